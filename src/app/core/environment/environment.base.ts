@@ -1,0 +1,22 @@
+import { EnvironmentSettings } from './environment.model';
+
+export const baseEnvironment: EnvironmentSettings = {
+  mediaThrottleTime: 3600000,
+  vendorThrottleTime: 3600000,
+  appName: 'Faringo',
+  appVendorName: 'qen',
+  domain: 'qenper',
+  reloadCatalogIntervalParam: 3600000,
+  reloadSubscriptionRequestsSummaryInterval: 3600000,
+  qrCodeBaseLink: 'https://qen.example/',
+  websqlDbVersion: '1.0',
+  httpDefaultBaseUrl: 'http://127.0.0.1:3000',
+  logLevel: 'INFO',
+  productionMode: false,
+  storeDevtools: false,
+  useHashMode: false,
+  useIndexedDB: false,
+  sendLogIntervalSecond: 60,
+  loggerModes: ['PURGE'],
+  mapsApiKey: '',
+};

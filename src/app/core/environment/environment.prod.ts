@@ -1,0 +1,9 @@
+import { baseEnvironment } from './environment.base';
+import { Environment } from './environment.model';
+
+export const environment: Environment = Object.freeze({
+  ...baseEnvironment,
+  httpDefaultBaseUrl: 'https://api.qen.example',
+  productionMode: true,
+  useHashMode: true,
+});

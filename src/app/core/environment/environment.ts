@@ -1,0 +1,4 @@
+import { baseEnvironment } from './environment.base';
+import { Environment } from './environment.model';
+
+export const environment: Environment = Object.freeze({ ...baseEnvironment });

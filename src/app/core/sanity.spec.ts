@@ -1,0 +1,5 @@
+describe('time zone', () => {
+  it('runs under Europe/Paris', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Paris');
+  });
+});
