@@ -1,6 +1,13 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import 'hammerjs';
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { startApp } from './app/core/startup/start-chain';
+import { environment } from './app/core/environment/environment';
+import { loadMapsPlaces } from './app/core/maps/maps-loader';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+startApp(environment, () => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error: unknown) => console.error(error));
+  void loadMapsPlaces(environment.mapsApiKey, 'weekly');
+});

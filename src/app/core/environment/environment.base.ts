@@ -1,6 +1,7 @@
-import { EnvironmentSettings } from './environment.model';
+import { endpoints } from './endpoints';
+import { Environment } from './environment.model';
 
-export const baseEnvironment: EnvironmentSettings = {
+export const baseEnvironment: Environment = Object.freeze({
   mediaThrottleTime: 3600000,
   vendorThrottleTime: 3600000,
   appName: 'Faringo',
@@ -17,6 +18,7 @@ export const baseEnvironment: EnvironmentSettings = {
   useHashMode: false,
   useIndexedDB: false,
   sendLogIntervalSecond: 60,
-  loggerModes: ['PURGE'],
+  loggerModes: Object.freeze(['PURGE'] as const),
   mapsApiKey: '',
-};
+  ...endpoints,
+});

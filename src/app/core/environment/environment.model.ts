@@ -1,42 +1,70 @@
+import type { EndpointEntries } from './endpoints';
+
 /** One back-end operation: where it lives and how failures and sessions are handled. */
 export interface EndpointEntry {
-  route: string;
-  isPublic: boolean;
-  silentlyFail: boolean;
-  noAuthenticationDelegation?: boolean;
-  debugRouteId: string;
+  readonly route: string;
+  readonly isPublic: boolean;
+  readonly silentlyFail: boolean;
+  readonly noAuthenticationDelegation?: boolean;
+  readonly debugRouteId: string;
 }
 
 export type LogLevelName = 'DEBUG' | 'INFO' | 'WARNING' | 'ERROR' | 'OFF';
 
+export type LoggerModeName = 'CONSOLE' | 'WEB_API' | 'CLIENT_STORAGE' | 'PURGE';
+
+/** Per-family base URLs that services read; the build defines none of them. */
+export type BaseUrlKey =
+  | 'httpAuthBaseUrl'
+  | 'httpUserBaseUrl'
+  | 'httpVendorBaseUrl'
+  | 'httpCardBaseUrl'
+  | 'httpTrackBaseUrl'
+  | 'httpApplicationNoticeBaseUrl';
+
 export interface EnvironmentSettings {
-  mediaThrottleTime: number;
-  vendorThrottleTime: number;
-  appName: string;
-  appVendorName: string;
-  domain: string;
-  reloadCatalogIntervalParam: number;
-  reloadSubscriptionRequestsSummaryInterval: number;
-  qrCodeBaseLink: string;
-  websqlDbVersion: string;
-  httpDefaultBaseUrl: string;
-  logLevel: LogLevelName;
-  productionMode: boolean;
-  storeDevtools: boolean;
-  useHashMode: boolean;
-  useIndexedDB: boolean;
-  sendLogIntervalSecond: number;
-  loggerModes: string[];
+  readonly mediaThrottleTime: number;
+  readonly vendorThrottleTime: number;
+  readonly appName: string;
+  readonly appVendorName: string;
+  readonly domain: string;
+  readonly reloadCatalogIntervalParam: number;
+  readonly reloadSubscriptionRequestsSummaryInterval: number;
+  /** Prefix of the QR codes placed in vehicles; a deployment setting. */
+  readonly qrCodeBaseLink: string;
+  readonly websqlDbVersion: string;
+  /** Base URL of every API service; a deployment setting. */
+  readonly httpDefaultBaseUrl: string;
+  readonly logLevel: LogLevelName;
+  readonly productionMode: boolean;
+  readonly storeDevtools: boolean;
+  readonly useHashMode: boolean;
+  readonly useIndexedDB: boolean;
+  readonly sendLogIntervalSecond: number;
+  readonly loggerModes: readonly LoggerModeName[];
   /** Key of the maps web API; empty means address completion uses its local fake. */
-  mapsApiKey: string;
+  readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */
-  isDevMode?: boolean;
-  httpAuthBaseUrl?: string;
-  httpUserBaseUrl?: string;
-  httpVendorBaseUrl?: string;
-  httpCardBaseUrl?: string;
-  httpTrackBaseUrl?: string;
-  httpApplicationNoticeBaseUrl?: string;
+  readonly isDevMode?: boolean;
 }
 
-export type Environment = EnvironmentSettings & Record<string, unknown>;
+/** Read by services but never defined, so callers must check before use. */
+export type AbsentEndpointKey =
+  | 'httpVendorDisableValidation'
+  | 'httpVendorByLegalEntityIdUrl'
+  | 'httpGetReductionCards'
+  | 'httpGetReductionCardConfig'
+  | 'httpTrackerPurchaseCsvUrl'
+  | 'httpTrackerFetchUrl'
+  | 'httpGetTicketById'
+  | 'httpGetSubscriptionById'
+  | 'httpVendorsUrl'
+  | 'httpUserControlledGetUrl'
+  | 'httpRegisterControlUrl'
+  | 'httpPostVerifyTitle'
+  | 'httpGetUserIdFromSubscriptionId';
+
+export type Environment = EnvironmentSettings &
+  EndpointEntries & { readonly [K in BaseUrlKey]?: string } & {
+    readonly [K in AbsentEndpointKey]?: EndpointEntry;
+  };

@@ -1,0 +1,240 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHmac, scryptSync } from 'node:crypto';
+import {
+  createTokenIssuer,
+  hashPassword,
+  readBearerToken,
+  resolveJwtSecret,
+  safeEqual,
+  signJwt,
+  verifyJwt,
+  verifyPassword,
+} from '../src/auth.ts';
+
+const SECRET = 'test-secret-of-reasonable-length-0123456789';
+const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const hs256 = (input: string, secret: string | Buffer = SECRET) =>
+  createHmac('sha256', secret).update(input).digest('base64url');
+/** A token signed correctly over any header and payload parts, to isolate the other checks. */
+const signedParts = (header: string, payload: string) =>
+  `${header}.${payload}.${hs256(`${header}.${payload}`)}`;
+const handMade = (header: unknown, payload: unknown) => signedParts(b64(header), b64(payload));
+const decodePart = (token: string, index: number) =>
+  JSON.parse(Buffer.from(token.split('.')[index]!, 'base64url').toString('utf8'));
+
+describe('JWT HS256', () => {
+  it('verifies the RFC 7515 HS256 example, so tokens interoperate with other implementations', () => {
+    const token =
+      'eyJ0eXAiOiJKV1QiLA0KICJhbGciOiJIUzI1NiJ9' +
+      '.eyJpc3MiOiJqb2UiLA0KICJleHAiOjEzMDA4MTkzODAsDQogImh0dHA6Ly9leGFtcGxlLmNvbS9pc19yb290Ijp0cnVlfQ' +
+      '.dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+    const key = Buffer.from(
+      'AyM1SysPpbyDfgZld3umj1qzKObwVMkoqQ-EstJQLr_T-1qS0gZH75aKtMN3Yj0iPS4hcgUuTwjAzZr1Z9CAow',
+      'base64url',
+    );
+    const claims = verifyJwt(token, key, 1300819379000);
+    assert.deepEqual(claims, { iss: 'joe', exp: 1300819380, 'http://example.com/is_root': true });
+    assert.equal(verifyJwt(token, key, 1300819380000), null, 'expired at exp');
+  });
+
+  it('signs a token the app can read: HS256 header, claims, iat now and exp iat + lifetime', () => {
+    const token = signJwt({ sub: 'user-1', anonymous: false }, SECRET, 900, NOW + 999);
+    assert.deepEqual(decodePart(token, 0), { alg: 'HS256', typ: 'JWT' });
+    const iat = Math.floor(NOW / 1000);
+    assert.deepEqual(decodePart(token, 1), {
+      sub: 'user-1',
+      anonymous: false,
+      iat,
+      exp: iat + 900,
+    });
+    assert.deepEqual(verifyJwt(token, SECRET, NOW), {
+      sub: 'user-1',
+      anonymous: false,
+      iat,
+      exp: iat + 900,
+    });
+  });
+
+  it('lets the signer fix iat and exp, not the caller claims', () => {
+    const token = signJwt({ sub: 'u', exp: 9999999999, iat: 1 }, SECRET, 60, NOW);
+    assert.equal(decodePart(token, 1).exp, Math.floor(NOW / 1000) + 60);
+  });
+
+  it('is valid until the second before exp and refused from exp on', () => {
+    const token = signJwt({ sub: 'u' }, SECRET, 60, NOW);
+    const expMs = (Math.floor(NOW / 1000) + 60) * 1000;
+    assert.notEqual(verifyJwt(token, SECRET, expMs - 1), null);
+    assert.equal(verifyJwt(token, SECRET, expMs), null);
+    assert.equal(verifyJwt(token, SECRET, expMs + 86_400_000), null);
+  });
+
+  it('refuses a non-positive lifetime', () => {
+    for (const lifetime of [0, -5, Number.NaN, Number.POSITIVE_INFINITY]) {
+      assert.throws(() => signJwt({}, SECRET, lifetime, NOW), RangeError, String(lifetime));
+    }
+  });
+
+  const valid = signJwt({ sub: 'user-1' }, SECRET, 600, NOW);
+  const [validHeader, validPayload, validSignature] = valid.split('.') as [string, string, string];
+  const exp = Math.floor(NOW / 1000) + 600;
+  const refused: Array<[string, unknown, (string | Buffer)?]> = [
+    ['signed with another secret', valid, 'another-secret'],
+    [
+      'payload changed after signing',
+      `${validHeader}.${b64({ sub: 'admin', exp })}.${validSignature}`,
+    ],
+    [
+      'signature of another token',
+      `${validHeader}.${validPayload}.${signJwt({ sub: 'x' }, SECRET, 600, NOW).split('.')[2]}`,
+    ],
+    ['signature removed', `${validHeader}.${validPayload}.`],
+    ['alg none without signature', `${b64({ alg: 'none', typ: 'JWT' })}.${validPayload}.`],
+    ['alg none with a signature', handMade({ alg: 'none' }, { sub: 'u', exp })],
+    [
+      'alg HS512 header over an HS256 signature',
+      handMade({ alg: 'HS512', typ: 'JWT' }, { sub: 'u', exp }),
+    ],
+    ['header without alg', handMade({ typ: 'JWT' }, { sub: 'u', exp })],
+    ['no exp claim', handMade({ alg: 'HS256' }, { sub: 'u' })],
+    ['exp as text', handMade({ alg: 'HS256' }, { sub: 'u', exp: String(exp) })],
+    ['payload is a list', handMade({ alg: 'HS256' }, [exp])],
+    ['payload is null', handMade({ alg: 'HS256' }, null)],
+    ['header is not JSON', signedParts(Buffer.from('{oops').toString('base64url'), validPayload)],
+    ['two parts', `${validHeader}.${validPayload}`],
+    ['four parts', `${valid}.${validSignature}`],
+    [
+      'characters outside base64url',
+      `${validHeader}.${validPayload}.${validSignature.slice(0, -1)}=`,
+    ],
+    ['blank around the token', ` ${valid}`],
+    ['empty text', ''],
+    ['not a text', 42],
+    ['absent', undefined],
+  ];
+  for (const [name, token, secret] of refused) {
+    it(`refuses a token: ${name}`, () => {
+      assert.equal(verifyJwt(token, secret ?? SECRET, NOW), null);
+    });
+  }
+
+  it('issuer signs and verifies against its own clock and secret only', () => {
+    let now = NOW;
+    const issuer = createTokenIssuer(SECRET, () => now);
+    const other = createTokenIssuer('different', () => now);
+    const token = issuer.sign({ sub: 'u-9' }, 30);
+    assert.equal(issuer.verify(token)?.['sub'], 'u-9');
+    assert.equal(other.verify(token), null);
+    now += 30_000;
+    assert.equal(issuer.verify(token), null);
+  });
+});
+
+describe('resolveJwtSecret', () => {
+  it('uses DEMO_JWT_SECRET when set', () => {
+    assert.equal(resolveJwtSecret({ DEMO_JWT_SECRET: 'from-env' }), 'from-env');
+  });
+
+  it('is random per call when unset or empty, so tokens of one run fail in the next', () => {
+    for (const env of [{}, { DEMO_JWT_SECRET: '' }]) {
+      const a = resolveJwtSecret(env);
+      const b = resolveJwtSecret(env);
+      assert.ok(Buffer.isBuffer(a) && a.length >= 32);
+      assert.notDeepEqual(a, b);
+      assert.equal(verifyJwt(signJwt({}, a, 60, NOW), b, NOW), null);
+    }
+  });
+});
+
+describe('safeEqual', () => {
+  const cases: Array<[string, string, boolean]> = [
+    ['abc', 'abc', true],
+    ['', '', true],
+    ['é', 'é', true],
+    ['abc', 'abd', false],
+    ['abc', 'abcd', false],
+    ['abcd', 'abc', false],
+    ['', 'a', false],
+    ['ABC', 'abc', false],
+  ];
+  for (const [a, b, expected] of cases) {
+    it(`${JSON.stringify(a)} vs ${JSON.stringify(b)} is ${expected}`, () => {
+      assert.equal(safeEqual(a, b), expected);
+    });
+  }
+});
+
+describe('readBearerToken', () => {
+  const cases: Array<[string | undefined, string | null]> = [
+    ['Bearer abc.def.ghi', 'abc.def.ghi'],
+    ['bearer abc.def.ghi', 'abc.def.ghi'],
+    ['Bearer abc.def.ghi ', 'abc.def.ghi'],
+    ['Bearer ', null],
+    ['Bearer', null],
+    ['Basic dXNlcjpwdw==', null],
+    ['abc.def.ghi', null],
+    ['Bearer a b', null],
+    ['Bearer  abc', null],
+    ['', null],
+    [undefined, null],
+  ];
+  for (const [header, expected] of cases) {
+    it(`${JSON.stringify(header)} gives ${JSON.stringify(expected)}`, () => {
+      assert.equal(readBearerToken(header), expected);
+    });
+  }
+});
+
+describe('password hashes', () => {
+  it('verifies the right password and refuses others, without storing the password', async () => {
+    const stored = await hashPassword('Correct horse 42!');
+    assert.match(stored, /^scrypt\$16384\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+    assert.ok(!stored.includes('Correct horse'));
+    assert.equal(await verifyPassword('Correct horse 42!', stored), true);
+    for (const wrong of ['correct horse 42!', 'Correct horse 42', 'Correct horse 42! ', '']) {
+      assert.equal(await verifyPassword(wrong, stored), false, JSON.stringify(wrong));
+    }
+  });
+
+  it('salts each hash: the same password gives two different hashes that both verify', async () => {
+    const [a, b] = await Promise.all([hashPassword('same'), hashPassword('same')]);
+    assert.notEqual(a, b);
+    assert.equal(await verifyPassword('same', a), true);
+    assert.equal(await verifyPassword('same', b), true);
+  });
+
+  it('matches a password typed with composed or decomposed accents', async () => {
+    const stored = await hashPassword('caf\u00e9');
+    assert.equal(await verifyPassword('cafe\u0301', stored), true);
+  });
+
+  it('reads the cost parameters from the stored hash', async () => {
+    const salt = Buffer.from('0123456789abcdef');
+    const key = scryptSync('old-password', salt, 32, { N: 1024, r: 8, p: 1 });
+    const stored = `scrypt$1024$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
+    assert.equal(await verifyPassword('old-password', stored), true);
+    assert.equal(await verifyPassword('other', stored), false);
+  });
+
+  const salt = Buffer.alloc(16, 1).toString('base64url');
+  const key = Buffer.alloc(32, 2).toString('base64url');
+  const malformed: Array<[string, string | undefined]> = [
+    ['no stored hash (unknown user)', undefined],
+    ['empty', ''],
+    ['a plain password', 'secret'],
+    ['another scheme', `bcrypt$16384$8$1$${salt}$${key}`],
+    ['N not a power of two', `scrypt$1000$8$1$${salt}$${key}`],
+    ['N too large for memory', `scrypt$${2 ** 30}$8$1$${salt}$${key}`],
+    ['r out of range', `scrypt$16384$999$1$${salt}$${key}`],
+    ['missing key', `scrypt$16384$8$1$${salt}`],
+    ['extra part', `scrypt$16384$8$1$${salt}$${key}$x`],
+    ['key too short', `scrypt$16384$8$1$${salt}$AAAA`],
+  ];
+  for (const [name, stored] of malformed) {
+    it(`refuses without throwing: ${name}`, async () => {
+      assert.equal(await verifyPassword('secret', stored), false);
+    });
+  }
+});

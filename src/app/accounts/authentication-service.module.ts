@@ -1,0 +1,14 @@
+import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authentication.reducer';
+import { throwIfAlreadyLoaded } from '../core/store/load-once';
+
+@NgModule({
+  imports: [StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer), EffectsModule.forFeature([])],
+})
+export class AuthenticationServiceModule {
+  constructor(@Optional() @SkipSelf() parent: AuthenticationServiceModule | null) {
+    throwIfAlreadyLoaded(parent, 'AuthenticationServiceModule');
+  }
+}

@@ -1,0 +1,67 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { Store } from '@ngrx/store';
+import { distinctUntilChanged, map, Subscription } from 'rxjs';
+import { DeviceService } from './core/device/device.service';
+import { startTranslations } from './core/i18n/start-translations';
+import { selectGlobalSpinnerVisible, selectInteractionState } from './core/store/interaction-state';
+import { MessageService } from './ui/message/message.service';
+import { UISpinnerComponent } from './ui/spinner/ui-spinner.component';
+
+export const GLOBAL_SPINNER_ID = 'ef7c3317-8666-40ec-952f-95b6b9d23724';
+export const SPLASH_HIDE_DELAY_MS = 1500;
+
+@Component({
+  selector: 'qen-root',
+  standalone: false,
+  template: '<router-outlet></router-outlet><ng-template #modalplaceholder></ng-template>',
+  styles: [':host { display: block; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements AfterViewInit, OnDestroy {
+  @ViewChild('modalplaceholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
+
+  private spinner?: UISpinnerComponent;
+  private subscription?: Subscription;
+  private splashTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly changeDetector: ChangeDetectorRef,
+    private readonly messageService: MessageService,
+    private readonly store: Store,
+    private readonly deviceService: DeviceService,
+  ) {
+    void startTranslations(localStorage, navigator.language);
+  }
+
+  ngAfterViewInit(): void {
+    this.messageService.registerMessagePlaceHolder(this.changeDetector, this.container);
+    this.subscription = this.store
+      .select(selectInteractionState)
+      .pipe(map(selectGlobalSpinnerVisible), distinctUntilChanged())
+      .subscribe((visible) => this.showGlobalSpinner(visible));
+    this.splashTimer = setTimeout(() => this.deviceService.hideSplashScreen(), SPLASH_HIDE_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    clearTimeout(this.splashTimer);
+  }
+
+  private showGlobalSpinner(visible: boolean): void {
+    if (visible && !this.spinner) {
+      this.spinner = this.messageService.displayPopUp(UISpinnerComponent, 'app after view init');
+      if (this.spinner) this.spinner.id = GLOBAL_SPINNER_ID;
+    } else if (!visible && this.spinner) {
+      this.messageService.closePopUp(this.spinner);
+      this.spinner = undefined;
+    }
+  }
+}

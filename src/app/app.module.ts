@@ -1,0 +1,93 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import localeFr from '@angular/common/locales/fr';
+import { LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
+import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
+import { RouterModule } from '@angular/router';
+import { EffectsModule } from '@ngrx/effects';
+import { Store, StoreModule } from '@ngrx/store';
+import { provideStoreDevtools } from '@ngrx/store-devtools';
+import { AuthenticationServiceModule } from './accounts/authentication-service.module';
+import { TermsModule } from './accounts/terms.module';
+import { AppComponent } from './app.component';
+import { CardServiceModule } from './purchase/card-service.module';
+import { PurchaseServiceModule } from './purchase/purchase-service.module';
+import { VendorServiceModule } from './catalogue/vendor-service.module';
+import { ControlServiceModule } from './control/control-service.module';
+import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from './core/app-tokens';
+import { DeviceService } from './core/device/device.service';
+import { environment } from './core/environment/environment';
+import { appVersionInfo } from './core/environment/build-version-info';
+import { AppGestureConfig } from './core/gestures/app-gesture-config';
+import { ReduxRouterModule } from './core/router/redux-router.module';
+import { metaReducers, rootReducers } from './core/store/root-reducers';
+import { sanitizeState } from './core/store/sanitize-state';
+import { NotificationServiceModule } from './profile/notification-service.module';
+import { UserServiceModule } from './profile/user-service.module';
+import { SubscriptionRequestServiceModule } from './subscription-requests/subscription-request-service.module';
+import { SubscriptionServiceModule } from './wallet/subscription-service.module';
+import { TicketingServiceModule } from './wallet/ticketing-service.module';
+import { POP_UP_TYPE } from './ui/message/pop-up-type';
+import { installPropagatingHammer } from './core/gestures/propagating-hammer';
+import { exposeDebugHandles } from './core/debug/debug-handles';
+import { installTestHooks } from './core/debug/test-hooks';
+import { MessageService } from './ui/message/message.service';
+
+registerLocaleData(localeFr);
+
+export const SPLASH_FALLBACK_MS = 20000;
+
+// The state inspector, only for development or when asked for.
+const devtools =
+  environment.isDevMode || environment.storeDevtools
+    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer: sanitizeState, serialize: false })]
+    : [];
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    BrowserAnimationsModule,
+    HammerModule,
+    RouterModule.forRoot([], { useHash: environment.useHashMode }),
+    TermsModule,
+    PurchaseServiceModule,
+    CardServiceModule,
+    ControlServiceModule,
+    ReduxRouterModule,
+    AuthenticationServiceModule,
+    UserServiceModule,
+    StoreModule.forRoot(rootReducers, {
+      metaReducers,
+      initialState: {},
+      runtimeChecks: { strictStateImmutability: false, strictActionImmutability: false },
+    }),
+    SubscriptionServiceModule,
+    TicketingServiceModule,
+    EffectsModule.forRoot([]),
+    VendorServiceModule,
+    NotificationServiceModule,
+    SubscriptionRequestServiceModule,
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    ...devtools,
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: APP_ENV, useValue: environment },
+    { provide: APP_VERSION, useValue: appVersionInfo },
+    { provide: APP_UNAUTHENTICATED_BEHAVIOUR, useValue: 'LOGOUT_AND_POP_UP' },
+    { provide: POP_UP_TYPE, useValue: 'ALT' },
+    { provide: LOCALE_ID, useValue: 'fr' },
+    { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {
+  constructor(zone: NgZone, deviceService: DeviceService, messageService: MessageService, store: Store) {
+    setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
+    exposeDebugHandles(environment, { deviceService });
+    if (!environment.productionMode) installTestHooks(messageService, store);
+    installPropagatingHammer();
+  }
+}

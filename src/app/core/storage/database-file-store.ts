@@ -1,0 +1,57 @@
+import { IDBPDatabase, openDB } from 'idb';
+
+export interface DatabaseFile {
+  bytes: Uint8Array;
+  /** Changes with every save, so another tab's save can be noticed. */
+  generation: string;
+}
+
+/** Where the sql.js handle keeps its database files. */
+export interface DatabaseFileStore {
+  generation(name: string): Promise<string | undefined>;
+  load(name: string): Promise<DatabaseFile | undefined>;
+  /** Resolves with the new generation once the file is durably stored. */
+  save(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+const FILES = 'files';
+const GENERATIONS = 'generations';
+
+/** Database files kept in the browser database, one record per database name. */
+export class IndexedDbFileStore implements DatabaseFileStore {
+  private connection?: Promise<IDBPDatabase>;
+
+  constructor(private readonly databaseName = 'QEN_SQL_FILES') {}
+
+  async generation(name: string): Promise<string | undefined> {
+    return (await this.open()).get(GENERATIONS, name) as Promise<string | undefined>;
+  }
+
+  async load(name: string): Promise<DatabaseFile | undefined> {
+    const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readonly');
+    const [bytes, generation] = await Promise.all([tx.objectStore(FILES).get(name), tx.objectStore(GENERATIONS).get(name)]);
+    await tx.done;
+    if (!ArrayBuffer.isView(bytes) || typeof generation !== 'string') return undefined;
+    return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), generation };
+  }
+
+  async save(name: string, bytes: Uint8Array): Promise<string> {
+    const generation = crypto.randomUUID();
+    const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.objectStore(FILES).put(bytes, name), tx.objectStore(GENERATIONS).put(generation, name), tx.done]);
+    return generation;
+  }
+
+  private open(): Promise<IDBPDatabase> {
+    this.connection ??= openDB(this.databaseName, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
+        if (!db.objectStoreNames.contains(GENERATIONS)) db.createObjectStore(GENERATIONS);
+      },
+    }).catch((error: unknown) => {
+      this.connection = undefined;
+      throw error;
+    });
+    return this.connection;
+  }
+}

@@ -1,0 +1,20 @@
+/** Every record of an object store, in one read-only transaction; fails with the request's error event. */
+export function readAllFromStore<T = unknown>(db: IDBDatabase, store: string): Promise<T[]> {
+  return new Promise<T[]>((resolve, reject) => {
+    const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+    request.onsuccess = () => resolve(request.result as T[]);
+    request.onerror = (event) => reject(event);
+  });
+}
+
+/** Deletes each key in one read-write transaction; fails with the transaction's error event. */
+export function deleteFromStore(db: IDBDatabase, store: string, keys: readonly IDBValidKey[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    const objectStore = tx.objectStore(store);
+    for (const key of keys) objectStore.delete(key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = (event) => reject(event);
+    tx.onabort = (event) => reject(event);
+  });
+}

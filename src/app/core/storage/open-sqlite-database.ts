@@ -1,0 +1,28 @@
+import { getNativeBridge, getPlugin } from '../device/bridge/native-bridge';
+import { Environment } from '../environment/environment.model';
+import { OpenDatabaseHandler, SqlDatabase } from './sql-types';
+import { openWebViewDatabase } from './web-view-database';
+
+/** The SQLite plugin of the native bridge, as far as the app uses it. */
+export interface SqlitePlugin {
+  openDatabase(options: { name: string; location: 'default'; version: string | number }): SqlDatabase | undefined;
+}
+
+/**
+ * The open handler of the document tables: the device's SQLite plugin on a
+ * phone, the web view's SQL database otherwise.
+ */
+export function openSqliteDatabase(_environment: Environment): OpenDatabaseHandler {
+  return (name, version, description, size, creationCallback) => {
+    if (getNativeBridge()) {
+      const plugin = getPlugin<SqlitePlugin>('sqlite');
+      if (plugin) {
+        const db = plugin.openDatabase({ name, location: 'default', version });
+        if (db) return db;
+      } else {
+        console.warn('Sqlite plugin not found');
+      }
+    }
+    return openWebViewDatabase(name, '', description, size, creationCallback);
+  };
+}

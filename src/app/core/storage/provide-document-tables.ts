@@ -1,0 +1,18 @@
+import { Provider } from '@angular/core';
+import { Environment } from '../environment/environment.model';
+import { DocumentTableService } from './document-table.service';
+import { IndexedDbService } from './indexed-db.service';
+import { openSqliteDatabase } from './open-sqlite-database';
+import { WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
+
+/** The one development configuration that keeps the tables in the browser database. */
+export function usesIndexedDbTables(environment: Environment): boolean {
+  return !environment.productionMode && environment.isDevMode === true && environment.useIndexedDB;
+}
+
+/** Root-module providers: the open handler, and the browser-database tables when chosen. */
+export function provideDocumentTables(environment: Environment): Provider[] {
+  const providers: Provider[] = [{ provide: WEBSQL_OPEN_HANDLER, useValue: openSqliteDatabase(environment) }];
+  if (usesIndexedDbTables(environment)) providers.push({ provide: DocumentTableService, useExisting: IndexedDbService });
+  return providers;
+}

@@ -1,0 +1,235 @@
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import { DatabaseFileStore, IndexedDbFileStore } from './database-file-store';
+import { loadSqlJs } from './sql-js-loader';
+import {
+  SQL_ERROR_CODE,
+  SqlDatabase,
+  SqlError,
+  SqlResultSet,
+  SqlStatementCallback,
+  SqlStatementErrorCallback,
+  SqlTransaction,
+} from './sql-types';
+
+export interface SqlJsDatabaseOptions {
+  files?: DatabaseFileStore;
+  engine?: () => Promise<SqlJsStatic>;
+  creationCallback?: (db: SqlDatabase) => void;
+}
+
+interface PendingStatement {
+  sql: string;
+  params: readonly unknown[];
+  success?: SqlStatementCallback;
+  error?: SqlStatementErrorCallback;
+}
+
+let sharedFiles: DatabaseFileStore | undefined;
+
+/**
+ * A database handle shaped like the web view SQL API, running SQLite in
+ * WebAssembly. Transactions run one at a time, queued from the moment the
+ * handle exists; a transaction that wrote reports success only once the whole
+ * database file is stored in the browser database.
+ */
+export class SqlJsDatabase implements SqlDatabase {
+  private readonly files: DatabaseFileStore;
+  private readonly engine: () => Promise<SqlJsStatic>;
+  private opening?: Promise<Database>;
+  private db?: Database;
+  private generation?: string;
+  /** Memory may differ from the stored file (a failed save): reload before use. */
+  private stale = false;
+  private queue: Promise<void>;
+
+  constructor(
+    readonly name: string,
+    private readonly options: SqlJsDatabaseOptions = {},
+  ) {
+    this.files = options.files ?? (sharedFiles ??= new IndexedDbFileStore());
+    this.engine = options.engine ?? loadSqlJs;
+    this.queue = this.open().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  static open(name: string, options?: SqlJsDatabaseOptions): SqlJsDatabase {
+    return new SqlJsDatabase(name, options);
+  }
+
+  transaction(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): void {
+    this.queue = this.queue
+      .then(() => this.withLock(() => this.run(callback, errorCallback, successCallback)))
+      .catch((error: unknown) => console.error('sql.js transaction runner failed', describe(error)));
+  }
+
+  private open(): Promise<Database> {
+    this.opening ??= (async () => {
+      const SQL = await this.engine();
+      const file = await this.files.load(this.name);
+      this.db = new SQL.Database(file?.bytes);
+      this.generation = file?.generation;
+      if (!file) this.options.creationCallback?.(this);
+      return this.db;
+    })().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  /** The database as last stored, reloaded when another tab (or a failed save) changed things. */
+  private async current(): Promise<Database> {
+    const db = await this.open();
+    const generation = await this.files.generation(this.name);
+    if (!this.stale && generation === this.generation) return db;
+    const SQL = await this.engine();
+    const file = await this.files.load(this.name);
+    db.close();
+    this.db = new SQL.Database(file?.bytes);
+    this.generation = file?.generation;
+    this.stale = false;
+    this.opening = Promise.resolve(this.db);
+    return this.db;
+  }
+
+  /** Another tab on the same database waits its turn where the browser can lock. */
+  private withLock(task: () => Promise<void>): Promise<void> {
+    const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+    return locks ? locks.request(`sqljs:${this.name}`, task) : task();
+  }
+
+  private async run(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): Promise<void> {
+    let db: Database;
+    try {
+      db = await this.current();
+      db.exec('BEGIN');
+    } catch (error) {
+      console.error(`cannot open database "${this.name}"`, describe(error));
+      return notify(() => errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot open database' }));
+    }
+    const pending: PendingStatement[] = [];
+    let active = true;
+    const tx: SqlTransaction = {
+      executeSql: (sql, params = [], success, error) => {
+        if (!active) throw new Error('the transaction is no longer active');
+        pending.push({ sql, params, success, error });
+      },
+    };
+    const outcome = executeAll(db, tx, callback, pending);
+    active = false;
+    if (outcome.error) {
+      rollback(db);
+      return notify(() => errorCallback?.(outcome.error!));
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      rollback(db);
+      return notify(() => errorCallback?.(toSqlError(error)));
+    }
+    if (outcome.wrote) {
+      try {
+        this.generation = await this.files.save(this.name, db.export());
+      } catch (error) {
+        // Not stored, so not kept: the next transaction starts from the stored file.
+        this.stale = true;
+        console.error(`cannot store database "${this.name}"`, describe(error));
+        return notify(() => errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot store database' }));
+      }
+    }
+    notify(() => successCallback?.());
+  }
+}
+
+/** Runs the statements in order, including those queued by their own callbacks. */
+function executeAll(
+  db: Database,
+  tx: SqlTransaction,
+  callback: (tx: SqlTransaction) => void,
+  pending: PendingStatement[],
+): { error?: SqlError; wrote: boolean } {
+  let wrote = false;
+  try {
+    callback(tx);
+  } catch (error) {
+    return { error: toSqlError(error), wrote };
+  }
+  for (let statement = pending.shift(); statement; statement = pending.shift()) {
+    let resultSet: SqlResultSet;
+    try {
+      resultSet = executeOne(db, statement.sql, statement.params);
+    } catch (error) {
+      const sqlError = toSqlError(error);
+      if (!statement.error) return { error: sqlError, wrote };
+      try {
+        if (statement.error(tx, sqlError) === false) continue;
+      } catch {
+        // A throwing error callback rolls back like one that answers true.
+      }
+      return { error: sqlError, wrote };
+    }
+    if (!/^\s*select\b/i.test(statement.sql)) wrote = true;
+    try {
+      statement.success?.(tx, resultSet);
+    } catch (error) {
+      return { error: toSqlError(error), wrote };
+    }
+  }
+  return { wrote };
+}
+
+function executeOne(db: Database, sql: string, params: readonly unknown[]): SqlResultSet {
+  const statement = db.prepare(sql);
+  try {
+    statement.bind(params.map((p) => (p === undefined ? null : p)) as SqlValue[]);
+    const rows: Record<string, unknown>[] = [];
+    while (statement.step()) rows.push(statement.getAsObject());
+    return {
+      rows: { length: rows.length, item: (index: number) => rows[index] },
+      rowsAffected: db.getRowsModified(),
+    };
+  } finally {
+    statement.free();
+  }
+}
+
+function rollback(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may have rolled back already.
+  }
+}
+
+function notify(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error('sql.js transaction callback failed', describe(error));
+  }
+}
+
+function toSqlError(error: unknown): SqlError {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+  const lower = message.toLowerCase();
+  const code = lower.includes('constraint')
+    ? SQL_ERROR_CODE.CONSTRAINT
+    : lower.includes('syntax error') || lower.includes('no such')
+      ? SQL_ERROR_CODE.SYNTAX
+      : SQL_ERROR_CODE.DATABASE;
+  return { code, message };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,33 @@
+import { Action } from '@ngrx/store';
+import { catchError, Observable, of, OperatorFunction } from 'rxjs';
+import { neverStream } from './never-stream';
+
+/**
+ * Put inside an effect's per-action inner stream: an error is logged as
+ * "Prevented effect crash", becomes the given FAILURE (or nothing), and the
+ * outer handler stays alive for the next action.
+ */
+export function preventEffectCrash<T, F extends Action = never>(
+  toFailure?: (error: unknown) => F,
+): OperatorFunction<T, T | F> {
+  return (source: Observable<T>) =>
+    source.pipe(
+      catchError((error: unknown) => {
+        console.error('Prevented effect crash', describeError(error));
+        return toFailure ? of(toFailure(error)) : neverStream<F>();
+      }),
+    );
+}
+
+/** What of an error may be logged: its name, message and status, never a payload. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error && typeof error === 'object') {
+    const e = error as { status?: unknown; statusText?: unknown; name?: unknown; message?: unknown };
+    const parts = [e.name, e.status, e.statusText, e.message].filter(
+      (p) => typeof p === 'string' || typeof p === 'number',
+    );
+    if (parts.length) return parts.join(' ');
+  }
+  return typeof error === 'string' ? error : 'unknown error';
+}

@@ -1,0 +1,28 @@
+import { ActionReducer, ActionReducerMap, MetaReducer } from '@ngrx/store';
+import { environment } from '../environment/environment';
+import { INTERACTION_STATE_KEY, interactionStateReducer } from './interaction-state';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const rootReducers: ActionReducerMap<any> = {
+  [INTERACTION_STATE_KEY]: interactionStateReducer,
+};
+
+const scriptStart = typeof performance !== 'undefined' ? performance.now() : Date.now();
+
+/** Development aid: one collapsed console group per action, with the state before and after. */
+export function actionLoggerMetaReducer<S>(reducer: ActionReducer<S>): ActionReducer<S> {
+  return (state, action) => {
+    const next = reducer(state, action);
+    const from = (action as { from?: string }).from ?? '';
+    console.groupCollapsed(`${action.type} ${from}`);
+    console.log(((performance.now() - scriptStart) / 1000).toFixed(2));
+    console.log(action);
+    console.log(state);
+    console.log(next);
+    console.groupEnd();
+    return next;
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const metaReducers: MetaReducer<any>[] = environment.isDevMode ? [actionLoggerMetaReducer] : [];

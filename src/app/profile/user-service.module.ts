@@ -1,0 +1,14 @@
+import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { USER_FEATURE_KEY, userReducer } from './store/user.reducer';
+import { throwIfAlreadyLoaded } from '../core/store/load-once';
+
+@NgModule({
+  imports: [StoreModule.forFeature(USER_FEATURE_KEY, userReducer), EffectsModule.forFeature([])],
+})
+export class UserServiceModule {
+  constructor(@Optional() @SkipSelf() parent: UserServiceModule | null) {
+    throwIfAlreadyLoaded(parent, 'UserServiceModule');
+  }
+}

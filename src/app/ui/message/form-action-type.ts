@@ -1,0 +1,5 @@
+export enum FormActionType {
+  NORMAL = 'NORMAL',
+  VALIDATION = 'VALIDATION',
+  CANCEL = 'CANCEL',
+}

@@ -1,0 +1,116 @@
+import { ChangeDetectorRef, ComponentRef, Inject, Injectable, Optional, Type, ViewContainerRef } from '@angular/core';
+import { BackAction } from '../../core/device/back-action-handler';
+import { DeviceService } from '../../core/device/device.service';
+import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
+import { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
+import { ArrayUtils } from './array-utils';
+import { DisplayMessageOptions } from './pop-up-action';
+import { POP_UP_TYPE } from './pop-up-type';
+
+export type MessagePopUp = UIPopUpMessageComponent | UIPopUpMessageAltComponent;
+
+/** The one way to show a pop-up: a stack of which only the newest is on screen. */
+@Injectable({ providedIn: 'root' })
+export class MessageService {
+  _currentComponents: ComponentRef<unknown>[] = [];
+  actionRegistered = false;
+
+  private placeholderDetector?: ChangeDetectorRef;
+  private container?: ViewContainerRef;
+  /** Which pop-up registered which back sub action, so a close removes only its own. */
+  private readonly backActions = new Map<unknown, BackAction>();
+
+  constructor(
+    private readonly deviceService: DeviceService,
+    @Optional() @Inject(POP_UP_TYPE) readonly popUpType: string | null,
+  ) {}
+
+  registerMessagePlaceHolder(detector: ChangeDetectorRef, container: ViewContainerRef): void {
+    this.placeholderDetector = detector;
+    this.container = container;
+  }
+
+  displayPopUp<T>(component: Type<T>, debugText?: string): T | undefined {
+    const container = this.container;
+    if (!container) {
+      console.warn(
+        'no message placeholder properly registered. Use registerMessagePlaceHolder from MessageService to solve this error.',
+      );
+      return undefined;
+    }
+    if (container.length > 0) container.detach(container.length - 1);
+    const ref = container.createComponent(component);
+    if (debugText) (ref.instance as { contextDebugFromDisplay?: string }).contextDebugFromDisplay = debugText;
+    this._currentComponents = [...this._currentComponents, ref];
+    return ref.instance;
+  }
+
+  displayMessage(options: DisplayMessageOptions<MessagePopUp>): MessagePopUp | undefined {
+    const type = this.popUpType === 'ALT' ? UIPopUpMessageAltComponent : UIPopUpMessageComponent;
+    const popUp = this.displayPopUp<MessagePopUp>(type);
+    if (!popUp) return undefined;
+
+    popUp.title = options.title;
+    popUp.messages = options.messages;
+    if (options.messagesBis) popUp.messagesBis = options.messagesBis;
+    if (options.state) popUp.state = options.state;
+    if (options.icon) popUp.icon = options.icon;
+    if (options.iconSrc) popUp.iconSrc = options.iconSrc;
+    if (options.iconSrcBis) popUp.iconSrcBis = options.iconSrcBis;
+    if (options.iconColor) popUp.iconColor = options.iconColor;
+    popUp.buttonIsVertical = options.buttonIsVertical ?? false;
+    popUp.actions = options.actions;
+    if (options.backgroundClick) popUp.onClickOutside = options.backgroundClick;
+    popUp.refresh();
+
+    const backActions = options.actions.filter((a) => a.isBackButton);
+    if (backActions.length > 1) {
+      console.error(
+        'multiple (' + backActions.length + ') backAction buttons declared inside MessageService displayMessage method',
+      );
+    } else if (backActions.length === 1) {
+      const action = backActions[0];
+      const sub: BackAction = () => {
+        this.actionRegistered = false;
+        this.backActions.delete(popUp);
+        action.callback(popUp);
+      };
+      this.actionRegistered = true;
+      this.backActions.set(popUp, sub);
+      this.deviceService.backAction.registerBackSubAction(sub);
+    }
+    return popUp;
+  }
+
+  setInput(instance: unknown, name: string, value: unknown): void {
+    const ref = this._currentComponents.find((r) => r.instance === instance);
+    ref?.setInput(name, value);
+  }
+
+  /** Whether the pop-up is the one on screen (covered pop-ups ignore keys). */
+  isOnTop(instance: unknown): boolean {
+    const top = this._currentComponents[this._currentComponents.length - 1];
+    return top !== undefined && top.instance === instance;
+  }
+
+  closePopUp(instance: unknown): void {
+    const sub = this.backActions.get(instance);
+    if (sub) {
+      this.backActions.delete(instance);
+      this.deviceService.backAction.unRegisterBackSubAction(sub);
+      this.actionRegistered = this.backActions.size > 0;
+    }
+    const ref = this._currentComponents.find((r) => r.instance === instance);
+    if (!ref) return;
+    this._currentComponents = ArrayUtils.remove(this._currentComponents, ref);
+    const container = this.container;
+    if (container && container.indexOf(ref.hostView) >= 0) {
+      container.clear();
+      const top = this._currentComponents[this._currentComponents.length - 1];
+      if (top) container.insert(top.hostView);
+    } else {
+      ref.destroy();
+    }
+    this.placeholderDetector?.detectChanges();
+  }
+}

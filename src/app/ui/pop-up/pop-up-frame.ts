@@ -1,0 +1,38 @@
+import { AfterViewInit, Directive, ElementRef, EventEmitter, HostListener, Input, Output } from '@angular/core';
+import { applyPopUpState, ENTER_KEY, popUpKeyCode, turnsEnterIntoClick } from './pop-up-state-keys';
+
+/** What both frames share: the badge inputs, the state class and the keys. */
+@Directive()
+export abstract class PopUpFrame implements AfterViewInit {
+  @Input() state?: string;
+  @Input() icon?: string;
+  @Input() iconSrc?: string;
+  @Input() iconColor?: string;
+  @Output() readonly clickOutside = new EventEmitter<Event | undefined>();
+
+  constructor(protected readonly host: ElementRef<HTMLElement>) {}
+
+  ngAfterViewInit(): void {
+    applyPopUpState(this.host.nativeElement, this.state);
+  }
+
+  /** Only the pop-up on screen answers: a covered one is out of the document. */
+  @HostListener('document:keydown', ['$event'])
+  onKey(event: KeyboardEvent): void {
+    if (!this.host.nativeElement.isConnected) return;
+    const code = popUpKeyCode(event);
+    if (code === undefined) return;
+    if (code === ENTER_KEY && turnsEnterIntoClick(event.target)) return;
+    event.stopPropagation();
+    this.clickOutside.emit(event);
+  }
+
+  onOverlayTap(event: Event): void {
+    event.stopPropagation();
+    this.clickOutside.emit(event);
+  }
+
+  onBoxTap(event: Event): void {
+    event.stopPropagation();
+  }
+}

@@ -1,0 +1,14 @@
+import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from './store/subscription.reducer';
+import { throwIfAlreadyLoaded } from '../core/store/load-once';
+
+@NgModule({
+  imports: [StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer), EffectsModule.forFeature([])],
+})
+export class SubscriptionServiceModule {
+  constructor(@Optional() @SkipSelf() parent: SubscriptionServiceModule | null) {
+    throwIfAlreadyLoaded(parent, 'SubscriptionServiceModule');
+  }
+}
