@@ -1,7 +1,7 @@
 // npm start: builds the demo configuration, starts the demo back-end and the
 // app server, and prints the address to open.
 import { execSync } from 'node:child_process';
-import { startDemoBackend } from '../demo-backend/src/main';
+import { startDemoBackend } from '../demo-backend/src/server';
 import { startAppServer } from './serve-app';
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { startDemoBackend } from '../src/main.ts';
+import { startDemoBackend } from '../src/server.ts';
 
 const getQen = (host?: string, now?: () => number) =>
   buildServer(now ? { now } : {}).inject({

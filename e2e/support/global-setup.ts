@@ -1,17 +1,31 @@
 // Builds the demo configuration once, then starts the demo back-end and the app
 // server on free local ports; the tests read the app's address from E2E_BASE_URL.
-import { execSync } from 'node:child_process';
-import { startDemoBackend } from '../../demo-backend/src/main';
+import { ChildProcess, execSync, spawn } from 'node:child_process';
 import { startAppServer } from '../../scripts/serve-app';
+
+function startBackend(): Promise<{ url: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve({ url: match[1], process: child });
+    });
+    child.once('exit', (code) => reject(new Error(`demo back-end stopped (${code}): ${output}`)));
+  });
+}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env['E2E_SKIP_BUILD']) execSync('npm run build:demo', { stdio: 'inherit' });
-  const backend = await startDemoBackend({ port: 0 });
+  const backend = await startBackend();
   const app = await startAppServer({ root: 'dist/qen/browser', backendUrl: backend.url });
   process.env['E2E_BASE_URL'] = app.url;
   process.env['E2E_BACKEND_URL'] = backend.url;
   return async () => {
     await app.close();
-    await backend.close();
+    backend.process.kill('SIGTERM');
   };
 }

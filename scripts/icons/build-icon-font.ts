@@ -21,7 +21,10 @@ import {
 } from './icon-glyphs';
 
 const require = createRequire(import.meta.url);
-const svg2ttf = require('svg2ttf') as (svg: string, options: Record<string, unknown>) => { buffer: Uint8Array };
+const svg2ttf = require('svg2ttf') as (
+  svg: string,
+  options: Record<string, unknown>,
+) => { buffer: Uint8Array };
 const ttf2woff = require('ttf2woff') as (ttf: Uint8Array) => Uint8Array;
 
 const FONT_NAME = 'icon-tech';
@@ -172,7 +175,9 @@ async function main(): Promise<void> {
   writeFileSync(join(FONT_DIR, `${FONT_NAME}.woff`), woff);
   writeFileSync(SCSS_FILE, buildScss());
   const ligatures = [...INVENTORY, ...LIGATURE_ONLY].reduce((n, g) => n + g.ligatures.length, 0);
-  console.log(`${FONT_NAME}: ${INVENTORY.length} code points, ${ligatures} ligatures -> ${FONT_DIR}`);
+  console.log(
+    `${FONT_NAME}: ${INVENTORY.length} code points, ${ligatures} ligatures -> ${FONT_DIR}`,
+  );
 }
 
 main().catch((error: unknown) => {

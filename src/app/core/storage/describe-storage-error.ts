@@ -1,4 +1,4 @@
-import { KeychainError } from './keychain-error';
+import { KeychainError } from './keychain/keychain-error';
 import { WebSqlError } from './web-sql-error';
 
 /**

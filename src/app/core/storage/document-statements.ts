@@ -9,7 +9,10 @@ export interface SqlStatement {
 export const MAX_BOUND_PARAMETERS = 999;
 
 export function createTableStatement(table: string): SqlStatement {
-  return { sql: `CREATE TABLE IF NOT EXISTS ${table} (key TEXT NOT NULL PRIMARY KEY, value TEXT)`, params: [] };
+  return {
+    sql: `CREATE TABLE IF NOT EXISTS ${table} (key TEXT NOT NULL PRIMARY KEY, value TEXT)`,
+    params: [],
+  };
 }
 
 /** One statement per slice of documents that fits the parameter bound. */
@@ -24,15 +27,27 @@ export function upsertStatements(
   }));
 }
 
-export function removeStatements(table: string, keys?: readonly string[], limit = MAX_BOUND_PARAMETERS): SqlStatement[] {
+export function removeStatements(
+  table: string,
+  keys?: readonly string[],
+  limit = MAX_BOUND_PARAMETERS,
+): SqlStatement[] {
   return keyedStatements(`DELETE FROM ${table} `, keys, limit);
 }
 
-export function selectStatements(table: string, keys?: readonly string[], limit = MAX_BOUND_PARAMETERS): SqlStatement[] {
+export function selectStatements(
+  table: string,
+  keys?: readonly string[],
+  limit = MAX_BOUND_PARAMETERS,
+): SqlStatement[] {
   return keyedStatements(`SELECT value FROM ${table} `, keys, limit);
 }
 
-function keyedStatements(head: string, keys: readonly string[] | undefined, limit: number): SqlStatement[] {
+function keyedStatements(
+  head: string,
+  keys: readonly string[] | undefined,
+  limit: number,
+): SqlStatement[] {
   if (!keys) return [{ sql: head, params: [] }];
   // An empty list still runs its statement: "in ()" matches nothing.
   const slices = keys.length ? chunk(keys, Math.max(1, limit)) : [[]];

@@ -14,8 +14,18 @@ export interface DocumentStore {
     table: string,
     pairs: readonly (readonly [string, DocumentRecord])[],
   ): Observable<undefined>;
-  removeDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<undefined>;
-  getDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<DocumentRecord[]>;
+  removeDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<undefined>;
+  getDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<DocumentRecord[]>;
 }
 
 /** What owners use: one table of one database. Every operation runs on subscription. */
@@ -50,6 +60,8 @@ export class DocumentTable {
   }
 
   getDocuments<T = unknown>(keys?: readonly string[]): Observable<DocumentRecord<T>[]> {
-    return this.store.getDocuments(this.name, this.version, this.tableName, keys) as Observable<DocumentRecord<T>[]>;
+    return this.store.getDocuments(this.name, this.version, this.tableName, keys) as Observable<
+      DocumentRecord<T>[]
+    >;
   }
 }

@@ -8,7 +8,11 @@ export function readAllFromStore<T = unknown>(db: IDBDatabase, store: string): P
 }
 
 /** Deletes each key in one read-write transaction; fails with the transaction's error event. */
-export function deleteFromStore(db: IDBDatabase, store: string, keys: readonly IDBValidKey[]): Promise<void> {
+export function deleteFromStore(
+  db: IDBDatabase,
+  store: string,
+  keys: readonly IDBValidKey[],
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite');
     const objectStore = tx.objectStore(store);

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { IDBPDatabase, openDB } from 'idb';
-import { Observable, catchError, defer, from, map, of, shareReplay, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, of, shareReplay, switchMap, throwError } from 'rxjs';
 import { DocumentRecord, DocumentTable } from './document-table';
 import type { DocumentTableService } from './document-table.service';
 
@@ -27,25 +27,43 @@ export class IndexedDbService implements DocumentTableService {
     return this.inTransaction(name, version, table, 'readwrite', async (db) => {
       const tx = db.transaction(table, 'readwrite');
       // Plain data, so a read gives what the SQL tables give (dates as ISO texts).
-      await Promise.all([...pairs.map(([, record]) => tx.store.put(JSON.parse(JSON.stringify(record)))), tx.done]);
+      await Promise.all([
+        ...pairs.map(([, record]) => tx.store.put(JSON.parse(JSON.stringify(record)))),
+        tx.done,
+      ]);
       return undefined;
     });
   }
 
-  removeDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<undefined> {
+  removeDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<undefined> {
     return this.inTransaction(name, version, table, 'readwrite', async (db) => {
       const tx = db.transaction(table, 'readwrite');
-      await Promise.all([...(keys ? keys.map((key) => tx.store.delete(key)) : [tx.store.clear()]), tx.done]);
+      await Promise.all([
+        ...(keys ? keys.map((key) => tx.store.delete(key)) : [tx.store.clear()]),
+        tx.done,
+      ]);
       return undefined;
     });
   }
 
   /** With no key list, or an empty one, every record. */
-  getDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<DocumentRecord[]> {
+  getDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<DocumentRecord[]> {
     return this.inTransaction(name, version, table, 'readonly', async (db) => {
       const tx = db.transaction(table, 'readonly');
       const read = keys?.length
-        ? Promise.all(keys.map((key) => tx.store.get(key))).then((found) => found.filter((r) => r !== undefined))
+        ? Promise.all(keys.map((key) => tx.store.get(key))).then((found) =>
+            found.filter((r) => r !== undefined),
+          )
         : tx.store.getAll();
       const [records] = await Promise.all([read, tx.done]);
       return records as DocumentRecord[];
@@ -63,7 +81,12 @@ export class IndexedDbService implements DocumentTableService {
       switchMap((db) =>
         from(work(db)).pipe(
           catchError((error: unknown) =>
-            throwError(() => new Error(`IndexedDB ${mode} transaction failed on ${name}_${table}: ${errorName(error)}`)),
+            throwError(
+              () =>
+                new Error(
+                  `IndexedDB ${mode} transaction failed on ${name}_${table}: ${errorName(error)}`,
+                ),
+            ),
           ),
         ),
       ),
@@ -71,7 +94,11 @@ export class IndexedDbService implements DocumentTableService {
   }
 
   /** The table's open connection, opened (and its store created) when needed. */
-  private connection(name: string, version: string | number, table: string): Observable<IDBPDatabase> {
+  private connection(
+    name: string,
+    version: string | number,
+    table: string,
+  ): Observable<IDBPDatabase> {
     const combined = `${name}_${table}`;
     return defer(() => {
       let opened = this.openedIndexedDbMap.get(combined);
@@ -92,7 +119,11 @@ export class IndexedDbService implements DocumentTableService {
     );
   }
 
-  private open(combined: string, table: string, version: number | undefined): Observable<IDBPDatabase> {
+  private open(
+    combined: string,
+    table: string,
+    version: number | undefined,
+  ): Observable<IDBPDatabase> {
     const connections = this.openedIndexedDbMap;
     const opened: Observable<IDBPDatabase> = from(
       openDB(combined, version, {
@@ -119,4 +150,3 @@ export class IndexedDbService implements DocumentTableService {
 function errorName(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? error.name : 'unknown error';
 }
-

@@ -5,7 +5,11 @@ import { openWebViewDatabase } from './web-view-database';
 
 /** The SQLite plugin of the native bridge, as far as the app uses it. */
 export interface SqlitePlugin {
-  openDatabase(options: { name: string; location: 'default'; version: string | number }): SqlDatabase | undefined;
+  openDatabase(options: {
+    name: string;
+    location: 'default';
+    version: string | number;
+  }): SqlDatabase | undefined;
 }
 
 /**

@@ -12,7 +12,10 @@ export function usesIndexedDbTables(environment: Environment): boolean {
 
 /** Root-module providers: the open handler, and the browser-database tables when chosen. */
 export function provideDocumentTables(environment: Environment): Provider[] {
-  const providers: Provider[] = [{ provide: WEBSQL_OPEN_HANDLER, useValue: openSqliteDatabase(environment) }];
-  if (usesIndexedDbTables(environment)) providers.push({ provide: DocumentTableService, useExisting: IndexedDbService });
+  const providers: Provider[] = [
+    { provide: WEBSQL_OPEN_HANDLER, useValue: openSqliteDatabase(environment) },
+  ];
+  if (usesIndexedDbTables(environment))
+    providers.push({ provide: DocumentTableService, useExisting: IndexedDbService });
   return providers;
 }

@@ -15,7 +15,12 @@ export class WebSqlError extends Error {
     super(message);
   }
 
-  static statement(database: string, sql: string, params: readonly unknown[], error: SqlError): WebSqlError {
+  static statement(
+    database: string,
+    sql: string,
+    params: readonly unknown[],
+    error: SqlError,
+  ): WebSqlError {
     return new WebSqlError(
       `WebSQL Error - SQL error in database "${database}" :\nRequest :\n${sql}\n${describeParameters(params)}\n` +
         `${error.code} : ${error.message}`,

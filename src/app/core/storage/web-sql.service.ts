@@ -31,8 +31,10 @@ export class WebSqlService implements DocumentTableService {
     @Optional() private readonly zone?: NgZone | null,
     @Optional() @Inject(APP_ENV) env?: Environment | null,
   ) {
-    this.openHandler = openHandler ?? ((name, version, description, size, callback) =>
-      openWebViewDatabase(name, String(version), description, size, callback));
+    this.openHandler =
+      openHandler ??
+      ((name, version, description, size, callback) =>
+        openWebViewDatabase(name, String(version), description, size, callback));
     if (!(env ?? buildEnvironment).productionMode) {
       // Debugging aid, never in a production build.
       (globalThis as { getWebSqlDocument?: unknown }).getWebSqlDocument = (
@@ -94,25 +96,45 @@ export class WebSqlService implements DocumentTableService {
     );
   }
 
-  removeDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<undefined> {
+  removeDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<undefined> {
     return this.openTable(name, version, table).pipe(
       switchMap((db) => this.runStatements(db, name, removeStatements(table, keys))),
       map(() => undefined),
     );
   }
 
-  getDocuments(name: string, version: string | number, table: string, keys?: readonly string[]): Observable<DocumentRecord[]> {
+  getDocuments(
+    name: string,
+    version: string | number,
+    table: string,
+    keys?: readonly string[],
+  ): Observable<DocumentRecord[]> {
     return this.openTable(name, version, table).pipe(
       switchMap((db) => this.runStatements(db, name, selectStatements(table, keys))),
       map((rows) => rows.map((row) => parseDocument(row, table))),
     );
   }
 
-  writeTransaction(db: SqlDatabase, name: string, sql: string, params: readonly unknown[]): Observable<undefined> {
+  writeTransaction(
+    db: SqlDatabase,
+    name: string,
+    sql: string,
+    params: readonly unknown[],
+  ): Observable<undefined> {
     return this.runStatements(db, name, [{ sql, params: [...params] }]).pipe(map(() => undefined));
   }
 
-  readTransaction(db: SqlDatabase, name: string, sql: string, params: readonly unknown[]): Observable<Row[]> {
+  readTransaction(
+    db: SqlDatabase,
+    name: string,
+    sql: string,
+    params: readonly unknown[],
+  ): Observable<Row[]> {
     return this.runStatements(db, name, [{ sql, params: [...params] }]);
   }
 
@@ -122,7 +144,11 @@ export class WebSqlService implements DocumentTableService {
    * A lone failed statement does not roll back; in a batch of several it does,
    * so the batch is kept whole or not at all.
    */
-  private runStatements(db: SqlDatabase, name: string, statements: readonly SqlStatement[]): Observable<Row[]> {
+  private runStatements(
+    db: SqlDatabase,
+    name: string,
+    statements: readonly SqlStatement[],
+  ): Observable<Row[]> {
     return new Observable<Row[]>((subscriber) => {
       const rows: Row[] = [];
       const rollbackOnError = statements.length > 1;
@@ -139,7 +165,8 @@ export class WebSqlService implements DocumentTableService {
               sql,
               params,
               (_tx, resultSet) => {
-                for (let i = 0; i < resultSet.rows.length; i++) rows.push({ ...resultSet.rows.item(i) });
+                for (let i = 0; i < resultSet.rows.length; i++)
+                  rows.push({ ...resultSet.rows.item(i) });
               },
               (_tx, error) => {
                 if (!failed) fail(WebSqlError.statement(name, sql, params, toSqlError(error)));
@@ -149,7 +176,14 @@ export class WebSqlService implements DocumentTableService {
           }
         },
         (error) => {
-          if (!failed) fail(WebSqlError.transaction(name, statements.map((s) => s.sql).join('\n'), toSqlError(error)));
+          if (!failed)
+            fail(
+              WebSqlError.transaction(
+                name,
+                statements.map((s) => s.sql).join('\n'),
+                toSqlError(error),
+              ),
+            );
         },
         () => {
           if (failed) return;
@@ -170,7 +204,10 @@ export class WebSqlService implements DocumentTableService {
 
 function toSqlError(error: unknown): SqlError {
   const e = (error ?? {}) as Partial<SqlError>;
-  return { code: typeof e.code === 'number' ? e.code : 0, message: typeof e.message === 'string' ? e.message : '' };
+  return {
+    code: typeof e.code === 'number' ? e.code : 0,
+    message: typeof e.message === 'string' ? e.message : '',
+  };
 }
 
 function parseDocument(row: Row, table: string): DocumentRecord {

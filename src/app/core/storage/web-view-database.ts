@@ -1,4 +1,4 @@
-import { SqlJsDatabase } from './sql-js-database';
+import { SqlJsDatabase } from './sql-js/sql-js-database';
 import { SqlDatabase } from './sql-types';
 
 type NativeOpenDatabase = (
@@ -21,6 +21,7 @@ export function openWebViewDatabase(
   creationCallback?: (db: SqlDatabase) => void,
 ): SqlDatabase {
   const native = (globalThis as { openDatabase?: NativeOpenDatabase }).openDatabase;
-  if (typeof native === 'function') return native(name, version, description, size, creationCallback);
+  if (typeof native === 'function')
+    return native(name, version, description, size, creationCallback);
   return SqlJsDatabase.open(name, { creationCallback });
 }

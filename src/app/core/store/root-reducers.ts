@@ -2,7 +2,6 @@ import { ActionReducer, ActionReducerMap, MetaReducer } from '@ngrx/store';
 import { environment } from '../environment/environment';
 import { INTERACTION_STATE_KEY, interactionStateReducer } from './interaction-state';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const rootReducers: ActionReducerMap<any> = {
   [INTERACTION_STATE_KEY]: interactionStateReducer,
 };
@@ -24,5 +23,4 @@ export function actionLoggerMetaReducer<S>(reducer: ActionReducer<S>): ActionRed
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const metaReducers: MetaReducer<any>[] = environment.isDevMode ? [actionLoggerMetaReducer] : [];

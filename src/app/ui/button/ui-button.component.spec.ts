@@ -90,7 +90,8 @@ describe('UIButtonComponent', () => {
   it('reads the disabled attribute written in a template', () => {
     const fixture = TestBed.createComponent(AttributeHostComponent);
     fixture.detectChanges();
-    const native = (id: string) => fixture.nativeElement.querySelector(`#${id} button`) as HTMLButtonElement;
+    const native = (id: string) =>
+      fixture.nativeElement.querySelector(`#${id} button`) as HTMLButtonElement;
     expect([native('bare').disabled, native('false').disabled, native('plain').disabled]).toEqual([
       true,
       false,
@@ -142,7 +143,11 @@ describe('UIButtonComponent', () => {
       h.mode.set('Infinite');
       h.progress.set(30);
     });
-    expect([...native().classList].sort()).toEqual(['button', 'button--loading', 'button--loading-infinit']);
+    expect([...native().classList].sort()).toEqual([
+      'button',
+      'button--loading',
+      'button--loading-infinit',
+    ]);
     expect(bar()?.style.width).toBe('');
   });
 
@@ -156,7 +161,9 @@ describe('UIButtonComponent', () => {
     for (const state of ['Loading', 'Success', 'Error']) {
       update((h) => h.state.set(state));
       expect([...native().classList]).toEqual(['button']);
-      expect(hostEl.querySelector('.button__loading-message, .button__progress-bar, ui-icon')).toBeNull();
+      expect(
+        hostEl.querySelector('.button__loading-message, .button__progress-bar, ui-icon'),
+      ).toBeNull();
     }
   });
 
@@ -186,7 +193,11 @@ describe('UIButtonComponent', () => {
     fixture.detectChanges();
     const variants = fixture.nativeElement.querySelector('#variants') as HTMLElement;
     const plain = fixture.nativeElement.querySelector('#plain') as HTMLElement;
-    expect([...variants.classList].sort()).toEqual(['critical-button', 'secondary-button', 'small-button']);
+    expect([...variants.classList].sort()).toEqual([
+      'critical-button',
+      'secondary-button',
+      'small-button',
+    ]);
     expect(UI_BUTTON_ATTRIBUTES.length).toBe(9);
 
     plain.setAttribute('reverse-button', '');

@@ -44,13 +44,16 @@ export function progressPercent(value: unknown): number {
   selector: 'ui-button',
   imports: [UIIconComponent],
   templateUrl: './ui-button.component.html',
-  styleUrl: './ui-button.component.scss',
+  styleUrls: ['./ui-button.component.scss', './ui-button-feedback.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[class.disabled]': 'disabled()',
   },
 })
-export class UIButtonComponent extends withHostAttributeClasses(HostElementBase, UI_BUTTON_ATTRIBUTES) {
+export class UIButtonComponent extends withHostAttributeClasses(
+  HostElementBase,
+  UI_BUTTON_ATTRIBUTES,
+) {
   readonly type = input<string>('button');
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly progress = input(0, { transform: progressPercent });

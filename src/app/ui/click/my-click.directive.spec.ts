@@ -58,7 +58,13 @@ describe('MyClickDirective', () => {
     fixture.detectChanges();
     const el = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLElement;
     const nativeButton = el('uibutton').querySelector('button') as HTMLButtonElement;
-    return { fixture, host: fixture.componentInstance, el, nativeButton, zone: TestBed.inject(NgZone) };
+    return {
+      fixture,
+      host: fixture.componentInstance,
+      el,
+      nativeButton,
+      zone: TestBed.inject(NgZone),
+    };
   }
 
   it('emits a click once, in the zone, and what the handler changes is drawn', () => {
@@ -73,7 +79,9 @@ describe('MyClickDirective', () => {
     TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
     const zone = TestBed.inject(NgZone);
     const environmentInjector = TestBed.inject(EnvironmentInjector);
-    const ref = zone.runOutsideAngular(() => createComponent(HostComponent, { environmentInjector }));
+    const ref = zone.runOutsideAngular(() =>
+      createComponent(HostComponent, { environmentInjector }),
+    );
     const box = ref.location.nativeElement.querySelector('#box') as HTMLElement;
     zone.runOutsideAngular(() => {
       box.click();
@@ -98,12 +106,15 @@ describe('MyClickDirective', () => {
   it.each([
     ['Enter', KeyCodes.ENTER],
     ['Space', KeyCodes.SPACE],
-  ])('emits once for %s on a focused ui-button, through the click the browser raises', (_name, keyCode) => {
-    const { host, nativeButton } = render();
-    keypress(nativeButton, keyCode);
-    nativeButton.click();
-    expect(host.emissions).toEqual([{ id: 'uibutton', type: 'click', inZone: true }]);
-  });
+  ])(
+    'emits once for %s on a focused ui-button, through the click the browser raises',
+    (_name, keyCode) => {
+      const { host, nativeButton } = render();
+      keypress(nativeButton, keyCode);
+      nativeButton.click();
+      expect(host.emissions).toEqual([{ id: 'uibutton', type: 'click', inZone: true }]);
+    },
+  );
 
   it.each([
     // [target, key, emits on the key itself]
@@ -115,11 +126,14 @@ describe('MyClickDirective', () => {
     ['checkbox', KeyCodes.ENTER, true],
     ['submit', KeyCodes.ENTER, false],
     ['submit', KeyCodes.SPACE, false],
-  ])('on a key press on #%s (key %i) inside the host, emits on the key: %s', (id, keyCode, emits) => {
-    const { host, el } = render();
-    keypress(el(id), keyCode);
-    expect(host.emissions.length).toBe(emits ? 1 : 0);
-  });
+  ])(
+    'on a key press on #%s (key %i) inside the host, emits on the key: %s',
+    (id, keyCode, emits) => {
+      const { host, el } = render();
+      keypress(el(id), keyCode);
+      expect(host.emissions.length).toBe(emits ? 1 : 0);
+    },
+  );
 
   it('neither stops nor prevents the events it emits', () => {
     const { fixture, el } = render();

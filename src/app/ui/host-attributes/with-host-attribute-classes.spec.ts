@@ -1,4 +1,9 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  provideZoneChangeDetection,
+  viewChild,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HostElementBase } from './host-element-base';
 import { withHostAttributeClasses } from './with-host-attribute-classes';

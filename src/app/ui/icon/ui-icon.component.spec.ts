@@ -7,9 +7,22 @@ import { UI_ICON_ATTRIBUTES, UIIconComponent } from './ui-icon.component';
   template: `
     <ui-icon id="plain">clock</ui-icon>
     <ui-icon id="round" round-medium-critical-icon inline-icon>trash</ui-icon>
-    <ui-icon id="all" inline-icon large-icon round-icon round-medium-icon round-large-icon
-      round-critical-icon round-medium-critical-icon info-icon success-icon warning-icon
-      error-icon accent-icon>check</ui-icon>
+    <ui-icon
+      id="all"
+      inline-icon
+      large-icon
+      round-icon
+      round-medium-icon
+      round-large-icon
+      round-critical-icon
+      round-medium-critical-icon
+      info-icon
+      success-icon
+      warning-icon
+      error-icon
+      accent-icon
+      >check</ui-icon
+    >
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -36,7 +49,10 @@ describe('UIIconComponent', () => {
   it('turns each variant attribute into a host class of the same name', () => {
     const { byId } = render();
     expect([...byId('plain').classList]).toEqual([]);
-    expect([...byId('round').classList].sort()).toEqual(['inline-icon', 'round-medium-critical-icon']);
+    expect([...byId('round').classList].sort()).toEqual([
+      'inline-icon',
+      'round-medium-critical-icon',
+    ]);
     expect([...byId('all').classList].sort()).toEqual([...UI_ICON_ATTRIBUTES].sort());
     expect(UI_ICON_ATTRIBUTES.length).toBe(12);
   });

@@ -14,6 +14,8 @@ export abstract class PopUpFrame implements AfterViewInit {
 
   ngAfterViewInit(): void {
     applyPopUpState(this.host.nativeElement, this.state);
+    // A tap inside the box goes no further; it is not a control of its own.
+    this.host.nativeElement.querySelector('.box')?.addEventListener('click', (event) => this.onBoxTap(event));
   }
 
   /** Only the pop-up on screen answers: a covered one is out of the document. */

@@ -29,7 +29,10 @@ export class IndexedDbFileStore implements DatabaseFileStore {
 
   async load(name: string): Promise<DatabaseFile | undefined> {
     const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readonly');
-    const [bytes, generation] = await Promise.all([tx.objectStore(FILES).get(name), tx.objectStore(GENERATIONS).get(name)]);
+    const [bytes, generation] = await Promise.all([
+      tx.objectStore(FILES).get(name),
+      tx.objectStore(GENERATIONS).get(name),
+    ]);
     await tx.done;
     if (!ArrayBuffer.isView(bytes) || typeof generation !== 'string') return undefined;
     return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), generation };
@@ -37,8 +40,14 @@ export class IndexedDbFileStore implements DatabaseFileStore {
 
   async save(name: string, bytes: Uint8Array): Promise<string> {
     const generation = crypto.randomUUID();
-    const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.objectStore(FILES).put(bytes, name), tx.objectStore(GENERATIONS).put(generation, name), tx.done]);
+    const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readwrite', {
+      durability: 'strict',
+    });
+    await Promise.all([
+      tx.objectStore(FILES).put(bytes, name),
+      tx.objectStore(GENERATIONS).put(generation, name),
+      tx.done,
+    ]);
     return generation;
   }
 

@@ -9,7 +9,7 @@ import {
   SqlStatementCallback,
   SqlStatementErrorCallback,
   SqlTransaction,
-} from './sql-types';
+} from '../sql-types';
 
 export interface SqlJsDatabaseOptions {
   files?: DatabaseFileStore;
@@ -65,7 +65,9 @@ export class SqlJsDatabase implements SqlDatabase {
   ): void {
     this.queue = this.queue
       .then(() => this.withLock(() => this.run(callback, errorCallback, successCallback)))
-      .catch((error: unknown) => console.error('sql.js transaction runner failed', describe(error)));
+      .catch((error: unknown) =>
+        console.error('sql.js transaction runner failed', describe(error)),
+      );
   }
 
   private open(): Promise<Database> {
@@ -101,7 +103,7 @@ export class SqlJsDatabase implements SqlDatabase {
   /** Another tab on the same database waits its turn where the browser can lock. */
   private withLock(task: () => Promise<void>): Promise<void> {
     const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
-    return locks ? locks.request(`sqljs:${this.name}`, task) : task();
+    return locks ? locks.request(`sqljs:${this.name}`, task).then(() => undefined) : task();
   }
 
   private async run(
@@ -115,7 +117,9 @@ export class SqlJsDatabase implements SqlDatabase {
       db.exec('BEGIN');
     } catch (error) {
       console.error(`cannot open database "${this.name}"`, describe(error));
-      return notify(() => errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot open database' }));
+      return notify(() =>
+        errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot open database' }),
+      );
     }
     const pending: PendingStatement[] = [];
     let active = true;
@@ -144,7 +148,9 @@ export class SqlJsDatabase implements SqlDatabase {
         // Not stored, so not kept: the next transaction starts from the stored file.
         this.stale = true;
         console.error(`cannot store database "${this.name}"`, describe(error));
-        return notify(() => errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot store database' }));
+        return notify(() =>
+          errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot store database' }),
+        );
       }
     }
     notify(() => successCallback?.());
@@ -220,7 +226,8 @@ function notify(fn: () => void): void {
 }
 
 function toSqlError(error: unknown): SqlError {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
   const lower = message.toLowerCase();
   const code = lower.includes('constraint')
     ? SQL_ERROR_CODE.CONSTRAINT

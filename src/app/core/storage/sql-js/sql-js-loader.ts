@@ -4,12 +4,12 @@ let loading: Promise<SqlJsStatic> | undefined;
 
 /** The sql.js engine, loaded once; a failed load is retried by the next caller. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  loading ??= initSqlJs(runsOnNode() ? {} : { locateFile: (file: string) => 'sqljs/' + file }).catch(
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= initSqlJs(
+    runsOnNode() ? {} : { locateFile: (file: string) => 'sqljs/' + file },
+  ).catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }
 

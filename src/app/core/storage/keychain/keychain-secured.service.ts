@@ -1,14 +1,18 @@
 import { Injectable } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, defer, from, map, of, switchMap, tap } from 'rxjs';
-import { getPlugin } from '../device/bridge/native-bridge';
-import { describeStorageError } from './describe-storage-error';
-import { DocumentTable } from './document-table';
-import { DocumentTableService } from './document-table.service';
+import { getPlugin } from '../../device/bridge/native-bridge';
+import { describeStorageError } from '../describe-storage-error';
+import { DocumentTable } from '../document-table';
+import { DocumentTableService } from '../document-table.service';
 import { KeychainError } from './keychain-error';
 import { KeychainFallbackCipher } from './keychain-fallback-cipher';
 import { STORE_NAME } from './keychain-keys';
 import { DevicePlugin, KeychainPlugin, SecuredStoragePlugin } from './keychain-plugins';
-import { KEYCHAIN_SECURED_FALLBACK_TABLE, QEN_DATABASE, QEN_DATABASE_VERSION } from './storage-names';
+import {
+  KEYCHAIN_SECURED_FALLBACK_TABLE,
+  QEN_DATABASE,
+  QEN_DATABASE_VERSION,
+} from '../storage-names';
 
 type Done<T> = (value: T) => void;
 type Fail = (error: unknown) => void;
@@ -27,13 +31,21 @@ export class KeychainSecuredService {
     documentTableService: DocumentTableService,
     private readonly cipher: KeychainFallbackCipher,
   ) {
-    this.fallback = documentTableService.table(QEN_DATABASE, QEN_DATABASE_VERSION, KEYCHAIN_SECURED_FALLBACK_TABLE);
+    this.fallback = documentTableService.table(
+      QEN_DATABASE,
+      QEN_DATABASE_VERSION,
+      KEYCHAIN_SECURED_FALLBACK_TABLE,
+    );
   }
 
   /** The one test that picks the back-end of every operation. */
   get keychainUtilitiesExits(): boolean {
     const platform = getPlugin<DevicePlugin>('device')?.platform;
-    return !!getPlugin<KeychainPlugin>('keychain') && typeof platform === 'string' && platform.toLowerCase() === 'ios';
+    return (
+      !!getPlugin<KeychainPlugin>('keychain') &&
+      typeof platform === 'string' &&
+      platform.toLowerCase() === 'ios'
+    );
   }
 
   getKeychain<T = unknown>(key: string): Observable<T | undefined> {
@@ -47,15 +59,17 @@ export class KeychainSecuredService {
 
   /** Emits once the value is stored; only then does the in-memory copy take it. */
   setKeychain(key: string, value: unknown): Observable<undefined> {
-    return defer(() => (this.keychainUtilitiesExits ? this.writeKeychain(key, value) : this.writeFallback(key, value))).pipe(
-      tap(() => this.keys.set(key, value)),
-    );
+    return defer(() =>
+      this.keychainUtilitiesExits ? this.writeKeychain(key, value) : this.writeFallback(key, value),
+    ).pipe(tap(() => this.keys.set(key, value)));
   }
 
   removeKeychain(key: string): Observable<undefined> {
     return defer(() => {
       this.keys.delete(key);
-      return this.keychainUtilitiesExits ? this.removeFromKeychain(key) : this.fallback.removeDocument(key);
+      return this.keychainUtilitiesExits
+        ? this.removeFromKeychain(key)
+        : this.fallback.removeDocument(key);
     });
   }
 
@@ -92,7 +106,9 @@ export class KeychainSecuredService {
     return this.fallback.getDocument<unknown>(key).pipe(
       switchMap((stored) =>
         // A row written before encryption holds its value in the clear: still read it.
-        KeychainFallbackCipher.isCipherRecord(stored) ? from(this.cipher.decrypt(key, stored)) : of(stored),
+        KeychainFallbackCipher.isCipherRecord(stored)
+          ? from(this.cipher.decrypt(key, stored))
+          : of(stored),
       ),
       tap((value) => this.keys.set(key, value)),
       map((value) => value as T | undefined),
@@ -117,10 +133,15 @@ export class KeychainSecuredService {
   }
 
   private removeFromKeychain(key: string): Observable<undefined> {
-    return this.pluginCall('cannot remove from keychain ' + key, (done, fail) => this.pluginRemove(key, done, fail));
+    return this.pluginCall('cannot remove from keychain ' + key, (done, fail) =>
+      this.pluginRemove(key, done, fail),
+    );
   }
 
-  protected pluginCall(failure: string, call: (done: () => void, fail: Fail) => void): Observable<undefined> {
+  protected pluginCall(
+    failure: string,
+    call: (done: () => void, fail: Fail) => void,
+  ): Observable<undefined> {
     return new Observable<undefined>((subscriber) => {
       try {
         call(
@@ -159,6 +180,7 @@ export class KeychainSecuredService {
 
 function securedStorage(operation: keyof SecuredStoragePlugin): SecuredStoragePlugin {
   const plugin = getPlugin<SecuredStoragePlugin>('securedStorage');
-  if (typeof plugin?.[operation] !== 'function') throw new KeychainError('no keychain plugin for ' + operation);
+  if (typeof plugin?.[operation] !== 'function')
+    throw new KeychainError('no keychain plugin for ' + operation);
   return plugin;
 }

@@ -54,7 +54,11 @@ export class KeychainFallbackCipher {
     let plain: ArrayBuffer;
     try {
       plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(record.iv), additionalData: new TextEncoder().encode(entryKey) },
+        {
+          name: 'AES-GCM',
+          iv: fromBase64(record.iv),
+          additionalData: new TextEncoder().encode(entryKey),
+        },
         await this.cryptoKey(subtle),
         fromBase64(record.data),
       );
@@ -93,7 +97,10 @@ async function loadOrCreateKey(databaseName: string, subtle: SubtleCrypto): Prom
   try {
     const existing = (await db.get(KEY_STORE, KEY_ID)) as CryptoKey | undefined;
     if (existing) return existing;
-    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored one meanwhile: the first stored key wins.
     const tx = db.transaction(KEY_STORE, 'readwrite');
     const raced = (await tx.store.get(KEY_ID)) as CryptoKey | undefined;

@@ -1,0 +1,31 @@
+import 'fake-indexeddb/auto';
+import { openDB, unwrap } from 'idb';
+import { deleteFromStore, readAllFromStore } from './indexed-db-helpers';
+
+async function logStore(): Promise<IDBDatabase> {
+  const db = await openDB('helpers-spec-' + crypto.randomUUID(), 1, {
+    upgrade: (d) => d.createObjectStore('logs', { keyPath: 'id' }),
+  });
+  await Promise.all([1, 2, 3].map((id) => db.put('logs', { id, text: `line ${id}` })));
+  return unwrap(db);
+}
+
+describe('browser-database helpers', () => {
+  it('reads every record of a store and deletes the given keys in one transaction', async () => {
+    const db = await logStore();
+    expect((await readAllFromStore<{ id: number }>(db, 'logs')).map((r) => r.id)).toEqual([
+      1, 2, 3,
+    ]);
+    await deleteFromStore(db, 'logs', [1, 3, 99]);
+    expect(await readAllFromStore(db, 'logs')).toEqual([{ id: 2, text: 'line 2' }]);
+    db.close();
+  });
+
+  it('fails instead of resolving when the store or a key is unusable', async () => {
+    const db = await logStore();
+    await expect(readAllFromStore(db, 'missing')).rejects.toBeDefined();
+    await expect(deleteFromStore(db, 'logs', [{} as IDBValidKey])).rejects.toBeDefined();
+    expect(await readAllFromStore(db, 'logs')).toHaveLength(3);
+    db.close();
+  });
+});

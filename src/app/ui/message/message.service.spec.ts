@@ -1,0 +1,214 @@
+import { Component, ViewChild, ViewContainerRef, ChangeDetectorRef, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { APP_ENV } from '../../core/app-tokens';
+import { DeviceService } from '../../core/device/device.service';
+import { environment } from '../../core/environment/environment';
+import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
+import { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
+import { FormActionType } from './form-action-type';
+import { MessagePopUp, MessageService } from './message.service';
+import { DisplayMessageOptions } from './pop-up-action';
+import { POP_UP_TYPE } from './pop-up-type';
+
+@Component({
+  selector: 'qen-test-host',
+  standalone: true,
+  template: '<main>page</main><ng-template #placeholder></ng-template>',
+})
+class HostComponent {
+  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
+  readonly detector = inject(ChangeDetectorRef);
+}
+
+function setUp(popUpType?: string) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: APP_ENV, useValue: environment },
+      ...(popUpType ? [{ provide: POP_UP_TYPE, useValue: popUpType }] : []),
+    ],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  const service = TestBed.inject(MessageService);
+  const device = TestBed.inject(DeviceService);
+  const register = () => service.registerMessagePlaceHolder(fixture.componentInstance.detector, fixture.componentInstance.container);
+  return { fixture, service, device, register, root: fixture.nativeElement as HTMLElement };
+}
+
+function message(title: string, calls: string[], extra: Partial<DisplayMessageOptions<MessagePopUp>> = {}): DisplayMessageOptions<MessagePopUp> {
+  return {
+    title,
+    messages: [`<p>${title} text</p>`],
+    actions: [
+      { name: 'Annuler', type: FormActionType.CANCEL, callback: () => calls.push(`${title}:cancel`) },
+      { name: 'Valider', type: FormActionType.VALIDATION, callback: () => calls.push(`${title}:ok`) },
+    ],
+    ...extra,
+  };
+}
+
+const titles = (root: HTMLElement) => [...root.querySelectorAll('.message__title')].map((e) => e.textContent);
+
+describe('MessageService', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows nothing and warns before the placeholder is registered', () => {
+    const { service } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(service.displayMessage(message('A', []))).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no message placeholder properly registered'));
+    warn.mockRestore();
+  });
+
+  it('stacks messages: only the newest is on screen, closing it brings the older one back', () => {
+    const { service, register, root } = setUp();
+    register();
+    const first = service.displayMessage(message('A', []))!;
+    const second = service.displayMessage(message('B', []))!;
+    expect(titles(root)).toEqual(['B']);
+    service.closePopUp(second);
+    expect(titles(root)).toEqual(['A']);
+    expect(root.querySelectorAll('ui-button')).toHaveLength(2);
+    service.closePopUp(first);
+    expect(titles(root)).toEqual([]);
+    expect(service._currentComponents).toHaveLength(0);
+  });
+
+  it('closes a covered pop-up without touching the one on screen', () => {
+    const { service, register, root } = setUp();
+    register();
+    const first = service.displayMessage(message('A', []))!;
+    service.displayMessage(message('B', []));
+    service.closePopUp(first);
+    expect(titles(root)).toEqual(['B']);
+    service.closePopUp(first);
+    expect(service._currentComponents).toHaveLength(1);
+  });
+
+  it('sanitises server HTML in titles and texts', () => {
+    const { service, register, root } = setUp();
+    register();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.displayMessage(message('<img src=x onerror="alert(1)">T', []));
+    expect(root.innerHTML).not.toContain('onerror');
+  });
+
+  it('picks the design from the "popup" token', () => {
+    expect(setUp('ALT').service.popUpType).toBe('ALT');
+    TestBed.resetTestingModule();
+    const alt = setUp('ALT');
+    alt.register();
+    expect(alt.service.displayMessage(message('A', []))).toBeInstanceOf(UIPopUpMessageAltComponent);
+    TestBed.resetTestingModule();
+    const plain = setUp('OTHER');
+    plain.register();
+    expect(plain.service.displayMessage(message('A', []))).toBeInstanceOf(UIPopUpMessageComponent);
+  });
+
+  describe('back key', () => {
+    it('runs the back action of the message on screen, as a tap would', () => {
+      const { service, register, device } = setUp();
+      register();
+      const main = vi.fn();
+      device.backAction.registerBackMainAction(main);
+      const got: unknown[] = [];
+      const popUp = service.displayMessage({
+        title: 'A',
+        actions: [{ name: 'OK', type: FormActionType.VALIDATION, isBackButton: true, callback: (p) => got.push(p) }],
+      });
+      device.backAction.onBackKeyDown();
+      expect(got).toEqual([popUp]);
+      expect(service.actionRegistered).toBe(false);
+      device.backAction.onBackKeyDown();
+      expect(main).toHaveBeenCalledTimes(1);
+    });
+
+    it('removes only its own back action when closed by a button, even stacked', () => {
+      const { service, register, device } = setUp();
+      register();
+      const main = vi.fn();
+      device.backAction.registerBackMainAction(main);
+      const back = (name: string, calls: string[]) => ({
+        title: name,
+        actions: [{ name: 'OK', type: FormActionType.VALIDATION, isBackButton: true, callback: () => calls.push(name) }],
+      });
+      const calls: string[] = [];
+      const lower = service.displayMessage(back('lower', calls))!;
+      const menu = vi.fn();
+      device.backAction.registerBackSubAction(menu);
+      const upper = service.displayMessage(back('upper', calls))!;
+      service.closePopUp(upper);
+      service.closePopUp(lower);
+      expect(device.backAction.onBackKeyDownActionList).toEqual([main, menu]);
+      // Closing a pop-up that registered nothing leaves the page's and menu's actions alone.
+      const spinnerLike = service.displayMessage({ title: 'plain', actions: [] })!;
+      service.closePopUp(spinnerLike);
+      service.closePopUp(spinnerLike);
+      expect(device.backAction.onBackKeyDownActionList).toEqual([main, menu]);
+      expect(calls).toEqual([]);
+    });
+
+    it('registers nothing when two actions claim the back key', () => {
+      const { service, register, device } = setUp();
+      register();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const main = vi.fn();
+      device.backAction.registerBackMainAction(main);
+      service.displayMessage({
+        title: 'A',
+        actions: [
+          { name: 'a', type: FormActionType.CANCEL, isBackButton: true, callback: vi.fn() },
+          { name: 'b', type: FormActionType.VALIDATION, isBackButton: true, callback: vi.fn() },
+        ],
+      });
+      expect(error).toHaveBeenCalledWith('multiple (2) backAction buttons declared inside MessageService displayMessage method');
+      expect(device.backAction.onBackKeyDownActionList).toEqual([main]);
+      error.mockRestore();
+    });
+  });
+
+  describe('keys', () => {
+    const press = (key: string, target: EventTarget = document) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+
+    it('Enter runs the first validation and Escape the first cancel, on the top pop-up only', () => {
+      const { service, register, fixture } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      register();
+      const calls: string[] = [];
+      service.displayMessage(message('A', calls));
+      service.displayMessage(message('B', calls));
+      press('Enter');
+      press('Escape');
+      expect(calls).toEqual(['B:ok', 'B:cancel']);
+      fixture.nativeElement.remove();
+    });
+
+    it('leaves Enter on a focused button to its click, so the action runs once', () => {
+      const { service, register, fixture, root } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      register();
+      const calls: string[] = [];
+      service.displayMessage(message('A', calls));
+      const cancel = root.querySelector('button') as HTMLButtonElement;
+      press('Enter', cancel);
+      expect(calls).toEqual([]);
+      cancel.click();
+      expect(calls).toEqual(['A:cancel']);
+      fixture.nativeElement.remove();
+    });
+
+    it('runs no action for keys when the message has none, but still reports the background', () => {
+      const { service, register, fixture } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      register();
+      const background = vi.fn();
+      service.displayMessage({ title: 'A', actions: [], backgroundClick: background });
+      press('Enter');
+      expect(background).toHaveBeenCalledTimes(1);
+      fixture.nativeElement.remove();
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { Component, ViewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormActionType } from '../message/form-action-type';
+import { PopUpAction } from '../message/pop-up-action';
+import { POP_UP_TYPE } from '../message/pop-up-type';
+import { SWIPE_SETTLE_MS } from './ui-pop-up-alt-design.component';
+import { UIPopUpMessageAltComponent } from './ui-pop-up-message-alt.component';
+import { UIPopUpComponent } from './ui-pop-up.component';
+
+@Component({
+  selector: 'qen-frame-host',
+  standalone: true,
+  imports: [UIPopUpComponent],
+  template: `<ui-pop-up state="error-pop-up" icon="warning" [allowedSwipeClose]="swipe" (closePopUp)="closed = closed + 1" (clickOutside)="outside = outside + 1">body</ui-pop-up>`,
+})
+class FrameHostComponent {
+  swipe = true;
+  closed = 0;
+  outside = 0;
+  @ViewChild(UIPopUpComponent) frame!: UIPopUpComponent;
+}
+
+function frameWith(popUpType: string | undefined, wide: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...(popUpType ? [{ provide: POP_UP_TYPE, useValue: popUpType }] : []),
+      { provide: BreakpointObserver, useValue: { isMatched: () => wide } },
+    ],
+  });
+  const fixture = TestBed.createComponent(FrameHostComponent);
+  fixture.detectChanges();
+  return fixture;
+}
+
+const touch = (type: string, y?: number) => {
+  const event = new Event(type, { bubbles: true }) as TouchEvent;
+  Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+  return event;
+};
+
+describe('ui-pop-up frame', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['ALT', false, true],
+    ['ALT', true, false],
+    [undefined, false, false],
+    ['OTHER', false, false],
+  ])('token %s on a wide screen %s gives the bottom sheet: %s', (token, wide, alt) => {
+    const fixture = frameWith(token, wide);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(fixture.componentInstance.frame.isAlt).toBe(alt);
+    expect(!!el.querySelector('ui-pop-up-alt-design')).toBe(alt);
+    expect(!!el.querySelector('ui-pop-up-original')).toBe(!alt);
+    expect(el.querySelector('.body')?.textContent).toContain('body');
+  });
+
+  it('puts a known state class on the frame and its glyph in the badge', () => {
+    const el = frameWith('ALT', false).nativeElement as HTMLElement;
+    expect(el.querySelector('ui-pop-up-alt-design')?.classList).toContain('error-pop-up');
+    expect(el.querySelector('.badge ui-icon')?.textContent).toContain('warning');
+  });
+
+  describe('swipe to close', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function drag(distance: number, allowed = true) {
+      const fixture = frameWith('ALT', false);
+      fixture.componentInstance.swipe = allowed;
+      fixture.detectChanges();
+      const sheet = (fixture.nativeElement as HTMLElement).querySelector('ui-pop-up-alt-design') as HTMLElement;
+      const box = sheet.querySelector('.box') as HTMLElement;
+      sheet.dispatchEvent(touch('touchstart', 100));
+      sheet.dispatchEvent(touch('touchmove', 100));
+      sheet.dispatchEvent(touch('touchmove', 100 + distance));
+      const during = box.style.transform;
+      sheet.dispatchEvent(touch('touchend'));
+      vi.advanceTimersByTime(SWIPE_SETTLE_MS);
+      return { host: fixture.componentInstance, during, after: box.style.transform };
+    }
+
+    it('closes after more than 150 px down, 350 ms after the release', () => {
+      const { host, during, after } = drag(151);
+      expect(during).toBe('translateY(151px)');
+      expect(after).toBe('translateY(100%)');
+      expect(host.closed).toBe(1);
+      expect(host.outside).toBe(1);
+    });
+
+    it.each([150, -40])('snaps back after %s px', (distance) => {
+      const { host, after } = drag(distance);
+      expect(after).toBe('translateY(0px)');
+      expect(host.closed).toBe(0);
+    });
+
+    it('never moves when swiping is not allowed', () => {
+      const { host, during } = drag(300, false);
+      expect(during).toBe('');
+      expect(host.closed).toBe(0);
+    });
+  });
+});
+
+describe('alt message default action', () => {
+  const action = (type: FormActionType, name = type): PopUpAction => ({ name, type, callback: vi.fn() });
+
+  it.each([
+    [[action(FormActionType.NORMAL)], 'NORMAL'],
+    [[action(FormActionType.NORMAL), action(FormActionType.VALIDATION)], undefined],
+    [[action(FormActionType.VALIDATION), action(FormActionType.CANCEL)], 'CANCEL'],
+    [[], undefined],
+  ])('%j swipes with %s', (actions, expected) => {
+    const popUp = Object.create(UIPopUpMessageAltComponent.prototype) as UIPopUpMessageAltComponent;
+    popUp.actions = actions;
+    popUp.defaultAction();
+    expect(popUp.closePopUpAction?.name).toBe(expected);
+    expect(popUp.allowedSwipeClose).toBe(expected !== undefined);
+  });
+});
+
