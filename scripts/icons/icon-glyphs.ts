@@ -33,7 +33,7 @@ function inventory(
   return { className, source, ligatures, ...(color ? { color } : {}) };
 }
 
-/** In code-point order from U+E900: the order is part of the contract. */
+/** In code-point order from U+E900; never reorder, screens rely on the code points. */
 export const INVENTORY: readonly InventoryGlyph[] = [
   inventory('bell-fill', 'bell-fill'),
   inventory('bell', 'bell'),

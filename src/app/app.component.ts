@@ -7,6 +7,7 @@ import {
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { DeviceService } from './core/device/device.service';
@@ -20,7 +21,8 @@ export const SPLASH_HIDE_DELAY_MS = 1500;
 
 @Component({
   selector: 'qen-root',
-  standalone: false,
+  standalone: true,
+  imports: [RouterOutlet],
   template: '<router-outlet></router-outlet><ng-template #modalplaceholder></ng-template>',
   styles: [':host { display: block; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -45,8 +45,8 @@ const devtools =
     : [];
 
 @NgModule({
-  declarations: [AppComponent],
   imports: [
+    AppComponent,
     BrowserModule,
     BrowserAnimationsModule,
     HammerModule,

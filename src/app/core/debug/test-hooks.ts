@@ -2,6 +2,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
+import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -9,7 +10,11 @@ import { MessageService } from '../../ui/message/message.service';
  */
 export interface QenTestHooks {
   /** Shows a message whose buttons close it; the pressed button lands in `pressed`. */
-  showMessage(title: string, buttons: { name: string; type: keyof typeof FormActionType }[]): void;
+  showMessage(
+    title: string,
+    buttons: { name: string; type: keyof typeof FormActionType }[],
+    look?: Pick<DisplayMessageOptions, 'messages' | 'icon' | 'iconSrc' | 'state'>,
+  ): void;
   pressed: string[];
   /** The top-level keys of the store. */
   stateKeys(): string[];
@@ -18,10 +23,11 @@ export interface QenTestHooks {
 export function installTestHooks(messageService: MessageService, store: Store, host: object = globalThis): void {
   const hooks: QenTestHooks = {
     pressed: [],
-    showMessage(title, buttons) {
+    showMessage(title, buttons, look = {}) {
       messageService.displayMessage({
-        title,
         messages: [],
+        ...look,
+        title,
         actions: buttons.map((button) => ({
           name: button.name,
           type: FormActionType[button.type],

@@ -1,19 +1,6 @@
 import { Directive, NgZone, inject, output } from '@angular/core';
 import { KeyCodes } from '../key-codes';
-
-// Elements on which the browser itself turns a key into a click.
-const CLICKS_ON_ENTER_AND_SPACE =
-  'button, summary, input[type="button"], input[type="submit"], input[type="reset"], input[type="image"]';
-const CLICKS_ON_ENTER = 'a[href], area[href]';
-const CLICKS_ON_SPACE = 'input[type="checkbox"], input[type="radio"]';
-
-function keyBecomesClick(target: EventTarget | null, keyCode: number): boolean {
-  if (!(target instanceof Element)) return false;
-  if (target.matches(CLICKS_ON_ENTER_AND_SPACE)) return true;
-  return keyCode === KeyCodes.ENTER
-    ? target.matches(CLICKS_ON_ENTER)
-    : target.matches(CLICKS_ON_SPACE);
-}
+import { keyBecomesClick } from './key-becomes-click';
 
 /**
  * The event templates bind instead of the plain click, so that a tap and the

@@ -1,3 +1,5 @@
+import { keyBecomesClick } from '../click/key-becomes-click';
+
 export const PopUpState = ['info-pop-up', 'success-pop-up', 'warning-pop-up', 'error-pop-up'] as const;
 
 export function isPopUpState(state: string | undefined | null): boolean {
@@ -8,17 +10,9 @@ export function isPopUpState(state: string | undefined | null): boolean {
 export function applyPopUpState(host: HTMLElement, state: string | undefined | null): void {
   if (state && isPopUpState(state)) host.classList.add(state);
 }
-/**
- * Elements on which the browser itself turns Enter into a click: a key handler
- * of a pop-up leaves those to their click, so one press never acts twice.
- */
+/** A pop-up's Enter handler leaves a focused button to its own click, so one press never acts twice. */
 export function turnsEnterIntoClick(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  if (target.closest('button, a[href], summary')) return true;
-  if (target instanceof HTMLInputElement) {
-    return ['button', 'submit', 'reset', 'checkbox', 'radio', 'image'].includes(target.type);
-  }
-  return false;
+  return keyBecomesClick(target, ENTER_KEY);
 }
 
 export const ENTER_KEY = 13;

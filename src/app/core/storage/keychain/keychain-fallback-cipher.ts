@@ -22,7 +22,7 @@ const keys = new Map<string, Promise<CryptoKey>>();
 export class KeychainFallbackCipher {
   constructor(
     private readonly keyDatabase = 'QEN_KEYCHAIN_KEY',
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {}
 
   static isCipherRecord(value: unknown): value is CipherRecord {
