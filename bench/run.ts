@@ -1,8 +1,12 @@
 // npm run bench: every figure of the project in one run.
+import { runQrPayloadBench } from './qr-payload.bench';
 import { runStartupBench } from './startup';
 
 async function main(): Promise<void> {
-  const sections: [string, () => Promise<string[]>][] = [['App start-up (production build, headless Chromium)', runStartupBench]];
+  const sections: [string, () => Promise<string[]>][] = [
+    ['App start-up (production build, headless Chromium)', runStartupBench],
+    ['Control QR payload (Node)', runQrPayloadBench],
+  ];
   for (const [title, run] of sections) {
     console.log(`\n== ${title}`);
     for (const line of await run()) console.log(line);

@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import localeFr from '@angular/common/locales/fr';
-import { LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { RouterModule } from '@angular/router';
@@ -23,6 +23,10 @@ import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { ReduxRouterModule } from './core/router/redux-router.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { sanitizeState } from './core/store/sanitize-state';
+import { provideDocumentTables } from './core/storage/provide-document-tables';
+import { DocumentTableService } from './core/storage/document-table.service';
+import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
+import { KeystoreService } from './core/storage/keystore/keystore.service';
 import { NotificationServiceModule } from './profile/notification-service.module';
 import { UserServiceModule } from './profile/user-service.module';
 import { SubscriptionRequestServiceModule } from './subscription-requests/subscription-request-service.module';
@@ -80,14 +84,22 @@ const devtools =
     { provide: POP_UP_TYPE, useValue: 'ALT' },
     { provide: LOCALE_ID, useValue: 'fr' },
     { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
+    ...provideDocumentTables(environment),
   ],
   bootstrap: [AppComponent],
 })
 export class AppModule {
-  constructor(zone: NgZone, deviceService: DeviceService, messageService: MessageService, store: Store) {
+  constructor(zone: NgZone, injector: Injector, deviceService: DeviceService, websqlService: DocumentTableService) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
-    exposeDebugHandles(environment, { deviceService });
-    if (!environment.productionMode) installTestHooks(messageService, store);
+    exposeDebugHandles(environment, { deviceService, websqlService });
+    if (!environment.productionMode) {
+      installTestHooks({
+        messageService: injector.get(MessageService),
+        store: injector.get(Store),
+        keystore: injector.get(KeystoreService),
+        keychain: injector.get(KeychainSecuredService),
+      });
+    }
     installPropagatingHammer();
   }
 }

@@ -1,8 +1,10 @@
 import { Store } from '@ngrx/store';
-import { take } from 'rxjs';
+import { firstValueFrom, take } from 'rxjs';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
+import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
+import { KeystoreService } from '../storage/keystore/keystore.service';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -18,9 +20,21 @@ export interface QenTestHooks {
   pressed: string[];
   /** The top-level keys of the store. */
   stateKeys(): string[];
+  keystoreSet(key: string, value: unknown): Promise<void>;
+  keystoreGet(key: string): Promise<unknown>;
+  keychainSet(key: string, value: unknown): Promise<void>;
+  keychainGet(key: string): Promise<unknown>;
 }
 
-export function installTestHooks(messageService: MessageService, store: Store, host: object = globalThis): void {
+export interface TestHookServices {
+  messageService: MessageService;
+  store: Store;
+  keystore: KeystoreService;
+  keychain: KeychainSecuredService;
+}
+
+export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
+  const { messageService, store, keystore, keychain } = services;
   const hooks: QenTestHooks = {
     pressed: [],
     showMessage(title, buttons, look = {}) {
@@ -43,6 +57,10 @@ export function installTestHooks(messageService: MessageService, store: Store, h
       store.pipe(take(1)).subscribe((state) => (keys = Object.keys(state as object)));
       return keys;
     },
+    keystoreSet: async (key, value) => void (await firstValueFrom(keystore.addToDb(key, value))),
+    keystoreGet: (key) => firstValueFrom(keystore.getFromDb(key)),
+    keychainSet: async (key, value) => void (await firstValueFrom(keychain.setKeychain(key, value))),
+    keychainGet: (key) => firstValueFrom(keychain.getKeychain(key)),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
