@@ -1,11 +1,13 @@
 // npm run bench: every figure of the project in one run.
 import { runQrPayloadBench } from './qr-payload.bench';
 import { runStartupBench } from './startup';
+import { runStorageBench } from './storage.bench';
 
 async function main(): Promise<void> {
   const sections: [string, () => Promise<string[]>][] = [
     ['App start-up (production build, headless Chromium)', runStartupBench],
     ['Control QR payload (Node)', runQrPayloadBench],
+    ['Document tables: sql.js handle against bare sql.js (Node, fake IndexedDB)', runStorageBench],
   ];
   for (const [title, run] of sections) {
     console.log(`\n== ${title}`);

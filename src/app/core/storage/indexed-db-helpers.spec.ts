@@ -3,7 +3,7 @@ import { openDB, unwrap } from 'idb';
 import { deleteFromStore, readAllFromStore } from './indexed-db-helpers';
 
 async function logStore(): Promise<IDBDatabase> {
-  const db = await openDB('helpers-spec-' + crypto.randomUUID(), 1, {
+  const db = await openDB('helpers-test-' + crypto.randomUUID(), 1, {
     upgrade: (d) => d.createObjectStore('logs', { keyPath: 'id' }),
   });
   await Promise.all([1, 2, 3].map((id) => db.put('logs', { id, text: `line ${id}` })));

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { IndexedDbService } from './indexed-db.service';
 
 let name: string;
-beforeEach(() => (name = 'IDB_SPEC_' + crypto.randomUUID()));
+beforeEach(() => (name = 'IDB_TEST_' + crypto.randomUUID()));
 
 const sortedKeys = (records: { key: string }[]) => records.map((r) => r.key).sort();
 

@@ -44,7 +44,7 @@ describe('openSqliteDatabase', () => {
     if (plugins) host.nativeBridge = { plugins };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const db = openSqliteDatabase(env)(
-      'OPEN_SPEC_' + crypto.randomUUID(),
+      'OPEN_TEST_' + crypto.randomUUID(),
       1,
       'localstorage',
       5242880,

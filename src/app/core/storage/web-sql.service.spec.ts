@@ -8,7 +8,7 @@ import { SqlJsDatabase } from './sql-js/sql-js-database';
 import { OpenDatabaseHandler, SqlDatabase, SqlTransaction } from './sql-types';
 import { WebSqlService } from './web-sql.service';
 
-const files = new IndexedDbFileStore('websql-service-spec-files');
+const files = new IndexedDbFileStore('websql-service-test-files');
 const dev = { productionMode: false } as Environment;
 
 interface Recorded {
@@ -44,7 +44,7 @@ function recordingHandler(fail: (sql: string) => boolean = () => false) {
 }
 
 let name: string;
-beforeEach(() => (name = 'WEBSQL_SPEC_' + crypto.randomUUID()));
+beforeEach(() => (name = 'WEBSQL_TEST_' + crypto.randomUUID()));
 
 const records = (n: number, prefix = 'k') =>
   Array.from({ length: n }, (_, i) => [`${prefix}${i}`, { n: i }] as const);

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone, Optional } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, defer, map, of, shareReplay, catchError, throwError, switchMap } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { environment as buildEnvironment } from '../environment/environment';
@@ -21,15 +21,27 @@ import { openWebViewDatabase } from './web-view-database';
 
 type Row = Record<string, unknown>;
 
-/** The document tables on the device's SQL database. */
-@Injectable({ providedIn: 'root' })
+/**
+ * The document tables on the device's SQL database. Built by a factory (the
+ * open handler, the zone and the environment are optional) so that the
+ * start-up migration and scripts outside the framework can make one directly.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new WebSqlService(
+      inject(WEBSQL_OPEN_HANDLER, { optional: true }),
+      inject(NgZone, { optional: true }),
+      inject(APP_ENV, { optional: true }),
+    ),
+})
 export class WebSqlService implements DocumentTableService {
   private readonly openHandler: OpenDatabaseHandler;
 
   constructor(
-    @Optional() @Inject(WEBSQL_OPEN_HANDLER) openHandler?: OpenDatabaseHandler | null,
-    @Optional() private readonly zone?: NgZone | null,
-    @Optional() @Inject(APP_ENV) env?: Environment | null,
+    openHandler?: OpenDatabaseHandler | null,
+    private readonly zone?: NgZone | null,
+    env?: Environment | null,
   ) {
     this.openHandler =
       openHandler ??

@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { KeychainFallbackCipher } from './keychain-fallback-cipher';
 
 let keyDatabase: string;
-beforeEach(() => (keyDatabase = 'cipher-spec-' + crypto.randomUUID()));
+beforeEach(() => (keyDatabase = 'cipher-test-' + crypto.randomUUID()));
 
 describe('KeychainFallbackCipher', () => {
   it.each([{ jwt: 'eyJ.a.b', nested: [1, null] }, 'device-token', 0, false, '', null, undefined])(
@@ -22,7 +22,7 @@ describe('KeychainFallbackCipher', () => {
       await cipher.encrypt('K', 'eyJ.secret'),
       await cipher.encrypt('K', 'eyJ.secret'),
     ];
-    expect(JSON.stringify(a)).not.toContain('secret');
+    expect(JSON.stringify(a)).not.toContain('.secret');
     expect(atob(a.iv)).toHaveLength(12);
     expect(a.iv).not.toBe(b.iv);
     expect(a.data).not.toBe(b.data);

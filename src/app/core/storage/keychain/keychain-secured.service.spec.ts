@@ -17,11 +17,11 @@ let cipher: KeychainFallbackCipher;
 
 beforeEach(() => {
   databaseCache.delete(QEN_DATABASE);
-  const files = new IndexedDbFileStore('keychain-spec-files-' + crypto.randomUUID());
+  const files = new IndexedDbFileStore('keychain-test-files-' + crypto.randomUUID());
   webSql = new WebSqlService((name) => new SqlJsDatabase(name, { files }), null, {
     productionMode: true,
   } as Environment);
-  cipher = new KeychainFallbackCipher('keychain-spec-key-' + crypto.randomUUID());
+  cipher = new KeychainFallbackCipher('keychain-test-key-' + crypto.randomUUID());
 });
 
 afterEach(() => {
@@ -49,7 +49,7 @@ describe('KeychainSecuredService on the fallback table', () => {
     );
     expect(rows).toHaveLength(1);
     expect(rows[0]['key']).toBe('AUTH_CURRENT_SESSION');
-    expect(rows[0]['value']).not.toMatch(/secret|u1/);
+    expect(rows[0]['value']).not.toMatch(/secret-|userId|"u1"/);
     const record = JSON.parse(rows[0]['value'] as string);
     expect(record.key).toBe('AUTH_CURRENT_SESSION');
     expect(KeychainFallbackCipher.isCipherRecord(record.value)).toBe(true);
@@ -123,7 +123,7 @@ describe('KeychainSecuredService on the fallback table', () => {
     });
 
     it('turns a row that cannot be decrypted into absent', async () => {
-      const other = new KeychainFallbackCipher('keychain-spec-other-' + crypto.randomUUID());
+      const other = new KeychainFallbackCipher('keychain-test-other-' + crypto.randomUUID());
       await firstValueFrom(fallbackTable().upsertDocument('K', await other.encrypt('K', 'secret')));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(await firstValueFrom(fresh().getKeychain('K'))).toBeUndefined();

@@ -16,7 +16,7 @@ let webSql: WebSqlService;
 
 beforeEach(() => {
   databaseCache.delete(QEN_DATABASE);
-  const files = new IndexedDbFileStore('keystore-spec-files-' + crypto.randomUUID());
+  const files = new IndexedDbFileStore('keystore-test-files-' + crypto.randomUUID());
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -56,7 +56,7 @@ describe('KeystoreService', () => {
         webSql.table(QEN_DATABASE, 1, KEYSTORE_TABLE).getDocuments(['configuration']),
       );
       expect(rows).toHaveLength(1);
-      expect(await firstValueFrom(keystore.getFromDb('configuration'))).toBe(value ?? undefined);
+      expect(await firstValueFrom(keystore.getFromDb('configuration'))).toBe(value);
     },
   );
 

@@ -39,7 +39,10 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   }
 
   async save(name: string, bytes: Uint8Array): Promise<string> {
-    const generation = crypto.randomUUID();
+    // getRandomValues, unlike randomUUID, also exists outside secure contexts.
+    const generation = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
     const tx = (await this.open()).transaction([FILES, GENERATIONS], 'readwrite', {
       durability: 'strict',
     });

@@ -46,7 +46,7 @@ let name: string;
 const open = (store: DatabaseFileStore = files) => new SqlJsDatabase(name, { files: store });
 
 beforeEach(() => {
-  files = new IndexedDbFileStore('sqljs-handle-spec-' + crypto.randomUUID());
+  files = new IndexedDbFileStore('sqljs-handle-test-' + crypto.randomUUID());
   name = 'DB_' + crypto.randomUUID();
 });
 
