@@ -1,0 +1,72 @@
+import { Subject, of, throwError, concatMap } from 'rxjs';
+import { MessageService } from '../../ui/message/message.service';
+import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
+import { FormActionType } from '../../ui/message/form-action-type';
+import { DEFAULT_ERROR_ICON, DEFAULT_ERROR_MESSAGE, displayErrorPopUp } from './display-error-pop-up';
+import { preventEffectCrash } from './prevent-effect-crash';
+
+function fakeMessages() {
+  const shown: DisplayMessageOptions[] = [];
+  const closed: unknown[] = [];
+  const service = {
+    displayMessage: (options: DisplayMessageOptions) => {
+      shown.push(options);
+      return { popUp: shown.length };
+    },
+    closePopUp: (popUp: unknown) => closed.push(popUp),
+  } as unknown as MessageService;
+  return { service, shown, closed };
+}
+
+describe('displayErrorPopUp', () => {
+  it.each([
+    [{ reason: 'Carte refusée' }, {}, 'Carte refusée'],
+    [{ reason: 'Http failure response for /x: 500' }, { message: 'Paiement impossible' }, 'Paiement impossible'],
+    [{ reason: '' }, {}, DEFAULT_ERROR_MESSAGE],
+    [{ reason: 42 }, {}, DEFAULT_ERROR_MESSAGE],
+    [{}, {}, DEFAULT_ERROR_MESSAGE],
+  ])('a failure %j with options %j shows %s', (failure, options, text) => {
+    const { service, shown } = fakeMessages();
+    of(failure).pipe(displayErrorPopUp(service, options)).subscribe();
+    expect(shown[0].messages).toEqual([text]);
+    expect(shown[0].title).toBe('Oups');
+    expect(shown[0].iconSrc).toBe(DEFAULT_ERROR_ICON);
+  });
+
+  it('offers one back-key button that closes its pop-up, emits nothing and stays subscribed', () => {
+    const { service, shown, closed } = fakeMessages();
+    const failures = new Subject<object>();
+    const emitted: unknown[] = [];
+    failures.pipe(displayErrorPopUp(service, { title: 'Erreur' })).subscribe((v) => emitted.push(v));
+    failures.next({ reason: 'a' });
+    failures.next({ reason: 'b' });
+    expect(shown.map((s) => s.messages?.[0])).toEqual(['a', 'b']);
+    const [button] = shown[0].actions;
+    expect(button).toMatchObject({ name: "J'ai compris", type: FormActionType.VALIDATION, isBackButton: true });
+    button.callback('the pop-up');
+    expect(closed).toEqual(['the pop-up']);
+    expect(emitted).toEqual([]);
+    expect(shown[0].title).toBe('Erreur');
+  });
+});
+
+describe('preventEffectCrash', () => {
+  it('turns an error into the failure and keeps the outer stream alive', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const actions = new Subject<number>();
+    const out: unknown[] = [];
+    actions
+      .pipe(
+        concatMap((n) =>
+          (n === 2 ? throwError(() => new Error('boom')) : of({ type: 'ok', n })).pipe(
+            preventEffectCrash((e) => ({ type: 'failure', reason: (e as Error).message })),
+          ),
+        ),
+      )
+      .subscribe((a) => out.push(a));
+    [1, 2, 3].forEach((n) => actions.next(n));
+    expect(out).toEqual([{ type: 'ok', n: 1 }, { type: 'failure', reason: 'boom' }, { type: 'ok', n: 3 }]);
+    expect(error).toHaveBeenCalledWith('Prevented effect crash', 'Error: boom');
+    error.mockRestore();
+  });
+});
