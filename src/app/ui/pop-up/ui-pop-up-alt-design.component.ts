@@ -11,8 +11,7 @@ import {
   ViewChild,
   booleanAttribute,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
-import { UIIconComponent } from '../icon/ui-icon.component';
+import { UIPopUpBadgesComponent } from './ui-pop-up-badges.component';
 import { PopUpFrame } from './pop-up-frame';
 import { UIPopUpAltHeaderTemplateDirective } from './ui-pop-up-alt-header-template.directive';
 
@@ -23,7 +22,7 @@ export const SWIPE_SETTLE_MS = 350;
 @Component({
   selector: 'ui-pop-up-alt-design',
   standalone: true,
-  imports: [NgTemplateOutlet, UIIconComponent],
+  imports: [UIPopUpBadgesComponent],
   templateUrl: './ui-pop-up-alt-design.component.html',
   styleUrl: './ui-pop-up-alt-design.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ContentChild, ElementRef } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
-import { UIIconComponent } from '../icon/ui-icon.component';
+import { UIPopUpBadgesComponent } from './ui-pop-up-badges.component';
 import { PopUpFrame } from './pop-up-frame';
 import { UIPopUpHeaderTemplateDirective } from './ui-pop-up-header-template.directive';
 
@@ -8,7 +7,7 @@ import { UIPopUpHeaderTemplateDirective } from './ui-pop-up-header-template.dire
 @Component({
   selector: 'ui-pop-up-original',
   standalone: true,
-  imports: [NgTemplateOutlet, UIIconComponent],
+  imports: [UIPopUpBadgesComponent],
   templateUrl: './ui-pop-up-original.component.html',
   styleUrl: './ui-pop-up-original.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
