@@ -19,7 +19,9 @@ export abstract class PopUpMessageBase implements AfterViewInit {
   contextDebugFromDisplay?: string;
   onClickOutside: () => void = () => undefined;
 
-  readonly formActionTypes = FormActionType;
+  get formActionTypes(): typeof FormActionType {
+    return FormActionType;
+  }
 
   constructor(
     protected readonly host: ElementRef<HTMLElement>,

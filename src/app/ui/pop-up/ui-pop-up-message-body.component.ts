@@ -21,5 +21,7 @@ export class UIPopUpMessageBodyComponent {
   @Input() actions: PopUpAction[] = [];
   @Output() readonly action = new EventEmitter<PopUpAction>();
 
-  readonly formActionTypes = FormActionType;
+  get formActionTypes(): typeof FormActionType {
+    return FormActionType;
+  }
 }
