@@ -1,12 +1,13 @@
 import { hasNativeBridge, whenDeviceReady } from '../device/bridge/native-bridge';
 import { Environment } from '../environment/environment.model';
 import { migrateKeychainData } from '../storage/keychain/migrate-keychain-data';
+import { usesIndexedDbTables } from '../storage/provide-document-tables';
 
 export type StartMode = 'at-once' | 'migrate-now' | 'migrate-after-device-ready';
 
 /** The browser-database development variant skips the keychain migration. */
 export function startModeOf(environment: Pick<Environment, 'productionMode' | 'isDevMode' | 'useIndexedDB'>, bridge: boolean): StartMode {
-  if (!environment.productionMode && environment.isDevMode && environment.useIndexedDB) return 'at-once';
+  if (usesIndexedDbTables(environment)) return 'at-once';
   return bridge ? 'migrate-after-device-ready' : 'migrate-now';
 }
 

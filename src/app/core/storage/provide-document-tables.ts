@@ -6,7 +6,9 @@ import { openSqliteDatabase } from './open-sqlite-database';
 import { WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
 
 /** The one development configuration that keeps the tables in the browser database. */
-export function usesIndexedDbTables(environment: Environment): boolean {
+export function usesIndexedDbTables(
+  environment: Pick<Environment, 'productionMode' | 'isDevMode' | 'useIndexedDB'>,
+): boolean {
   return !environment.productionMode && environment.isDevMode === true && environment.useIndexedDB;
 }
 
