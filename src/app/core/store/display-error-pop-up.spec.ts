@@ -51,21 +51,30 @@ describe('displayErrorPopUp', () => {
 });
 
 describe('preventEffectCrash', () => {
-  it('turns an error into the failure and keeps the outer stream alive', () => {
+  const failure = (e: unknown) => ({ type: 'failure', reason: (e as Error).message });
+  it.each([
+    {
+      handler: 'with a failure mapper',
+      toFailure: failure,
+      expected: [{ type: 'ok', n: 1 }, { type: 'failure', reason: 'boom' }, { type: 'ok', n: 3 }],
+    },
+    // Without a mapper the inner stream must end, or concatMap waits on it forever.
+    { handler: 'without a failure mapper', toFailure: undefined, expected: [{ type: 'ok', n: 1 }, { type: 'ok', n: 3 }] },
+  ])('in a concatMap handler $handler, a failing action lets the next one through', ({ toFailure, expected }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const actions = new Subject<number>();
     const out: unknown[] = [];
+    const outerErrors: unknown[] = [];
     actions
       .pipe(
         concatMap((n) =>
-          (n === 2 ? throwError(() => new Error('boom')) : of({ type: 'ok', n })).pipe(
-            preventEffectCrash((e) => ({ type: 'failure', reason: (e as Error).message })),
-          ),
+          (n === 2 ? throwError(() => new Error('boom')) : of({ type: 'ok', n })).pipe(preventEffectCrash(toFailure)),
         ),
       )
-      .subscribe((a) => out.push(a));
+      .subscribe({ next: (a) => out.push(a), error: (e) => outerErrors.push(e) });
     [1, 2, 3].forEach((n) => actions.next(n));
-    expect(out).toEqual([{ type: 'ok', n: 1 }, { type: 'failure', reason: 'boom' }, { type: 'ok', n: 3 }]);
+    expect(out).toEqual(expected);
+    expect(outerErrors).toEqual([]);
     expect(error).toHaveBeenCalledWith('Prevented effect crash', 'Error: boom');
     error.mockRestore();
   });

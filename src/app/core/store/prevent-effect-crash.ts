@@ -1,11 +1,12 @@
 import { Action } from '@ngrx/store';
-import { catchError, Observable, of, OperatorFunction } from 'rxjs';
-import { neverStream } from './never-stream';
+import { catchError, EMPTY, Observable, of, OperatorFunction } from 'rxjs';
 
 /**
  * Put inside an effect's per-action inner stream: an error is logged as
  * "Prevented effect crash", becomes the given FAILURE (or nothing), and the
- * outer handler stays alive for the next action.
+ * outer handler stays alive for the next action. Without a FAILURE the inner
+ * stream completes: a never-ending one would hold up every later action in a
+ * `concatMap` or `exhaustMap`.
  */
 export function preventEffectCrash<T, F extends Action = never>(
   toFailure?: (error: unknown) => F,
@@ -14,7 +15,7 @@ export function preventEffectCrash<T, F extends Action = never>(
     source.pipe(
       catchError((error: unknown) => {
         console.error('Prevented effect crash', describeError(error));
-        return toFailure ? of(toFailure(error)) : neverStream<F>();
+        return toFailure ? of(toFailure(error)) : EMPTY;
       }),
     );
 }
