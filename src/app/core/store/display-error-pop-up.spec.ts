@@ -2,7 +2,11 @@ import { Subject, of, throwError, concatMap } from 'rxjs';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { FormActionType } from '../../ui/message/form-action-type';
-import { DEFAULT_ERROR_ICON, DEFAULT_ERROR_MESSAGE, displayErrorPopUp } from './display-error-pop-up';
+import {
+  DEFAULT_ERROR_ICON,
+  DEFAULT_ERROR_MESSAGE,
+  displayErrorPopUp,
+} from './display-error-pop-up';
 import { preventEffectCrash } from './prevent-effect-crash';
 
 function fakeMessages() {
@@ -21,7 +25,11 @@ function fakeMessages() {
 describe('displayErrorPopUp', () => {
   it.each([
     [{ reason: 'Carte refusée' }, {}, 'Carte refusée'],
-    [{ reason: 'Http failure response for /x: 500' }, { message: 'Paiement impossible' }, 'Paiement impossible'],
+    [
+      { reason: 'Http failure response for /x: 500' },
+      { message: 'Paiement impossible' },
+      'Paiement impossible',
+    ],
     [{ reason: '' }, {}, DEFAULT_ERROR_MESSAGE],
     [{ reason: 42 }, {}, DEFAULT_ERROR_MESSAGE],
     [{}, {}, DEFAULT_ERROR_MESSAGE],
@@ -37,12 +45,18 @@ describe('displayErrorPopUp', () => {
     const { service, shown, closed } = fakeMessages();
     const failures = new Subject<object>();
     const emitted: unknown[] = [];
-    failures.pipe(displayErrorPopUp(service, { title: 'Erreur' })).subscribe((v) => emitted.push(v));
+    failures
+      .pipe(displayErrorPopUp(service, { title: 'Erreur' }))
+      .subscribe((v) => emitted.push(v));
     failures.next({ reason: 'a' });
     failures.next({ reason: 'b' });
     expect(shown.map((s) => s.messages?.[0])).toEqual(['a', 'b']);
     const [button] = shown[0].actions;
-    expect(button).toMatchObject({ name: "J'ai compris", type: FormActionType.VALIDATION, isBackButton: true });
+    expect(button).toMatchObject({
+      name: "J'ai compris",
+      type: FormActionType.VALIDATION,
+      isBackButton: true,
+    });
     button.callback('the pop-up');
     expect(closed).toEqual(['the pop-up']);
     expect(emitted).toEqual([]);
@@ -56,26 +70,42 @@ describe('preventEffectCrash', () => {
     {
       handler: 'with a failure mapper',
       toFailure: failure,
-      expected: [{ type: 'ok', n: 1 }, { type: 'failure', reason: 'boom' }, { type: 'ok', n: 3 }],
+      expected: [
+        { type: 'ok', n: 1 },
+        { type: 'failure', reason: 'boom' },
+        { type: 'ok', n: 3 },
+      ],
     },
     // Without a mapper the inner stream must end, or concatMap waits on it forever.
-    { handler: 'without a failure mapper', toFailure: undefined, expected: [{ type: 'ok', n: 1 }, { type: 'ok', n: 3 }] },
-  ])('in a concatMap handler $handler, a failing action lets the next one through', ({ toFailure, expected }) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const actions = new Subject<number>();
-    const out: unknown[] = [];
-    const outerErrors: unknown[] = [];
-    actions
-      .pipe(
-        concatMap((n) =>
-          (n === 2 ? throwError(() => new Error('boom')) : of({ type: 'ok', n })).pipe(preventEffectCrash(toFailure)),
-        ),
-      )
-      .subscribe({ next: (a) => out.push(a), error: (e) => outerErrors.push(e) });
-    [1, 2, 3].forEach((n) => actions.next(n));
-    expect(out).toEqual(expected);
-    expect(outerErrors).toEqual([]);
-    expect(error).toHaveBeenCalledWith('Prevented effect crash', 'Error: boom');
-    error.mockRestore();
-  });
+    {
+      handler: 'without a failure mapper',
+      toFailure: undefined,
+      expected: [
+        { type: 'ok', n: 1 },
+        { type: 'ok', n: 3 },
+      ],
+    },
+  ])(
+    'in a concatMap handler $handler, a failing action lets the next one through',
+    ({ toFailure, expected }) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const actions = new Subject<number>();
+      const out: unknown[] = [];
+      const outerErrors: unknown[] = [];
+      actions
+        .pipe(
+          concatMap((n) =>
+            (n === 2 ? throwError(() => new Error('boom')) : of({ type: 'ok', n })).pipe(
+              preventEffectCrash(toFailure),
+            ),
+          ),
+        )
+        .subscribe({ next: (a) => out.push(a), error: (e) => outerErrors.push(e) });
+      [1, 2, 3].forEach((n) => actions.next(n));
+      expect(out).toEqual(expected);
+      expect(outerErrors).toEqual([]);
+      expect(error).toHaveBeenCalledWith('Prevented effect crash', 'Error: boom');
+      error.mockRestore();
+    },
+  );
 });

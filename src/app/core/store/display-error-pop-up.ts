@@ -16,7 +16,9 @@ export const DEFAULT_ERROR_MESSAGE =
 
 function reasonOf(action: unknown): string | undefined {
   const reason = (action as { reason?: unknown } | null)?.reason;
-  return typeof reason === 'string' && reason.length > 0 && !reason.startsWith('Http') ? reason : undefined;
+  return typeof reason === 'string' && reason.length > 0 && !reason.startsWith('Http')
+    ? reason
+    : undefined;
 }
 
 /** Shows the standard error pop-up for each FAILURE and emits nothing. */

@@ -1,6 +1,10 @@
 import { props } from '@ngrx/store';
 import { createInteractionActions, resolveInteractionId } from './interaction-actions';
-import { interactionStateReducer, selectGlobalSpinnerVisible, InteractionState } from './interaction-state';
+import {
+  interactionStateReducer,
+  selectGlobalSpinnerVisible,
+  InteractionState,
+} from './interaction-state';
 
 const navigate = createInteractionActions(
   'context',
@@ -45,8 +49,15 @@ describe('createInteractionActions', () => {
   });
 
   it('gives members declared without props their type alone, whatever they are given', () => {
-    const load = createInteractionActions('vendor', 'load summary', undefined, props<{ n: number }>());
-    expect((load.request as (x?: unknown) => object)({ anything: 1 })).toEqual({ type: '(vendor) load summary REQUEST' });
+    const load = createInteractionActions(
+      'vendor',
+      'load summary',
+      undefined,
+      props<{ n: number }>(),
+    );
+    expect((load.request as (x?: unknown) => object)({ anything: 1 })).toEqual({
+      type: '(vendor) load summary REQUEST',
+    });
     expect(load.success({ n: 1 })._interaction_meta.actionCategory).toBe('SUCCESS');
   });
 
@@ -64,7 +75,10 @@ describe('createInteractionActions', () => {
 
 describe('interaction slice and global spinner', () => {
   const run = (actions: object[], start: InteractionState = {}) =>
-    actions.reduce((state: InteractionState, a) => interactionStateReducer(state, a as never), start);
+    actions.reduce(
+      (state: InteractionState, a) => interactionStateReducer(state, a as never),
+      start,
+    );
 
   it('leaves the state object untouched for actions without metadata', () => {
     const state: InteractionState = { x: {} };
@@ -87,7 +101,9 @@ describe('interaction slice and global spinner', () => {
       deleteCard.success({ card: { id: 'C1' } }),
     ]);
     expect(selectGlobalSpinnerVisible(state)).toBe(true);
-    expect(selectGlobalSpinnerVisible(run([deleteCard.failure({ card: { id: 'C2' } })], state))).toBe(false);
+    expect(
+      selectGlobalSpinnerVisible(run([deleteCard.failure({ card: { id: 'C2' } })], state)),
+    ).toBe(false);
   });
 
   it('lets the last action of an id decide, even with a run still pending', () => {
@@ -100,7 +116,9 @@ describe('interaction slice and global spinner', () => {
   });
 
   it('never shows the spinner for a triple that does not delegate it', () => {
-    expect(selectGlobalSpinnerVisible(run([navigate.request({ processId: 'p', target: [] })]))).toBe(false);
+    expect(
+      selectGlobalSpinnerVisible(run([navigate.request({ processId: 'p', target: [] })])),
+    ).toBe(false);
   });
 
   it('books global delegation under application / globalAction', () => {
@@ -109,14 +127,26 @@ describe('interaction slice and global spinner', () => {
       globalSpinnerDelegation: true,
       idPropertyName: 'id',
     });
-    expect(run([t.request({ id: 'x' })])).toEqual({ application: { globalAction: { x: { global: true, isProcessing: true } } } });
+    expect(run([t.request({ id: 'x' })])).toEqual({
+      application: { globalAction: { x: { global: true, isProcessing: true } } },
+    });
   });
 
   it('shares one entry between two creators of the same names', () => {
-    const twin = createInteractionActions('card', 'delete', props<{ card?: { id?: unknown } }>(), props<{ card?: { id?: unknown } }>(), undefined, {
-      idPropertyName: 'card.id',
-    });
-    const state = run([deleteCard.request({ card: { id: 'C' } }), twin.success({ card: { id: 'C' } })]);
+    const twin = createInteractionActions(
+      'card',
+      'delete',
+      props<{ card?: { id?: unknown } }>(),
+      props<{ card?: { id?: unknown } }>(),
+      undefined,
+      {
+        idPropertyName: 'card.id',
+      },
+    );
+    const state = run([
+      deleteCard.request({ card: { id: 'C' } }),
+      twin.success({ card: { id: 'C' } }),
+    ]);
     expect(state['card']['delete']['C']).toEqual({ global: false, isProcessing: false });
   });
 

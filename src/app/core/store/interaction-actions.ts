@@ -1,4 +1,11 @@
-import { Action, ActionCreator, ActionCreatorProps, createAction, NotAllowedCheck, props } from '@ngrx/store';
+import {
+  Action,
+  ActionCreator,
+  ActionCreatorProps,
+  createAction,
+  NotAllowedCheck,
+  props,
+} from '@ngrx/store';
 
 export type InteractionCategory = 'REQUEST' | 'SUCCESS' | 'FAILURE';
 
@@ -92,9 +99,27 @@ export function createInteractionActions<
   options: InteractionOptions = {},
 ): InteractionActions<M, A, RQ, SC, FL> {
   return {
-    request: member(moduleName, actionName, 'REQUEST', requestProps as ActionCreatorProps<object>, options),
-    success: member(moduleName, actionName, 'SUCCESS', successProps as ActionCreatorProps<object>, options),
-    failure: member(moduleName, actionName, 'FAILURE', failureProps as ActionCreatorProps<object>, options),
+    request: member(
+      moduleName,
+      actionName,
+      'REQUEST',
+      requestProps as ActionCreatorProps<object>,
+      options,
+    ),
+    success: member(
+      moduleName,
+      actionName,
+      'SUCCESS',
+      successProps as ActionCreatorProps<object>,
+      options,
+    ),
+    failure: member(
+      moduleName,
+      actionName,
+      'FAILURE',
+      failureProps as ActionCreatorProps<object>,
+      options,
+    ),
   } as unknown as InteractionActions<M, A, RQ, SC, FL>;
 }
 

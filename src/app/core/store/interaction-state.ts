@@ -49,5 +49,9 @@ export function selectGlobalSpinnerVisible(slice: InteractionState | undefined):
   return false;
 }
 
-export const selectInteractionState = createFeatureSelector<InteractionState>(INTERACTION_STATE_KEY);
-export const selectGlobalSpinner = createSelector(selectInteractionState, selectGlobalSpinnerVisible);
+export const selectInteractionState =
+  createFeatureSelector<InteractionState>(INTERACTION_STATE_KEY);
+export const selectGlobalSpinner = createSelector(
+  selectInteractionState,
+  selectGlobalSpinnerVisible,
+);

@@ -24,7 +24,12 @@ export function preventEffectCrash<T, F extends Action = never>(
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (error && typeof error === 'object') {
-    const e = error as { status?: unknown; statusText?: unknown; name?: unknown; message?: unknown };
+    const e = error as {
+      status?: unknown;
+      statusText?: unknown;
+      name?: unknown;
+      message?: unknown;
+    };
     const parts = [e.name, e.status, e.statusText, e.message].filter(
       (p) => typeof p === 'string' || typeof p === 'number',
     );

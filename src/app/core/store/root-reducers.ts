@@ -23,4 +23,6 @@ export function actionLoggerMetaReducer<S>(reducer: ActionReducer<S>): ActionRed
   };
 }
 
-export const metaReducers: MetaReducer<any>[] = environment.isDevMode ? [actionLoggerMetaReducer] : [];
+export const metaReducers: MetaReducer<any>[] = environment.isDevMode
+  ? [actionLoggerMetaReducer]
+  : [];

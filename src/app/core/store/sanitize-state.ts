@@ -1,4 +1,5 @@
-const SECRET_KEYS = /^(jwt|refreshToken|password|token|deviceToken|cardNumber|cvx|cvv|securityCode|seal|qrCode|email)$/i;
+const SECRET_KEYS =
+  /^(jwt|refreshToken|password|token|deviceToken|cardNumber|cvx|cvv|securityCode|seal|qrCode|email)$/i;
 
 /** The state as the inspector may see it: tokens, passwords and card data masked. */
 export function sanitizeState<S>(state: S): S {

@@ -49,11 +49,33 @@ export class KeychainSecuredService {
   }
 
   getKeychain<T = unknown>(key: string): Observable<T | undefined> {
+    return this.read<T>(key, false);
+  }
+
+  /**
+   * Like `getKeychain`, but a failed read of the fallback table fails the stream
+   * instead of reading as absent: for callers that would otherwise overwrite
+   * a value they merely could not read.
+   */
+  getKeychainStrict<T = unknown>(key: string): Observable<T | undefined> {
+    return this.read<T>(key, true);
+  }
+
+  private read<T>(key: string, strict: boolean): Observable<T | undefined> {
     return defer(() => {
       const cached = this.keys.get(key);
       // Empty values (false, 0, '') are never served from memory.
       if (cached) return of(cached as T);
-      return this.keychainUtilitiesExits ? this.readKeychain<T>(key) : this.readFallback<T>(key);
+      if (this.keychainUtilitiesExits) return this.readKeychain<T>(key);
+      const read = this.readFallback<T>(key);
+      return strict
+        ? read
+        : read.pipe(
+            catchError((error: unknown) => {
+              console.error('keychain fallback read failed', key, describeStorageError(error));
+              return of(undefined);
+            }),
+          );
     });
   }
 
@@ -112,10 +134,6 @@ export class KeychainSecuredService {
       ),
       tap((value) => this.keys.set(key, value)),
       map((value) => value as T | undefined),
-      catchError((error: unknown) => {
-        console.error('keychain fallback read failed', key, describeStorageError(error));
-        return of(undefined);
-      }),
       defaultIfEmpty(undefined),
     );
   }

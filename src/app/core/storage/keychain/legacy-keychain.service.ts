@@ -32,6 +32,16 @@ export class LegacyKeychainService extends KeychainSecuredService {
 
   /** The raw old text under the key (a LIKE match in the old table), or absent. */
   getOldKeychainValue(key: string): Observable<string | undefined> {
+    return this.getOldKeychainValueStrict(key).pipe(
+      catchError((error: unknown) => {
+        console.error('old keychain read failed', key, describeStorageError(error));
+        return of(undefined);
+      }),
+    );
+  }
+
+  /** The same read, failing instead of reading as absent when the old table cannot be read. */
+  getOldKeychainValueStrict(key: string): Observable<string | undefined> {
     return defer(() => {
       if (this.keychainUtilitiesExits)
         return this.rawKeychainValue(key, 'cannot get from keychain utility old value ');
@@ -44,10 +54,6 @@ export class LegacyKeychainService extends KeychainSecuredService {
           map((rows) => {
             const value = rows[0]?.['VALUE'];
             return value === null || value === undefined ? undefined : String(value);
-          }),
-          catchError((error: unknown) => {
-            console.error('old keychain read failed', key, describeStorageError(error));
-            return of(undefined);
           }),
         );
     });

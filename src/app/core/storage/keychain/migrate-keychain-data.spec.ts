@@ -202,6 +202,63 @@ describe('migrateKeychainData', () => {
     expect(await readCurrent()).toEqual(expected);
   });
 
+  async function fallbackRows(): Promise<Record<string, string>> {
+    const { db } = webSql.openDB(QEN_DATABASE, 1);
+    const rows = await firstValueFrom(
+      webSql.readTransaction(
+        db,
+        QEN_DATABASE,
+        `SELECT key, value FROM ${KEYCHAIN_SECURED_FALLBACK_TABLE}`,
+        [],
+      ),
+    );
+    return Object.fromEntries(rows.map((row) => [String(row['key']), String(row['value'])]));
+  }
+
+  it('writes no device-token row when there is no old device token', async () => {
+    await seed({ activatedTickets: JSON.stringify({ T1: e }) }, {});
+    await migrate();
+    const rows = await fallbackRows();
+    expect(Object.keys(rows).sort()).toEqual([
+      'TRANSPORT_ACTIVATED_PASS',
+      'TRANSPORT_ACTIVATED_TICKET',
+      'data_version',
+    ]);
+  });
+
+  it.each(['AUTH_DEVICE_TOKEN', 'TRANSPORT_ACTIVATED_TICKET', 'AUTH_CURRENT_SESSION'] as const)(
+    'when the current %s cannot be read, writes nothing and leaves "data_version" unset',
+    async (broken) => {
+      await seed(
+        {
+          deviceToken: 'old-token',
+          activatedTickets: JSON.stringify({ T1: e }),
+          SESSION_LIST: JSON.stringify([session('old', kept)]),
+        },
+        {
+          AUTH_DEVICE_TOKEN: 'cur',
+          TRANSPORT_ACTIVATED_TICKET: { T1: [d] },
+          AUTH_CURRENT_SESSION: session('cur', kept),
+        },
+      );
+      // A row whose cipher text no longer decrypts: it exists, but cannot be read.
+      const unreadable = JSON.stringify({
+        key: broken,
+        value: { cipher: 'AES-GCM', iv: 'AAAAAAAAAAAAAAAA', data: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+      });
+      await sql(
+        QEN_DATABASE,
+        `UPDATE ${KEYCHAIN_SECURED_FALLBACK_TABLE} SET value = ? WHERE key = ?`,
+        [unreadable, broken],
+      );
+      const before = await fallbackRows();
+      const { calls } = await migrate();
+      expect(calls).toBe(1);
+      expect(await fallbackRows()).toEqual(before);
+      expect(before['data_version']).toBeUndefined();
+    },
+  );
+
   it('leaves old values where they were', async () => {
     await seed({ deviceToken: 'old-token' }, {});
     await migrate();

@@ -52,7 +52,11 @@ export function migrateKeychainData(
 
 async function migrate(legacy: LegacyKeychainService): Promise<void> {
   if (!(await first(legacy.openOldkeyChain()))) return;
-  if ((await first(legacy.getKeychain(DATA_VERSION))) != null) return;
+  // Strict reads: a value that could not be read must not count as absent, or
+  // the migration would overwrite it with the old one.
+  const current = (key: string) => first(legacy.getKeychainStrict(key));
+  const old = (key: string) => first(legacy.getOldKeychainValueStrict(key));
+  if ((await current(DATA_VERSION)) != null) return;
 
   const [
     oldTickets,
@@ -65,19 +69,20 @@ async function migrate(legacy: LegacyKeychainService): Promise<void> {
     passes,
     tickets,
   ] = await Promise.all([
-    first(legacy.getOldKeychainValue(OLD_ACTIVATED_TICKETS)),
-    first(legacy.getOldKeychainValue(OLD_ACTIVATED_SUBSCRIPTIONS)),
-    first(legacy.getOldKeychainValue(OLD_DEVICE_TOKEN)),
-    first(legacy.getOldKeychainValue(OLD_SESSION_LIST)),
-    first(legacy.getKeychain(AUTH_DEVICE_TOKEN)),
-    first(legacy.getKeychain(AUTH_CURRENT_SESSION)),
-    first(legacy.getKeychain(AUTH_ANONYMOUS_SESSION)),
-    first(legacy.getKeychain(TRANSPORT_ACTIVATED_PASS)),
-    first(legacy.getKeychain(TRANSPORT_ACTIVATED_TICKET)),
+    old(OLD_ACTIVATED_TICKETS),
+    old(OLD_ACTIVATED_SUBSCRIPTIONS),
+    old(OLD_DEVICE_TOKEN),
+    old(OLD_SESSION_LIST),
+    current(AUTH_DEVICE_TOKEN),
+    current(AUTH_CURRENT_SESSION),
+    current(AUTH_ANONYMOUS_SESSION),
+    current(TRANSPORT_ACTIVATED_PASS),
+    current(TRANSPORT_ACTIVATED_TICKET),
   ]);
 
   const writes: Observable<undefined>[] = [];
-  if (deviceToken == null) writes.push(legacy.setKeychain(AUTH_DEVICE_TOKEN, oldDeviceToken));
+  if (deviceToken == null && oldDeviceToken != null)
+    writes.push(legacy.setKeychain(AUTH_DEVICE_TOKEN, oldDeviceToken));
   if (currentSession == null && anonymousSession == null && oldSessions != null) {
     const { current, anonymous } = pickSessions(parseOld(oldSessions, OLD_SESSION_LIST));
     if (current) writes.push(legacy.setKeychain(AUTH_CURRENT_SESSION, current));
