@@ -20,7 +20,10 @@ const host = globalThis as Host;
 function build(productionMode = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([{ path: 'wallet', component: PageComponent }, { path: 'payment/:id', component: PageComponent }]),
+      provideRouter([
+        { path: 'wallet', component: PageComponent },
+        { path: 'payment/:id', component: PageComponent },
+      ]),
       { provide: APP_ENV, useValue: { ...environment, productionMode } },
     ],
   });
@@ -43,7 +46,11 @@ describe('DeviceService', () => {
     it('describes the web platform and reports a connection', async () => {
       const device = build();
       expect(device.device.platform).toBe('web');
-      expect([device.isPlatformBrowser, device.isPlatformAndroid, device.isPlatformIOS]).toEqual([true, false, false]);
+      expect([device.isPlatformBrowser, device.isPlatformAndroid, device.isPlatformIOS]).toEqual([
+        true,
+        false,
+        false,
+      ]);
       expect(await firstValueFrom(device.connectionStatus.isConnected)).toBe(true);
     });
 
@@ -64,7 +71,10 @@ describe('DeviceService', () => {
       const device = TestBed.inject(DeviceService);
       const seen: unknown[] = [];
       device.universalLink.registerUniversalLinkAction('resetPassword', (data) => seen.push(data));
-      host.univ_link_action!('resetPassword', 'https://qen.example/reset-password?token=t1&userId=u1');
+      host.univ_link_action!(
+        'resetPassword',
+        'https://qen.example/reset-password?token=t1&userId=u1',
+      );
       host.univ_link_action!('unknown', 'https://qen.example/x');
       host.univ_link_action!('resetPassword', 'not a link');
       expect(seen).toEqual([
@@ -91,7 +101,9 @@ describe('DeviceService', () => {
   describe('on a phone', () => {
     function phone(platform: string, plugins: Record<string, unknown> = {}) {
       const hide = vi.fn();
-      host.nativeBridge = { plugins: { device: { platform, uuid: 'U1' }, splashScreen: { hide }, ...plugins } };
+      host.nativeBridge = {
+        plugins: { device: { platform, uuid: 'U1' }, splashScreen: { hide }, ...plugins },
+      };
       return { device: build(), hide };
     }
 
@@ -150,10 +162,29 @@ describe('DeviceService', () => {
       },
     );
 
+    it.each([
+      { message: { type: 'keychain-sync', token: 'secret' }, logged: 'keychain-sync' },
+      { message: { action: 'pluginReady', payload: { jwt: 'secret' } }, logged: 'pluginReady' },
+      { message: 'a bare text with a secret', logged: 'unnamed' },
+      { message: { type: 'secret '.repeat(20) }, logged: 'unnamed' },
+    ])('logs a bridge message as its kind only: $logged', ({ message, logged }) => {
+      phone('iOS');
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      (host.nativeBridge as { messages: { next(m: unknown): void } }).messages.next(message);
+      expect(log).toHaveBeenCalledWith('bridge message', logged);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+      log.mockRestore();
+    });
+
     it('logs only the origin of posted messages', () => {
       phone('iOS');
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      window.dispatchEvent(new MessageEvent('message', { data: { token: 'secret' }, origin: 'https://planner.example' }));
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { token: 'secret' },
+          origin: 'https://planner.example',
+        }),
+      );
       expect(warn).toHaveBeenCalledWith('GLOBAL MESSAGE RECEIVED', 'https://planner.example');
       expect(JSON.stringify(warn.mock.calls)).not.toContain('secret');
       warn.mockRestore();

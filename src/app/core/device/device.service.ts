@@ -8,7 +8,11 @@ import { getNativeBridge, getPlugin, NativeBridge, whenDeviceReady } from './bri
 import { BrowserUniversalLinkAdapter } from './browser-universal-link-adapter';
 import { DeviceAdapters, DevicePlatformColumn, selectDeviceAdapters } from './device-adapters';
 import { BrowserDeviceRecord, DeviceRecord } from './device-record';
-import { FakeNetworkStatusAdapter, NetworkStatusAdapter, NetworkStatusAdapterApi } from './network-status-adapter';
+import {
+  FakeNetworkStatusAdapter,
+  NetworkStatusAdapter,
+  NetworkStatusAdapterApi,
+} from './network-status-adapter';
 import { isRouteOfTable, parseOwnSchemeLink } from './own-scheme-link';
 import { UniversalLinkAdapter } from './universal-link-adapter';
 import { UniversalLinkAdapterApi } from './universal-link-data';
@@ -56,8 +60,11 @@ export class DeviceService {
     if (bridge) {
       const nativeLinks = new UniversalLinkAdapter(zone);
       const record = getPlugin<DeviceRecord>('device', win ?? globalThis);
-      if (!record) throw new Error('DeviceService: the device information plugin ("device") is missing');
-      getPlugin<AccessibilityPlugin>('accessibility', win ?? globalThis)?.usePreferredTextZoom?.(false);
+      if (!record)
+        throw new Error('DeviceService: the device information plugin ("device") is missing');
+      getPlugin<AccessibilityPlugin>('accessibility', win ?? globalThis)?.usePreferredTextZoom?.(
+        false,
+      );
       const platform = (record.platform ?? '').toLowerCase();
       if (platform === 'android' || platform === 'ios') {
         column = 'native';
@@ -98,19 +105,45 @@ export class DeviceService {
     return !this.isPlatformAndroid && !this.isPlatformIOS;
   }
 
-  get QRScanner() { return this.adapters.QRScanner; }
-  get media() { return this.adapters.media; }
-  get file() { return this.adapters.file; }
-  get camera() { return this.adapters.camera; }
-  get browser() { return this.adapters.browser; }
-  get geolocation() { return this.adapters.geolocation; }
-  get cardScanner() { return this.adapters.cardScanner; }
-  get statusBar() { return this.adapters.statusBar; }
-  get http() { return this.adapters.http; }
-  get imageHandler() { return this.adapters.imageHandler; }
-  get keyboard() { return this.adapters.keyboard; }
-  get brightnessHandler() { return this.adapters.brightnessHandler; }
-  get notification() { return this.adapters.notification; }
+  get QRScanner() {
+    return this.adapters.QRScanner;
+  }
+  get media() {
+    return this.adapters.media;
+  }
+  get file() {
+    return this.adapters.file;
+  }
+  get camera() {
+    return this.adapters.camera;
+  }
+  get browser() {
+    return this.adapters.browser;
+  }
+  get geolocation() {
+    return this.adapters.geolocation;
+  }
+  get cardScanner() {
+    return this.adapters.cardScanner;
+  }
+  get statusBar() {
+    return this.adapters.statusBar;
+  }
+  get http() {
+    return this.adapters.http;
+  }
+  get imageHandler() {
+    return this.adapters.imageHandler;
+  }
+  get keyboard() {
+    return this.adapters.keyboard;
+  }
+  get brightnessHandler() {
+    return this.adapters.brightnessHandler;
+  }
+  get notification() {
+    return this.adapters.notification;
+  }
 
   /** Only the first call of a run has an effect; the hide waits for the device. */
   hideSplashScreen(): void {
@@ -134,7 +167,9 @@ export class DeviceService {
       console.warn('Ignored link of unknown route');
       return false;
     }
-    this.zone.run(() => void this.router.navigate([target.path], { queryParams: target.queryParams }));
+    this.zone.run(
+      () => void this.router.navigate([target.path], { queryParams: target.queryParams }),
+    );
     return true;
   }
 
@@ -156,8 +191,20 @@ export class DeviceService {
     win?.addEventListener('message', (event: MessageEvent) =>
       console.warn('GLOBAL MESSAGE RECEIVED', event.origin),
     );
+    // The console goes to the uploaded log store: only a message's kind is written.
     const messages = new Subject<unknown>();
-    messages.subscribe((message) => console.log(message));
+    messages.subscribe((message) => console.log('bridge message', bridgeMessageKind(message)));
     bridge.messages = messages;
   }
+}
+
+/** The type or action name of a bridge message, when it has a plain one. */
+export function bridgeMessageKind(message: unknown): string {
+  if (typeof message === 'object' && message !== null) {
+    for (const field of ['type', 'action', 'name'] as const) {
+      const value = (message as Record<string, unknown>)[field];
+      if (typeof value === 'string' && /^[\w .:/-]{1,64}$/.test(value)) return value;
+    }
+  }
+  return 'unnamed';
 }
