@@ -249,7 +249,7 @@ describe('PayloadEncoder', () => {
     );
   });
 
-  it('fails without a message of the Part when a hex field has no value', () => {
+  it('fails with a plain type error, not an encoder message, when a hex field has no value', () => {
     expect(() => encoder().encode(ticketPayload({ seal: undefined as unknown as string }))).toThrow(
       TypeError,
     );

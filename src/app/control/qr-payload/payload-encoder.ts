@@ -58,9 +58,9 @@ function textToBytes(text: string): Uint8Array {
 }
 
 /**
- * Every two hex digits (either case) are one byte. Not fixed by the Part, chosen here: a
- * character that is not a hex digit reads as four zero bits, and a last lone digit is the
- * high half of a last byte, as the zero bits a short input reads as.
+ * Every two hex digits (either case) are one byte. A character that is not a hex digit
+ * reads as four zero bits, and a last lone digit is the high half of a last byte, so a
+ * malformed field still gives a payload of the right length instead of shifting the rest.
  */
 function hexFormToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(Math.ceil(text.length / 2));

@@ -8,9 +8,10 @@ export function bytesToTextForm(bytes: Uint8Array): string {
 }
 
 /**
- * The bytes of a text form, for the QR drawing (DESIGN decision 10: the payload goes to the
- * QR code as bytes, never re-encoded as UTF-8). A character above 255 is not a byte of a text
- * form and fails, so a wrong text is never drawn as some other code.
+ * The bytes of a text form, for the QR drawing: the payload goes to the QR code as bytes,
+ * since a JavaScript string would be re-encoded as UTF-8 and every byte above 127 would
+ * become two. A character above 255 is not a byte of a text form and fails, so a wrong
+ * text is never drawn as some other code.
  */
 export function textFormToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);

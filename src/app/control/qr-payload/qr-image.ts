@@ -19,7 +19,7 @@ export const CONTROL_QR_MARGIN = 4;
 /** Size of the control QR image, in pixels. */
 export const CONTROL_QR_SIZE = 800;
 
-/** The text form as one byte segment (DESIGN decision 10: bytes, never a UTF-8 string). */
+/** The text form as one byte segment: as a string it would be re-encoded as UTF-8. */
 export function controlQrSegments(textForm: string): QRCodeSegment[] {
   return [{ data: textFormToBytes(textForm), mode: 'byte' }];
 }

@@ -1,6 +1,6 @@
 /**
  * A small seeded generator (mulberry32) for reproducible random test payloads. Not for
- * secrets: DESIGN decision 7 allows a non-secret random number here.
+ * secrets: test payloads need repeatable numbers, not unpredictable ones.
  */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
