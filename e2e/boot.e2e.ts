@@ -23,7 +23,9 @@ type Hooks = {
   };
 };
 
-test('the app boots in a browser without a native bridge and stacks message pop-ups', async ({ page }) => {
+test('the app boots in a browser without a native bridge and stacks message pop-ups', async ({
+  page,
+}) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
@@ -38,7 +40,10 @@ test('the app boots in a browser without a native bridge and stacks message pop-
   expect(keys).toEqual(expect.arrayContaining(FEATURE_SLICES));
 
   const show = (title: string, buttons: { name: string; type: string }[]) =>
-    page.evaluate(([t, b]) => (window as unknown as Hooks).qenTestHooks.showMessage(t as string, b as never), [title, buttons] as const);
+    page.evaluate(
+      ([t, b]) => (window as unknown as Hooks).qenTestHooks.showMessage(t as string, b as never),
+      [title, buttons] as const,
+    );
 
   await show('Premier message', [{ name: 'Fermer', type: 'CANCEL' }]);
   await expect(page.getByRole('heading', { name: 'Premier message' })).toBeVisible();
@@ -56,7 +61,10 @@ test('the app boots in a browser without a native bridge and stacks message pop-
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Premier message' })).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.pressed)).toEqual(['Valider', 'Fermer']);
+  expect(await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.pressed)).toEqual([
+    'Valider',
+    'Fermer',
+  ]);
 
   expect(problems).toEqual([]);
 });

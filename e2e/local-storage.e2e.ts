@@ -5,7 +5,7 @@ type Hooks = {
     keystoreSet(key: string, value: unknown): Promise<void>;
     keystoreGet(key: string): Promise<unknown>;
     keychainSet(key: string, value: unknown): Promise<void>;
-    keychainGet(key: string): Promise<unknown>;
+    keychainSession(key: string): Promise<unknown>;
   };
 };
 
@@ -37,13 +37,19 @@ function storedDatabaseText(page: Page): Promise<string> {
   );
 }
 
-test('keystore and keychain values survive a reload, and the keychain is not stored in clear', async ({ page }) => {
+test('keystore and keychain values survive a reload, and the keychain is not stored in clear', async ({
+  page,
+}) => {
   await ready(page);
   await page.evaluate(
     async ([token]) => {
       const hooks = (window as unknown as Hooks).qenTestHooks;
       await hooks.keystoreSet('SELECTED_VENDOR_ID', 'vendor-lyon');
-      await hooks.keychainSet('AUTH_CURRENT_SESSION', { userId: 'u-42', jwt: token, keepConnect: true });
+      await hooks.keychainSet('AUTH_CURRENT_SESSION', {
+        userId: 'u-42',
+        jwt: token,
+        keepConnect: true,
+      });
     },
     [SECRET_TOKEN],
   );
@@ -54,12 +60,12 @@ test('keystore and keychain values survive a reload, and the keychain is not sto
     const hooks = (window as unknown as Hooks).qenTestHooks;
     return {
       vendor: await hooks.keystoreGet('SELECTED_VENDOR_ID'),
-      session: await hooks.keychainGet('AUTH_CURRENT_SESSION'),
+      session: await hooks.keychainSession('AUTH_CURRENT_SESSION'),
     };
   });
   expect(read).toEqual({
     vendor: 'vendor-lyon',
-    session: { userId: 'u-42', jwt: SECRET_TOKEN, keepConnect: true },
+    session: { userId: 'u-42', hasJwt: true, hasRefreshToken: false },
   });
 
   const stored = await storedDatabaseText(page);

@@ -7,8 +7,10 @@ export function chromiumPath(): string {
   if (fromEnv) return fromEnv;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+    }).trim();
   } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }

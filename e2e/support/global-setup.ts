@@ -1,12 +1,17 @@
-// Builds the demo configuration once, then starts the demo back-end and the app
-// server on free local ports; the tests read the app's address from E2E_BASE_URL.
+// Builds the browser tests' configuration (the demo one plus the test hooks)
+// once, then starts the demo back-end and the app server on free local ports;
+// the tests read the app's address from E2E_BASE_URL.
 import { ChildProcess, execSync, spawn } from 'node:child_process';
 import { startAppServer } from '../../scripts/serve-app';
 
 function startBackend(): Promise<{ url: string; process: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'demo-backend/src/main.ts', '--port', '0'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -19,9 +24,9 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!process.env['E2E_SKIP_BUILD']) execSync('npm run build:demo', { stdio: 'inherit' });
+  if (!process.env['E2E_SKIP_BUILD']) execSync('npm run build:e2e', { stdio: 'inherit' });
   const backend = await startBackend();
-  const app = await startAppServer({ root: 'dist/qen/browser', backendUrl: backend.url });
+  const app = await startAppServer({ root: 'dist/qen-e2e/browser', backendUrl: backend.url });
   process.env['E2E_BASE_URL'] = app.url;
   process.env['E2E_BACKEND_URL'] = backend.url;
   return async () => {

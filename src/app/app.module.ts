@@ -35,7 +35,7 @@ import { TicketingServiceModule } from './wallet/ticketing-service.module';
 import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
-import { installTestHooks } from './core/debug/test-hooks';
+import { TEST_HOOKS_ENABLED } from './core/debug/test-hooks-enabled';
 import { MessageService } from './ui/message/message.service';
 
 registerLocaleData(localeFr);
@@ -92,13 +92,16 @@ export class AppModule {
   constructor(zone: NgZone, injector: Injector, deviceService: DeviceService, websqlService: DocumentTableService) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
     exposeDebugHandles(environment, { deviceService, websqlService });
-    if (!environment.productionMode) {
-      installTestHooks({
-        messageService: injector.get(MessageService),
-        store: injector.get(Store),
-        keystore: injector.get(KeystoreService),
-        keychain: injector.get(KeychainSecuredService),
-      });
+    // A constant of the build: every other build drops the branch and the hooks' chunk.
+    if (TEST_HOOKS_ENABLED) {
+      void import('./core/debug/test-hooks').then(({ installTestHooks }) =>
+        installTestHooks({
+          messageService: injector.get(MessageService),
+          store: injector.get(Store),
+          keystore: injector.get(KeystoreService),
+          keychain: injector.get(KeychainSecuredService),
+        }),
+      );
     }
     installPropagatingHammer();
   }

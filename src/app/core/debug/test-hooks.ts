@@ -8,7 +8,8 @@ import { KeystoreService } from '../storage/keystore/keystore.service';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
- * only in non-production builds.
+ * only in the browser tests' build. They set things up and tell what exists,
+ * but hand out no token, password or key: the page's console is not a safe place.
  */
 export interface QenTestHooks {
   /** Shows a message whose buttons close it; the pressed button lands in `pressed`. */
@@ -23,7 +24,14 @@ export interface QenTestHooks {
   keystoreSet(key: string, value: unknown): Promise<void>;
   keystoreGet(key: string): Promise<unknown>;
   keychainSet(key: string, value: unknown): Promise<void>;
-  keychainGet(key: string): Promise<unknown>;
+  /** Whether a session is stored under the key, whose it is and whether it holds a token. */
+  keychainSession(key: string): Promise<StoredSessionSummary | null>;
+}
+
+export interface StoredSessionSummary {
+  userId: string | null;
+  hasJwt: boolean;
+  hasRefreshToken: boolean;
 }
 
 export interface TestHookServices {
@@ -59,8 +67,20 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     },
     keystoreSet: async (key, value) => void (await firstValueFrom(keystore.addToDb(key, value))),
     keystoreGet: (key) => firstValueFrom(keystore.getFromDb(key)),
-    keychainSet: async (key, value) => void (await firstValueFrom(keychain.setKeychain(key, value))),
-    keychainGet: (key) => firstValueFrom(keychain.getKeychain(key)),
+    keychainSet: async (key, value) =>
+      void (await firstValueFrom(keychain.setKeychain(key, value))),
+    keychainSession: async (key) => summarise(await firstValueFrom(keychain.getKeychain(key))),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
+}
+
+function summarise(value: unknown): StoredSessionSummary | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const session = value as Record<string, unknown>;
+  const present = (field: string) => typeof session[field] === 'string' && session[field] !== '';
+  return {
+    userId: typeof session['userId'] === 'string' ? session['userId'] : null,
+    hasJwt: present('jwt'),
+    hasRefreshToken: present('refreshToken'),
+  };
 }
