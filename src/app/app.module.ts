@@ -35,7 +35,7 @@ import { TicketingServiceModule } from './wallet/ticketing-service.module';
 import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
-import { TEST_HOOKS_ENABLED } from './core/debug/test-hooks-enabled';
+import { installBuildTestHooks } from './core/debug/build-test-hooks';
 import { MessageService } from './ui/message/message.service';
 
 registerLocaleData(localeFr);
@@ -92,17 +92,12 @@ export class AppModule {
   constructor(zone: NgZone, injector: Injector, deviceService: DeviceService, websqlService: DocumentTableService) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
     exposeDebugHandles(environment, { deviceService, websqlService });
-    // A constant of the build: every other build drops the branch and the hooks' chunk.
-    if (TEST_HOOKS_ENABLED) {
-      void import('./core/debug/test-hooks').then(({ installTestHooks }) =>
-        installTestHooks({
-          messageService: injector.get(MessageService),
-          store: injector.get(Store),
-          keystore: injector.get(KeystoreService),
-          keychain: injector.get(KeychainSecuredService),
-        }),
-      );
-    }
+    installBuildTestHooks(() => ({
+      messageService: injector.get(MessageService),
+      store: injector.get(Store),
+      keystore: injector.get(KeystoreService),
+      keychain: injector.get(KeychainSecuredService),
+    }));
     installPropagatingHammer();
   }
 }
