@@ -5,7 +5,10 @@ import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authe
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class AuthenticationServiceModule {
   constructor(@Optional() @SkipSelf() parent: AuthenticationServiceModule | null) {
