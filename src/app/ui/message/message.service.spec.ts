@@ -62,19 +62,25 @@ describe('MessageService', () => {
     warn.mockRestore();
   });
 
-  it('stacks messages: only the newest is on screen, closing it brings the older one back', () => {
-    const { service, register, root } = setUp();
-    register();
-    const first = service.displayMessage(message('A', []))!;
-    const second = service.displayMessage(message('B', []))!;
-    expect(titles(root)).toEqual(['B']);
-    service.closePopUp(second);
-    expect(titles(root)).toEqual(['A']);
-    expect(root.querySelectorAll('ui-button')).toHaveLength(2);
-    service.closePopUp(first);
-    expect(titles(root)).toEqual([]);
-    expect(service._currentComponents).toHaveLength(0);
-  });
+  // Three deep, the one under the top is not the bottom one, so re-showing the
+  // wrong pop-up at a close shows the wrong title.
+  it.each([[['A', 'B']], [['A', 'B', 'C']]])(
+    'stacks %j: only the newest is on screen, each close brings back the one under it',
+    (stack) => {
+      const { service, register, root } = setUp();
+      register();
+      const popUps = stack.map((title) => service.displayMessage(message(title, []))!);
+      expect(titles(root)).toEqual([stack[stack.length - 1]]);
+      for (let top = stack.length - 1; top > 0; top--) {
+        service.closePopUp(popUps[top]);
+        expect(titles(root)).toEqual([stack[top - 1]]);
+        expect(root.querySelectorAll('ui-button')).toHaveLength(2);
+      }
+      service.closePopUp(popUps[0]);
+      expect(titles(root)).toEqual([]);
+      expect(service._currentComponents).toHaveLength(0);
+    },
+  );
 
   it('closes a covered pop-up without touching the one on screen', () => {
     const { service, register, root } = setUp();
