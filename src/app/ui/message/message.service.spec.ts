@@ -131,6 +131,39 @@ describe('MessageService', () => {
       expect(main).toHaveBeenCalledTimes(1);
     });
 
+    // Closing a message through its button gives the back key back to what was
+    // registered before it, also when nothing was (at start-up, before any page).
+    it.each([
+      ['a page main action', true],
+      ['an empty list', false],
+    ])('a message shown over %s and closed by its button leaves that list', (_label, withMain) => {
+      const { service, register, device, root } = setUp();
+      register();
+      const main = vi.fn();
+      if (withMain) device.backAction.registerBackMainAction(main);
+      const calls: string[] = [];
+      service.displayMessage({
+        title: 'A',
+        actions: [
+          {
+            name: 'OK',
+            type: FormActionType.VALIDATION,
+            isBackButton: true,
+            callback: (popUp) => {
+              calls.push('A');
+              service.closePopUp(popUp);
+            },
+          },
+        ],
+      });
+      (root.querySelector('button') as HTMLButtonElement).click();
+      expect(titles(root)).toEqual([]);
+      expect(device.backAction.onBackKeyDownActionList).toEqual(withMain ? [main] : []);
+      device.backAction.onBackKeyDown();
+      expect(calls).toEqual(['A']);
+      expect(main).toHaveBeenCalledTimes(withMain ? 1 : 0);
+    });
+
     it('removes only its own back action when closed by a button, even stacked', () => {
       const { service, register, device } = setUp();
       register();
