@@ -209,8 +209,12 @@ describe('MessageService', () => {
   });
 
   describe('keys', () => {
-    const press = (key: string, target: EventTarget = document) =>
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    // Like a browser: a focused button gets a click from Enter unless a handler took the key.
+    const press = (key: string, target: EventTarget = document) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      if (key === 'Enter' && !event.defaultPrevented && target instanceof HTMLButtonElement) target.click();
+    };
 
     it('Enter runs the first validation and Escape the first cancel, on the top pop-up only', () => {
       const { service, register, fixture } = setUp();
@@ -225,17 +229,29 @@ describe('MessageService', () => {
       fixture.nativeElement.remove();
     });
 
-    it('leaves Enter on a focused button to its click, so the action runs once', () => {
+    // Enter on a button of the pop-up is that button's click; Enter on a page
+    // button that kept the focus after a tap belongs to the pop-up, not the page.
+    it.each([
+      ['the pop-up\'s cancel button', 'pop-up', false, ['A:cancel']],
+      ['a page button under the overlay', 'page', false, ['A:ok']],
+      ['a page button, the action closing the message', 'page', true, ['A:ok']],
+    ])('Enter with the focus on %s acts once', (_label, focus, closes, expected) => {
       const { service, register, fixture, root } = setUp();
       document.body.appendChild(fixture.nativeElement);
+      const pageButton = document.createElement('button');
+      const pageClick = vi.fn();
+      pageButton.addEventListener('click', pageClick);
+      root.prepend(pageButton);
       register();
       const calls: string[] = [];
-      service.displayMessage(message('A', calls));
-      const cancel = root.querySelector('button') as HTMLButtonElement;
-      press('Enter', cancel);
-      expect(calls).toEqual([]);
-      cancel.click();
-      expect(calls).toEqual(['A:cancel']);
+      const options = message('A', calls);
+      if (closes) {
+        options.actions = options.actions.map((a) => ({ ...a, callback: (p) => (a.callback(p), service.closePopUp(p)) }));
+      }
+      service.displayMessage(options);
+      press('Enter', focus === 'page' ? pageButton : (root.querySelector('ui-pop-up-message button') as HTMLButtonElement));
+      expect(calls).toEqual(expected);
+      expect(pageClick).not.toHaveBeenCalled();
       fixture.nativeElement.remove();
     });
 

@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, ElementRef, EventEmitter, HostListener, Input, Output } from '@angular/core';
-import { applyPopUpState, ENTER_KEY, popUpKeyCode, turnsEnterIntoClick } from './pop-up-state-keys';
+import { applyPopUpState, popUpKey } from './pop-up-state-keys';
 
 /** What both frames share: the badge inputs, the state class and the keys. */
 @Directive()
@@ -21,10 +21,7 @@ export abstract class PopUpFrame implements AfterViewInit {
   /** Only the pop-up on screen answers: a covered one is out of the document. */
   @HostListener('document:keydown', ['$event'])
   onKey(event: KeyboardEvent): void {
-    if (!this.host.nativeElement.isConnected) return;
-    const code = popUpKeyCode(event);
-    if (code === undefined) return;
-    if (code === ENTER_KEY && turnsEnterIntoClick(event.target)) return;
+    if (popUpKey(this.host.nativeElement, event) === undefined) return;
     event.stopPropagation();
     this.clickOutside.emit(event);
   }

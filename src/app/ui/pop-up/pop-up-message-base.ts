@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, HostListener } from '@angular/core';
 import { FormActionType } from '../message/form-action-type';
 import { PopUpAction } from '../message/pop-up-action';
-import { applyPopUpState, ENTER_KEY, ESCAPE_KEY, popUpKeyCode, turnsEnterIntoClick } from './pop-up-state-keys';
+import { applyPopUpState, ENTER_KEY, ESCAPE_KEY, popUpKey } from './pop-up-state-keys';
 
 /** The standard message: title, texts, images and one button per action. */
 @Directive()
@@ -44,9 +44,9 @@ export abstract class PopUpMessageBase implements AfterViewInit {
   /** Enter runs the first validation, Escape the first cancel, on the pop-up on screen only. */
   @HostListener('document:keydown', ['$event'])
   onKey(event: KeyboardEvent): void {
-    if (!this.host.nativeElement.isConnected || !this.actions?.length) return;
-    const code = popUpKeyCode(event);
-    if (code === ENTER_KEY && !turnsEnterIntoClick(event.target)) {
+    if (!this.actions?.length) return;
+    const code = popUpKey(this.host.nativeElement, event);
+    if (code === ENTER_KEY) {
       this.executeAction(this.actions.find((a) => a.type === FormActionType.VALIDATION));
     } else if (code === ESCAPE_KEY) {
       this.executeAction(this.actions.find((a) => a.type === FormActionType.CANCEL));
