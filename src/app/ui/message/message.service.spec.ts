@@ -101,6 +101,28 @@ describe('MessageService', () => {
     expect(root.innerHTML).not.toContain('onerror');
   });
 
+  it.each([undefined, 'ALT'])('draws every given option on screen (design %s)', (popUpType) => {
+    const { service, register, root, fixture } = setUp(popUpType);
+    register();
+    service.displayMessage({
+      ...message('A', []),
+      messagesBis: ['after the image'],
+      state: 'warning-pop-up',
+      icon: 'warning',
+      iconSrc: 'assets/img/a.svg',
+      iconSrcBis: 'assets/img/b.svg',
+      iconColor: 'rgb(1, 2, 3)',
+    });
+    fixture.detectChanges();
+    const badges = [...root.querySelectorAll<HTMLElement>('.header .badge')];
+    expect(badges.map((b) => b.style.backgroundColor)).toEqual(['rgb(1, 2, 3)', 'rgb(1, 2, 3)']);
+    expect(badges[0].querySelector('img')?.getAttribute('src')).toBe('assets/img/a.svg');
+    expect(badges[1].textContent).toContain('warning');
+    expect(root.querySelector('.message__image')?.getAttribute('src')).toBe('assets/img/b.svg');
+    expect([...root.querySelectorAll('.message__text')].map((t) => t.textContent)).toEqual(['A text', 'after the image']);
+    expect(root.querySelector(popUpType === 'ALT' ? 'ui-pop-up-message-alt' : 'ui-pop-up-message')?.classList).toContain('warning-pop-up');
+  });
+
   it('picks the design from the "popup" token', () => {
     expect(setUp('ALT').service.popUpType).toBe('ALT');
     TestBed.resetTestingModule();

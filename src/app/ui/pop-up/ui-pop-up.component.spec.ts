@@ -133,8 +133,9 @@ describe('alt message default action', () => {
     [[action(FormActionType.VALIDATION), action(FormActionType.CANCEL)], 'CANCEL'],
     [[], undefined],
   ])('%j swipes with %s', (actions, expected) => {
-    const popUp = Object.create(UIPopUpMessageAltComponent.prototype) as UIPopUpMessageAltComponent;
-    popUp.actions = actions;
+    const fixture = TestBed.createComponent(UIPopUpMessageAltComponent);
+    fixture.componentRef.setInput('actions', actions);
+    const popUp = fixture.componentInstance;
     popUp.defaultAction();
     expect(popUp.closePopUpAction?.name).toBe(expected);
     expect(popUp.allowedSwipeClose).toBe(expected !== undefined);
