@@ -42,17 +42,21 @@ describe('BackActionHandler', () => {
     expect(handler.onBackKeyDownActionList).toEqual([other]);
   });
 
-  it('removes one given sub action wherever it stands, never the main one', () => {
-    const main = action('main');
-    const lower = action('lower');
-    const upper = action('upper');
-    handler.registerBackMainAction(main);
-    handler.registerBackSubAction(lower);
-    handler.registerBackSubAction(upper);
-    expect(handler.unRegisterBackSubAction(lower)).toBe(true);
-    expect(handler.onBackKeyDownActionList).toEqual([main, upper]);
-    expect(handler.unRegisterBackSubAction(lower)).toBe(false);
-    expect(handler.unRegisterBackSubAction(main)).toBe(false);
-    expect(handler.onBackKeyDownActionList).toEqual([main, upper]);
+  // A sub action is a closure made for one pop-up or menu: it goes wherever it
+  // stands, also at the bottom of a list that no page had started.
+  it.each([
+    ['between a page action and a later one', ['main', 'lower', 'upper'], 'lower', ['main', 'upper']],
+    ['alone, on a list that no page had started', ['message'], 'message', []],
+    ['at the bottom, under a later sub action', ['message', 'menu'], 'message', ['menu']],
+    ['not registered', ['main', 'menu'], 'gone', ['main', 'menu']],
+  ])('removes a given sub action %s', (_where, registered, removed, left) => {
+    const actions = new Map([...registered, removed].map((name) => [name, action(name)]));
+    registered.forEach((name) =>
+      name === 'main' ? handler.registerBackMainAction(actions.get(name)!) : handler.registerBackSubAction(actions.get(name)!),
+    );
+    expect(handler.unRegisterBackSubAction(actions.get(removed)!)).toBe(registered.includes(removed));
+    expect(handler.onBackKeyDownActionList).toEqual(left.map((name) => actions.get(name)));
+    handler.onBackKeyDown();
+    expect(calls).not.toContain(removed);
   });
 });

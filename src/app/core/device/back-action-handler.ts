@@ -27,13 +27,14 @@ export class BackActionHandler {
 
   /**
    * Removes one given sub action wherever it stands, so a closing pop-up takes
-   * away its own action and never a page's or a menu's. Returns whether it was there.
+   * away its own action and never a page's or a menu's. A sub action is a
+   * closure made for one pop-up, so it may sit at the bottom too: a message
+   * shown before any page registered its main action. Returns whether it was there.
    */
   unRegisterBackSubAction(action: BackAction): boolean {
     const list = this.onBackKeyDownActionList;
     const index = list.lastIndexOf(action);
-    // The bottom entry is the page's main action: never a sub action to remove.
-    if (index <= 0) return false;
+    if (index < 0) return false;
     list.splice(index, 1);
     return true;
   }

@@ -62,19 +62,25 @@ describe('MessageService', () => {
     warn.mockRestore();
   });
 
-  it('stacks messages: only the newest is on screen, closing it brings the older one back', () => {
-    const { service, register, root } = setUp();
-    register();
-    const first = service.displayMessage(message('A', []))!;
-    const second = service.displayMessage(message('B', []))!;
-    expect(titles(root)).toEqual(['B']);
-    service.closePopUp(second);
-    expect(titles(root)).toEqual(['A']);
-    expect(root.querySelectorAll('ui-button')).toHaveLength(2);
-    service.closePopUp(first);
-    expect(titles(root)).toEqual([]);
-    expect(service._currentComponents).toHaveLength(0);
-  });
+  // Three deep, the one under the top is not the bottom one, so re-showing the
+  // wrong pop-up at a close shows the wrong title.
+  it.each([[['A', 'B']], [['A', 'B', 'C']]])(
+    'stacks %j: only the newest is on screen, each close brings back the one under it',
+    (stack) => {
+      const { service, register, root } = setUp();
+      register();
+      const popUps = stack.map((title) => service.displayMessage(message(title, []))!);
+      expect(titles(root)).toEqual([stack[stack.length - 1]]);
+      for (let top = stack.length - 1; top > 0; top--) {
+        service.closePopUp(popUps[top]);
+        expect(titles(root)).toEqual([stack[top - 1]]);
+        expect(root.querySelectorAll('ui-button')).toHaveLength(2);
+      }
+      service.closePopUp(popUps[0]);
+      expect(titles(root)).toEqual([]);
+      expect(service._currentComponents).toHaveLength(0);
+    },
+  );
 
   it('closes a covered pop-up without touching the one on screen', () => {
     const { service, register, root } = setUp();
@@ -93,6 +99,28 @@ describe('MessageService', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     service.displayMessage(message('<img src=x onerror="alert(1)">T', []));
     expect(root.innerHTML).not.toContain('onerror');
+  });
+
+  it.each([undefined, 'ALT'])('draws every given option on screen (design %s)', (popUpType) => {
+    const { service, register, root, fixture } = setUp(popUpType);
+    register();
+    service.displayMessage({
+      ...message('A', []),
+      messagesBis: ['after the image'],
+      state: 'warning-pop-up',
+      icon: 'warning',
+      iconSrc: 'assets/img/a.svg',
+      iconSrcBis: 'assets/img/b.svg',
+      iconColor: 'rgb(1, 2, 3)',
+    });
+    fixture.detectChanges();
+    const badges = [...root.querySelectorAll<HTMLElement>('.header .badge')];
+    expect(badges.map((b) => b.style.backgroundColor)).toEqual(['rgb(1, 2, 3)', 'rgb(1, 2, 3)']);
+    expect(badges[0].querySelector('img')?.getAttribute('src')).toBe('assets/img/a.svg');
+    expect(badges[1].textContent).toContain('warning');
+    expect(root.querySelector('.message__image')?.getAttribute('src')).toBe('assets/img/b.svg');
+    expect([...root.querySelectorAll('.message__text')].map((t) => t.textContent)).toEqual(['A text', 'after the image']);
+    expect(root.querySelector(popUpType === 'ALT' ? 'ui-pop-up-message-alt' : 'ui-pop-up-message')?.classList).toContain('warning-pop-up');
   });
 
   it('picks the design from the "popup" token', () => {
@@ -123,6 +151,39 @@ describe('MessageService', () => {
       expect(service.actionRegistered).toBe(false);
       device.backAction.onBackKeyDown();
       expect(main).toHaveBeenCalledTimes(1);
+    });
+
+    // Closing a message through its button gives the back key back to what was
+    // registered before it, also when nothing was (at start-up, before any page).
+    it.each([
+      ['a page main action', true],
+      ['an empty list', false],
+    ])('a message shown over %s and closed by its button leaves that list', (_label, withMain) => {
+      const { service, register, device, root } = setUp();
+      register();
+      const main = vi.fn();
+      if (withMain) device.backAction.registerBackMainAction(main);
+      const calls: string[] = [];
+      service.displayMessage({
+        title: 'A',
+        actions: [
+          {
+            name: 'OK',
+            type: FormActionType.VALIDATION,
+            isBackButton: true,
+            callback: (popUp) => {
+              calls.push('A');
+              service.closePopUp(popUp);
+            },
+          },
+        ],
+      });
+      (root.querySelector('button') as HTMLButtonElement).click();
+      expect(titles(root)).toEqual([]);
+      expect(device.backAction.onBackKeyDownActionList).toEqual(withMain ? [main] : []);
+      device.backAction.onBackKeyDown();
+      expect(calls).toEqual(['A']);
+      expect(main).toHaveBeenCalledTimes(withMain ? 1 : 0);
     });
 
     it('removes only its own back action when closed by a button, even stacked', () => {
@@ -170,8 +231,12 @@ describe('MessageService', () => {
   });
 
   describe('keys', () => {
-    const press = (key: string, target: EventTarget = document) =>
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    // Like a browser: a focused button gets a click from Enter unless a handler took the key.
+    const press = (key: string, target: EventTarget = document) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      if (key === 'Enter' && !event.defaultPrevented && target instanceof HTMLButtonElement) target.click();
+    };
 
     it('Enter runs the first validation and Escape the first cancel, on the top pop-up only', () => {
       const { service, register, fixture } = setUp();
@@ -186,17 +251,29 @@ describe('MessageService', () => {
       fixture.nativeElement.remove();
     });
 
-    it('leaves Enter on a focused button to its click, so the action runs once', () => {
+    // Enter on a button of the pop-up is that button's click; Enter on a page
+    // button that kept the focus after a tap belongs to the pop-up, not the page.
+    it.each([
+      ['the pop-up\'s cancel button', 'pop-up', false, ['A:cancel']],
+      ['a page button under the overlay', 'page', false, ['A:ok']],
+      ['a page button, the action closing the message', 'page', true, ['A:ok']],
+    ])('Enter with the focus on %s acts once', (_label, focus, closes, expected) => {
       const { service, register, fixture, root } = setUp();
       document.body.appendChild(fixture.nativeElement);
+      const pageButton = document.createElement('button');
+      const pageClick = vi.fn();
+      pageButton.addEventListener('click', pageClick);
+      root.prepend(pageButton);
       register();
       const calls: string[] = [];
-      service.displayMessage(message('A', calls));
-      const cancel = root.querySelector('button') as HTMLButtonElement;
-      press('Enter', cancel);
-      expect(calls).toEqual([]);
-      cancel.click();
-      expect(calls).toEqual(['A:cancel']);
+      const options = message('A', calls);
+      if (closes) {
+        options.actions = options.actions.map((a) => ({ ...a, callback: (p) => (a.callback(p), service.closePopUp(p)) }));
+      }
+      service.displayMessage(options);
+      press('Enter', focus === 'page' ? pageButton : (root.querySelector('ui-pop-up-message button') as HTMLButtonElement));
+      expect(calls).toEqual(expected);
+      expect(pageClick).not.toHaveBeenCalled();
       fixture.nativeElement.remove();
     });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ComponentRef, Inject, Injectable, Optional, Type, ViewContainerRef } from '@angular/core';
+import { ChangeDetectorRef, ComponentRef, Injectable, Type, ViewContainerRef, inject } from '@angular/core';
 import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
@@ -9,21 +9,21 @@ import { POP_UP_TYPE } from './pop-up-type';
 
 export type MessagePopUp = UIPopUpMessageComponent | UIPopUpMessageAltComponent;
 
+/** The options copied to a message only when they are given and not empty. */
+const COPIED_WHEN_GIVEN = ['messagesBis', 'state', 'icon', 'iconSrc', 'iconSrcBis', 'iconColor'] as const;
+
 /** The one way to show a pop-up: a stack of which only the newest is on screen. */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
   _currentComponents: ComponentRef<unknown>[] = [];
   actionRegistered = false;
+  readonly popUpType = inject(POP_UP_TYPE, { optional: true });
 
+  private readonly deviceService = inject(DeviceService);
   private placeholderDetector?: ChangeDetectorRef;
   private container?: ViewContainerRef;
   /** Which pop-up registered which back sub action, so a close removes only its own. */
   private readonly backActions = new Map<unknown, BackAction>();
-
-  constructor(
-    private readonly deviceService: DeviceService,
-    @Optional() @Inject(POP_UP_TYPE) readonly popUpType: string | null,
-  ) {}
 
   registerMessagePlaceHolder(detector: ChangeDetectorRef, container: ViewContainerRef): void {
     this.placeholderDetector = detector;
@@ -31,35 +31,21 @@ export class MessageService {
   }
 
   displayPopUp<T>(component: Type<T>, debugText?: string): T | undefined {
-    const container = this.container;
-    if (!container) {
-      console.warn(
-        'no message placeholder properly registered. Use registerMessagePlaceHolder from MessageService to solve this error.',
-      );
-      return undefined;
-    }
-    if (container.length > 0) container.detach(container.length - 1);
-    const ref = container.createComponent(component);
-    if (debugText) (ref.instance as { contextDebugFromDisplay?: string }).contextDebugFromDisplay = debugText;
-    this._currentComponents = [...this._currentComponents, ref];
-    return ref.instance;
+    return this.createPopUp(component, debugText)?.instance;
   }
 
   displayMessage(options: DisplayMessageOptions<MessagePopUp>): MessagePopUp | undefined {
     const type = this.popUpType === 'ALT' ? UIPopUpMessageAltComponent : UIPopUpMessageComponent;
-    const popUp = this.displayPopUp<MessagePopUp>(type);
-    if (!popUp) return undefined;
+    const ref = this.createPopUp<MessagePopUp>(type);
+    if (!ref) return undefined;
+    const popUp = ref.instance;
 
-    popUp.title = options.title;
-    popUp.messages = options.messages;
-    if (options.messagesBis) popUp.messagesBis = options.messagesBis;
-    if (options.state) popUp.state = options.state;
-    if (options.icon) popUp.icon = options.icon;
-    if (options.iconSrc) popUp.iconSrc = options.iconSrc;
-    if (options.iconSrcBis) popUp.iconSrcBis = options.iconSrcBis;
-    if (options.iconColor) popUp.iconColor = options.iconColor;
-    popUp.buttonIsVertical = options.buttonIsVertical ?? false;
-    popUp.actions = options.actions;
+    // Through the framework: the message's inputs are signals.
+    ref.setInput('title', options.title);
+    ref.setInput('messages', options.messages);
+    for (const name of COPIED_WHEN_GIVEN) if (options[name]) ref.setInput(name, options[name]);
+    ref.setInput('buttonIsVertical', options.buttonIsVertical ?? false);
+    ref.setInput('actions', options.actions);
     if (options.backgroundClick) popUp.onClickOutside = options.backgroundClick;
     popUp.refresh();
 
@@ -112,5 +98,20 @@ export class MessageService {
       ref.destroy();
     }
     this.placeholderDetector?.detectChanges();
+  }
+
+  private createPopUp<T>(component: Type<T>, debugText?: string): ComponentRef<T> | undefined {
+    const container = this.container;
+    if (!container) {
+      console.warn(
+        'no message placeholder properly registered. Use registerMessagePlaceHolder from MessageService to solve this error.',
+      );
+      return undefined;
+    }
+    if (container.length > 0) container.detach(container.length - 1);
+    const ref = container.createComponent(component);
+    if (debugText) (ref.instance as { contextDebugFromDisplay?: string }).contextDebugFromDisplay = debugText;
+    this._currentComponents = [...this._currentComponents, ref];
+    return ref;
   }
 }

@@ -1,40 +1,29 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, HostListener, Input, Output } from '@angular/core';
-import { applyPopUpState, ENTER_KEY, popUpKeyCode, turnsEnterIntoClick } from './pop-up-state-keys';
+import { AfterViewInit, Directive, Signal, output } from '@angular/core';
+import { PopUpHeaderTemplate } from './pop-up-header-template';
+import { PopUpLook } from './pop-up-look';
+import { applyPopUpState, popUpKey } from './pop-up-state-keys';
 
-/** What both frames share: the badge inputs, the state class and the keys. */
-@Directive()
-export abstract class PopUpFrame implements AfterViewInit {
-  @Input() state?: string;
-  @Input() icon?: string;
-  @Input() iconSrc?: string;
-  @Input() iconColor?: string;
-  @Output() readonly clickOutside = new EventEmitter<Event | undefined>();
-
-  constructor(protected readonly host: ElementRef<HTMLElement>) {}
+/** What both frames share besides their one template: the state class, the taps and the keys. */
+@Directive({
+  host: {
+    '(document:keydown)': 'onKey($event)',
+    // A tap on the frame (the box or the overlay) never reaches the page.
+    '(click)': '$event.stopPropagation()',
+  },
+})
+export abstract class PopUpFrame extends PopUpLook implements AfterViewInit {
+  readonly clickOutside = output<Event | undefined>();
+  /** The caller's header, each frame with its own marker. */
+  abstract readonly header: Signal<PopUpHeaderTemplate | undefined>;
 
   ngAfterViewInit(): void {
-    applyPopUpState(this.host.nativeElement, this.state);
-    // A tap inside the box goes no further; it is not a control of its own.
-    this.host.nativeElement.querySelector('.box')?.addEventListener('click', (event) => this.onBoxTap(event));
+    applyPopUpState(this.host.nativeElement, this.state());
   }
 
   /** Only the pop-up on screen answers: a covered one is out of the document. */
-  @HostListener('document:keydown', ['$event'])
   onKey(event: KeyboardEvent): void {
-    if (!this.host.nativeElement.isConnected) return;
-    const code = popUpKeyCode(event);
-    if (code === undefined) return;
-    if (code === ENTER_KEY && turnsEnterIntoClick(event.target)) return;
+    if (popUpKey(this.host.nativeElement, event) === undefined) return;
     event.stopPropagation();
     this.clickOutside.emit(event);
-  }
-
-  onOverlayTap(event: Event): void {
-    event.stopPropagation();
-    this.clickOutside.emit(event);
-  }
-
-  onBoxTap(event: Event): void {
-    event.stopPropagation();
   }
 }

@@ -1,35 +1,32 @@
-import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, HostListener } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Directive, inject, input } from '@angular/core';
 import { FormActionType } from '../message/form-action-type';
 import { PopUpAction } from '../message/pop-up-action';
-import { applyPopUpState, ENTER_KEY, ESCAPE_KEY, popUpKeyCode, turnsEnterIntoClick } from './pop-up-state-keys';
+import { PopUpLook } from './pop-up-look';
+import { applyPopUpState, ENTER_KEY, ESCAPE_KEY, popUpKey } from './pop-up-state-keys';
 
-/** The standard message: title, texts, images and one button per action. */
-@Directive()
-export abstract class PopUpMessageBase implements AfterViewInit {
-  title?: string;
-  messages?: string[];
-  messagesBis?: string[];
-  icon?: string;
-  iconSrc?: string;
-  iconColor?: string;
-  iconSrcBis?: string;
-  actions: PopUpAction[] = [];
-  buttonIsVertical = false;
-  state?: string;
+/**
+ * The standard message: title, texts, images and one button per action. Both
+ * designs draw it with one template; only the bottom sheet can be swiped away.
+ */
+@Directive({
+  host: { '(document:keydown)': 'onKey($event)' },
+})
+export abstract class PopUpMessageBase extends PopUpLook implements AfterViewInit {
+  readonly title = input<string>();
+  readonly messages = input<string[]>();
+  readonly messagesBis = input<string[]>();
+  readonly iconSrcBis = input<string>();
+  readonly actions = input<PopUpAction[]>([]);
+  readonly buttonIsVertical = input(false);
   contextDebugFromDisplay?: string;
   onClickOutside: () => void = () => undefined;
+  /** Only the bottom-sheet message ever allows the swipe. */
+  allowedSwipeClose = false;
 
-  get formActionTypes(): typeof FormActionType {
-    return FormActionType;
-  }
-
-  constructor(
-    protected readonly host: ElementRef<HTMLElement>,
-    protected readonly changeDetector: ChangeDetectorRef,
-  ) {}
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   ngAfterViewInit(): void {
-    applyPopUpState(this.host.nativeElement, this.state);
+    applyPopUpState(this.host.nativeElement, this.state());
   }
 
   refresh(): void {
@@ -41,15 +38,20 @@ export abstract class PopUpMessageBase implements AfterViewInit {
     action.callback(this);
   }
 
+  /** The frame was swiped away; only the bottom-sheet message lets it happen. */
+  onSwipedAway(): void {
+    // The centred message is never swiped.
+  }
+
   /** Enter runs the first validation, Escape the first cancel, on the pop-up on screen only. */
-  @HostListener('document:keydown', ['$event'])
   onKey(event: KeyboardEvent): void {
-    if (!this.host.nativeElement.isConnected || !this.actions?.length) return;
-    const code = popUpKeyCode(event);
-    if (code === ENTER_KEY && !turnsEnterIntoClick(event.target)) {
-      this.executeAction(this.actions.find((a) => a.type === FormActionType.VALIDATION));
+    const actions = this.actions();
+    if (!actions.length) return;
+    const code = popUpKey(this.host.nativeElement, event);
+    if (code === ENTER_KEY) {
+      this.executeAction(actions.find((a) => a.type === FormActionType.VALIDATION));
     } else if (code === ESCAPE_KEY) {
-      this.executeAction(this.actions.find((a) => a.type === FormActionType.CANCEL));
+      this.executeAction(actions.find((a) => a.type === FormActionType.CANCEL));
     }
   }
 }

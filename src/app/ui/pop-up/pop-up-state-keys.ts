@@ -10,9 +10,23 @@ export function isPopUpState(state: string | undefined | null): boolean {
 export function applyPopUpState(host: HTMLElement, state: string | undefined | null): void {
   if (state && isPopUpState(state)) host.classList.add(state);
 }
-/** A pop-up's Enter handler leaves a focused button to its own click, so one press never acts twice. */
-export function turnsEnterIntoClick(target: EventTarget | null): boolean {
-  return keyBecomesClick(target, ENTER_KEY);
+/**
+ * The Enter or Escape that the pop-up on `host` answers, or nothing. Enter on a
+ * button of the pop-up is left to that button's own click, so one press never
+ * acts twice. A key from outside the pop-up (a page button that kept the focus
+ * after a tap) is the pop-up's alone: its default is prevented, so the browser
+ * never clicks the page under the overlay.
+ */
+export function popUpKey(host: HTMLElement, event: KeyboardEvent): number | undefined {
+  if (!host.isConnected) return undefined;
+  const code = popUpKeyCode(event);
+  if (code === undefined) return undefined;
+  const target = event.target;
+  if (target instanceof Node && host.contains(target)) {
+    return code === ENTER_KEY && keyBecomesClick(target, ENTER_KEY) ? undefined : code;
+  }
+  event.preventDefault();
+  return code;
 }
 
 export const ENTER_KEY = 13;

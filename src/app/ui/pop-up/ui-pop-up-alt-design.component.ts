@@ -1,17 +1,16 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  ContentChild,
   ElementRef,
-  EventEmitter,
-  HostListener,
-  Input,
   OnDestroy,
-  Output,
-  ViewChild,
   booleanAttribute,
+  contentChild,
+  input,
+  output,
+  viewChild,
 } from '@angular/core';
-import { UIPopUpBadgesComponent } from './ui-pop-up-badges.component';
+import { UIIconComponent } from '../icon/ui-icon.component';
 import { PopUpFrame } from './pop-up-frame';
 import { UIPopUpAltHeaderTemplateDirective } from './ui-pop-up-alt-header-template.directive';
 
@@ -21,36 +20,34 @@ export const SWIPE_SETTLE_MS = 350;
 /** Bottom sheet that can be swiped down to close. */
 @Component({
   selector: 'ui-pop-up-alt-design',
-  standalone: true,
-  imports: [UIPopUpBadgesComponent],
-  templateUrl: './ui-pop-up-alt-design.component.html',
+  imports: [NgTemplateOutlet, UIIconComponent],
+  templateUrl: './pop-up-frame.html',
   styleUrl: './ui-pop-up-alt-design.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(touchstart)': 'onTouchStart($event)',
+    '(touchmove)': 'onTouchMove($event)',
+    '(touchend)': 'onTouchEnd()',
+  },
 })
 export class UIPopUpAltDesignComponent extends PopUpFrame implements OnDestroy {
-  @Input({ transform: booleanAttribute }) allowedSwipeClose = false;
-  @Output() readonly closePopUp = new EventEmitter<void>();
-  @ContentChild(UIPopUpAltHeaderTemplateDirective) header?: UIPopUpAltHeaderTemplateDirective;
-  @ViewChild('box', { static: true }) box!: ElementRef<HTMLElement>;
+  readonly allowedSwipeClose = input(false, { transform: booleanAttribute });
+  readonly closePopUp = output<void>();
+  readonly header = contentChild(UIPopUpAltHeaderTemplateDirective);
+  private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
 
   private referenceY?: number;
   private referenceTop?: number;
   private lastDistance = 0;
   private closeTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(host: ElementRef<HTMLElement>) {
-    super(host);
-  }
-
-  @HostListener('touchstart', ['$event'])
   onTouchStart(event: TouchEvent): void {
     event.stopPropagation();
-    this.box.nativeElement.style.transition = 'transform 0ms';
+    this.box().nativeElement.style.transition = 'transform 0ms';
   }
 
-  @HostListener('touchmove', ['$event'])
   onTouchMove(event: TouchEvent): void {
-    if (!this.allowedSwipeClose) return;
+    if (!this.allowedSwipeClose()) return;
     const y = event.touches[0]?.clientY;
     if (y === undefined) return;
     const top = this.host.nativeElement.getBoundingClientRect().top;
@@ -62,10 +59,8 @@ export class UIPopUpAltDesignComponent extends PopUpFrame implements OnDestroy {
     this.translate(this.lastDistance > 0 ? `${this.lastDistance}px` : '0px');
   }
 
-  @HostListener('touchend')
   onTouchEnd(): void {
-    const box = this.box.nativeElement;
-    box.style.transition = `transform ${SWIPE_SETTLE_MS}ms cubic-bezier(0, 0, 0.2, 1)`;
+    this.box().nativeElement.style.transition = `transform ${SWIPE_SETTLE_MS}ms cubic-bezier(0, 0, 0.2, 1)`;
     const distance = this.lastDistance;
     this.referenceY = undefined;
     this.lastDistance = 0;
@@ -85,6 +80,6 @@ export class UIPopUpAltDesignComponent extends PopUpFrame implements OnDestroy {
   }
 
   private translate(value: string): void {
-    this.box.nativeElement.style.transform = `translateY(${value})`;
+    this.box().nativeElement.style.transform = `translateY(${value})`;
   }
 }

@@ -1,7 +1,6 @@
-import { Directive, TemplateRef } from '@angular/core';
+import { Directive } from '@angular/core';
+import { PopUpHeaderTemplate } from './pop-up-header-template';
 
 /** Marks the template the bottom-sheet frame draws in its header. */
-@Directive({ selector: '[uiPopUpAltHeaderTemplate]', standalone: true })
-export class UIPopUpAltHeaderTemplateDirective {
-  constructor(readonly template: TemplateRef<unknown>) {}
-}
+@Directive({ selector: '[uiPopUpAltHeaderTemplate]' })
+export class UIPopUpAltHeaderTemplateDirective extends PopUpHeaderTemplate {}

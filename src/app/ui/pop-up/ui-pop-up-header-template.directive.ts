@@ -1,7 +1,6 @@
-import { Directive, TemplateRef } from '@angular/core';
+import { Directive } from '@angular/core';
+import { PopUpHeaderTemplate } from './pop-up-header-template';
 
-/** Marks the template a frame draws in its header. */
-@Directive({ selector: '[uiPopUpHeaderTemplate]', standalone: true })
-export class UIPopUpHeaderTemplateDirective {
-  constructor(readonly template: TemplateRef<unknown>) {}
-}
+/** Marks the template that `ui-pop-up` and the centred frame draw in their header. */
+@Directive({ selector: '[uiPopUpHeaderTemplate]' })
+export class UIPopUpHeaderTemplateDirective extends PopUpHeaderTemplate {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormActionType } from '../message/form-action-type';
 import { PopUpAction } from '../message/pop-up-action';
 import { PopUpMessageBase } from './pop-up-message-base';
@@ -8,19 +8,13 @@ import { UIPopUpComponent } from './ui-pop-up.component';
 /** The standard message in the bottom-sheet design, which a swipe can close. */
 @Component({
   selector: 'ui-pop-up-message-alt',
-  standalone: true,
   imports: [UIPopUpComponent, UIPopUpMessageBodyComponent],
-  templateUrl: './ui-pop-up-message-alt.component.html',
+  templateUrl: './pop-up-message.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UIPopUpMessageAltComponent extends PopUpMessageBase {
   closePopUpAction?: PopUpAction;
-  allowedSwipeClose = false;
   onClosePopUp: () => void = () => undefined;
-
-  constructor(host: ElementRef<HTMLElement>, changeDetector: ChangeDetectorRef) {
-    super(host, changeDetector);
-  }
 
   override refresh(): void {
     this.defaultAction();
@@ -29,10 +23,14 @@ export class UIPopUpMessageAltComponent extends PopUpMessageBase {
 
   /** The swipe runs the only action, else the first cancel; without one the sheet stays. */
   defaultAction(): void {
-    const actions = this.actions ?? [];
+    const actions = this.actions();
     this.closePopUpAction =
       actions.length === 1 ? actions[0] : actions.find((a) => a.type === FormActionType.CANCEL);
     this.allowedSwipeClose = this.closePopUpAction !== undefined;
+  }
+
+  override onSwipedAway(): void {
+    this.closePopUp();
   }
 
   closePopUp(): void {

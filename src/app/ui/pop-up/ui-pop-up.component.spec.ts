@@ -6,13 +6,15 @@ import { PopUpAction } from '../message/pop-up-action';
 import { POP_UP_TYPE } from '../message/pop-up-type';
 import { SWIPE_SETTLE_MS } from './ui-pop-up-alt-design.component';
 import { UIPopUpMessageAltComponent } from './ui-pop-up-message-alt.component';
+import { UIPopUpHeaderTemplateDirective } from './ui-pop-up-header-template.directive';
 import { UIPopUpComponent } from './ui-pop-up.component';
 
 @Component({
   selector: 'qen-frame-host',
-  standalone: true,
-  imports: [UIPopUpComponent],
-  template: `<ui-pop-up state="error-pop-up" icon="warning" [allowedSwipeClose]="swipe" (closePopUp)="closed = closed + 1" (clickOutside)="outside = outside + 1">body</ui-pop-up>`,
+  imports: [UIPopUpComponent, UIPopUpHeaderTemplateDirective],
+  template: `<ui-pop-up state="error-pop-up" icon="warning" [allowedSwipeClose]="swipe" (closePopUp)="closed = closed + 1" (clickOutside)="outside = outside + 1">
+    <span *uiPopUpHeaderTemplate class="caller-header">head</span>body
+  </ui-pop-up>`,
 })
 class FrameHostComponent {
   swipe = true;
@@ -54,12 +56,31 @@ describe('ui-pop-up frame', () => {
     expect(!!el.querySelector('ui-pop-up-alt-design')).toBe(alt);
     expect(!!el.querySelector('ui-pop-up-original')).toBe(!alt);
     expect(el.querySelector('.body')?.textContent).toContain('body');
+    expect(el.querySelector('.header .caller-header')?.textContent).toBe('head');
+    expect(el.querySelector('.body .caller-header')).toBeNull();
   });
 
   it('puts a known state class on the frame and its glyph in the badge', () => {
     const el = frameWith('ALT', false).nativeElement as HTMLElement;
     expect(el.querySelector('ui-pop-up-alt-design')?.classList).toContain('error-pop-up');
     expect(el.querySelector('.badge ui-icon')?.textContent).toContain('warning');
+  });
+
+  it.each([
+    ['ALT', '.overlay', 1],
+    ['ALT', '.body', 0],
+    [undefined, '.overlay', 1],
+    [undefined, '.body', 0],
+  ])('design %s: a tap on %s reports the background %s times and never reaches the page', (token, place, reported) => {
+    const fixture = frameWith(token, false);
+    document.body.appendChild(fixture.nativeElement);
+    const page = vi.fn();
+    document.addEventListener('click', page);
+    ((fixture.nativeElement as HTMLElement).querySelector(place) as HTMLElement).click();
+    document.removeEventListener('click', page);
+    fixture.nativeElement.remove();
+    expect(fixture.componentInstance.outside).toBe(reported);
+    expect(page).not.toHaveBeenCalled();
   });
 
   describe('swipe to close', () => {
@@ -112,8 +133,9 @@ describe('alt message default action', () => {
     [[action(FormActionType.VALIDATION), action(FormActionType.CANCEL)], 'CANCEL'],
     [[], undefined],
   ])('%j swipes with %s', (actions, expected) => {
-    const popUp = Object.create(UIPopUpMessageAltComponent.prototype) as UIPopUpMessageAltComponent;
-    popUp.actions = actions;
+    const fixture = TestBed.createComponent(UIPopUpMessageAltComponent);
+    fixture.componentRef.setInput('actions', actions);
+    const popUp = fixture.componentInstance;
     popUp.defaultAction();
     expect(popUp.closePopUpAction?.name).toBe(expected);
     expect(popUp.allowedSwipeClose).toBe(expected !== undefined);

@@ -1,17 +1,8 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ContentChild,
-  EventEmitter,
-  Inject,
-  Input,
-  Optional,
-  Output,
-  booleanAttribute,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, contentChild, inject, input, output } from '@angular/core';
 import { POP_UP_TYPE } from '../message/pop-up-type';
+import { PopUpLook } from './pop-up-look';
 import { UIPopUpAltDesignComponent } from './ui-pop-up-alt-design.component';
 import { UIPopUpAltHeaderTemplateDirective } from './ui-pop-up-alt-header-template.directive';
 import { UIPopUpHeaderTemplateDirective } from './ui-pop-up-header-template.directive';
@@ -31,26 +22,18 @@ export const WIDE_SCREEN_BANDS = [
  */
 @Component({
   selector: 'ui-pop-up',
-  standalone: true,
   imports: [NgTemplateOutlet, UIPopUpAltDesignComponent, UIPopUpOriginalComponent, UIPopUpAltHeaderTemplateDirective, UIPopUpHeaderTemplateDirective],
   templateUrl: './ui-pop-up.component.html',
   styleUrl: './ui-pop-up.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UIPopUpComponent {
-  @Input() icon?: string;
-  @Input() iconSrc?: string;
-  @Input() iconColor?: string;
-  @Input() state?: string;
-  @Input({ transform: booleanAttribute }) allowedSwipeClose = false;
+export class UIPopUpComponent extends PopUpLook {
+  readonly allowedSwipeClose = input(false, { transform: booleanAttribute });
   /** Enter or Escape while the pop-up is on screen, or a tap on the dimmed background. */
-  @Output() readonly clickOutside = new EventEmitter<Event | undefined>();
-  @Output() readonly closePopUp = new EventEmitter<void>();
-  @ContentChild(UIPopUpHeaderTemplateDirective) header?: UIPopUpHeaderTemplateDirective;
+  readonly clickOutside = output<Event | undefined>();
+  readonly closePopUp = output<void>();
+  readonly header = contentChild(UIPopUpHeaderTemplateDirective);
 
-  readonly isAlt: boolean;
-
-  constructor(breakpoints: BreakpointObserver, @Optional() @Inject(POP_UP_TYPE) popUpType: string | null) {
-    this.isAlt = popUpType === 'ALT' && !breakpoints.isMatched(WIDE_SCREEN_BANDS);
-  }
+  readonly isAlt =
+    inject(POP_UP_TYPE, { optional: true }) === 'ALT' && !inject(BreakpointObserver).isMatched(WIDE_SCREEN_BANDS);
 }

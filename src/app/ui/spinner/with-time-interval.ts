@@ -1,22 +1,7 @@
-import { defer, map, Observable, OperatorFunction, SchedulerLike, asyncScheduler } from 'rxjs';
+import { OperatorFunction, SchedulerLike, TimeInterval, timeInterval } from 'rxjs';
 
-export interface TimedValue<T> {
-  value: T;
-  /** Milliseconds since the previous value; the first is measured from subscription. */
-  interval: number;
-}
+/** A value with the milliseconds since the previous one; the first is measured from subscription. */
+export type TimedValue<T> = TimeInterval<T>;
 
-export function withTimeInterval<T>(scheduler: SchedulerLike = asyncScheduler): OperatorFunction<T, TimedValue<T>> {
-  return (source: Observable<T>) =>
-    defer(() => {
-      let last = scheduler.now();
-      return source.pipe(
-        map((value) => {
-          const now = scheduler.now();
-          const interval = now - last;
-          last = now;
-          return { value, interval };
-        }),
-      );
-    });
-}
+/** The app's name for RxJS's `timeInterval`; tests pass a virtual scheduler. */
+export const withTimeInterval: <T>(scheduler?: SchedulerLike) => OperatorFunction<T, TimedValue<T>> = timeInterval;
