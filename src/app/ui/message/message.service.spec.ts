@@ -33,23 +33,40 @@ function setUp(popUpType?: string) {
   fixture.detectChanges();
   const service = TestBed.inject(MessageService);
   const device = TestBed.inject(DeviceService);
-  const register = () => service.registerMessagePlaceHolder(fixture.componentInstance.detector, fixture.componentInstance.container);
+  const register = () =>
+    service.registerMessagePlaceHolder(
+      fixture.componentInstance.detector,
+      fixture.componentInstance.container,
+    );
   return { fixture, service, device, register, root: fixture.nativeElement as HTMLElement };
 }
 
-function message(title: string, calls: string[], extra: Partial<DisplayMessageOptions<MessagePopUp>> = {}): DisplayMessageOptions<MessagePopUp> {
+function message(
+  title: string,
+  calls: string[],
+  extra: Partial<DisplayMessageOptions<MessagePopUp>> = {},
+): DisplayMessageOptions<MessagePopUp> {
   return {
     title,
     messages: [`<p>${title} text</p>`],
     actions: [
-      { name: 'Annuler', type: FormActionType.CANCEL, callback: () => calls.push(`${title}:cancel`) },
-      { name: 'Valider', type: FormActionType.VALIDATION, callback: () => calls.push(`${title}:ok`) },
+      {
+        name: 'Annuler',
+        type: FormActionType.CANCEL,
+        callback: () => calls.push(`${title}:cancel`),
+      },
+      {
+        name: 'Valider',
+        type: FormActionType.VALIDATION,
+        callback: () => calls.push(`${title}:ok`),
+      },
     ],
     ...extra,
   };
 }
 
-const titles = (root: HTMLElement) => [...root.querySelectorAll('.message__title')].map((e) => e.textContent);
+const titles = (root: HTMLElement) =>
+  [...root.querySelectorAll('.message__title')].map((e) => e.textContent);
 
 describe('MessageService', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -58,7 +75,9 @@ describe('MessageService', () => {
     const { service } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(service.displayMessage(message('A', []))).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no message placeholder properly registered'));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('no message placeholder properly registered'),
+    );
     warn.mockRestore();
   });
 
@@ -119,8 +138,14 @@ describe('MessageService', () => {
     expect(badges[0].querySelector('img')?.getAttribute('src')).toBe('assets/img/a.svg');
     expect(badges[1].textContent).toContain('warning');
     expect(root.querySelector('.message__image')?.getAttribute('src')).toBe('assets/img/b.svg');
-    expect([...root.querySelectorAll('.message__text')].map((t) => t.textContent)).toEqual(['A text', 'after the image']);
-    expect(root.querySelector(popUpType === 'ALT' ? 'ui-pop-up-message-alt' : 'ui-pop-up-message')?.classList).toContain('warning-pop-up');
+    expect([...root.querySelectorAll('.message__text')].map((t) => t.textContent)).toEqual([
+      'A text',
+      'after the image',
+    ]);
+    expect(
+      root.querySelector(popUpType === 'ALT' ? 'ui-pop-up-message-alt' : 'ui-pop-up-message')
+        ?.classList,
+    ).toContain('warning-pop-up');
   });
 
   it('picks the design from the "popup" token', () => {
@@ -144,7 +169,14 @@ describe('MessageService', () => {
       const got: unknown[] = [];
       const popUp = service.displayMessage({
         title: 'A',
-        actions: [{ name: 'OK', type: FormActionType.VALIDATION, isBackButton: true, callback: (p) => got.push(p) }],
+        actions: [
+          {
+            name: 'OK',
+            type: FormActionType.VALIDATION,
+            isBackButton: true,
+            callback: (p) => got.push(p),
+          },
+        ],
       });
       device.backAction.onBackKeyDown();
       expect(got).toEqual([popUp]);
@@ -193,7 +225,14 @@ describe('MessageService', () => {
       device.backAction.registerBackMainAction(main);
       const back = (name: string, calls: string[]) => ({
         title: name,
-        actions: [{ name: 'OK', type: FormActionType.VALIDATION, isBackButton: true, callback: () => calls.push(name) }],
+        actions: [
+          {
+            name: 'OK',
+            type: FormActionType.VALIDATION,
+            isBackButton: true,
+            callback: () => calls.push(name),
+          },
+        ],
       });
       const calls: string[] = [];
       const lower = service.displayMessage(back('lower', calls))!;
@@ -224,7 +263,9 @@ describe('MessageService', () => {
           { name: 'b', type: FormActionType.VALIDATION, isBackButton: true, callback: vi.fn() },
         ],
       });
-      expect(error).toHaveBeenCalledWith('multiple (2) backAction buttons declared inside MessageService displayMessage method');
+      expect(error).toHaveBeenCalledWith(
+        'multiple (2) backAction buttons declared inside MessageService displayMessage method',
+      );
       expect(device.backAction.onBackKeyDownActionList).toEqual([main]);
       error.mockRestore();
     });
@@ -235,7 +276,8 @@ describe('MessageService', () => {
     const press = (key: string, target: EventTarget = document) => {
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
       target.dispatchEvent(event);
-      if (key === 'Enter' && !event.defaultPrevented && target instanceof HTMLButtonElement) target.click();
+      if (key === 'Enter' && !event.defaultPrevented && target instanceof HTMLButtonElement)
+        target.click();
     };
 
     it('Enter runs the first validation and Escape the first cancel, on the top pop-up only', () => {
@@ -254,7 +296,7 @@ describe('MessageService', () => {
     // Enter on a button of the pop-up is that button's click; Enter on a page
     // button that kept the focus after a tap belongs to the pop-up, not the page.
     it.each([
-      ['the pop-up\'s cancel button', 'pop-up', false, ['A:cancel']],
+      ["the pop-up's cancel button", 'pop-up', false, ['A:cancel']],
       ['a page button under the overlay', 'page', false, ['A:ok']],
       ['a page button, the action closing the message', 'page', true, ['A:ok']],
     ])('Enter with the focus on %s acts once', (_label, focus, closes, expected) => {
@@ -268,12 +310,41 @@ describe('MessageService', () => {
       const calls: string[] = [];
       const options = message('A', calls);
       if (closes) {
-        options.actions = options.actions.map((a) => ({ ...a, callback: (p) => (a.callback(p), service.closePopUp(p)) }));
+        options.actions = options.actions.map((a) => ({
+          ...a,
+          callback: (p) => (a.callback(p), service.closePopUp(p)),
+        }));
       }
       service.displayMessage(options);
-      press('Enter', focus === 'page' ? pageButton : (root.querySelector('ui-pop-up-message button') as HTMLButtonElement));
+      press(
+        'Enter',
+        focus === 'page'
+          ? pageButton
+          : (root.querySelector('ui-pop-up-message button') as HTMLButtonElement),
+      );
       expect(calls).toEqual(expected);
       expect(pageClick).not.toHaveBeenCalled();
+      fixture.nativeElement.remove();
+    });
+
+    it('moves the focus into the pop-up on screen, and gives it back when the stack closes', async () => {
+      const { service, register, fixture, root } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      const pageButton = document.createElement('button');
+      root.prepend(pageButton);
+      pageButton.focus();
+      register();
+      const a = service.displayMessage(message('A', []))!;
+      const b = service.displayMessage(message('B', []))!;
+      await Promise.resolve();
+      const focusedTitle = () =>
+        document.activeElement?.closest('[role="dialog"]')?.querySelector('.message__title')
+          ?.textContent;
+      expect(focusedTitle()).toBe('B');
+      service.closePopUp(b);
+      expect(focusedTitle()).toBe('A');
+      service.closePopUp(a);
+      expect(document.activeElement).toBe(pageButton);
       fixture.nativeElement.remove();
     });
 

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, ComponentRef, Injectable, Type, ViewContainerRef, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  ComponentRef,
+  DOCUMENT,
+  Injectable,
+  Type,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
@@ -10,7 +18,14 @@ import { POP_UP_TYPE } from './pop-up-type';
 export type MessagePopUp = UIPopUpMessageComponent | UIPopUpMessageAltComponent;
 
 /** The options copied to a message only when they are given and not empty. */
-const COPIED_WHEN_GIVEN = ['messagesBis', 'state', 'icon', 'iconSrc', 'iconSrcBis', 'iconColor'] as const;
+const COPIED_WHEN_GIVEN = [
+  'messagesBis',
+  'state',
+  'icon',
+  'iconSrc',
+  'iconSrcBis',
+  'iconColor',
+] as const;
 
 /** The one way to show a pop-up: a stack of which only the newest is on screen. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +35,9 @@ export class MessageService {
   readonly popUpType = inject(POP_UP_TYPE, { optional: true });
 
   private readonly deviceService = inject(DeviceService);
+  private readonly doc = inject(DOCUMENT);
+  /** Where the focus was when each pop-up opened, to give it back when it closes. */
+  private readonly returnFocus = new Map<ComponentRef<unknown>, Element | null>();
   private placeholderDetector?: ChangeDetectorRef;
   private container?: ViewContainerRef;
   /** Which pop-up registered which back sub action, so a close removes only its own. */
@@ -52,7 +70,9 @@ export class MessageService {
     const backActions = options.actions.filter((a) => a.isBackButton);
     if (backActions.length > 1) {
       console.error(
-        'multiple (' + backActions.length + ') backAction buttons declared inside MessageService displayMessage method',
+        'multiple (' +
+          backActions.length +
+          ') backAction buttons declared inside MessageService displayMessage method',
       );
     } else if (backActions.length === 1) {
       const action = backActions[0];
@@ -89,15 +109,29 @@ export class MessageService {
     const ref = this._currentComponents.find((r) => r.instance === instance);
     if (!ref) return;
     this._currentComponents = ArrayUtils.remove(this._currentComponents, ref);
+    const previousFocus = this.returnFocus.get(ref);
+    this.returnFocus.delete(ref);
     const container = this.container;
     if (container && container.indexOf(ref.hostView) >= 0) {
       container.clear();
       const top = this._currentComponents[this._currentComponents.length - 1];
       if (top) container.insert(top.hostView);
-    } else {
-      ref.destroy();
+      this.placeholderDetector?.detectChanges();
+      // The closed pop-up was on screen: the focus goes to the one shown again, or back to the page.
+      if (top) this.focusPopUp(top);
+      else if (previousFocus instanceof HTMLElement && previousFocus.isConnected)
+        previousFocus.focus();
+      return;
     }
+    ref.destroy();
     this.placeholderDetector?.detectChanges();
+  }
+
+  /** Moves the focus into the pop-up, so keys and screen readers start there. */
+  private focusPopUp(ref: ComponentRef<unknown>): void {
+    const host = ref.location.nativeElement as HTMLElement;
+    const dialog = host.querySelector<HTMLElement>('[role="dialog"]');
+    dialog?.focus({ preventScroll: true });
   }
 
   private createPopUp<T>(component: Type<T>, debugText?: string): ComponentRef<T> | undefined {
@@ -108,9 +142,16 @@ export class MessageService {
       );
       return undefined;
     }
+    const focused = this.doc.activeElement;
     if (container.length > 0) container.detach(container.length - 1);
     const ref = container.createComponent(component);
-    if (debugText) (ref.instance as { contextDebugFromDisplay?: string }).contextDebugFromDisplay = debugText;
+    this.returnFocus.set(ref, focused);
+    // Once the caller has filled and drawn it.
+    void Promise.resolve().then(() => {
+      if (this._currentComponents[this._currentComponents.length - 1] === ref) this.focusPopUp(ref);
+    });
+    if (debugText)
+      (ref.instance as { contextDebugFromDisplay?: string }).contextDebugFromDisplay = debugText;
     this._currentComponents = [...this._currentComponents, ref];
     return ref;
   }

@@ -1,6 +1,11 @@
 import { keyBecomesClick } from '../click/key-becomes-click';
 
-export const PopUpState = ['info-pop-up', 'success-pop-up', 'warning-pop-up', 'error-pop-up'] as const;
+export const PopUpState = [
+  'info-pop-up',
+  'success-pop-up',
+  'warning-pop-up',
+  'error-pop-up',
+] as const;
 
 export function isPopUpState(state: string | undefined | null): boolean {
   return !!state && (PopUpState as readonly string[]).includes(state);

@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -20,7 +21,7 @@ export const SWIPE_SETTLE_MS = 350;
 /** Bottom sheet that can be swiped down to close. */
 @Component({
   selector: 'ui-pop-up-alt-design',
-  imports: [NgTemplateOutlet, UIIconComponent],
+  imports: [NgTemplateOutlet, UIIconComponent, CdkTrapFocus],
   templateUrl: './pop-up-frame.html',
   styleUrl: './ui-pop-up-alt-design.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,13 @@ import { UIPopUpComponent } from './ui-pop-up.component';
 @Component({
   selector: 'qen-frame-host',
   imports: [UIPopUpComponent, UIPopUpHeaderTemplateDirective],
-  template: `<ui-pop-up state="error-pop-up" icon="warning" [allowedSwipeClose]="swipe" (closePopUp)="closed = closed + 1" (clickOutside)="outside = outside + 1">
+  template: `<ui-pop-up
+    state="error-pop-up"
+    icon="warning"
+    [allowedSwipeClose]="swipe"
+    (closePopUp)="closed = closed + 1"
+    (clickOutside)="outside = outside + 1"
+  >
     <span *uiPopUpHeaderTemplate class="caller-header">head</span>body
   </ui-pop-up>`,
 })
@@ -71,17 +77,20 @@ describe('ui-pop-up frame', () => {
     ['ALT', '.body', 0],
     [undefined, '.overlay', 1],
     [undefined, '.body', 0],
-  ])('design %s: a tap on %s reports the background %s times and never reaches the page', (token, place, reported) => {
-    const fixture = frameWith(token, false);
-    document.body.appendChild(fixture.nativeElement);
-    const page = vi.fn();
-    document.addEventListener('click', page);
-    ((fixture.nativeElement as HTMLElement).querySelector(place) as HTMLElement).click();
-    document.removeEventListener('click', page);
-    fixture.nativeElement.remove();
-    expect(fixture.componentInstance.outside).toBe(reported);
-    expect(page).not.toHaveBeenCalled();
-  });
+  ])(
+    'design %s: a tap on %s reports the background %s times and never reaches the page',
+    (token, place, reported) => {
+      const fixture = frameWith(token, false);
+      document.body.appendChild(fixture.nativeElement);
+      const page = vi.fn();
+      document.addEventListener('click', page);
+      ((fixture.nativeElement as HTMLElement).querySelector(place) as HTMLElement).click();
+      document.removeEventListener('click', page);
+      fixture.nativeElement.remove();
+      expect(fixture.componentInstance.outside).toBe(reported);
+      expect(page).not.toHaveBeenCalled();
+    },
+  );
 
   describe('swipe to close', () => {
     beforeEach(() => vi.useFakeTimers());
@@ -91,7 +100,9 @@ describe('ui-pop-up frame', () => {
       const fixture = frameWith('ALT', false);
       fixture.componentInstance.swipe = allowed;
       fixture.detectChanges();
-      const sheet = (fixture.nativeElement as HTMLElement).querySelector('ui-pop-up-alt-design') as HTMLElement;
+      const sheet = (fixture.nativeElement as HTMLElement).querySelector(
+        'ui-pop-up-alt-design',
+      ) as HTMLElement;
       const box = sheet.querySelector('.box') as HTMLElement;
       sheet.dispatchEvent(touch('touchstart', 100));
       sheet.dispatchEvent(touch('touchmove', 100));
@@ -125,7 +136,11 @@ describe('ui-pop-up frame', () => {
 });
 
 describe('alt message default action', () => {
-  const action = (type: FormActionType, name = type): PopUpAction => ({ name, type, callback: vi.fn() });
+  const action = (type: FormActionType, name = type): PopUpAction => ({
+    name,
+    type,
+    callback: vi.fn(),
+  });
 
   it.each([
     [[action(FormActionType.NORMAL)], 'NORMAL'],
@@ -141,4 +156,3 @@ describe('alt message default action', () => {
     expect(popUp.allowedSwipeClose).toBe(expected !== undefined);
   });
 });
-

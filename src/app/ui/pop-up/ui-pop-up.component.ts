@@ -1,6 +1,14 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, booleanAttribute, contentChild, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  contentChild,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { POP_UP_TYPE } from '../message/pop-up-type';
 import { PopUpLook } from './pop-up-look';
 import { UIPopUpAltDesignComponent } from './ui-pop-up-alt-design.component';
@@ -22,7 +30,13 @@ export const WIDE_SCREEN_BANDS = [
  */
 @Component({
   selector: 'ui-pop-up',
-  imports: [NgTemplateOutlet, UIPopUpAltDesignComponent, UIPopUpOriginalComponent, UIPopUpAltHeaderTemplateDirective, UIPopUpHeaderTemplateDirective],
+  imports: [
+    NgTemplateOutlet,
+    UIPopUpAltDesignComponent,
+    UIPopUpOriginalComponent,
+    UIPopUpAltHeaderTemplateDirective,
+    UIPopUpHeaderTemplateDirective,
+  ],
   templateUrl: './ui-pop-up.component.html',
   styleUrl: './ui-pop-up.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,5 +49,6 @@ export class UIPopUpComponent extends PopUpLook {
   readonly header = contentChild(UIPopUpHeaderTemplateDirective);
 
   readonly isAlt =
-    inject(POP_UP_TYPE, { optional: true }) === 'ALT' && !inject(BreakpointObserver).isMatched(WIDE_SCREEN_BANDS);
+    inject(POP_UP_TYPE, { optional: true }) === 'ALT' &&
+    !inject(BreakpointObserver).isMatched(WIDE_SCREEN_BANDS);
 }
