@@ -1,6 +1,7 @@
 // Demo back-end: a development and test server for the app, not a product.
 // Fastify on 127.0.0.1 only, in-memory data seeded from demo-backend/data at each start,
-// signed and verified tokens (HS256, DEMO_JWT_SECRET or random per start), scrypt password hashes.
+// tokens signed and verified with jose (HS256, DEMO_JWT_SECRET or random per start),
+// CORS by @fastify/cors, scrypt password hashes.
 // One module per family of routes under src/routes; errors share the {error, message} shape.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, resolveJwtSecret, type TokenIssuer } from './auth.ts';

@@ -1,31 +1,16 @@
-// Shared security helpers: HS256 tokens, timing-safe comparison, scrypt password hashes.
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+// Shared security helpers: HS256 tokens (jose), timing-safe comparison, scrypt password hashes.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
 
 export type JwtClaims = Record<string, unknown>;
 
 /** Claims of a verified token; `exp` is always a number (seconds since the epoch). */
 export type VerifiedClaims = JwtClaims & { exp: number; iat?: number };
 
-const JWT_HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
-function base64url(text: string | Buffer): string {
-  return Buffer.from(text).toString('base64url');
-}
-
-function hmac(secret: string | Buffer, data: string): string {
-  return createHmac('sha256', secret).update(data).digest('base64url');
-}
-
-function parseJsonObject(part: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+function keyOf(secret: string | Buffer): Uint8Array {
+  return typeof secret === 'string' ? new TextEncoder().encode(secret) : secret;
 }
 
 /** Compares two texts in time independent of where they differ (and of their lengths). */
@@ -36,43 +21,44 @@ export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digestA, digestB);
 }
 
+/** Signs `claims` for `expiresInSeconds`; throws at once on a lifetime that is not positive. */
 export function signJwt(
   claims: JwtClaims,
   secret: string | Buffer,
   expiresInSeconds: number,
   nowMs: number = Date.now(),
-): string {
+): Promise<string> {
   if (!Number.isFinite(expiresInSeconds) || expiresInSeconds <= 0) {
     throw new RangeError('expiresInSeconds must be a positive number');
   }
   const iat = Math.floor(nowMs / 1000);
-  const payload = base64url(JSON.stringify({ ...claims, iat, exp: iat + expiresInSeconds }));
-  const signingInput = `${JWT_HEADER}.${payload}`;
-  return `${signingInput}.${hmac(secret, signingInput)}`;
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + expiresInSeconds)
+    .sign(keyOf(secret));
 }
 
 /** The token's claims when it is well formed, signed with `secret` and not expired; otherwise null. */
-export function verifyJwt(
+export async function verifyJwt(
   token: unknown,
   secret: string | Buffer,
   nowMs: number = Date.now(),
-): VerifiedClaims | null {
+): Promise<VerifiedClaims | null> {
   if (typeof token !== 'string') return null;
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return null;
-  const [headerPart, payloadPart, signature] = parts as [string, string, string];
-
-  // Only our one algorithm is accepted: "none" or an asymmetric alg must never pass.
-  const header = parseJsonObject(headerPart);
-  if (header === null || header['alg'] !== 'HS256') return null;
-  if (!safeEqual(signature, hmac(secret, `${headerPart}.${payloadPart}`))) return null;
-
-  const claims = parseJsonObject(payloadPart);
-  if (claims === null) return null;
-  const exp = claims['exp'];
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
-  if (nowMs >= exp * 1000) return null;
-  return claims as VerifiedClaims;
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      // Only our one algorithm is accepted: "none" or an asymmetric alg must never pass.
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+      currentDate: new Date(nowMs),
+    });
+    return payload as VerifiedClaims;
+  } catch (error) {
+    // A refused token is an answer; anything else (a bad key) is a fault of ours.
+    if (error instanceof errors.JOSEError) return null;
+    throw error;
+  }
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -89,8 +75,8 @@ export function resolveJwtSecret(env: NodeJS.ProcessEnv = process.env): string |
 }
 
 export interface TokenIssuer {
-  sign(claims: JwtClaims, expiresInSeconds: number): string;
-  verify(token: unknown): VerifiedClaims | null;
+  sign(claims: JwtClaims, expiresInSeconds: number): Promise<string>;
+  verify(token: unknown): Promise<VerifiedClaims | null>;
 }
 
 export function createTokenIssuer(

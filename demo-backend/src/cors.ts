@@ -1,5 +1,6 @@
 // CORS for the app served from another local port during development.
-import type { FastifyInstance } from 'fastify';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
 
 export const ALLOWED_REQUEST_HEADERS = [
@@ -28,24 +29,30 @@ export function isLocalOrigin(origin: string): boolean {
   return LOCAL_ORIGIN.test(origin);
 }
 
+function isPreflight(request: FastifyRequest): boolean {
+  return (
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
+  );
+}
+
+/** The CORS answer for one request: a grant for a local origin, nothing for others. */
+async function corsOptionsFor(request: FastifyRequest): Promise<FastifyCorsOptions> {
+  const origin = request.headers.origin;
+  const local = origin !== undefined && isLocalOrigin(origin);
+  const preflight = isPreflight(request);
+  // A refused preflight gets the JSON error shape rather than a bare answer without a grant.
+  if (!local && preflight) throw new HttpError(403, 'Origin not allowed');
+  return {
+    origin: local,
+    methods: ALLOWED_METHODS,
+    allowedHeaders: ALLOWED_REQUEST_HEADERS,
+    exposedHeaders: EXPOSED_RESPONSE_HEADERS,
+    maxAge: 600,
+    // A bare OPTIONS is no preflight: it goes on to the routes (and their 404).
+    preflight,
+  };
+}
+
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Vary', 'Origin');
-    const origin = request.headers.origin;
-    const isPreflight =
-      request.method === 'OPTIONS' &&
-      request.headers['access-control-request-method'] !== undefined;
-    if (origin === undefined || !isLocalOrigin(origin)) {
-      if (isPreflight) throw new HttpError(403, 'Origin not allowed');
-      return;
-    }
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Access-Control-Expose-Headers', EXPOSED_RESPONSE_HEADERS.join(', '));
-    if (isPreflight) {
-      reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS.join(', '));
-      reply.header('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS.join(', '));
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
+  app.register(fastifyCors, { hook: 'onRequest', delegator: corsOptionsFor });
 }

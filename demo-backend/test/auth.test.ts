@@ -25,8 +25,8 @@ const handMade = (header: unknown, payload: unknown) => signedParts(b64(header),
 const decodePart = (token: string, index: number) =>
   JSON.parse(Buffer.from(token.split('.')[index]!, 'base64url').toString('utf8'));
 
-describe('JWT HS256', () => {
-  it('verifies the RFC 7515 HS256 example, so tokens interoperate with other implementations', () => {
+describe('JWT HS256', async () => {
+  it('verifies the RFC 7515 HS256 example, so tokens interoperate with other implementations', async () => {
     const token =
       'eyJ0eXAiOiJKV1QiLA0KICJhbGciOiJIUzI1NiJ9' +
       '.eyJpc3MiOiJqb2UiLA0KICJleHAiOjEzMDA4MTkzODAsDQogImh0dHA6Ly9leGFtcGxlLmNvbS9pc19yb290Ijp0cnVlfQ' +
@@ -35,13 +35,13 @@ describe('JWT HS256', () => {
       'AyM1SysPpbyDfgZld3umj1qzKObwVMkoqQ-EstJQLr_T-1qS0gZH75aKtMN3Yj0iPS4hcgUuTwjAzZr1Z9CAow',
       'base64url',
     );
-    const claims = verifyJwt(token, key, 1300819379000);
+    const claims = await verifyJwt(token, key, 1300819379000);
     assert.deepEqual(claims, { iss: 'joe', exp: 1300819380, 'http://example.com/is_root': true });
-    assert.equal(verifyJwt(token, key, 1300819380000), null, 'expired at exp');
+    assert.equal(await verifyJwt(token, key, 1300819380000), null, 'expired at exp');
   });
 
-  it('signs a token the app can read: HS256 header, claims, iat now and exp iat + lifetime', () => {
-    const token = signJwt({ sub: 'user-1', anonymous: false }, SECRET, 900, NOW + 999);
+  it('signs a token the app can read: HS256 header, claims, iat now and exp iat + lifetime', async () => {
+    const token = await signJwt({ sub: 'user-1', anonymous: false }, SECRET, 900, NOW + 999);
     assert.deepEqual(decodePart(token, 0), { alg: 'HS256', typ: 'JWT' });
     const iat = Math.floor(NOW / 1000);
     assert.deepEqual(decodePart(token, 1), {
@@ -50,7 +50,7 @@ describe('JWT HS256', () => {
       iat,
       exp: iat + 900,
     });
-    assert.deepEqual(verifyJwt(token, SECRET, NOW), {
+    assert.deepEqual(await verifyJwt(token, SECRET, NOW), {
       sub: 'user-1',
       anonymous: false,
       iat,
@@ -58,17 +58,17 @@ describe('JWT HS256', () => {
     });
   });
 
-  it('lets the signer fix iat and exp, not the caller claims', () => {
-    const token = signJwt({ sub: 'u', exp: 9999999999, iat: 1 }, SECRET, 60, NOW);
+  it('lets the signer fix iat and exp, not the caller claims', async () => {
+    const token = await signJwt({ sub: 'u', exp: 9999999999, iat: 1 }, SECRET, 60, NOW);
     assert.equal(decodePart(token, 1).exp, Math.floor(NOW / 1000) + 60);
   });
 
-  it('is valid until the second before exp and refused from exp on', () => {
-    const token = signJwt({ sub: 'u' }, SECRET, 60, NOW);
+  it('is valid until the second before exp and refused from exp on', async () => {
+    const token = await signJwt({ sub: 'u' }, SECRET, 60, NOW);
     const expMs = (Math.floor(NOW / 1000) + 60) * 1000;
-    assert.notEqual(verifyJwt(token, SECRET, expMs - 1), null);
-    assert.equal(verifyJwt(token, SECRET, expMs), null);
-    assert.equal(verifyJwt(token, SECRET, expMs + 86_400_000), null);
+    assert.notEqual(await verifyJwt(token, SECRET, expMs - 1), null);
+    assert.equal(await verifyJwt(token, SECRET, expMs), null);
+    assert.equal(await verifyJwt(token, SECRET, expMs + 86_400_000), null);
   });
 
   it('refuses a non-positive lifetime', () => {
@@ -77,7 +77,7 @@ describe('JWT HS256', () => {
     }
   });
 
-  const valid = signJwt({ sub: 'user-1' }, SECRET, 600, NOW);
+  const valid = await signJwt({ sub: 'user-1' }, SECRET, 600, NOW);
   const [validHeader, validPayload, validSignature] = valid.split('.') as [string, string, string];
   const exp = Math.floor(NOW / 1000) + 600;
   const refused: Array<[string, unknown, (string | Buffer)?]> = [
@@ -88,7 +88,7 @@ describe('JWT HS256', () => {
     ],
     [
       'signature of another token',
-      `${validHeader}.${validPayload}.${signJwt({ sub: 'x' }, SECRET, 600, NOW).split('.')[2]}`,
+      `${validHeader}.${validPayload}.${(await signJwt({ sub: 'x' }, SECRET, 600, NOW)).split('.')[2]}`,
     ],
     ['signature removed', `${validHeader}.${validPayload}.`],
     ['alg none without signature', `${b64({ alg: 'none', typ: 'JWT' })}.${validPayload}.`],
@@ -115,20 +115,20 @@ describe('JWT HS256', () => {
     ['absent', undefined],
   ];
   for (const [name, token, secret] of refused) {
-    it(`refuses a token: ${name}`, () => {
-      assert.equal(verifyJwt(token, secret ?? SECRET, NOW), null);
+    it(`refuses a token: ${name}`, async () => {
+      assert.equal(await verifyJwt(token, secret ?? SECRET, NOW), null);
     });
   }
 
-  it('issuer signs and verifies against its own clock and secret only', () => {
+  it('issuer signs and verifies against its own clock and secret only', async () => {
     let now = NOW;
     const issuer = createTokenIssuer(SECRET, () => now);
     const other = createTokenIssuer('different', () => now);
-    const token = issuer.sign({ sub: 'u-9' }, 30);
-    assert.equal(issuer.verify(token)?.['sub'], 'u-9');
-    assert.equal(other.verify(token), null);
+    const token = await issuer.sign({ sub: 'u-9' }, 30);
+    assert.equal((await issuer.verify(token))?.['sub'], 'u-9');
+    assert.equal(await other.verify(token), null);
     now += 30_000;
-    assert.equal(issuer.verify(token), null);
+    assert.equal(await issuer.verify(token), null);
   });
 });
 
@@ -137,13 +137,13 @@ describe('resolveJwtSecret', () => {
     assert.equal(resolveJwtSecret({ DEMO_JWT_SECRET: 'from-env' }), 'from-env');
   });
 
-  it('is random per call when unset or empty, so tokens of one run fail in the next', () => {
+  it('is random per call when unset or empty, so tokens of one run fail in the next', async () => {
     for (const env of [{}, { DEMO_JWT_SECRET: '' }]) {
       const a = resolveJwtSecret(env);
       const b = resolveJwtSecret(env);
       assert.ok(Buffer.isBuffer(a) && a.length >= 32);
       assert.notDeepEqual(a, b);
-      assert.equal(verifyJwt(signJwt({}, a, 60, NOW), b, NOW), null);
+      assert.equal(await verifyJwt(await signJwt({}, a, 60, NOW), b, NOW), null);
     }
   });
 });

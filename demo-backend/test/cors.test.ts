@@ -97,6 +97,17 @@ describe('CORS preflight', () => {
 });
 
 describe('CORS on answers', () => {
+  it('takes an OPTIONS without a requested method for no preflight: routes answer it', async () => {
+    const response = await buildServer().inject({
+      method: 'OPTIONS',
+      url: '/health-check',
+      headers: { origin: 'http://localhost:4200' },
+    });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().error, 'NOT_FOUND');
+    assert.equal(response.headers['access-control-allow-methods'], undefined);
+  });
+
   const requests: Array<[string, string, number]> = [
     ['a success', '/health-check', 200],
     ['an error of a route', '/configuration/unknown-vendor', 404],
