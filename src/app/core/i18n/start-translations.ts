@@ -53,5 +53,7 @@ export function startTranslations(
       // The tables given are used at once; the loader brings the others.
       partialBundledLanguages: true,
       initAsync: false,
+      // One namespace: a text holding ":" is a key or a plain text, never "namespace:key".
+      nsSeparator: false,
     });
 }
