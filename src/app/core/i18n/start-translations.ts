@@ -1,6 +1,7 @@
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { i18nInstance, LANGUAGE_KEY } from './i18n-instance';
 import { FALLBACK_LANGUAGES, languageChainOf } from './language-chain';
+import { libraryDiagnostics } from './library-diagnostics';
 import { TranslationTables, translationTables } from './translation-tables';
 
 /** The stored language, or on a first start the device language's primary subtag ("fr-FR" gives "fr"). */
@@ -44,6 +45,7 @@ export function startTranslations(
   return i18nInstance
     .use(LanguageDetector)
     .use(tables.backend)
+    .use(libraryDiagnostics)
     .init({
       lng,
       fallbackLng: FALLBACK_LANGUAGES,

@@ -130,4 +130,21 @@ describe('translation lookup', () => {
     expect(i18nInstance.t('appMenu.tutorial_welcome')).toBe('Welcome!');
     expect(i18nInstance.t('tutorial_trip_leg.new')).toBe('Nouveau');
   });
+
+  it('never writes a looked-up text or a value to the console', async () => {
+    const writes = [
+      vi.spyOn(console, 'log').mockImplementation(() => undefined),
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined),
+      vi.spyOn(console, 'error').mockImplementation(() => undefined),
+    ];
+    localStorage.setItem('lngI18next', 'fr');
+    await startTranslations(localStorage, undefined, tables());
+    i18nInstance.t('Bienvenue lea@qen.example', { login: 'secret-login' });
+    i18nInstance.t('landing.transfer_tickets_confirmation_message', { returnObjects: true, login: 'secret-login' });
+    i18nInstance.t('appMenu', { login: 'secret-login' });
+    const written = JSON.stringify(writes.flatMap((write) => write.mock.calls));
+    expect(written).toContain('missingKey');
+    expect(written).not.toContain('lea@qen.example');
+    expect(written).not.toContain('secret-login');
+  });
 });
