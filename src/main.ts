@@ -3,11 +3,17 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { startApp } from './app/core/startup/start-chain';
 import { environment } from './app/core/environment/environment';
+import { prepareTranslations } from './app/core/i18n/start-translations';
 import { loadMapsPlaces } from './app/core/maps/maps-loader';
 
+// The tables load while the device gets ready; the first screen waits for them.
+const translationsReady = prepareTranslations(localStorage, navigator.language);
+
 startApp(environment, () => {
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error: unknown) => console.error(error));
+  void translationsReady.then(() =>
+    platformBrowser()
+      .bootstrapModule(AppModule)
+      .catch((error: unknown) => console.error(error)),
+  );
   void loadMapsPlaces(environment.mapsApiKey, 'weekly');
 });

@@ -1,35 +1,61 @@
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { i18nInstance, LANGUAGE_KEY } from './i18n-instance';
-import { translationsDe, translationsEn, translationsFr } from './translations';
+import { FALLBACK_LANGUAGES, languageChainOf } from './language-chain';
+import { libraryDiagnostics } from './library-diagnostics';
+import { TranslationTables, translationTables } from './translation-tables';
 
-export const FALLBACK_LANGUAGES = {
-  'fr-FR': ['fr', 'en'],
-  fr: ['fr', 'en', 'de'],
-  de: ['de', 'en', 'fr'],
-  default: ['en', 'fr', 'de'],
-};
-
-/** First start: keep the device language's primary subtag ("fr-FR" keeps "fr"). */
-export function ensureStoredLanguage(storage: Storage, deviceLanguage: string | undefined): string {
-  let stored = storage.getItem(LANGUAGE_KEY);
-  if (stored === null) {
-    stored = (deviceLanguage ?? 'fr').split('-')[0];
-    storage.setItem(LANGUAGE_KEY, stored);
-  }
-  return stored;
+/** The stored language, or on a first start the device language's primary subtag ("fr-FR" gives "fr"). */
+export function startLanguage(storage: Storage, deviceLanguage: string | undefined): string {
+  return storage.getItem(LANGUAGE_KEY) ?? (deviceLanguage ?? 'fr').split('-')[0];
 }
 
-export function startTranslations(storage: Storage, deviceLanguage: string | undefined): Promise<unknown> {
+/** First start: keeps the start language, so later starts ignore the device language. */
+export function ensureStoredLanguage(storage: Storage, deviceLanguage: string | undefined): string {
+  const language = startLanguage(storage, deviceLanguage);
+  if (storage.getItem(LANGUAGE_KEY) === null) storage.setItem(LANGUAGE_KEY, language);
+  return language;
+}
+
+/**
+ * Loads the tables of the start language and of its fallback chain, so that
+ * the first screen draws no key. Never fails: a table missing here is loaded
+ * again when the translations start.
+ */
+export function prepareTranslations(
+  storage: Storage,
+  deviceLanguage: string | undefined,
+  tables: TranslationTables = translationTables,
+): Promise<void> {
+  return tables
+    .loadAll(languageChainOf(startLanguage(storage, deviceLanguage)))
+    .catch(() => console.error('Translation tables not loaded before start'));
+}
+
+/**
+ * Starts `i18nInstance` in the stored language. With the tables prepared it is
+ * ready when this returns; the promise settles once every table of the chain
+ * is there.
+ */
+export function startTranslations(
+  storage: Storage,
+  deviceLanguage: string | undefined,
+  tables: TranslationTables = translationTables,
+): Promise<unknown> {
   const lng = ensureStoredLanguage(storage, deviceLanguage);
-  return i18nInstance.use(LanguageDetector).init({
-    lng,
-    fallbackLng: FALLBACK_LANGUAGES,
-    detection: { order: ['navigator'], caches: [] },
-    debug: true,
-    resources: {
-      en: { translation: translationsEn },
-      fr: { translation: translationsFr },
-      de: { translation: translationsDe },
-    },
-  });
+  return i18nInstance
+    .use(LanguageDetector)
+    .use(tables.backend)
+    .use(libraryDiagnostics)
+    .init({
+      lng,
+      fallbackLng: FALLBACK_LANGUAGES,
+      detection: { order: ['navigator'], caches: [] },
+      debug: true,
+      resources: tables.resources(),
+      // The tables given are used at once; the loader brings the others.
+      partialBundledLanguages: true,
+      initAsync: false,
+      // One namespace: a text holding ":" is a key or a plain text, never "namespace:key".
+      nsSeparator: false,
+    });
 }

@@ -1,0 +1,29 @@
+import { TranslationTable } from '../translation-table';
+
+// Import only through the table loader, so the table stays out of the initial bundle.
+export const translationsDe = {
+  interceptors: {
+    account_reauth: 'Um fortzufahren, müssen wir das Konto erneut authentifizieren ({{isAnonymous}}{{userId}}_{{debugRouteId}})',
+    title_oops: 'Hoppla!',
+    gotit: 'Verstanden',
+    internet_connection: 'Keine Internetverbindung, bitte versuchen Sie es später noch einmal',
+    error_occur: 'Es ist ein Fehler aufgetreten, bitte versuchen Sie es später noch einmal...({{debugRouteId}})',
+    login_failed: ['Falsches Passwort oder falscher Login.'],
+    already_logged: {
+      header: 'Aus Sicherheitsgründen können Sie sich nicht gleichzeitig an zwei Telefonen anmelden.',
+      messages: [
+        'Wenn Sie Ihr Konto mit diesem Telefon verwenden möchten,',
+        "<span class='strong-green'> melden Sie sich vom ersten Gerät ab</span>",
+        'und dann auf diesem wieder an.',
+      ],
+      gotIt: 'Verstanden',
+      unavailable_phone_action: 'Ich habe das Telefon nicht mehr',
+    },
+    contact_support_team: {
+      header: 'Kundenservice',
+      messages: [
+        'Schreiben Sie unserem Kundenservice an {{supportEmail}}.<br> <br>Beschreiben Sie uns Ihr Problem, damit wir Ihnen helfen können.',
+      ],
+    },
+  },
+} satisfies TranslationTable;

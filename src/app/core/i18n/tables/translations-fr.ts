@@ -1,0 +1,30 @@
+import { TranslationTable } from '../translation-table';
+
+// The reference table. Each language's table is a chunk of its own, loaded
+// before the first screen draws: import it only through the table loader.
+export const translationsFr = {
+  interceptors: {
+    account_reauth: 'Pour poursuivre, nous devons ré-authentifier le compte ({{isAnonymous}}{{userId}}{{debugRouteId}})',
+    title_oops: 'Oups !',
+    gotit: "J'ai compris",
+    internet_connection: 'Pas de connexion internet, veuillez réessayer ultérieurement',
+    error_occur: "Une erreur s'est produite, veuillez réessayer plus tard...({{debugRouteId}})",
+    login_failed: ['Mot de passe incorrect ou login incorrect.'],
+    already_logged: {
+      header: 'Pour des raisons de sécurité, vous ne pouvez pas vous connecter simultanément sur deux téléphones.',
+      messages: [
+        'Si vous souhaitez utiliser votre compte avec ce téléphone,',
+        "<span class='strong-green'> déconnectez-vous du premier appareil,</span>",
+        'puis reconnectez-vous sur celui-ci.',
+      ],
+      gotIt: "J'ai compris",
+      unavailable_phone_action: 'Je ne possède plus le téléphone',
+    },
+    contact_support_team: {
+      header: 'Support',
+      messages: [
+        "Écrivez à notre support client à l'adresse {{supportEmail}}.<br> <br>Décrivez-nous votre problème pour que nous puissions vous aider.",
+      ],
+    },
+  },
+} satisfies TranslationTable;

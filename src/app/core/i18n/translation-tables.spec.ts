@@ -1,0 +1,176 @@
+import { TOptions } from 'i18next';
+import { i18nInstance } from './i18n-instance';
+import { languageChainOf } from './language-chain';
+import { prepareTranslations, startTranslations } from './start-translations';
+import { TableLanguage, TranslationTable } from './translation-table';
+import { TranslationTables, translationTables } from './translation-tables';
+
+/** Tables that tell which imports ran; each table holds one text naming its language. */
+function countedTables(failFirst: TableLanguage[] = []) {
+  const imports: string[] = [];
+  const failing = new Set(failFirst);
+  const importOf = (language: TableLanguage) => async (): Promise<TranslationTable> => {
+    imports.push(language);
+    if (failing.delete(language)) throw new Error('chunk failed');
+    return { interceptors: { gotit: `gotit-${language}` } };
+  };
+  const tables = new TranslationTables({ fr: importOf('fr'), en: importOf('en'), de: importOf('de') });
+  return { tables, imports };
+}
+
+function storageWith(language?: string): Storage {
+  localStorage.clear();
+  if (language) localStorage.setItem('lngI18next', language);
+  return localStorage;
+}
+
+describe('translation tables', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['fr', ['fr', 'en', 'de']],
+    ['de', ['de', 'en', 'fr']],
+    ['en', ['en', 'fr', 'de']],
+    ['es', ['es', 'en', 'fr', 'de']],
+    ['fr-FR', ['fr-FR', 'fr', 'en']],
+    ['de-AT', ['de-AT', 'de', 'en', 'fr']],
+  ])('the chain of %s is %j', (language, chain) => {
+    expect(languageChainOf(language)).toEqual(chain);
+  });
+
+  it.each([
+    ['a stored language', 'fr-FR', 'de-DE', ['fr', 'en']],
+    ['the device language on a first start', undefined, 'de-DE', ['de', 'en', 'fr']],
+    ['a code without a table', 'es', undefined, ['en', 'fr', 'de']],
+  ])('before start, loads the tables of the chain of %s, each once', async (_label, stored, device, expected) => {
+    const { tables, imports } = countedTables();
+    await prepareTranslations(storageWith(stored), device, tables);
+    await prepareTranslations(localStorage, device, tables);
+    expect([...imports].sort()).toEqual([...expected].sort());
+  });
+
+  it('with the tables prepared, the first lookup after start already finds its text', async () => {
+    const { tables } = countedTables();
+    await prepareTranslations(storageWith('de'), undefined, tables);
+    void startTranslations(localStorage, undefined, tables);
+    expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-de');
+  });
+
+  it('a table that failed to load before start is loaded when the translations start', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tables } = countedTables(['de']);
+    await prepareTranslations(storageWith('de'), undefined, tables);
+    expect(error).toHaveBeenCalledTimes(1);
+    await startTranslations(localStorage, undefined, tables);
+    expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-de');
+  });
+
+  it('a language outside the loaded chain is loaded when chosen', async () => {
+    const { tables, imports } = countedTables();
+    await prepareTranslations(storageWith('fr-FR'), undefined, tables);
+    await startTranslations(localStorage, undefined, tables);
+    expect(imports).not.toContain('de');
+    await i18nInstance.changeLanguage('de');
+    expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-de');
+  });
+
+  it('keeps the first start language whatever the device says later', async () => {
+    const { tables } = countedTables();
+    await startTranslations(storageWith(), 'de-CH', tables);
+    await startTranslations(localStorage, 'en-GB', tables);
+    expect(localStorage.getItem('lngI18next')).toBe('de');
+    expect(i18nInstance.language).toBe('de');
+  });
+});
+
+describe('the tables of the app', () => {
+  const support = 'support@qen.example';
+
+  // [key, options, fr, en, de]
+  const texts: [string, TOptions | undefined, unknown, unknown, unknown][] = [
+    ['interceptors.title_oops', undefined, 'Oups !', 'Oops!', 'Hoppla!'],
+    ['interceptors.gotit', undefined, "J'ai compris", 'Ok, got it', 'Verstanden'],
+    [
+      'interceptors.internet_connection',
+      undefined,
+      'Pas de connexion internet, veuillez réessayer ultérieurement',
+      'No internet connection, please try again later',
+      'Keine Internetverbindung, bitte versuchen Sie es später noch einmal',
+    ],
+    [
+      'interceptors.error_occur',
+      { debugRouteId: '(12)' },
+      "Une erreur s'est produite, veuillez réessayer plus tard...((12))",
+      'An error occurred, please try again later...((12))',
+      'Es ist ein Fehler aufgetreten, bitte versuchen Sie es später noch einmal...((12))',
+    ],
+    [
+      'interceptors.account_reauth',
+      { isAnonymous: 'f', userId: 'u42', debugRouteId: '7' },
+      'Pour poursuivre, nous devons ré-authentifier le compte (fu427)',
+      'You need to re-authenticate before we can proceed (fu427)',
+      'Um fortzufahren, müssen wir das Konto erneut authentifizieren (fu42_7)',
+    ],
+    [
+      'interceptors.login_failed',
+      { returnObjects: true },
+      ['Mot de passe incorrect ou login incorrect.'],
+      ['Incorrect password or incorrect login.'],
+      ['Falsches Passwort oder falscher Login.'],
+    ],
+    [
+      'interceptors.already_logged.header',
+      undefined,
+      'Pour des raisons de sécurité, vous ne pouvez pas vous connecter simultanément sur deux téléphones.',
+      'For security reasons, you cannot log in simultaneously on two devices.',
+      'Aus Sicherheitsgründen können Sie sich nicht gleichzeitig an zwei Telefonen anmelden.',
+    ],
+    [
+      'interceptors.already_logged.messages',
+      { returnObjects: true },
+      [
+        'Si vous souhaitez utiliser votre compte avec ce téléphone,',
+        "<span class='strong-green'> déconnectez-vous du premier appareil,</span>",
+        'puis reconnectez-vous sur celui-ci.',
+      ],
+      [
+        'If you want to use your account on this device,',
+        "<span class='strong-green'> log out of the first one,</span>",
+        'then log in using this one.',
+      ],
+      [
+        'Wenn Sie Ihr Konto mit diesem Telefon verwenden möchten,',
+        "<span class='strong-green'> melden Sie sich vom ersten Gerät ab</span>",
+        'und dann auf diesem wieder an.',
+      ],
+    ],
+    ['interceptors.already_logged.gotIt', undefined, "J'ai compris", 'Ok, got it', 'Verstanden'],
+    [
+      'interceptors.already_logged.unavailable_phone_action',
+      undefined,
+      'Je ne possède plus le téléphone',
+      "I don't have access to that device anymore",
+      'Ich habe das Telefon nicht mehr',
+    ],
+    ['interceptors.contact_support_team.header', undefined, 'Support', 'Support', 'Kundenservice'],
+  ];
+
+  it.each(['fr', 'en', 'de'] as const)('resolve the texts of the HTTP layer in %s', async (language) => {
+    await prepareTranslations(storageWith(language), undefined);
+    await startTranslations(localStorage, undefined);
+    const column = { fr: 2, en: 3, de: 4 }[language];
+    for (const row of texts) expect(i18nInstance.t(row[0], row[1]), row[0]).toEqual(row[column]);
+  });
+
+  it.each(['fr', 'en', 'de'])('name the support address on one line with a break in %s', async (language) => {
+    await startTranslations(storageWith(language), undefined, translationTables);
+    const lines = i18nInstance.t('interceptors.contact_support_team.messages', { returnObjects: true, supportEmail: support });
+    expect(lines).toHaveLength(1);
+    expect((lines as unknown as string[])[0]).toContain(`${support}.<br> <br>`);
+  });
+});
