@@ -149,7 +149,6 @@ export class SqlJsDatabase implements SqlDatabase {
     let db: Database;
     try {
       db = await this.current(check);
-      db.exec('BEGIN');
     } catch (error) {
       active = false;
       console.error(`cannot open database "${this.name}"`, describe(error));
@@ -160,14 +159,16 @@ export class SqlJsDatabase implements SqlDatabase {
     const outcome = executeAll(db, tx, pending);
     active = false;
     if (outcome.error) {
-      rollback(db);
+      if (outcome.begun) rollback(db);
       return notify(() => errorCallback?.(outcome.error!));
     }
-    try {
-      db.exec('COMMIT');
-    } catch (error) {
-      rollback(db);
-      return notify(() => errorCallback?.(toSqlError(error)));
+    if (outcome.begun) {
+      try {
+        db.exec('COMMIT');
+      } catch (error) {
+        rollback(db);
+        return notify(() => errorCallback?.(toSqlError(error)));
+      }
     }
     if (outcome.wrote) {
       const failure = await this.store(db, check);
@@ -204,13 +205,28 @@ function writes(sql: string): boolean {
 
 interface Outcome {
   error?: SqlError;
+  /** An SQLite transaction is open, to commit or roll back. */
+  begun: boolean;
   wrote: boolean;
 }
 
-/** Runs the statements in order, including those queued by their own callbacks. */
+/**
+ * Runs the statements in order, including those queued by their own callbacks.
+ * The SQLite transaction opens at the first statement that may write: reads
+ * alone need none, since nothing else runs on this copy meanwhile.
+ */
 function executeAll(db: Database, tx: SqlTransaction, pending: PendingStatement[]): Outcome {
-  const outcome: Outcome = { wrote: false };
+  const outcome: Outcome = { begun: false, wrote: false };
   for (let statement = pending.shift(); statement; statement = pending.shift()) {
+    const write = writes(statement.sql);
+    if (write && !outcome.begun) {
+      try {
+        db.exec('BEGIN');
+      } catch (error) {
+        return { ...outcome, error: toSqlError(error) };
+      }
+      outcome.begun = true;
+    }
     let resultSet: SqlResultSet;
     try {
       resultSet = executeOne(db, statement.sql, statement.params);
@@ -224,7 +240,7 @@ function executeAll(db: Database, tx: SqlTransaction, pending: PendingStatement[
       }
       return { ...outcome, error: sqlError };
     }
-    if (writes(statement.sql)) outcome.wrote = true;
+    if (write) outcome.wrote = true;
     try {
       statement.success?.(tx, resultSet);
     } catch (error) {
