@@ -12,8 +12,9 @@ import { DocumentTable } from '../src/app/core/storage/document-table';
 import { IndexedDbFileStore } from '../src/app/core/storage/sql-js/database-file-store';
 import { SqlJsDatabase } from '../src/app/core/storage/sql-js/sql-js-database';
 import { WebSqlService } from '../src/app/core/storage/web-sql.service';
+import { median } from './stats';
 
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 /** A ticket-like document of a few hundred bytes. */
 function documentOf(i: number) {
@@ -31,15 +32,25 @@ function documentOf(i: number) {
 const pairs = (n: number, prefix: string) =>
   Array.from({ length: n }, (_, i) => [`${prefix}${i}`, documentOf(i)] as const);
 
-async function median(rounds: number, run: () => Promise<void> | void): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
+type Run = () => Promise<void> | void;
+
+/**
+ * Median times of the handle and of bare sql.js, their rounds taken in turn so
+ * that a pause of the process (a collection left by the step before, another
+ * program) falls on both alike.
+ */
+async function medians(rounds: number, handle: Run, sqlJs: Run): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  const time = async (run: Run, into: number[]) => {
     const start = performance.now();
     await run();
-    times.push(performance.now() - start);
+    into.push(performance.now() - start);
+  };
+  for (let r = 0; r < rounds; r++) {
+    await time(handle, times[0]);
+    await time(sqlJs, times[1]);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return [median(times[0]), median(times[1])];
 }
 
 function bare(db: Database, statements: SqlStatement[]): Record<string, unknown>[] {
@@ -76,46 +87,52 @@ export async function runStorageBench(): Promise<string[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   const lines = [
-    'storage bench (median of ' +
-      ROUNDS +
-      ' rounds; handle = queue + sql.js + file stored in IndexedDB)',
+    `storage bench (median of ${ROUNDS} rounds, handle and sql.js in turn;` +
+      ' handle = queue + sql.js + file stored in IndexedDB)',
   ];
 
   const batch = pairs(1000, 'batch-');
   const writes: DocumentTable = service.table('BENCH_WRITE', 1, 'T');
   await firstValueFrom(writes.upsertDocuments(batch.slice(0, 1)));
   bare(db, [createTableStatement('W')]);
-  const upsertHandle = await median(ROUNDS, () =>
-    firstValueFrom(writes.upsertDocuments(batch)).then(() => undefined),
+  const [upsertHandle, upsertBare] = await medians(
+    ROUNDS,
+    () => firstValueFrom(writes.upsertDocuments(batch)).then(() => undefined),
+    () => void bare(db, records('W', batch)),
   );
-  const upsertBare = await median(ROUNDS, () => void bare(db, records('W', batch)));
   lines.push(line('upsert 1,000 documents in one batch', upsertHandle, upsertBare));
 
   const all = pairs(10_000, 'doc-');
   const reads = service.table('BENCH_READ', 1, 'T');
   await firstValueFrom(reads.upsertDocuments(all));
   bare(db, [createTableStatement('R'), ...records('R', all)]);
-  const readHandle = await median(ROUNDS, async () => {
-    const found = await firstValueFrom(reads.getDocuments());
-    if (found.length !== all.length) throw new Error(`read ${found.length} documents`);
-  });
-  const readBare = await median(ROUNDS, () => {
-    const rows = bare(db, selectStatements('R'));
-    if (rows.map((row) => JSON.parse(row['value'] as string)).length !== all.length)
-      throw new Error('bare read');
-  });
+  const [readHandle, readBare] = await medians(
+    ROUNDS,
+    async () => {
+      const found = await firstValueFrom(reads.getDocuments());
+      if (found.length !== all.length) throw new Error(`read ${found.length} documents`);
+    },
+    () => {
+      const rows = bare(db, selectStatements('R'));
+      if (rows.map((row) => JSON.parse(row['value'] as string)).length !== all.length)
+        throw new Error('bare read');
+    },
+  );
   lines.push(line('read all 10,000 documents of a table', readHandle, readBare));
 
   const keys = Array.from({ length: 1000 }, (_, i) => `doc-${(i * 7919) % all.length}`);
-  const singleHandle = await median(ROUNDS, async () => {
-    for (const key of keys) await firstValueFrom(reads.getDocument(key));
-  });
-  const singleBare = await median(ROUNDS, () => {
-    for (const key of keys) {
-      const [row] = bare(db, selectStatements('R', [key]));
-      JSON.parse(row['value'] as string);
-    }
-  });
+  const [singleHandle, singleBare] = await medians(
+    ROUNDS,
+    async () => {
+      for (const key of keys) await firstValueFrom(reads.getDocument(key));
+    },
+    () => {
+      for (const key of keys) {
+        const [row] = bare(db, selectStatements('R', [key]));
+        JSON.parse(row['value'] as string);
+      }
+    },
+  );
   lines.push(line('1,000 single getDocument reads', singleHandle, singleBare));
   db.close();
   return lines;

@@ -74,3 +74,48 @@ test('keystore and keychain values survive a reload, and the keychain is not sto
   expect(stored).not.toContain('secret-session-token');
   expect(stored).not.toContain('u-42');
 });
+
+test("two tabs read each other's writes and keep them all", async ({ context }) => {
+  const tabA = await context.newPage();
+  const tabB = await context.newPage();
+  await ready(tabA);
+  await ready(tabB);
+  // Visible pages: their reads rely on the other tab's notice, not on a page switch.
+  for (const tab of [tabA, tabB])
+    expect(await tab.evaluate(() => document.visibilityState)).toBe('visible');
+  const set = (tab: Page, key: string, value: string) =>
+    tab.evaluate(
+      ([k, v]) => (window as unknown as Hooks).qenTestHooks.keystoreSet(k, v),
+      [key, value],
+    );
+  const get = (tab: Page, key: string) =>
+    tab.evaluate((k) => (window as unknown as Hooks).qenTestHooks.keystoreGet(k), key);
+
+  await set(tabA, 'E2E_SHARED', 'from-a');
+  await expect.poll(() => get(tabB, 'E2E_SHARED')).toBe('from-a');
+  await set(tabB, 'E2E_SHARED', 'from-b');
+  await expect.poll(() => get(tabA, 'E2E_SHARED')).toBe('from-b');
+  // Writes close together in both tabs: each starts from the other's stored file.
+  await Promise.all([
+    ...['1', '2', '3'].map((n) => set(tabA, 'E2E_FROM_A_' + n, n)),
+    ...['1', '2', '3'].map((n) => set(tabB, 'E2E_FROM_B_' + n, n)),
+  ]);
+
+  await tabA.reload();
+  await tabA.waitForFunction(() => 'qenTestHooks' in window);
+  const keys = [
+    'E2E_SHARED',
+    ...['A', 'B'].flatMap((tab) => ['1', '2', '3'].map((n) => `E2E_FROM_${tab}_${n}`)),
+  ];
+  const read: Record<string, unknown> = {};
+  for (const key of keys) read[key] = await get(tabA, key);
+  expect(read).toEqual({
+    E2E_SHARED: 'from-b',
+    E2E_FROM_A_1: '1',
+    E2E_FROM_A_2: '2',
+    E2E_FROM_A_3: '3',
+    E2E_FROM_B_1: '1',
+    E2E_FROM_B_2: '2',
+    E2E_FROM_B_3: '3',
+  });
+});

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import initSqlJs, { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlError, SqlStatementErrorCallback, SqlTransaction } from '../sql-types';
+import { ChangeNotices, NoticeChannel, PageVisibility } from './change-notices';
 import { DatabaseFileStore, IndexedDbFileStore } from './database-file-store';
 import { SqlJsDatabase } from './sql-js-database';
 
@@ -40,6 +41,40 @@ function run(
 
 const keys = async (db: SqlDatabase) =>
   (await run(db, [['SELECT k FROM t ORDER BY k']])).rows[0].map((r) => r['k']);
+
+/** The notice channels of tabs on one database: a notice arrives at once, unless notices are lost. */
+class NoticeHub {
+  lost = false;
+  private readonly tabs: (() => void)[][] = [];
+
+  channel(): NoticeChannel {
+    const listeners: (() => void)[] = [];
+    this.tabs.push(listeners);
+    return {
+      postMessage: () => {
+        if (this.lost) return;
+        for (const other of this.tabs) if (other !== listeners) other.forEach((listen) => listen());
+      },
+      addEventListener: (type, listener) => {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+  }
+}
+
+class FakePage implements PageVisibility {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners: (() => void)[] = [];
+
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  show(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.listeners.forEach((listen) => listen());
+  }
+}
 
 let files: IndexedDbFileStore;
 let name: string;
@@ -229,8 +264,105 @@ describe('SqlJsDatabase', () => {
     await run(tabA, [['CREATE TABLE t (k TEXT PRIMARY KEY)']]);
     await run(tabA, [['INSERT INTO t VALUES (?)', ['from-a']]]);
     await run(tabB, [['INSERT INTO t VALUES (?)', ['from-b']]]);
-    expect(await keys(tabA)).toEqual(['from-a', 'from-b']);
+    // The other tab's notice arrives as a task of its own.
+    await vi.waitFor(async () => expect(await keys(tabA)).toEqual(['from-a', 'from-b']));
     expect(await keys(open())).toEqual(['from-a', 'from-b']);
+  });
+
+  describe('after a write in another tab', () => {
+    let hub: NoticeHub;
+    let page: FakePage;
+    const tab = (notices = new ChangeNotices(hub.channel(), page)) =>
+      new SqlJsDatabase(name, { files, notices });
+
+    beforeEach(() => {
+      hub = new NoticeHub();
+      page = new FakePage();
+    });
+
+    /** Tab A holds a copy with "a" (read after the page shows `before`); then tab B stores "b". */
+    async function tabBWrites(tabA: SqlDatabase, before: DocumentVisibilityState[] = []) {
+      await run(tabA, [
+        ['CREATE TABLE t (k TEXT PRIMARY KEY)'],
+        ['INSERT INTO t VALUES (?)', ['a']],
+      ]);
+      for (const state of before) page.show(state);
+      expect(await keys(tabA)).toEqual(['a']);
+      expect(await run(tab(), [['INSERT INTO t VALUES (?)', ['b']]])).toEqual({ rows: [[]] });
+    }
+
+    it.each<{
+      title: string;
+      lost: boolean;
+      channel?: false;
+      before?: DocumentVisibilityState[];
+      after?: DocumentVisibilityState[];
+    }>([
+      { title: 'the notice makes the next read load the stored file', lost: false },
+      { title: 'without a channel every read checks', lost: true, channel: false },
+      {
+        title: 'every read of a page that stays hidden checks',
+        lost: true,
+        before: ['hidden'],
+      },
+      {
+        title: 'a read after the page was hidden checks, notices being lost meanwhile',
+        lost: true,
+        after: ['hidden', 'visible'],
+      },
+    ])('$title', async ({ lost, channel, before, after }) => {
+      hub.lost = lost;
+      const tabA = tab(channel === false ? new ChangeNotices() : undefined);
+      await tabBWrites(tabA, before);
+      for (const state of after ?? []) page.show(state);
+      expect(await keys(tabA)).toEqual(['a', 'b']);
+    });
+
+    it('a check that failed is made again by the next transaction', async () => {
+      const tabA = tab();
+      await tabBWrites(tabA);
+      vi.spyOn(files, 'generation').mockRejectedValueOnce(new DOMException('gone', 'UnknownError'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const out = await run(tabA, [['SELECT k FROM t']]);
+      errors.mockRestore();
+      expect(out.error).toEqual({ code: 1, message: 'cannot open database' });
+      expect(await keys(tabA)).toEqual(['a', 'b']);
+    });
+
+    it('a read without a notice takes the copy in memory', async () => {
+      const tabA = tab();
+      await tabBWrites(tabA);
+      await keys(tabA);
+      const generation = vi.spyOn(files, 'generation');
+      expect(await keys(tabA)).toEqual(['a', 'b']);
+      expect(generation).not.toHaveBeenCalled();
+    });
+
+    it('a write starts from the stored file, even when the notice was lost', async () => {
+      hub.lost = true;
+      const tabA = tab();
+      await tabBWrites(tabA);
+      expect(await run(tabA, [['INSERT INTO t VALUES (?)', ['c']]])).toEqual({ rows: [[]] });
+      expect(await keys(open())).toEqual(['a', 'b', 'c']);
+    });
+
+    it("a write queued by a read on a stale copy fails and keeps the other tab's write", async () => {
+      hub.lost = true;
+      const tabA = tab();
+      await tabBWrites(tabA);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const out = await run(tabA, [], (tx) =>
+        tx.executeSql('SELECT count(*) AS n FROM t', [], (inner, rs) =>
+          inner.executeSql('INSERT INTO t VALUES (?)', [`count-${rs.rows.item(0)['n']}`]),
+        ),
+      );
+      errors.mockRestore();
+      expect(out.error).toEqual({ code: 1, message: 'database changed in another tab' });
+      expect(await keys(open())).toEqual(['a', 'b']);
+      // The next transaction starts from the stored file.
+      expect(await run(tabA, [['INSERT INTO t VALUES (?)', ['c']]])).toEqual({ rows: [[]] });
+      expect(await keys(open())).toEqual(['a', 'b', 'c']);
+    });
   });
 
   it('fails transactions while the engine cannot load, and opens on a later transaction', async () => {

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import { ChangeNotices, changeNoticesFor } from './change-notices';
 import { DatabaseFileStore, IndexedDbFileStore } from './database-file-store';
 import { loadSqlJs } from './sql-js-loader';
 import {
@@ -14,6 +15,7 @@ import {
 export interface SqlJsDatabaseOptions {
   files?: DatabaseFileStore;
   engine?: () => Promise<SqlJsStatic>;
+  notices?: ChangeNotices;
   creationCallback?: (db: SqlDatabase) => void;
 }
 
@@ -30,11 +32,14 @@ let sharedFiles: DatabaseFileStore | undefined;
  * A database handle shaped like the web view SQL API, running SQLite in
  * WebAssembly. Transactions run one at a time, queued from the moment the
  * handle exists; a transaction that wrote reports success only once the whole
- * database file is stored in the browser database.
+ * database file is stored in the browser database. Every transaction holds the
+ * database's lock across tabs. A transaction reads the stored generation when
+ * it will write, or when another tab may have written since the last check.
  */
 export class SqlJsDatabase implements SqlDatabase {
   private readonly files: DatabaseFileStore;
   private readonly engine: () => Promise<SqlJsStatic>;
+  private readonly notices: ChangeNotices;
   private opening?: Promise<Database>;
   private db?: Database;
   private generation?: string;
@@ -48,6 +53,8 @@ export class SqlJsDatabase implements SqlDatabase {
   ) {
     this.files = options.files ?? (sharedFiles ??= new IndexedDbFileStore());
     this.engine = options.engine ?? loadSqlJs;
+    // Listening before the first load, so no write stored after that load goes unnoticed.
+    this.notices = options.notices ?? changeNoticesFor(name);
     this.queue = this.open().then(
       () => undefined,
       () => undefined,
@@ -85,19 +92,30 @@ export class SqlJsDatabase implements SqlDatabase {
     return this.opening;
   }
 
-  /** The database as last stored, reloaded when another tab (or a failed save) changed things. */
-  private async current(): Promise<Database> {
+  /**
+   * The database to run on. With `check`, the stored generation says whether
+   * another tab (or a failed save) changed things, and the stored file is
+   * reloaded if so; without it, the copy in memory is taken as current.
+   */
+  private async current(check: boolean): Promise<Database> {
     const db = await this.open();
-    const generation = await this.files.generation(this.name);
-    if (!this.stale && generation === this.generation) return db;
-    const SQL = await this.engine();
-    const file = await this.files.load(this.name);
-    db.close();
-    this.db = new SQL.Database(file?.bytes);
-    this.generation = file?.generation;
-    this.stale = false;
-    this.opening = Promise.resolve(this.db);
-    return this.db;
+    if (!check) return db;
+    try {
+      const generation = await this.files.generation(this.name);
+      if (!this.stale && generation === this.generation) return db;
+      const SQL = await this.engine();
+      const file = await this.files.load(this.name);
+      db.close();
+      this.db = new SQL.Database(file?.bytes);
+      this.generation = file?.generation;
+      this.stale = false;
+      this.opening = Promise.resolve(this.db);
+      return this.db;
+    } catch (error) {
+      // Not checked, so not trusted: the next transaction checks and reloads.
+      this.stale = true;
+      throw error;
+    }
   }
 
   /** Another tab on the same database waits its turn where the browser can lock. */
@@ -111,16 +129,6 @@ export class SqlJsDatabase implements SqlDatabase {
     errorCallback?: (error: SqlError) => void,
     successCallback?: () => void,
   ): Promise<void> {
-    let db: Database;
-    try {
-      db = await this.current();
-      db.exec('BEGIN');
-    } catch (error) {
-      console.error(`cannot open database "${this.name}"`, describe(error));
-      return notify(() =>
-        errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot open database' }),
-      );
-    }
     const pending: PendingStatement[] = [];
     let active = true;
     const tx: SqlTransaction = {
@@ -129,69 +137,117 @@ export class SqlJsDatabase implements SqlDatabase {
         pending.push({ sql, params, success, error });
       },
     };
-    const outcome = executeAll(db, tx, callback, pending);
-    active = false;
-    if (outcome.error) {
-      rollback(db);
-      return notify(() => errorCallback?.(outcome.error!));
-    }
     try {
-      db.exec('COMMIT');
+      callback(tx);
     } catch (error) {
-      rollback(db);
+      active = false;
       return notify(() => errorCallback?.(toSqlError(error)));
     }
-    if (outcome.wrote) {
+    // Under the lock: a write starts from the stored file; a read trusts memory unless told otherwise.
+    const check =
+      this.notices.takeChange() || this.stale || pending.some((statement) => writes(statement.sql));
+    let db: Database;
+    try {
+      db = await this.current(check);
+    } catch (error) {
+      active = false;
+      console.error(`cannot open database "${this.name}"`, describe(error));
+      return notify(() =>
+        errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot open database' }),
+      );
+    }
+    const outcome = executeAll(db, tx, pending);
+    active = false;
+    if (outcome.error) {
+      if (outcome.begun) rollback(db);
+      return notify(() => errorCallback?.(outcome.error!));
+    }
+    if (outcome.begun) {
       try {
-        this.generation = await this.files.save(this.name, db.export());
+        db.exec('COMMIT');
       } catch (error) {
-        // Not stored, so not kept: the next transaction starts from the stored file.
-        this.stale = true;
-        console.error(`cannot store database "${this.name}"`, describe(error));
-        return notify(() =>
-          errorCallback?.({ code: SQL_ERROR_CODE.DATABASE, message: 'cannot store database' }),
-        );
+        rollback(db);
+        return notify(() => errorCallback?.(toSqlError(error)));
       }
+    }
+    if (outcome.wrote) {
+      const failure = await this.store(db, check);
+      if (failure) return notify(() => errorCallback?.(failure));
+      this.notices.announce();
     }
     notify(() => successCallback?.());
   }
+
+  /** Stores the file after a write; a write that is not stored is not kept. */
+  private async store(db: Database, checked: boolean): Promise<SqlError | undefined> {
+    try {
+      // A write queued by a statement's callback was not foreseen: its copy is checked now.
+      if (!checked && (await this.files.generation(this.name)) !== this.generation) {
+        this.stale = true;
+        console.error(`database "${this.name}" was changed in another tab before this write`);
+        return { code: SQL_ERROR_CODE.DATABASE, message: 'database changed in another tab' };
+      }
+      this.generation = await this.files.save(this.name, db.export());
+      return undefined;
+    } catch (error) {
+      // Not stored, so not kept: the next transaction starts from the stored file.
+      this.stale = true;
+      console.error(`cannot store database "${this.name}"`, describe(error));
+      return { code: SQL_ERROR_CODE.DATABASE, message: 'cannot store database' };
+    }
+  }
 }
 
-/** Runs the statements in order, including those queued by their own callbacks. */
-function executeAll(
-  db: Database,
-  tx: SqlTransaction,
-  callback: (tx: SqlTransaction) => void,
-  pending: PendingStatement[],
-): { error?: SqlError; wrote: boolean } {
-  let wrote = false;
-  try {
-    callback(tx);
-  } catch (error) {
-    return { error: toSqlError(error), wrote };
-  }
+/** Anything but a query may change the database. */
+function writes(sql: string): boolean {
+  return !/^\s*select\b/i.test(sql);
+}
+
+interface Outcome {
+  error?: SqlError;
+  /** An SQLite transaction is open, to commit or roll back. */
+  begun: boolean;
+  wrote: boolean;
+}
+
+/**
+ * Runs the statements in order, including those queued by their own callbacks.
+ * The SQLite transaction opens at the first statement that may write: reads
+ * alone need none, since nothing else runs on this copy meanwhile.
+ */
+function executeAll(db: Database, tx: SqlTransaction, pending: PendingStatement[]): Outcome {
+  const outcome: Outcome = { begun: false, wrote: false };
   for (let statement = pending.shift(); statement; statement = pending.shift()) {
+    const write = writes(statement.sql);
+    if (write && !outcome.begun) {
+      try {
+        db.exec('BEGIN');
+      } catch (error) {
+        return { ...outcome, error: toSqlError(error) };
+      }
+      outcome.begun = true;
+    }
     let resultSet: SqlResultSet;
     try {
       resultSet = executeOne(db, statement.sql, statement.params);
     } catch (error) {
       const sqlError = toSqlError(error);
-      if (!statement.error) return { error: sqlError, wrote };
+      if (!statement.error) return { ...outcome, error: sqlError };
       try {
         if (statement.error(tx, sqlError) === false) continue;
       } catch {
         // A throwing error callback rolls back like one that answers true.
       }
-      return { error: sqlError, wrote };
+      return { ...outcome, error: sqlError };
     }
-    if (!/^\s*select\b/i.test(statement.sql)) wrote = true;
+    if (write) outcome.wrote = true;
     try {
       statement.success?.(tx, resultSet);
     } catch (error) {
-      return { error: toSqlError(error), wrote };
+      return { ...outcome, error: toSqlError(error) };
     }
   }
-  return { wrote };
+  return outcome;
 }
 
 function executeOne(db: Database, sql: string, params: readonly unknown[]): SqlResultSet {
