@@ -43,7 +43,8 @@ import { selectPreviousPage } from './router-context.selectors';
 
 /**
  * Where a login sends the app: back to the sales path it was on when that
- * path has at least three segments, else home.
+ * path has at least three segments, else home. The router encodes commands
+ * again, so the two id segments are decoded first to come back unchanged.
  */
 export function afterLoginCommands(url: string): unknown[] {
   const parts = url.split('/');
