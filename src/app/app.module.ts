@@ -20,6 +20,7 @@ import { DeviceService } from './core/device/device.service';
 import { environment } from './core/environment/environment';
 import { appVersionInfo } from './core/environment/build-version-info';
 import { AppGestureConfig } from './core/gestures/app-gesture-config';
+import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { sanitizeState } from './core/store/sanitize-state';
@@ -69,7 +70,7 @@ const devtools =
     }),
     SubscriptionServiceModule,
     TicketingServiceModule,
-    EffectsModule.forRoot([]),
+    EffectsModule.forRoot([NavigationEffects]),
     VendorServiceModule,
     NotificationServiceModule,
     SubscriptionRequestServiceModule,

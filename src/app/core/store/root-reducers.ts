@@ -1,9 +1,11 @@
 import { ActionReducer, ActionReducerMap, MetaReducer } from '@ngrx/store';
 import { environment } from '../environment/environment';
+import { ROUTER_CONTEXT_KEY, routerContextReducer } from '../navigation/router-context.reducer';
 import { INTERACTION_STATE_KEY, interactionStateReducer } from './interaction-state';
 
 export const rootReducers: ActionReducerMap<any> = {
   [INTERACTION_STATE_KEY]: interactionStateReducer,
+  [ROUTER_CONTEXT_KEY]: routerContextReducer,
 };
 
 const scriptStart = typeof performance !== 'undefined' ? performance.now() : Date.now();

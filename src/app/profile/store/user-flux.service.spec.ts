@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { provideStore, Store } from '@ngrx/store';
+import { UserBO } from '../user-bo';
+import { loadUserProfileSuccessAction, UserProfileSource } from './user.actions';
+import { initialUserState, USER_FEATURE_KEY, userReducer } from './user.reducer';
+import { UserFluxService } from './user-flux.service';
+
+const stored: UserBO = { id: 'U1', firstName: 'Léa', lastName: 'Martin', aliasId: 'A1' };
+
+describe('user store: profile loads', () => {
+  const withStored = userReducer(
+    initialUserState,
+    loadUserProfileSuccessAction({ user: stored, from: 'SERVER' }),
+  );
+
+  const empty = initialUserState;
+  it.each<[string, typeof empty, UserBO | undefined, UserProfileSource, UserBO | undefined]>([
+    ['a local copy of a user not in memory is added', empty, stored, 'LOCAL', stored],
+    [
+      'a server load merges the fields it carries',
+      withStored,
+      { id: 'U1', firstName: 'Zoé' },
+      'SERVER',
+      { ...stored, firstName: 'Zoé' },
+    ],
+    [
+      'a local copy never overwrites the user in memory',
+      withStored,
+      { id: 'U1', firstName: 'Zoé' },
+      'LOCAL',
+      stored,
+    ],
+    ['a load without a user changes nothing', withStored, undefined, 'SERVER', stored],
+  ])('%s', (_title, start, user, from, expected) => {
+    const next = userReducer(start, loadUserProfileSuccessAction({ user: user as UserBO, from }));
+    expect(next.entities['U1']).toEqual(expected);
+  });
+});
+
+describe('UserFluxService.getUserById', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideStore({ [USER_FEATURE_KEY]: userReducer })],
+    });
+    return { flux: TestBed.inject(UserFluxService), store: TestBed.inject(Store) };
+  }
+
+  it('follows the user of that id: absent until loaded, then each change', () => {
+    const { flux, store } = setUp();
+    const seen: (UserBO | undefined)[] = [];
+    flux.getUserById('U1').subscribe((u) => seen.push(u));
+    store.dispatch(loadUserProfileSuccessAction({ user: { id: 'U2' }, from: 'SERVER' }));
+    store.dispatch(loadUserProfileSuccessAction({ user: stored, from: 'SERVER' }));
+    store.dispatch(
+      loadUserProfileSuccessAction({ user: { id: 'U1', aliasId: 'B2' }, from: 'SERVER' }),
+    );
+    expect(seen).toEqual([undefined, stored, { ...stored, aliasId: 'B2' }]);
+  });
+
+  it.each([undefined, null, ''])('an absent id (%j) gives one absent value and ends', (id) => {
+    const { flux } = setUp();
+    const seen: unknown[] = [];
+    let ended = false;
+    flux.getUserById(id).subscribe({ next: (u) => seen.push(u), complete: () => (ended = true) });
+    expect(seen).toEqual([undefined]);
+    expect(ended).toBe(true);
+  });
+});

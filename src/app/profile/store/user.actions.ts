@@ -1,0 +1,14 @@
+import { createAction, props } from '@ngrx/store';
+import { UserBO } from '../user-bo';
+
+/** Where a loaded profile came from: the back-end or the copy kept on the device. */
+export type UserProfileSource = 'SERVER' | 'LOCAL';
+
+export enum UserActionType {
+  LOAD_USER_PROFILE_SUCCESS = 'LOAD_USER_PROFILE_SUCCESS',
+}
+
+export const loadUserProfileSuccessAction = createAction(
+  UserActionType.LOAD_USER_PROFILE_SUCCESS,
+  props<{ user: UserBO; from: UserProfileSource }>(),
+);

@@ -1,0 +1,10 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { UserBO } from '../user-bo';
+import { USER_FEATURE_KEY, userEntityAdapter, UserState } from './user.reducer';
+
+export const selectUserState = createFeatureSelector<UserState>(USER_FEATURE_KEY);
+
+export const selectUserEntities = userEntityAdapter.getSelectors(selectUserState).selectEntities;
+
+export const selectUserById = (id: string) =>
+  createSelector(selectUserEntities, (entities): UserBO | undefined => entities[id]);
