@@ -3,11 +3,12 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authentication.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { AuthenticationEffects } from './store/authentication.effects';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
-    EffectsModule.forFeature([]),
+    EffectsModule.forFeature([AuthenticationEffects]),
   ],
 })
 export class AuthenticationServiceModule {

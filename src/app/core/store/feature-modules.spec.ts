@@ -15,6 +15,9 @@ import { SubscriptionRequestServiceModule } from '../../subscription-requests/su
 import { SubscriptionServiceModule } from '../../wallet/subscription-service.module';
 import { TicketingServiceModule } from '../../wallet/ticketing-service.module';
 import { ReduxRouterModule } from '../router/redux-router.module';
+import { provideHttpClient } from '@angular/common/http';
+import { APP_ENV } from '../app-tokens';
+import { environment } from '../environment/environment';
 
 const MODULES: [string, Type<unknown>][] = [
   ['AuthenticationServiceModule', AuthenticationServiceModule],
@@ -37,7 +40,8 @@ describe('feature service modules', () => {
   it.each(MODULES)('%s refuses a second load', (name, module) => {
     TestBed.configureTestingModule({
       imports: [StoreModule.forRoot({}), EffectsModule.forRoot([]), module],
-      providers: [provideRouter([])],
+      // Feature effects start with their module and reach the back-end and the environment.
+      providers: [provideRouter([]), provideHttpClient(), { provide: APP_ENV, useValue: environment }],
     });
     TestBed.inject(module);
     expect(() => createNgModule(module, TestBed.inject(Injector))).toThrow(

@@ -3,14 +3,17 @@ import { TranslationTable } from '../translation-table';
 // Import only through the table loader, so the table stays out of the initial bundle.
 export const translationsDe = {
   interceptors: {
-    account_reauth: 'Um fortzufahren, müssen wir das Konto erneut authentifizieren ({{isAnonymous}}{{userId}}_{{debugRouteId}})',
+    account_reauth:
+      'Um fortzufahren, müssen wir das Konto erneut authentifizieren ({{isAnonymous}}{{userId}}_{{debugRouteId}})',
     title_oops: 'Hoppla!',
     gotit: 'Verstanden',
     internet_connection: 'Keine Internetverbindung, bitte versuchen Sie es später noch einmal',
-    error_occur: 'Es ist ein Fehler aufgetreten, bitte versuchen Sie es später noch einmal...({{debugRouteId}})',
+    error_occur:
+      'Es ist ein Fehler aufgetreten, bitte versuchen Sie es später noch einmal...({{debugRouteId}})',
     login_failed: ['Falsches Passwort oder falscher Login.'],
     already_logged: {
-      header: 'Aus Sicherheitsgründen können Sie sich nicht gleichzeitig an zwei Telefonen anmelden.',
+      header:
+        'Aus Sicherheitsgründen können Sie sich nicht gleichzeitig an zwei Telefonen anmelden.',
       messages: [
         'Wenn Sie Ihr Konto mit diesem Telefon verwenden möchten,',
         "<span class='strong-green'> melden Sie sich vom ersten Gerät ab</span>",
@@ -25,5 +28,11 @@ export const translationsDe = {
         'Schreiben Sie unserem Kundenservice an {{supportEmail}}.<br> <br>Beschreiben Sie uns Ihr Problem, damit wir Ihnen helfen können.',
       ],
     },
+  },
+  authentication: {
+    getIt: 'Verstanden',
+    error_title: 'Fehler beim Abmelden',
+    network_issue:
+      'Bitte prüfen Sie, ob Ihr Telefon mit dem Internet verbunden ist, und versuchen Sie es erneut. Wenn das Problem weiterhin besteht, wenden Sie sich über „Problem melden“ an den Support',
   },
 } satisfies TranslationTable;

@@ -3,7 +3,8 @@ import { TranslationTable } from '../translation-table';
 // Import only through the table loader, so the table stays out of the initial bundle.
 export const translationsEn = {
   interceptors: {
-    account_reauth: 'You need to re-authenticate before we can proceed ({{isAnonymous}}{{userId}}{{debugRouteId}})',
+    account_reauth:
+      'You need to re-authenticate before we can proceed ({{isAnonymous}}{{userId}}{{debugRouteId}})',
     title_oops: 'Oops!',
     gotit: 'Ok, got it',
     internet_connection: 'No internet connection, please try again later',
@@ -25,5 +26,11 @@ export const translationsEn = {
         'Write to our customer support at {{supportEmail}}.<br> <br>Tell us about your problem so that we can help you.',
       ],
     },
+  },
+  authentication: {
+    getIt: 'Got it',
+    error_title: 'Error while logging out',
+    network_issue:
+      "Please check that your phone is connected to the Internet and try again. If the problem persists, contact support through 'Report a problem'",
   },
 } satisfies TranslationTable;
