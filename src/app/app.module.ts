@@ -1,5 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import localeFr from '@angular/common/locales/fr';
 import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
@@ -37,6 +37,7 @@ import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
 import { installBuildTestHooks } from './core/debug/build-test-hooks';
+import { AuthenticationInterceptor } from './core/http/authentication.interceptor';
 import { MessageService } from './ui/message/message.service';
 
 registerLocaleData(localeFr);
@@ -79,6 +80,7 @@ const devtools =
     provideZoneChangeDetection({ eventCoalescing: true }),
     ...devtools,
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
     { provide: APP_ENV, useValue: environment },
     { provide: APP_VERSION, useValue: appVersionInfo },
     { provide: APP_UNAUTHENTICATED_BEHAVIOUR, useValue: 'LOGOUT_AND_POP_UP' },
@@ -90,7 +92,12 @@ const devtools =
   bootstrap: [AppComponent],
 })
 export class AppModule {
-  constructor(zone: NgZone, injector: Injector, deviceService: DeviceService, websqlService: DocumentTableService) {
+  constructor(
+    zone: NgZone,
+    injector: Injector,
+    deviceService: DeviceService,
+    websqlService: DocumentTableService,
+  ) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
     exposeDebugHandles(environment, { deviceService, websqlService });
     installBuildTestHooks(() => ({

@@ -19,6 +19,7 @@ export const baseEnvironment: Environment = Object.freeze({
   useIndexedDB: false,
   sendLogIntervalSecond: 60,
   loggerModes: Object.freeze(['PURGE'] as const),
+  supportEmail: 'support@qen.example',
   mapsApiKey: '',
   ...endpoints,
 });

@@ -42,6 +42,8 @@ export interface EnvironmentSettings {
   readonly useIndexedDB: boolean;
   readonly sendLogIntervalSecond: number;
   readonly loggerModes: readonly LoggerModeName[];
+  /** Where the support mails go; a deployment setting. */
+  readonly supportEmail: string;
   /** Key of the maps web API; empty means address completion uses its local fake. */
   readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */
