@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 const FEATURE_SLICES = [
   'interaction_state',
@@ -54,6 +55,7 @@ test('the app boots in a browser without a native bridge and stacks message pop-
   // Only the newest pop-up is on screen.
   await expect(page.getByRole('heading', { name: 'Second message' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Premier message' })).toHaveCount(0);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByRole('heading', { name: 'Second message' })).toHaveCount(0);
