@@ -10,6 +10,8 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
     ['--import', 'tsx', 'demo-backend/src/main.ts', '--port', '0'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      // Short-lived tokens, so a test can meet an expired one within seconds.
+      env: { ...process.env, DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2' },
     },
   );
   return new Promise((resolve, reject) => {

@@ -1,0 +1,86 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+
+type Summary = { userId: string | null; hasJwt: boolean; hasRefreshToken: boolean } | null;
+type Hooks = {
+  qenTestHooks: {
+    connectSession(session: object): void;
+    connectedSession(): Promise<Summary>;
+    callBackend(entryKey: string): Promise<{ status: number }>;
+  };
+};
+
+const BACKEND = () => process.env['E2E_BACKEND_URL']!;
+const DEMO_LOGIN = 'demo@qen.example';
+const DEMO_PASSWORD = 'Demo-2026!';
+
+/** Signs the demo rider in on the back-end, keeping the connection, as the sign-in screen will. */
+async function signIn(request: APIRequestContext) {
+  const basic = Buffer.from(`${DEMO_LOGIN}:${DEMO_PASSWORD}`, 'latin1').toString('base64');
+  const response = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
+    headers: { Authorization: 'Basic ' + basic, KeepConnect: 'true' },
+  });
+  expect(response.status()).toBe(200);
+  const jwt = response.headers()['jwt-token']!;
+  const exp = (JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp;
+  return { userId: await response.text(), jwt, refreshToken: response.headers()['refresh-token']!, exp };
+}
+
+/** The browser tests' back-end gives short-lived tokens: wait until this one has expired. */
+async function untilExpired(exp: number): Promise<void> {
+  const wait = exp * 1000 - Date.now() + 200;
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+async function openApp(page: Page): Promise<string[]> {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) calls.push(request.method() + ' ' + path.slice(4));
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => 'qenTestHooks' in window);
+  return calls;
+}
+
+const hooks = (page: Page) => ({
+  connect: (session: object) => page.evaluate((s) => (window as unknown as Hooks).qenTestHooks.connectSession(s), session),
+  connected: () => page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedSession()),
+  call: (entry: string) => page.evaluate((e) => (window as unknown as Hooks).qenTestHooks.callBackend(e), entry),
+});
+
+test('an expired token is refreshed once with the refresh token before the private call goes out', async ({ page, request }) => {
+  const rider = await signIn(request);
+  await untilExpired(rider.exp);
+  const calls = await openApp(page);
+  const app = hooks(page);
+  await app.connect({ userId: rider.userId, jwt: rider.jwt, refreshToken: rider.refreshToken, keepConnect: true, isAnonymous: false });
+
+  expect(await app.call('httpUserGetUrl')).toEqual({ status: 200 });
+  expect(calls).toEqual(['POST /authentication/reauthenticate', 'GET /user/get-profile']);
+  expect(await app.connected()).toEqual({ userId: rider.userId, hasJwt: true, hasRefreshToken: true });
+});
+
+test('a revoked refresh token ends in the logout and its pop-up', async ({ page, request }) => {
+  const rider = await signIn(request);
+  const revoked = await request.post(BACKEND() + '/authentication/qenper/deauthenticate', {
+    headers: { 'Refresh-Token': rider.refreshToken },
+    data: { userId: rider.userId, refreshToken: rider.refreshToken },
+  });
+  expect(revoked.status()).toBe(200);
+  await untilExpired(rider.exp);
+  const calls = await openApp(page);
+  const app = hooks(page);
+  await app.connect({ userId: rider.userId, jwt: rider.jwt, refreshToken: rider.refreshToken, keepConnect: true, isAnonymous: false });
+
+  const answer = app.call('httpUserGetUrl');
+  const popUp = page.getByRole('dialog');
+  await expect(popUp).toContainText(`(f${rider.userId}`);
+  await expectAccessible(page);
+  await popUp.getByRole('button').click();
+  expect(await answer).toEqual({ status: -1 });
+  await expect.poll(() => app.connected()).toBeNull();
+  // The private call never went out with the dead session.
+  expect(calls.filter((call) => call.includes('get-profile'))).toEqual([]);
+  expect(calls).toContain('POST /authentication/reauthenticate');
+});

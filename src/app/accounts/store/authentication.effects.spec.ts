@@ -1,0 +1,187 @@
+import { TestBed } from '@angular/core/testing';
+import { Actions, ROOT_EFFECTS_INIT } from '@ngrx/effects';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { BehaviorSubject, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
+import { DeviceService } from '../../core/device/device.service';
+import { MessageService } from '../../ui/message/message.service';
+import { AuthenticationApiService } from '../api/authentication-api.service';
+import { Session } from '../session/session';
+import { loginActions, logoutActions, setDeviceTokenAction } from './authentication.actions';
+import { AuthenticationEffects } from './authentication.effects';
+import { AuthenticationFluxService } from './authentication-flux.service';
+
+const signed = { userId: 'u1', jwt: 'j', refreshToken: 'r', keepConnect: true } as Session;
+const guest = {
+  userId: 'g1',
+  jwt: 'j',
+  refreshToken: 'r',
+  keepConnect: true,
+  isAnonymous: true,
+} as Session;
+
+function setUp(
+  options: {
+    online?: boolean;
+    session?: Session;
+    hooks?: (() => Observable<unknown>)[];
+    stored?: Session;
+    token?: string;
+  } = {},
+) {
+  const actions = new ReplaySubject<Action>();
+  const calls: string[] = [];
+  const api = {
+    logout: (s: Session) => (calls.push('server logout ' + s.userId), of(true)),
+    deleteCurrentSessionLocally: () => (calls.push('delete stored session'), of(undefined)),
+    loadCurrentSessionLocally: () => of(options.stored),
+    loadDeviceTokenLocally: () => of(options.token),
+    saveDeviceTokenLocally: (t: string) => (calls.push('save token ' + t.length), of(undefined)),
+    saveCurrentSessionsLocally: () => of(undefined),
+  };
+  const shown: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      AuthenticationEffects,
+      provideMockActions(() => actions),
+      { provide: AuthenticationApiService, useValue: api },
+      {
+        provide: AuthenticationFluxService,
+        useValue: {
+          logoutPrevalidationActions: options.hooks ?? [],
+          getConnectedUserSession: () => new BehaviorSubject(options.session),
+        },
+      },
+      {
+        provide: DeviceService,
+        useValue: {
+          device: { platform: 'web', uuid: 'uuid-1' },
+          connectionStatus: { isConnected: new BehaviorSubject(options.online ?? true) },
+        },
+      },
+      {
+        provide: MessageService,
+        useValue: { displayMessage: (o: unknown) => shown.push(o), closePopUp: () => undefined },
+      },
+    ],
+  });
+  const effects = TestBed.inject(AuthenticationEffects);
+  void TestBed.inject(Actions);
+  return { actions, effects, calls, shown, api };
+}
+
+function collect(stream: Observable<Action>): Action[] {
+  const out: Action[] = [];
+  stream.subscribe((a) => out.push(a));
+  return out;
+}
+
+describe('AuthenticationEffects', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    {
+      title: 'a signed session: hooks first, then the server, then the stored copy',
+      options: { session: signed, hooks: [() => of('journal uploaded')] },
+      outcome: logoutActions.success({ userId: 'u1', session: signed }),
+      calls: ['server logout u1', 'delete stored session'],
+    },
+    {
+      title: 'a guest session: no server call',
+      options: { session: guest },
+      outcome: logoutActions.success({ userId: 'g1', session: guest }),
+      calls: ['delete stored session'],
+    },
+    {
+      title: 'offline: nothing is done',
+      options: { session: signed, online: false },
+      outcome: logoutActions.failure({ reason: 'NOT CONNECTED' }),
+      calls: [],
+    },
+    {
+      title: 'a failing hook keeps the session',
+      options: { session: signed, hooks: [() => throwError(() => 'upload failed')] },
+      outcome: logoutActions.failure({ reason: 'upload failed' }),
+      calls: [],
+    },
+    {
+      title: 'nobody connected',
+      options: {},
+      outcome: logoutActions.failure({ reason: 'no connected session' }),
+      calls: [],
+    },
+  ])('logout with $title', ({ options, outcome, calls }) => {
+    const h = setUp(options);
+    const out = collect(h.effects.logoutEffect);
+    h.actions.next(logoutActions.request({}));
+    expect(out).toEqual([outcome]);
+    expect(h.calls).toEqual(calls);
+  });
+
+  it('waits for every hook before logging out, and ignores a second logout meanwhile', () => {
+    const upload = new Subject<void>();
+    const h = setUp({ session: signed, hooks: [() => upload] });
+    const out = collect(h.effects.logoutEffect);
+    h.actions.next(logoutActions.request({}));
+    h.actions.next(logoutActions.request({}));
+    expect(h.calls).toEqual([]);
+    upload.complete();
+    expect(out).toEqual([logoutActions.success({ userId: 'u1', session: signed })]);
+  });
+
+  it('shows the network pop-up on a logout failure', () => {
+    const h = setUp();
+    h.effects.logoutFailureMessage.subscribe();
+    h.actions.next(logoutActions.failure({ reason: 'NOT CONNECTED' }));
+    expect(h.shown).toHaveLength(1);
+    expect(h.shown[0]).toMatchObject({ iconSrc: './assets/img/error-warning.svg' });
+  });
+
+  it.each([
+    {
+      title: 'a kept session with a refresh token logs in',
+      stored: signed,
+      token: 'device-1',
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'device-1' }),
+        loginActions.success({ login: undefined, session: signed }),
+      ],
+      calls: [],
+    },
+    {
+      title: 'a session without a refresh token does not',
+      stored: { ...signed, refreshToken: undefined } as Session,
+      token: 'device-1',
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'device-1' }),
+        loginActions.failure({ login: null }),
+      ],
+      calls: [],
+    },
+    {
+      title: 'without a device token one is made and saved first',
+      stored: undefined,
+      token: undefined,
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'uuid-1' }),
+        loginActions.failure({ login: null }),
+      ],
+      calls: ['save token 6'],
+    },
+  ])('at start, $title', ({ stored, token, actions, calls }) => {
+    const h = setUp({ stored, token });
+    const out = collect(h.effects.loadSessionOnInitEffect);
+    h.actions.next({ type: ROOT_EFFECTS_INIT });
+    expect(out).toEqual(actions);
+    expect(h.calls).toEqual(calls);
+  });
+
+  it('at start, a keychain failure still reports the login outcome', () => {
+    const h = setUp();
+    h.api.loadCurrentSessionLocally = () => throwError(() => new Error('keychain'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const out = collect(h.effects.loadSessionOnInitEffect);
+    h.actions.next({ type: ROOT_EFFECTS_INIT });
+    expect(out).toEqual([loginActions.failure({ login: null })]);
+  });
+});
