@@ -87,7 +87,14 @@ export class DeviceService {
       this.universalLink = this.browserLinks();
       this.connectionStatus = new FakeNetworkStatusAdapter(win, zone);
     }
-    this.adapters = selectDeviceAdapters(column, { zone, environment });
+    this.adapters = selectDeviceAdapters(column, {
+      zone,
+      environment,
+      doc,
+      bridge,
+      pause$: this.pause$,
+      resume$: this.resume$,
+    });
 
     doc.addEventListener('resume', () => zone.run(() => this.resumeSubject.next()));
     doc.addEventListener('pause', () => zone.run(() => this.pauseSubject.next()));
