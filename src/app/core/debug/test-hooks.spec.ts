@@ -1,4 +1,6 @@
 import { of } from 'rxjs';
+import { FakeQrScannerAdapter } from '../device/adapters/fake-qr-scanner.adapter';
+import { QrScanResult } from '../device/adapters/qr-scanner-adapter';
 import { QenTestHooks, TestHookServices, installTestHooks } from './test-hooks';
 
 describe('installTestHooks', () => {
@@ -35,4 +37,35 @@ describe('installTestHooks', () => {
       expect(JSON.stringify(answer)).not.toMatch(/secret/);
     },
   );
+
+  describe('scanQrCode', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it.each<[string, [string, boolean?], QrScanResult]>([
+      ['a text', ['V1;42;abc'], { value: 'V1;42;abc' }],
+      ['hexadecimal bytes', ['40 0a ff', true], { hexaValue: '400aff' }],
+    ])('feeds %s to the scan in progress of the browser QR scanner', (_case, args, expected) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const host: object = {};
+      const scanner = new FakeQrScannerAdapter({ run: (fn) => fn() }, false, host);
+      installTestHooks({} as TestHookServices, host);
+      const seen: QrScanResult[] = [];
+      scanner.start().subscribe((result) => seen.push(result));
+
+      (host as { qenTestHooks: QenTestHooks }).qenTestHooks.scanQrCode(...args);
+      vi.advanceTimersByTime(10);
+
+      expect(seen).toEqual([expected]);
+    });
+
+    it('says so where no QR scanner is fed by hand', () => {
+      const host: { qenTestHooks?: QenTestHooks } = {};
+      installTestHooks({} as TestHookServices, host);
+      expect(() => host.qenTestHooks!.scanQrCode('V1')).toThrow(/no QR scanner/);
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { firstValueFrom, take } from 'rxjs';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
+import type { FakeScanHost } from '../device/adapters/fake-qr-scanner.adapter';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
 
@@ -26,6 +27,8 @@ export interface QenTestHooks {
   keychainSet(key: string, value: unknown): Promise<void>;
   /** Whether a session is stored under the key, whose it is and whether it holds a token. */
   keychainSession(key: string): Promise<StoredSessionSummary | null>;
+  /** Feeds one scan to the browser's QR scanner, as if its camera had read the code. */
+  scanQrCode(text: string, isHexa?: boolean): void;
 }
 
 export interface StoredSessionSummary {
@@ -70,6 +73,12 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     keychainSet: async (key, value) =>
       void (await firstValueFrom(keychain.setKeychain(key, value))),
     keychainSession: async (key) => summarise(await firstValueFrom(keychain.getKeychain(key))),
+    // The browser's QR scanner takes its scans through the console hook it installs.
+    scanQrCode(text, isHexa = false) {
+      const feed = (host as FakeScanHost).nextScan;
+      if (!feed) throw new Error('This page has no QR scanner fed by hand');
+      feed(text, isHexa);
+    },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }

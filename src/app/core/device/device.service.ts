@@ -7,7 +7,7 @@ import { BackActionHandler } from './back-action-handler';
 import { getNativeBridge, getPlugin, NativeBridge, whenDeviceReady } from './bridge/native-bridge';
 import { BrowserUniversalLinkAdapter } from './browser-universal-link-adapter';
 import { DeviceAdapters, DevicePlatformColumn, selectDeviceAdapters } from './device-adapters';
-import { BrowserDeviceRecord, DeviceRecord } from './device-record';
+import { browserDeviceRecord, DeviceRecord } from './device-record';
 import {
   FakeNetworkStatusAdapter,
   NetworkStatusAdapter,
@@ -76,18 +76,25 @@ export class DeviceService {
         }
       } else {
         column = 'bridge-other';
-        this.device = BrowserDeviceRecord;
+        this.device = browserDeviceRecord(win);
         this.universalLink = this.browserLinks();
         this.connectionStatus = new FakeNetworkStatusAdapter(win, zone);
       }
       this.installOwnSchemeHook(win);
       this.listenToBridgeMessages(win, bridge);
     } else {
-      this.device = BrowserDeviceRecord;
+      this.device = browserDeviceRecord(win);
       this.universalLink = this.browserLinks();
       this.connectionStatus = new FakeNetworkStatusAdapter(win, zone);
     }
-    this.adapters = selectDeviceAdapters(column, { zone, environment });
+    this.adapters = selectDeviceAdapters(column, {
+      zone,
+      environment,
+      doc,
+      bridge,
+      pause$: this.pause$,
+      resume$: this.resume$,
+    });
 
     doc.addEventListener('resume', () => zone.run(() => this.resumeSubject.next()));
     doc.addEventListener('pause', () => zone.run(() => this.pauseSubject.next()));

@@ -76,6 +76,37 @@ describe('FakeInAppBrowserAdapter', () => {
     expect(events.map((e) => e.type)).toEqual(['loaderror', 'exit']);
   });
 
+  it.each([
+    {
+      case: 'a page that may not open windows',
+      open: () => {
+        throw new DOMException('sandboxed', 'SecurityError');
+      },
+      url: 'https://psp.example/3ds',
+    },
+    { case: 'a script address', open: () => new TestWindow(), url: 'javascript:alert(1)' },
+    { case: 'a data address', open: () => new TestWindow(), url: 'data:text/html,<p>x</p>' },
+  ])('tolerates $case: error and exit, and no window of the app', ({ open, url }) => {
+    const opener = { open: vi.fn(open) as unknown as WindowOpener['open'] };
+    const browser = new FakeInAppBrowserAdapter(opener).open(url, '_blank');
+    const seen: string[] = [];
+    for (const type of ['loadstart', 'loaderror', 'exit'] as const) {
+      browser.addEventListener(type, (e) => seen.push(e.type));
+    }
+
+    vi.advanceTimersByTime(500);
+
+    expect(seen).toEqual(['loaderror', 'exit']);
+    if (url !== 'https://psp.example/3ds') expect(opener.open).not.toHaveBeenCalled();
+  });
+
+  it("opens an address of the app's own pages", () => {
+    const open = vi.fn<WindowOpener['open']>(() => win as unknown as Window);
+    const opener = { open, location: { href: 'http://localhost:4200/payment' } };
+    new FakeInAppBrowserAdapter(opener).open('/payment/return?id=7', '_blank');
+    expect(open).toHaveBeenCalledWith('/payment/return?id=7', '_blank', undefined);
+  });
+
   it('a removed listener hears nothing more', () => {
     const browser = openBrowser();
     const heard: InAppBrowserEvent[] = [];

@@ -1,5 +1,10 @@
 import { lastValueFrom } from 'rxjs';
-import { FilePlugin, NativeFileSystemEntry, NOT_A_FILE_MESSAGE, PhoneFileAdapter } from './phone-file.adapter';
+import {
+  FilePlugin,
+  NativeFileSystemEntry,
+  NOT_A_FILE_MESSAGE,
+  PhoneFileAdapter,
+} from './phone-file.adapter';
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -11,12 +16,17 @@ function fileEntry(yielded: unknown): NativeFileSystemEntry {
   return { isFile: true, file: (success) => success(yielded as Blob) };
 }
 
-function pluginResolving(entry: NativeFileSystemEntry, extra: Record<string, unknown> = {}): FilePlugin {
+function pluginResolving(
+  entry: NativeFileSystemEntry,
+  extra: Record<string, unknown> = {},
+): FilePlugin {
   return { ...extra, resolveLocalFileSystemURL: (_url, success) => success(entry) };
 }
 
 /** A reader that answers at once with the given outcome. */
-function fakeReader(outcome: { bytes: Uint8Array } | { fail: 'onerror' | 'onabort'; event: unknown }): () => FileReader {
+function fakeReader(
+  outcome: { bytes: Uint8Array } | { fail: 'onerror' | 'onabort'; event: unknown },
+): () => FileReader {
   return () => {
     const reader = { readyState: 0 } as Record<string, unknown>;
     reader['readAsArrayBuffer'] = () => {
@@ -49,11 +59,30 @@ describe('PhoneFileAdapter', () => {
     });
 
     it.each([
-      ['a non-OK status', () => Promise.resolve({ ok: false, status: 404 } as Response), /answered status 404/],
+      [
+        'a non-OK status',
+        () => Promise.resolve({ ok: false, status: 404 } as Response),
+        /answered status 404/,
+      ],
       ['a failed request', () => Promise.reject(new TypeError('offline')), /could not fetch/],
     ])('fails the stream on %s', async (_case, answer, message) => {
       const adapter = new PhoneFileAdapter({ plugin: undefined, fetch: vi.fn<FetchFn>(answer) });
       await expect(lastValueFrom(adapter.fromURL('assets/missing.png'))).rejects.toThrow(message);
+    });
+
+    it.each([
+      ['a non-OK status', () => Promise.resolve({ ok: false, status: 403 } as Response)],
+      ['a failed request', () => Promise.reject(new TypeError('offline'))],
+    ])('on %s names neither the address nor its token', async (_case, answer) => {
+      const error = vi.mocked(console.error);
+      const adapter = new PhoneFileAdapter({ plugin: undefined, fetch: vi.fn<FetchFn>(answer) });
+      const failure = await lastValueFrom(
+        adapter.fromURL('https://media.example/m/42?token=SECRET-TOKEN'),
+      ).catch((e: Error) => e);
+      expect(error).toHaveBeenCalled();
+      expect(String(failure) + JSON.stringify(error.mock.calls.map(String))).not.toMatch(
+        /SECRET|media\.example/,
+      );
     });
 
     it('aborts the request when the caller leaves before the answer', () => {
@@ -80,10 +109,16 @@ describe('PhoneFileAdapter', () => {
   describe('with the native file system', () => {
     it("copies the plugin's properties but keeps its own operations", () => {
       const adapter = new PhoneFileAdapter({
-        plugin: { cacheDirectory: 'file:///data/cache/', dataDirectory: 'file:///data/', fromURL: 'not a function' },
+        plugin: {
+          cacheDirectory: 'file:///data/cache/',
+          dataDirectory: 'file:///data/',
+          fromURL: 'not a function',
+        },
       });
       expect(adapter.cacheDirectory).toBe('file:///data/cache/');
-      expect((adapter as unknown as Record<string, unknown>)['dataDirectory']).toBe('file:///data/');
+      expect((adapter as unknown as Record<string, unknown>)['dataDirectory']).toBe(
+        'file:///data/',
+      );
       expect(typeof adapter.fromURL).toBe('function');
     });
 
@@ -93,7 +128,10 @@ describe('PhoneFileAdapter', () => {
         success(fileEntry(blob)),
       );
       const fetch = vi.fn<FetchFn>();
-      const adapter = new PhoneFileAdapter({ plugin: { resolveLocalFileSystemURL: resolve }, fetch });
+      const adapter = new PhoneFileAdapter({
+        plugin: { resolveLocalFileSystemURL: resolve },
+        fetch,
+      });
 
       const picture$ = adapter.fromURL('file:///cache/1.jpg');
       expect(resolve).not.toHaveBeenCalled();
@@ -118,13 +156,18 @@ describe('PhoneFileAdapter', () => {
     it('refuses an entry that is not a file', async () => {
       const directory: NativeFileSystemEntry = { isFile: false };
       const adapter = new PhoneFileAdapter({ plugin: pluginResolving(directory) });
-      await expect(lastValueFrom(adapter.fromURL('file:///cache/'))).rejects.toThrow(NOT_A_FILE_MESSAGE);
+      await expect(lastValueFrom(adapter.fromURL('file:///cache/'))).rejects.toThrow(
+        NOT_A_FILE_MESSAGE,
+      );
     });
 
     it.each([
       [
         'a resolution failure',
-        { resolveLocalFileSystemURL: (_u: string, _s: unknown, failure: (r: unknown) => void) => failure({ code: 1 }) },
+        {
+          resolveLocalFileSystemURL: (_u: string, _s: unknown, failure: (r: unknown) => void) =>
+            failure({ code: 1 }),
+        },
         { code: 1 },
       ],
       [
@@ -137,13 +180,16 @@ describe('PhoneFileAdapter', () => {
       await expect(lastValueFrom(adapter.fromURL('file:///cache/1.jpg'))).rejects.toEqual(reason);
     });
 
-    it.each(['onerror', 'onabort'] as const)("fails with the reader's event on %s", async (fail) => {
-      const event = { type: fail };
-      const adapter = new PhoneFileAdapter({
-        plugin: pluginResolving(fileEntry({ type: 'image/jpeg' })),
-        createReader: fakeReader({ fail, event }),
-      });
-      await expect(lastValueFrom(adapter.fromURL('file:///cache/1.jpg'))).rejects.toBe(event);
-    });
+    it.each(['onerror', 'onabort'] as const)(
+      "fails with the reader's event on %s",
+      async (fail) => {
+        const event = { type: fail };
+        const adapter = new PhoneFileAdapter({
+          plugin: pluginResolving(fileEntry({ type: 'image/jpeg' })),
+          createReader: fakeReader({ fail, event }),
+        });
+        await expect(lastValueFrom(adapter.fromURL('file:///cache/1.jpg'))).rejects.toBe(event);
+      },
+    );
   });
 });

@@ -1,28 +1,14 @@
 import { Observable } from 'rxjs';
+import { FilePlugin, ResolveFileSystemUrl } from '../bridge/device-plugins';
 import { getPlugin } from '../bridge/native-bridge';
 import { FileAdapterApi } from './file-adapter';
 
-/** What a file entry of the native file system yields: a Blob, or a file object its reader can read. */
-export interface NativeFile {
-  readonly type?: string;
-}
-
-export interface NativeFileSystemEntry {
-  readonly isFile: boolean;
-  file?(success: (file: Blob | NativeFile) => void, failure: (reason: unknown) => void): void;
-}
-
-export type ResolveFileSystemUrl = (
-  url: string,
-  success: (entry: NativeFileSystemEntry) => void,
-  failure: (reason: unknown) => void,
-) => void;
-
-/** The bridge's "file" plugin: directory locations and the file-system resolver. */
-export interface FilePlugin {
-  readonly resolveLocalFileSystemURL?: ResolveFileSystemUrl;
-  readonly [property: string]: unknown;
-}
+export type {
+  FilePlugin,
+  NativeFile,
+  NativeFileSystemEntry,
+  ResolveFileSystemUrl,
+} from '../bridge/device-plugins';
 
 export interface PhoneFileAdapterDeps {
   /** Defaults to the bridge's "file" plugin; absent in a desktop browser. */
@@ -92,7 +78,8 @@ export class PhoneFileAdapter implements FileAdapterApi {
             }
             const opened = this.createReader();
             reader = opened;
-            opened.onload = () => deliver(new Blob([opened.result ?? ''], { type: file.type ?? '' }));
+            opened.onload = () =>
+              deliver(new Blob([opened.result ?? ''], { type: file.type ?? '' }));
             opened.onerror = (event) => subscriber.error(event);
             opened.onabort = (event) => subscriber.error(event);
             opened.readAsArrayBuffer(file as Blob);
@@ -113,12 +100,17 @@ export class PhoneFileAdapter implements FileAdapterApi {
         .then(
           (response) => {
             if (!response.ok) {
-              throw new Error(`PhoneFileAdapter error : ${url} answered status ${response.status}`);
+              // Never the address in the message: it may carry a token, and errors get logged.
+              throw new Error(
+                `PhoneFileAdapter error : the address answered status ${response.status}`,
+              );
             }
             return response.blob();
           },
           (reason: unknown) => {
-            throw new Error(`PhoneFileAdapter error : could not fetch ${url}`, { cause: reason });
+            throw new Error('PhoneFileAdapter error : could not fetch the address', {
+              cause: reason,
+            });
           },
         )
         .then(

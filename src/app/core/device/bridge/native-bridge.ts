@@ -25,7 +25,21 @@ export function hasNativeBridge(host: object = globalThis): boolean {
 
 /** A plugin of the bridge, or undefined when the bridge or the plugin is missing. */
 export function getPlugin<T>(name: string, host: object = globalThis): T | undefined {
-  return getNativeBridge(host)?.plugins?.[name] as T | undefined;
+  return pluginOf<T>(getNativeBridge(host), name);
+}
+
+/** A plugin of the given bridge, looked up at each call so one installed late is found. */
+export function pluginOf<T>(bridge: NativeBridge | undefined, name: string): T | undefined {
+  return bridge?.plugins?.[name] as T | undefined;
+}
+
+/** A plugin the caller cannot work without: its absence is an error that names it. */
+export function requirePluginOf<T>(bridge: NativeBridge | undefined, name: string): T {
+  const plugin = pluginOf<T>(bridge, name);
+  if (plugin === undefined || plugin === null) {
+    throw new Error(`The native bridge has no "${name}" plugin`);
+  }
+  return plugin;
 }
 
 let deviceReadyFired = false;
