@@ -2,7 +2,7 @@
 // Fastify on 127.0.0.1 only, in-memory data seeded from demo-backend/data at each start,
 // tokens signed and verified with jose (HS256, DEMO_JWT_SECRET or random per start),
 // CORS by @fastify/cors, scrypt password hashes.
-// One module per family of routes under src/routes; errors share the {error, message} shape.
+// One module per family of routes under src/routes; errors share the {error, code, message?} shape.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, resolveJwtSecret, type TokenIssuer } from './auth.ts';
 import { installCors } from './cors.ts';

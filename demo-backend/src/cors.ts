@@ -41,7 +41,7 @@ async function corsOptionsFor(request: FastifyRequest): Promise<FastifyCorsOptio
   const local = origin !== undefined && isLocalOrigin(origin);
   const preflight = isPreflight(request);
   // A refused preflight gets the JSON error shape rather than a bare answer without a grant.
-  if (!local && preflight) throw new HttpError(403, 'Origin not allowed');
+  if (!local && preflight) throw new HttpError(403, 'ORIGIN_NOT_ALLOWED');
   return {
     origin: local,
     methods: ALLOWED_METHODS,

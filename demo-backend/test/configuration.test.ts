@@ -219,9 +219,12 @@ describe('GET /configuration/:appVendorName refusals', () => {
     it(`${url} is a ${status} JSON error`, async () => {
       const response = await buildServer().inject({ method: 'GET', url });
       assert.equal(response.statusCode, status);
-      const body = response.json();
-      assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
-      assert.equal(body.error, status === 404 ? 'NOT_FOUND' : 'BAD_REQUEST');
+      assert.deepEqual(
+        response.json(),
+        status === 404
+          ? { error: 'NOT_FOUND', code: 'UNKNOWN_APP_VENDOR' }
+          : { error: 'BAD_REQUEST', code: 'INVALID_APP_VENDOR_NAME' },
+      );
     });
   }
 });

@@ -91,7 +91,7 @@ describe('CORS preflight', () => {
       assert.equal(response.statusCode, 403);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
       assert.equal(response.headers['access-control-allow-headers'], undefined);
-      assert.equal(response.json().error, 'FORBIDDEN');
+      assert.deepEqual(response.json(), { error: 'FORBIDDEN', code: 'ORIGIN_NOT_ALLOWED' });
     });
   }
 });
