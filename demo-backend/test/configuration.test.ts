@@ -1,10 +1,11 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
+import { DEFAULT_DATA_DIR } from '../src/seed.ts';
 import { startDemoBackend } from '../src/server.ts';
 
 const getQen = (host?: string, now?: () => number) =>
@@ -235,6 +236,7 @@ describe('configuration seed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-backend-seed-'));
     dirs.push(dir);
     writeFileSync(join(dir, 'configuration.json'), content);
+    copyFileSync(join(DEFAULT_DATA_DIR, 'users.json'), join(dir, 'users.json'));
     return dir;
   };
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
