@@ -51,9 +51,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send({ error: statusName(status), code: statusName(status) } satisfies ErrorBody);
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ error: statusName(500), code: 'INTERNAL' } satisfies ErrorBody);
+    return reply.code(500).send({ error: statusName(500), code: 'INTERNAL' } satisfies ErrorBody);
   });
 
   // No path in the body: it would only echo the request, and a query string may hold a token.
