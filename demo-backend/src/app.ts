@@ -1,21 +1,34 @@
 // Demo back-end: a development and test server for the app, not a product.
 // Fastify on 127.0.0.1 only, in-memory data seeded from demo-backend/data at each start,
-// tokens signed and verified with jose (HS256, DEMO_JWT_SECRET or random per start),
+// tokens signed and verified with jose (HS256, DEMO_JWT_SECRET or random per start; lifetime
+// DEMO_JWT_LIFETIME_SECONDS or 900 s), refresh tokens in memory,
 // CORS by @fastify/cors, scrypt password hashes.
-// One module per family of routes under src/routes; errors share the {error, message} shape.
+// One module per family of routes under src/routes; errors share the {error, code, message?} shape.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { createTokenIssuer, resolveJwtSecret, type TokenIssuer } from './auth.ts';
+import {
+  checkAccessTokenLifetime,
+  createTokenIssuer,
+  resolveAccessTokenLifetime,
+  resolveJwtSecret,
+  type TokenIssuer,
+} from './auth.ts';
 import { installCors } from './cors.ts';
 import { installErrorHandling } from './errors.ts';
+import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
+import { authenticationRoutes } from './routes/authentication.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
+import { userRoutes } from './routes/user.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
+import { loadUsers, type UserStore } from './users.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
   jwtSecret?: string | Buffer;
   /** Folder of the seed files; defaults to demo-backend/data. */
   dataDir?: string;
+  /** Access-token lifetime in seconds; defaults to DEMO_JWT_LIFETIME_SECONDS, else 900. */
+  accessTokenLifetimeSeconds?: number;
   /** The server's clock, in epoch milliseconds. */
   now?: () => number;
   /** Request logging (off by default); never logs headers or query strings. */
@@ -29,6 +42,9 @@ export interface ServerContext {
   tokens: TokenIssuer;
   now: () => number;
   dataDir: string;
+  accessTokenLifetimeSeconds: number;
+  users: UserStore;
+  refreshTokens: RefreshTokenStore;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -41,6 +57,7 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
       'req.headers["refresh-token"]',
       'res.headers["jwt-token"]',
       'res.headers["rt-token"]',
+      'res.headers["refresh-token"]',
     ],
     serializers: {
       req: (request: { method: string; url: string }) => ({
@@ -53,10 +70,17 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const context: ServerContext = {
     tokens: createTokenIssuer(options.jwtSecret ?? resolveJwtSecret(), now),
     now,
-    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    dataDir,
+    accessTokenLifetimeSeconds:
+      options.accessTokenLifetimeSeconds === undefined
+        ? resolveAccessTokenLifetime()
+        : checkAccessTokenLifetime(options.accessTokenLifetimeSeconds, 'the server options'),
+    users: loadUsers(dataDir),
+    refreshTokens: createRefreshTokenStore(),
   };
 
   const app = Fastify({ logger: loggerOptions(options) });
@@ -68,5 +92,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     configurations: loadConfigurations(context.dataDir),
     now: context.now,
   });
+  app.register(authenticationRoutes, context);
+  app.register(userRoutes, context);
   return app;
 }

@@ -1,4 +1,5 @@
-// Shared security helpers: HS256 tokens (jose), timing-safe comparison, scrypt password hashes.
+// Shared security helpers: HS256 tokens (jose), timing-safe comparison, scrypt password hashes,
+// the Basic and Bearer headers.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
@@ -66,6 +67,47 @@ export function readBearerToken(authorization: string | undefined): string | nul
   if (authorization === undefined) return null;
   const match = /^Bearer ([^\s]+)$/i.exec(authorization.trim());
   return match ? match[1]! : null;
+}
+
+// Standard base64 with its padding, as a browser's btoa writes it.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * Login and password of an "Authorization: Basic <base64>" header, or null. The text is read
+ * one byte per character (ISO-8859-1), as the app encodes it; the login ends at the first ":".
+ */
+export function readBasicCredentials(
+  authorization: string | undefined,
+): { login: string; password: string } | null {
+  if (authorization === undefined) return null;
+  const match = /^Basic ([^\s]+)$/i.exec(authorization.trim());
+  if (!match || !BASE64.test(match[1]!)) return null;
+  const text = Buffer.from(match[1]!, 'base64').toString('latin1');
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  return { login: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 900;
+
+/** A lifetime in whole seconds, at least 1; anything else is refused at start. */
+export function checkAccessTokenLifetime(seconds: number, source: string): number {
+  if (!Number.isSafeInteger(seconds) || seconds < 1) {
+    throw new Error(`invalid access-token lifetime ${String(seconds)} from ${source}`);
+  }
+  return seconds;
+}
+
+/** DEMO_JWT_LIFETIME_SECONDS when set (tests shorten it), otherwise 900 seconds. */
+export function resolveAccessTokenLifetime(env: NodeJS.ProcessEnv = process.env): number {
+  const configured = env['DEMO_JWT_LIFETIME_SECONDS'];
+  if (configured === undefined || configured === '') return DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS;
+  if (!/^\d+$/.test(configured)) {
+    throw new Error(
+      `invalid access-token lifetime ${JSON.stringify(configured)} from DEMO_JWT_LIFETIME_SECONDS`,
+    );
+  }
+  return checkAccessTokenLifetime(Number(configured), 'DEMO_JWT_LIFETIME_SECONDS');
 }
 
 /** The signing secret: DEMO_JWT_SECRET when set, otherwise random for this run. */
@@ -145,6 +187,11 @@ function parseHash(stored: string) {
   const keyBytes = Buffer.from(key, 'base64url');
   if (keyBytes.length < 16 || keyBytes.length > 64) return null;
   return { N, r: R, p: P, salt: Buffer.from(salt, 'base64url'), key: keyBytes };
+}
+
+/** True when `stored` is a password hash this module can check (used to vet seed data). */
+export function isPasswordHash(stored: string): boolean {
+  return parseHash(stored) !== null;
 }
 
 /**

@@ -19,8 +19,9 @@ export const ALLOWED_REQUEST_HEADERS = [
   'Last-Modified-Timestamp',
   'KeepConnect',
 ];
-// Both spellings: the app reads the re-authentication token as "jwt-token".
-export const EXPOSED_RESPONSE_HEADERS = ['JWT-Token', 'RT-Token', 'jwt-token'];
+// Both spellings: the app reads the re-authentication token as "jwt-token"; a login answers
+// its refresh token in "refresh-token", a sign-up in "RT-Token".
+export const EXPOSED_RESPONSE_HEADERS = ['JWT-Token', 'RT-Token', 'jwt-token', 'refresh-token'];
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
 const LOCAL_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
@@ -41,7 +42,7 @@ async function corsOptionsFor(request: FastifyRequest): Promise<FastifyCorsOptio
   const local = origin !== undefined && isLocalOrigin(origin);
   const preflight = isPreflight(request);
   // A refused preflight gets the JSON error shape rather than a bare answer without a grant.
-  if (!local && preflight) throw new HttpError(403, 'Origin not allowed');
+  if (!local && preflight) throw new HttpError(403, 'ORIGIN_NOT_ALLOWED');
   return {
     origin: local,
     methods: ALLOWED_METHODS,

@@ -1,14 +1,17 @@
-// One JSON error shape for every route: {error, message} (plus `code` where the app reacts to one).
+// One JSON error shape for every route: {error, code, message?}.
+// A `message` is a text for the rider (French, as the real server writes it) and only functional
+// errors carry one: the app shows any `message` it gets, so a technical error without one stays
+// silent where the app wants it silent.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 export interface ErrorBody {
   /** Upper-case name of the status, e.g. "NOT_FOUND". */
   error: string;
-  /** Readable text; the app may show it to the rider in a pop-up. */
-  message: string;
-  /** Machine code the app reacts to, e.g. "ALREADY_AUTHENTICATED". */
-  code?: string;
+  /** Machine code the app may react to, e.g. "ALREADY_AUTHENTICATED" or "BAD_CREDENTIALS". */
+  code: string;
+  /** Text for the rider, present only on functional errors. */
+  message?: string;
 }
 
 export function statusName(status: number): string {
@@ -16,18 +19,21 @@ export function statusName(status: number): string {
 }
 
 export class HttpError extends Error {
+  /**
+   * @param riderMessage the text shown to the rider; give it only for a functional error.
+   */
   constructor(
     readonly statusCode: number,
-    message: string,
-    readonly code?: string,
+    readonly code: string,
+    readonly riderMessage?: string,
   ) {
-    super(message);
+    super(riderMessage ?? code);
     this.name = 'HttpError';
   }
 
   toBody(): ErrorBody {
-    const body: ErrorBody = { error: statusName(this.statusCode), message: this.message };
-    if (this.code !== undefined) body.code = this.code;
+    const body: ErrorBody = { error: statusName(this.statusCode), code: this.code };
+    if (this.riderMessage !== undefined) body.message = this.riderMessage;
     return body;
   }
 }
@@ -39,25 +45,17 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      // Fastify's own client errors (bad JSON, failed schema, body too large) carry safe messages.
+      // Fastify's own client errors (bad JSON, failed schema, body too large): the status is the code.
       return reply
         .code(status)
-        .send({ error: statusName(status), message: error.message } satisfies ErrorBody);
+        .send({ error: statusName(status), code: statusName(status) } satisfies ErrorBody);
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ error: statusName(500), message: 'Internal server error' } satisfies ErrorBody);
+    return reply.code(500).send({ error: statusName(500), code: 'INTERNAL' } satisfies ErrorBody);
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    // The path only: a query string may hold a token.
-    const path = request.url.split('?')[0];
-    return reply
-      .code(404)
-      .send({
-        error: statusName(404),
-        message: `Route ${request.method} ${path} not found`,
-      } satisfies ErrorBody);
-  });
+  // No path in the body: it would only echo the request, and a query string may hold a token.
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: statusName(404), code: 'NOT_FOUND' } satisfies ErrorBody),
+  );
 }

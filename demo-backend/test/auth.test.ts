@@ -3,8 +3,12 @@ import assert from 'node:assert/strict';
 import { createHmac, scryptSync } from 'node:crypto';
 import {
   createTokenIssuer,
+  DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   hashPassword,
+  isPasswordHash,
+  readBasicCredentials,
   readBearerToken,
+  resolveAccessTokenLifetime,
   resolveJwtSecret,
   safeEqual,
   signJwt,
@@ -187,6 +191,62 @@ describe('readBearerToken', () => {
   }
 });
 
+describe('readBasicCredentials', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+  const cases: Array<[string, string | undefined, { login: string; password: string } | null]> = [
+    ['login and password', `Basic ${latin1('a@b.c:pw')}`, { login: 'a@b.c', password: 'pw' }],
+    ['the scheme in lower case', `basic ${latin1('a@b.c:pw')}`, { login: 'a@b.c', password: 'pw' }],
+    ['a ":" in the password', `Basic ${latin1('a@b.c:p:w')}`, { login: 'a@b.c', password: 'p:w' }],
+    ['an empty password', `Basic ${latin1('a@b.c:')}`, { login: 'a@b.c', password: '' }],
+    [
+      'one byte per character',
+      `Basic ${latin1('é@b.c:Café')}`,
+      { login: 'é@b.c', password: 'Café' },
+    ],
+    ['no ":"', `Basic ${latin1('a@b.c')}`, null],
+    ['base64 without its padding', `Basic ${latin1('a@b.c:p').replace(/=+$/, '')}`, null],
+    ['base64url characters', 'Basic YS1_Yjpw', null],
+    [
+      'a space inside the value',
+      `Basic ${latin1('a@b.c:pw').slice(0, 4)} ${latin1('a@b.c:pw').slice(4)}`,
+      null,
+    ],
+    ['no value', 'Basic ', null],
+    ['another scheme', `Bearer ${latin1('a@b.c:pw')}`, null],
+    ['no scheme', latin1('a@b.c:pw'), null],
+    ['absent', undefined, null],
+  ];
+  for (const [name, header, expected] of cases) {
+    it(`${name}: ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(readBasicCredentials(header), expected);
+    });
+  }
+});
+
+describe('resolveAccessTokenLifetime', () => {
+  const accepted: Array<[Record<string, string>, number]> = [
+    [{}, DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS],
+    [{ DEMO_JWT_LIFETIME_SECONDS: '' }, DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS],
+    [{ DEMO_JWT_LIFETIME_SECONDS: '2' }, 2],
+    [{ DEMO_JWT_LIFETIME_SECONDS: '3600' }, 3600],
+  ];
+  for (const [env, seconds] of accepted) {
+    it(`${JSON.stringify(env)} gives ${seconds} s`, () => {
+      assert.equal(resolveAccessTokenLifetime(env), seconds);
+    });
+  }
+  it('defaults to 15 minutes', () => assert.equal(DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS, 900));
+
+  for (const text of ['0', '-1', '1.5', '2s', ' 2', '1e3', '99999999999999999999']) {
+    it(`refuses ${JSON.stringify(text)}`, () => {
+      assert.throws(
+        () => resolveAccessTokenLifetime({ DEMO_JWT_LIFETIME_SECONDS: text }),
+        /DEMO_JWT_LIFETIME_SECONDS/,
+      );
+    });
+  }
+});
+
 describe('password hashes', () => {
   it('verifies the right password and refuses others, without storing the password', async () => {
     const stored = await hashPassword('Correct horse 42!');
@@ -235,6 +295,11 @@ describe('password hashes', () => {
   for (const [name, stored] of malformed) {
     it(`refuses without throwing: ${name}`, async () => {
       assert.equal(await verifyPassword('secret', stored), false);
+      if (stored !== undefined) assert.equal(isPasswordHash(stored), false);
     });
   }
+
+  it('knows its own hashes as hashes', async () => {
+    assert.equal(isPasswordHash(await hashPassword('x')), true);
+  });
 });

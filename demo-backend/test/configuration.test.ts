@@ -1,10 +1,11 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
+import { DEFAULT_DATA_DIR } from '../src/seed.ts';
 import { startDemoBackend } from '../src/server.ts';
 
 const getQen = (host?: string, now?: () => number) =>
@@ -219,9 +220,12 @@ describe('GET /configuration/:appVendorName refusals', () => {
     it(`${url} is a ${status} JSON error`, async () => {
       const response = await buildServer().inject({ method: 'GET', url });
       assert.equal(response.statusCode, status);
-      const body = response.json();
-      assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
-      assert.equal(body.error, status === 404 ? 'NOT_FOUND' : 'BAD_REQUEST');
+      assert.deepEqual(
+        response.json(),
+        status === 404
+          ? { error: 'NOT_FOUND', code: 'UNKNOWN_APP_VENDOR' }
+          : { error: 'BAD_REQUEST', code: 'INVALID_APP_VENDOR_NAME' },
+      );
     });
   }
 });
@@ -232,6 +236,7 @@ describe('configuration seed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-backend-seed-'));
     dirs.push(dir);
     writeFileSync(join(dir, 'configuration.json'), content);
+    copyFileSync(join(DEFAULT_DATA_DIR, 'users.json'), join(dir, 'users.json'));
     return dir;
   };
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

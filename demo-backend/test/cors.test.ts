@@ -19,7 +19,7 @@ const APP_HEADERS = [
   'Last-Modified-Timestamp',
   'KeepConnect',
 ];
-const READ_HEADERS = ['JWT-Token', 'RT-Token', 'jwt-token'];
+const READ_HEADERS = ['JWT-Token', 'RT-Token', 'jwt-token', 'refresh-token'];
 
 const headerList = (value: unknown) =>
   new Set(
@@ -85,13 +85,41 @@ describe('CORS preflight', () => {
     });
   }
 
+  // The session routes and the first private route, with the headers each request carries.
+  const appRequests: Array<[string, string, string[]]> = [
+    ['GET', '/authentication/qenper/authenticate', ['Authorization', 'KeepConnect']],
+    ['POST', '/authentication/reauthenticate', ['Content-Type', 'Refresh-Token']],
+    ['POST', '/authentication/qenper/deauthenticate', ['Content-Type', 'Refresh-Token']],
+    ['GET', '/user/get-profile', ['Authorization', 'UserId']],
+  ];
+  for (const [method, url, headers] of appRequests) {
+    it(`lets the app send ${method} ${url} with ${headers.join(', ')}`, async () => {
+      const response = await buildServer().inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'http://localhost:4200',
+          'access-control-request-method': method,
+          'access-control-request-headers': headers.join(','),
+        },
+      });
+      assert.equal(response.statusCode, 204);
+      assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:4200');
+      assert.ok(
+        headerList(response.headers['access-control-allow-methods']).has(method.toLowerCase()),
+      );
+      const allowed = headerList(response.headers['access-control-allow-headers']);
+      for (const name of headers) assert.ok(allowed.has(name.toLowerCase()), `${name} not allowed`);
+    });
+  }
+
   for (const origin of [...FOREIGN_ORIGINS, undefined]) {
     it(`refuses ${origin ?? 'a request without origin'} with a JSON error and no CORS grant`, async () => {
       const response = await preflight(origin);
       assert.equal(response.statusCode, 403);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
       assert.equal(response.headers['access-control-allow-headers'], undefined);
-      assert.equal(response.json().error, 'FORBIDDEN');
+      assert.deepEqual(response.json(), { error: 'FORBIDDEN', code: 'ORIGIN_NOT_ALLOWED' });
     });
   }
 });

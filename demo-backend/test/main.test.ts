@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { verifyJwt } from '../src/auth.ts';
 import { DEFAULT_PORT, resolvePort, startDemoBackend } from '../src/server.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -80,7 +81,7 @@ describe('command line', () => {
 
   it('prints one line with its address, serves there, and stops on SIGTERM', async () => {
     const secret = 'cli-test-secret-value-9f8e7d';
-    const child = run(['--port', '0'], { DEMO_JWT_SECRET: secret });
+    const child = run(['--port', '0'], { DEMO_JWT_SECRET: secret, DEMO_JWT_LIFETIME_SECONDS: '2' });
     let stdout = '';
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += chunk));
@@ -99,6 +100,13 @@ describe('command line', () => {
       assert.ok(match, firstLine);
       assert.notEqual(match[2], '0');
       assert.equal((await fetch(`${match[1]}/health-check`)).status, 200);
+      const login = await fetch(`${match[1]}/authentication/qenper/authenticate`, {
+        headers: {
+          authorization: `Basic ${Buffer.from('demo@qen.example:Demo-2026!').toString('base64')}`,
+        },
+      });
+      const claims = await verifyJwt(login.headers.get('jwt-token'), secret);
+      assert.equal(claims!.exp - claims!.iat!, 2, 'the lifetime comes from the environment');
     } finally {
       child.kill('SIGTERM');
     }
@@ -107,8 +115,8 @@ describe('command line', () => {
     assert.ok(!(stdout + stderr).includes(secret));
   });
 
-  async function failure(args: string[]) {
-    const child = run(args, {});
+  async function failure(args: string[], env: Record<string, string> = {}) {
+    const child = run(args, env);
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += chunk));
     const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
@@ -119,6 +127,12 @@ describe('command line', () => {
     const { code, stderr } = await failure(['--port', 'nope']);
     assert.equal(code, 1);
     assert.match(stderr, /invalid port "nope"/);
+  });
+
+  it('exits 1 with a message on a bad access-token lifetime', async () => {
+    const { code, stderr } = await failure(['--port', '0'], { DEMO_JWT_LIFETIME_SECONDS: '2s' });
+    assert.equal(code, 1);
+    assert.match(stderr, /invalid access-token lifetime "2s" from DEMO_JWT_LIFETIME_SECONDS/);
   });
 
   it('exits 1 with a message when the port is taken', async () => {

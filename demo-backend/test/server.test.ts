@@ -17,8 +17,15 @@ describe('GET /health-check', () => {
 describe('error shape shared by every route', () => {
   function serverWithFaultyRoutes(logStream?: { write(line: string): void }) {
     const app = buildServer({ logger: logStream !== undefined, logStream });
-    app.get('/test/http-error', async () => {
-      throw new HttpError(409, 'Already logged in elsewhere', 'ALREADY_AUTHENTICATED');
+    app.get('/test/functional-error', async () => {
+      throw new HttpError(
+        409,
+        'ALREADY_AUTHENTICATED',
+        'Vous êtes déjà connecté sur un autre appareil.',
+      );
+    });
+    app.get('/test/technical-error', async () => {
+      throw new HttpError(401, 'UNAUTHENTICATED');
     });
     app.get('/test/crash', async () => {
       throw new Error('database password is hunter2');
@@ -37,32 +44,38 @@ describe('error shape shared by every route', () => {
 
   const cases: Array<{ name: string; request: InjectOptions; status: number; body: object }> = [
     {
-      name: 'a thrown HttpError keeps its status, message and code',
-      request: { method: 'GET', url: '/test/http-error' },
+      name: 'a functional error keeps its status, code and the text for the rider',
+      request: { method: 'GET', url: '/test/functional-error' },
       status: 409,
       body: {
         error: 'CONFLICT',
-        message: 'Already logged in elsewhere',
         code: 'ALREADY_AUTHENTICATED',
+        message: 'Vous êtes déjà connecté sur un autre appareil.',
       },
+    },
+    {
+      name: 'a technical error carries its code and no message, so the app stays silent',
+      request: { method: 'GET', url: '/test/technical-error' },
+      status: 401,
+      body: { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' },
     },
     {
       name: 'an unexpected error is a 500 that hides its details',
       request: { method: 'GET', url: '/test/crash' },
       status: 500,
-      body: { error: 'INTERNAL_SERVER_ERROR', message: 'Internal server error' },
+      body: { error: 'INTERNAL_SERVER_ERROR', code: 'INTERNAL' },
     },
     {
-      name: 'an unknown route is a 404 naming the path without its query',
+      name: 'an unknown route is a 404 that does not echo the path or its query',
       request: { method: 'GET', url: '/nowhere/at/all?token=abc' },
       status: 404,
-      body: { error: 'NOT_FOUND', message: 'Route GET /nowhere/at/all not found' },
+      body: { error: 'NOT_FOUND', code: 'NOT_FOUND' },
     },
     {
       name: 'a known path with another method is a 404 too',
       request: { method: 'DELETE', url: '/health-check' },
       status: 404,
-      body: { error: 'NOT_FOUND', message: 'Route DELETE /health-check not found' },
+      body: { error: 'NOT_FOUND', code: 'NOT_FOUND' },
     },
   ];
   for (const { name, request, status, body } of cases) {
@@ -73,7 +86,7 @@ describe('error shape shared by every route', () => {
     });
   }
 
-  const clientFaults: Array<[string, InjectOptions, number]> = [
+  const clientFaults: Array<[string, InjectOptions, number, string]> = [
     [
       'a body that is not JSON',
       {
@@ -83,11 +96,13 @@ describe('error shape shared by every route', () => {
         payload: '{"name":',
       },
       400,
+      'BAD_REQUEST',
     ],
     [
       'a body that fails its schema',
       { method: 'POST', url: '/test/schema', payload: { other: 1 } },
       400,
+      'BAD_REQUEST',
     ],
     [
       'a body of an unsupported type',
@@ -98,21 +113,20 @@ describe('error shape shared by every route', () => {
         payload: 'x',
       },
       415,
+      'UNSUPPORTED_MEDIA_TYPE',
     ],
     [
       'a body over the size limit',
       { method: 'POST', url: '/test/schema', payload: { name: 'x'.repeat(2 * 1024 * 1024) } },
       413,
+      'PAYLOAD_TOO_LARGE',
     ],
   ];
-  for (const [name, request, status] of clientFaults) {
-    it(`Fastify's own client errors use the shape: ${name}`, async () => {
+  for (const [name, request, status, code] of clientFaults) {
+    it(`Fastify's own client errors use the shape, without a message: ${name}`, async () => {
       const response = await serverWithFaultyRoutes().inject(request);
       assert.equal(response.statusCode, status);
-      const body = response.json();
-      assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
-      assert.match(body.error, /^[A-Z_]+$/);
-      assert.ok(body.message.length > 0);
+      assert.deepEqual(response.json(), { error: code, code });
     });
   }
 

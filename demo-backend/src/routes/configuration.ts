@@ -72,11 +72,11 @@ export async function configurationRoutes(
     async (request) => {
       const { appVendorName } = request.params;
       if (!VENDOR_NAME.test(appVendorName)) {
-        throw new HttpError(400, 'Invalid app vendor name');
+        throw new HttpError(400, 'INVALID_APP_VENDOR_NAME');
       }
       const configuration = options.configurations.get(appVendorName);
       if (configuration === undefined) {
-        throw new HttpError(404, `No configuration for app vendor ${appVendorName}`);
+        throw new HttpError(404, 'UNKNOWN_APP_VENDOR');
       }
       return withRemainingTimes(
         withOrigin(configuration, backEndOrigin(request)) as Record<string, unknown>,
