@@ -22,8 +22,15 @@ async function signIn(request: APIRequestContext) {
   });
   expect(response.status()).toBe(200);
   const jwt = response.headers()['jwt-token']!;
-  const exp = (JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp;
-  return { userId: await response.text(), jwt, refreshToken: response.headers()['refresh-token']!, exp };
+  const exp = (
+    JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { exp: number }
+  ).exp;
+  return {
+    userId: await response.text(),
+    jwt,
+    refreshToken: response.headers()['refresh-token']!,
+    exp,
+  };
 }
 
 /** The browser tests' back-end gives short-lived tokens: wait until this one has expired. */
@@ -44,21 +51,37 @@ async function openApp(page: Page): Promise<string[]> {
 }
 
 const hooks = (page: Page) => ({
-  connect: (session: object) => page.evaluate((s) => (window as unknown as Hooks).qenTestHooks.connectSession(s), session),
-  connected: () => page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedSession()),
-  call: (entry: string) => page.evaluate((e) => (window as unknown as Hooks).qenTestHooks.callBackend(e), entry),
+  connect: (session: object) =>
+    page.evaluate((s) => (window as unknown as Hooks).qenTestHooks.connectSession(s), session),
+  connected: () =>
+    page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedSession()),
+  call: (entry: string) =>
+    page.evaluate((e) => (window as unknown as Hooks).qenTestHooks.callBackend(e), entry),
 });
 
-test('an expired token is refreshed once with the refresh token before the private call goes out', async ({ page, request }) => {
+test('an expired token is refreshed once with the refresh token before the private call goes out', async ({
+  page,
+  request,
+}) => {
   const rider = await signIn(request);
   await untilExpired(rider.exp);
   const calls = await openApp(page);
   const app = hooks(page);
-  await app.connect({ userId: rider.userId, jwt: rider.jwt, refreshToken: rider.refreshToken, keepConnect: true, isAnonymous: false });
+  await app.connect({
+    userId: rider.userId,
+    jwt: rider.jwt,
+    refreshToken: rider.refreshToken,
+    keepConnect: true,
+    isAnonymous: false,
+  });
 
   expect(await app.call('httpUserGetUrl')).toEqual({ status: 200 });
   expect(calls).toEqual(['POST /authentication/reauthenticate', 'GET /user/get-profile']);
-  expect(await app.connected()).toEqual({ userId: rider.userId, hasJwt: true, hasRefreshToken: true });
+  expect(await app.connected()).toEqual({
+    userId: rider.userId,
+    hasJwt: true,
+    hasRefreshToken: true,
+  });
 });
 
 test('a revoked refresh token ends in the logout and its pop-up', async ({ page, request }) => {
@@ -71,7 +94,13 @@ test('a revoked refresh token ends in the logout and its pop-up', async ({ page,
   await untilExpired(rider.exp);
   const calls = await openApp(page);
   const app = hooks(page);
-  await app.connect({ userId: rider.userId, jwt: rider.jwt, refreshToken: rider.refreshToken, keepConnect: true, isAnonymous: false });
+  await app.connect({
+    userId: rider.userId,
+    jwt: rider.jwt,
+    refreshToken: rider.refreshToken,
+    keepConnect: true,
+    isAnonymous: false,
+  });
 
   const answer = app.call('httpUserGetUrl');
   const popUp = page.getByRole('dialog');

@@ -11,7 +11,8 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-const BAD_GATEWAY = { error: 'BAD_GATEWAY', message: 'demo back-end unreachable' };
+// A code and no message: the app shows a server's message to the rider as it stands.
+const BAD_GATEWAY = { error: 'BAD_GATEWAY', code: 'BACKEND_UNREACHABLE' };
 
 export async function startAppServer(options: {
   root: string;

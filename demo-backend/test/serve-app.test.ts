@@ -146,7 +146,7 @@ describe('app server in front of the demo back-end', () => {
       assert.equal(gone.status, 502);
       assert.deepEqual(await gone.json(), {
         error: 'BAD_GATEWAY',
-        message: 'demo back-end unreachable',
+        code: 'BACKEND_UNREACHABLE',
       });
     } finally {
       await server.close();

@@ -11,7 +11,10 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
     {
       stdio: ['ignore', 'pipe', 'inherit'],
       // Short-lived tokens, so a test can meet an expired one within seconds.
-      env: { ...process.env, DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2' },
+      env: {
+        ...process.env,
+        DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2',
+      },
     },
   );
   return new Promise((resolve, reject) => {

@@ -1,5 +1,11 @@
 import { registerLocaleData } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { AuthenticationFluxService } from './accounts/store/authentication-flux.service';
 import localeFr from '@angular/common/locales/fr';
 import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
@@ -105,6 +111,9 @@ export class AppModule {
       store: injector.get(Store),
       keystore: injector.get(KeystoreService),
       keychain: injector.get(KeychainSecuredService),
+      authentication: injector.get(AuthenticationFluxService),
+      http: injector.get(HttpClient),
+      environment,
     }));
     installPropagatingHammer();
   }

@@ -1,5 +1,10 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Store } from '@ngrx/store';
 import { firstValueFrom, take } from 'rxjs';
+import { Session } from '../../accounts/session/session';
+import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
+import { EndpointEntry, Environment } from '../environment/environment.model';
+import { baseUrlOf, HttpHelper } from '../http/http-helper';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
@@ -29,6 +34,12 @@ export interface QenTestHooks {
   keychainSession(key: string): Promise<StoredSessionSummary | null>;
   /** Feeds one scan to the browser's QR scanner, as if its camera had read the code. */
   scanQrCode(text: string, isHexa?: boolean): void;
+  /** Connects a session, as a sign-in would, until the sign-in screens exist. */
+  connectSession(session: Partial<Session> & { userId: string }): void;
+  /** The connected session, told without its tokens. */
+  connectedSession(): Promise<StoredSessionSummary | null>;
+  /** A GET of an endpoint entry of the environment, through the app's HTTP road; its status only. */
+  callBackend(entryKey: string): Promise<{ status: number }>;
 }
 
 export interface StoredSessionSummary {
@@ -42,10 +53,13 @@ export interface TestHookServices {
   store: Store;
   keystore: KeystoreService;
   keychain: KeychainSecuredService;
+  authentication: AuthenticationFluxService;
+  http: HttpClient;
+  environment: Environment;
 }
 
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
-  const { messageService, store, keystore, keychain } = services;
+  const { messageService, store, keystore, keychain, authentication, http, environment } = services;
   const hooks: QenTestHooks = {
     pressed: [],
     showMessage(title, buttons, look = {}) {
@@ -78,6 +92,23 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       const feed = (host as FakeScanHost).nextScan;
       if (!feed) throw new Error('This page has no QR scanner fed by hand');
       feed(text, isHexa);
+    },
+    connectSession: (session) => authentication.saveSession(new Session(session)),
+    connectedSession: async () =>
+      summarise(await firstValueFrom(authentication.getConnectedUserSession())),
+    callBackend: async (entryKey) => {
+      const entry = (environment as unknown as Record<string, EndpointEntry | undefined>)[entryKey];
+      if (!entry?.route) throw new Error('no endpoint entry ' + entryKey);
+      const { route, headers } = new HttpHelper(baseUrlOf(environment)).prepare(entry);
+      try {
+        const response = await firstValueFrom(
+          http.get(route, { headers, observe: 'response', responseType: 'text' }),
+        );
+        return { status: response.status };
+      } catch (error) {
+        // A failure after a pop-up is no HTTP answer: -1.
+        return { status: error instanceof HttpErrorResponse ? error.status : -1 };
+      }
     },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
