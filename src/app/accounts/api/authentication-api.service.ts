@@ -63,6 +63,13 @@ export class AuthenticationApiService {
     });
   }
 
+  /** Activates an account with the token of its e-mail; the raw reply. */
+  activateAccount(userId: string, token: string): Observable<string> {
+    const entry = this.environment.httpActivateAccountUrl;
+    const { route, headers } = this.helper.prepare(entry, [entry, userId, token]);
+    return this.http.post(route, null, { headers: new HttpHeaders(headers), responseType: 'text' });
+  }
+
   loadCurrentSessionLocally(): Observable<Session | undefined> {
     return this.keychain
       .getKeychain(AUTH_CURRENT_SESSION)

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import { Session } from '../session/session';
-import { logoutActions, saveSessionAction } from './authentication.actions';
+import { activateAccountActions, logoutActions, saveSessionAction } from './authentication.actions';
 import {
   selectConnectedUserId,
   selectConnectedUserSession,
@@ -40,6 +40,16 @@ export class AuthenticationFluxService {
 
   saveSession(session: Session): void {
     this.store.dispatch(saveSessionAction({ session }));
+  }
+
+  activateAccount(
+    activatedUserId: string,
+    connectedUserId: string | undefined,
+    token: string,
+  ): void {
+    this.store.dispatch(
+      activateAccountActions.request({ activatedUserId, connectedUserId, token }),
+    );
   }
 
   logout(): void {

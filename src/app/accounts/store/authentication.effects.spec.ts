@@ -7,7 +7,12 @@ import { DeviceService } from '../../core/device/device.service';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
-import { loginActions, logoutActions, setDeviceTokenAction } from './authentication.actions';
+import {
+  activateAccountActions,
+  loginActions,
+  logoutActions,
+  setDeviceTokenAction,
+} from './authentication.actions';
 import { AuthenticationEffects } from './authentication.effects';
 import { AuthenticationFluxService } from './authentication-flux.service';
 
@@ -38,6 +43,8 @@ function setUp(
     loadDeviceTokenLocally: () => of(options.token),
     saveDeviceTokenLocally: (t: string) => (calls.push('save token ' + t.length), of(undefined)),
     saveCurrentSessionsLocally: () => of(undefined),
+    activateAccount: (userId: string, token: string) =>
+      token === 'good' ? of('') : throwError(() => ({ status: 400 })),
   };
   const shown: unknown[] = [];
   TestBed.configureTestingModule({
@@ -127,6 +134,29 @@ describe('AuthenticationEffects', () => {
     expect(h.calls).toEqual([]);
     upload.complete();
     expect(out).toEqual([logoutActions.success({ userId: 'u1', session: signed })]);
+  });
+
+  it.each([
+    {
+      token: 'good',
+      outcome: activateAccountActions.success({ activatedUserId: 'a1', connectedUserId: 'u1' }),
+    },
+    {
+      token: 'stale',
+      outcome: activateAccountActions.failure({
+        activatedUserId: 'a1',
+        connectedUserId: 'u1',
+        reason: { status: 400 },
+      }),
+    },
+  ])('activates an account with the $token token', ({ token, outcome }) => {
+    const h = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const out = collect(h.effects.activateAccountEffect);
+    h.actions.next(
+      activateAccountActions.request({ activatedUserId: 'a1', connectedUserId: 'u1', token }),
+    );
+    expect(out).toEqual([outcome]);
   });
 
   it('shows the network pop-up on a logout failure', () => {

@@ -5,6 +5,7 @@ import {
   concatMap,
   defaultIfEmpty,
   exhaustMap,
+  mergeMap,
   forkJoin,
   map,
   Observable,
@@ -21,7 +22,12 @@ import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
-import { loginActions, logoutActions, setDeviceTokenAction } from './authentication.actions';
+import {
+  activateAccountActions,
+  loginActions,
+  logoutActions,
+  setDeviceTokenAction,
+} from './authentication.actions';
 import { AuthenticationFluxService } from './authentication-flux.service';
 import { generateDeviceToken } from './device-token';
 
@@ -84,6 +90,21 @@ export class AuthenticationEffects {
         this.logout().pipe(
           map((session) => logoutActions.success({ userId: session.userId, session })),
           catchError((reason: unknown) => of(logoutActions.failure({ reason }))),
+        ),
+      ),
+    ),
+  );
+
+  readonly activateAccountEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(activateAccountActions.request),
+      mergeMap(({ activatedUserId, connectedUserId, token }) =>
+        this.api.activateAccount(activatedUserId, token).pipe(
+          map(() => activateAccountActions.success({ activatedUserId, connectedUserId })),
+          catchError((reason: unknown) => {
+            console.warn('Activate account failure');
+            return of(activateAccountActions.failure({ activatedUserId, connectedUserId, reason }));
+          }),
         ),
       ),
     ),
