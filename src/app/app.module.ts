@@ -44,6 +44,7 @@ import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
 import { installBuildTestHooks } from './core/debug/build-test-hooks';
 import { AuthenticationInterceptor } from './core/http/authentication.interceptor';
+import { UniversalLinkHandlers } from './core/links/universal-link-handlers';
 import { MessageService } from './ui/message/message.service';
 
 registerLocaleData(localeFr);
@@ -115,6 +116,7 @@ export class AppModule {
       http: injector.get(HttpClient),
       environment,
     }));
+    injector.get(UniversalLinkHandlers).register();
     installPropagatingHammer();
   }
 }

@@ -5,7 +5,10 @@ import { VENDOR_FEATURE_KEY, vendorReducer } from './store/vendor.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(VENDOR_FEATURE_KEY, vendorReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(VENDOR_FEATURE_KEY, vendorReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class VendorServiceModule {
   constructor(@Optional() @SkipSelf() parent: VendorServiceModule | null) {

@@ -5,7 +5,10 @@ import { PURCHASE_FEATURE_KEY, purchaseReducer } from './store/purchase.reducer'
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(PURCHASE_FEATURE_KEY, purchaseReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(PURCHASE_FEATURE_KEY, purchaseReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class PurchaseServiceModule {
   constructor(@Optional() @SkipSelf() parent: PurchaseServiceModule | null) {
