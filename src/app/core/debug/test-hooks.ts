@@ -5,6 +5,7 @@ import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
+import { selectConfigurationState } from '../configuration/store/configuration.selectors';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -26,6 +27,14 @@ export interface QenTestHooks {
   keychainSet(key: string, value: unknown): Promise<void>;
   /** Whether a session is stored under the key, whose it is and whether it holds a token. */
   keychainSession(key: string): Promise<StoredSessionSummary | null>;
+  /** What the store's configuration holds: the planner address, card types and notice ids. */
+  configurationSummary(): ConfigurationSummary | null;
+}
+
+export interface ConfigurationSummary {
+  itineraryProviderUrl: string | null;
+  reductionCardTypes: string[];
+  applicationNoticeIds: string[];
 }
 
 export interface StoredSessionSummary {
@@ -70,6 +79,21 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     keychainSet: async (key, value) =>
       void (await firstValueFrom(keychain.setKeychain(key, value))),
     keychainSession: async (key) => summarise(await firstValueFrom(keychain.getKeychain(key))),
+    configurationSummary() {
+      let summary: ConfigurationSummary | null = null;
+      store
+        .select(selectConfigurationState)
+        .pipe(take(1))
+        .subscribe((state) => {
+          if (!state) return;
+          summary = {
+            itineraryProviderUrl: state.configuration.itineraryProviderUrl ?? null,
+            reductionCardTypes: state.configuration.reductionCardsConfig.map((card) => card.type),
+            applicationNoticeIds: (state.applicationNotices ?? []).map((notice) => notice.id),
+          };
+        });
+      return summary;
+    },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
