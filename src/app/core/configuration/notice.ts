@@ -31,9 +31,11 @@ export type TradingArea =
   | { readonly type: 'polygon'; readonly coords: readonly unknown[] };
 
 /** An application notice of the remote configuration: the record as sent, with its dates and lists settled. */
-export interface ApplicationNotice extends Omit<Notice, 'startDate' | 'endDate'> {
+export interface ApplicationNotice extends Omit<Notice, 'startDate' | 'endDate' | 'remainingTime'> {
   readonly startDate: Date;
   readonly endDate: Date | null;
+  /** Milliseconds left at the time of the answer, as sent. */
+  readonly remainingTime?: number;
   readonly tag: readonly string[];
   readonly transportTypeTags: readonly string[];
   readonly geolocation?: TradingArea;
