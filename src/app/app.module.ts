@@ -23,7 +23,7 @@ import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
-import { sanitizeState } from './core/store/sanitize-state';
+import { actionSanitizer, stateSanitizer } from './core/logger/state-sanitizer';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
 import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
@@ -44,10 +44,10 @@ registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
 
-// The state inspector, only for development or when asked for.
+// The state inspector, only for development or when asked for; it never sees a secret.
 const devtools =
   environment.isDevMode || environment.storeDevtools
-    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer: sanitizeState, serialize: false })]
+    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer, actionSanitizer, serialize: false })]
     : [];
 
 @NgModule({
