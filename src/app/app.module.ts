@@ -1,7 +1,14 @@
 import { registerLocaleData } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import localeFr from '@angular/common/locales/fr';
-import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  Injector,
+  LOCALE_ID,
+  NgModule,
+  NgZone,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { RouterModule } from '@angular/router';
@@ -23,6 +30,8 @@ import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
+import { GlobalErrorHandler } from './core/logger/global-error-handler';
+import { LoggerService } from './core/logger/logger.service';
 import { actionSanitizer, stateSanitizer } from './core/logger/state-sanitizer';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
@@ -87,6 +96,7 @@ const devtools =
     { provide: POP_UP_TYPE, useValue: 'ALT' },
     { provide: LOCALE_ID, useValue: 'fr' },
     { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
   ],
   bootstrap: [AppComponent],
@@ -105,6 +115,7 @@ export class AppModule {
       store: injector.get(Store),
       keystore: injector.get(KeystoreService),
       keychain: injector.get(KeychainSecuredService),
+      logger: () => injector.get(LoggerService),
     }));
     installPropagatingHammer();
   }

@@ -5,6 +5,8 @@ import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
+import { LoggerService } from '../logger/logger.service';
+import { setUserLoggerAction } from '../../profile/store/user.actions';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -26,6 +28,8 @@ export interface QenTestHooks {
   keychainSet(key: string, value: unknown): Promise<void>;
   /** Whether a session is stored under the key, whose it is and whether it holds a token. */
   keychainSession(key: string): Promise<StoredSessionSummary | null>;
+  /** Turns log transmission on or off as the settings pages and the home shell will. */
+  setLogTransmission(on: boolean): void;
 }
 
 export interface StoredSessionSummary {
@@ -39,10 +43,12 @@ export interface TestHookServices {
   store: Store;
   keystore: KeystoreService;
   keychain: KeychainSecuredService;
+  /** Built on first use, as in the app. */
+  logger: () => LoggerService;
 }
 
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
-  const { messageService, store, keystore, keychain } = services;
+  const { messageService, store, keystore, keychain, logger } = services;
   const hooks: QenTestHooks = {
     pressed: [],
     showMessage(title, buttons, look = {}) {
@@ -70,6 +76,10 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     keychainSet: async (key, value) =>
       void (await firstValueFrom(keychain.setKeychain(key, value))),
     keychainSession: async (key) => summarise(await firstValueFrom(keychain.getKeychain(key))),
+    setLogTransmission(on) {
+      store.dispatch(setUserLoggerAction({ logger: on }));
+      logger().applyUserLoggerSwitch(on);
+    },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
