@@ -9,6 +9,7 @@ import { installCors } from './cors.ts';
 import { installErrorHandling } from './errors.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
+import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 
 export interface ServerOptions {
@@ -68,5 +69,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     configurations: loadConfigurations(context.dataDir),
     now: context.now,
   });
+  app.register(loggerRoutes, loggerRoutesOptions(process.env));
   return app;
 }
