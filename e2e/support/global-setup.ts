@@ -11,7 +11,8 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
     {
       stdio: ['ignore', 'pipe', 'inherit'],
       // Short-lived tokens, so a test can meet an expired one within seconds.
-      env: { ...process.env, DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2' },
+      // The test-only routes let a test read back what the app sent (the log items).
+      env: { ...process.env, DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2', DEMO_TEST_ROUTES: '1' },
     },
   );
   return new Promise((resolve, reject) => {
