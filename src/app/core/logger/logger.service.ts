@@ -65,6 +65,8 @@ const CONSOLE_OF_LEVEL = {
 
 type Level = keyof typeof LEVEL_NAMES;
 type BackgroundJob = 'UPLOAD' | 'PURGE' | 'NONE';
+/** Where the current log functions send an entry; other sinks write to the console or nowhere. */
+type Sink = 'STORE' | 'WEB_API' | 'OTHER';
 
 const LOGGER_MENU_ICON = ['assets/img/picto-tools.svg'];
 
@@ -98,7 +100,7 @@ export class LoggerService implements OnDestroy {
   private threshold = logLevelOf(this.environment.logLevel) ?? LogLevel.ERROR;
   private force = false;
   /** Which sink the current functions feed; a call still on its way checks it before it lands. */
-  private sink: 'STORE' | 'WEB_API' | 'OTHER' = 'OTHER';
+  private sink: Sink = 'OTHER';
   private enableLoggerMenuRef?: string;
   private disableLoggerMenuRef?: string;
 
@@ -222,7 +224,7 @@ export class LoggerService implements OnDestroy {
     return this.hasMode('PURGE') ? 'PURGE' : 'NONE';
   }
 
-  private chooseSink(): LoggerService['sink'] {
+  private chooseSink(): Sink {
     if (!this.force && this.hasMode('PURGE')) return 'OTHER';
     if (this.force || this.hasMode('CLIENT_STORAGE')) return 'STORE';
     return this.hasMode('WEB_API') ? 'WEB_API' : 'OTHER';
@@ -246,7 +248,7 @@ export class LoggerService implements OnDestroy {
   private record(
     level: Level,
     args: unknown[],
-    sink: LoggerService['sink'],
+    sink: Sink,
     deliver: (entry: LogEntry) => Observable<unknown>,
   ): void {
     let slice: { connectedUserId?: string | null; deviceToken?: string } | undefined;
