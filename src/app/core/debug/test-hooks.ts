@@ -11,6 +11,8 @@ import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import type { FakeScanHost } from '../device/adapters/fake-qr-scanner.adapter';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
+import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
+import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -40,6 +42,8 @@ export interface QenTestHooks {
   connectedSession(): Promise<StoredSessionSummary | null>;
   /** A GET of an endpoint entry of the environment, through the app's HTTP road; its status only. */
   callBackend(entryKey: string): Promise<{ status: number }>;
+  /** Shows server pictures by id on a test page, until a screen shows them; a new list redraws it. */
+  showMediaImages(items: MediaTestItem[]): void;
 }
 
 export interface StoredSessionSummary {
@@ -110,6 +114,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
         return { status: error instanceof HttpErrorResponse ? error.status : -1 };
       }
     },
+    showMediaImages: mediaTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
