@@ -9,7 +9,7 @@ type MediaItem = {
   fit?: 'box' | 'width' | 'heigth';
   caption: string;
 };
-type Hooks = { qenTestHooks: { showMediaImages(items: MediaItem[]): void } };
+type Hooks = { qenTestHooks: { showMediaImages(items: MediaItem[]): Promise<void> } };
 
 const MEDIA_ROUTE = '/api/media/fetch/';
 const GREEN_LOGO_TIME = '1767600000000';

@@ -43,7 +43,7 @@ export interface QenTestHooks {
   /** A GET of an endpoint entry of the environment, through the app's HTTP road; its status only. */
   callBackend(entryKey: string): Promise<{ status: number }>;
   /** Shows server pictures by id on a test page, until a screen shows them; a new list redraws it. */
-  showMediaImages(items: MediaTestItem[]): void;
+  showMediaImages(items: MediaTestItem[]): Promise<void>;
 }
 
 export interface StoredSessionSummary {
