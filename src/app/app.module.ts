@@ -17,7 +17,6 @@ import {
 } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
-import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
@@ -40,6 +39,8 @@ import { appVersionInfo } from './core/environment/build-version-info';
 import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
+import { AppRoutingModule } from './core/routes/app-routing.module';
+import { MainRoutingModule } from './core/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
 import { LoggerService } from './core/logger/logger.service';
@@ -77,13 +78,13 @@ const devtools =
     BrowserModule,
     BrowserAnimationsModule,
     HammerModule,
-    RouterModule.forRoot([], { useHash: environment.useHashMode }),
     TermsModule,
     PurchaseServiceModule,
     CardServiceModule,
     ControlServiceModule,
     ReduxRouterModule,
     AuthenticationServiceModule,
+    MainRoutingModule,
     UserServiceModule,
     StoreModule.forRoot(rootReducers, {
       metaReducers,
@@ -97,6 +98,7 @@ const devtools =
     VendorServiceModule,
     NotificationServiceModule,
     SubscriptionRequestServiceModule,
+    AppRoutingModule,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
