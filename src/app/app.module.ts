@@ -19,7 +19,6 @@ import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/pla
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
-import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
 import { TermsModule } from './accounts/terms.module';
 import { AppComponent } from './app.component';
@@ -44,7 +43,7 @@ import { MainRoutingModule } from './core/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
 import { LoggerService } from './core/logger/logger.service';
-import { actionSanitizer, stateSanitizer } from './core/logger/state-sanitizer';
+import { provideStateInspector } from './core/store/state-inspector';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
 import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
@@ -65,12 +64,6 @@ import { MessageService } from './ui/message/message.service';
 registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
-
-// The state inspector, only for development or when asked for; it never sees a secret.
-const devtools =
-  environment.isDevMode || environment.storeDevtools
-    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer, actionSanitizer, serialize: false })]
-    : [];
 
 @NgModule({
   imports: [
@@ -102,7 +95,7 @@ const devtools =
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    ...devtools,
+    ...provideStateInspector(environment),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
     { provide: APP_ENV, useValue: environment },
