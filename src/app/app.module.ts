@@ -16,7 +16,7 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
-import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
@@ -69,7 +69,6 @@ export const SPLASH_FALLBACK_MS = 20000;
   imports: [
     AppComponent,
     BrowserModule,
-    BrowserAnimationsModule,
     HammerModule,
     TermsModule,
     PurchaseServiceModule,
@@ -95,6 +94,8 @@ export const SPLASH_FALLBACK_MS = 20000;
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // The animation engine loads when a screen first animates, not at start-up.
+    provideAnimationsAsync(),
     ...provideStateInspector(environment),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
