@@ -5,6 +5,9 @@ type Hooks = {
   qenTestHooks: { connectSession(session: object): void };
 };
 
+// A rider in France: the app keeps "fr" and shows the reference texts.
+test.use({ locale: 'fr-FR' });
+
 // A page of the browser tests' build that asks for a session.
 const PRIVATE_PAGE = '/browser-test/private';
 
@@ -25,7 +28,7 @@ async function expectLandingPage(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/landing-page$/);
   await expect(page.locator('qen-landing-page')).toContainText('Faringo');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-    'Vos titres de transport où et quand vous voulez !',
+    'Vos titres de transport, toujours dans votre poche',
   );
   await expectAccessible(page);
 }

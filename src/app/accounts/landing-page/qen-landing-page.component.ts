@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { APP_ENV } from '../../core/app-tokens';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
-/** The slogan's own words, shown until the tables carry the key. */
-const SLOGAN = 'Vos titres de transport <br/> où et quand vous voulez !';
-
 /**
  * Where every visit without a session lands. For now the app's name and
  * slogan only: the ways in (guest, sign-up, login) come with the sign-in screens.
@@ -18,5 +15,4 @@ const SLOGAN = 'Vos titres de transport <br/> où et quand vous voulez !';
 })
 export class QenLandingPageComponent {
   readonly appName = inject(APP_ENV).appName;
-  readonly slogan = SLOGAN;
 }
