@@ -34,5 +34,17 @@ export const translationsDe = {
     error_title: 'Fehler beim Abmelden',
     network_issue:
       'Bitte prüfen Sie, ob Ihr Telefon mit dem Internet verbunden ist, und versuchen Sie es erneut. Wenn das Problem weiterhin besteht, wenden Sie sich über „Problem melden“ an den Support',
+    pop_up_ticket_in_guest_mod_header: 'Achtung!',
+    pop_up_tickets_in_guest_mode: [
+      'Sie haben Tickets im Gastmodus!',
+      'Möchten Sie sie auf das Konto {{login}} übertragen?',
+    ],
+    yes: 'Ja',
+    no: 'Nein',
+  },
+  popUpResendActivationLink: {
+    title: 'Aktivierungslink erneut gesendet!',
+    msg: 'Die E-Mail-Adresse muss jetzt mit dem Aktivierungslink bestätigt werden.',
+    ok: 'OK',
   },
 } satisfies TranslationTable;

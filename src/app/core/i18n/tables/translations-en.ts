@@ -32,5 +32,17 @@ export const translationsEn = {
     error_title: 'Error while logging out',
     network_issue:
       "Please check that your phone is connected to the Internet and try again. If the problem persists, contact support through 'Report a problem'",
+    pop_up_ticket_in_guest_mod_header: 'Warning!',
+    pop_up_tickets_in_guest_mode: [
+      'You have tickets in guest mode!',
+      'Do you want to transfer them to the account {{login}}?',
+    ],
+    yes: 'Yes',
+    no: 'No',
+  },
+  popUpResendActivationLink: {
+    title: 'Activation link sent again!',
+    msg: 'The e-mail address must now be confirmed with the activation link.',
+    ok: 'OK',
   },
 } satisfies TranslationTable;

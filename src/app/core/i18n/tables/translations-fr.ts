@@ -34,5 +34,17 @@ export const translationsFr = {
     error_title: 'Erreur lors de la déconnection',
     network_issue:
       "Veuillez vérifier que votre téléphone a bien accès à Internet et réessayez. Si le problème persiste, contactez le support via 'Signaler un problème'",
+    pop_up_ticket_in_guest_mod_header: 'Attention !',
+    pop_up_tickets_in_guest_mode: [
+      'Vous avez des tickets en mode anonyme !',
+      'Voulez-vous les transférer sur le compte {{login}} ?',
+    ],
+    yes: 'Oui',
+    no: 'Non',
+  },
+  popUpResendActivationLink: {
+    title: "Lien d'activation renvoyé !",
+    msg: "L'adresse email doit maintenant être validée à l'aide du lien d'activation.",
+    ok: 'OK',
   },
 } satisfies TranslationTable;
