@@ -3,9 +3,13 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { USER_FEATURE_KEY, userReducer } from './store/user.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { UserTermsEffects } from './store/user-terms.effects';
 
 @NgModule({
-  imports: [StoreModule.forFeature(USER_FEATURE_KEY, userReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(USER_FEATURE_KEY, userReducer),
+    EffectsModule.forFeature([UserTermsEffects]),
+  ],
 })
 export class UserServiceModule {
   constructor(@Optional() @SkipSelf() parent: UserServiceModule | null) {

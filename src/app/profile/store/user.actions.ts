@@ -1,5 +1,7 @@
 import { createAction, props } from '@ngrx/store';
+import { createInteractionActions } from '../../core/store/interaction-actions';
 import { UserBO } from '../user-bo';
+import { UserTermsAgreement } from './user-terms-agreement';
 
 /** Where a loaded profile came from: the back-end or the copy kept on the device. */
 export type UserProfileSource = 'SERVER' | 'LOCAL';
@@ -11,4 +13,13 @@ export enum UserActionType {
 export const loadUserProfileSuccessAction = createAction(
   UserActionType.LOAD_USER_PROFILE_SUCCESS,
   props<{ user: UserBO; from: UserProfileSource }>(),
+);
+
+export const acceptTermsActions = createInteractionActions(
+  'user',
+  'accept terms',
+  props<{ id: string; termsVersion: string }>(),
+  props<{ id: string; acceptedTerm: UserTermsAgreement }>(),
+  props<{ id: string; reason: unknown }>(),
+  { idPropertyName: 'id' },
 );
