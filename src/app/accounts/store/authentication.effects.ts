@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { Actions, createEffect, ofType, ROOT_EFFECTS_INIT } from '@ngrx/effects';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import {
   catchError,
   concat,
   concatMap,
   defaultIfEmpty,
+  defer,
   EMPTY,
   exhaustMap,
   filter,
@@ -75,33 +76,31 @@ export class AuthenticationEffects {
   private readonly messageService = inject(MessageService);
   private readonly environment = inject(APP_ENV);
 
-  // Reads the keychain only: the restored session is in the store before any request is sent.
+  // Runs once, as the effects start (a feature's effects start after the root's init action, so
+  // they cannot wait for it). Reads the keychain only: the restored session is in the store
+  // before any request is sent.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    this.actions$.pipe(
-      ofType(ROOT_EFFECTS_INIT),
-      take(1),
-      switchMap(() =>
-        forkJoin([
-          this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-          this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-        ]).pipe(
-          switchMap(([session, stored]) => {
-            if (stored) return of({ session, deviceToken: stored });
-            const deviceToken = generateDeviceToken(this.deviceService.device);
-            return this.api
-              .saveDeviceTokenLocally(deviceToken)
-              .pipe(map(() => ({ session, deviceToken })));
-          }),
-          switchMap(({ session, deviceToken }) =>
-            concat(
-              of(setDeviceTokenAction({ deviceToken })),
-              restorable(session)
-                ? of(loginActions.success({ login: session.login, session }))
-                : this.forgetUnrestorable(session),
-            ),
+    defer(() =>
+      forkJoin([
+        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
+        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
+      ]).pipe(
+        switchMap(([session, stored]) => {
+          if (stored) return of({ session, deviceToken: stored });
+          const deviceToken = generateDeviceToken(this.deviceService.device);
+          return this.api
+            .saveDeviceTokenLocally(deviceToken)
+            .pipe(map(() => ({ session, deviceToken })));
+        }),
+        switchMap(({ session, deviceToken }) =>
+          concat(
+            of(setDeviceTokenAction({ deviceToken })),
+            restorable(session)
+              ? of(loginActions.success({ login: session.login, session }))
+              : this.forgetUnrestorable(session),
           ),
-          preventEffectCrash(() => loginActions.failure({ login: null })),
         ),
+        preventEffectCrash(() => loginActions.failure({ login: null })),
       ),
     ),
   );
