@@ -10,7 +10,7 @@ import localeFr from '@angular/common/locales/fr';
 import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
-import { RouterModule } from '@angular/router';
+import { Router, RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
@@ -106,7 +106,11 @@ export class AppModule {
     websqlService: DocumentTableService,
   ) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
-    exposeDebugHandles(environment, { deviceService, websqlService });
+    exposeDebugHandles(environment, {
+      deviceService,
+      websqlService,
+      authenticationService: injector.get(AuthenticationFluxService),
+    });
     installBuildTestHooks(() => ({
       messageService: injector.get(MessageService),
       store: injector.get(Store),
@@ -115,6 +119,7 @@ export class AppModule {
       authentication: injector.get(AuthenticationFluxService),
       http: injector.get(HttpClient),
       environment,
+      router: injector.get(Router),
     }));
     injector.get(UniversalLinkHandlers).register();
     installPropagatingHammer();
