@@ -307,6 +307,14 @@ describe('AuthenticationApiService', () => {
     },
   );
 
+  it('keeps the titles pop-up until a button is pressed when its subscriber leaves early', () => {
+    const { api, shown } = setUp();
+    api.showTitlesPopUp('a@b.c').subscribe().unsubscribe();
+    expect(shown[0].closed).toBe(false);
+    shown[0].options.actions[0].callback(shown[0]);
+    expect(shown[0].closed).toBe(true);
+  });
+
   it.each([
     { stored: undefined, userId: 'absent' },
     { stored: 'garbage', userId: undefined },

@@ -117,7 +117,9 @@ export class AuthenticationApiService {
   /** Asks whether the guest's titles go to the account `login`; one answer, then the end. */
   showTitlesPopUp(login: string | undefined): Observable<boolean> {
     return new Observable<boolean>((subscriber) => {
-      const answer = (value: boolean) => () => {
+      // A button closes the pop-up even when nobody waits for the answer any more.
+      const answer = (value: boolean) => (popUp: unknown) => {
+        this.messageService.closePopUp(popUp);
         subscriber.next(value);
         subscriber.complete();
       };
@@ -125,7 +127,7 @@ export class AuthenticationApiService {
         login,
         returnObjects: true,
       });
-      const popUp = this.messageService.displayMessage({
+      this.messageService.displayMessage({
         title: i18nInstance.t('authentication.pop_up_ticket_in_guest_mod_header'),
         iconSrc: './assets/img/error-warning.svg',
         messages: Array.isArray(lines) ? lines.map(String) : [String(lines)],
@@ -143,10 +145,6 @@ export class AuthenticationApiService {
           },
         ],
       });
-      // Closed on the answer, a failure or the end; a subscriber that leaves early keeps it open.
-      return () => {
-        if (popUp && subscriber.closed) this.messageService.closePopUp(popUp);
-      };
     });
   }
 
