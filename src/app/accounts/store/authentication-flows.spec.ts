@@ -218,6 +218,9 @@ describe('authentication flows against the HTTP back-end', () => {
         terms: new TermsRecord({ termVersion: '1.2.0' }),
       }),
     );
+    // Another account's acceptance is not this guest's.
+    h.store.dispatch(acceptTermsActions.success({ id: 'u9', acceptedTerm: { version: '1.2.0' } }));
+    expect(h.types()).not.toContain(loginActions.success.type);
     h.expect1('POST', '/user/update-user-terms-agreements').flush('');
     expect(h.seen.at(-1)).toMatchObject({ type: loginActions.success.type });
     expect(h.seen.at(-1)).not.toHaveProperty('isFirstLogin');

@@ -14,6 +14,7 @@ import { unsignedToken } from '../session/testing/unsigned-token';
 import {
   activateAccountActions,
   loginActions,
+  markODTicketsHintAsSeenAction,
   logoutActions,
   setDeviceTokenAction,
 } from './authentication.actions';
@@ -46,7 +47,10 @@ function setUp(
     loadCurrentSessionLocally: () => of(options.stored),
     loadDeviceTokenLocally: () => of(options.token),
     saveDeviceTokenLocally: (t: string) => (calls.push('save token ' + t.length), of(undefined)),
-    saveCurrentSessionsLocally: () => of(undefined),
+    saveCurrentSessionsLocally: (s: Session) => (
+      calls.push('save session ' + JSON.stringify(s)),
+      of(undefined)
+    ),
     deleteCurrentAnonymousSessionLocally: () => (calls.push('delete stored guest'), of(undefined)),
     activateAccount: (userId: string, token: string) =>
       token === 'good' ? of('') : throwError(() => ({ status: 400 })),
@@ -252,5 +256,33 @@ describe('AuthenticationEffects', () => {
     expect(out).toEqual([loginActions.failure({ login: null })]);
     // A read that failed tells nothing of what is stored: nothing is removed.
     expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    { title: 'marks the stored session of that user', stored: signed, userId: 'u1', saved: true },
+    {
+      title: "leaves another user's stored session alone",
+      stored: signed,
+      userId: 'u2',
+      saved: false,
+    },
+    {
+      title: 'writes nothing without a stored session',
+      stored: undefined,
+      userId: 'u1',
+      saved: false,
+    },
+  ])('the OD hint flag $title', ({ stored, userId, saved }) => {
+    const h = setUp({ stored });
+    h.effects.markODTicketsHintAsSeenEffect.subscribe();
+    h.actions.next(markODTicketsHintAsSeenAction({ userId }));
+    const saves = h.calls.filter((c) => c.startsWith('save session'));
+    expect(saves).toHaveLength(saved ? 1 : 0);
+    if (saved)
+      expect(JSON.parse(saves[0].slice('save session '.length))).toMatchObject({
+        userId: 'u1',
+        hasSeenODTicketsHint: true,
+        refreshToken: 'r',
+      });
   });
 });
