@@ -45,7 +45,8 @@ test('keystore and keychain values survive a reload, and the keychain is not sto
     async ([token]) => {
       const hooks = (window as unknown as Hooks).qenTestHooks;
       await hooks.keystoreSet('SELECTED_VENDOR_ID', 'vendor-lyon');
-      await hooks.keychainSet('AUTH_CURRENT_SESSION', {
+      // A guest's stored session: the start-up restore leaves that key alone.
+      await hooks.keychainSet('AUTH_ANONYMOUS_SESSION', {
         userId: 'u-42',
         jwt: token,
         keepConnect: true,
@@ -60,7 +61,7 @@ test('keystore and keychain values survive a reload, and the keychain is not sto
     const hooks = (window as unknown as Hooks).qenTestHooks;
     return {
       vendor: await hooks.keystoreGet('SELECTED_VENDOR_ID'),
-      session: await hooks.keychainSession('AUTH_CURRENT_SESSION'),
+      session: await hooks.keychainSession('AUTH_ANONYMOUS_SESSION'),
     };
   });
   expect(read).toEqual({

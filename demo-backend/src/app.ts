@@ -15,6 +15,9 @@ import {
 import { installCors } from './cors.ts';
 import { installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
+import { createActivationTokenStore, type ActivationTokenStore } from './activation-tokens.ts';
+import { createTitleStore, type TitleStore } from './titles.ts';
+import { loadTerms, termsRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -37,6 +40,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
+  /** The accounts' titles (tests hand in their own); empty by default. */
+  titles?: TitleStore;
+  /** Stands in for the activation e-mail; by default the token goes nowhere. */
+  sendActivationEmail?: (userId: string, token: string) => void;
 }
 
 /** What route modules share; each takes the parts it needs. */
@@ -47,6 +54,9 @@ export interface ServerContext {
   accessTokenLifetimeSeconds: number;
   users: UserStore;
   refreshTokens: RefreshTokenStore;
+  activationTokens: ActivationTokenStore;
+  titles: TitleStore;
+  sendActivationEmail: (userId: string, token: string) => void;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -62,9 +72,10 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
       'res.headers["refresh-token"]',
     ],
     serializers: {
-      req: (request: { method: string; url: string }) => ({
+      // The route's pattern, not its path: path segments may carry a token or a Base64 e-mail.
+      req: (request: { method: string; url: string; routeOptions?: { url?: string } }) => ({
         method: request.method,
-        path: request.url.split('?')[0],
+        path: request.routeOptions?.url ?? request.url.split('?')[0],
       }),
     },
   };
@@ -83,6 +94,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         : checkAccessTokenLifetime(options.accessTokenLifetimeSeconds, 'the server options'),
     users: loadUsers(dataDir),
     refreshTokens: createRefreshTokenStore(),
+    activationTokens: createActivationTokenStore(),
+    titles: options.titles ?? createTitleStore(),
+    sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
   };
 
   const app = Fastify({ logger: loggerOptions(options) });
@@ -98,5 +112,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(userRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);
+  app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
   return app;
 }

@@ -72,9 +72,28 @@ export function readBearerToken(authorization: string | undefined): string | nul
 // Standard base64 with its padding, as a browser's btoa writes it.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
- * Login and password of an "Authorization: Basic <base64>" header, or null. The text is read
- * one byte per character (ISO-8859-1), as the app encodes it; the login ends at the first ":".
+ * The text of credential bytes as the app writes them: one byte per character (ISO-8859-1) when
+ * every character fits in a byte, UTF-8 otherwise. Bytes that are valid UTF-8 of a text holding a
+ * character above U+00FF are read as UTF-8; all others as ISO-8859-1, so Latin-1 clients keep
+ * working. (A Latin-1 text whose bytes happen to spell such UTF-8 would be misread; no password
+ * rule of the app makes one likely.)
+ */
+export function decodeCredentialBytes(bytes: Uint8Array): string {
+  try {
+    const text = STRICT_UTF8.decode(bytes);
+    if ([...text].some((char) => char.codePointAt(0)! > 0xff)) return text;
+  } catch {
+    // Not UTF-8: one byte per character.
+  }
+  return Buffer.from(bytes).toString('latin1');
+}
+
+/**
+ * Login and password of an "Authorization: Basic <base64>" header, or null. The login ends at
+ * the first ":"; the bytes are read by `decodeCredentialBytes`.
  */
 export function readBasicCredentials(
   authorization: string | undefined,
@@ -82,10 +101,25 @@ export function readBasicCredentials(
   if (authorization === undefined) return null;
   const match = /^Basic ([^\s]+)$/i.exec(authorization.trim());
   if (!match || !BASE64.test(match[1]!)) return null;
-  const text = Buffer.from(match[1]!, 'base64').toString('latin1');
+  const text = decodeCredentialBytes(Buffer.from(match[1]!, 'base64'));
   const colon = text.indexOf(':');
   if (colon < 0) return null;
   return { login: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+// URL-safe Base64 as the app puts it in a path segment, padding optional; "+" and "/" of the
+// standard alphabet are accepted too, though a "/" never reaches a route parameter whole.
+const BASE64_SEGMENT =
+  /^(?:[A-Za-z0-9_+/-]{4})*(?:[A-Za-z0-9_+/-]{2}(?:==)?|[A-Za-z0-9_+/-]{3}=?)?$/;
+
+/** The UTF-8 text of a Base64 path segment, or null when it is no Base64 or no UTF-8. */
+export function readBase64Segment(segment: string): string | null {
+  if (segment === '' || !BASE64_SEGMENT.test(segment)) return null;
+  try {
+    return STRICT_UTF8.decode(Buffer.from(segment, 'base64'));
+  } catch {
+    return null;
+  }
 }
 
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 900;

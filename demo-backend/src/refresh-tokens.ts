@@ -9,6 +9,8 @@ export interface RefreshTokenStore {
   ownerOf(token: string): string | undefined;
   /** Revokes the token when it belongs to `userId`; anything else is left as it is. */
   revoke(token: string, userId: string): void;
+  /** Revokes every token of `userId` (an account that is gone). */
+  revokeAllOf(userId: string): void;
 }
 
 const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('base64url');
@@ -25,6 +27,9 @@ export function createRefreshTokenStore(): RefreshTokenStore {
     revoke(token, userId) {
       const key = digest(token);
       if (owners.get(key) === userId) owners.delete(key);
+    },
+    revokeAllOf(userId) {
+      for (const [key, owner] of owners) if (owner === userId) owners.delete(key);
     },
   };
 }

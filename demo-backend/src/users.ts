@@ -1,41 +1,79 @@
-// The accounts of the demo, from data/users.json, read afresh at each start.
-// The seed holds scrypt hashes only; the demo account signs in as "demo@qen.example" with
-// the password "Demo-2026!".
+// The accounts of the demo: seeded from data/users.json at each start, then grown by sign-ups
+// and guest sign-ups, in memory only. The seed holds scrypt hashes only; the demo account signs
+// in as "demo@qen.example" with the password "Demo-2026!".
+import { randomUUID } from 'node:crypto';
 import { isPasswordHash } from './auth.ts';
 import { isPlainObject, readSeedFile } from './seed.ts';
 
+/** One accepted terms version, as the app sends it and reads it back in the profile. */
+export interface TermsAgreement {
+  appName?: string;
+  appVersionName?: string;
+  version: string;
+  date: string;
+}
+
 export interface UserRecord {
   id: string;
+  /** Absent for a guest account. */
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  /** Absent for a guest account, which signs in by its id alone. */
+  passwordHash?: string;
+  isAnonymous: boolean;
+  hasConfirmedEmailAddress: boolean;
+  hasAcceptedToReceiveEmails: boolean;
+  acceptedTerms: TermsAgreement[];
+}
+
+export interface NewSignedUser {
   email: string;
-  firstName: string;
-  lastName: string;
   passwordHash: string;
+  hasAcceptedToReceiveEmails: boolean;
+  acceptedTerms: TermsAgreement[];
 }
 
 export interface UserStore {
   byId(id: string): UserRecord | undefined;
   /** The account whose e-mail is `login`, compared without regard to case. */
   byLogin(login: string): UserRecord | undefined;
+  /** A new signed account with a fresh random id; null when the e-mail is taken. */
+  addSigned(user: NewSignedUser): UserRecord | null;
+  /** A new guest account with a fresh random id. */
+  addGuest(): UserRecord;
+  remove(id: string): void;
 }
 
-const TEXT_FIELDS = ['id', 'email', 'firstName', 'lastName', 'passwordHash'] as const;
+const SEED_FIELDS = ['id', 'email', 'firstName', 'lastName', 'passwordHash'] as const;
 
 const loginKey = (login: string) => login.toLowerCase();
 
 function toUser(entry: unknown, index: number): UserRecord {
   const where = `users.json: entry ${index}`;
   if (!isPlainObject(entry)) throw new Error(`${where} is not an object`);
-  for (const field of TEXT_FIELDS) {
+  for (const field of SEED_FIELDS) {
     const value = entry[field];
     if (typeof value !== 'string' || value === '') throw new Error(`${where} lacks ${field}`);
   }
-  const user = Object.fromEntries(
-    TEXT_FIELDS.map((field) => [field, entry[field]]),
-  ) as unknown as UserRecord;
-  if (!user.email.includes('@')) throw new Error(`${where} has no e-mail address`);
+  const text = (field: (typeof SEED_FIELDS)[number]) => entry[field] as string;
+  if (!text('email').includes('@')) throw new Error(`${where} has no e-mail address`);
   // A clear password or a damaged hash would make the account impossible to sign in to.
-  if (!isPasswordHash(user.passwordHash)) throw new Error(`${where} has no scrypt password hash`);
-  return user;
+  if (!isPasswordHash(text('passwordHash'))) {
+    throw new Error(`${where} has no scrypt password hash`);
+  }
+  return {
+    id: text('id'),
+    email: text('email'),
+    firstName: text('firstName'),
+    lastName: text('lastName'),
+    passwordHash: text('passwordHash'),
+    isAnonymous: false,
+    // Seeded accounts are ready to use: their address counts as confirmed.
+    hasConfirmedEmailAddress: true,
+    hasAcceptedToReceiveEmails: false,
+    acceptedTerms: [],
+  };
 }
 
 export function loadUsers(dataDir: string): UserStore {
@@ -43,17 +81,48 @@ export function loadUsers(dataDir: string): UserStore {
   if (!Array.isArray(seed)) throw new Error('users.json must hold a list of users');
   const byId = new Map<string, UserRecord>();
   const byLogin = new Map<string, UserRecord>();
+  const put = (user: UserRecord) => {
+    byId.set(user.id, user);
+    if (user.email !== undefined) byLogin.set(loginKey(user.email), user);
+  };
   seed.forEach((entry, index) => {
     const user = toUser(entry, index);
     if (byId.has(user.id)) throw new Error(`users.json: entry ${index} repeats an id`);
-    if (byLogin.has(loginKey(user.email))) {
+    if (byLogin.has(loginKey(user.email!))) {
       throw new Error(`users.json: entry ${index} repeats an e-mail address`);
     }
-    byId.set(user.id, user);
-    byLogin.set(loginKey(user.email), user);
+    put(user);
   });
   return {
     byId: (id) => byId.get(id),
     byLogin: (login) => byLogin.get(loginKey(login)),
+    addSigned(user) {
+      if (byLogin.has(loginKey(user.email))) return null;
+      const record: UserRecord = {
+        id: randomUUID(),
+        ...user,
+        isAnonymous: false,
+        hasConfirmedEmailAddress: false,
+      };
+      put(record);
+      return record;
+    },
+    addGuest() {
+      const record: UserRecord = {
+        id: randomUUID(),
+        isAnonymous: true,
+        hasConfirmedEmailAddress: false,
+        hasAcceptedToReceiveEmails: false,
+        acceptedTerms: [],
+      };
+      put(record);
+      return record;
+    },
+    remove(id) {
+      const user = byId.get(id);
+      if (user === undefined) return;
+      byId.delete(id);
+      if (user.email !== undefined) byLogin.delete(loginKey(user.email));
+    },
   };
 }

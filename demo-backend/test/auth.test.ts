@@ -6,6 +6,7 @@ import {
   DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   hashPassword,
   isPasswordHash,
+  readBase64Segment,
   readBasicCredentials,
   readBearerToken,
   resolveAccessTokenLifetime,
@@ -193,6 +194,7 @@ describe('readBearerToken', () => {
 
 describe('readBasicCredentials', () => {
   const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+  const utf8 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
   const cases: Array<[string, string | undefined, { login: string; password: string } | null]> = [
     ['login and password', `Basic ${latin1('a@b.c:pw')}`, { login: 'a@b.c', password: 'pw' }],
     ['the scheme in lower case', `basic ${latin1('a@b.c:pw')}`, { login: 'a@b.c', password: 'pw' }],
@@ -202,6 +204,21 @@ describe('readBasicCredentials', () => {
       'one byte per character',
       `Basic ${latin1('é@b.c:Café')}`,
       { login: 'é@b.c', password: 'Café' },
+    ],
+    [
+      'UTF-8 for a text beyond Latin-1',
+      `Basic ${utf8('a@b.c:Zürich€2026')}`,
+      { login: 'a@b.c', password: 'Zürich€2026' },
+    ],
+    [
+      'UTF-8 of a Latin-1 text is read one byte per character',
+      `Basic ${utf8('a@b.c:Café')}`,
+      { login: 'a@b.c', password: 'CafÃ©' },
+    ],
+    [
+      'bytes that are no UTF-8 are read one byte per character',
+      `Basic ${Buffer.from([0x61, 0x3a, 0xe9, 0x80]).toString('base64')}`,
+      { login: 'a', password: 'é\u0080' },
     ],
     ['no ":"', `Basic ${latin1('a@b.c')}`, null],
     ['base64 without its padding', `Basic ${latin1('a@b.c:p').replace(/=+$/, '')}`, null],
@@ -219,6 +236,24 @@ describe('readBasicCredentials', () => {
   for (const [name, header, expected] of cases) {
     it(`${name}: ${JSON.stringify(expected)}`, () => {
       assert.deepEqual(readBasicCredentials(header), expected);
+    });
+  }
+});
+
+describe('readBase64Segment', () => {
+  const cases: Array<[string, string, string | null]> = [
+    ['URL-safe Base64 without padding', Buffer.from('a?>b@c.d').toString('base64url'), 'a?>b@c.d'],
+    ['with its padding', Buffer.from('ab@c.d').toString('base64'), 'ab@c.d'],
+    ['"+" of the standard alphabet', Buffer.from('>>>@b.c').toString('base64'), '>>>@b.c'],
+    ['UTF-8 text', Buffer.from('élise@qen.example').toString('base64url'), 'élise@qen.example'],
+    ['an empty segment', '', null],
+    ['characters outside Base64', 'a b!', null],
+    ['a length no Base64 has', 'abcde', null],
+    ['bytes that are no UTF-8', Buffer.from([0xff, 0xfe]).toString('base64url'), null],
+  ];
+  for (const [name, segment, expected] of cases) {
+    it(`${name}: ${JSON.stringify(expected)}`, () => {
+      assert.equal(readBase64Segment(segment), expected);
     });
   }
 });

@@ -288,6 +288,7 @@ describe('the demo users seed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-backend-seed-'));
     dirs.push(dir);
     copyFileSync(join(DEFAULT_DATA_DIR, 'configuration.json'), join(dir, 'configuration.json'));
+    copyFileSync(join(DEFAULT_DATA_DIR, 'terms.json'), join(dir, 'terms.json'));
     writeFileSync(join(dir, 'users.json'), JSON.stringify(users));
     return dir;
   };

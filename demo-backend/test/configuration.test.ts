@@ -248,6 +248,7 @@ describe('configuration seed', () => {
     dirs.push(dir);
     writeFileSync(join(dir, 'configuration.json'), content);
     copyFileSync(join(DEFAULT_DATA_DIR, 'users.json'), join(dir, 'users.json'));
+    copyFileSync(join(DEFAULT_DATA_DIR, 'terms.json'), join(dir, 'terms.json'));
     return dir;
   };
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

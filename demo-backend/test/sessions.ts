@@ -32,6 +32,7 @@ export const LIFETIME = 60;
 export async function twoUserDataDir(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-backend-users-'));
   copyFileSync(join(DEFAULT_DATA_DIR, 'configuration.json'), join(dir, 'configuration.json'));
+  copyFileSync(join(DEFAULT_DATA_DIR, 'terms.json'), join(dir, 'terms.json'));
   const shipped = JSON.parse(
     readFileSync(join(DEFAULT_DATA_DIR, 'users.json'), 'utf8'),
   ) as unknown[];

@@ -21,6 +21,8 @@ const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
   email,
   firstName,
   lastName,
+  hasConfirmedEmailAddress: true,
+  acceptedTerms: [],
 });
 
 let dataDir: string;

@@ -17,6 +17,7 @@ import {
 } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
+import { Router } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
@@ -118,7 +119,11 @@ export class AppModule {
     websqlService: DocumentTableService,
   ) {
     setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
-    exposeDebugHandles(environment, { deviceService, websqlService });
+    exposeDebugHandles(environment, {
+      deviceService,
+      websqlService,
+      authenticationService: injector.get(AuthenticationFluxService),
+    });
     installBuildTestHooks(() => ({
       messageService: injector.get(MessageService),
       store: injector.get(Store),
@@ -128,6 +133,7 @@ export class AppModule {
       http: injector.get(HttpClient),
       environment,
       logger: () => injector.get(LoggerService),
+      router: injector.get(Router),
     }));
     injector.get(UniversalLinkHandlers).register();
     installPropagatingHammer();

@@ -1,15 +1,31 @@
-// Sessions: login with credentials, re-authentication with a refresh token, logout.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readBasicCredentials, verifyPassword, type TokenIssuer } from '../auth.ts';
+// Accounts and sessions: sign-up, login, guest accounts and their transformation, refresh,
+// logout, activation and the guest's titles check.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from '../access.ts';
+import type { ActivationTokenStore } from '../activation-tokens.ts';
+import {
+  hashPassword,
+  readBase64Segment,
+  readBasicCredentials,
+  readBearerToken,
+  verifyPassword,
+  type TokenIssuer,
+} from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { isSecurePassword } from '../password-rules.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
-import type { UserStore } from '../users.ts';
+import type { TitleStore } from '../titles.ts';
+import type { TermsAgreement, UserRecord, UserStore } from '../users.ts';
 
 export interface AuthenticationRoutesOptions {
   tokens: TokenIssuer;
   users: UserStore;
   refreshTokens: RefreshTokenStore;
+  activationTokens: ActivationTokenStore;
+  titles: TitleStore;
   accessTokenLifetimeSeconds: number;
+  /** Stands in for the activation e-mail: gets the account and its token. */
+  sendActivationEmail: (userId: string, token: string) => void;
 }
 
 /** A header's one value; a repeated header counts as absent. */
@@ -17,23 +33,132 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const keepsConnection = (request: FastifyRequest) =>
+  headerText(request.headers['keepconnect'])?.trim().toLowerCase() === 'true';
+
 const userIdBody = {
   type: 'object',
   required: ['userId'],
   properties: { userId: { type: 'string' }, refreshToken: { type: 'string' } },
 } as const;
 
+const termsAgreementSchema = {
+  type: 'object',
+  required: ['version'],
+  properties: {
+    appName: { type: 'string' },
+    appVersionName: { type: 'string' },
+    version: { type: 'string', minLength: 1 },
+    date: { type: 'string' },
+  },
+} as const;
+
+const signUpBody = {
+  type: 'object',
+  required: ['login', 'password'],
+  properties: {
+    userId: { type: 'string' },
+    login: { type: 'string', minLength: 3, maxLength: 254 },
+    password: { type: 'string', maxLength: 256 },
+    acceptedTerms: termsAgreementSchema,
+    hasAcceptedToReceiveEmails: { type: 'boolean' },
+  },
+} as const;
+
+interface SignUpBody {
+  userId?: string;
+  login: string;
+  password: string;
+  acceptedTerms?: TermsAgreement;
+  hasAcceptedToReceiveEmails?: boolean;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Which reply headers carry the tokens: sign-ups and login families differ (header names are
+ * compared without regard to case, so only the refresh token's name really differs). */
+type TokenHeaders = { access: 'JWT-Token' | 'jwt-token'; refresh: 'RT-Token' | 'refresh-token' };
+const SIGN_UP_HEADERS: TokenHeaders = { access: 'JWT-Token', refresh: 'RT-Token' };
+const LOGIN_HEADERS: TokenHeaders = { access: 'jwt-token', refresh: 'refresh-token' };
+
 export async function authenticationRoutes(
   app: FastifyInstance,
   options: AuthenticationRoutesOptions,
 ): Promise<void> {
-  const { tokens, users, refreshTokens, accessTokenLifetimeSeconds } = options;
+  const { tokens, users, refreshTokens, activationTokens, titles } = options;
 
-  const sendAccessToken = async (reply: FastifyReply, userId: string) => {
+  const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
     // Answers that carry tokens must not be kept by any cache.
     reply.header('cache-control', 'no-store');
-    reply.header('jwt-token', await tokens.sign({ sub: userId }, accessTokenLifetimeSeconds));
+    reply.header(header, await tokens.sign({ sub: userId }, options.accessTokenLifetimeSeconds));
   };
+
+  const sendSession = async (
+    reply: FastifyReply,
+    user: UserRecord,
+    keepConnect: boolean,
+    headers: TokenHeaders,
+  ) => {
+    await sendAccessToken(reply, user.id, headers.access);
+    if (keepConnect) reply.header(headers.refresh, refreshTokens.issue(user.id));
+    return reply.type('text/plain; charset=utf-8').send(user.id);
+  };
+
+  /** The guest whose verified access token the request carries, and who is `userId`. */
+  const requireGuest = async (request: FastifyRequest, userId: string): Promise<UserRecord> => {
+    const claims = await tokens.verify(readBearerToken(request.headers.authorization));
+    const guest = claims?.['sub'] === userId ? users.byId(userId) : undefined;
+    if (guest === undefined || !guest.isAnonymous) throw new HttpError(401, 'UNAUTHENTICATED');
+    return guest;
+  };
+
+  /** A new signed account from a sign-up body, its password hashed; refused when unfit. */
+  const createSignedUser = async (body: SignUpBody): Promise<UserRecord> => {
+    const login = body.login.trim();
+    if (!EMAIL.test(login)) {
+      throw new HttpError(400, 'INVALID_LOGIN', "L'adresse e-mail n'est pas valide.");
+    }
+    if (!isSecurePassword(body.password, login)) {
+      throw new HttpError(
+        400,
+        'PASSWORD_UNSECURE',
+        'Le mot de passe doit comporter au moins 8 caractères, dont une majuscule, une minuscule, un chiffre et un caractère spécial.',
+      );
+    }
+    if (users.byLogin(login) !== undefined) throw loginTaken();
+    const user = users.addSigned({
+      email: login,
+      passwordHash: await hashPassword(body.password),
+      hasAcceptedToReceiveEmails: body.hasAcceptedToReceiveEmails === true,
+      acceptedTerms: body.acceptedTerms ? [body.acceptedTerms] : [],
+    });
+    // Two sign-ups of one address may both pass the first check while hashing.
+    if (user === null) throw loginTaken();
+    options.sendActivationEmail(user.id, activationTokens.issue(user.id));
+    return user;
+  };
+
+  app.post<{ Body: SignUpBody }>(
+    '/authentication/qenper/register',
+    { schema: { body: signUpBody } },
+    async (request, reply) =>
+      sendSession(
+        reply,
+        await createSignedUser(request.body),
+        keepsConnection(request),
+        SIGN_UP_HEADERS,
+      ),
+  );
+
+  app.get<{ Params: { domain: string; login: string } }>(
+    '/authentication/assess-existence/:domain/:login',
+    async (request, reply) => {
+      const login = readBase64Segment(request.params.login);
+      if (login === null) throw new HttpError(400, 'INVALID_LOGIN');
+      const known = users.byLogin(login)?.isAnonymous === false;
+      return reply.code(known ? 200 : 204).send();
+    },
+  );
 
   app.get('/authentication/qenper/authenticate', async (request, reply) => {
     const credentials = readBasicCredentials(request.headers.authorization);
@@ -42,12 +167,73 @@ export async function authenticationRoutes(
     // Checked even for an unknown login, so the answer time does not tell which accounts exist.
     const matches = await verifyPassword(credentials.password, user?.passwordHash);
     if (user === undefined || !matches) throw new HttpError(401, 'BAD_CREDENTIALS');
-    await sendAccessToken(reply, user.id);
-    if (headerText(request.headers['keepconnect'])?.trim().toLowerCase() === 'true') {
-      reply.header('refresh-token', refreshTokens.issue(user.id));
-    }
-    return reply.type('text/plain; charset=utf-8').send(user.id);
+    return sendSession(reply, user, keepsConnection(request), LOGIN_HEADERS);
   });
+
+  // A guest keeps connection always: its id and refresh token are all it has.
+  app.get('/authentication/qenper/anonymous-register', async (_request, reply) =>
+    sendSession(reply, users.addGuest(), true, SIGN_UP_HEADERS),
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/authentication/assess-anonymous-existence/:userId',
+    async (request, reply) => {
+      const known = users.byId(request.params.userId)?.isAnonymous === true;
+      return reply.code(known ? 200 : 204).send();
+    },
+  );
+
+  // A guest signs in by its id alone (a random UUID the device keeps); never a signed account.
+  app.post<{ Body: { userId: string } }>(
+    '/authentication/qenper/anonymous-authenticate',
+    { schema: { body: userIdBody } },
+    async (request, reply) => {
+      const guest = users.byId(request.body.userId);
+      if (guest === undefined || !guest.isAnonymous) throw new HttpError(401, 'UNKNOWN_GUEST');
+      return sendSession(reply, guest, true, LOGIN_HEADERS);
+    },
+  );
+
+  // The guest becomes a new signed account: its titles move there and the guest account ends.
+  app.post<{ Body: SignUpBody }>(
+    '/authentication/qenper/transform-anonymous-user-to-signed-account',
+    { schema: { body: { ...signUpBody, required: ['userId', 'login', 'password'] } } },
+    async (request, reply) => {
+      const guest = await requireGuest(request, request.body.userId!);
+      const user = await createSignedUser(request.body);
+      titles.transfer(guest.id, user.id);
+      users.remove(guest.id);
+      refreshTokens.revokeAllOf(guest.id);
+      return sendSession(reply, user, keepsConnection(request), SIGN_UP_HEADERS);
+    },
+  );
+
+  // The guest's titles move to a signed account; the guest account stays.
+  app.post<{ Body: { userId: string; realUserId: string } }>(
+    '/authentication/qenper/transform-anonymous-user-to-real-account',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'realUserId'],
+          properties: { userId: { type: 'string' }, realUserId: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const guest = await requireGuest(request, request.body.userId);
+      const target = users.byId(request.body.realUserId);
+      if (target === undefined || target.isAnonymous) throw new HttpError(404, 'UNKNOWN_USER');
+      titles.transfer(guest.id, target.id);
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
+
+  app.get<{ Params: { userId: string } }>('/ticketing/has-ticket/:userId', async (request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send(titles.of(request.params.userId).length > 0 ? 'OK' : 'KO'),
+  );
 
   app.post<{ Body: { userId: string } }>(
     '/authentication/reauthenticate',
@@ -75,5 +261,46 @@ export async function authenticationRoutes(
       }
       return reply.type('text/plain; charset=utf-8').send('');
     },
+  );
+
+  app.post('/authentication/qenper/request-validation-email', async (request, reply) => {
+    const user = await requireUser(request, options);
+    if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
+    if (!user.hasConfirmedEmailAddress) {
+      options.sendActivationEmail(user.id, activationTokens.issue(user.id));
+    }
+    return reply.type('text/plain; charset=utf-8').send('');
+  });
+
+  app.post<{ Params: { userId: string; token: string } }>(
+    '/authentication/activate-account/qenper/:userId/:token',
+    async (request, reply) => {
+      const { userId, token } = request.params;
+      const user = users.byId(userId);
+      if (user === undefined || !activationTokens.consume(userId, token)) {
+        throw new HttpError(400, 'INVALID_ACTIVATION_TOKEN');
+      }
+      user.hasConfirmedEmailAddress = true;
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
+
+  // The same answer whether the address is known or not; no e-mail leaves the demo.
+  app.post<{ Params: { login: string } }>(
+    '/authentication/forgot-password/qenper/:login',
+    async (request, reply) => {
+      if (readBase64Segment(request.params.login) === null) {
+        throw new HttpError(400, 'INVALID_LOGIN');
+      }
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
+}
+
+function loginTaken(): HttpError {
+  return new HttpError(
+    409,
+    'LOGIN_ALREADY_USED',
+    'Un compte existe déjà avec cette adresse e-mail.',
   );
 }

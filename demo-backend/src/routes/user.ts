@@ -5,7 +5,14 @@ import type { UserRecord } from '../users.ts';
 
 /** The profile as the app reads it; grows with the profile screens. */
 export function profileOf(user: UserRecord) {
-  return { id: user.id, email: user.email, firstName: user.firstName, lastName: user.lastName };
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    hasConfirmedEmailAddress: user.hasConfirmedEmailAddress,
+    acceptedTerms: user.acceptedTerms,
+  };
 }
 
 export async function userRoutes(app: FastifyInstance, gate: AccessGate): Promise<void> {

@@ -1,9 +1,9 @@
-import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { inject, NgModule } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authentication.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 import { AuthenticationEffects } from './store/authentication.effects';
+import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authentication.reducer';
 
 @NgModule({
   imports: [
@@ -12,7 +12,10 @@ import { AuthenticationEffects } from './store/authentication.effects';
   ],
 })
 export class AuthenticationServiceModule {
-  constructor(@Optional() @SkipSelf() parent: AuthenticationServiceModule | null) {
-    throwIfAlreadyLoaded(parent, 'AuthenticationServiceModule');
+  constructor() {
+    throwIfAlreadyLoaded(
+      inject(AuthenticationServiceModule, { optional: true, skipSelf: true }),
+      'AuthenticationServiceModule',
+    );
   }
 }

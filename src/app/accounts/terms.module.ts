@@ -1,14 +1,18 @@
-import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { inject, NgModule } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { TERMS_FEATURE_KEY, termsReducer } from './store/terms.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { TermsEffects } from './store/terms.effects';
+import { TERMS_FEATURE_KEY, termsReducer } from './store/terms.reducer';
 
 @NgModule({
-  imports: [StoreModule.forFeature(TERMS_FEATURE_KEY, termsReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(TERMS_FEATURE_KEY, termsReducer),
+    EffectsModule.forFeature([TermsEffects]),
+  ],
 })
 export class TermsModule {
-  constructor(@Optional() @SkipSelf() parent: TermsModule | null) {
-    throwIfAlreadyLoaded(parent, 'TermsModule');
+  constructor() {
+    throwIfAlreadyLoaded(inject(TermsModule, { optional: true, skipSelf: true }), 'TermsModule');
   }
 }

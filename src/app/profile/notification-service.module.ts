@@ -5,7 +5,10 @@ import { NOTIFICATION_FEATURE_KEY, notificationReducer } from './store/notificat
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(NOTIFICATION_FEATURE_KEY, notificationReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(NOTIFICATION_FEATURE_KEY, notificationReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class NotificationServiceModule {
   constructor(@Optional() @SkipSelf() parent: NotificationServiceModule | null) {

@@ -4,11 +4,12 @@ import { StoreModule } from '@ngrx/store';
 import { UserEffects } from './store/user.effects';
 import { USER_FEATURE_KEY, userReducer } from './store/user.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { UserTermsEffects } from './store/user-terms.effects';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(USER_FEATURE_KEY, userReducer),
-    EffectsModule.forFeature([UserEffects]),
+    EffectsModule.forFeature([UserEffects, UserTermsEffects]),
   ],
 })
 export class UserServiceModule {

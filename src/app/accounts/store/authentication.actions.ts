@@ -1,16 +1,12 @@
 import { createAction, props } from '@ngrx/store';
 import { createInteractionActions } from '../../core/store/interaction-actions';
+import { UserTermsAgreement } from '../../profile/store/user-terms-agreement';
 import { Session, SessionCategory } from '../session/session';
 
 const MODULE = 'authentication';
 
-/** One accepted terms version, as the profile gives it. */
-export interface AcceptedTerms {
-  appName?: string;
-  appVersionName?: string;
-  version?: string;
-  date?: Date;
-}
+/** The terms version a sign-up accepts, as the user profile records it. */
+export type AcceptedTerms = UserTermsAgreement;
 
 /** The error that ended an operation: an HTTP error response, an error object or a text. */
 export type FailureReason = unknown;

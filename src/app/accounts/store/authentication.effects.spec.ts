@@ -3,13 +3,18 @@ import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { BehaviorSubject, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
+import { provideMockStore } from '@ngrx/store/testing';
+import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
+import { baseEnvironment } from '../../core/environment/environment.base';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
+import { unsignedToken } from '../session/testing/unsigned-token';
 import {
   activateAccountActions,
   loginActions,
+  markODTicketsHintAsSeenAction,
   logoutActions,
   setDeviceTokenAction,
 } from './authentication.actions';
@@ -42,7 +47,11 @@ function setUp(
     loadCurrentSessionLocally: () => of(options.stored),
     loadDeviceTokenLocally: () => of(options.token),
     saveDeviceTokenLocally: (t: string) => (calls.push('save token ' + t.length), of(undefined)),
-    saveCurrentSessionsLocally: () => of(undefined),
+    saveCurrentSessionsLocally: (s: Session) => (
+      calls.push('save session ' + JSON.stringify(s)),
+      of(undefined)
+    ),
+    deleteCurrentAnonymousSessionLocally: () => (calls.push('delete stored guest'), of(undefined)),
     activateAccount: (userId: string, token: string) =>
       token === 'good' ? of('') : throwError(() => ({ status: 400 })),
   };
@@ -51,6 +60,8 @@ function setUp(
     providers: [
       AuthenticationEffects,
       provideMockActions(() => actions),
+      provideMockStore(),
+      { provide: APP_ENV, useValue: baseEnvironment },
       { provide: AuthenticationApiService, useValue: api },
       {
         provide: AuthenticationFluxService,
@@ -167,6 +178,7 @@ describe('AuthenticationEffects', () => {
     expect(h.shown[0]).toMatchObject({ iconSrc: './assets/img/error-warning.svg' });
   });
 
+  const expired = { ...signed, jwt: unsignedToken({ exp: 1 }) } as Session;
   it.each([
     {
       title: 'a kept session with a refresh token logs in',
@@ -179,14 +191,45 @@ describe('AuthenticationEffects', () => {
       calls: [],
     },
     {
-      title: 'a session without a refresh token does not',
+      title:
+        'a kept session whose token has expired logs in all the same: the first call refreshes it',
+      stored: expired,
+      token: 'device-1',
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'device-1' }),
+        loginActions.success({ login: undefined, session: expired }),
+      ],
+      calls: [],
+    },
+    {
+      title: 'a session without a refresh token does not, and is removed with its tokens',
       stored: { ...signed, refreshToken: undefined } as Session,
       token: 'device-1',
       actions: [
         setDeviceTokenAction({ deviceToken: 'device-1' }),
         loginActions.failure({ login: null }),
       ],
-      calls: [],
+      calls: ['delete stored session'],
+    },
+    {
+      title: 'a session that does not keep connection is removed',
+      stored: { ...signed, keepConnect: false } as Session,
+      token: 'device-1',
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'device-1' }),
+        loginActions.failure({ login: null }),
+      ],
+      calls: ['delete stored session'],
+    },
+    {
+      title: 'a stored value that is no session is removed',
+      stored: new Session({ userId: undefined }),
+      token: 'device-1',
+      actions: [
+        setDeviceTokenAction({ deviceToken: 'device-1' }),
+        loginActions.failure({ login: null }),
+      ],
+      calls: ['delete stored session'],
     },
     {
       title: 'without a device token one is made and saved first',
@@ -211,5 +254,35 @@ describe('AuthenticationEffects', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const out = collect(h.effects.loadSessionOnInitEffect);
     expect(out).toEqual([loginActions.failure({ login: null })]);
+    // A read that failed tells nothing of what is stored: nothing is removed.
+    expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    { title: 'marks the stored session of that user', stored: signed, userId: 'u1', saved: true },
+    {
+      title: "leaves another user's stored session alone",
+      stored: signed,
+      userId: 'u2',
+      saved: false,
+    },
+    {
+      title: 'writes nothing without a stored session',
+      stored: undefined,
+      userId: 'u1',
+      saved: false,
+    },
+  ])('the OD hint flag $title', ({ stored, userId, saved }) => {
+    const h = setUp({ stored });
+    h.effects.markODTicketsHintAsSeenEffect.subscribe();
+    h.actions.next(markODTicketsHintAsSeenAction({ userId }));
+    const saves = h.calls.filter((c) => c.startsWith('save session'));
+    expect(saves).toHaveLength(saved ? 1 : 0);
+    if (saved)
+      expect(JSON.parse(saves[0].slice('save session '.length))).toMatchObject({
+        userId: 'u1',
+        hasSeenODTicketsHint: true,
+        refreshToken: 'r',
+      });
   });
 });

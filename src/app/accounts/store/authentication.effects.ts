@@ -1,14 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action, Store } from '@ngrx/store';
 import {
   catchError,
+  concat,
   concatMap,
-  defer,
   defaultIfEmpty,
+  defer,
+  EMPTY,
   exhaustMap,
-  mergeMap,
+  filter,
   forkJoin,
+  ignoreElements,
   map,
+  merge,
+  mergeMap,
   Observable,
   of,
   switchMap,
@@ -16,57 +22,85 @@ import {
   tap,
   throwError,
 } from 'rxjs';
+import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
-import { preventEffectCrash } from '../../core/store/prevent-effect-crash';
+import { displayErrorPopUp } from '../../core/store/display-error-pop-up';
+import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
+import { acceptTermsActions } from '../../profile/store/user.actions';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
 import {
   activateAccountActions,
+  anonymousLoginActions,
+  anonymousSignupActions,
   loginActions,
   logoutActions,
+  markGeolocAndroidAsSeenAction,
+  markODTicketsHintAsSeenAction,
+  reportForgottenPasswordActions,
+  resendActivationEmailActions,
   setDeviceTokenAction,
+  signupActions,
+  transferAnonymousToRealAccountActions,
+  transformAnonymousToSignedAccountActions,
 } from './authentication.actions';
 import { AuthenticationFluxService } from './authentication-flux.service';
 import { generateDeviceToken } from './device-token';
+import { selectTermsState } from './terms.selectors';
 
-/** Session restore at start, the keychain copy of each login, and the logout. */
+/** What of a failure may be logged: its status or kind, never a request or its answer. */
+function statusOf(reason: unknown): string {
+  const status = (reason as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? 'status ' + status : describeError(reason);
+}
+
+/** Restorable at start: the session keeps connection and can refresh its token. */
+function restorable(session: Session | undefined): session is Session {
+  return !!session?.userId && !!session.keepConnect && !!session.refreshToken;
+}
+
+const GUEST_DATA_PROBLEM =
+  'Un problème est survenu à la récupération de vos données anonymes. Merci de contacter le support si le problème persiste (';
+
+/** Session restore at start, sign-up, logins of signed and guest accounts, and the logout. */
 @Injectable()
 export class AuthenticationEffects {
   private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
   private readonly api = inject(AuthenticationApiService);
   private readonly flux = inject(AuthenticationFluxService);
   private readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
+  private readonly environment = inject(APP_ENV);
 
-  // Runs when the effects start: feature effects start after the root's init
-  // action has gone by, so waiting for it would never restore anything.
+  // Runs once, as the effects start (a feature's effects start after the root's init action, so
+  // they cannot wait for it). Reads the keychain only: the restored session is in the store
+  // before any request is sent.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    defer(() => of(true)).pipe(
-      switchMap(() =>
-        forkJoin([
-          this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-          this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-        ]).pipe(
-          switchMap(([session, stored]) => {
-            if (stored) return of({ session, deviceToken: stored });
-            const deviceToken = generateDeviceToken(this.deviceService.device);
-            return this.api
-              .saveDeviceTokenLocally(deviceToken)
-              .pipe(map(() => ({ session, deviceToken })));
-          }),
-          switchMap(({ session, deviceToken }) =>
-            of(
-              setDeviceTokenAction({ deviceToken }),
-              session?.keepConnect && session.refreshToken
-                ? loginActions.success({ login: session.login, session })
-                : loginActions.failure({ login: null }),
-            ),
+    defer(() =>
+      forkJoin([
+        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
+        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
+      ]).pipe(
+        switchMap(([session, stored]) => {
+          if (stored) return of({ session, deviceToken: stored });
+          const deviceToken = generateDeviceToken(this.deviceService.device);
+          return this.api
+            .saveDeviceTokenLocally(deviceToken)
+            .pipe(map(() => ({ session, deviceToken })));
+        }),
+        switchMap(({ session, deviceToken }) =>
+          concat(
+            of(setDeviceTokenAction({ deviceToken })),
+            restorable(session)
+              ? of(loginActions.success({ login: session.login, session }))
+              : this.forgetUnrestorable(session),
           ),
-          preventEffectCrash(() => loginActions.failure({ login: null })),
         ),
+        preventEffectCrash(() => loginActions.failure({ login: null })),
       ),
     ),
   );
@@ -82,6 +116,121 @@ export class AuthenticationEffects {
         ),
       ),
     { dispatch: false },
+  );
+
+  readonly markODTicketsHintAsSeenEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(markODTicketsHintAsSeenAction),
+        switchMap(({ userId }) => this.markStored(userId, { hasSeenODTicketsHint: true })),
+      ),
+    { dispatch: false },
+  );
+
+  readonly markGeolocAndroidAsSeenEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(markGeolocAndroidAsSeenAction),
+        switchMap(({ userId }) => this.markStored(userId, { hasSeenGeolocAndroid: true })),
+      ),
+    { dispatch: false },
+  );
+
+  // The request's domain is not sent: the route names it.
+  readonly signupEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(signupActions.request),
+      switchMap(({ login, password, keepConnect, acceptedTerms, hasAcceptedToReceiveEmails }) =>
+        this.api
+          .signup(login, password, keepConnect, acceptedTerms, hasAcceptedToReceiveEmails)
+          .pipe(
+            map((session) =>
+              signupActions.success({
+                login: session.login,
+                termsVersion: acceptedTerms.version,
+                session,
+              }),
+            ),
+            catchError((reason: unknown) => {
+              console.warn('Signup Failure', statusOf(reason));
+              return of(signupActions.failure({ login, reason }));
+            }),
+          ),
+      ),
+    ),
+  );
+
+  readonly transformAnonymousToSignedAccountEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(transformAnonymousToSignedAccountActions.request),
+      switchMap((request) => {
+        let step = 'guest login';
+        return this.api.anonymousLogin(request.userId).pipe(
+          switchMap((guest) => {
+            step = 'transformation';
+            return this.api.transformAnonymousToSignedAccount(
+              request.userId,
+              request.login,
+              request.password,
+              request.keepConnect,
+              request.acceptedTerms,
+              request.hasAcceptedToReceiveEmails,
+              guest.jwt ?? '',
+            );
+          }),
+          map((session) =>
+            transformAnonymousToSignedAccountActions.success({ userId: request.userId, session }),
+          ),
+          catchError((reason: unknown) => {
+            // The step and the status only: the request holds the password.
+            console.warn('Transform anonymous to signed account', step, statusOf(reason));
+            return of(
+              transformAnonymousToSignedAccountActions.failure({ userId: request.userId, reason }),
+            );
+          }),
+        );
+      }),
+    ),
+  );
+
+  readonly transformFailureLog = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(
+          transformAnonymousToSignedAccountActions.failure,
+          transferAnonymousToRealAccountActions.failure,
+        ),
+        tap(({ reason }) =>
+          console.warn('Transform anonymous to signed account Failure', statusOf(reason)),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  // The guest account is now a signed one: its stored session would only mislead a guest login.
+  readonly clearLocalSessionOnTransformAnonymousEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(transformAnonymousToSignedAccountActions.success),
+        concatMap(() => this.api.deleteCurrentAnonymousSessionLocally().pipe(preventEffectCrash())),
+      ),
+    { dispatch: false },
+  );
+
+  readonly loginWithCredentialsEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(loginActions.request),
+      filter(({ category }) => category === 'CREDENTIALS'),
+      switchMap(({ login, password, keepConnect }) =>
+        this.api.loginWithCredentials(login, password, keepConnect).pipe(
+          map((session) => loginActions.success({ login: session.login, session })),
+          catchError((reason: unknown) => {
+            console.warn('Login failure', statusOf(reason));
+            return of(loginActions.failure({ login, reason }));
+          }),
+        ),
+      ),
+    ),
   );
 
   readonly logoutEffect = createEffect(() =>
@@ -111,6 +260,115 @@ export class AuthenticationEffects {
     ),
   );
 
+  readonly reportForgottenPasswordEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(reportForgottenPasswordActions.request),
+      switchMap(({ login }) =>
+        this.api.reportForgottenPassword(login).pipe(
+          map(() => reportForgottenPasswordActions.success({ login })),
+          catchError((reason: unknown) => {
+            console.warn('report forgotten password failure', statusOf(reason));
+            return of(reportForgottenPasswordActions.failure({ login, reason }));
+          }),
+        ),
+      ),
+    ),
+  );
+
+  readonly requestActivationEmailEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(resendActivationEmailActions.request),
+      switchMap(({ userId }) =>
+        this.api.requestActivationEmail().pipe(
+          tap(() => this.showActivationLinkSent()),
+          map(() => resendActivationEmailActions.success({ userId })),
+          catchError((reason: unknown) =>
+            of(resendActivationEmailActions.failure({ userId, reason })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  readonly anonymousSignupEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(anonymousSignupActions.request),
+      switchMap(({ termsVersion, processId }) =>
+        this.api.anonymousSignup().pipe(
+          concatMap((session) =>
+            this.api.saveAnonymousSessionLocally(session).pipe(
+              defaultIfEmpty(undefined),
+              take(1),
+              concatMap(() =>
+                of(
+                  anonymousSignupActions.success({
+                    processId,
+                    userId: session.userId,
+                    termsVersion,
+                  }),
+                  signupActions.success({ login: session.login, termsVersion, session }),
+                  anonymousLoginActions.success({ processId }),
+                ),
+              ),
+            ),
+          ),
+          catchError((reason: unknown) =>
+            // The guest login that asked for this sign-up ends too, so the user is not left waiting.
+            of(
+              anonymousSignupActions.failure({ processId, reason }),
+              anonymousLoginActions.failure({ processId, reason: this.guestProblem('', reason) }),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  readonly anonymousLoginEffect = createEffect(() =>
+    this.actions$.pipe(
+      ofType(anonymousLoginActions.request),
+      switchMap(({ processId, termsVersion }) =>
+        this.api.loadAnonymousSessionLocally().pipe(
+          defaultIfEmpty(undefined),
+          take(1),
+          switchMap((stored): Observable<Action> => {
+            if (!stored?.userId)
+              return of(anonymousSignupActions.request({ termsVersion, processId }));
+            const userId = stored.userId;
+            return this.api
+              .checkAnonymousUserExistence(userId)
+              .pipe(
+                switchMap((exists) =>
+                  exists
+                    ? this.loginGuest(processId, userId)
+                    : this.forgetUnknownGuest(processId, userId),
+                ),
+              );
+          }),
+          catchError(() => of(anonymousLoginActions.failure({ processId }))),
+        ),
+      ),
+    ),
+  );
+
+  readonly anonymousLoginFailureEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(anonymousLoginActions.failure),
+        switchMap((action) =>
+          of(action).pipe(
+            displayErrorPopUp(this.messageService, {
+              title: 'Attention !',
+              iconSrc: './assets/img/error-warning.svg',
+              // Shown when the reason is no text of its own (a development build's carries its error).
+              message: GUEST_DATA_PROBLEM + (action.userId || '0') + ').',
+            }),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
   readonly logoutFailureMessage = createEffect(
     () =>
       this.actions$.pipe(
@@ -133,6 +391,123 @@ export class AuthenticationEffects {
       ),
     { dispatch: false },
   );
+
+  /**
+   * A stored session that cannot be restored is removed with its tokens rather than kept; the
+   * login outcome is a failure either way.
+   */
+  private forgetUnrestorable(session: Session | undefined): Observable<Action> {
+    const failure = loginActions.failure({ login: null });
+    if (!session) return of(failure);
+    return this.api.deleteCurrentSessionLocally().pipe(
+      defaultIfEmpty(undefined),
+      take(1),
+      catchError((error: unknown) => {
+        console.warn('could not remove the stored session', describeError(error));
+        return of(undefined);
+      }),
+      map(() => failure),
+    );
+  }
+
+  /** The guest's session at once; its login only once the latest terms are accepted for it. */
+  private loginGuest(processId: string, userId: string): Observable<Action> {
+    return this.api.anonymousLogin(userId).pipe(
+      catchError((reason: unknown) => throwError(() => ({ guestLoginFailure: reason }))),
+      switchMap((session) =>
+        concat(
+          of(anonymousLoginActions.success({ processId, session })),
+          merge(
+            this.actions$.pipe(
+              ofType(acceptTermsActions.success),
+              filter(({ id }) => id === session.userId),
+              take(1),
+              map(() => loginActions.success({ login: session.login, session })),
+            ),
+            this.store.select(selectTermsState).pipe(
+              filter((terms) => !terms.latestTermsLoadPending && !!terms.latestTerms?.termVersion),
+              take(1),
+              map((terms) =>
+                acceptTermsActions.request({
+                  termsVersion: terms.latestTerms!.termVersion!,
+                  id: session.userId,
+                }),
+              ),
+            ),
+          ),
+        ),
+      ),
+      catchError((error: unknown) => {
+        const failure = (error as { guestLoginFailure?: unknown } | null)?.guestLoginFailure;
+        if (failure === undefined) return throwError(() => error);
+        return of(
+          anonymousLoginActions.failure({
+            userId,
+            processId,
+            reason: this.guestProblem(userId, failure),
+          }),
+        );
+      }),
+    );
+  }
+
+  /**
+   * The server no longer knows the stored guest: the login fails visibly, and the stale guest is
+   * forgotten so that the next guest login makes a new one.
+   */
+  private forgetUnknownGuest(processId: string, userId: string): Observable<Action> {
+    return this.api.deleteCurrentAnonymousSessionLocally().pipe(
+      defaultIfEmpty(undefined),
+      take(1),
+      catchError(() => of(undefined)),
+      map(() =>
+        anonymousLoginActions.failure({
+          processId,
+          userId,
+          reason: this.guestProblem(userId, 'unknown guest'),
+        }),
+      ),
+    );
+  }
+
+  private guestProblem(userId: string, error: unknown): string {
+    const detail = this.isDevelopment() ? ' ' + statusOf(error) : '';
+    return GUEST_DATA_PROBLEM + (userId || '0') + ')' + detail + '.';
+  }
+
+  private isDevelopment(): boolean {
+    return !!this.environment.isDevMode && !this.environment.productionMode;
+  }
+
+  private markStored(userId: string, flag: Partial<Session>): Observable<never> {
+    return this.api.loadCurrentSessionLocally().pipe(
+      take(1),
+      // Only the stored session of that user: another account's copy is left alone.
+      switchMap((stored) =>
+        stored?.userId === userId
+          ? this.api.saveCurrentSessionsLocally(new Session({ ...stored, ...flag }))
+          : EMPTY,
+      ),
+      ignoreElements(),
+      preventEffectCrash(),
+    );
+  }
+
+  private showActivationLinkSent(): void {
+    this.messageService.displayMessage({
+      title: i18nInstance.t('popUpResendActivationLink.title'),
+      messages: [i18nInstance.t('popUpResendActivationLink.msg')],
+      iconSrc: './assets/img/icon-success-fond-vert.svg',
+      actions: [
+        {
+          name: i18nInstance.t('popUpResendActivationLink.ok'),
+          type: FormActionType.VALIDATION,
+          isBackButton: true,
+          callback: (popUp) => this.messageService.closePopUp(popUp),
+        },
+      ],
+    });
+  }
 
   private logout(): Observable<Session> {
     return this.deviceService.connectionStatus.isConnected.pipe(

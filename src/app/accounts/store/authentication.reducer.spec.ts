@@ -14,7 +14,15 @@ import {
   AuthenticationState,
   initialAuthenticationState,
 } from './authentication.reducer';
-import { selectConnectedUserSession, selectSessions } from './authentication.selectors';
+import {
+  selectAuthenticationIsReady,
+  selectConnectedUserId,
+  selectConnectedUserSession,
+  selectDeviceToken,
+  selectSessionById,
+  selectSessions,
+  selectUserAskedToTransferTitles,
+} from './authentication.selectors';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 const session = (userId: string, fields: Partial<Session> = {}) =>
@@ -49,15 +57,44 @@ describe('authenticationReducer', () => {
       expected: { connected: undefined, ready: true, sessions: [] },
     },
     {
-      title: 'a sign-up success keeps an entry already there but still connects its id',
+      title: 'a sign-up success replaces the tokens of an entry already there and connects its id',
       actions: [
-        saveSessionAction({ session: session('u1', { login: 'old' }) }),
+        saveSessionAction({ session: session('u1', { login: 'old', refreshToken: 'stale' }) }),
         logoutActions.success({ userId: 'other', session: session('other') }),
-        signupActions.success({ session: session('u1', { login: 'new' }) }),
+        signupActions.success({
+          session: session('u1', { login: 'new', jwt: 'fresh', refreshToken: 'new' }),
+        }),
       ],
       expected: {
         connected: 'u1',
-        sessions: [{ ...session('u1', { login: 'old' }), timestamp: NOW, isActive: true }],
+        sessions: [
+          {
+            ...session('u1'),
+            login: 'new',
+            jwt: 'fresh',
+            refreshToken: 'new',
+            timestamp: NOW,
+            isActive: true,
+          },
+        ],
+      },
+    },
+    {
+      title: 'a login success after a sign-up stamps the session and keeps its fields',
+      actions: [
+        signupActions.success({ session: session('u1', { login: 'a@b.c', refreshToken: 'r' }) }),
+        loginActions.success({ session: session('u1', { login: 'a@b.c' }), isFirstLogin: true }),
+      ],
+      expected: {
+        connected: 'u1',
+        ready: true,
+        sessions: [
+          {
+            ...session('u1', { login: 'a@b.c', refreshToken: 'r' }),
+            timestamp: NOW,
+            isActive: true,
+          },
+        ],
       },
     },
     {
@@ -132,5 +169,27 @@ describe('authenticationReducer', () => {
       selectConnectedUserSession.projector(state.entities, state.connectedUserId),
     ).toBeUndefined();
     expect(state.entities['g']).toBeDefined();
+  });
+});
+
+describe('authentication selectors', () => {
+  const state = [
+    anonymousLoginActions.success({ processId: 'p', session: session('g', { isAnonymous: true }) }),
+    loginActions.success({ session: session('u1') }),
+    setDeviceTokenAction({ deviceToken: 'device' }),
+  ].reduce(authenticationReducer, initialAuthenticationState);
+  const root = { AUTHENTICATION_MODULE: state };
+
+  it.each<[string, (s: typeof root) => unknown, unknown]>([
+    ['the sessions in insertion order', (s) => selectSessions(s).map((x) => x.userId), ['g', 'u1']],
+    ['the connected id', selectConnectedUserId, 'u1'],
+    ['the connected session', (s) => selectConnectedUserSession(s)?.userId, 'u1'],
+    ['a session by id', (s) => selectSessionById(s)('g')?.isAnonymous, true],
+    ['an unknown id', (s) => selectSessionById(s)('nobody'), undefined],
+    ['readiness', selectAuthenticationIsReady, true],
+    ['the device token', selectDeviceToken, 'device'],
+    ['the transfer flag', selectUserAskedToTransferTitles, true],
+  ])('%s', (_title, select, expected) => {
+    expect(select(root)).toEqual(expected);
   });
 });

@@ -54,8 +54,9 @@ export const authenticationReducer = createReducer<AuthenticationState>(
     sessionEntityAdapter.updateOne({ id: userId, changes: { hasSeenGeolocAndroid: true } }, state),
   ),
   on(saveSessionAction, (state, { session }) => connect(state, session)),
+  // Replaces a held session of the same user, so the connected one never keeps stale tokens.
   on(signupActions.success, (state, { session }) =>
-    sessionEntityAdapter.addOne(session, { ...state, connectedUserId: session.userId }),
+    sessionEntityAdapter.upsertOne(session, { ...state, connectedUserId: session.userId }),
   ),
   on(anonymousLoginActions.success, (state, { session }) =>
     session

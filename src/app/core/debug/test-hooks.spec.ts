@@ -1,4 +1,5 @@
-import { of } from 'rxjs';
+import { BehaviorSubject, map, of } from 'rxjs';
+import { environment } from '../environment/environment';
 import { FakeQrScannerAdapter } from '../device/adapters/fake-qr-scanner.adapter';
 import { QrScanResult } from '../device/adapters/qr-scanner-adapter';
 import { QenTestHooks, TestHookServices, installTestHooks } from './test-hooks';
@@ -102,5 +103,46 @@ describe('configurationSummary', () => {
     { state: {}, summary: null },
   ])('tells what the store configuration holds: $summary', ({ state, summary }) => {
     expect(summaryOf(state)).toEqual(summary);
+  });
+});
+
+describe('installTestHooks: accounts', () => {
+  function hooksOver(session?: object) {
+    const state = new BehaviorSubject<object>({ TERMS: { latestTermsLoadPending: false } });
+    const dispatched: string[] = [];
+    const signups: unknown[][] = [];
+    const store = {
+      dispatch: (action: { type: string }) => dispatched.push(action.type),
+      select: (selector: (s: object) => unknown) => state.pipe(map(selector)),
+    };
+    const authentication = {
+      signup: (...args: unknown[]) => signups.push(args),
+      getConnectedUserSession: () => of(session),
+    };
+    const host: { qenTestHooks?: QenTestHooks } = {};
+    installTestHooks({ store, authentication, environment } as unknown as TestHookServices, host);
+    return { hooks: host.qenTestHooks!, state, dispatched, signups };
+  }
+
+  it('signs up only once the latest terms are loaded, accepting their version', async () => {
+    const h = hooksOver();
+    const done = h.hooks.signUp('a@b.c', 'Pw-2026!');
+    expect(h.dispatched).toEqual(['(terms) load new terms actions REQUEST']);
+    expect(h.signups).toEqual([]);
+    h.state.next({ TERMS: { latestTerms: { termVersion: '1.2.0' } } });
+    await done;
+    expect(h.signups).toEqual([
+      ['a@b.c', 'Pw-2026!', 'qenper', true, expect.objectContaining({ version: '1.2.0' }), false],
+    ]);
+  });
+
+  it.each([
+    {
+      session: { userId: 'g1', jwt: 'secret', refreshToken: 'secret', isAnonymous: true },
+      told: { userId: 'g1', isAnonymous: true },
+    },
+    { session: undefined, told: null },
+  ])('tells whose the connected session is, without its tokens', async ({ session, told }) => {
+    expect(await hooksOver(session).hooks.connectedAccount()).toEqual(told);
   });
 });

@@ -1,6 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Store } from '@ngrx/store';
-import { firstValueFrom, take } from 'rxjs';
+import { Router } from '@angular/router';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { loadNewTermsActions } from '../../accounts/store/terms.actions';
+import { selectLatestTerms } from '../../accounts/store/terms.selectors';
 import { Session } from '../../accounts/session/session';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { EndpointEntry, Environment } from '../environment/environment.model';
@@ -49,6 +52,17 @@ export interface QenTestHooks {
   setLogTransmission(on: boolean): void;
   /** Shows server pictures by id on a test page, until a screen shows them; a new list redraws it. */
   showMediaImages(items: MediaTestItem[]): Promise<void>;
+  /** Signs up through the facade, accepting the latest terms, until the sign-up screens exist. */
+  signUp(login: string, password: string): Promise<void>;
+  /** Logs in through the facade with credentials, keeping the connection. */
+  logIn(login: string, password: string): void;
+  /** Goes on as a guest through the facade, with the latest terms. */
+  continueAsGuest(): Promise<void>;
+  logOut(): void;
+  /** Whose the connected session is and whether it is a guest's; null when none. */
+  connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
+  /** Whether the route table has a route of that path. */
+  knowsRoute(path: string): boolean;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
 }
@@ -75,6 +89,7 @@ export interface TestHookServices {
   environment: Environment;
   /** Built on first use, as in the app. */
   logger: () => LoggerService;
+  router?: Router;
 }
 
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
@@ -150,6 +165,24 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       logger().applyUserLoggerSwitch(on);
     },
     showMediaImages: mediaTestPageHook(messageService),
+    signUp: async (login, password) => {
+      const version = await latestTermsVersion(store);
+      const terms = {
+        appName: environment.appName,
+        appVersionName: environment.appVendorName,
+        version,
+        date: new Date(),
+      };
+      authentication.signup(login, password, environment.domain, true, terms, false);
+    },
+    logIn: (login, password) => authentication.loginWithCredentials(login, password, true),
+    continueAsGuest: async () => authentication.anonymousLogin(await latestTermsVersion(store)),
+    logOut: () => authentication.logout(),
+    connectedAccount: async () => {
+      const session = await firstValueFrom(authentication.getConnectedUserSession());
+      return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
+    },
+    knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
@@ -163,4 +196,13 @@ function summarise(value: unknown): StoredSessionSummary | null {
     hasJwt: present('jwt'),
     hasRefreshToken: present('refreshToken'),
   };
+}
+
+/** As the landing page does before a sign-up or the guest way: the latest terms first. */
+async function latestTermsVersion(store: Store): Promise<string> {
+  store.dispatch(loadNewTermsActions.request({ fromDebugInformation: 'browser test hook' }));
+  const terms = await firstValueFrom(
+    store.select(selectLatestTerms).pipe(filter((t) => !!t?.termVersion)),
+  );
+  return terms!.termVersion!;
 }

@@ -1,5 +1,7 @@
 import { createAction, props } from '@ngrx/store';
+import { createInteractionActions } from '../../core/store/interaction-actions';
 import { UserBO } from '../user-bo';
+import { UserTermsAgreement } from './user-terms-agreement';
 
 /** Where a loaded profile came from: the back-end or the copy kept on the device. */
 export type UserProfileSource = 'SERVER' | 'LOCAL';
@@ -18,4 +20,13 @@ export const loadUserProfileSuccessAction = createAction(
 export const setUserLoggerAction = createAction(
   UserActionType.SET_USER_LOGGER,
   props<{ logger: boolean }>(),
+);
+
+export const acceptTermsActions = createInteractionActions(
+  'user',
+  'accept terms',
+  props<{ id: string; termsVersion: string }>(),
+  props<{ id: string; acceptedTerm: UserTermsAgreement }>(),
+  props<{ id: string; reason: unknown }>(),
+  { idPropertyName: 'id' },
 );
