@@ -76,7 +76,8 @@ test('an expired token is refreshed once with the refresh token before the priva
   });
 
   expect(await app.call('httpUserGetUrl')).toEqual({ status: 200 });
-  expect(calls).toEqual(['POST /authentication/reauthenticate', 'GET /user/get-profile']);
+  const session = calls.filter((call) => /reauthenticate|get-profile/.test(call));
+  expect(session).toEqual(['POST /authentication/reauthenticate', 'GET /user/get-profile']);
   expect(await app.connected()).toEqual({
     userId: rider.userId,
     hasJwt: true,

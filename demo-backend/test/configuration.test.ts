@@ -101,9 +101,10 @@ describe('GET /configuration/qen: the demo configuration the app reads', async (
     assert.equal(second.json().itineraryProviderUrl, 'http://localhost:2222/journey-planner');
   });
 
-  it('lists reduction-card types the profile screens can use', () => {
+  it('lists two reduction-card types the profile screens can use', () => {
     const types = config.reductionCardsConfig;
-    assert.ok(Array.isArray(types) && types.length >= 2);
+    assert.ok(Array.isArray(types));
+    assert.equal(types.length, 2);
     assert.equal(
       new Set(types.map((t: { type: string }) => t.type)).size,
       types.length,
@@ -141,9 +142,19 @@ describe('GET /configuration/qen: the demo configuration the app reads', async (
     );
   });
 
-  it('lists application notices covering every notice field, each well formed', () => {
+  it('lists two application notices covering every notice field, each well formed', () => {
     const notices: Array<Record<string, unknown>> = config.applicationNotices;
-    assert.ok(notices.length >= 2);
+    assert.equal(notices.length, 2);
+    const dated = notices.filter((notice) => 'startDate' in notice || 'endDate' in notice);
+    assert.equal(dated.length, 1, 'one notice has dates, the other relies on the defaults');
+    assert.ok(
+      typeof dated[0]!['startDate'] === 'string' && typeof dated[0]!['endDate'] === 'string',
+      'the dated notice has a start and an end',
+    );
+    assert.ok(
+      Date.parse(String(dated[0]!['startDate'])) < Date.parse(String(dated[0]!['endDate'])),
+      'it starts before it ends',
+    );
     for (const field of NOTICE_FIELDS) {
       assert.ok(
         notices.some((notice) => field in notice),

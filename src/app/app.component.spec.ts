@@ -5,6 +5,7 @@ import { APP_ENV } from './core/app-tokens';
 import { DeviceService } from './core/device/device.service';
 import { environment } from './core/environment/environment';
 import { LANGUAGE_KEY, i18nInstance } from './core/i18n/i18n-instance';
+import { prepareTranslations } from './core/i18n/start-translations';
 import { createInteractionActions } from './core/store/interaction-actions';
 import { rootReducers } from './core/store/root-reducers';
 import { AppComponent, GLOBAL_SPINNER_ID, SPLASH_HIDE_DELAY_MS } from './app.component';
@@ -72,8 +73,10 @@ describe('AppComponent', () => {
     ['it', 'it', ['it', 'en', 'fr', 'de']],
   ])('on first start with device language %s stores %s and resolves through %j', async (device, stored, chain) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
-    start();
     vi.useRealTimers();
+    // As at start-up: the tables of the chain are loaded before the root component starts.
+    await prepareTranslations(localStorage, device);
+    start();
     await new Promise((r) => setTimeout(r, 0));
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe(stored);
     expect(i18nInstance.language).toBe(stored);

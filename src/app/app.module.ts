@@ -22,6 +22,11 @@ import { PurchaseServiceModule } from './purchase/purchase-service.module';
 import { VendorServiceModule } from './catalogue/vendor-service.module';
 import { ControlServiceModule } from './control/control-service.module';
 import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from './core/app-tokens';
+import { ConfigurationServiceModule } from './core/configuration/configuration-service.module';
+import {
+  APPLICATION_NOTICES_KEY,
+  applicationNoticesReducer,
+} from './core/configuration/store/configuration.reducers';
 import { DeviceService } from './core/device/device.service';
 import { environment } from './core/environment/environment';
 import { appVersionInfo } from './core/environment/build-version-info';
@@ -79,6 +84,7 @@ const devtools =
     SubscriptionServiceModule,
     TicketingServiceModule,
     EffectsModule.forRoot([NavigationEffects]),
+    ConfigurationServiceModule.init({ [APPLICATION_NOTICES_KEY]: applicationNoticesReducer }),
     VendorServiceModule,
     NotificationServiceModule,
     SubscriptionRequestServiceModule,

@@ -69,3 +69,38 @@ describe('installTestHooks', () => {
     });
   });
 });
+
+describe('configurationSummary', () => {
+  function summaryOf(state: object) {
+    const store = { select: (selector: (s: object) => unknown) => of(selector(state)) };
+    const host: { qenTestHooks?: QenTestHooks } = {};
+    installTestHooks({ store } as unknown as TestHookServices, host);
+    return host.qenTestHooks!.configurationSummary();
+  }
+
+  it.each([
+    {
+      state: {
+        configuration: {
+          configuration: {
+            itineraryProviderUrl: 'http://127.0.0.1:3000/journey-planner',
+            reductionCardsConfig: [{ type: 'SOLIDARITY' }, { type: 'YOUTH' }],
+          },
+          applicationNotices: [{ id: 'n1' }, { id: 'n2' }],
+        },
+      },
+      summary: {
+        itineraryProviderUrl: 'http://127.0.0.1:3000/journey-planner',
+        reductionCardTypes: ['SOLIDARITY', 'YOUTH'],
+        applicationNoticeIds: ['n1', 'n2'],
+      },
+    },
+    {
+      state: { configuration: { configuration: { reductionCardsConfig: [] } } },
+      summary: { itineraryProviderUrl: null, reductionCardTypes: [], applicationNoticeIds: [] },
+    },
+    { state: {}, summary: null },
+  ])('tells what the store configuration holds: $summary', ({ state, summary }) => {
+    expect(summaryOf(state)).toEqual(summary);
+  });
+});

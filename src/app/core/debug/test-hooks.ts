@@ -11,6 +11,7 @@ import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import type { FakeScanHost } from '../device/adapters/fake-qr-scanner.adapter';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
+import { selectConfigurationState } from '../configuration/store/configuration.selectors';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -40,6 +41,14 @@ export interface QenTestHooks {
   connectedSession(): Promise<StoredSessionSummary | null>;
   /** A GET of an endpoint entry of the environment, through the app's HTTP road; its status only. */
   callBackend(entryKey: string): Promise<{ status: number }>;
+  /** What the store's configuration holds: the planner address, card types and notice ids. */
+  configurationSummary(): ConfigurationSummary | null;
+}
+
+export interface ConfigurationSummary {
+  itineraryProviderUrl: string | null;
+  reductionCardTypes: string[];
+  applicationNoticeIds: string[];
 }
 
 export interface StoredSessionSummary {
@@ -109,6 +118,21 @@ export function installTestHooks(services: TestHookServices, host: object = glob
         // A failure after a pop-up is no HTTP answer: -1.
         return { status: error instanceof HttpErrorResponse ? error.status : -1 };
       }
+    },
+    configurationSummary() {
+      let summary: ConfigurationSummary | null = null;
+      store
+        .select(selectConfigurationState)
+        .pipe(take(1))
+        .subscribe((state) => {
+          if (!state) return;
+          summary = {
+            itineraryProviderUrl: state.configuration.itineraryProviderUrl ?? null,
+            reductionCardTypes: state.configuration.reductionCardsConfig.map((card) => card.type),
+            applicationNoticeIds: (state.applicationNotices ?? []).map((notice) => notice.id),
+          };
+        });
+      return summary;
     },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
