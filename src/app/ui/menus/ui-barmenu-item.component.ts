@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
+import { UIBadgeNotificationComponent } from '../badge/ui-badgenotification.component';
 import { UIIconComponent } from '../icon/ui-icon.component';
 import { QenTranslatePipe } from '../translate/qen-translate.pipe';
 
@@ -16,7 +17,13 @@ import { QenTranslatePipe } from '../translate/qen-translate.pipe';
  */
 @Component({
   selector: 'ui-barmenu-item',
-  imports: [RouterLink, RouterLinkActive, UIIconComponent, QenTranslatePipe],
+  imports: [
+    RouterLink,
+    RouterLinkActive,
+    UIBadgeNotificationComponent,
+    UIIconComponent,
+    QenTranslatePipe,
+  ],
   templateUrl: './ui-barmenu-item.component.html',
   styleUrl: './ui-barmenu-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

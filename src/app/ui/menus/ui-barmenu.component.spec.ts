@@ -60,7 +60,7 @@ describe('the bottom bar', () => {
     startTestTranslations('en', {
       en: {
         home: { Purchase: 'Purchase', wallet: 'Wallet' },
-        menu: { open_menu: 'Open the menu' },
+        menu: { side_menu: 'Menu' },
       },
     }),
   );
@@ -94,8 +94,8 @@ describe('the bottom bar', () => {
 
   it('asks for the side menu with the tap event from its named menu button', async () => {
     const s = await setUp('/sales');
-    const button = s.root.querySelector<HTMLButtonElement>('.menu__button')!;
-    expect(button.getAttribute('aria-label')).toBe('Open the menu');
+    const button = s.root.querySelector<HTMLButtonElement>('.menu__button button')!;
+    expect(button.getAttribute('aria-label')).toBe('Menu');
     expect(button.textContent?.trim()).toBe('menu');
     button.click();
     expect(s.fixture.componentInstance.opened).toEqual(['click']);

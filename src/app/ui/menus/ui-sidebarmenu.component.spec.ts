@@ -83,7 +83,8 @@ describe('UISidebarmenuComponent', () => {
     startTestTranslations('en', {
       en: {
         appMenu: { historique: 'History', of_trips: 'Trips' },
-        menu: { back: 'Back', close_menu: 'Close the menu' },
+        landing: { back: 'Back' },
+        appModule: { close: 'Close' },
       },
     }),
   );
@@ -151,7 +152,7 @@ describe('UISidebarmenuComponent', () => {
     s.tap(s.$('.menu__header'));
     expect(s.events).toEqual([]);
     const close = s.$('.menu__header-button')!;
-    expect(close.getAttribute('aria-label')).toBe('Close the menu');
+    expect(close.getAttribute('aria-label')).toBe('Close');
     s.tap(s.$('.menu__close-icon'));
     expect(s.events).toEqual(['close']);
   });
