@@ -126,7 +126,8 @@ for (const [name, answer, logged] of nextStarts) {
     await ready(page);
     await served;
 
-    expect(await summary(page)).toEqual(firstStart);
+    // The stored copy may come after the server's empty answer: it is still used.
+    await expect.poll(() => summary(page)).toEqual(firstStart);
     expect(await stored(page)).toMatchObject({
       itineraryProviderUrl: firstStart.itineraryProviderUrl,
     });

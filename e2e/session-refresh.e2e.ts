@@ -5,6 +5,7 @@ type Summary = { userId: string | null; hasJwt: boolean; hasRefreshToken: boolea
 type Hooks = {
   qenTestHooks: {
     connectSession(session: object): void;
+    keychainSet(key: string, value: unknown): Promise<void>;
     connectedSession(): Promise<Summary>;
     callBackend(entryKey: string): Promise<{ status: number }>;
   };
@@ -113,4 +114,29 @@ test('a revoked refresh token ends in the logout and its pop-up', async ({ page,
   // The private call never went out with the dead session.
   expect(calls.filter((call) => call.includes('get-profile'))).toEqual([]);
   expect(calls).toContain('POST /authentication/reauthenticate');
+});
+
+test('a kept session in the keychain is connected again at the next start, without the network', async ({
+  page,
+  request,
+}) => {
+  const rider = await signIn(request);
+  await openApp(page);
+  await page.evaluate(
+    (s) => (window as unknown as Hooks).qenTestHooks.keychainSet('AUTH_CURRENT_SESSION', s),
+    {
+      userId: rider.userId,
+      jwt: rider.jwt,
+      refreshToken: rider.refreshToken,
+      keepConnect: true,
+      isAnonymous: false,
+    },
+  );
+  // No back-end at the next start: the session comes from the keychain alone.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.waitForFunction(() => 'qenTestHooks' in window);
+  await expect
+    .poll(() => hooks(page).connected())
+    .toEqual({ userId: rider.userId, hasJwt: true, hasRefreshToken: true });
 });

@@ -19,6 +19,7 @@ import { authenticationRoutes } from './routes/authentication.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
 import { userRoutes } from './routes/user.ts';
+import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { loadUsers, type UserStore } from './users.ts';
 
@@ -94,5 +95,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(authenticationRoutes, context);
   app.register(userRoutes, context);
+  app.register(loggerRoutes, loggerRoutesOptions(process.env));
   return app;
 }

@@ -10,10 +10,12 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
     ['--import', 'tsx', 'demo-backend/src/main.ts', '--port', '0'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      // Short-lived tokens, so a test can meet an expired one within seconds.
+      // Short-lived tokens, so a test can meet an expired one within seconds; the
+      // test-only routes let a test read back what the app sent (the log items).
       env: {
         ...process.env,
         DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2',
+        DEMO_TEST_ROUTES: '1',
       },
     },
   );

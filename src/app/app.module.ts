@@ -7,7 +7,14 @@ import {
 } from '@angular/common/http';
 import { AuthenticationFluxService } from './accounts/store/authentication-flux.service';
 import localeFr from '@angular/common/locales/fr';
-import { Injector, LOCALE_ID, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  Injector,
+  LOCALE_ID,
+  NgModule,
+  NgZone,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { RouterModule } from '@angular/router';
@@ -34,7 +41,9 @@ import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
-import { sanitizeState } from './core/store/sanitize-state';
+import { GlobalErrorHandler } from './core/logger/global-error-handler';
+import { LoggerService } from './core/logger/logger.service';
+import { actionSanitizer, stateSanitizer } from './core/logger/state-sanitizer';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
 import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
@@ -56,10 +65,10 @@ registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
 
-// The state inspector, only for development or when asked for.
+// The state inspector, only for development or when asked for; it never sees a secret.
 const devtools =
   environment.isDevMode || environment.storeDevtools
-    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer: sanitizeState, serialize: false })]
+    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer, actionSanitizer, serialize: false })]
     : [];
 
 @NgModule({
@@ -100,6 +109,7 @@ const devtools =
     { provide: POP_UP_TYPE, useValue: 'ALT' },
     { provide: LOCALE_ID, useValue: 'fr' },
     { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
   ],
   bootstrap: [AppComponent],
@@ -121,6 +131,7 @@ export class AppModule {
       authentication: injector.get(AuthenticationFluxService),
       http: injector.get(HttpClient),
       environment,
+      logger: () => injector.get(LoggerService),
     }));
     injector.get(UniversalLinkHandlers).register();
     installPropagatingHammer();

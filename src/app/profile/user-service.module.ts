@@ -1,11 +1,15 @@
 import { NgModule, Optional, SkipSelf } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { UserEffects } from './store/user.effects';
 import { USER_FEATURE_KEY, userReducer } from './store/user.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(USER_FEATURE_KEY, userReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(USER_FEATURE_KEY, userReducer),
+    EffectsModule.forFeature([UserEffects]),
+  ],
 })
 export class UserServiceModule {
   constructor(@Optional() @SkipSelf() parent: UserServiceModule | null) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Actions, ROOT_EFFECTS_INIT } from '@ngrx/effects';
+import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { BehaviorSubject, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
@@ -201,7 +201,6 @@ describe('AuthenticationEffects', () => {
   ])('at start, $title', ({ stored, token, actions, calls }) => {
     const h = setUp({ stored, token });
     const out = collect(h.effects.loadSessionOnInitEffect);
-    h.actions.next({ type: ROOT_EFFECTS_INIT });
     expect(out).toEqual(actions);
     expect(h.calls).toEqual(calls);
   });
@@ -211,7 +210,6 @@ describe('AuthenticationEffects', () => {
     h.api.loadCurrentSessionLocally = () => throwError(() => new Error('keychain'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const out = collect(h.effects.loadSessionOnInitEffect);
-    h.actions.next({ type: ROOT_EFFECTS_INIT });
     expect(out).toEqual([loginActions.failure({ login: null })]);
   });
 });

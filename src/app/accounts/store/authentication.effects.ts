@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { Actions, createEffect, ofType, ROOT_EFFECTS_INIT } from '@ngrx/effects';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
 import {
   catchError,
   concatMap,
+  defer,
   defaultIfEmpty,
   exhaustMap,
   mergeMap,
@@ -40,10 +41,10 @@ export class AuthenticationEffects {
   private readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
 
+  // Runs when the effects start: feature effects start after the root's init
+  // action has gone by, so waiting for it would never restore anything.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    this.actions$.pipe(
-      ofType(ROOT_EFFECTS_INIT),
-      take(1),
+    defer(() => of(true)).pipe(
       switchMap(() =>
         forkJoin([
           this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),

@@ -12,6 +12,8 @@ import type { FakeScanHost } from '../device/adapters/fake-qr-scanner.adapter';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
 import { selectConfigurationState } from '../configuration/store/configuration.selectors';
+import { LoggerService } from '../logger/logger.service';
+import { setUserLoggerAction } from '../../profile/store/user.actions';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -41,6 +43,8 @@ export interface QenTestHooks {
   connectedSession(): Promise<StoredSessionSummary | null>;
   /** A GET of an endpoint entry of the environment, through the app's HTTP road; its status only. */
   callBackend(entryKey: string): Promise<{ status: number }>;
+  /** Turns log transmission on or off as the settings pages and the home shell will. */
+  setLogTransmission(on: boolean): void;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
 }
@@ -65,10 +69,13 @@ export interface TestHookServices {
   authentication: AuthenticationFluxService;
   http: HttpClient;
   environment: Environment;
+  /** Built on first use, as in the app. */
+  logger: () => LoggerService;
 }
 
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
-  const { messageService, store, keystore, keychain, authentication, http, environment } = services;
+  const { messageService, store, keystore, keychain, authentication, http, environment, logger } =
+    services;
   const hooks: QenTestHooks = {
     pressed: [],
     showMessage(title, buttons, look = {}) {
@@ -133,6 +140,10 @@ export function installTestHooks(services: TestHookServices, host: object = glob
           };
         });
       return summary;
+    },
+    setLogTransmission(on) {
+      store.dispatch(setUserLoggerAction({ logger: on }));
+      logger().applyUserLoggerSwitch(on);
     },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;

@@ -1,20 +1,24 @@
 import { createEntityAdapter, EntityState } from '@ngrx/entity';
-import { createReducer, on } from '@ngrx/store';
+import { Action, createReducer, on } from '@ngrx/store';
 import { UserBO } from '../user-bo';
-import { loadUserProfileSuccessAction } from './user.actions';
+import { readLoggerSwitch } from './logger-switch-storage';
+import { loadUserProfileSuccessAction, setUserLoggerAction } from './user.actions';
 
 export const USER_FEATURE_KEY = 'USER_MODULE';
 
-export type UserState = EntityState<UserBO>;
+export interface UserState extends EntityState<UserBO> {
+  /** The user's log-transmission switch. */
+  logger: boolean;
+}
 
 export const userEntityAdapter = createEntityAdapter<UserBO>({
   selectId: (user) => user.id,
   sortComparer: false,
 });
 
-export const initialUserState: UserState = userEntityAdapter.getInitialState();
+export const initialUserState: UserState = userEntityAdapter.getInitialState({ logger: false });
 
-export const userReducer = createReducer<UserState>(
+const reducer = createReducer<UserState>(
   initialUserState,
   on(loadUserProfileSuccessAction, (state, { user, from }) => {
     if (!user) return state;
@@ -22,4 +26,13 @@ export const userReducer = createReducer<UserState>(
     if (from === 'LOCAL' && state.entities[user.id]) return state;
     return userEntityAdapter.upsertOne(user, state);
   }),
+  on(setUserLoggerAction, (state, { logger }) => ({ ...state, logger })),
 );
+
+/** The slice starts with the switch as web storage keeps it. */
+export function userReducer(state: UserState | undefined, action: Action): UserState {
+  return reducer(
+    state ?? { ...initialUserState, logger: readLoggerSwitch(globalThis.localStorage) },
+    action,
+  );
+}

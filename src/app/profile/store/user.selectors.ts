@@ -8,3 +8,5 @@ export const selectUserEntities = userEntityAdapter.getSelectors(selectUserState
 
 export const selectUserById = (id: string) =>
   createSelector(selectUserEntities, (entities): UserBO | undefined => entities[id]);
+
+export const selectUserLogger = createSelector(selectUserState, (state) => state.logger);
