@@ -15,4 +15,7 @@ export class UISidebarmenuContentComponent {
   readonly item = input.required<MenuEntry>();
 
   protected readonly critical = computed(() => this.item().params === 'critical');
+  protected readonly iconName = computed(() => this.item().icon[0] ?? '');
+  /** Font icons are bare names; an entry may bring an image path instead. */
+  protected readonly iconIsImage = computed(() => /[./]/.test(this.iconName()));
 }

@@ -100,11 +100,18 @@ describe('UISidebarmenuComponent', () => {
       entry('Payment', 4, { type: 'PRIMARY' }),
       entry('Policies', 80, { type: 'SECONDARY' }),
       entry('Delete', 20, { params: 'critical' }),
+      entry('Logs', 90, { icon: ['assets/img/picto-tools.svg'] }),
     ]);
     expect(s.texts('.menu__items--upper .menu-entry__title')).toEqual([
       'Payment',
       'History',
       'Delete',
+      'Logs',
+    ]);
+    // An image path is drawn as an image, a name by the icon font.
+    const images = [...s.root.querySelectorAll<HTMLImageElement>('.menu-entry__icon--image img')];
+    expect(images.map((img) => [img.getAttribute('src'), img.alt])).toEqual([
+      ['assets/img/picto-tools.svg', ''],
     ]);
     expect(s.texts('.menu__items--lower .menu-entry__title')).toEqual(['Log out', 'Policies']);
     // An empty sub-menu still shows its arrow; only the critical entry is drawn critical.
