@@ -15,7 +15,10 @@ import {
 } from '../configuration/store/configuration.selectors';
 import { DeviceService } from '../device/device.service';
 import { environment } from '../environment/environment';
+import { LoggerService } from '../logger/logger.service';
+import { MenuService } from '../menu/menu.service';
 import { ContextFluxService } from '../navigation/context-flux.service';
+import { selectUserLogger } from '../../profile/store/user.selectors';
 import { QenHomeComponent } from './qen-home.component';
 
 const camille: UserBO = {
@@ -25,7 +28,32 @@ const camille: UserBO = {
   email: 'c@qen.example',
 };
 
-function setUp(options: { session?: Session; itinerary?: string | null; url?: string } = {}) {
+/** Keeps one batch id per log entry, as the logger does, and declines to add an entry it holds. */
+class FakeLogger {
+  private readonly menu = TestBed.inject(MenuService);
+  private refs: Record<string, string | undefined> = {};
+  readonly applied: boolean[] = [];
+  private add(name: string) {
+    if (!this.refs[name])
+      this.refs[name] = this.menu.addEntries({ name, priority: 80, icon: ['tools'] });
+  }
+  private remove(name: string) {
+    if (this.refs[name]) this.menu.removeEntries(this.refs[name]!);
+    this.refs[name] = undefined;
+  }
+  applyUserLoggerSwitch(on: boolean) {
+    this.applied.push(on);
+    if (on) {
+      this.remove('appMenu.enable_logger');
+      this.add('appMenu.disable_logger');
+    } else this.remove('appMenu.disable_logger');
+  }
+  removeDisableLoggerEntryFromMenu = () => this.remove('appMenu.disable_logger');
+  removeEnableLoggerEntryFromMenu = () => this.remove('appMenu.enable_logger');
+  addEnableLoggerEntryToMenu = () => this.add('appMenu.enable_logger');
+}
+
+function setUp(options: { session?: Session; itinerary?: string | null; logger?: boolean } = {}) {
   const session$ = new BehaviorSubject<Session | undefined>(options.session);
   const profile$ = new BehaviorSubject<UserBO | undefined>(undefined);
   TestBed.configureTestingModule({
@@ -44,6 +72,7 @@ function setUp(options: { session?: Session; itinerary?: string | null; url?: st
         useValue: { getUserById: (id: string) => (id === 'u1' ? profile$ : of(undefined)) },
       },
       { provide: ContextFluxService, useValue: { navigate: vi.fn() } },
+      { provide: LoggerService, useClass: FakeLogger },
     ],
   });
   const store = TestBed.inject(MockStore);
@@ -51,6 +80,7 @@ function setUp(options: { session?: Session; itinerary?: string | null; url?: st
     itineraryProviderUrl: options.itinerary ?? null,
   } as never);
   store.overrideSelector(selectReductionCardsConfig, []);
+  store.overrideSelector(selectUserLogger, options.logger ?? false);
   const device = TestBed.inject(DeviceService);
   const statusBar: string[] = [];
   vi.spyOn(device.statusBar, 'backgroundColorByHexString').mockImplementation(
@@ -64,7 +94,16 @@ function setUp(options: { session?: Session; itinerary?: string | null; url?: st
   const root = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   const drawerOpen = () => root.querySelector('.sidenav')!.classList.contains('sidenav--opened');
+  const logger = TestBed.inject(LoggerService) as unknown as FakeLogger;
+  const menu = TestBed.inject(MenuService);
+  const menuNames = () => {
+    let names: string[] = [];
+    menu.items$.subscribe((items) => (names = items.map((e) => e.name))).unsubscribe();
+    return names;
+  };
   return {
+    logger,
+    menuNames,
     fixture,
     root,
     render,
@@ -150,5 +189,50 @@ describe('QenHomeComponent', () => {
     expect(s.drawerOpen()).toBe(false);
     expect(s.device.backAction.onBackKeyDownActionList).toEqual([page]);
     expect(s.statusBar.slice(-2)).toEqual(['#ffffff', 'default']);
+  });
+
+  describe('log transmission', () => {
+    const session = new Session({ userId: 'u1', jwt: 'j' });
+
+    it('switched on offers the entry that switches it off, also in a shell made again', () => {
+      const s = setUp({ session, logger: true });
+      expect(s.menuNames()).toContain('appMenu.disable_logger');
+      s.fixture.destroy();
+      const again = TestBed.createComponent(QenHomeComponent);
+      again.detectChanges();
+      expect(s.menuNames()).toContain('appMenu.disable_logger');
+      expect(s.menuNames()).toContain('appMenu.payment_means');
+    });
+
+    it('follows changes of the switch only', () => {
+      const s = setUp({ session, logger: false });
+      s.store.overrideSelector(selectUserLogger, false);
+      s.store.refreshState();
+      s.store.overrideSelector(selectUserLogger, true);
+      s.store.refreshState();
+      s.render();
+      expect(s.logger.applied).toEqual([false, true]);
+      expect(s.menuNames()).toContain('appMenu.disable_logger');
+      s.store.overrideSelector(selectUserLogger, false);
+      s.store.refreshState();
+      expect(s.menuNames()).not.toContain('appMenu.disable_logger');
+    });
+
+    it.each([
+      { on: false, offered: true },
+      { on: true, offered: false },
+    ])(
+      'eight quick taps on the version offer to switch it on: $offered when on is $on',
+      ({ on, offered }) => {
+        vi.useFakeTimers();
+        const s = setUp({ session, logger: on });
+        for (let tap = 0; tap < 8; tap++) {
+          vi.advanceTimersByTime(100);
+          s.root.querySelector<HTMLElement>('.menu__footer')!.click();
+        }
+        vi.useRealTimers();
+        expect(s.menuNames().includes('appMenu.enable_logger')).toBe(offered);
+      },
+    );
   });
 });

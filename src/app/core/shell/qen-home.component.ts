@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { map, Observable, of, switchMap } from 'rxjs';
+import { distinctUntilChanged, map, Observable, of, switchMap } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { UserFluxService } from '../../profile/store/user-flux.service';
+import { selectUserLogger } from '../../profile/store/user.selectors';
 import { UIAdaptivesidebarmenuComponent } from '../../ui/menus/ui-adaptivesidebarmenu.component';
 import { UIBarmenuItemComponent } from '../../ui/menus/ui-barmenu-item.component';
 import { UIBarmenuComponent } from '../../ui/menus/ui-barmenu.component';
@@ -12,6 +20,7 @@ import { APP_VERSION } from '../app-tokens';
 import { selectConfiguration } from '../configuration/store/configuration.selectors';
 import { BackAction } from '../device/back-action-handler';
 import { DeviceService } from '../device/device.service';
+import { LoggerService } from '../logger/logger.service';
 import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.component';
 
 /**
@@ -31,15 +40,19 @@ import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.compon
   styleUrl: './qen-home.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QenHomeComponent {
+export class QenHomeComponent implements AfterViewInit {
   private readonly deviceService = inject(DeviceService);
   private readonly router = inject(Router);
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly users = inject(UserFluxService);
+  private readonly store = inject(Store);
+  private readonly logger = inject(LoggerService);
+  private readonly destroyRef = inject(DestroyRef);
+  private loggerOn = false;
 
   readonly version: string;
   readonly isMenuOpen = signal(false);
-  readonly displayItineraryMenuItem$: Observable<boolean> = inject(Store)
+  readonly displayItineraryMenuItem$: Observable<boolean> = this.store
     .select(selectConfiguration)
     .pipe(map((configuration) => !!configuration?.itineraryProviderUrl));
   readonly headerUser$: Observable<SideMenuUser | undefined> = this.authentication
@@ -51,14 +64,12 @@ export class QenHomeComponent {
           return of(undefined);
         }
         // Until the profile is loaded the header still tells a guest from a signed-in user.
-        return this.users
-          .getUserById(session.userId)
-          .pipe(
-            map((user) => ({
-              ...(user ?? { id: session.userId }),
-              isAnonymous: session.isAnonymous,
-            })),
-          );
+        return this.users.getUserById(session.userId).pipe(
+          map((user) => ({
+            ...(user ?? { id: session.userId }),
+            isAnonymous: session.isAnonymous,
+          })),
+        );
       }),
     );
 
@@ -75,6 +86,26 @@ export class QenHomeComponent {
     this.version = (version ?? '') + '_' + hash;
     this.deviceService.statusBar.backgroundColorByHexString('#ffffff');
     this.deviceService.statusBar.styleStatusBar('default');
+  }
+
+  ngAfterViewInit(): void {
+    // Only now: the side menu has just made its entries anew, which would clear the log entry.
+    this.store
+      .select(selectUserLogger)
+      .pipe(distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
+      .subscribe((on) => {
+        this.loggerOn = on;
+        // A batch id kept from an earlier shell names an entry that is gone: add it again.
+        if (on) this.logger.removeDisableLoggerEntryFromMenu();
+        this.logger.applyUserLoggerSwitch(on);
+      });
+  }
+
+  /** The footer's hidden gesture offers the entry that switches log transmission on. */
+  revealEnableLoggerEntry(): void {
+    if (this.loggerOn) return;
+    this.logger.removeEnableLoggerEntryFromMenu();
+    this.logger.addEnableLoggerEntryToMenu();
   }
 
   openMenu(): void {
