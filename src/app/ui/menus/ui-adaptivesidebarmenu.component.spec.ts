@@ -196,6 +196,7 @@ describe('UIAdaptivesidebarmenuComponent', () => {
       new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
     );
     s.render();
+    await s.fixture.whenStable();
     expect(document.activeElement).toBe(opener);
   });
 

@@ -139,10 +139,19 @@ export class UIAdaptivesidebarmenuComponent {
   private giveFocusBack(): void {
     const opener = this.opener;
     this.opener = null;
-    const doc = this.host.nativeElement.ownerDocument;
-    const active = doc.activeElement;
-    // A focus the user has already moved elsewhere in the page stays there.
-    const lost = !active || active === doc.body || this.drawer().nativeElement.contains(active);
-    if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    // After the redraw: until then the pages are inert and cannot take the focus.
+    afterNextRender(
+      {
+        write: () => {
+          const doc = this.host.nativeElement.ownerDocument;
+          const active = doc.activeElement;
+          // A focus the user has already moved elsewhere in the page stays there.
+          const lost =
+            !active || active === doc.body || this.drawer().nativeElement.contains(active);
+          if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        },
+      },
+      { injector: this.injector },
+    );
   }
 }

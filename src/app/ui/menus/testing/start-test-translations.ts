@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { startTranslations } from '../../../core/i18n/start-translations';
 import { TranslationTable } from '../../../core/i18n/translation-table';
 import { TranslationTables } from '../../../core/i18n/translation-tables';
