@@ -1,5 +1,5 @@
-// Time from navigation to the root component's first draw, and the initial
-// bundle's transfer size, for the production build.
+// Time from navigation to "/" until the screen it leads to is first drawn, and
+// the initial bundle's size, raw and as transferred, for the production build.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,21 +11,24 @@ import { median, spread } from './stats';
 
 const RUNS = 15;
 const ROOT = 'dist/qen/browser';
+/** The screen that "/" leads to without a session. */
+const FIRST_SCREEN = 'qen-landing-page';
 
-/** Records, in the page, when qen-root first holds rendered content. */
-const MARK_FIRST_DRAW = `
+/** Records, in the page, when the first screen first holds rendered content. */
+const markFirstDraw = (selector: string) => `
   new MutationObserver((_, observer) => {
-    const root = document.querySelector('qen-root');
-    if (root && root.childNodes.length > 0) {
+    const screen = document.querySelector(${JSON.stringify(selector)});
+    if (screen && screen.childNodes.length > 0) {
       window.__firstDraw = performance.now();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-function initialBundleGzipBytes(): { files: number; raw: number; gzip: number } {
+/** The files that index.html loads before anything else, each counted once. */
+function initialBundleBytes(): { files: number; raw: number; gzip: number } {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const names = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const names = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   let raw = 0;
   let gzip = 0;
   for (const name of names) {
@@ -33,31 +36,41 @@ function initialBundleGzipBytes(): { files: number; raw: number; gzip: number } 
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: names.length, raw, gzip };
+  return { files: names.size, raw, gzip };
 }
 
 export async function runStartupBench(): Promise<string[]> {
   execSync('npm run build', { stdio: 'inherit' });
   const server = await startAppServer({ root: ROOT, backendUrl: 'http://127.0.0.1:9' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
   const times: number[] = [];
+  let landedOn = '';
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
-      await page.addInitScript(MARK_FIRST_DRAW);
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as unknown as { __firstDraw?: number }).__firstDraw !== undefined);
-      times.push(await page.evaluate(() => (window as unknown as { __firstDraw: number }).__firstDraw));
+      await page.addInitScript(markFirstDraw(FIRST_SCREEN));
+      await page.goto(server.url + '/');
+      await page.waitForFunction(
+        () => (window as unknown as { __firstDraw?: number }).__firstDraw !== undefined,
+      );
+      times.push(
+        await page.evaluate(() => (window as unknown as { __firstDraw: number }).__firstDraw),
+      );
+      const url = new URL(page.url());
+      landedOn = url.pathname + url.hash;
       await context.close();
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const size = initialBundleGzipBytes();
+  const size = initialBundleBytes();
   return [
-    `navigation to first draw of qen-root over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
-    `initial bundle (${size.files} files): ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gzip / 1024).toFixed(1)} KB gzip`,
+    `navigation to "/" until ${FIRST_SCREEN} is first drawn (at ${landedOn}), over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
+    `initial bundle (${size.files} files): ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gzip / 1024).toFixed(1)} KB transferred (gzip)`,
   ];
 }

@@ -93,7 +93,8 @@ test('a return to the foreground asks for the configuration again', async ({ pag
   await expect.poll(() => requests.length).toBe(1);
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   await expect.poll(() => requests.length).toBe(2);
-  expect(await summary(page)).toEqual(DEMO_CONFIGURATION);
+  // The resume may cancel the first request before its answer: the second one fills the store.
+  await expect.poll(() => summary(page)).toEqual(DEMO_CONFIGURATION);
 });
 
 const nextStarts: [string, (route: Route) => Promise<void>, string][] = [

@@ -18,6 +18,7 @@ import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-token
 import { authenticationRoutes } from './routes/authentication.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
@@ -96,5 +97,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(authenticationRoutes, context);
   app.register(userRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
+  app.register(mediaRoutes, context);
   return app;
 }

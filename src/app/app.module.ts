@@ -16,11 +16,9 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
-import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
-import { RouterModule } from '@angular/router';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
-import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
 import { TermsModule } from './accounts/terms.module';
 import { AppComponent } from './app.component';
@@ -40,10 +38,12 @@ import { appVersionInfo } from './core/environment/build-version-info';
 import { AppGestureConfig } from './core/gestures/app-gesture-config';
 import { NavigationEffects } from './core/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
+import { AppRoutingModule } from './core/routes/app-routing.module';
+import { MainRoutingModule } from './core/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
 import { LoggerService } from './core/logger/logger.service';
-import { actionSanitizer, stateSanitizer } from './core/logger/state-sanitizer';
+import { provideStateInspector } from './core/store/state-inspector';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
 import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
@@ -65,25 +65,18 @@ registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
 
-// The state inspector, only for development or when asked for; it never sees a secret.
-const devtools =
-  environment.isDevMode || environment.storeDevtools
-    ? [provideStoreDevtools({ maxAge: 100, stateSanitizer, actionSanitizer, serialize: false })]
-    : [];
-
 @NgModule({
   imports: [
     AppComponent,
     BrowserModule,
-    BrowserAnimationsModule,
     HammerModule,
-    RouterModule.forRoot([], { useHash: environment.useHashMode }),
     TermsModule,
     PurchaseServiceModule,
     CardServiceModule,
     ControlServiceModule,
     ReduxRouterModule,
     AuthenticationServiceModule,
+    MainRoutingModule,
     UserServiceModule,
     StoreModule.forRoot(rootReducers, {
       metaReducers,
@@ -97,10 +90,13 @@ const devtools =
     VendorServiceModule,
     NotificationServiceModule,
     SubscriptionRequestServiceModule,
+    AppRoutingModule,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    ...devtools,
+    // The animation engine loads when a screen first animates, not at start-up.
+    provideAnimationsAsync(),
+    ...provideStateInspector(environment),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
     { provide: APP_ENV, useValue: environment },

@@ -14,6 +14,8 @@ import { KeystoreService } from '../storage/keystore/keystore.service';
 import { selectConfigurationState } from '../configuration/store/configuration.selectors';
 import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
+import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
+import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -45,6 +47,8 @@ export interface QenTestHooks {
   callBackend(entryKey: string): Promise<{ status: number }>;
   /** Turns log transmission on or off as the settings pages and the home shell will. */
   setLogTransmission(on: boolean): void;
+  /** Shows server pictures by id on a test page, until a screen shows them; a new list redraws it. */
+  showMediaImages(items: MediaTestItem[]): Promise<void>;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
 }
@@ -145,6 +149,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       store.dispatch(setUserLoggerAction({ logger: on }));
       logger().applyUserLoggerSwitch(on);
     },
+    showMediaImages: mediaTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }

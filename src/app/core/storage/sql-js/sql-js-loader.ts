@@ -1,15 +1,21 @@
-import initSqlJs, { SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 
 let loading: Promise<SqlJsStatic> | undefined;
 
-/** The sql.js engine, loaded once; a failed load is retried by the next caller. */
+/**
+ * The sql.js engine, loaded once and only when a database is first opened
+ * without the device's SQLite (the browser's road); a failed load is retried
+ * by the next caller.
+ */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  loading ??= initSqlJs(
-    runsOnNode() ? {} : { locateFile: (file: string) => 'sqljs/' + file },
-  ).catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('sql.js')
+    .then(({ default: initSqlJs }) =>
+      initSqlJs(runsOnNode() ? {} : { locateFile: (file: string) => 'sqljs/' + file }),
+    )
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 

@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { map, Observable, take } from 'rxjs';
+import { AuthenticationFluxService } from '../store/authentication-flux.service';
+
+export const LANDING_PAGE_URL = '/landing-page';
+
+/** Keeps a private route for a connected session that holds a token. */
+@Injectable({ providedIn: 'root' })
+export class SessionGuard {
+  private readonly authentication = inject(AuthenticationFluxService);
+  private readonly router = inject(Router);
+
+  canActivate(): Observable<boolean> {
+    return this.authentication.getConnectedUserSession().pipe(
+      take(1),
+      map((session) => {
+        if (typeof session?.jwt === 'string' && session.jwt !== '') return true;
+        void this.router.navigateByUrl(LANDING_PAGE_URL);
+        return false;
+      }),
+    );
+  }
+}
+
+/** `SessionGuard` as a route's `canActivate` entry. */
+export const sessionGuard: CanActivateFn = () => inject(SessionGuard).canActivate();

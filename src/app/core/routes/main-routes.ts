@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+import { LANDING_PAGE_URL } from '../../accounts/session/session.guard';
+
+const loadLandingPage = () =>
+  import('../../accounts/landing-page/qen-landing-page.component').then(
+    (m) => m.QenLandingPageComponent,
+  );
+
+/**
+ * The main table, matched before the root routes. Every screen is loaded on
+ * first visit, and every route asks `sessionGuard` except the landing page,
+ * the home shell and the password reset. "home" and the empty path are the
+ * home shell's; until the shell is drawn, their children fill the root outlet.
+ * Each screen's route joins the table, at its place, with the screen.
+ */
+export const mainRoutes: Routes = [
+  {
+    path: 'home',
+    children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
+  },
+  { path: 'landing-page', loadComponent: loadLandingPage },
+  {
+    path: '',
+    children: [{ path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' }],
+  },
+];
