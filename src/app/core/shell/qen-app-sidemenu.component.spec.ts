@@ -1,7 +1,7 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { Session } from '../../accounts/session/session';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
@@ -9,8 +9,13 @@ import { APP_ENV } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { MenuEntry } from '../menu/menu-entry';
 import { MenuService } from '../menu/menu.service';
+import { MediaService } from '../media/media.service';
 import { ContextFluxService } from '../navigation/context-flux.service';
 import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.component';
+
+const PICTURES: Record<string, string | undefined> = {
+  'media-camille': 'data:image/png;base64,iVBORw0KGgo=',
+};
 
 const signedIn = new Session({ userId: 'u1', jwt: 'j', isAnonymous: false });
 const guest = new Session({ userId: 'g1', jwt: 'j', isAnonymous: true });
@@ -31,6 +36,7 @@ function setUp(
       { provide: AuthenticationFluxService, useValue: authentication },
       { provide: ContextFluxService, useValue: context },
       { provide: Store, useValue: { select: () => cards$ } },
+      { provide: MediaService, useValue: { fetchURI: (id: string) => of(PICTURES[id]) } },
     ],
   });
   const menu = TestBed.inject(MenuService);
@@ -270,5 +276,20 @@ describe('QenAppSidemenuComponent', () => {
       s.text('.account__status'),
     ]).toEqual(lines);
     expect(s.text('.account__picture')).toBe('person_circle');
+  });
+
+  it('shows the user picture by its media id, and the person icon without one', () => {
+    const s = setUp(signedIn);
+    const picture = () => s.root.querySelector<HTMLImageElement>('.account__picture img');
+    s.show({ id: 'u1', profilePictureId: 'media-camille', isAnonymous: false });
+    expect(picture()?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(s.text('.account__picture-icon')).toBeNull();
+    // A picture the cache does not have yet: the avatar drawing meanwhile.
+    s.show({ id: 'u2', profilePictureId: 'media-unknown', isAnonymous: false });
+    expect(picture()?.getAttribute('src')).toBe('assets/img/non-connecte-avatar.svg');
+    // The next user without a picture never sees the former one.
+    s.show({ id: 'u3', isAnonymous: false });
+    expect(picture()).toBeNull();
+    expect(s.text('.account__picture-icon')).toBe('person_circle');
   });
 });

@@ -7,6 +7,7 @@ import { AuthenticationFluxService } from '../../accounts/store/authentication-f
 import { UserBO } from '../../profile/user-bo';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
+import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { APP_ENV } from '../app-tokens';
 import { selectReductionCardsConfig } from '../configuration/store/configuration.selectors';
@@ -26,7 +27,13 @@ export type SideMenuUser = Partial<UserBO> & { isAnonymous?: boolean };
  */
 @Component({
   selector: 'qen-app-sidemenu',
-  imports: [MyClickDirective, UIIconComponent, QenTranslatePipe, FormatUserNamePipe],
+  imports: [
+    MyClickDirective,
+    UIIconComponent,
+    UIMediaImageComponent,
+    QenTranslatePipe,
+    FormatUserNamePipe,
+  ],
   templateUrl: './qen-app-sidemenu.component.html',
   styleUrl: './qen-app-sidemenu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
