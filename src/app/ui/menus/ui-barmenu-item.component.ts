@@ -27,6 +27,8 @@ import { QenTranslatePipe } from '../translate/qen-translate.pipe';
   templateUrl: './ui-barmenu-item.component.html',
   styleUrl: './ui-barmenu-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The title input is a translation key: as a host attribute it would show as a raw tooltip.
+  host: { '[attr.title]': 'null' },
 })
 export class UIBarmenuItemComponent {
   readonly route = input.required<string>();

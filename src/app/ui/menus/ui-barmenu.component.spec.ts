@@ -81,6 +81,7 @@ describe('the bottom bar', () => {
 
   it('shows the title and the filled icon of the active item only, and names every item', async () => {
     const s = await setUp('/wallet');
+    expect(s.root.querySelector('ui-barmenu-item[title]')).toBeNull();
     expect(s.items()).toEqual([
       { name: 'Purchase', active: false, icon: 'cart', title: null, badge: false },
       { name: 'Wallet', active: true, icon: 'ticket_fill', title: 'Wallet', badge: true },
