@@ -13,7 +13,7 @@ type Member = string | { readonly [subgroup: string]: readonly Member[] };
 // The key structure every table follows: groups and members in table order.
 // prettier-ignore
 const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
-  menu: ['external_app_missing_header', 'external_app_missing_message', 'exterrnal_app_missing_acknowledge'],
+  menu: ['external_app_missing_header', 'external_app_missing_message', 'exterrnal_app_missing_acknowledge', 'side_menu'],
   appMenu: ['report_issue', 'legal_information', 'cgv_cgu', 'confidentiality', 'linked_account', 'historique', 'disable_logger', 'enable_logger', 'of_trips', 'purchases_history', 'by_email', 'with_messenger', 'tutorials', 'tutorial_welcome', 'tutorial_trip_leg', 'payment_means', 'bug_report_email_subject', 'bug_report_email_body'],
   appModule: ['title', 'account_complete', 'account_success', 'profile', 'validating', 'later_button', 'go_button', 'activated', 'log_in_account', 'activation_success', 'account_finilize', 'close', 'finalize', 'attention'],
   subscriptionRequestEffect: ['problem', 'try_again', 'gotIt', 'warning', 'pass_already_exists'],
@@ -232,10 +232,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 89 groups, 810 keys, 22 of them lists', () => {
+  it('is encoded whole: 89 groups, 811 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(89);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(810);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(811);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -247,9 +247,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 807],
-    ['en', 21, 790],
-    ['de', 65, 753],
+    ['fr', 3, 808],
+    ['en', 21, 791],
+    ['de', 65, 754],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -6,6 +6,7 @@ export const translationsDe = {
     external_app_missing_header: 'Fehler',
     external_app_missing_message: 'Sie haben die Anwendung {{appName}} nicht installiert.',
     exterrnal_app_missing_acknowledge: 'Ok',
+    side_menu: 'Menü',
   },
   appMenu: {
     report_issue: 'Ein Problem melden',

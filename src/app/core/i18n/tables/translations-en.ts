@@ -6,6 +6,7 @@ export const translationsEn = {
     external_app_missing_header: 'Error',
     external_app_missing_message: '{{appName}} is not installed on this device.',
     exterrnal_app_missing_acknowledge: 'Ok',
+    side_menu: 'Menu',
   },
   appMenu: {
     report_issue: 'Report an issue',

@@ -7,6 +7,7 @@ export const translationsFr = {
     external_app_missing_header: 'Erreur',
     external_app_missing_message: "L'application {{appName}} n'est pas installée sur ce telephone.",
     exterrnal_app_missing_acknowledge: 'Ok',
+    side_menu: 'Menu',
   },
   appMenu: {
     report_issue: 'Signaler un problème',
