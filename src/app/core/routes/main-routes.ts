@@ -10,17 +10,22 @@ const loadLandingPage = () =>
  * The main table, matched before the root routes. Every screen is loaded on
  * first visit, and every route asks `sessionGuard` except the landing page,
  * the home shell and the password reset. "home" and the empty path are the
- * home shell's; until the shell is drawn, their children fill the root outlet.
+ * home shell's, drawn inside it.
  * Each screen's route joins the table, at its place, with the screen.
  */
+const loadHomeShell = () =>
+  import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
+
 export const mainRoutes: Routes = [
   {
     path: 'home',
+    loadComponent: loadHomeShell,
     children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
   },
   { path: 'landing-page', loadComponent: loadLandingPage },
   {
     path: '',
+    loadComponent: loadHomeShell,
     children: [{ path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' }],
   },
 ];

@@ -41,15 +41,16 @@ function rows(routes: Routes, parent = ''): Row[] {
 }
 
 /** The screens that a visit without a session may open. */
-const OPEN_SCREENS = ['landing-page', 'home/landing-page', /^reset-password\//];
+// The home shell is open: it sends a visit without a session to the landing page itself.
+const OPEN_SCREENS = ['home', '', 'landing-page', 'home/landing-page', /^reset-password\//];
 
 describe('route table', () => {
   it('holds, in matching order, the main table then the root routes', () => {
     expect([...rows(mainRoutes), ...rows(appRoutes)]).toEqual<Row[]>([
-      { path: 'home', guard: 'none', screen: 'none' },
+      { path: 'home', guard: 'none', screen: 'lazy' },
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
-      { path: '', guard: 'none', screen: 'none' },
+      { path: '', guard: 'none', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
@@ -122,8 +123,8 @@ describe('route table in the router', () => {
     { url: '/landing-page', ends: '/landing-page', why: 'the landing page is open' },
     {
       url: '/home/landing-page',
-      ends: '/home/landing-page',
-      why: "the shell's landing page is open",
+      ends: '/landing-page',
+      why: 'the shell sends a visit without a session to the landing page',
     },
     { url: '/nowhere', ends: '/landing-page', why: 'an unknown address redirects' },
     { url: '/landing-page/extra', ends: '/landing-page', why: 'a longer address is unknown' },
