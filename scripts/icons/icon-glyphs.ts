@@ -37,7 +37,7 @@ function inventory(
 export const INVENTORY: readonly InventoryGlyph[] = [
   inventory('bell-fill', 'bell-fill'),
   inventory('bell', 'bell'),
-  inventory('box-arrow-right', 'box-arrow-right'),
+  inventory('box-arrow-right', 'box-arrow-right', ['sign_out']),
   inventory('calendar-check', 'calendar-check'),
   inventory('calendar-week', 'calendar-week'),
   inventory('calendar-x', 'calendar-x'),
