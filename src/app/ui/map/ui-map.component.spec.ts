@@ -154,6 +154,16 @@ describe('ui-map', () => {
     expect(backActions.onBackKeyDownActionList).toEqual([mainAction, menuAction]);
   });
 
+  it('the cross takes off its own back action, not one registered after it', () => {
+    const { tap, backActions, mainAction, root, fixture } = render((s) => s.mapId.set('map-7'));
+    tap();
+    const later = () => undefined;
+    backActions.registerBackSubAction(later);
+    (root.querySelector('ui-image-view .cross') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(backActions.onBackKeyDownActionList).toEqual([mainAction, later]);
+  });
+
   it('opens a new viewer at each tap', () => {
     const { tap, viewer, root, fixture } = render((s) => s.mapId.set('map-7'));
     tap();
