@@ -69,7 +69,7 @@ class ParentSelectionHost {
 }
 
 @Component({
-  imports: TAB_IMPORTS,
+  imports: [UITabsComponent, UITabDirective, TabTitleDirective],
   template: `
     <ui-tabs initialState="x">
       <ui-tab title="A"><ng-template UITabTitle>a</ng-template></ui-tab>
