@@ -265,6 +265,21 @@ describe('UICarouselComponent', () => {
       expect(host.indexes).toEqual([1, 0]);
     });
 
+    it('ends a running slide at once when a pan ends during it, and ignores the pan', () => {
+      const { host, settle, tap, pan, current } = render();
+      settle();
+      tap('right');
+      settle(100);
+      pan([
+        [60, 0, 30],
+        [200, 0, 30],
+      ]);
+      expect(host.indexes).toEqual([0, 1]);
+      expect(current()).toEqual(['B']);
+      settle(300);
+      expect(host.indexes).toEqual([0, 1]);
+    });
+
     it('with two pages puts the other page to the right before sliding to it', () => {
       const { host, settle, tap, wrapper, position, pages } = render({ pages: ['A', 'B'] });
       settle();
