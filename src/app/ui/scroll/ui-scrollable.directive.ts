@@ -1,4 +1,12 @@
-import { Directive, ElementRef, NgZone, booleanAttribute, inject, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  NgZone,
+  booleanAttribute,
+  inject,
+  input,
+  numberAttribute,
+} from '@angular/core';
 import { ANIMATION_FRAMES, prefersReducedMotion } from '../pan/animation-frames';
 import { preventEventDefault, stopEventPropagation } from '../pan/event-helpers';
 import { HeigthCustomizableHeader, NEUTRAL_HEADER } from './customizable-header';
@@ -39,7 +47,9 @@ export class UIScrollableDirective {
       alias: 'ui-scrollable',
     },
   );
-  readonly scrollableInertie = input(0.95);
+  readonly scrollableInertie = input(0.95, {
+    transform: (value: unknown) => numberAttribute(value, 0.95),
+  });
   readonly scrollableAllowPropagation = input(false, { transform: booleanAttribute });
 
   startPosition = 0;
