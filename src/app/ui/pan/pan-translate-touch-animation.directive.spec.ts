@@ -111,6 +111,8 @@ describe('PanTranslateTouchAnimationDirective', () => {
     expect(start.stopPropagation).toHaveBeenCalled();
     frames.tick();
     expect(transform(UP)).toBe('translate(0, 290px)');
+    // Drawn in the same frame, without waiting for the host's next check.
+    expect(host.sheets()[UP].container.style.transform).toBe('translate(0, 290px)');
 
     drawer(UP).onPanMove(pan('panup', 0, -60));
     drawer(UP).onPanMove(pan('panup', 0, -120));
