@@ -117,6 +117,21 @@ describe('UIScrollableDirective', () => {
     expect(frames.pending).toBe(inertia ? 1 : 0);
   });
 
+  it('runs on with no inertia when less motion is asked for', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const list = setUp(500);
+      list.onPanStart(panEvent(0, -1).event);
+      list.onPanEnd(panEvent(-40, -1).event);
+      expect(element.scrollTop).toBe(540);
+      expect(frames.pending).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an upward fling runs on down the list until it dies out', () => {
     const list = setUp(300);
     list.onPanStart(panEvent(0, -1).event);
