@@ -19,6 +19,7 @@ import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
+import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -65,6 +66,8 @@ export interface QenTestHooks {
   knowsRoute(path: string): boolean;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
+  /** Shows a drawer built on the pan directive on a test page, until a screen has one. */
+  showPanDrawer(): Promise<void>;
 }
 
 export interface ConfigurationSummary {
@@ -183,6 +186,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
+    showPanDrawer: panDrawerTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
