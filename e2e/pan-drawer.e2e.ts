@@ -115,6 +115,14 @@ test('in the open drawer an upward swipe scrolls the list, a downward one at its
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
   await expect(sheet).toHaveAttribute('data-state', 'OPENED');
 
+  // Down on a scrolled list: the list scrolls back, the drawer stays open.
+  const scrolled = await list.evaluate((element) => element.scrollTop);
+  await touchDown(touch, x, box.y + 60);
+  await touchMove(page, touch, x, box.y + 60, 80);
+  await touchUp(touch);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeLessThan(scrolled);
+  await expect(sheet).toHaveAttribute('data-state', 'OPENED');
+
   await list.evaluate((element) => (element.scrollTop = 0));
   await touchDown(touch, x, box.y + 40);
   await touchMove(page, touch, x, box.y + 40, 200);

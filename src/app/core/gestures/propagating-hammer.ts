@@ -14,8 +14,9 @@ interface HammerLike {
 }
 
 /**
- * Turns Hammer into its propagating form. The input events bubble, so an inner
- * element's manager recognises a gesture before the enclosing ones do; a handler
+ * Turns Hammer into its propagating form. With touch input (see the gesture
+ * config) the input events bubble, so an inner element's manager recognises a
+ * gesture before the enclosing ones do; a handler
  * that calls `stopPropagation()` on the gesture keeps the enclosing handlers of
  * that gesture from running for the same input. Without it they all run.
  */

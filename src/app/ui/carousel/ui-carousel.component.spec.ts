@@ -91,31 +91,42 @@ function render(init: { pages?: string[]; start?: number; dontLoop?: boolean } =
   /** A one-finger touch pan: each step moves by (dx, dy) from the start after `ms`. */
   function pan(
     steps: [number, number, number][],
-    end: 'pointerup' | 'pointercancel' = 'pointerup',
+    end: 'touchend' | 'touchcancel' = 'touchend',
   ) {
     const start = { x: 500, y: 300 };
-    const touch = (type: string, dx: number, dy: number) =>
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        pointerId: 7,
-        pointerType: 'touch',
-        isPrimary: true,
+    const target = strip.querySelector('.page') ?? element;
+    // Touch events go to the element the finger went down on, as a browser sends them.
+    const touch = (type: string, dx: number, dy: number) => {
+      const point = {
+        identifier: 7,
+        target,
         clientX: start.x + dx,
         clientY: start.y + dy,
+        pageX: start.x + dx,
+        pageY: start.y + dy,
+        screenX: start.x + dx,
+        screenY: start.y + dy,
+      };
+      const lifted = type === 'touchend' || type === 'touchcancel';
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperties(event, {
+        touches: { value: lifted ? [] : [point] },
+        targetTouches: { value: lifted ? [] : [point] },
+        changedTouches: { value: [point] },
       });
-    const target = strip.querySelector('.page') ?? element;
-    target.dispatchEvent(touch('pointerdown', 0, 0));
+      return event;
+    };
+    target.dispatchEvent(touch('touchstart', 0, 0));
     let last: [number, number] = [0, 0];
     for (const [dx, dy, ms] of steps) {
       vi.advanceTimersByTime(ms);
       letRealTimePass(ms);
-      window.dispatchEvent(touch('pointermove', dx, dy));
+      target.dispatchEvent(touch('touchmove', dx, dy));
       last = [dx, dy];
     }
     // A quick release keeps the velocity of the last move.
     vi.advanceTimersByTime(10);
-    window.dispatchEvent(touch(end, ...last));
+    target.dispatchEvent(touch(end, ...last));
     fixture.detectChanges();
   }
   return {
@@ -324,7 +335,7 @@ describe('UICarouselComponent', () => {
       fixture.detectChanges();
       expect(current()).toEqual(['C']);
       expect(host.indexes).toEqual([0]);
-      pan([[-100, 0, 30]], 'pointercancel');
+      pan([[-100, 0, 30]], 'touchcancel');
       carousel.navigateTo(2);
       expect(position()).toBe(`translateX(${-W}px)`);
     });
@@ -463,7 +474,7 @@ describe('UICarouselComponent', () => {
     it('returns the strip to where it was when the browser cancels the pan', () => {
       const { settle, pan, position, host } = render();
       settle();
-      pan([[-100, 0, 30]], 'pointercancel');
+      pan([[-100, 0, 30]], 'touchcancel');
       expect(position()).toBe(`translateX(${-W}px)`);
       settle(300);
       expect(host.indexes).toEqual([0]);
