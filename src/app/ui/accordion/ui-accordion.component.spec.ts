@@ -225,6 +225,27 @@ describe('UIAccordionComponent', () => {
     expect(own.classList).not.toContain('collapsed');
   });
 
+  it.each([
+    ['Enter', 13],
+    ['Space', 32],
+  ])('%s on a panelToggle that is not a button toggles its panel', (_, keyCode) => {
+    const t = render();
+    const own = t.el.querySelector('.own-header') as HTMLElement;
+    expect(own.getAttribute('role')).toBe('button');
+    expect(own.getAttribute('tabindex')).toBe('0');
+    const event = new KeyboardEvent('keydown', {
+      keyCode,
+      bubbles: true,
+      cancelable: true,
+    } as KeyboardEventInit);
+    own.dispatchEvent(event);
+    t.update();
+    expect(event.defaultPrevented).toBe(true);
+    expect(t.open()).toEqual(['custom']);
+    // The default header is a real button: the browser clicks it for these keys.
+    expect(t.header('a').hasAttribute('role')).toBe(false);
+  });
+
   it('a parent replacing activeIds moves the open panels', () => {
     const t = render((h) => h.activeIds.set(['a']));
     t.header('b').click();
