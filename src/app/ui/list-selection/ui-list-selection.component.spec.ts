@@ -432,6 +432,33 @@ describe('UIListSelectionComponent', () => {
     );
   });
 
+  it('an option selected through its input joins the value; a new value on a selected option unselects it', async () => {
+    @Component({
+      imports: [ReactiveFormsModule, UIListSelectionComponent, UIListOptionComponent],
+      template: `
+        <ui-listselection aria-label="Cartes" multiple [formControl]="control">
+          <ui-listoption value="a">A</ui-listoption>
+          <ui-listoption [value]="second()" [selected]="secondSelected()">B</ui-listoption>
+        </ui-listselection>
+      `,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class InputHost {
+      readonly control = new FormControl<string[] | null>(null);
+      readonly second = signal('b');
+      readonly secondSelected = signal(false);
+    }
+    const fixture = TestBed.createComponent(InputHost);
+    fixture.detectChanges();
+    await flush();
+    fixture.componentInstance.secondSelected.set(true);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.control.value).toEqual(['b']);
+    fixture.componentInstance.second.set('b2');
+    fixture.detectChanges();
+    expect(fixture.componentInstance.control.value).toEqual([]);
+  });
+
   it('selectAll and deselectAll report once, and include disabled options', async () => {
     const t = await render((h) => h.disabledId.set(2));
     t.host.list().selectAll();

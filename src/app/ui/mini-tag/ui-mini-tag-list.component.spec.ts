@@ -274,6 +274,26 @@ describe('UIMiniTagListComponent', () => {
   });
 });
 
+describe('UIMiniTagListComponent tab out', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+
+  it('Tab on a tag takes the list out of the tab order for one task, so the focus can leave', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    const list = fixture.nativeElement.querySelector('ui-mini-tag-list') as HTMLElement;
+    list.focus();
+    const tab = new KeyboardEvent('keydown', { keyCode: 9, bubbles: true } as KeyboardEventInit);
+    (document.activeElement as HTMLElement).dispatchEvent(tab);
+    fixture.detectChanges();
+    expect(list.getAttribute('tabindex')).toBe('-1');
+    await flush();
+    fixture.detectChanges();
+    expect(list.getAttribute('tabindex')).toBe('0');
+  });
+});
+
 describe('tagTabIndex', () => {
   it.each([
     [null, -1],
