@@ -83,7 +83,7 @@ describe('TrackerApiService', () => {
       expect(request.request.body).toMatchObject({ latitude: 48.85, longitude: 2.35 });
       request.flush('');
       expect(await again).toBe(true);
-      expect(bed.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+      expect(bed.geolocation.requests).toBe(1);
       expect(bed.table.rows.size).toBe(0);
     });
 
@@ -107,7 +107,7 @@ describe('TrackerApiService', () => {
       await expect(lastValueFrom(api.recordAndRegisterPosition(tracker('t-1')))).rejects.toThrow(
         'disk full',
       );
-      expect(bed.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+      expect(bed.geolocation.requests).toBe(0);
     });
   });
 
@@ -141,7 +141,7 @@ describe('TrackerApiService', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       bed.http.expectOne(REGISTER_URL).flush('no', { status: 500, statusText: 'Error' });
       expect(await done).toBe(false);
-      expect(bed.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+      expect(bed.geolocation.requests).toBe(0);
     });
 
     it('warns and posts nothing for a location of an unknown form', async () => {

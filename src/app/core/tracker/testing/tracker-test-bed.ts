@@ -25,7 +25,7 @@ export class MemoryTrackerTable implements DocumentStore {
     pairs: readonly (readonly [string, DocumentRecord])[],
   ): Observable<undefined> {
     return defer(() => {
-      expect([name, table]).toEqual([QEN_DATABASE, TRACKER_TABLE]);
+      if (name !== QEN_DATABASE || table !== TRACKER_TABLE) throw new Error('wrong table ' + table);
       if (this.failWrites) return throwError(() => new Error('disk full'));
       for (const [key, record] of pairs) this.rows.set(key, JSON.parse(JSON.stringify(record)));
       return of(undefined);
@@ -77,10 +77,17 @@ export class FakeGeolocation {
   current: GeoPosition | undefined = position(48.85, 2.35);
   /** When set, a request answers only when the test emits on it. */
   pending?: Subject<GeoPosition | undefined>;
-  readonly getCurrentPosition = vi.fn(() =>
-    defer(() => (this.pending ? this.pending : of(this.current))),
-  );
-  readonly positionWatcherFactory = vi.fn(() => of(this.current));
+  /** How many positions were asked for. */
+  requests = 0;
+  getCurrentPosition(): Observable<GeoPosition | undefined> {
+    return defer(() => {
+      this.requests += 1;
+      return this.pending ? this.pending : of(this.current);
+    });
+  }
+  positionWatcherFactory(): Observable<GeoPosition | undefined> {
+    return of(this.current);
+  }
 }
 
 export interface TrackerTestBed {
