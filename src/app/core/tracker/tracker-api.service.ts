@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import {
   catchError,
   concat,
+  defaultIfEmpty,
   defer,
   EMPTY,
   finalize,
@@ -12,6 +13,7 @@ import {
   Observable,
   of,
   switchMap,
+  take,
   throwError,
 } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
@@ -154,15 +156,16 @@ export class TrackerApiService {
   }
 
   private currentCoordinates(): Observable<TrackerCoordinates | undefined> {
-    return this.deviceService.geolocation
-      .getCurrentPosition()
-      .pipe(
-        map((position) =>
-          position
-            ? { latitude: position.coords.latitude, longitude: position.coords.longitude }
-            : undefined,
-        ),
-      );
+    // One answer is all it takes: a request stream may stay open after it.
+    return this.deviceService.geolocation.getCurrentPosition().pipe(
+      take(1),
+      defaultIfEmpty(undefined),
+      map((position) =>
+        position
+          ? { latitude: position.coords.latitude, longitude: position.coords.longitude }
+          : undefined,
+      ),
+    );
   }
 
   /** A re-send then reports where the event happened, not where the device is by then. */

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { defer, Observable, of, Subject, throwError } from 'rxjs';
+import { concat, defer, NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { APP_ENV } from '../../app-tokens';
 import { GeoPosition } from '../../device/adapters/geolocation-adapter';
 import { DeviceService } from '../../device/device.service';
@@ -82,7 +82,8 @@ export class FakeGeolocation {
   getCurrentPosition(): Observable<GeoPosition | undefined> {
     return defer(() => {
       this.requests += 1;
-      return this.pending ? this.pending : of(this.current);
+      // Like the device's request, the stream stays open after its answer.
+      return this.pending ? this.pending : concat(of(this.current), NEVER);
     });
   }
   positionWatcherFactory(): Observable<GeoPosition | undefined> {
