@@ -54,6 +54,7 @@ import { UserServiceModule } from './profile/user-service.module';
 import { SubscriptionRequestServiceModule } from './subscription-requests/subscription-request-service.module';
 import { SubscriptionServiceModule } from './wallet/subscription-service.module';
 import { TicketingServiceModule } from './wallet/ticketing-service.module';
+import { TrackerServiceModule } from './core/tracker/tracker-service.module';
 import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
@@ -91,6 +92,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     VendorServiceModule,
     NotificationServiceModule,
     SubscriptionRequestServiceModule,
+    TrackerServiceModule,
     AppRoutingModule,
   ],
   providers: [
