@@ -55,6 +55,38 @@ describe('KeychainSecuredService on the fallback table', () => {
     expect(KeychainFallbackCipher.isCipherRecord(record.value)).toBe(true);
   });
 
+  it.each([
+    { order: 'a save still encrypting, then a removal', steps: ['set', 'remove'], left: undefined },
+    { order: 'a removal, then a save', steps: ['remove', 'set'], left: { userId: 'u1' } },
+    { order: 'two saves, the first slower', steps: ['set-old', 'set'], left: { userId: 'u1' } },
+  ])('runs $order of one key in the order asked', async ({ steps, left }) => {
+    const service = fresh();
+    await firstValueFrom(service.setKeychain('AUTH_CURRENT_SESSION', { userId: 'before' }));
+    // The first encryption is held back, as a slow device would.
+    let releaseFirst!: () => void;
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const encrypt = cipher.encrypt.bind(cipher);
+    let calls = 0;
+    vi.spyOn(cipher, 'encrypt').mockImplementation(async (key, value) => {
+      if (calls++ === 0) await held;
+      return encrypt(key, value);
+    });
+    const done = steps.map((step) =>
+      firstValueFrom(
+        step === 'remove'
+          ? service.removeKeychain('AUTH_CURRENT_SESSION')
+          : service.setKeychain(
+              'AUTH_CURRENT_SESSION',
+              step === 'set-old' ? { userId: 'old' } : { userId: 'u1' },
+            ),
+      ),
+    );
+    releaseFirst();
+    await Promise.all(done);
+    expect(await firstValueFrom(fresh().getKeychain('AUTH_CURRENT_SESSION'))).toEqual(left);
+    expect(await firstValueFrom(service.getKeychain('AUTH_CURRENT_SESSION'))).toEqual(left);
+  });
+
   it('still reads a row written in the clear by an older version', async () => {
     await firstValueFrom(fallbackTable().upsertDocument('AUTH_DEVICE_TOKEN', 'plain-token'));
     expect(await firstValueFrom(fresh().getKeychain('AUTH_DEVICE_TOKEN'))).toBe('plain-token');

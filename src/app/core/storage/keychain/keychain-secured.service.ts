@@ -1,5 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Observable, catchError, defaultIfEmpty, defer, from, map, of, switchMap, tap } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  finalize,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { getPlugin } from '../../device/bridge/native-bridge';
 import { describeStorageError } from '../describe-storage-error';
 import { DocumentTable } from '../document-table';
@@ -26,6 +37,8 @@ export class KeychainSecuredService {
   /** The last value read or written in this instance, by key. */
   readonly keys = new Map<string, unknown>();
   private readonly fallback: DocumentTable;
+  /** The end of the last write or removal asked for, by key. */
+  private readonly pendingWrites = new Map<string, Promise<void>>();
 
   constructor(
     documentTableService: DocumentTableService,
@@ -81,17 +94,42 @@ export class KeychainSecuredService {
 
   /** Emits once the value is stored; only then does the in-memory copy take it. */
   setKeychain(key: string, value: unknown): Observable<undefined> {
-    return defer(() =>
-      this.keychainUtilitiesExits ? this.writeKeychain(key, value) : this.writeFallback(key, value),
-    ).pipe(tap(() => this.keys.set(key, value)));
+    return this.inOrder(key, () =>
+      (this.keychainUtilitiesExits
+        ? this.writeKeychain(key, value)
+        : this.writeFallback(key, value)
+      ).pipe(tap(() => this.keys.set(key, value))),
+    );
   }
 
   removeKeychain(key: string): Observable<undefined> {
-    return defer(() => {
+    return this.inOrder(key, () => {
       this.keys.delete(key);
       return this.keychainUtilitiesExits
         ? this.removeFromKeychain(key)
         : this.fallback.removeDocument(key);
+    });
+  }
+
+  /**
+   * Writes and removals of one key run in the order they were asked for: a save
+   * still encrypting must not land after a later removal (a logout) and bring
+   * the removed session back.
+   */
+  private inOrder<T>(key: string, operation: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      const before = this.pendingWrites.get(key) ?? Promise.resolve();
+      let release!: () => void;
+      const turn = before.then(() => new Promise<void>((resolve) => (release = resolve)));
+      this.pendingWrites.set(key, turn);
+      return from(before).pipe(
+        switchMap(() => operation()),
+        finalize(() => {
+          // The turn may not have come yet when the caller gives up: release once it does.
+          void before.then(() => release());
+          if (this.pendingWrites.get(key) === turn) this.pendingWrites.delete(key);
+        }),
+      );
     });
   }
 
