@@ -21,6 +21,7 @@ import { loadTerms, termsRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
+import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
@@ -105,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCors(app);
 
   app.register(healthRoutes);
+  app.register(plannerRoutes);
   app.register(configurationRoutes, {
     configurations: loadConfigurations(context.dataDir),
     now: context.now,

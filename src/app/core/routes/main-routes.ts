@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { LANDING_PAGE_URL } from '../../accounts/session/session.guard';
+import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -13,6 +13,9 @@ const loadLandingPage = () =>
  * home shell's, drawn inside it.
  * Each screen's route joins the table, at its place, with the screen.
  */
+const loadItinerary = () =>
+  import('../itinerary/itinerary-kestavo.component').then((m) => m.ItineraryKestavoComponent);
+
 const loadHomeShell = () =>
   import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
 
@@ -26,6 +29,9 @@ export const mainRoutes: Routes = [
   {
     path: '',
     loadComponent: loadHomeShell,
-    children: [{ path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' }],
+    children: [
+      { path: 'itinerary', loadComponent: loadItinerary, canActivate: [sessionGuard] },
+      { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
+    ],
   },
 ];
