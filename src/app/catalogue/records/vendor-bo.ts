@@ -36,6 +36,8 @@ export class VendorBO {
   @Serializer.serializable() alwaysAskJustificatives?: boolean;
   @Serializer.serializable() disabledValidationPeriods?: unknown[];
   @Serializer.serializable() showPricingPolicyFilter?: boolean;
+  /** The language the copy was asked in; a copy in another language is fetched whole. */
+  @Serializer.serializable() requestLanguage?: string;
 
   constructor(json?: unknown) {
     if (json) Object.assign(this, Serializer.deserialize(json, VendorBO));
