@@ -80,7 +80,7 @@ function paramsOf(values: Record<string, string | undefined>): HttpParams {
 export class VendorApiService {
   private readonly http = inject(HttpClient);
   private readonly environment = inject(APP_ENV);
-  private readonly appVersion = inject(APP_VERSION).version ?? '0.0.0';
+  private readonly appVersion = inject(APP_VERSION, { optional: true })?.version ?? '0.0.0';
   private readonly keystore = inject(KeystoreService);
   private readonly media = inject(MediaService);
   private readonly messages = inject(MessageService);
