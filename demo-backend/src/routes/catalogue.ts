@@ -2,6 +2,8 @@
 // copy it holds ("Last-Modified-Timestamp") gets an empty answer when nothing is newer; "0"
 // or no header sends everything. Withdrawing a network counts as a change of the summary,
 // so an app that still lists it gets the whole list again.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { HttpError } from '../errors.ts';
@@ -32,7 +34,10 @@ export interface CatalogueStore {
 }
 
 export function loadCatalogue(dataDir: string): CatalogueStore {
-  const seed = readSeedFile(dataDir, 'catalogue.json');
+  // A data folder without a catalogue serves no network; a broken one stops the start.
+  const seed = existsSync(join(dataDir, 'catalogue.json'))
+    ? readSeedFile(dataDir, 'catalogue.json')
+    : { vendors: [] };
   const list = isPlainObject(seed) && Array.isArray(seed['vendors']) ? seed['vendors'] : undefined;
   if (!list || !list.every((v) => isPlainObject(v) && typeof v['id'] === 'string')) {
     throw new Error('catalogue.json must hold {"vendors": [{"id": ...}, ...]}');

@@ -19,6 +19,11 @@ import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
+import { selectVendorAction } from '../../catalogue/store/vendor.actions';
+import {
+  catalogueSummaryOf,
+  type CatalogueSummary,
+} from '../../catalogue/testing/catalogue-summary';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -65,6 +70,10 @@ export interface QenTestHooks {
   knowsRoute(path: string): boolean;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
+  /** Selects a network as the network chooser will. */
+  selectVendor(vendorId: string): void;
+  /** What the catalogue store holds: ids, counts and load statuses. */
+  catalogueSummary(): CatalogueSummary | null;
 }
 
 export interface ConfigurationSummary {
@@ -183,6 +192,8 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
+    selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
+    catalogueSummary: () => catalogueSummaryOf(store),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
