@@ -170,6 +170,26 @@ describe('VendorApiService', () => {
     datas.flush(['3']);
   });
 
+  it('asks networks of legal entities with one repeated query value each, none for no id', () => {
+    const { api, http } = setUp();
+    const none = collect(api.fetchVendorsByLegalsEntityId([]));
+    expect(none.values).toEqual([[]]);
+    const some = collect(api.fetchVendorsByLegalsEntityId(['le 1', 'le&2']));
+    const request = http.expectOne((r) => r.url === `${BASE}/catalog/admin/vendor-by-legals`);
+    expect(request.request.params.getAll('legal')).toEqual(['le 1', 'le&2']);
+    request.flush([vendorModel()]);
+    expect(some.values[0].map((v) => v.id)).toEqual(['vendor-a']);
+  });
+
+  it('fails at once for the operations whose entry is not configured', () => {
+    const { api } = setUp();
+    expect(collect(api.fetchVendorsByLegalEntityId('le')).ends).toEqual(['error']);
+    expect(collect(api.fetchControlVendors(['a'])).ends).toEqual(['error']);
+    expect(
+      collect(api.disableValidationForVendorById('a', new Date(), new Date(), 'r')).ends,
+    ).toEqual(['error']);
+  });
+
   it('keeps a network in the table and reads it back as a record', () => {
     const { api, http } = setUp();
     const loaded = collect(api.loadVendorFromServer('vendor-a'));

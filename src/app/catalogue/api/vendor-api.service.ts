@@ -13,6 +13,7 @@ import {
   Observable,
   of,
   take,
+  throwError,
   timeout,
 } from 'rxjs';
 import { APP_ENV, APP_VERSION } from '../../core/app-tokens';
@@ -252,12 +253,80 @@ export class VendorApiService {
       const { route, headers } = this.httpHelper.prepare(entry);
       return this.http.get<unknown[] | null>(route, { headers: new HttpHeaders(headers) });
     }).pipe(
-      map((answer) =>
-        (Array.isArray(answer) ? answer : []).map((model) =>
-          toLoadedVendor(_mapVendorModelTypeToVendorBO(model, this.appVersion)),
-        ),
-      ),
+      map((answer) => (Array.isArray(answer) ? answer : []).map((model) => this.toVendor(model))),
     );
+  }
+
+  fetchVendorsByVendorIdWithOffersFilteredByAppVersionName(
+    vendorId: string,
+  ): Observable<VendorBO[]> {
+    return this.getMapped(this.environment.httpVendorGetUrl, [vendorId]).pipe(
+      map((answer) => (answer ? [this.toVendor(answer)] : [])),
+    );
+  }
+
+  fetchVendorsByLegalsEntityId(legalEntityIds: readonly string[]): Observable<VendorBO[]> {
+    if (!legalEntityIds.length) {
+      console.warn('no vendor found');
+      return of([]);
+    }
+    return defer(() => {
+      const entry = this.environment.httpVendorByLegalsEntityIdUrl;
+      const { route, headers } = this.httpHelper.prepare(entry);
+      // Each id is one repeated query value, encoded by the HTTP client.
+      const params = new HttpParams({ fromObject: { legal: [...legalEntityIds] } });
+      return this.http.get<unknown[] | null>(route, { headers: new HttpHeaders(headers), params });
+    }).pipe(
+      map((answer) => (Array.isArray(answer) ? answer : []).map((model) => this.toVendor(model))),
+    );
+  }
+
+  fetchVendorsByLegalEntityId(legalEntityId: string): Observable<VendorBO[]> {
+    const entry = this.environment.httpVendorByLegalEntityIdUrl;
+    if (!entry?.route) return throwError(() => new Error('Method not available'));
+    return this.getMapped(entry, [legalEntityId]).pipe(
+      map((answer) => (Array.isArray(answer) ? answer : []).map((model) => this.toVendor(model))),
+    );
+  }
+
+  fetchControlVendors(vendorIds: readonly string[]): Observable<Record<string, unknown>[]> {
+    const entry = this.environment.httpVendorsUrl;
+    if (!entry?.route) return throwError(() => new Error('Method not available'));
+    return defer(() => {
+      const { route, headers } = this.httpHelper.prepare(entry);
+      const params = new HttpParams({ fromObject: { vendorIds: [...vendorIds] } });
+      return this.http.get<Record<string, unknown>[] | null>(route, {
+        headers: new HttpHeaders(headers),
+        params,
+      });
+    }).pipe(
+      mergeMap((answer) => {
+        const vendors = (Array.isArray(answer) ? answer : []).filter(
+          (vendor) => typeof vendor?.['id'] === 'string',
+        );
+        return this.vendorTable
+          .upsertDocuments(vendors.map((vendor) => [vendor['id'] as string, vendor] as const))
+          .pipe(map(() => vendors));
+      }),
+    );
+  }
+
+  disableValidationForVendorById(
+    vendorId: string,
+    start: Date,
+    end: Date,
+    disableValidationReason: string,
+  ): Observable<unknown> {
+    const entry = this.environment.httpVendorDisableValidation;
+    if (!entry?.route) return throwError(() => new Error('Method not available'));
+    return defer(() => {
+      const { route, headers } = this.httpHelper.prepare(entry);
+      return this.http.post(
+        route,
+        { vendorId, start, end, disableValidationReason },
+        { headers: new HttpHeaders(headers) },
+      );
+    });
   }
 
   /**
@@ -283,6 +352,17 @@ export class VendorApiService {
         ),
       ),
     ).pipe(map(() => undefined));
+  }
+
+  private getMapped(entry: EndpointEntry, segments: readonly string[]): Observable<unknown> {
+    return defer(() => {
+      const { route, headers } = this.prepareWithSegments(entry, segments);
+      return this.http.get<unknown>(route, { headers: new HttpHeaders(headers) });
+    });
+  }
+
+  private toVendor(model: unknown): VendorBO {
+    return toLoadedVendor(_mapVendorModelTypeToVendorBO(model, this.appVersion));
   }
 
   private prepareWithSegments(entry: EndpointEntry, segments: readonly string[]): PreparedRequest {
