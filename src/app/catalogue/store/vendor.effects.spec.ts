@@ -38,9 +38,9 @@ function fakeApi(
   phone: Phone,
   server: { vendor: ServerAnswer; summary: () => Observable<VendorsSummaryMap> },
 ) {
-  const calls = { vendor: [] as HeldCopy[], summary: [] as (number | undefined)[] };
+  const calls = { vendor: [] as HeldCopy[], summary: [] as (number | undefined)[], language: 'fr' };
   const api: Partial<VendorApiService> = {
-    currentLanguage: () => 'fr',
+    currentLanguage: () => calls.language,
     loadVendorsSummaryMapLocally: () =>
       of((phone.keystore.get('VENDORS_SUMMARY') as VendorsSummaryMap) ?? {}),
     saveVendorsSummaryMapLocally: (summary) => {
@@ -206,7 +206,11 @@ describe('VendorEffects', () => {
     const { store, calls } = start(phone, { summary: () => of(summary) });
     expect(phone.keystore.get('VENDORS_SUMMARY')).toEqual(summary);
     store.dispatch(loadVendorSummaryActions.request());
-    expect(calls.summary).toEqual([0, 7000]);
+    calls.language = 'en';
+    store.dispatch(loadAllDataAction({}));
+    store.dispatch(loadVendorSummaryActions.request());
+    // The first ask in English fetches the whole summary; the next one only what is newer.
+    expect(calls.summary).toEqual([0, 7000, 0, 7000]);
   });
 
   it('answers a language change with the network, tickets and summary, in this order', () => {
