@@ -1,4 +1,5 @@
 // npm run bench: every figure of the project in one run.
+import { runCatalogueBench } from './catalogue.bench';
 import { runQrPayloadBench } from './qr-payload.bench';
 import { runStartupBench } from './startup';
 import { runStorageBench } from './storage.bench';
@@ -8,6 +9,10 @@ async function main(): Promise<void> {
     ['App start-up (production build, headless Chromium)', runStartupBench],
     ['Control QR payload (Node)', runQrPayloadBench],
     ['Document tables: sql.js handle against bare sql.js (Node, fake IndexedDB)', runStorageBench],
+    [
+      'Network catalogue: mapping, storing and reading back (Node, fake IndexedDB)',
+      runCatalogueBench,
+    ],
   ];
   for (const [title, run] of sections) {
     console.log(`\n== ${title}`);

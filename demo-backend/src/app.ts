@@ -19,6 +19,7 @@ import { createActivationTokenStore, type ActivationTokenStore } from './activat
 import { createTitleStore, type TitleStore } from './titles.ts';
 import { loadTerms, termsRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
+import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
@@ -117,5 +118,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(mediaRoutes, context);
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });
   app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
+  app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   return app;
 }

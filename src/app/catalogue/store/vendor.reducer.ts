@@ -1,10 +1,52 @@
-import { createReducer } from '@ngrx/store';
+import { createEntityAdapter, EntityState } from '@ngrx/entity';
+import { createReducer, on } from '@ngrx/store';
+import { VendorBO } from '../records/vendor-bo';
+import { VendorsSummaryMap } from '../records/vendor-summary';
+import { loadVendorActions, loadVendorSummaryActions, selectVendorAction } from './vendor.actions';
 
 export const VENDOR_FEATURE_KEY = 'VENDOR_MODULE';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface VendorState {}
+export type VendorLoadingStatus = 'PENDING' | 'ERRORED' | 'LOADED';
 
-export const initialVendorState: VendorState = {};
+export interface VendorState extends EntityState<VendorBO> {
+  loadingVendors: Record<string, VendorLoadingStatus>;
+  vendorSummary: VendorsSummaryMap;
+  selectedVendorId?: string;
+}
 
-export const vendorReducer = createReducer<VendorState>(initialVendorState);
+export const vendorAdapter = createEntityAdapter<VendorBO>({ selectId: (vendor) => vendor.id });
+
+export const initialVendorState: VendorState = vendorAdapter.getInitialState({
+  loadingVendors: {},
+  vendorSummary: {},
+  selectedVendorId: undefined,
+});
+
+function withStatus(
+  state: VendorState,
+  vendorId: string,
+  status: VendorLoadingStatus,
+): VendorState {
+  return { ...state, loadingVendors: { ...state.loadingVendors, [vendorId]: status } };
+}
+
+export const vendorReducer = createReducer<VendorState>(
+  initialVendorState,
+  on(loadVendorSummaryActions.success, (state, { from, summary }) => {
+    if (!summary) return state;
+    // A stored summary only fills an empty slice; the server's always wins.
+    if (from !== 'SERVER' && Object.keys(state.vendorSummary).length > 0) return state;
+    return { ...state, vendorSummary: summary };
+  }),
+  on(loadVendorActions.request, (state, { vendorId }) => withStatus(state, vendorId, 'PENDING')),
+  on(loadVendorActions.failure, (state, { vendorId }) => withStatus(state, vendorId, 'ERRORED')),
+  on(loadVendorActions.success, (state, { vendor, from }) => {
+    // A late local copy must never undo a server copy.
+    const next =
+      from === 'SERVER' || state.entities[vendor.id] === undefined
+        ? vendorAdapter.upsertOne(vendor, state)
+        : state;
+    return withStatus(next, vendor.id, 'LOADED');
+  }),
+  on(selectVendorAction, (state, { vendorId }) => ({ ...state, selectedVendorId: vendorId })),
+);

@@ -20,6 +20,11 @@ import { setUserLoggerAction } from '../../profile/store/user.actions';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
+import { selectVendorAction } from '../../catalogue/store/vendor.actions';
+import {
+  catalogueSummaryOf,
+  type CatalogueSummary,
+} from '../../catalogue/testing/catalogue-summary';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -68,6 +73,10 @@ export interface QenTestHooks {
   configurationSummary(): ConfigurationSummary | null;
   /** Shows a drawer built on the pan directive on a test page, until a screen has one. */
   showPanDrawer(): Promise<void>;
+  /** Selects a network as the network chooser will. */
+  selectVendor(vendorId: string): void;
+  /** What the catalogue store holds: ids, counts and load statuses. */
+  catalogueSummary(): CatalogueSummary | null;
 }
 
 export interface ConfigurationSummary {
@@ -187,6 +196,8 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
     showPanDrawer: panDrawerTestPageHook(messageService),
+    selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
+    catalogueSummary: () => catalogueSummaryOf(store),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
