@@ -29,10 +29,11 @@ function itemAt(page: Page, index: number) {
   return page.getByTestId(`media-item-${index}`);
 }
 
-function mediaRequests(page: Page): Request[] {
+/** The media requests for one id (the catalogue also fetches the networks' logos at start). */
+function mediaRequests(page: Page, mediaId = ''): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(MEDIA_ROUTE)) seen.push(request);
+    if (request.url().includes(MEDIA_ROUTE + mediaId)) seen.push(request);
   });
   return seen;
 }
@@ -50,7 +51,7 @@ test('a picture by id shows from the server, and after a reload from the local c
   const logo: MediaItem[] = [
     { mediaId: 'network-logo-green', imgAltText: 'Réseau vert', caption: 'Réseau vert' },
   ];
-  const firstVisit = mediaRequests(page);
+  const firstVisit = mediaRequests(page, 'network-logo-green');
   await page.goto('/');
   await ready(page);
   await show(page, logo);
@@ -71,7 +72,7 @@ test('a picture by id shows from the server, and after a reload from the local c
   let release!: () => void;
   const serverMayAnswer = new Promise<void>((resolve) => (release = resolve));
   const held: Request[] = [];
-  await page.route(`**${MEDIA_ROUTE}**`, async (route) => {
+  await page.route(`**${MEDIA_ROUTE}network-logo-green`, async (route) => {
     held.push(route.request());
     await serverMayAnswer;
     await route.continue();
@@ -85,7 +86,9 @@ test('a picture by id shows from the server, and after a reload from the local c
   expect(await decoded(page, 0)).toBe(true);
   expect(held[0].headers()['last-modified-timestamp']).toBe(GREEN_LOGO_TIME);
 
-  const answer = page.waitForResponse((response) => response.url().includes(MEDIA_ROUTE));
+  const answer = page.waitForResponse((response) =>
+    response.url().includes(MEDIA_ROUTE + 'network-logo-green'),
+  );
   release();
   expect((await answer).status()).toBe(204);
   await expect(image).toHaveAttribute('src', fromServer!);
@@ -130,5 +133,6 @@ test('a picture whose id goes away gives way to the fallback at once; an unknown
   expect(await decoded(page, 0)).toBe(true);
   await show(page, [{ ...profile, mediaId: null }, unknown]);
   await expect(picture).toHaveAttribute('src', 'assets/img/sample-picture.png');
-  expect(asked).toEqual([]);
+  // Network logos may come meanwhile for the catalogue; nothing else is asked for.
+  expect(asked.filter((request) => !/network-logo-/.test(request.url()))).toEqual([]);
 });
