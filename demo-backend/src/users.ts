@@ -25,6 +25,19 @@ export interface UserRecord {
   hasConfirmedEmailAddress: boolean;
   hasAcceptedToReceiveEmails: boolean;
   acceptedTerms: TermsAgreement[];
+  /** The profile's own fields, as the rider edits them. */
+  profile?: UserProfileFields;
+}
+
+/** What a rider may change of his profile, kept as the app sends it. */
+export interface UserProfileFields {
+  aliasId?: string;
+  profilePictureId?: string;
+  civility?: string;
+  /** Epoch milliseconds. */
+  birthDate?: number;
+  phoneNumber?: { country?: string; prefix?: string; number?: string };
+  address?: { number?: string; label?: string; zipCode?: string; city?: string; country?: string };
 }
 
 export interface NewSignedUser {
@@ -73,7 +86,19 @@ function toUser(entry: unknown, index: number): UserRecord {
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,
     acceptedTerms: [],
+    profile: optionalTexts(entry, ['aliasId', 'profilePictureId']),
   };
+}
+
+function optionalTexts(
+  entry: Record<string, unknown>,
+  fields: readonly string[],
+): UserProfileFields {
+  const profile: Record<string, string> = {};
+  for (const field of fields) {
+    if (typeof entry[field] === 'string') profile[field] = entry[field] as string;
+  }
+  return profile;
 }
 
 export function loadUsers(dataDir: string): UserStore {
