@@ -17,6 +17,8 @@ import { KeystoreService } from '../storage/keystore/keystore.service';
 import { selectConfigurationState } from '../configuration/store/configuration.selectors';
 import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
+import { addNotificationAction } from '../../profile/store/notification.actions';
+import { newNotificationId, Notification } from '../../profile/notification/notification';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 
@@ -65,6 +67,8 @@ export interface QenTestHooks {
   knowsRoute(path: string): boolean;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
+  /** Raises an in-app notification of the connected user, as the app's producers do; its id. */
+  raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
 }
 
 export interface ConfigurationSummary {
@@ -183,6 +187,24 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
+    raiseNotification: async (title, lines, validForMs) => {
+      const session = await firstValueFrom(authentication.getConnectedUserSession());
+      const now = Date.now();
+      const notification: Notification = {
+        id: newNotificationId(),
+        notifTitle: title,
+        notifDescription: lines,
+        notifCreationDate: new Date(now),
+        notifValidityTo: new Date(now + validForMs),
+        notifType: 'information',
+        notifStatus: 'valid',
+        isRead: false,
+        logoId: 'info_circle',
+        userId: session?.userId ?? '',
+      };
+      store.dispatch(addNotificationAction({ notification }));
+      return notification.id;
+    },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }

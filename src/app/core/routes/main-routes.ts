@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { LANDING_PAGE_URL } from '../../accounts/session/session.guard';
+import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -13,8 +13,7 @@ const loadLandingPage = () =>
  * home shell's, drawn inside it.
  * Each screen's route joins the table, at its place, with the screen.
  */
-const loadHomeShell = () =>
-  import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
+const loadHomeShell = () => import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
 
 export const mainRoutes: Routes = [
   {
@@ -26,6 +25,16 @@ export const mainRoutes: Routes = [
   {
     path: '',
     loadComponent: loadHomeShell,
-    children: [{ path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' }],
+    children: [
+      { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
+      {
+        path: 'notifications',
+        canActivate: [sessionGuard],
+        loadComponent: () =>
+          import('../../profile/notification/screens/qen-notifications-list.component').then(
+            (m) => m.QenNotificationsListComponent,
+          ),
+      },
+    ],
   },
 ];

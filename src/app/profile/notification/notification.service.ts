@@ -90,10 +90,7 @@ export class NotificationService {
   }
 
   private localNotificationOf(notification: Notification): LocalNotification {
-    const text = notification.notifDescription
-      .map(translated)
-      .join(' ')
-      .trim();
+    const text = notification.notifDescription.map(translated).join(' ').trim();
     return {
       id: randomBelow(1_000_000),
       title: 'Qen',
