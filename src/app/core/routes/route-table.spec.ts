@@ -52,6 +52,7 @@ describe('route table', () => {
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
     ]);
