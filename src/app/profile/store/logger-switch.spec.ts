@@ -7,6 +7,7 @@ import { setUserLoggerAction } from './user.actions';
 import { UserEffects } from './user.effects';
 import { provideMockStore } from '@ngrx/store/testing';
 import { UserApiService } from '../api/user-api.service';
+import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { initialUserState, userReducer } from './user.reducer';
 import { selectUserLogger } from './user.selectors';
 
@@ -46,6 +47,7 @@ describe("the user's log-transmission switch", () => {
         { provide: LOGGER_SWITCH_STORAGE, useValue: storage },
         provideMockStore(),
         { provide: UserApiService, useValue: {} },
+        { provide: ReductionCardService, useValue: {} },
       ],
     });
     TestBed.inject(UserEffects).saveLoggerSwitch$.subscribe();

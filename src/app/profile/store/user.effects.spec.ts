@@ -5,6 +5,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { merge, Observable, of, Subject, throwError } from 'rxjs';
 import { loginActions, logoutActions } from '../../accounts/store/authentication.actions';
 import { UserApiService } from '../api/user-api.service';
+import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { UserBO, UserBOChanges } from '../user-bo';
 import { LOGGER_SWITCH_STORAGE } from './logger-switch-storage';
 import {
@@ -12,6 +13,7 @@ import {
   loadUserProfileAction,
   loadUserProfileFailureAction,
   loadUserProfileSuccessAction,
+  removeReductionCardActions,
 } from './user.actions';
 import { USER_FEATURE_KEY, initialUserState, userEntityAdapter } from './user.reducer';
 import { UserEffects } from './user.effects';
@@ -42,6 +44,14 @@ function setUp() {
       return edit;
     },
   };
+  const removals: Subject<unknown>[] = [];
+  const cards = {
+    deleteCard: () => {
+      const removal = new Subject<unknown>();
+      removals.push(removal);
+      return removal;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       UserEffects,
@@ -55,6 +65,7 @@ function setUp() {
         },
       }),
       { provide: UserApiService, useValue: api },
+      { provide: ReductionCardService, useValue: cards },
       {
         provide: LOGGER_SWITCH_STORAGE,
         useValue: { getItem: () => null, setItem: () => undefined },
@@ -68,11 +79,22 @@ function setUp() {
     effects.loadLocalProfile$,
     effects.loadServerProfile$,
     effects.editProfile$,
+    effects.removeReductionCard$,
   ).subscribe((a) => out.push(a));
   effects.saveServerProfile$.subscribe();
   effects.saveEditedProfile$.subscribe();
   effects.removeStoredProfileOnLogout$.subscribe();
-  return { actions, local, servers, edits, saved, api, out, store: TestBed.inject(MockStore) };
+  return {
+    actions,
+    local,
+    servers,
+    edits,
+    removals,
+    saved,
+    api,
+    out,
+    store: TestBed.inject(MockStore),
+  };
 }
 
 describe('UserEffects: profile loads', () => {
@@ -157,5 +179,32 @@ describe('UserEffects: profile edits', () => {
     const update = { id: 'U1', changes: { id: 'U1', firstName: 'A' } };
     h.actions.next(editProfileActions.success({ update, user: null }));
     expect(h.saved).toEqual([{ ...lea, lastName: 'Roy' }]);
+  });
+});
+
+describe('UserEffects: reduction card removals', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('removes cards one after the other; a failed removal is a failure with its message', () => {
+    const h = setUp();
+    h.actions.next(removeReductionCardActions.request({ userId: 'U1', cardId: 'C1' }));
+    h.actions.next(removeReductionCardActions.request({ userId: 'U1', cardId: 'C2' }));
+    expect(h.removals).toHaveLength(1);
+    h.removals[0]!.error(new Error('reduction card removal is not available'));
+    expect(h.removals).toHaveLength(2);
+    h.removals[1]!.next({ status: 204 });
+    h.removals[1]!.complete();
+    expect(h.out).toEqual([
+      removeReductionCardActions.failure({
+        userId: 'U1',
+        cardId: 'C1',
+        reason: 'reduction card removal is not available',
+      }),
+      removeReductionCardActions.success({ userId: 'U1', cardId: 'C2' }),
+    ]);
   });
 });

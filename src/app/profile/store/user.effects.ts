@@ -20,12 +20,14 @@ import {
 } from '../../accounts/store/authentication.actions';
 import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
 import { UserApiService } from '../api/user-api.service';
+import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { LOGGER_SWITCH_KEY, LOGGER_SWITCH_STORAGE } from './logger-switch-storage';
 import {
   editProfileActions,
   loadUserProfileAction,
   loadUserProfileFailureAction,
   loadUserProfileSuccessAction,
+  removeReductionCardActions,
   setUserLoggerAction,
   updateUserProfileActivationStatusAction,
   updateUserProfileActivationStatusFailureAction,
@@ -40,6 +42,7 @@ export class UserEffects {
   private readonly store = inject(Store);
   private readonly api = inject(UserApiService);
   private readonly storage = inject(LOGGER_SWITCH_STORAGE);
+  private readonly cards = inject(ReductionCardService);
 
   readonly loadProfileOnLogin$ = createEffect(() =>
     this.actions$.pipe(
@@ -173,6 +176,23 @@ export class UserEffects {
         ),
       ),
     { dispatch: false },
+  );
+
+  /** Removals in order; one whose call fails (or cannot be made) leaves the card as it is. */
+  readonly removeReductionCard$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(removeReductionCardActions.request),
+      concatMap(({ userId, cardId }) =>
+        this.cards.deleteCard({ userId, id: cardId }).pipe(
+          map(() => removeReductionCardActions.success({ userId, cardId })),
+          catchError((error: unknown) => {
+            console.warn('Failed to remove reduction card', describeError(error));
+            const reason = error instanceof Error ? error.message : describeError(error);
+            return of(removeReductionCardActions.failure({ userId, cardId, reason }));
+          }),
+        ),
+      ),
+    ),
   );
 
   readonly removeStoredProfileOnLogout$ = createEffect(
