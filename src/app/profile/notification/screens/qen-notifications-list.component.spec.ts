@@ -10,7 +10,7 @@ import { NOTIFICATION_FEATURE_KEY, notificationReducer } from '../../store/notif
 import { NotificationService } from '../notification.service';
 import { notice } from '../notification.testing';
 import { QenNotificationsListComponent } from './qen-notifications-list.component';
-import { notificationIcon } from './notification-logo';
+import { formatNotificationDate, notificationIcon } from './notification-logo';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 
@@ -101,4 +101,13 @@ describe('notificationIcon', () => {
     ['ticket', 'ticket'],
     ['assets/img/other.svg', null],
   ])('%s gives %s', (logo, icon) => expect(notificationIcon(logo)).toBe(icon));
+});
+
+describe('formatNotificationDate', () => {
+  it.each<[Date | string | undefined, string]>([
+    [new Date(2026, 0, 2, 3, 4, 5), '02/01/2026 03:04:05'],
+    [new Date(2026, 11, 31, 23, 59, 59), '31/12/2026 23:59:59'],
+    ['not a date', ''],
+    [undefined, ''],
+  ])('%s gives %s', (value, text) => expect(formatNotificationDate(value)).toBe(text));
 });
