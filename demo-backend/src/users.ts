@@ -27,6 +27,20 @@ export interface UserRecord {
   acceptedTerms: TermsAgreement[];
   /** The profile's own fields, as the rider edits them. */
   profile?: UserProfileFields;
+  reductionCards?: StoredReductionCard[];
+}
+
+/** A reduction card as the demo keeps it; the status is the demo network's. */
+export interface StoredReductionCard {
+  id: string;
+  type: string;
+  cardNumber: string;
+  startDate: string;
+  endDate?: string;
+  submitDate: number;
+  status: 'PENDING' | 'VALIDATED' | 'REFUSED' | 'EXPIRED';
+  proofs: { type: string; mediaId?: string }[];
+  notificationIsRead: boolean;
 }
 
 /** What a rider may change of his profile, kept as the app sends it. */

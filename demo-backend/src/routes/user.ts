@@ -27,7 +27,7 @@ export function profileOf(user: UserRecord) {
       hasConfirmedEmailAddress: user.hasConfirmedEmailAddress,
       hasAcceptedToReceiveEmails: user.hasAcceptedToReceiveEmails,
     },
-    reductionCards: [],
+    reductionCards: user.reductionCards ?? [],
     userLinked: [],
     isLocked: false,
     vendorsVerifiedFor: [],
