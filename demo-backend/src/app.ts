@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
 import { reductionCardRoutes } from './routes/reduction-cards.ts';
+import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -112,6 +113,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(authenticationRoutes, context);
   app.register(userRoutes, context);
   app.register(reductionCardRoutes, context);
+  app.register(linkedAccountRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);
   app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });

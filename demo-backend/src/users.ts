@@ -28,6 +28,21 @@ export interface UserRecord {
   /** The profile's own fields, as the rider edits them. */
   profile?: UserProfileFields;
   reductionCards?: StoredReductionCard[];
+  userLinked?: StoredUserLink[];
+}
+
+/** One side of a link between two accounts; both sides share the id. */
+export interface StoredUserLink {
+  id: string;
+  /** The other account's login. */
+  email: string;
+  name: string;
+  lastNameLinked: string;
+  status: 'SENDED' | 'RECIPIENT' | 'LINKED' | 'DELETED';
+  isRead: boolean;
+  retIsRead: boolean;
+  /** The other account, kept server-side only. */
+  otherUserId: string;
 }
 
 /** A reduction card as the demo keeps it; the status is the demo network's. */

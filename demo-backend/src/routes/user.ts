@@ -28,7 +28,7 @@ export function profileOf(user: UserRecord) {
       hasAcceptedToReceiveEmails: user.hasAcceptedToReceiveEmails,
     },
     reductionCards: user.reductionCards ?? [],
-    userLinked: [],
+    userLinked: (user.userLinked ?? []).map(({ otherUserId: _other, ...link }) => link),
     isLocked: false,
     vendorsVerifiedFor: [],
   };
