@@ -7,6 +7,7 @@ type Hooks = {
     connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
     configurationSummary(): { reductionCardTypes: string[] } | null;
     raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
+    keystoreGet(key: string): Promise<unknown>;
   };
 };
 
@@ -63,6 +64,13 @@ test("after login the side menu shows the rider's name and picture from the serv
   await expect(menu.locator('.account__status')).toHaveText('Connecté');
   await expect(menu.locator('.account__media img')).toBeVisible();
   await expectAccessible(page);
+
+  // The device's copy of the profile is kept, encrypted: no personal data in the clear.
+  const readStored = () =>
+    page.evaluate(() => (window as unknown as Hooks).qenTestHooks.keystoreGet('connected_user'));
+  await expect.poll(readStored).toMatchObject({ cipher: 'AES-GCM' });
+  const stored = await readStored();
+  expect(JSON.stringify(stored)).not.toMatch(/Camille|Martin|demo@qen/);
 });
 
 test('a notification raised by the app shows in the list, is read, and expires', async ({
