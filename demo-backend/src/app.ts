@@ -25,6 +25,8 @@ import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
+import { reductionCardRoutes } from './routes/reduction-cards.ts';
+import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
@@ -114,6 +116,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(authenticationRoutes, context);
   app.register(userRoutes, context);
+  app.register(reductionCardRoutes, context);
+  app.register(linkedAccountRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });

@@ -25,6 +25,48 @@ export interface UserRecord {
   hasConfirmedEmailAddress: boolean;
   hasAcceptedToReceiveEmails: boolean;
   acceptedTerms: TermsAgreement[];
+  /** The profile's own fields, as the rider edits them. */
+  profile?: UserProfileFields;
+  reductionCards?: StoredReductionCard[];
+  userLinked?: StoredUserLink[];
+}
+
+/** One side of a link between two accounts; both sides share the id. */
+export interface StoredUserLink {
+  id: string;
+  /** The other account's login. */
+  email: string;
+  name: string;
+  lastNameLinked: string;
+  status: 'SENDED' | 'RECIPIENT' | 'LINKED' | 'DELETED';
+  isRead: boolean;
+  retIsRead: boolean;
+  /** The other account, kept server-side only. */
+  otherUserId: string;
+}
+
+/** A reduction card as the demo keeps it; the status is the demo network's. */
+export interface StoredReductionCard {
+  id: string;
+  type: string;
+  cardNumber: string;
+  startDate: string;
+  endDate?: string;
+  submitDate: number;
+  status: 'PENDING' | 'VALIDATED' | 'REFUSED' | 'EXPIRED';
+  proofs: { type: string; mediaId?: string }[];
+  notificationIsRead: boolean;
+}
+
+/** What a rider may change of his profile, kept as the app sends it. */
+export interface UserProfileFields {
+  aliasId?: string;
+  profilePictureId?: string;
+  civility?: string;
+  /** Epoch milliseconds. */
+  birthDate?: number;
+  phoneNumber?: { country?: string; prefix?: string; number?: string };
+  address?: { number?: string; label?: string; zipCode?: string; city?: string; country?: string };
 }
 
 export interface NewSignedUser {
@@ -73,7 +115,19 @@ function toUser(entry: unknown, index: number): UserRecord {
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,
     acceptedTerms: [],
+    profile: optionalTexts(entry, ['aliasId', 'profilePictureId']),
   };
+}
+
+function optionalTexts(
+  entry: Record<string, unknown>,
+  fields: readonly string[],
+): UserProfileFields {
+  const profile: Record<string, string> = {};
+  for (const field of fields) {
+    if (typeof entry[field] === 'string') profile[field] = entry[field] as string;
+  }
+  return profile;
 }
 
 export function loadUsers(dataDir: string): UserStore {

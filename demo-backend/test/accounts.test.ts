@@ -103,8 +103,8 @@ describe('POST /authentication/qenper/register', () => {
     assert.equal(signedIn.body, userId);
     const shown = (await profile(s.app, String(response.headers['jwt-token']))).json();
     assert.equal(shown.email, 'new@qen.example');
-    assert.equal(shown.hasConfirmedEmailAddress, false);
-    assert.deepEqual(shown.acceptedTerms, [TERMS]);
+    assert.equal(shown.agreements.hasConfirmedEmailAddress, false);
+    assert.deepEqual(shown.agreements.acceptedTerms, [TERMS]);
   });
 
   it('gives no refresh token without KeepConnect', async () => {
@@ -167,7 +167,7 @@ describe('account activation', () => {
     assert.equal((await activate(s.app, userId, s.mails.get(userId)!)).statusCode, 200);
     assert.equal((await activate(s.app, userId, s.mails.get(userId)!)).statusCode, 400);
     const shown = (await profile(s.app, String(created.headers['jwt-token']))).json();
-    assert.equal(shown.hasConfirmedEmailAddress, true);
+    assert.equal(shown.agreements.hasConfirmedEmailAddress, true);
   });
 
   it('mails a new token on request, which replaces the first', async () => {

@@ -18,11 +18,21 @@ import {
 const UNAUTHENTICATED = { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' };
 const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
   id,
+  ...(id === DEMO.id ? { aliasId: 'CM4821' } : {}),
   email,
   firstName,
   lastName,
-  hasConfirmedEmailAddress: true,
-  acceptedTerms: [],
+  ...(id === DEMO.id ? { profilePictureId: 'profile-picture-demo' } : {}),
+  agreements: {
+    acceptedTerms: [],
+    hasAcceptedTicketsWarning: false,
+    hasConfirmedEmailAddress: true,
+    hasAcceptedToReceiveEmails: false,
+  },
+  reductionCards: [],
+  userLinked: [],
+  isLocked: false,
+  vendorsVerifiedFor: [],
 });
 
 let dataDir: string;
@@ -133,5 +143,78 @@ describe('GET /user/get-profile', () => {
     const response = await getProfile(server, { authorization: `Bearer ${fresh}` });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().id, DEMO.id);
+  });
+});
+
+const bearer = (jwt: string) => ({ authorization: `Bearer ${jwt}` });
+
+describe('POST /user/edit-profile', () => {
+  const edit = (server: TestServer, jwt: string, payload: object) =>
+    server.app.inject({ method: 'POST', url: '/user/edit-profile', headers: bearer(jwt), payload });
+
+  it("changes the token's user and answers the changed fields, which the profile then shows", async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app);
+    const changes = {
+      id: DEMO.id,
+      civility: 'Miss',
+      address: { city: 'Lyon' },
+      lastName: 'Roy',
+      birthDate: 0,
+      phoneNumber: { prefix: '+33', number: '612345678' },
+      agreements: { hasAcceptedToReceiveEmails: true },
+    };
+    const response = await edit(server, jwt, changes);
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), changes);
+    const shown = (await getProfile(server, bearer(jwt))).json();
+    assert.equal(shown.lastName, 'Roy');
+    assert.equal(shown.birthDate, 0);
+    assert.deepEqual(shown.address, { city: 'Lyon' });
+    assert.equal(shown.agreements.hasAcceptedToReceiveEmails, true);
+  });
+
+  const refused: Array<[string, object, number]> = [
+    ["another user's id", { id: RIDER.email, lastName: 'X' }, 403],
+    ['an unknown civility', { civility: 'Sir' }, 400],
+    ['a birth date as text', { birthDate: '1990-01-01' }, 400],
+    ['a name that is not a text', { firstName: { $ne: 1 } }, 400],
+  ];
+  for (const [name, payload, status] of refused) {
+    it(`refuses ${name} with ${status} and changes nothing`, async () => {
+      const server = testServer(dataDir);
+      const { jwt } = await session(server.app);
+      assert.equal((await edit(server, jwt, payload)).statusCode, status);
+      assert.deepEqual((await getProfile(server, bearer(jwt))).json(), profileOf(DEMO));
+    });
+  }
+
+  it('refuses a caller without a token', async () => {
+    const server = testServer(dataDir);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/user/edit-profile',
+      payload: {},
+    });
+    assert.equal(response.statusCode, 401);
+  });
+});
+
+describe('GET /payment/total-spent and /authentication/account-status/:userId', () => {
+  it('answers nothing spent, in euros, to a signed-in caller only', async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app);
+    const spent = await server.app.inject({ url: '/payment/total-spent', headers: bearer(jwt) });
+    assert.deepEqual(spent.json(), { EUR: { currency: 'EUR', amount: 0 } });
+    assert.equal((await server.app.inject({ url: '/payment/total-spent' })).statusCode, 401);
+  });
+
+  it("answers 200 for the token's own confirmed account and refuses another id", async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app);
+    const status = (id: string) =>
+      server.app.inject({ url: `/authentication/account-status/${id}`, headers: bearer(jwt) });
+    assert.equal((await status(DEMO.id)).statusCode, 200);
+    assert.equal((await status('someone-else')).statusCode, 403);
   });
 });

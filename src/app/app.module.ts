@@ -15,7 +15,7 @@ import {
   NgZone,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { Router } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
@@ -108,6 +108,11 @@ export const SPLASH_FALLBACK_MS = 20000;
     { provide: POP_UP_TYPE, useValue: 'ALT' },
     { provide: LOCALE_ID, useValue: 'fr' },
     { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
+    // The gesture library loads with the first screen that listens to a gesture, not at start.
+    {
+      provide: HAMMER_LOADER,
+      useValue: () => import('hammerjs').then(() => void installPropagatingHammer()),
+    },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
   ],
@@ -138,6 +143,5 @@ export class AppModule {
       router: injector.get(Router),
     }));
     injector.get(UniversalLinkHandlers).register();
-    installPropagatingHammer();
   }
 }

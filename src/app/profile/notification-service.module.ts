@@ -3,11 +3,12 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { NOTIFICATION_FEATURE_KEY, notificationReducer } from './store/notification.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { NotificationEffects } from './store/notification.effects';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(NOTIFICATION_FEATURE_KEY, notificationReducer),
-    EffectsModule.forFeature([]),
+    EffectsModule.forFeature([NotificationEffects]),
   ],
 })
 export class NotificationServiceModule {

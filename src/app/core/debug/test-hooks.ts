@@ -17,6 +17,8 @@ import { KeystoreService } from '../storage/keystore/keystore.service';
 import { selectConfigurationState } from '../configuration/store/configuration.selectors';
 import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
+import { addNotificationAction } from '../../profile/store/notification.actions';
+import { newNotificationId, Notification } from '../../profile/notification/notification';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
@@ -77,6 +79,8 @@ export interface QenTestHooks {
   selectVendor(vendorId: string): void;
   /** What the catalogue store holds: ids, counts and load statuses. */
   catalogueSummary(): CatalogueSummary | null;
+  /** Raises an in-app notification of the connected user, as the app's producers do; its id. */
+  raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
 }
 
 export interface ConfigurationSummary {
@@ -198,6 +202,24 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     showPanDrawer: panDrawerTestPageHook(messageService),
     selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
     catalogueSummary: () => catalogueSummaryOf(store),
+    raiseNotification: async (title, lines, validForMs) => {
+      const session = await firstValueFrom(authentication.getConnectedUserSession());
+      const now = Date.now();
+      const notification: Notification = {
+        id: newNotificationId(),
+        notifTitle: title,
+        notifDescription: lines,
+        notifCreationDate: new Date(now),
+        notifValidityTo: new Date(now + validForMs),
+        notifType: 'information',
+        notifStatus: 'valid',
+        isRead: false,
+        logoId: 'info_circle',
+        userId: session?.userId ?? '',
+      };
+      store.dispatch(addNotificationAction({ notification }));
+      return notification.id;
+    },
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }

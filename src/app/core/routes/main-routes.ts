@@ -16,8 +16,7 @@ const loadLandingPage = () =>
 const loadItinerary = () =>
   import('../itinerary/itinerary-kestavo.component').then((m) => m.ItineraryKestavoComponent);
 
-const loadHomeShell = () =>
-  import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
+const loadHomeShell = () => import('../shell/qen-home.component').then((m) => m.QenHomeComponent);
 
 export const mainRoutes: Routes = [
   {
@@ -26,6 +25,14 @@ export const mainRoutes: Routes = [
     children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
   },
   { path: 'landing-page', loadComponent: loadLandingPage },
+  {
+    path: 'notifications',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/notification/screens/qen-notifications-list.component').then(
+        (m) => m.QenNotificationsListComponent,
+      ),
+  },
   {
     path: '',
     loadComponent: loadHomeShell,

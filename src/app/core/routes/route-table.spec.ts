@@ -50,6 +50,7 @@ describe('route table', () => {
       { path: 'home', guard: 'none', screen: 'lazy' },
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },

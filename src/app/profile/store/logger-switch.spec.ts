@@ -5,6 +5,9 @@ import { Subject } from 'rxjs';
 import { LOGGER_SWITCH_STORAGE, SwitchStorage } from './logger-switch-storage';
 import { setUserLoggerAction } from './user.actions';
 import { UserEffects } from './user.effects';
+import { provideMockStore } from '@ngrx/store/testing';
+import { UserApiService } from '../api/user-api.service';
+import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { initialUserState, userReducer } from './user.reducer';
 import { selectUserLogger } from './user.selectors';
 
@@ -42,6 +45,9 @@ describe("the user's log-transmission switch", () => {
         UserEffects,
         provideMockActions(() => actions),
         { provide: LOGGER_SWITCH_STORAGE, useValue: storage },
+        provideMockStore(),
+        { provide: UserApiService, useValue: {} },
+        { provide: ReductionCardService, useValue: {} },
       ],
     });
     TestBed.inject(UserEffects).saveLoggerSwitch$.subscribe();

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore, Store } from '@ngrx/store';
 import { UserBO } from '../user-bo';
-import { loadUserProfileSuccessAction, UserProfileSource } from './user.actions';
+import {
+  loadUserProfileSuccessAction,
+  updateUserProfileActivationStatusFailureAction,
+  updateUserProfileActivationStatusSuccessAction,
+  UserProfileSource,
+} from './user.actions';
 import { initialUserState, USER_FEATURE_KEY, userReducer } from './user.reducer';
 import { UserFluxService } from './user-flux.service';
 
@@ -64,5 +69,44 @@ describe('UserFluxService.getUserById', () => {
     flux.getUserById(id).subscribe({ next: (u) => seen.push(u), complete: () => (ended = true) });
     expect(seen).toEqual([undefined]);
     expect(ended).toBe(true);
+  });
+});
+
+describe('UserFluxService: e-mail confirmation check', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('starts the check on subscription and tells the outcome once it is done', () => {
+    TestBed.configureTestingModule({
+      providers: [provideStore({ [USER_FEATURE_KEY]: userReducer })],
+    });
+    const flux = TestBed.inject(UserFluxService);
+    const store = TestBed.inject(Store);
+    store.dispatch(loadUserProfileSuccessAction({ user: { id: 'U1' }, from: 'SERVER' }));
+    const start = flux.updateUserProfileActivationStatus('U1');
+    const seen: boolean[] = [];
+    flux.getUserProfileActivationStatus('U1').subscribe((v) => seen.push(v));
+    start.subscribe();
+    expect(seen).toEqual([]);
+    store.dispatch(
+      updateUserProfileActivationStatusSuccessAction({ id: 'U1', hasConfirmedEmailAddress: true }),
+    );
+    expect(seen).toEqual([true]);
+    // An unchanged entry is not told twice.
+    store.dispatch(
+      loadUserProfileSuccessAction({ user: { id: 'U1', aliasId: 'x' }, from: 'SERVER' }),
+    );
+    expect(seen).toEqual([true]);
+  });
+
+  it('tells false for a user who is not in the store', () => {
+    TestBed.configureTestingModule({
+      providers: [provideStore({ [USER_FEATURE_KEY]: userReducer })],
+    });
+    const flux = TestBed.inject(UserFluxService);
+    const store = TestBed.inject(Store);
+    const seen: boolean[] = [];
+    flux.getUserProfileActivationStatus('U9').subscribe((v) => seen.push(v));
+    store.dispatch(updateUserProfileActivationStatusFailureAction({ id: 'U9', reason: 'x' }));
+    expect(seen).toEqual([false]);
   });
 });

@@ -1,10 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, of } from 'rxjs';
+import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, take } from 'rxjs';
 import { UserBO } from '../user-bo';
-import { selectUserById } from './user.selectors';
+import { ProcessState } from './process-state';
+import {
+  accountDeletionActions,
+  removeReductionCardActions,
+  requestAccountDeletionActions,
+  updateUserProfileActivationStatusAction,
+} from './user.actions';
+import {
+  selectUserById,
+  selectUserEntities,
+  selectUserProfileActivationStatus,
+} from './user.selectors';
 
-/** The way screens and other features read the user profile. */
+/** The way screens and other features read the user profile and start user operations. */
 @Injectable({ providedIn: 'root' })
 export class UserFluxService {
   private readonly store = inject(Store);
@@ -13,5 +24,35 @@ export class UserFluxService {
   getUserById(id: string | null | undefined): Observable<UserBO | undefined> {
     if (!id) return of(undefined);
     return this.store.select(selectUserById(id));
+  }
+
+  /** Once the check is done: whether that user exists with a confirmed e-mail. */
+  getUserProfileActivationStatus(id: string): Observable<boolean> {
+    return this.store.select(selectUserProfileActivationStatus).pipe(
+      filter((status) => status === ProcessState.DONE),
+      switchMap(() => this.store.select(selectUserEntities)),
+      map((entities) => entities[id]?.hasConfirmedEmailAddress === true),
+      distinctUntilChanged(),
+      take(2),
+    );
+  }
+
+  updateUserProfileActivationStatus(id: string): Observable<void> {
+    return defer(() => {
+      this.store.dispatch(updateUserProfileActivationStatusAction({ id }));
+      return of(undefined);
+    });
+  }
+
+  requestAccountDeletion(userId: string): void {
+    this.store.dispatch(requestAccountDeletionActions.request({ userId }));
+  }
+
+  accountDeletion(userId: string, token: string): void {
+    this.store.dispatch(accountDeletionActions.request({ userId, token }));
+  }
+
+  removeUserReductionCard(userId: string, cardId: string): void {
+    this.store.dispatch(removeReductionCardActions.request({ userId, cardId }));
   }
 }

@@ -3,13 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { loginActions, logoutActions } from '../../accounts/store/authentication.actions';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { baseEnvironment } from '../../core/environment/environment.base';
 import { KeystoreService } from '../../core/storage/keystore/keystore.service';
 import { Clock } from '../../core/time/clock';
+import { KeychainFallbackCipher } from '../../core/storage/keychain/keychain-fallback-cipher';
+import { fakeKeystore, PlainTestCipher } from '../api/fake-keystore.testing';
 import { acceptTermsActions, loadUserProfileSuccessAction } from './user.actions';
 import { acceptedVersionOf, nextLocalMidnight, UserTermsEffects } from './user-terms.effects';
 
@@ -18,7 +20,11 @@ const BASE = 'http://api.test';
 function setUp(connectedUser?: Record<string, unknown>) {
   const actions = new Subject<Action>();
   const resume = new BehaviorSubject<void>(undefined);
-  const stored = new Map<string, unknown>(connectedUser ? [['connected_user', connectedUser]] : []);
+  const stored = new Map<string, unknown>(
+    connectedUser
+      ? [['connected_user', PlainTestCipher.seal('connected_user', connectedUser)]]
+      : [],
+  );
   TestBed.configureTestingModule({
     providers: [
       UserTermsEffects,
@@ -28,13 +34,8 @@ function setUp(connectedUser?: Record<string, unknown>) {
       { provide: APP_ENV, useValue: { ...baseEnvironment, httpDefaultBaseUrl: BASE } },
       { provide: Clock, useValue: { now: () => Date.now() } },
       { provide: DeviceService, useValue: { resume$: resume } },
-      {
-        provide: KeystoreService,
-        useValue: {
-          getFromDb: (key: string) => of(stored.get(key)),
-          addToDb: (key: string, value: unknown) => (stored.set(key, value), of(undefined)),
-        },
-      },
+      { provide: KeystoreService, useValue: fakeKeystore(stored) },
+      { provide: KeychainFallbackCipher, useClass: PlainTestCipher },
     ],
   });
   const effects = TestBed.inject(UserTermsEffects);
@@ -48,7 +49,7 @@ describe('UserTermsEffects', () => {
     TestBed.resetTestingModule();
   });
 
-  it('records an acceptance on the server and in the stored profile', () => {
+  it('records an acceptance on the server and in the stored profile', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
     const h = setUp({ id: 'u1', acceptedTerms: [{ version: '0.9' }] });
     const out: Action[] = [];
@@ -57,6 +58,7 @@ describe('UserTermsEffects', () => {
     const request = h.backend.expectOne(`${BASE}/user/update-user-terms-agreements`);
     expect(request.request.body).toEqual({ termsVersion: '1.2.0' });
     request.flush('');
+    await vi.waitFor(() => expect(out).toHaveLength(1));
     const acceptedTerm = {
       appName: 'Faringo',
       appVersionName: 'qen',
@@ -64,7 +66,7 @@ describe('UserTermsEffects', () => {
       date: new Date('2026-03-01T10:00:00Z'),
     };
     expect(out).toEqual([acceptTermsActions.success({ id: 'u1', acceptedTerm })]);
-    expect(h.stored.get('connected_user')).toEqual({
+    expect(PlainTestCipher.open(h.stored.get('connected_user'))).toMatchObject({
       id: 'u1',
       acceptedTerms: [{ ...acceptedTerm, date: '2026-03-01T10:00:00.000Z' }],
     });
@@ -80,7 +82,7 @@ describe('UserTermsEffects', () => {
       .expectOne(`${BASE}/user/update-user-terms-agreements`)
       .flush('', { status: 400, statusText: 'Bad Request' });
     expect(out[0]?.type).toBe(acceptTermsActions.failure.type);
-    expect(h.stored.get('connected_user')).toEqual({ id: 'u1' });
+    expect(PlainTestCipher.open(h.stored.get('connected_user'))).toEqual({ id: 'u1' });
   });
 
   it('after the first profile load sets the accepted version, then checks now and at each local midnight until logout', () => {

@@ -64,7 +64,7 @@ export class UserTermsEffects {
     this.actions$.pipe(
       ofType(acceptTermsActions.request),
       switchMap(({ id, termsVersion }) =>
-        this.api.updateUserTermsAgreements(termsVersion).pipe(
+        this.api.updateUserTermsAgreements(termsVersion, id).pipe(
           map((acceptedTerm) => acceptTermsActions.success({ id, acceptedTerm })),
           catchError((reason: unknown) => {
             console.warn('failed to update user terms agreements', describeError(reason));

@@ -1,12 +1,23 @@
 import { createEntityAdapter, EntityState } from '@ngrx/entity';
 import { Action, createReducer, on } from '@ngrx/store';
-import { UserBO } from '../user-bo';
+import { UserBO, UserBOChanges } from '../user-bo';
 import { readLoggerSwitch } from './logger-switch-storage';
-import { loadUserProfileSuccessAction, setUserLoggerAction } from './user.actions';
+import { ProcessState } from './process-state';
+import {
+  addUserReductionCardAction,
+  editProfileActions,
+  loadUserProfileSuccessAction,
+  removeReductionCardActions,
+  setUserLoggerAction,
+  updateUserProfileActivationStatusAction,
+  updateUserProfileActivationStatusFailureAction,
+  updateUserProfileActivationStatusSuccessAction,
+} from './user.actions';
 
 export const USER_FEATURE_KEY = 'USER_MODULE';
 
 export interface UserState extends EntityState<UserBO> {
+  updateUserProfileActivationStatus: ProcessState;
   /** The user's log-transmission switch. */
   logger: boolean;
 }
@@ -16,7 +27,26 @@ export const userEntityAdapter = createEntityAdapter<UserBO>({
   sortComparer: false,
 });
 
-export const initialUserState: UserState = userEntityAdapter.getInitialState({ logger: false });
+export const initialUserState: UserState = userEntityAdapter.getInitialState({
+  updateUserProfileActivationStatus: ProcessState.NONE,
+  logger: false,
+});
+
+/** What of a record may enter the store: a password never does. */
+function storable(changes: UserBOChanges | UserBO): Partial<UserBO> {
+  const { password: _password, ...rest } = changes as UserBOChanges;
+  return rest;
+}
+
+function updateEntry(
+  state: UserState,
+  id: string,
+  change: (user: UserBO) => Partial<UserBO>,
+): UserState {
+  const user = state.entities[id];
+  if (!user) return state;
+  return userEntityAdapter.updateOne({ id, changes: change(user) }, state);
+}
 
 const reducer = createReducer<UserState>(
   initialUserState,
@@ -24,9 +54,36 @@ const reducer = createReducer<UserState>(
     if (!user) return state;
     // A copy read from the device never overwrites the profile already in memory.
     if (from === 'LOCAL' && state.entities[user.id]) return state;
-    return userEntityAdapter.upsertOne(user, state);
+    return userEntityAdapter.upsertOne(storable(user) as UserBO, state);
   }),
+  on(editProfileActions.success, (state, { update }) =>
+    updateEntry(state, update.id, () => storable(update.changes)),
+  ),
+  on(updateUserProfileActivationStatusAction, (state) => ({
+    ...state,
+    updateUserProfileActivationStatus: ProcessState.PENDING,
+  })),
+  on(updateUserProfileActivationStatusSuccessAction, (state, { id, hasConfirmedEmailAddress }) => ({
+    ...updateEntry(state, id, () => ({ hasConfirmedEmailAddress })),
+    updateUserProfileActivationStatus: ProcessState.DONE,
+  })),
+  on(updateUserProfileActivationStatusFailureAction, (state) => ({
+    ...state,
+    updateUserProfileActivationStatus: ProcessState.DONE,
+  })),
   on(setUserLoggerAction, (state, { logger }) => ({ ...state, logger })),
+  on(removeReductionCardActions.success, (state, { userId, cardId }) =>
+    updateEntry(state, userId, (user) => ({
+      reductionCards: (user.reductionCards ?? []).map((card) =>
+        card.id === cardId ? { ...card, status: 'DELETED' } : card,
+      ),
+    })),
+  ),
+  on(addUserReductionCardAction, (state, { userId, reductionCard }) =>
+    updateEntry(state, userId, (user) => ({
+      reductionCards: [...(user.reductionCards ?? []), reductionCard],
+    })),
+  ),
 );
 
 /** The slice starts with the switch as web storage keeps it. */

@@ -10,3 +10,8 @@ export const selectUserById = (id: string) =>
   createSelector(selectUserEntities, (entities): UserBO | undefined => entities[id]);
 
 export const selectUserLogger = createSelector(selectUserState, (state) => state.logger);
+
+export const selectUserProfileActivationStatus = createSelector(
+  selectUserState,
+  (state) => state.updateUserProfileActivationStatus,
+);

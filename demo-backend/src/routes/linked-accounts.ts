@@ -1,0 +1,85 @@
+// Linked accounts: an invitation from the token's user to another account, which that account
+// accepts or either side withdraws. Both sides keep their own copy under one id.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AccessGate } from '../access.ts';
+import { HttpError } from '../errors.ts';
+import type { StoredUserLink, UserRecord } from '../users.ts';
+
+const TEXT_LIMIT = 200;
+const text = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.length <= TEXT_LIMIT;
+
+const otherSide = (gate: AccessGate, link: StoredUserLink) =>
+  gate.users.byId(link.otherUserId)?.userLinked?.find((l) => l.id === link.id);
+
+function invite(
+  gate: AccessGate,
+  user: UserRecord,
+  body: unknown,
+): Omit<StoredUserLink, 'otherUserId'> {
+  const { email, nameLinked, lastNameLinked } = (body ?? {}) as Record<string, unknown>;
+  if (!text(email) || !text(nameLinked) || !text(lastNameLinked)) {
+    throw new HttpError(400, 'INVALID_LINK');
+  }
+  const other = gate.users.byLogin(email);
+  if (!other || other.id === user.id || !user.email) throw new HttpError(400, 'INVALID_LINK');
+  const id = randomUUID();
+  const sent: StoredUserLink = {
+    id,
+    email: other.email!,
+    name: nameLinked,
+    lastNameLinked,
+    status: 'SENDED',
+    isRead: true,
+    retIsRead: true,
+    otherUserId: other.id,
+  };
+  (user.userLinked ??= []).push(sent);
+  (other.userLinked ??= []).push({
+    id,
+    email: user.email,
+    name: user.lastName ?? '',
+    lastNameLinked: user.firstName ?? '',
+    status: 'RECIPIENT',
+    isRead: false,
+    retIsRead: true,
+    otherUserId: user.id,
+  });
+  const { otherUserId: _other, ...shown } = sent;
+  return shown;
+}
+
+/** The invited side accepts; either side removes; the read flags are each side's own. */
+function edit(gate: AccessGate, user: UserRecord, body: unknown): void {
+  const wanted = ((body ?? {}) as { userLink?: Record<string, unknown> }).userLink;
+  const link = user.userLinked?.find((l) => l.id === wanted?.['id']);
+  if (!wanted || !link) throw new HttpError(404, 'UNKNOWN_LINK');
+  const other = otherSide(gate, link);
+  const status = wanted['status'];
+  if (status === 'LINKED' && link.status !== 'LINKED') {
+    if (link.status !== 'RECIPIENT') throw new HttpError(403, 'FORBIDDEN');
+    link.status = 'LINKED';
+    if (other) Object.assign(other, { status: 'LINKED', retIsRead: false });
+  } else if (status === 'DELETED') {
+    link.status = 'DELETED';
+    if (other) other.status = 'DELETED';
+  } else if (status !== undefined && status !== link.status) {
+    throw new HttpError(400, 'INVALID_LINK');
+  }
+  for (const flag of ['isRead', 'retIsRead'] as const) {
+    if (typeof wanted[flag] === 'boolean') link[flag] = wanted[flag];
+  }
+  if (text(wanted['name'])) link.name = wanted['name'];
+  if (text(wanted['lastNameLinked'])) link.lastNameLinked = wanted['lastNameLinked'];
+}
+
+export async function linkedAccountRoutes(app: FastifyInstance, gate: AccessGate): Promise<void> {
+  app.post('/user/linked-account', async (request) =>
+    invite(gate, await requireUser(request, gate), request.body),
+  );
+  app.post('/user/edit-user-link', async (request, reply) => {
+    edit(gate, await requireUser(request, gate), request.body);
+    return reply.type('text/plain').send('OK');
+  });
+}
