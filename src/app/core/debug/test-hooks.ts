@@ -20,6 +20,7 @@ import { setUserLoggerAction } from '../../profile/store/user.actions';
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
+import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
 import { selectVendorAction } from '../../catalogue/store/vendor.actions';
 import {
   catalogueSummaryOf,
@@ -77,6 +78,8 @@ export interface QenTestHooks {
   selectVendor(vendorId: string): void;
   /** What the catalogue store holds: ids, counts and load statuses. */
   catalogueSummary(): CatalogueSummary | null;
+  /** Shows a carousel and a list pulled to refresh on a test page, until a screen has them. */
+  showGestures(): Promise<void>;
 }
 
 export interface ConfigurationSummary {
@@ -198,6 +201,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     showPanDrawer: panDrawerTestPageHook(messageService),
     selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
     catalogueSummary: () => catalogueSummaryOf(store),
+    showGestures: gesturesTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
