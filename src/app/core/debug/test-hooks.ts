@@ -22,6 +22,7 @@ import { newNotificationId, Notification } from '../../profile/notification/noti
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
+import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
 import { selectVendorAction } from '../../catalogue/store/vendor.actions';
 import {
   catalogueSummaryOf,
@@ -81,6 +82,8 @@ export interface QenTestHooks {
   catalogueSummary(): CatalogueSummary | null;
   /** Raises an in-app notification of the connected user, as the app's producers do; its id. */
   raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
+  /** Shows a carousel and a list pulled to refresh on a test page, until a screen has them. */
+  showGestures(): Promise<void>;
 }
 
 export interface ConfigurationSummary {
@@ -220,6 +223,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       store.dispatch(addNotificationAction({ notification }));
       return notification.id;
     },
+    showGestures: gesturesTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
