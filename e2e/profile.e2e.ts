@@ -36,6 +36,9 @@ async function logIn(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedAccount()))
     .toMatchObject({ isAnonymous: false });
+  // A first login explains, once, why the app asks for the position.
+  await page.getByRole('button', { name: "OK, j'ai compris !" }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** Goes to a page inside the app, as the browser's history would. */
