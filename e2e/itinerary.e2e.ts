@@ -1,51 +1,12 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-
-type Hooks = {
-  qenTestHooks: {
-    connectSession(session: object): void;
-    configurationSummary(): { itineraryProviderUrl: string | null } | null;
-  };
-};
-
-const BACKEND = () => process.env['E2E_BACKEND_URL']!;
-
-async function signIn(request: APIRequestContext) {
-  const basic = Buffer.from('demo@qen.example:Demo-2026!', 'latin1').toString('base64');
-  const response = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic, KeepConnect: 'true' },
-  });
-  expect(response.status()).toBe(200);
-  return {
-    userId: await response.text(),
-    jwt: response.headers()['jwt-token']!,
-    refreshToken: response.headers()['refresh-token']!,
-    keepConnect: true,
-    isAnonymous: false,
-  };
-}
-
-/** Connects the rider once the configuration (with its planner address) is in, then opens the shell. */
-async function openShell(page: Page, session: object): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
-  await page.goto('/');
-  await page.waitForFunction(() => 'qenTestHooks' in window);
-  await page.waitForFunction(
-    () => !!(window as unknown as Hooks).qenTestHooks.configurationSummary()?.itineraryProviderUrl,
-  );
-  await page.evaluate((s) => (window as unknown as Hooks).qenTestHooks.connectSession(s), session);
-  await page.evaluate(() => {
-    history.pushState(null, '', '/home');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page.locator('qen-home')).toBeVisible();
-}
+import { openShell, signIn } from './support/rider';
 
 test('the bar opens the planner in its frame, and the planner leads the frame to its next page', async ({
   page,
   request,
 }) => {
-  await openShell(page, await signIn(request));
+  await openShell(page, (await signIn(request)).session);
   await page.locator('ui-barmenu').getByRole('link', { name: 'Itinéraire' }).click();
   await expect(page).toHaveURL(/\/itinerary$/);
 
@@ -87,7 +48,7 @@ test('offline, the page tells so, and the planner loads when the device is back 
   page,
   request,
 }) => {
-  await openShell(page, await signIn(request));
+  await openShell(page, (await signIn(request)).session);
   const bar = page.locator('ui-barmenu');
   // A first visit online brings the page's code, as the installed app has it on the phone.
   await bar.getByRole('link', { name: 'Itinéraire' }).click();

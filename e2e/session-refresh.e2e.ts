@@ -1,5 +1,6 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { BACKEND, signIn } from './support/rider';
 
 type Summary = { userId: string | null; hasJwt: boolean; hasRefreshToken: boolean } | null;
 type Hooks = {
@@ -10,29 +11,6 @@ type Hooks = {
     callBackend(entryKey: string): Promise<{ status: number }>;
   };
 };
-
-const BACKEND = () => process.env['E2E_BACKEND_URL']!;
-const DEMO_LOGIN = 'demo@qen.example';
-const DEMO_PASSWORD = 'Demo-2026!';
-
-/** Signs the demo rider in on the back-end, keeping the connection, as the sign-in screen will. */
-async function signIn(request: APIRequestContext) {
-  const basic = Buffer.from(`${DEMO_LOGIN}:${DEMO_PASSWORD}`, 'latin1').toString('base64');
-  const response = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic, KeepConnect: 'true' },
-  });
-  expect(response.status()).toBe(200);
-  const jwt = response.headers()['jwt-token']!;
-  const exp = (
-    JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { exp: number }
-  ).exp;
-  return {
-    userId: await response.text(),
-    jwt,
-    refreshToken: response.headers()['refresh-token']!,
-    exp,
-  };
-}
 
 /** The browser tests' back-end gives short-lived tokens: wait until this one has expired. */
 async function untilExpired(exp: number): Promise<void> {

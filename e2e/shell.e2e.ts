@@ -1,53 +1,8 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-
-type Hooks = {
-  qenTestHooks: {
-    connectSession(session: object): void;
-    configurationSummary(): { reductionCardTypes: string[] } | null;
-  };
-};
-
-const BACKEND = () => process.env['E2E_BACKEND_URL']!;
-
-/** Signs the demo rider in on the back-end, as the sign-in screen will. */
-async function signIn(request: APIRequestContext) {
-  const basic = Buffer.from('demo@qen.example:Demo-2026!', 'latin1').toString('base64');
-  const response = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic, KeepConnect: 'true' },
-  });
-  expect(response.status()).toBe(200);
-  return {
-    userId: await response.text(),
-    jwt: response.headers()['jwt-token']!,
-    refreshToken: response.headers()['refresh-token']!,
-    keepConnect: true,
-    isAnonymous: false,
-  };
-}
+import { openShell, signIn } from './support/rider';
 
 const guestSession = { userId: 'guest-1', jwt: 'guest-token', isAnonymous: true };
-
-/**
- * Opens the app, connects the session through the test hook (no sign-in
- * screen exists yet) once the configuration is in, then goes to the home
- * shell inside the app, as the browser's history would.
- */
-async function openShell(page: Page, session: object, language = 'fr'): Promise<void> {
-  await page.addInitScript((lng) => localStorage.setItem('lngI18next', lng), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'qenTestHooks' in window);
-  await page.waitForFunction(
-    () =>
-      !!(window as unknown as Hooks).qenTestHooks.configurationSummary()?.reductionCardTypes.length,
-  );
-  await page.evaluate((s) => (window as unknown as Hooks).qenTestHooks.connectSession(s), session);
-  await page.evaluate(() => {
-    history.pushState(null, '', '/home');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page.locator('qen-home')).toBeVisible();
-}
 
 const bar = (page: Page) => page.locator('ui-barmenu');
 const menu = (page: Page) => page.getByRole('dialog');
@@ -57,7 +12,7 @@ test('a signed-in rider opens the side menu by keyboard, walks a nested menu, cl
   page,
   request,
 }) => {
-  await openShell(page, await signIn(request));
+  await openShell(page, (await signIn(request)).session);
 
   await expect(bar(page).getByRole('link', { name: 'Achat' })).toBeVisible();
   await expect(bar(page).getByRole('link', { name: 'Mes titres' })).toBeVisible();
@@ -148,7 +103,7 @@ test('a guest sees the guest entries and an invitation to sign in', async ({ pag
 });
 
 test('with the language "de" the shell speaks German', async ({ page, request }) => {
-  await openShell(page, await signIn(request), 'de');
+  await openShell(page, (await signIn(request)).session, 'de');
   await expect(bar(page).getByRole('link', { name: 'Kaufen' })).toBeVisible();
   await expect(bar(page).getByRole('link', { name: 'Meine Titel' })).toBeVisible();
   await bar(page).getByRole('button', { name: 'Menü' }).click();
