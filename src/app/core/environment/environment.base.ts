@@ -19,6 +19,8 @@ export const baseEnvironment: Environment = Object.freeze({
   useIndexedDB: false,
   sendLogIntervalSecond: 60,
   loggerModes: Object.freeze(['PURGE'] as const),
+  siteAddress: 'https://qen.example/',
+  messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
   mapsApiKey: '',
   ...endpoints,

@@ -42,6 +42,10 @@ export interface EnvironmentSettings {
   readonly useIndexedDB: boolean;
   readonly sendLogIntervalSecond: number;
   readonly loggerModes: readonly LoggerModeName[];
+  /** The maker's public site (the legal pages live under it, by language); a deployment setting. */
+  readonly siteAddress: string;
+  /** The maker's page on the messaging service; a deployment setting. */
+  readonly messengerPage: string;
   /** Where the support mails go; a deployment setting. */
   readonly supportEmail: string;
   /** Key of the maps web API; empty means address completion uses its local fake. */

@@ -15,7 +15,6 @@ import { i18nInstance, LANGUAGE_KEY } from '../i18n/i18n-instance';
 import { MenuService } from '../menu/menu.service';
 import { ContextFluxService } from '../navigation/context-flux.service';
 import { FormatUserNamePipe } from './format-user-name.pipe';
-import { SHELL_LINKS } from './shell-links';
 import { baseMenuEntries, guestMenuEntries, signedInMenuEntries } from './side-menu-entries';
 
 /** The user of the menu header: the profile with the session's guest flag. */
@@ -61,7 +60,7 @@ export class QenAppSidemenuComponent {
           appVendorName: environment.appVendorName,
           supportEmail: environment.supportEmail,
           storedLanguage: localStorage.getItem(LANGUAGE_KEY),
-          links: SHELL_LINKS,
+          links: { siteAddress: environment.siteAddress, messengerPage: environment.messengerPage },
         },
         t,
       ),

@@ -1,6 +1,6 @@
 /**
- * Addresses of the maker that the side menu opens. Deployment settings: each
- * build may point them elsewhere.
+ * Addresses of the maker that the side menu opens, from the environment's
+ * settings of the same names.
  */
 export interface ShellLinks {
   /** The maker's public site; the legal pages live under it, by language. */
@@ -8,8 +8,3 @@ export interface ShellLinks {
   /** The maker's page on the Messenger service. */
   readonly messengerPage: string;
 }
-
-export const SHELL_LINKS: ShellLinks = Object.freeze({
-  siteAddress: 'https://qen.example/',
-  messengerPage: 'https://qen.example/messenger/',
-});
