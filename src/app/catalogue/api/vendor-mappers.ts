@@ -4,8 +4,8 @@ import {
   PriceSchedule,
   ScheduleDelay,
   VatPrice,
-  Money,
 } from '../records/price-schedule';
+import { Money } from '../../profile/money/money';
 import { ODParam } from '../records/od-param';
 import { VendorBO } from '../records/vendor-bo';
 

@@ -1,10 +1,5 @@
 import { Serializer } from '../../core/serializer';
-
-/** An amount in a currency, as the server sends it. */
-export interface Money {
-  currency: string;
-  amount: number;
-}
+import { Money } from '../../profile/money/money';
 
 /** Instalment spacings; a server text outside this list gives no type. */
 export enum Periodicity {
