@@ -103,7 +103,12 @@ export class QenInputComponent implements ControlValueAccessor, OnInit, AfterVie
   ngAfterViewInit(): void {
     const field = new NativeTextAccessor(this.input().nativeElement);
     const subscription = this.delegatedMethodCalls.subscribe((call) => call(field));
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    // Status and touched changes made elsewhere (a late validator, a refused button tap) redraw the marks.
+    const events = this.ngControl.control?.events.subscribe(() => this.changes.markForCheck());
+    this.destroyRef.onDestroy(() => {
+      subscription.unsubscribe();
+      events?.unsubscribe();
+    });
   }
 
   /** A limit reaches the native field unless it is absent; 0 is a real limit. */
