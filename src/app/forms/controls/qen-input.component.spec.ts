@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ErrorLabelDirective } from './error-label.directive';
+import { QenInputComponent } from './qen-input.component';
+
+@Component({
+  imports: [ReactiveFormsModule, FormsModule, QenInputComponent, ErrorLabelDirective],
+  template: `
+    <qen-input id="main" label="Nom" [type]="type()" [min]="min()" [formControl]="control" />
+    <qen-input id="bare" attributes="" [formControl]="other" />
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {
+  readonly type = signal('text');
+  readonly min = signal<number | undefined>(undefined);
+  readonly control = new FormControl<unknown>('Jeanne', [
+    Validators.required,
+    Validators.pattern(/^[A-Za-z]+$/),
+  ]);
+  readonly other = new FormControl('');
+}
+
+function setUp(configure?: (host: Host) => void) {
+  const fixture = TestBed.createComponent(Host);
+  configure?.(fixture.componentInstance);
+  fixture.detectChanges();
+  const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
+  const field = () => el('#main input') as HTMLInputElement;
+  return { fixture, host: fixture.componentInstance, el, field };
+}
+
+describe('QenInputComponent', () => {
+  it('shows a value written before its view existed, and later writes at once', () => {
+    const { fixture, host, field } = setUp();
+    expect(field().value).toBe('Jeanne');
+    host.control.setValue('Paul');
+    fixture.detectChanges();
+    expect(field().value).toBe('Paul');
+  });
+
+  it('hands typed text to the form and marks the control touched when the field loses focus', () => {
+    const { fixture, host, field, el } = setUp();
+    field().value = 'J3';
+    field().dispatchEvent(new Event('input'));
+    expect(host.control.value).toBe('J3');
+    expect(host.control.touched).toBe(false);
+    field().dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+    expect(host.control.touched).toBe(true);
+    const errors = el('#main .qen-input-errors');
+    expect(errors.textContent).toMatch(/format_incorrect|Le format saisi est incorrect/);
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(field().getAttribute('aria-describedby')).toBe(errors.id);
+    expect((el('#main label') as HTMLLabelElement).htmlFor).toBe(field().id);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['', true],
+    [null, true],
+    [0, true],
+    ['a', false],
+  ])('writing %j sets "no-value": %s', (value, empty) => {
+    const { fixture, host, el } = setUp();
+    host.control.setValue(value);
+    fixture.detectChanges();
+    expect(el('#main').classList.contains('no-value')).toBe(empty);
+  });
+
+  it.each<[number | undefined, string | null]>([
+    [0, '0'],
+    [3, '3'],
+    [undefined, null],
+  ])('a min of %s reaches the native field as %s', (min, attribute) => {
+    const { field } = setUp((host) => host.min.set(min));
+    expect(field().getAttribute('min')).toBe(attribute);
+  });
+
+  it.each([
+    ['birthdate', 'tel'],
+    ['num', 'tel'],
+    ['email', 'email'],
+  ])('a %s field is natively %s', (type, native) => {
+    const { field } = setUp((host) => host.type.set(type));
+    expect(field().type).toBe(native);
+  });
+
+  it('a field that starts as password keeps its eye after switching to text', () => {
+    const { fixture, field, el } = setUp((host) => host.type.set('password'));
+    expect(field().type).toBe('password');
+    (el('#main .eye') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect(field().type).toBe('text');
+    expect(el('#main .eye')).not.toBeNull();
+  });
+
+  it('a field that becomes password later has no eye', () => {
+    const { fixture, host, el } = setUp();
+    host.type.set('password');
+    fixture.detectChanges();
+    expect(el('#main .eye')).toBeNull();
+  });
+
+  it('without attributes shows the underline and marks; with an empty one neither', () => {
+    const { el } = setUp();
+    expect(el('#main').classList.contains('underline')).toBe(true);
+    expect(el('#main').classList.contains('icon-validity')).toBe(true);
+    expect(el('#bare').classList.contains('underline')).toBe(false);
+    expect(el('#bare').classList.contains('icon-validity')).toBe(false);
+  });
+});
