@@ -57,6 +57,17 @@ describe('computeValidationEnd', () => {
       minutes(40),
     ],
     [
+      'a restricted period ending later than the validity',
+      {
+        configuration: {
+          validityDuration: 60,
+          isPeriodRestricted: true,
+          periodRestrictedTo: [hourRule(120)],
+        },
+      },
+      minutes(60),
+    ],
+    [
       'a life ending before the computed end',
       {
         configuration: { validityDuration: 60, lifeDuration: hourRule(15) },
