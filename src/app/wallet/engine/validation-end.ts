@@ -17,7 +17,8 @@ export interface ValidationEndInput {
 
 const MINUTE_MS = 60_000;
 
-function periodOf(rule: PeriodRuleLike, date: Date): { start: Date; end: Date } {
+/** The period of a rule that applies to a date. */
+export function periodOf(rule: PeriodRuleLike, date: Date): { start: Date; end: Date } {
   const start = rule.applyStart(date);
   return { start, end: rule.duration.addDuration(start) };
 }
