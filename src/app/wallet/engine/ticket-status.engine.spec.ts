@@ -1,0 +1,146 @@
+import { TicketBO } from '../records/ticket-bo';
+import { addLookAhead } from './look-ahead';
+import { computeTicketStatus, TicketForStatus } from './ticket-status.engine';
+import { computeUsablePeriods } from './usable-periods';
+
+// Wednesday 4 March 2026, noon local time.
+const now = new Date(2026, 2, 4, 12);
+const minutes = (n: number, from = now) => new Date(from.getTime() + n * 60_000);
+const disappear10 = { addDuration: (d: Date) => minutes(10, d) };
+
+function ticketOf(fields: Record<string, unknown>, configuration: Record<string, unknown> | null) {
+  const ticket = new TicketBO({ id: 't', vendorId: 'v', productId: 'p', offerId: 'o', ...fields });
+  return Object.assign(ticket, { configuration }) as TicketForStatus;
+}
+
+describe('computeTicketStatus', () => {
+  const single = { validityDuration: 60, disappearDurationAfterExpiration: disappear10 };
+  const activated = { validationTimestamp: now, validationTimestamps: [now] };
+
+  it.each([
+    ['just activated', 0, 'ACTIVE', minutes(60)],
+    ['1 ms before its end', 60 - 1 / 60_000, 'ACTIVE', minutes(60)],
+    ['at its end', 60, 'RECENTLY_EXPIRED', minutes(70)],
+    ['1 ms before the display end', 70 - 1 / 60_000, 'RECENTLY_EXPIRED', minutes(70)],
+    ['at the display end', 70, 'EXPIRED', undefined],
+  ])('a single 60-minute ticket %s', (_label, after, status, next) => {
+    const record = computeTicketStatus(ticketOf(activated, single), minutes(after));
+    expect(record.status).toBe(status);
+    expect(record['nextStatusChange']).toEqual(next);
+  });
+
+  it.each([
+    ['never used', { totalUsage: 2 }, {}, 'AVAILABLE', 2, 'Aller'],
+    [
+      'used once',
+      { totalUsage: 2 },
+      { validationTimestamp: minutes(-120), validationTimestamps: [minutes(-120)] },
+      'AVAILABLE',
+      1,
+      'Retour',
+    ],
+    ['of three uses', { totalUsage: 3 }, {}, 'AVAILABLE', 3, undefined],
+  ])('a multi-use ticket %s', (_label, config, fields, status, left, direction) => {
+    const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...config }), now);
+    expect([record.status, record['usageLeft'], record['direction']]).toEqual([
+      status,
+      left,
+      direction,
+    ]);
+    expect('lifeDuration' in record).toBe(left === config.totalUsage);
+  });
+
+  const saturdays = (at: Date) => ({
+    usablePeriod: { days: [6] },
+    usablePeriodsComputed: computeUsablePeriods(at, { days: [6] }, addLookAhead(at)).filter(
+      (p) => p.isIncluded,
+    ),
+  });
+
+  it.each([
+    ['on a Wednesday', now, 'NOT_YET_AVAILABLE', new Date(2026, 2, 7)],
+    ['on the Saturday', new Date(2026, 2, 7, 9), 'AVAILABLE', new Date(2026, 2, 8)],
+    [
+      '2 ms before Sunday',
+      new Date(2026, 2, 7, 23, 59, 59, 998),
+      'AVAILABLE',
+      new Date(2026, 2, 8),
+    ],
+    ['at Sunday midnight', new Date(2026, 2, 8), 'NOT_YET_AVAILABLE', new Date(2026, 2, 14)],
+    // Paris leaves winter time on 29 March: the Saturday still starts at local midnight.
+    [
+      'before the time change',
+      new Date(2026, 2, 27, 12),
+      'NOT_YET_AVAILABLE',
+      new Date(2026, 2, 28),
+    ],
+  ])('a Saturdays-only ticket %s', (_label, at, status, next) => {
+    const record = computeTicketStatus(
+      ticketOf({}, { validityDuration: 60, ...saturdays(at) }),
+      at,
+    );
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+    if (status === 'NOT_YET_AVAILABLE') expect(record['plainPeriod']).toBe(false);
+  });
+
+  it.each([
+    ['never activated', {}, 'OUT_OF_DATE'],
+    [
+      'activated long ago',
+      { validationTimestamp: minutes(-600), validationTimestamps: [minutes(-600)] },
+      'EXPIRED',
+    ],
+  ])('a usable-period rule with no period ahead, %s', (_label, fields, status) => {
+    const config = {
+      validityDuration: 60,
+      totalUsage: 2,
+      usablePeriod: { type: 'OTHER' },
+      usablePeriodsComputed: [],
+    };
+    expect(computeTicketStatus(ticketOf(fields, config), now).status).toBe(status);
+  });
+
+  it('a ticket whose period ended and which was never used is out of date', () => {
+    const period = { start: minutes(-6000), end: minutes(-1) };
+    const record = computeTicketStatus(ticketOf({ period }, { validityDuration: 60 }), now);
+    expect(record).toMatchObject({ status: 'OUT_OF_DATE' });
+    expect('nextStatusChange' in record).toBe(false);
+  });
+
+  it.each([
+    ['a product that is not held', null, 'configuration is missing for product p'],
+    ['a period restriction without periods', { isPeriodRestricted: true }, undefined],
+  ])('gives ERROR for %s', (_label, config, message) => {
+    const record = computeTicketStatus(ticketOf({}, config), now);
+    expect(record.status).toBe('ERROR');
+    expect(record['id']).toBe('t');
+    if (message) expect(record['errorType']).toBe(message);
+    expect(typeof record['stack']).toBe('string');
+  });
+
+  it('is LEG_AVAILABLE after the main leg while an AFTER connection is open', () => {
+    const trips = [
+      {
+        start: minutes(-40),
+        end: minutes(-10),
+        legs: [{ type: 'MAIN_LEG', start: minutes(-40), end: minutes(-10) }],
+      },
+    ];
+    const config = {
+      validityDuration: 60,
+      networkConnectionOptions: [{ id: 'bus', duration: 30 }],
+    };
+    const fields = {
+      trips,
+      validationTimestamp: minutes(-40),
+      validationTimestamps: [minutes(-40)],
+      odParam: { tripLegConfiguration: { AFTER: { options: { ids: ['bus'] } } } },
+    };
+    const record = computeTicketStatus(ticketOf(fields, config), now);
+    expect([record.status, record['nextStatusChange'], record['end']]).toEqual([
+      'LEG_AVAILABLE',
+      minutes(20),
+      minutes(20),
+    ]);
+  });
+});

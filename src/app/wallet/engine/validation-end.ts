@@ -1,0 +1,67 @@
+import { ProductConfiguration } from '../../catalogue/records/product';
+import { isBeyondValidityHorizon } from './look-ahead';
+
+/** What a period rule record offers: the start of the period applying to a date, and its end. */
+export interface PeriodRuleLike {
+  applyStart(date?: Date): Date;
+  duration: { addDuration(date: Date): Date };
+}
+
+export interface ValidationEndInput {
+  configuration: ProductConfiguration;
+  validationTimestamp?: Date | null;
+  period?: { start?: Date; end?: Date } | null;
+  selectedNetworkOption?: { duration?: number } | null;
+  firstValidation?: Date | null;
+}
+
+const MINUTE_MS = 60_000;
+
+/** The period of a rule that applies to a date. */
+export function periodOf(rule: PeriodRuleLike, date: Date): { start: Date; end: Date } {
+  const start = rule.applyStart(date);
+  return { start, end: rule.duration.addDuration(start) };
+}
+
+/** The end of life of a title counted from its first activation, or null. */
+export function computeLifeEndFromFirstValidation(
+  configuration: ProductConfiguration | null | undefined,
+  firstValidation: Date | null | undefined,
+): Date | null {
+  const lifeDuration = configuration?.['lifeDuration'] as PeriodRuleLike | undefined;
+  if (!configuration || !firstValidation || !lifeDuration) return null;
+  return periodOf(lifeDuration, firstValidation).end;
+}
+
+/** The end of validity of an activated title at `now`, or null when it has none. */
+export function computeValidationEnd(input: ValidationEndInput, now: Date): Date | null {
+  if (!input.validationTimestamp) return null;
+  const v = new Date(input.validationTimestamp);
+  const configuration = input.configuration;
+  let end: Date | null;
+  const optionMinutes = input.selectedNetworkOption?.duration;
+  if (typeof optionMinutes === 'number') {
+    end = new Date(v.getTime() + optionMinutes * MINUTE_MS);
+  } else {
+    const activationPeriod = configuration['activationPeriod'] as PeriodRuleLike | undefined;
+    if (activationPeriod) {
+      end = periodOf(activationPeriod, v).end;
+    } else {
+      const minutes = (configuration['validityDuration'] as number | undefined) ?? 0;
+      end = new Date(v.getTime() + minutes * MINUTE_MS);
+      if (configuration['isPeriodRestricted']) {
+        const rules = configuration['periodRestrictedTo'] as PeriodRuleLike[];
+        const containing = rules
+          .map((rule) => periodOf(rule, v))
+          .find((p) => p.start <= v && v <= p.end);
+        if (containing && containing.end < end) end = containing.end;
+      } else if (input.period?.end && end > new Date(input.period.end)) {
+        end = new Date(input.period.end);
+      }
+    }
+    if (isBeyondValidityHorizon(end, now)) end = null;
+  }
+  const lifeEnd = computeLifeEndFromFirstValidation(configuration, input.firstValidation);
+  if (end && lifeEnd && lifeEnd < end) end = lifeEnd;
+  return end;
+}
