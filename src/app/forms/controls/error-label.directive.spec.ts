@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { startTranslations } from '../../core/i18n/start-translations';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { AttributeList } from './attribute-list';
@@ -33,6 +35,12 @@ function labelsFor(
 const wordy = { toString: () => 'Date invalide' };
 
 describe('ErrorLabelDirective', () => {
+  // Spec files share one translation instance: set the language these texts are in.
+  beforeAll(async () => {
+    localStorage.setItem('lngI18next', 'fr');
+    await startTranslations(localStorage, 'fr');
+    await i18nInstance.changeLanguage('fr');
+  });
   it.each<[string, ValidationErrors | null, unknown, boolean, string[]]>([
     ['no error', null, undefined, false, []],
     [
@@ -40,7 +48,7 @@ describe('ErrorLabelDirective', () => {
       { pattern: { requiredPattern: 'x' } },
       undefined,
       true,
-      ['errorLabelDirective.field_required'],
+      ['Ce champ est obligatoire'],
     ],
     [
       'two errors in record order',
@@ -54,7 +62,7 @@ describe('ErrorLabelDirective', () => {
       { pattern: {} },
       undefined,
       false,
-      ['errorLabelDirective.format_incorrect'],
+      ['Le format saisi est incorrect'],
     ],
     [
       'pattern with its own label',
@@ -67,13 +75,7 @@ describe('ErrorLabelDirective', () => {
     ['an object value shows its text form', { date: wordy }, undefined, false, ['Date invalide']],
     ['the boolean true shows "true"', { invalid: true }, undefined, false, ['true']],
   ])('%s', (_case, errors, patternLabel, required, expected) => {
-    const labels = labelsFor(errors, patternLabel, required);
-    // Without loaded tables a lookup answers its key or its French text.
-    expect(
-      labels.map((label) =>
-        label === 'Ce champ est obligatoire' ? 'errorLabelDirective.field_required' : label,
-      ),
-    ).toEqual(expected);
+    expect(labelsFor(errors, patternLabel, required)).toEqual(expected);
   });
 
   it('follows each value change and empties once the errors are gone', () => {

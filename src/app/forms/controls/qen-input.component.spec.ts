@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { startTranslations } from '../../core/i18n/start-translations';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ErrorLabelDirective } from './error-label.directive';
@@ -32,6 +34,12 @@ function setUp(configure?: (host: Host) => void) {
 }
 
 describe('QenInputComponent', () => {
+  // Spec files share one translation instance: set the language these texts are in.
+  beforeAll(async () => {
+    localStorage.setItem('lngI18next', 'fr');
+    await startTranslations(localStorage, 'fr');
+    await i18nInstance.changeLanguage('fr');
+  });
   it('shows a value written before its view existed, and later writes at once', () => {
     const { fixture, host, field } = setUp();
     expect(field().value).toBe('Jeanne');
