@@ -14,7 +14,7 @@ import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import { cartAddAction } from './purchase.actions';
-import { holdsReductionCard, PurchaseFluxService, readOrderElement } from './purchase-flux.service';
+import { holdsReductionCard, PurchaseFluxService } from './purchase-flux.service';
 
 const NOW = Date.parse('2026-03-01T10:00:00Z');
 const offer = (id: string, patch: Partial<Offer> = {}) =>
@@ -92,32 +92,19 @@ describe('PurchaseFluxService', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
-    [['V', 'A', 2], 2],
-    [['V', 'A', '3'], 3],
-    [['V', 'A', 0], undefined],
-    [['V', 'A', -1], undefined],
-    [['V', 'A', 1.5], undefined],
-    [['V', 'A', '1.5'], undefined],
-    [['V', 'A', '1e3'], undefined],
-    [['V', 'A', 'x'], undefined],
-    [['V', 'A', Number.POSITIVE_INFINITY], undefined],
-    [['V', '', 1], undefined],
-    ['not a line', undefined],
-  ])('order element %j has quantity %s', (element, quantity) => {
-    expect(readOrderElement(element)?.quantity).toBe(quantity);
-  });
-
-  it('an order with a quantity that is not a whole number from 1 adds nothing and shows the pop-up', () => {
-    const h = setUp();
-    h.flux.addOrder([
-      ['V', 'A', 1],
-      ['V', 'C', 0.5],
-    ]);
-    h.vendors.next(vendor);
-    expect(h.added()).toEqual([]);
-    expect(h.popUps.map((p) => p.actions.map((a) => a.name))).toEqual([['ok']]);
-  });
+  it.each([[0], [-1], [1.5], ['1.5'], ['1e3'], ['x'], [Number.POSITIVE_INFINITY], [null]])(
+    'an order with the quantity %j adds nothing, not even its good elements, and shows the pop-up',
+    (quantity) => {
+      const h = setUp();
+      h.flux.addOrder([
+        ['V', 'A', 1],
+        ['V', 'C', quantity],
+      ]);
+      h.vendors.next(vendor);
+      expect(h.added()).toEqual([]);
+      expect(h.popUps.map((p) => p.actions.map((a) => a.name))).toEqual([['ok']]);
+    },
+  );
 
   it('the first failing element ends the order: added ones stay, waiting ones are dropped, one pop-up', () => {
     const h = setUp();

@@ -18,6 +18,8 @@ import { ReductionCard } from '../../profile/reduction-card/reduction-card';
 import { selectUserById } from '../../profile/store/user.selectors';
 import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
+import { readOrder } from '../../core/links/order-link';
+import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
@@ -38,49 +40,8 @@ import {
   selectSubscriptionPurchase,
 } from './purchase.selectors';
 
-/** One element of an order as it is checked: the quantity is a whole number from 1 up. */
-interface OrderElement {
-  vendorId: string;
-  offerId: string;
-  quantity: number;
-  originZone?: string;
-  destinationZone?: string;
-  pricingPolicy?: string;
-  periodStart?: unknown;
-  periodEnd?: unknown;
-}
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
-/** An order element, or nothing when it cannot be one; a quantity may come as a text of digits. */
-export function readOrderElement(element: unknown): OrderElement | undefined {
-  if (!Array.isArray(element)) return undefined;
-  const [
-    vendorId,
-    offerId,
-    quantity,
-    originZone,
-    destinationZone,
-    pricingPolicy,
-    periodStart,
-    periodEnd,
-  ] = element as unknown[];
-  const count =
-    typeof quantity === 'string' && /^\d{1,9}$/.test(quantity) ? Number(quantity) : quantity;
-  if (!text(vendorId) || !text(offerId)) return undefined;
-  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1) return undefined;
-  return {
-    vendorId: vendorId as string,
-    offerId: offerId as string,
-    quantity: count,
-    originZone: text(originZone),
-    destinationZone: text(destinationZone),
-    pricingPolicy: text(pricingPolicy),
-    periodStart,
-    periodEnd,
-  };
-}
+/** One element of an order, checked where the link came in. */
+type OrderElement = OrderLine;
 
 /** The OD record of an order element: the only one, else the first without policy, else the first. */
 function orderOdRecord(list: readonly ODParam[]): ODParam | undefined {
@@ -88,8 +49,7 @@ function orderOdRecord(list: readonly ODParam[]): ODParam | undefined {
   return list.find((record) => !record.pricingPolicy) ?? list[0];
 }
 
-function orderPeriod(element: OrderElement): DatePeriod | undefined {
-  const { periodStart, periodEnd } = element;
+function orderPeriod([, , , , , , periodStart, periodEnd]: OrderElement): DatePeriod | undefined {
   if (periodStart == null || periodStart === '' || periodEnd == null || periodEnd === '')
     return undefined;
   const period = {
@@ -251,13 +211,15 @@ export class PurchaseFluxService {
    * waiting.
    */
   addOrder(order: readonly unknown[]): void {
-    const elements = Array.isArray(order) ? order.map(readOrderElement) : [];
-    if (elements.length === 0 || elements.some((element) => !element)) {
-      console.warn('Order refused: an element is not a network, an offer and a whole quantity');
+    let elements: OrderElement[];
+    try {
+      elements = readOrder(order);
+    } catch (error) {
+      console.warn('Order refused:', (error as Error).message);
       this.displayPopupPrefilledCartError();
       return;
     }
-    merge(...(elements as OrderElement[]).map((element) => this.orderAddition(element))).subscribe({
+    merge(...elements.map((element) => this.orderAddition(element))).subscribe({
       next: (add) => add(),
       error: (error: unknown) => {
         console.warn('Order not fully added:', (error as Error)?.message);
@@ -376,17 +338,18 @@ export class PurchaseFluxService {
 
   /** One element's addition, once its network is held and its OD prices have answered. */
   private orderAddition(element: OrderElement): Observable<() => void> {
-    return this.vendorStore.fetchVendorById(element.vendorId).pipe(
+    const [vendorId, offerId, , originZone, destinationZone, pricingPolicy] = element;
+    return this.vendorStore.fetchVendorById(vendorId).pipe(
       take(1),
       switchMap((vendor) =>
-        (element.originZone && element.destinationZone
+        (originZone && destinationZone
           ? this.vendorApi
               .getODParams(
-                element.vendorId,
-                element.offerId,
-                element.originZone,
-                element.destinationZone,
-                element.pricingPolicy,
+                vendorId,
+                offerId,
+                originZone,
+                destinationZone,
+                pricingPolicy || undefined,
               )
               .pipe(take(1))
           : of([] as ODParam[])
@@ -400,7 +363,8 @@ export class PurchaseFluxService {
     vendor: VendorBO,
     records: readonly ODParam[],
   ): () => void {
-    const offer = vendor.offers?.find((o) => o.id === element.offerId);
+    const [, offerId, quantity] = element;
+    const offer = vendor.offers?.find((o) => o.id === offerId);
     if (!offer) throw new Error('error, offer missing');
     const od = orderOdRecord(records);
     if (offer.mode === 'OD' && !od) throw new Error('error, od missing');
@@ -413,7 +377,7 @@ export class PurchaseFluxService {
     return () =>
       this.addOfferToShoppingCart(
         offer,
-        element.quantity,
+        quantity,
         od?.originZone,
         od?.destinationZone,
         od?.pricingPolicy,
