@@ -17,8 +17,14 @@ import { AttributeList } from '../controls/attribute-list';
 import { ErrorLabelDirective } from '../controls/error-label.directive';
 
 const IMAGES = {
-  plain: { ticked: './assets/img/icon-tick-green.svg', unticked: './assets/img/icon-unticked-white.svg' },
-  inverted: { ticked: './assets/img/icon-tick.svg', unticked: './assets/img/icon-unticked-green.svg' },
+  plain: {
+    ticked: './assets/img/icon-tick-green.svg',
+    unticked: './assets/img/icon-unticked-white.svg',
+  },
+  inverted: {
+    ticked: './assets/img/icon-tick.svg',
+    unticked: './assets/img/icon-unticked-green.svg',
+  },
 } as const;
 
 let nextId = 0;
