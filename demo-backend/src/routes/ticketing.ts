@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
-import { HttpError } from '../errors.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import type { TicketRecord, TitleStore } from '../titles.ts';
 import type { CatalogueStore } from './catalogue.ts';
