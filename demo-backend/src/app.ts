@@ -30,6 +30,7 @@ import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
+import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 
 export interface ServerOptions {
@@ -45,7 +46,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
-  /** The accounts' titles (tests hand in their own); empty by default. */
+  /** The accounts' titles (tests hand in their own); by default the demo tickets of the data folder. */
   titles?: TitleStore;
   /** Stands in for the activation e-mail; by default the token goes nowhere. */
   sendActivationEmail?: (userId: string, token: string) => void;
@@ -123,5 +124,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });
   app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  app.register(ticketingRoutes, {
+    ...context,
+    catalogue: loadCatalogue(context.dataDir),
+    seedFrom: options.titles ? undefined : context.dataDir,
+  });
   return app;
 }
