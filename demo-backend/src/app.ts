@@ -30,6 +30,7 @@ import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
+import { purchaseRoutes } from './routes/purchase.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -137,5 +138,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     catalogue: loadCatalogue(context.dataDir),
     seedFrom: options.titles ? undefined : context.dataDir,
   });
+  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   return app;
 }
