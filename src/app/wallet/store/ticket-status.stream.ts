@@ -2,6 +2,7 @@ import { combineLatest, defer, map, Observable, of, repeat, SchedulerLike, switc
 import { Product } from '../../catalogue/records/product';
 import { addLookAhead } from '../engine/look-ahead';
 import { longTimer } from '../engine/long-timer';
+import { compareByCreation } from '../engine/ticket-order';
 import { groupTicketsBy, TicketGroup } from '../engine/ticket-groups';
 import {
   computeTicketStatus,
@@ -11,7 +12,6 @@ import {
 } from '../engine/ticket-status.engine';
 import { computeUsablePeriods, UsablePeriodRule } from '../engine/usable-periods';
 import { TicketBO } from '../records/ticket-bo';
-import { compareByCreation } from './ticketing.reducer';
 
 /** A status is computed again at least once a day, even when nothing is due. */
 export const MAX_STATUS_WAIT_MS = 86_400_000;
