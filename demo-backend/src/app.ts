@@ -27,6 +27,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
 import { reductionCardRoutes } from './routes/reduction-cards.ts';
 import { linkedAccountRoutes } from './routes/linked-accounts.ts';
+import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   titles?: TitleStore;
   /** Stands in for the activation e-mail; by default the token goes nowhere. */
   sendActivationEmail?: (userId: string, token: string) => void;
+  /** Stands in for the account-deletion e-mail; by default the code goes nowhere. */
+  sendAccountDeletionCode?: (userId: string, code: string) => void;
 }
 
 /** What route modules share; each takes the parts it needs. */
@@ -63,6 +66,9 @@ export interface ServerContext {
   activationTokens: ActivationTokenStore;
   titles: TitleStore;
   sendActivationEmail: (userId: string, token: string) => void;
+  sendAccountDeletionCode: (userId: string, code: string) => void;
+  /** Pictures riders uploaded (avatars, card proofs), by media id. */
+  pictures: PictureStore;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -103,6 +109,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     activationTokens: createActivationTokenStore(),
     titles: options.titles ?? createTitleStore(),
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
+    sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
+    pictures: createPictureStore(),
   };
 
   const app = Fastify({ logger: loggerOptions(options) });
