@@ -110,7 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     titles: options.titles ?? createTitleStore(),
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
     sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
-    pictures: createPictureStore(),
+    pictures: createPictureStore(now),
   };
 
   const app = Fastify({ logger: loggerOptions(options) });

@@ -13,6 +13,8 @@ export interface UploadedPicture {
   ownerId: string;
   bytes: Buffer;
   contentType: string;
+  /** When it was uploaded, in epoch milliseconds, as the media route dates its pictures. */
+  lastModificationTimestamp: number;
 }
 
 export interface PictureStore {
@@ -23,12 +25,12 @@ export interface PictureStore {
   removeAllOf(ownerId: string): void;
 }
 
-export function createPictureStore(): PictureStore {
+export function createPictureStore(now: () => number): PictureStore {
   const pictures = new Map<string, UploadedPicture>();
   return {
     add(ownerId, bytes, contentType) {
       const id = randomUUID();
-      pictures.set(id, { ownerId, bytes, contentType });
+      pictures.set(id, { ownerId, bytes, contentType, lastModificationTimestamp: now() });
       return id;
     },
     get: (id) => pictures.get(id),

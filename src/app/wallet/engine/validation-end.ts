@@ -3,6 +3,11 @@ import { toLifeDuration } from '../records/life-duration';
 import { PeriodRule, toPeriodRule } from '../records/period-rule';
 import { isBeyondValidityHorizon } from './look-ahead';
 
+/** What a period rule record offers: the start of the period applying to a date, and its end. */
+export type PeriodRuleLike = Pick<PeriodRule, 'applyStart'> & {
+  duration: { addDuration(date: Date): Date };
+};
+
 export interface ValidationEndInput {
   configuration: ProductConfiguration;
   validationTimestamp?: Date | null;
