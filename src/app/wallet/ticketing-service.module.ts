@@ -5,7 +5,10 @@ import { TICKETING_FEATURE_KEY, ticketingReducer } from './store/ticketing.reduc
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class TicketingServiceModule {
   constructor(@Optional() @SkipSelf() parent: TicketingServiceModule | null) {
