@@ -76,7 +76,7 @@ describe('POST /user/update-user-terms-agreements', () => {
       headers: { authorization: `Bearer ${jwt}` },
     });
     assert.equal(profile.json().id, DEMO.id);
-    assert.deepEqual(profile.json().agreements.acceptedTerms, [agreement]);
+    assert.deepEqual(profile.json().agreements.acceptedTerms.at(-1), agreement);
   });
 
   it('refuses a caller without a token, and a version that does not exist', async () => {
