@@ -5,7 +5,10 @@ import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from './store/subscript
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
-  imports: [StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer),
+    EffectsModule.forFeature([]),
+  ],
 })
 export class SubscriptionServiceModule {
   constructor(@Optional() @SkipSelf() parent: SubscriptionServiceModule | null) {

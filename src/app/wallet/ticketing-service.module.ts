@@ -1,14 +1,21 @@
-import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { inject, NgModule, Type } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { TICKETING_FEATURE_KEY, ticketingReducer } from './store/ticketing.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
+/** The ticket effects join this list once they exist. */
+export const TICKETING_EFFECTS: Type<unknown>[] = [];
+
 @NgModule({
-  imports: [StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer),
+    EffectsModule.forFeature(TICKETING_EFFECTS),
+  ],
 })
 export class TicketingServiceModule {
-  constructor(@Optional() @SkipSelf() parent: TicketingServiceModule | null) {
+  constructor() {
+    const parent = inject(TicketingServiceModule, { optional: true, skipSelf: true });
     throwIfAlreadyLoaded(parent, 'TicketingServiceModule');
   }
 }

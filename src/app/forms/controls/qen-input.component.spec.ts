@@ -4,6 +4,7 @@ import { startTranslations } from '../../core/i18n/start-translations';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ErrorLabelDirective } from './error-label.directive';
+import { markFormsItemsAsTouched } from './qen-button.component';
 import { QenInputComponent } from './qen-input.component';
 
 @Component({
@@ -96,11 +97,13 @@ describe('QenInputComponent', () => {
 
   it('a field that starts as password keeps its eye after switching to text', () => {
     const { fixture, field, el } = setUp((host) => host.type.set('password'));
+    const eye = () => el('#main .eye img')?.getAttribute('src');
     expect(field().type).toBe('password');
+    expect(eye()).toBe('assets/img/eye-show.svg');
     (el('#main .eye') as HTMLButtonElement).click();
     fixture.detectChanges();
     expect(field().type).toBe('text');
-    expect(el('#main .eye')).not.toBeNull();
+    expect(eye()).toBe('assets/img/eye-dontshow.svg');
   });
 
   it('a field that becomes password later has no eye', () => {
@@ -108,6 +111,18 @@ describe('QenInputComponent', () => {
     host.type.set('password');
     fixture.detectChanges();
     expect(el('#main .eye')).toBeNull();
+  });
+
+  it('redraws its error label when the form marks the field touched from outside', () => {
+    const { fixture, host, el, field } = setUp();
+    host.control.setValue('');
+    fixture.detectChanges();
+    expect(el('#main .qen-input-errors')).toBeNull();
+    // As a refused form button does: no event of the field itself.
+    markFormsItemsAsTouched(host.control);
+    fixture.detectChanges();
+    expect(el('#main .qen-input-errors')?.textContent).toContain('Ce champ est obligatoire');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
   });
 
   it('without attributes shows the underline and marks; with an empty one neither', () => {
