@@ -93,7 +93,14 @@ describe('purchase routes', () => {
     );
 
     const back = await throughProviderPage(h.app, webPaymentRedirectUrl, 'confirm');
-    assert.equal(back.origin + back.pathname, `${APP_ORIGIN}/payment/payment-3ds-redirect`);
+    // Through the app's gateway, on the app's own origin.
+    assert.equal(back.origin + back.pathname, `${APP_ORIGIN}/api/payment/payment-3ds-redirect`);
+    const returnPage = await h.app.inject({
+      method: 'GET',
+      url: back.pathname.slice('/api'.length) + back.search,
+    });
+    assert.equal(returnPage.statusCode, 200);
+    assert.match(returnPage.body, /Retour à l’application/);
     const transactionId = back.searchParams.get('transactionId');
     assert.equal(transactionId, new URL(webPaymentRedirectUrl).searchParams.get('transactionId'));
 

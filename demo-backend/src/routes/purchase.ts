@@ -63,6 +63,8 @@ const MAX_LINES = 20;
 const MAX_UNITS = 50;
 const SITE_ADDRESS = 'https://qen.example';
 const RETURN_PATH = '/payment/payment-3ds-redirect';
+/** Where the app's server forwards the back-end (scripts/serve-app.ts). */
+const GATEWAY_PREFIX = '/api';
 
 const initiateBody = {
   type: 'object',
@@ -193,11 +195,24 @@ function providerOrigin(request: FastifyRequest): string {
   return `http://127.0.0.1:${request.socket.localPort ?? ''}`;
 }
 
-/** The app's return page: on the calling page's origin when it is a local one, else the site's. */
+/**
+ * The return page, which this back-end serves. An app page of another local origin reaches the
+ * back-end through its gateway under GATEWAY_PREFIX, on its own origin, so the app can see the
+ * page in the window it opened; any other caller is sent to the site.
+ */
 function returnUrlOf(request: FastifyRequest): string {
   const origin = request.headers.origin;
-  return `${typeof origin === 'string' && isLocalOrigin(origin) ? origin : SITE_ADDRESS}${RETURN_PATH}`;
+  const own = providerOrigin(request);
+  if (typeof origin !== 'string' || !isLocalOrigin(origin)) return `${SITE_ADDRESS}${RETURN_PATH}`;
+  return origin === own ? `${own}${RETURN_PATH}` : `${origin}${GATEWAY_PREFIX}${RETURN_PATH}`;
 }
+
+const RETURN_PAGE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Retour à l’application</title></head>
+<body><main><h1>Paiement terminé</h1><p>Retour à l’application…</p></main></body>
+</html>`;
 
 function modelOf(purchase: PurchaseRecord): Raw {
   return {
@@ -394,6 +409,13 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     const purchase = ownPurchase(user.id, request.params.purchaseId);
     return { nbItems: purchase.nbItems, status: purchase.status };
   });
+
+  // The return pages the provider sends the rider to; the app closes the window there.
+  for (const path of [RETURN_PATH, '/payment/payment-to-be-resumed']) {
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(RETURN_PAGE),
+    );
+  }
 
   // The provider's page, as a bank's 3-D Secure step would show it.
   app.get<{ Querystring: { transactionId?: string } }>('/provider/3ds', async (request, reply) => {
