@@ -28,6 +28,11 @@ import {
   catalogueSummaryOf,
   type CatalogueSummary,
 } from '../../catalogue/testing/catalogue-summary';
+import {
+  activateTicketForTests,
+  ticketSummaryForTests,
+  type TicketTestSummary,
+} from '../../wallet/api/ticket-test-hooks';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
@@ -84,6 +89,10 @@ export interface QenTestHooks {
   raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
   /** Shows a carousel and a list pulled to refresh on a test page, until a screen has them. */
   showGestures(): Promise<void>;
+  /** Activates a ticket of the wallet now, until the activation page exists. */
+  activateTicket(ticketId: string): void;
+  /** The wallet's tickets: activations and journal entries waiting, without seals or tokens. */
+  ticketSummary(): Promise<TicketTestSummary[]>;
 }
 
 export interface ConfigurationSummary {
@@ -224,6 +233,8 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return notification.id;
     },
     showGestures: gesturesTestPageHook(messageService),
+    activateTicket: (ticketId) => activateTicketForTests(store, ticketId),
+    ticketSummary: () => ticketSummaryForTests(store, keychain),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }
