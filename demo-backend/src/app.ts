@@ -17,7 +17,7 @@ import { installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
 import { createActivationTokenStore, type ActivationTokenStore } from './activation-tokens.ts';
 import { createTitleStore, type TitleStore } from './titles.ts';
-import { loadTerms, termsRoutes } from './routes/terms.ts';
+import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
@@ -130,7 +130,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });
-  app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
+  app.register(termsRoutes, {
+    ...context,
+    terms: loadTerms(context.dataDir),
+    ...termsTestRoutes(process.env),
+  });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   app.register(ticketingRoutes, {
     ...context,

@@ -25,7 +25,18 @@ const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
   lastName,
   ...(id === DEMO.id ? { profilePictureId: 'profile-picture-demo' } : {}),
   agreements: {
-    acceptedTerms: [],
+    // The demo account is seeded with the latest terms accepted.
+    acceptedTerms:
+      id === DEMO.id
+        ? [
+            {
+              appName: 'Faringo',
+              appVersionName: 'qen',
+              version: '1.2.0',
+              date: '2026-01-15T09:00:00.000Z',
+            },
+          ]
+        : [],
     hasAcceptedTicketsWarning: false,
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,

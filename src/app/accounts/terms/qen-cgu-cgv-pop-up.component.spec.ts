@@ -17,7 +17,7 @@ const TEXTS: TermsPopUpTexts = {
   cancelButtonName: 'Refuser',
 };
 
-function open(texts = TEXTS) {
+async function open(texts = TEXTS) {
   const page = setUpTermsPage();
   const answers: TermsPopUpResult[] = [];
   let popUp!: QenCguCgvPopUpComponent;
@@ -38,6 +38,7 @@ function open(texts = TEXTS) {
     q<HTMLButtonElement>('.terms-pop-up__actions ui-button:last-child button')!;
   const hold = (version: string) =>
     store.dispatch(loadNewTermsActions.success({ from: 'SERVER', terms: termsOf(version) }));
+  await vi.waitFor(() => expect(popUp).toBeDefined());
   draw();
   return { popUp, answers, subscription, store, device, draw, q, tap, okButton, hold, root };
 }
@@ -50,9 +51,9 @@ describe('QenCguCgvPopUpComponent', () => {
   });
   afterEach(() => TestBed.resetTestingModule());
 
-  it("shows the opener's texts, drawn through the sanitizer", () => {
+  it("shows the opener's texts, drawn through the sanitizer", async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { q, root } = open({
+    const { q, root } = await open({
       ...TEXTS,
       messages: ['<p>Merci <b>d’accepter</b></p><img src="x" onerror="window.hacked = true">'],
       additionalMsg: '<a href="javascript:alert(1)">support</a>',
@@ -88,8 +89,8 @@ describe('QenCguCgvPopUpComponent', () => {
       ],
       false,
     ],
-  ])('a tap on %s leaves the box ticked = %s and "Ok" enabled alike', (_, taps, ticked) => {
-    const { tap, okButton, q } = open();
+  ])('a tap on %s leaves the box ticked = %s and "Ok" enabled alike', async (_, taps, ticked) => {
+    const { tap, okButton, q } = await open();
     expect(okButton().disabled).toBe(true);
 
     for (const selector of taps) tap(selector);
@@ -98,8 +99,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(okButton().disabled).toBe(!ticked);
   });
 
-  it('turns the check line red once touched and unticked, not before', () => {
-    const { tap, q } = open();
+  it('turns the check line red once touched and unticked, not before', async () => {
+    const { tap, q } = await open();
     const red = () => q('.check-line')!.classList.contains('check-line--error');
     expect(red()).toBe(false);
 
@@ -109,8 +110,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(red()).toBe(true);
   });
 
-  it('answers a refusal without a version and closes', () => {
-    const { tap, answers, root } = open();
+  it('answers a refusal without a version and closes', async () => {
+    const { tap, answers, root } = await open();
 
     tap('.terms-pop-up__actions ui-button:first-child button');
 
@@ -118,8 +119,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(root.querySelector('qen-cgu-cgv-pop-up')).toBeNull();
   });
 
-  it('on "Ok" with no latest terms held, keeps the spinner until they arrive and answers their version', () => {
-    const { tap, answers, hold, draw, root } = open();
+  it('on "Ok" with no latest terms held, keeps the spinner until they arrive and answers their version', async () => {
+    const { tap, answers, hold, draw, root } = await open();
     tap('.check-line__text');
 
     tap('.terms-pop-up__actions ui-button:last-child button');
@@ -133,8 +134,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(answers).toEqual([{ validated: true, version: '1.3.0' }, null]);
   });
 
-  it('on "Ok" while the latest terms still load, waits for the load to end', () => {
-    const { tap, answers, hold, store } = open();
+  it('on "Ok" while the latest terms still load, waits for the load to end', async () => {
+    const { tap, answers, hold, store } = await open();
     hold('1.2.0');
     store.dispatch(loadNewTermsActions.request({ fromDebugInformation: 'test' }));
     tap('.check-line__text');
@@ -146,8 +147,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(answers[0]).toEqual({ validated: true, version: '1.3.0' });
   });
 
-  it('on "Ok" when no latest terms ever come, gives up with an error and stays open', () => {
-    const { popUp, tap, answers, root, draw } = open();
+  it('on "Ok" when no latest terms ever come, gives up with an error and stays open', async () => {
+    const { popUp, tap, answers, root, draw } = await open();
     const scheduler = new VirtualTimeScheduler();
     popUp.scheduler = scheduler;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,8 +168,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(root.querySelector('qen-cgu-cgv-pop-up')).not.toBeNull();
   });
 
-  it('shows the latest terms and their version in the reader', () => {
-    const { tap, hold, draw, q } = open();
+  it('shows the latest terms and their version in the reader', async () => {
+    const { tap, hold, draw, q } = await open();
     hold('1.3.0');
     draw();
 
@@ -178,8 +179,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(q('.reader .cgu-cgv-details__version')!.textContent).toContain('version 1.3.0');
   });
 
-  it('closes the reader on the back button, keeping the pop-up and the earlier back actions', () => {
-    const { device, tap, q } = open();
+  it('closes the reader on the back button, keeping the pop-up and the earlier back actions', async () => {
+    const { device, tap, q } = await open();
     const earlier = () => undefined;
     device.backAction.registerBackSubAction(earlier);
     const before = [...device.backAction.onBackKeyDownActionList];
@@ -196,8 +197,8 @@ describe('QenCguCgvPopUpComponent', () => {
   it.each([
     ['its close control', '.reader__close'],
     ['"Je refuse"', '.reader__answers ui-button:first-child button'],
-  ])('closing the reader with %s leaves the back actions as they were', (_, selector) => {
-    const { device, tap, q } = open();
+  ])('closing the reader with %s leaves the back actions as they were', async (_, selector) => {
+    const { device, tap, q } = await open();
     const before = [...device.backAction.onBackKeyDownActionList];
 
     tap('.check-line__link');
@@ -214,8 +215,8 @@ describe('QenCguCgvPopUpComponent', () => {
     { scrollTop: 600, shown: false },
   ])(
     'at scroll top $scrollTop of 1000 (400 shown) the scroll-to-bottom button shows: $shown',
-    ({ scrollTop, shown }) => {
-      const { tap, q, draw } = open();
+    async ({ scrollTop, shown }) => {
+      const { tap, q, draw } = await open();
       tap('.check-line__link');
       const reader = q('.reader')!;
       Object.defineProperty(reader, 'scrollHeight', { value: 1000 });
@@ -229,8 +230,8 @@ describe('QenCguCgvPopUpComponent', () => {
     },
   );
 
-  it('brings the scroll-to-bottom button back when the user scrolls up', () => {
-    const { tap, q, draw } = open();
+  it('brings the scroll-to-bottom button back when the user scrolls up', async () => {
+    const { tap, q, draw } = await open();
     tap('.check-line__link');
     const reader = q('.reader')!;
     Object.defineProperty(reader, 'scrollHeight', { value: 1000 });
@@ -247,8 +248,8 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(q('.reader__scroll-bottom')).not.toBeNull();
   });
 
-  it('closing the pop-up while the reader is open takes its back action away', () => {
-    const { device, tap, subscription } = open();
+  it('closing the pop-up while the reader is open takes its back action away', async () => {
+    const { device, tap, subscription } = await open();
     const before = [...device.backAction.onBackKeyDownActionList];
     tap('.check-line__link');
 
