@@ -31,6 +31,7 @@ import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { loadUsers, type UserStore } from './users.ts';
+import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
@@ -123,5 +124,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });
   app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
   return app;
 }
