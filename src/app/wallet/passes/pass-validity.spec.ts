@@ -1,20 +1,10 @@
-import { PeriodRuleLike } from '../engine/validation-end';
 import { SubscriptionValidity } from '../records/subscription-validity';
 import { Trip } from '../records/trip';
 import {
   computeSubscriptionActivationDuration,
   computeSubscriptionValidity,
 } from './pass-validity';
-
-/** A life that starts on each whole hour (UTC) and lasts `minutes`. */
-export const hourLife = (minutes: number): PeriodRuleLike => ({
-  applyStart: (date = new Date()) => {
-    const start = new Date(date);
-    start.setUTCMinutes(0, 0, 0);
-    return start;
-  },
-  duration: { addDuration: (start) => new Date(start.getTime() + minutes * 60_000) },
-});
+import { hourLife } from './pass-testing';
 
 const at = (iso: string) => new Date(iso).getTime();
 

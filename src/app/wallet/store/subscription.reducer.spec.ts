@@ -1,7 +1,7 @@
 import { logoutActions } from '../../accounts/store/authentication.actions';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { Product } from '../../catalogue/records/product';
-import { hourLife } from '../passes/pass-validity.spec';
+import { hourLife } from '../passes/pass-testing';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { Trip } from '../records/trip';
 import {
