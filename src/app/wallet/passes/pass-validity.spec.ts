@@ -145,3 +145,27 @@ describe('computeSubscriptionActivationDuration', () => {
     }
   });
 });
+
+describe('with the stored form of a life rule', () => {
+  it('ends a validity one calendar month after its start, across the change of hour', () => {
+    const conf = { lifeDuration: { duration: { months: 1 } } };
+    expect(
+      computeSubscriptionValidity({ start: '2024-03-01' }, { configuration: conf }).end,
+    ).toEqual(new Date('2024-03-31T22:00:00Z'));
+    // The catalogue's configuration is read, never changed.
+    expect(conf).toEqual({ lifeDuration: { duration: { months: 1 } } });
+  });
+
+  it('runs an activation with an absolute end to the end of the calendar month', () => {
+    const conf = {
+      isAbsoluteValidityEnd: true,
+      lifeDuration: { start: 'MONTHS', duration: { months: 1 } },
+    };
+    const duration = computeSubscriptionActivationDuration(
+      { conf },
+      Date.parse('2026-03-31T21:30:00Z'),
+    );
+    // 31 March 23:30 in Paris: 30 minutes to the end of the month.
+    expect(duration.valueOf()).toBe(30 * 60_000);
+  });
+});
