@@ -33,6 +33,7 @@ import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
+import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
@@ -141,5 +142,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     catalogue: loadCatalogue(context.dataDir),
     seedFrom: options.titles ? undefined : context.dataDir,
   });
+  app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
   return app;
 }
