@@ -30,6 +30,7 @@ import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
+import { purchaseRoutes } from './routes/purchase.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -143,5 +144,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     seedFrom: options.titles ? undefined : context.dataDir,
   });
   app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
+  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   return app;
 }

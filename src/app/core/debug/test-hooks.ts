@@ -34,13 +34,17 @@ import {
   ticketSummaryForTests,
   type TicketTestSummary,
 } from '../../wallet/api/ticket-test-hooks';
+import {
+  purchaseTestHooks,
+  type PurchaseTestHooks,
+} from '../../purchase/testing/purchase-test-hooks';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
  * only in the browser tests' build. They set things up and tell what exists,
  * but hand out no token, password or key: the page's console is not a safe place.
  */
-export interface QenTestHooks {
+export interface QenTestHooks extends PurchaseTestHooks {
   /** Shows a message whose buttons close it; the pressed button lands in `pressed`. */
   showMessage(
     title: string,
@@ -274,6 +278,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
         productId: pass.productId,
       });
     },
+    ...purchaseTestHooks(store),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
 }

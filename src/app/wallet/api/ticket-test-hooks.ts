@@ -9,6 +9,7 @@ import { selectAllTickets } from '../store/ticket.selectors';
 export interface TicketTestSummary {
   id: string;
   productId: string;
+  purchaseId: string | null;
   activations: number;
   /** ISO-8601, or null when never activated. */
   lastActivation: string | null;
@@ -51,6 +52,7 @@ export async function ticketSummaryForTests(
     return {
       id: ticket.id,
       productId: ticket.productId,
+      purchaseId: ticket.purchaseId ?? null,
       activations: dates.length,
       lastActivation: last ? new Date(last).toISOString() : null,
       waitingUploads: Array.isArray(journal[ticket.id]) ? journal[ticket.id].length : 0,
