@@ -1,14 +1,62 @@
-// The titles each account holds, by id, in memory. The demo sells nothing yet: this list is only
-// what the guest checks ("has-ticket") and the guest transfers move; purchases will fill it.
+// The titles each account holds, in memory: title ids by owner (what the guest check counts and
+// the guest transfers move) and the ticket records themselves, as the ticket routes serve them.
+export interface TripLegRecord {
+  start?: string;
+  end?: string;
+  type?: string;
+  vendorId?: string;
+  networkConnectionOptionId?: string;
+}
+
+export interface TicketRecord {
+  id: string;
+  vendorId: string;
+  offerId: string;
+  productId: string;
+  userId: string;
+  purchaseId?: string;
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
+  odParam?: Record<string, unknown>;
+  seal: string;
+  /** Epoch milliseconds. */
+  creationTimestamp: number;
+  /** Every activation, oldest first, in epoch milliseconds. */
+  validationTimestamps: number[];
+  trips?: { start?: string; end?: string; legs?: TripLegRecord[] }[];
+  period?: { start: string; end: string };
+  /** Served by the history route rather than the ticket list. */
+  archived?: boolean;
+}
+
+/** A ticket as a purchase (or the seed) hands it in; the store fills what it owns. */
+export type NewTicket = Omit<TicketRecord, 'userId' | 'validationTimestamps' | 'seal'> &
+  Partial<Pick<TicketRecord, 'validationTimestamps' | 'seal'>>;
+
 export interface TitleStore {
   add(userId: string, titleId: string): void;
   of(userId: string): readonly string[];
   /** Moves every title of `fromUserId` to `toUserId`; a move to itself changes nothing. */
   transfer(fromUserId: string, toUserId: string): void;
+  /** Records a ticket for the user and counts it among the user's titles. */
+  addTicket(userId: string, ticket: NewTicket): TicketRecord;
+  /** The user's tickets in creation order; copies, so callers cannot change the store. */
+  ticketsOf(userId: string): TicketRecord[];
+  /** The user's ticket of that id, or absent (also for another user's ticket). */
+  ticketOf(userId: string, ticketId: string): TicketRecord | undefined;
+  /** Adds one activation to the user's ticket, keeping the list in time order. */
+  recordActivation(userId: string, ticketId: string, at: number): void;
 }
 
 export function createTitleStore(): TitleStore {
   const byUser = new Map<string, string[]>();
+  const tickets = new Map<string, TicketRecord>();
+  const owned = (userId: string, ticketId: string) => {
+    const ticket = tickets.get(ticketId);
+    return ticket?.userId === userId ? ticket : undefined;
+  };
+  const copy = (ticket: TicketRecord): TicketRecord => structuredClone(ticket);
   return {
     add(userId, titleId) {
       byUser.set(userId, [...(byUser.get(userId) ?? []), titleId]);
@@ -20,6 +68,37 @@ export function createTitleStore(): TitleStore {
       if (moved.length === 0) return;
       byUser.set(toUserId, [...(byUser.get(toUserId) ?? []), ...moved]);
       byUser.delete(fromUserId);
+      for (const id of moved) {
+        const ticket = tickets.get(id);
+        if (ticket) ticket.userId = toUserId;
+      }
+    },
+    addTicket(userId, ticket) {
+      if (tickets.has(ticket.id)) throw new Error(`ticket ${ticket.id} already exists`);
+      const record: TicketRecord = {
+        ...structuredClone(ticket),
+        userId,
+        seal: ticket.seal ?? crypto.randomUUID().replace(/-/g, '').slice(0, 16),
+        validationTimestamps: [...(ticket.validationTimestamps ?? [])].sort((a, b) => a - b),
+      };
+      tickets.set(record.id, record);
+      this.add(userId, record.id);
+      return copy(record);
+    },
+    ticketsOf: (userId) =>
+      (byUser.get(userId) ?? [])
+        .map((id) => owned(userId, id))
+        .filter((ticket): ticket is TicketRecord => ticket !== undefined)
+        .sort((a, b) => a.creationTimestamp - b.creationTimestamp)
+        .map(copy),
+    ticketOf: (userId, ticketId) => {
+      const ticket = owned(userId, ticketId);
+      return ticket && copy(ticket);
+    },
+    recordActivation(userId, ticketId, at) {
+      const ticket = owned(userId, ticketId);
+      if (!ticket) throw new Error(`no ticket ${ticketId} for this user`);
+      ticket.validationTimestamps = [...ticket.validationTimestamps, at].sort((a, b) => a - b);
     },
   };
 }

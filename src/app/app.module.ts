@@ -13,9 +13,16 @@ import {
   LOCALE_ID,
   NgModule,
   NgZone,
+  inject,
+  provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
+import {
+  BrowserModule,
+  HAMMER_GESTURE_CONFIG,
+  HAMMER_LOADER,
+  HammerModule,
+} from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { Router } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
@@ -23,10 +30,6 @@ import { Store, StoreModule } from '@ngrx/store';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
 import { TermsModule } from './accounts/terms.module';
 import { AppComponent } from './app.component';
-import { CardServiceModule } from './purchase/card-service.module';
-import { PurchaseServiceModule } from './purchase/purchase-service.module';
-import { VendorServiceModule } from './catalogue/vendor-service.module';
-import { ControlServiceModule } from './control/control-service.module';
 import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from './core/app-tokens';
 import { ConfigurationServiceModule } from './core/configuration/configuration-service.module';
 import {
@@ -49,18 +52,12 @@ import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
 import { KeychainSecuredService } from './core/storage/keychain/keychain-secured.service';
 import { KeystoreService } from './core/storage/keystore/keystore.service';
-import { NotificationServiceModule } from './profile/notification-service.module';
-import { UserServiceModule } from './profile/user-service.module';
-import { SubscriptionRequestServiceModule } from './subscription-requests/subscription-request-service.module';
-import { SubscriptionServiceModule } from './wallet/subscription-service.module';
-import { TicketingServiceModule } from './wallet/ticketing-service.module';
-import { TrackerServiceModule } from './core/tracker/tracker-service.module';
 import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
 import { installBuildTestHooks } from './core/debug/build-test-hooks';
 import { AuthenticationInterceptor } from './core/http/authentication.interceptor';
-import { UniversalLinkHandlers } from './core/links/universal-link-handlers';
+import { FEATURE_SERVICES_LOADER, provideFeatureServices } from './core/startup/feature-services';
 import { MessageService } from './ui/message/message.service';
 
 registerLocaleData(localeFr);
@@ -73,26 +70,16 @@ export const SPLASH_FALLBACK_MS = 20000;
     BrowserModule,
     HammerModule,
     TermsModule,
-    PurchaseServiceModule,
-    CardServiceModule,
-    ControlServiceModule,
     ReduxRouterModule,
     AuthenticationServiceModule,
     MainRoutingModule,
-    UserServiceModule,
     StoreModule.forRoot(rootReducers, {
       metaReducers,
       initialState: {},
       runtimeChecks: { strictStateImmutability: false, strictActionImmutability: false },
     }),
-    SubscriptionServiceModule,
-    TicketingServiceModule,
     EffectsModule.forRoot([NavigationEffects]),
     ConfigurationServiceModule.init({ [APPLICATION_NOTICES_KEY]: applicationNoticesReducer }),
-    VendorServiceModule,
-    NotificationServiceModule,
-    SubscriptionRequestServiceModule,
-    TrackerServiceModule,
     AppRoutingModule,
   ],
   providers: [
@@ -115,6 +102,8 @@ export const SPLASH_FALLBACK_MS = 20000;
     },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
+    ...provideFeatureServices(),
+    provideAppInitializer(() => inject(FEATURE_SERVICES_LOADER)()),
   ],
   bootstrap: [AppComponent],
 })
@@ -142,6 +131,5 @@ export class AppModule {
       logger: () => injector.get(LoggerService),
       router: injector.get(Router),
     }));
-    injector.get(UniversalLinkHandlers).register();
   }
 }

@@ -6,7 +6,6 @@ import {
   concat,
   concatMap,
   defaultIfEmpty,
-  defer,
   EMPTY,
   exhaustMap,
   filter,
@@ -24,6 +23,7 @@ import {
 } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
+import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { displayErrorPopUp } from '../../core/store/display-error-pop-up';
 import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
@@ -75,32 +75,37 @@ export class AuthenticationEffects {
   private readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
   private readonly environment = inject(APP_ENV);
+  private readonly featureServicesReady = inject(FEATURE_SERVICES_READY);
 
   // Runs once, as the effects start (a feature's effects start after the root's init action, so
   // they cannot wait for it). Reads the keychain only: the restored session is in the store
   // before any request is sent.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    defer(() =>
-      forkJoin([
-        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-      ]).pipe(
-        switchMap(([session, stored]) => {
-          if (stored) return of({ session, deviceToken: stored });
-          const deviceToken = generateDeviceToken(this.deviceService.device);
-          return this.api
-            .saveDeviceTokenLocally(deviceToken)
-            .pipe(map(() => ({ session, deviceToken })));
-        }),
-        switchMap(({ session, deviceToken }) =>
-          concat(
-            of(setDeviceTokenAction({ deviceToken })),
-            restorable(session)
-              ? of(loginActions.success({ login: session.login, session }))
-              : this.forgetUnrestorable(session),
+    // The restored login must reach the features' effects, so it waits for them to register.
+    this.featureServicesReady.pipe(
+      take(1),
+      switchMap(() =>
+        forkJoin([
+          this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
+          this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
+        ]).pipe(
+          switchMap(([session, stored]) => {
+            if (stored) return of({ session, deviceToken: stored });
+            const deviceToken = generateDeviceToken(this.deviceService.device);
+            return this.api
+              .saveDeviceTokenLocally(deviceToken)
+              .pipe(map(() => ({ session, deviceToken })));
+          }),
+          switchMap(({ session, deviceToken }) =>
+            concat(
+              of(setDeviceTokenAction({ deviceToken })),
+              restorable(session)
+                ? of(loginActions.success({ login: session.login, session }))
+                : this.forgetUnrestorable(session),
+            ),
           ),
+          preventEffectCrash(() => loginActions.failure({ login: null })),
         ),
-        preventEffectCrash(() => loginActions.failure({ login: null })),
       ),
     ),
   );

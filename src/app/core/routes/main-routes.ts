@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
+import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -33,6 +34,7 @@ export const mainRoutes: Routes = [
         (m) => m.QenNotificationsListComponent,
       ),
   },
+  termsPageRoute,
   {
     path: '',
     loadComponent: loadHomeShell,
@@ -41,4 +43,22 @@ export const mainRoutes: Routes = [
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },
+  { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
+  {
+    path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+    loadComponent: loadResetPassword,
+  },
+  { path: 'reset-password/:token/:email/:userId', loadComponent: loadResetPassword },
 ];
+
+function loadTutorial() {
+  return import('../../accounts/tutorial/qen-tutorial.component').then(
+    (m) => m.QenTutorialComponent,
+  );
+}
+
+function loadResetPassword() {
+  return import('../../accounts/reset-password/qen-reset-password.component').then(
+    (m) => m.QenResetPasswordComponent,
+  );
+}

@@ -51,9 +51,17 @@ describe('route table', () => {
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
+      { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      {
+        path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+        guard: 'none',
+        screen: 'lazy',
+      },
+      { path: 'reset-password/:token/:email/:userId', guard: 'none', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
     ]);

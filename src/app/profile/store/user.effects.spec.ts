@@ -3,7 +3,12 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { merge, Observable, of, Subject, throwError } from 'rxjs';
-import { loginActions, logoutActions } from '../../accounts/store/authentication.actions';
+import {
+  activateAccountActions,
+  loginActions,
+  logoutActions,
+} from '../../accounts/store/authentication.actions';
+import { purchaseCartActions } from '../../purchase/store/purchase.actions';
 import { UserApiService } from '../api/user-api.service';
 import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { UserBO, UserBOChanges } from '../user-bo';
@@ -76,6 +81,8 @@ function setUp() {
   const out: Action[] = [];
   merge(
     effects.loadProfileOnLogin$,
+    effects.loadProfileOnOwnActivation$,
+    effects.loadProfileOnPurchase$,
     effects.loadLocalProfile$,
     effects.loadServerProfile$,
     effects.editProfile$,
@@ -114,6 +121,29 @@ describe('UserEffects: profile loads', () => {
     expect(h.out.slice(1)).toEqual([
       loadUserProfileSuccessAction({ user: lea, from: 'LOCAL' }),
       loadUserProfileSuccessAction({ user: { ...lea, firstName: 'Zoé' }, from: 'SERVER' }),
+    ]);
+  });
+
+  it('reloads the profile of the buyer after a purchase, and of the user after his own activation', () => {
+    const h = setUp();
+    h.actions.next(
+      purchaseCartActions.success({
+        purchaseId: 'P1',
+        shoppingCart: [],
+        price: null,
+        userId: 'U7',
+      }),
+    );
+    h.actions.next(purchaseCartActions.failure({ purchaseId: 'P2', reason: 'refused' }));
+    h.actions.next(
+      activateAccountActions.success({ activatedUserId: 'U8', connectedUserId: 'U9' }),
+    );
+    h.actions.next(
+      activateAccountActions.success({ activatedUserId: 'U9', connectedUserId: 'U9' }),
+    );
+    expect(h.out).toEqual([
+      loadUserProfileAction({ userId: 'U7' }),
+      loadUserProfileAction({ userId: 'U9' }),
     ]);
   });
 

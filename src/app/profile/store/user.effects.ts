@@ -19,6 +19,7 @@ import {
   logoutActions,
 } from '../../accounts/store/authentication.actions';
 import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
+import { purchaseCartActions } from '../../purchase/store/purchase.actions';
 import { UserApiService } from '../api/user-api.service';
 import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { LOGGER_SWITCH_KEY, LOGGER_SWITCH_STORAGE } from './logger-switch-storage';
@@ -56,6 +57,14 @@ export class UserEffects {
       ofType(activateAccountActions.success),
       filter(({ activatedUserId, connectedUserId }) => activatedUserId === connectedUserId),
       map(({ activatedUserId }) => loadUserProfileAction({ userId: activatedUserId })),
+    ),
+  );
+
+  /** A purchase changes what the user has spent: the profile is read again. */
+  readonly loadProfileOnPurchase$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(purchaseCartActions.success),
+      map(({ userId }) => loadUserProfileAction({ userId })),
     ),
   );
 

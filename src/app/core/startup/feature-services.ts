@@ -1,0 +1,50 @@
+import { createNgModule, inject, InjectionToken, Injector, Type } from '@angular/core';
+import { Observable, of, ReplaySubject } from 'rxjs';
+
+/**
+ * Emits once the feature services (their store slices and effects) are registered. Work that
+ * dispatches what those effects must see, such as the session restore, waits for it. Without
+ * the loader (unit tests) the features are taken as there.
+ */
+export const FEATURE_SERVICES_READY = new InjectionToken<Observable<unknown>>(
+  'FEATURE_SERVICES_READY',
+  {
+    providedIn: 'root',
+    factory: () => of(true),
+  },
+);
+
+let featureModule: Promise<Type<unknown>> | undefined;
+
+/** Starts fetching the feature services' chunk; later calls share the first fetch. */
+export function fetchFeatureServices(): Promise<Type<unknown>> {
+  featureModule ??= import('../../feature-services.module').then((m) => m.FeatureServicesModule);
+  return featureModule;
+}
+
+/**
+ * The feature services live in a chunk of their own, fetched beside the translations, so the
+ * start-up bundle holds the spine only. The app starts once they are registered.
+ */
+export function provideFeatureServices() {
+  const ready = new ReplaySubject<true>(1);
+  return [
+    { provide: FEATURE_SERVICES_READY, useValue: ready.asObservable() },
+    {
+      provide: FEATURE_SERVICES_LOADER,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          fetchFeatureServices().then((module) => {
+            createNgModule(module, injector);
+            ready.next(true);
+            ready.complete();
+          });
+      },
+    },
+  ];
+}
+
+export const FEATURE_SERVICES_LOADER = new InjectionToken<() => Promise<void>>(
+  'FEATURE_SERVICES_LOADER',
+);

@@ -1,0 +1,48 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { KeychainSecuredService } from '../../core/storage/keychain/keychain-secured.service';
+import {
+  TRANSPORT_ACTIVATED_PASS,
+  TRANSPORT_ACTIVATED_TICKET,
+} from '../../core/storage/keychain/keychain-keys';
+import { ActivationJournal, ActivationJournalStore, JournaledTitle } from './activation-journal';
+
+/** The offline activation journals of tickets and passes, kept in the keychain. */
+@Injectable({ providedIn: 'root' })
+export class ActivationService {
+  private readonly keychain = inject(KeychainSecuredService);
+  private readonly tickets = new ActivationJournalStore(this.keychain, TRANSPORT_ACTIVATED_TICKET);
+  private readonly passes = new ActivationJournalStore(this.keychain, TRANSPORT_ACTIVATED_PASS);
+
+  loadTicketActivationsLocally(): Observable<ActivationJournal> {
+    return this.tickets.load();
+  }
+
+  addTicketActivationsLocally(titles: readonly JournaledTitle[]): Observable<undefined> {
+    return this.tickets.add(titles);
+  }
+
+  removeTicketActivationsLocally(entries: ActivationJournal): Observable<undefined> {
+    return this.tickets.remove(entries);
+  }
+
+  setTicketsActivationsLocally(journal: ActivationJournal): Observable<undefined> {
+    return this.tickets.set(journal);
+  }
+
+  loadPassActivationsLocally(): Observable<ActivationJournal> {
+    return this.passes.load();
+  }
+
+  addPassActivationsLocally(titles: readonly JournaledTitle[]): Observable<undefined> {
+    return this.passes.add(titles);
+  }
+
+  removePassActivationsLocally(entries: ActivationJournal): Observable<undefined> {
+    return this.passes.remove(entries);
+  }
+
+  setPassActivationsLocally(journal: ActivationJournal): Observable<undefined> {
+    return this.passes.set(journal);
+  }
+}
