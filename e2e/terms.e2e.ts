@@ -202,11 +202,25 @@ test('newer terms refused before their deadline: the rider stays logged in', asy
 
   await logIn(page, rider);
   const popUp = await termsPopUpAfterLogin(page);
-  // Keyboard alone: the box ticks with Space, then "Plus tard" puts the acceptance off.
-  await popUp.getByRole('checkbox').focus();
+  // Keyboard alone: the box ticks with Space, the link opens the reader with Enter and
+  // Escape closes it, giving the focus back to the link; then "Plus tard" puts the acceptance off.
+  const box = popUp.getByRole('checkbox');
+  await box.focus();
   await page.keyboard.press('Space');
-  await expect(popUp.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
-  await popUp.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab');
+  const link = popUp.getByRole('button', { name: 'Conditions générales' });
+  await expect(link).toBeFocused();
+  await page.keyboard.press('Enter');
+  const reader = page.getByRole('dialog', { name: 'Conditions' });
+  await expect(reader).toBeVisible();
+  await expect(reader.getByRole('button', { name: 'Fermer' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(reader).toBeHidden();
+  await expect(link).toBeFocused();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
 
   await expect(popUp).toBeHidden();
   expect(await connected(page)).toMatchObject({ isAnonymous: false });
