@@ -13,6 +13,11 @@ import {
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { isSecurePassword } from '../password-rules.ts';
+import {
+  createPasswordResetStore,
+  loadDisposableDomains,
+  resetLinkPath,
+} from '../password-resets.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
 import type { TitleStore } from '../titles.ts';
 import type { TermsAgreement, UserRecord, UserStore } from '../users.ts';
@@ -26,7 +31,14 @@ export interface AuthenticationRoutesOptions {
   accessTokenLifetimeSeconds: number;
   /** Stands in for the activation e-mail: gets the account and its token. */
   sendActivationEmail: (userId: string, token: string) => void;
+  /** The server's clock, in epoch milliseconds. */
+  now?: () => number;
+  /** Keeps the reset links "sent" and serves them to the browser tests; DEMO_TEST_ROUTES=1 by default. */
+  testRoutes?: boolean;
 }
+
+/** Where the browser tests read the reset links the demo would have e-mailed. */
+export const RESET_LINKS_TEST_ROUTE = '/test-only/authentication/reset-links';
 
 /** A header's one value; a repeated header counts as absent. */
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -86,6 +98,11 @@ export async function authenticationRoutes(
   options: AuthenticationRoutesOptions,
 ): Promise<void> {
   const { tokens, users, refreshTokens, activationTokens, titles } = options;
+  const testRoutes = options.testRoutes ?? process.env['DEMO_TEST_ROUTES'] === '1';
+  const resets = createPasswordResetStore(options.now ?? Date.now);
+  const disposable = loadDisposableDomains();
+  /** Reset links by address, newest last; kept only for the tests. */
+  const sentResetLinks = new Map<string, string[]>();
 
   const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
     // Answers that carry tokens must not be kept by any cache.
@@ -117,6 +134,14 @@ export async function authenticationRoutes(
     const login = body.login.trim();
     if (!EMAIL.test(login)) {
       throw new HttpError(400, 'INVALID_LOGIN', "L'adresse e-mail n'est pas valide.");
+    }
+    const domain = login.slice(login.lastIndexOf('@') + 1).toLowerCase();
+    if (disposable.has(domain)) {
+      throw new HttpError(
+        400,
+        'DISPOSABLE_EMAIL',
+        'Les adresses e-mail jetables ne sont pas acceptées.',
+      );
     }
     if (!isSecurePassword(body.password, login)) {
       throw new HttpError(
@@ -289,13 +314,64 @@ export async function authenticationRoutes(
   app.post<{ Params: { login: string } }>(
     '/authentication/forgot-password/qenper/:login',
     async (request, reply) => {
-      if (readBase64Segment(request.params.login) === null) {
-        throw new HttpError(400, 'INVALID_LOGIN');
+      const login = readBase64Segment(request.params.login);
+      if (login === null) throw new HttpError(400, 'INVALID_LOGIN');
+      const user = users.byLogin(login);
+      if (user !== undefined && !user.isAnonymous && user.email !== undefined) {
+        const link = resetLinkPath(resets.issue(user.id), user.email, user.id);
+        if (testRoutes)
+          sentResetLinks.set(user.email, [...(sentResetLinks.get(user.email) ?? []), link]);
       }
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
+
+  // One answer for an unknown, spent, expired or another account's token.
+  app.post<{ Body: ResetPasswordBody }>(
+    '/authentication/reset-password',
+    { schema: { body: resetPasswordBody } },
+    async (request, reply) => {
+      const { userId, login, password, changePasswordToken } = request.body;
+      const user = users.byId(userId);
+      const owned = user !== undefined && !user.isAnonymous && user.email === login;
+      if (!owned || !resets.consume(userId, changePasswordToken)) {
+        throw new HttpError(400, 'INVALID_RESET_TOKEN');
+      }
+      if (!isSecurePassword(password, login)) throw new HttpError(400, 'PASSWORD_UNSECURE');
+      user.passwordHash = await hashPassword(password);
+      refreshTokens.revokeAllOf(user.id);
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
+
+  if (testRoutes) {
+    app.get<{ Querystring: { login?: string } }>(RESET_LINKS_TEST_ROUTE, async (request) => ({
+      links: sentResetLinks.get(request.query.login ?? '') ?? [],
+    }));
+  }
 }
+
+interface ResetPasswordBody {
+  userId: string;
+  login: string;
+  password: string;
+  changePasswordToken: string;
+  domain?: string;
+  clientAppVendorName?: string;
+}
+
+const resetPasswordBody = {
+  type: 'object',
+  required: ['userId', 'login', 'password', 'changePasswordToken'],
+  properties: {
+    userId: { type: 'string', maxLength: 64 },
+    login: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 256 },
+    changePasswordToken: { type: 'string', maxLength: 256 },
+    domain: { type: 'string', maxLength: 64 },
+    clientAppVendorName: { type: 'string', maxLength: 64 },
+  },
+} as const;
 
 function loginTaken(): HttpError {
   return new HttpError(

@@ -2,10 +2,11 @@ import { inject, NgModule, Type } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { TICKETING_FEATURE_KEY, ticketingReducer } from './store/ticketing.reducer';
+import { TicketEffects } from './store/ticket.effects';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
-/** The ticket effects join this list once they exist. */
-export const TICKETING_EFFECTS: Type<unknown>[] = [];
+/** Effects of the ticket feature. */
+export const TICKETING_EFFECTS: Type<unknown>[] = [TicketEffects];
 
 @NgModule({
   imports: [

@@ -1,18 +1,333 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import {
+  BehaviorSubject,
+  catchError,
+  combineLatest,
+  EMPTY,
+  filter,
+  first,
+  from,
+  map,
+  of,
+  Subscription,
+  switchMap,
+  take,
+} from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
+import { DeviceService } from '../../core/device/device.service';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { resetListPagesAction } from '../../core/navigation/navigation.actions';
+import { UserFluxService } from '../../profile/store/user-flux.service';
+import { UserBO } from '../../profile/user-bo';
+import { UIButtonComponent } from '../../ui/button/ui-button.component';
+import { MyClickDirective } from '../../ui/click/my-click.directive';
+import { FormActionType } from '../../ui/message/form-action-type';
+import { MessageService } from '../../ui/message/message.service';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { AccountCreationRequest, LoginRequest } from '../sign-in/login-request';
+import { showOopsMessage } from '../sign-in/oops-message';
+import { injectOnlineState } from '../sign-in/online-state';
+import { QenConnectComponent } from '../sign-in/qen-connect.component';
+import { signupActions } from '../store/authentication.actions';
+import { AuthenticationFluxService } from '../store/authentication-flux.service';
+import { loadNewTermsActions } from '../store/terms.actions';
+import { LandingTermsPopUpService, TermsPopUpContent } from './landing-terms-pop-up.service';
+import { LandingTitlesService } from './landing-titles.service';
+
+export type LandingMode = 'NOTCHOSEN' | 'SIGNIN' | 'LOGIN';
+export const LandingPageModeEnum = {
+  NOTCHOSEN: 'NOTCHOSEN',
+  SIGNIN: 'SIGNIN',
+  LOGIN: 'LOGIN',
+} as const satisfies Record<LandingMode, LandingMode>;
+
+const t = (key: string) => i18nInstance.t(key);
 
 /**
- * Where every visit without a session lands. For now the app's name and
- * slogan only: the ways in (guest, sign-up, login) come with the sign-in screens.
+ * The first screen of a visitor without a session: go on as a guest, sign up
+ * or log in. A visitor with a session is sent on to the wallet or the sales.
  */
 @Component({
   selector: 'qen-landing-page',
-  imports: [QenTranslatePipe],
+  imports: [QenTranslatePipe, QenConnectComponent, UIButtonComponent, MyClickDirective],
   templateUrl: './qen-landing-page.component.html',
   styleUrl: './qen-landing-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QenLandingPageComponent {
-  readonly appName = inject(APP_ENV).appName;
+export class QenLandingPageComponent implements OnInit {
+  private readonly authentication = inject(AuthenticationFluxService);
+  private readonly userFlux = inject(UserFluxService);
+  private readonly titles = inject(LandingTitlesService);
+  private readonly termsPopUp = inject(LandingTermsPopUpService);
+  private readonly context = inject(ContextFluxService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly messageService = inject(MessageService);
+  private readonly environment = inject(APP_ENV);
+  private readonly store = inject(Store);
+  private readonly actions = inject(Actions);
+  private readonly router = inject(Router);
+  private readonly online$ = injectOnlineState();
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly LandingPageModeEnum = LandingPageModeEnum;
+  readonly appName = this.environment.appName;
+  readonly landingPageMode = signal<LandingMode>('NOTCHOSEN');
+  readonly user = signal<UserBO>({ id: '' });
+  noNetwork = false;
+  readonly runningProcess = new BehaviorSubject(false);
+  readonly requestCreateAccount$ = new BehaviorSubject(false);
+  private readonly pending = new Subscription();
+
+  ngOnInit(): void {
+    const watches = new Subscription();
+    watches.add(this.getNetworkStatus$().subscribe((online) => (this.noNetwork = !online)));
+    this.deviceService.backAction.registerBackMainAction(() =>
+      this.deviceService.backAction.reduceApp(),
+    );
+    const statusBar = this.deviceService.statusBar;
+    statusBar?.backgroundColorByHexString('#17634b');
+    statusBar?.styleStatusBar('blacktranslucent');
+    watches.add(this.redirectionWatch());
+    watches.add(this.tutorialWatch());
+    this.destroyRef.onDestroy(() => {
+      watches.unsubscribe();
+      this.pending.unsubscribe();
+      this.runningProcess.complete();
+      this.requestCreateAccount$.complete();
+    });
+  }
+
+  getNetworkStatus$() {
+    return this.online$;
+  }
+
+  private redirectionWatch(): Subscription {
+    return this.authentication
+      .getConnectedUserSession()
+      .pipe(
+        switchMap((session) =>
+          session && !this.runningProcess.value
+            ? this.userFlux.getUserById(session.userId).pipe(
+                filter((user) => !!user?.id),
+                switchMap(() => this.titles.titlesLoaded()),
+                switchMap(() =>
+                  combineLatest([this.titles.ticketGroupCount(), this.titles.passCount()]),
+                ),
+              )
+            : EMPTY,
+        ),
+      )
+      .subscribe(([tickets, passes]) =>
+        tickets > 0 || passes > 0 ? this.navigateToWallet() : this.navigateToSales(),
+      );
+  }
+
+  private tutorialWatch(): Subscription {
+    const signedUp = this.actions.pipe(ofType(signupActions.success), first());
+    return combineLatest([signedUp, this.requestCreateAccount$.pipe(filter(Boolean), first())])
+      .pipe(
+        switchMap(() =>
+          from(this.router.navigate(['/tutorial'], { queryParamsHandling: 'preserve' })),
+        ),
+      )
+      .subscribe(() => this.store.dispatch(resetListPagesAction()));
+  }
+
+  navigateToSales(): void {
+    this.context.reset();
+    this.context.navigate(['/sales'], 0, { queryParamsHandling: 'preserve' });
+  }
+
+  navigateToWallet(): void {
+    this.context.reset();
+    this.context.navigate(['/wallet'], 0, { queryParamsHandling: 'preserve' });
+  }
+
+  signInOrSignUp(mode: LandingMode): void {
+    this.landingPageMode.set(mode);
+  }
+
+  onChangeLandingLabel(isLoginMode: boolean): void {
+    this.landingPageMode.set(isLoginMode ? 'LOGIN' : 'SIGNIN');
+  }
+
+  skipUserCreation(): void {
+    this.store.dispatch(
+      loadNewTermsActions.request({
+        fromDebugInformation: 'landing page component, skip user creation',
+      }),
+    );
+    if (this.noNetwork) {
+      this.showNoInternet();
+      return;
+    }
+    this.pending.add(
+      this.termsPopUp
+        .ask({
+          icone: './assets/img/secret.svg',
+          titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
+          messages: [t('landing.purchase_limit')],
+          cancelButtonName: t('landing.back'),
+        })
+        .pipe(
+          switchMap((result) =>
+            result.validated
+              ? this.authentication.getConnectedUserId().pipe(
+                  take(1),
+                  map((userId) => ({ userId, version: result.version })),
+                )
+              : EMPTY,
+          ),
+          catchError((error: unknown) => {
+            console.warn('terms pop-up of the guest way failed', String(error));
+            return EMPTY;
+          }),
+        )
+        .subscribe(({ userId, version }) => {
+          if (userId) {
+            this.navigateToSales();
+            return;
+          }
+          this.context.reset();
+          this.authentication.anonymousLogin(version);
+        }),
+    );
+  }
+
+  requestAccountCreation(request: AccountCreationRequest): void {
+    this.store.dispatch(
+      loadNewTermsActions.request({ fromDebugInformation: 'landing page, regular user creation' }),
+    );
+    const creation = { ...request, keepConnect: true };
+    this.user.set({ ...this.user(), email: request.login, acceptedTerms: [] });
+    const content: TermsPopUpContent = {
+      icone: './assets/img/icon-conditions.svg',
+      titles: [t('landing.before_continue')],
+      messages: [t('landing.thankyou_msg')],
+      cancelButtonName: t('landing.back'),
+    };
+    this.pending.add(
+      this.termsPopUp
+        .ask(content)
+        .pipe(
+          filter((result) => result.validated),
+          switchMap((result) => {
+            const acceptedTerms = {
+              appName: this.environment.appName,
+              appVersionName: this.environment.appVendorName,
+              version: result.version ?? '',
+              date: new Date(),
+            };
+            return this.authentication.getSessions().pipe(
+              take(1),
+              map((sessions) => sessions.find((s) => s.isAnonymous)),
+              switchMap((guest) =>
+                guest?.userId
+                  ? this.titles.anonymousUserHasTicket(guest.userId).pipe(
+                      switchMap((hasTickets) =>
+                        hasTickets ? this.showTitlesPopUp(creation) : of(false),
+                      ),
+                      map((transfer) => ({
+                        acceptedTerms,
+                        guestId: transfer ? guest.userId : undefined,
+                      })),
+                    )
+                  : of({ acceptedTerms, guestId: undefined }),
+              ),
+            );
+          }),
+          catchError((error: unknown) => {
+            console.warn('account creation stopped', String(error));
+            return EMPTY;
+          }),
+        )
+        .subscribe(({ acceptedTerms, guestId }) => {
+          const { login, password, hasAcceptedToReceiveEmails } = creation;
+          const domain = this.environment.domain;
+          if (guestId) {
+            this.authentication.transformAnonymousToSignedAccount(
+              guestId,
+              login,
+              password,
+              domain,
+              true,
+              acceptedTerms,
+              hasAcceptedToReceiveEmails,
+            );
+          } else {
+            this.authentication.signup(
+              login,
+              password,
+              domain,
+              true,
+              acceptedTerms,
+              hasAcceptedToReceiveEmails,
+            );
+          }
+          this.requestCreateAccount$.next(true);
+          console.log('Successfully signed up');
+        }),
+    );
+  }
+
+  login(request: LoginRequest): void {
+    this.runningProcess.next(true);
+    // The rider's own keep-connected choice, not a forced one.
+    this.authentication.loginWithCredentials(request.login, request.password, request.keepConnect);
+    this.pending.add(
+      this.authentication
+        .getSessions()
+        .pipe(take(1))
+        .subscribe({
+          next: () => this.runningProcess.next(false),
+          error: () => this.runningProcess.next(false),
+        }),
+    );
+  }
+
+  showTitlesPopUp(request: AccountCreationRequest) {
+    return new Promise<boolean>((resolve) => {
+      const answer = (value: boolean) => (popUp: unknown) => {
+        this.messageService.closePopUp(popUp);
+        resolve(value);
+      };
+      const lines: unknown = i18nInstance.t('landing.transfer_tickets_confirmation_message', {
+        login: request.login,
+        returnObjects: true,
+      });
+      this.messageService.displayMessage({
+        title: t('landing.transfer_tickets_confirmation_header'),
+        iconSrc: './assets/img/error-warning.svg',
+        messages: Array.isArray(lines) ? lines.map(String) : [String(lines)],
+        actions: [
+          {
+            name: t('landing.no'),
+            type: FormActionType.NORMAL,
+            isBackButton: true,
+            callback: answer(false),
+          },
+          { name: t('landing.yes'), type: FormActionType.VALIDATION, callback: answer(true) },
+        ],
+      });
+    });
+  }
+
+  private showNoInternet(): void {
+    showOopsMessage(this.messageService, {
+      title: 'landing.oops',
+      message: 'landing.no_internet_connection',
+      button: 'landing.getIt',
+    });
+  }
 }

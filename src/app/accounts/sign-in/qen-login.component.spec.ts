@@ -214,7 +214,7 @@ describe('QenLoginComponent', () => {
 
   it('account creation: a new address emits the request with the last agreement and the consent', async () => {
     const { press, host, root, fixture } = await filledSignUp();
-    (root.querySelector('.consent input') as HTMLInputElement).click();
+    (root.querySelector('.consent [role="checkbox"]') as HTMLInputElement).click();
     fixture.detectChanges();
     await press('Créer mon compte');
     expect(host.creations).toEqual([
@@ -272,9 +272,7 @@ describe('QenLoginComponent', () => {
       const { fakes, popUp } = await openPopUp();
       popUp.validate.emit('typed@example.fr');
       popUp.cancel.emit();
-      expect(fakes.authentication['reportForgottenPassword']).toHaveBeenCalledExactlyOnceWith(
-        'typed@example.fr',
-      );
+      expect(fakes.calls['reportForgottenPassword']).toEqual([['typed@example.fr']]);
       expect(fakes.messages.closed).toEqual([]);
       popUp.finishForgottenPwd.emit(true);
       popUp.finishForgottenPwd.emit(true);
@@ -295,14 +293,14 @@ describe('QenLoginComponent', () => {
       other.popUp.validate.emit('x@example.fr');
       expect(other.fakes.messages.closed).toEqual([other.popUp]);
       expect(other.form.isLoginMode()).toBe(true);
-      expect(other.fakes.authentication['reportForgottenPassword']).not.toHaveBeenCalled();
+      expect(other.fakes.calls['reportForgottenPassword']).toBeUndefined();
     });
 
     it('a destroyed form no longer handles the pop-up', async () => {
       const { fakes, popUp, fixture } = await openPopUp();
       fixture.destroy();
       popUp.validate.emit('typed@example.fr');
-      expect(fakes.authentication['reportForgottenPassword']).not.toHaveBeenCalled();
+      expect(fakes.calls['reportForgottenPassword']).toBeUndefined();
     });
   });
 });

@@ -12,6 +12,7 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { firstValueFrom, Subscription, take } from 'rxjs';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { QenCheckboxComponent } from '../../forms/checkbox/qen-checkbox.component';
 import { QenInputComponent } from '../../forms/controls/qen-input.component';
 import { ErrorLabelDirective } from '../../forms/controls/error-label.directive';
 import { EmailValidatorDirective } from '../../forms/email/email-validator.directive';
@@ -52,7 +53,8 @@ export const SIGN_UP_CHECKLIST: readonly ChecklistLine[] = [
 const INITIAL_FLAGS = passwordChecklist('', undefined);
 
 /** Elements whose own Enter must not also submit the login. */
-const OWN_ENTER = 'button, a, [role="button"], [role="switch"], input[type="checkbox"]';
+const OWN_ENTER =
+  'button, a, [role="button"], [role="switch"], input[type="checkbox"], [role="checkbox"]';
 
 /**
  * The one e-mail and password form, in login or sign-up mode. It checks its own
@@ -63,6 +65,7 @@ const OWN_ENTER = 'button, a, [role="button"], [role="switch"], input[type="chec
   imports: [
     ReactiveFormsModule,
     QenInputComponent,
+    QenCheckboxComponent,
     ErrorLabelDirective,
     EmailValidatorDirective,
     UIButtonComponent,

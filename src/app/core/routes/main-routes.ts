@@ -43,4 +43,22 @@ export const mainRoutes: Routes = [
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },
+  { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
+  {
+    path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+    loadComponent: loadResetPassword,
+  },
+  { path: 'reset-password/:token/:email/:userId', loadComponent: loadResetPassword },
 ];
+
+function loadTutorial() {
+  return import('../../accounts/tutorial/qen-tutorial.component').then(
+    (m) => m.QenTutorialComponent,
+  );
+}
+
+function loadResetPassword() {
+  return import('../../accounts/reset-password/qen-reset-password.component').then(
+    (m) => m.QenResetPasswordComponent,
+  );
+}

@@ -55,6 +55,13 @@ describe('route table', () => {
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      {
+        path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+        guard: 'none',
+        screen: 'lazy',
+      },
+      { path: 'reset-password/:token/:email/:userId', guard: 'none', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
     ]);

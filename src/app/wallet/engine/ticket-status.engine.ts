@@ -20,12 +20,12 @@ export type TicketWithStatus = Record<string, unknown> & { status: TicketStatus 
 
 const asDate = (value: unknown) => new Date(value as string | Date);
 
-/** "Aller" then "Retour", only for a two-use product. */
+/** "Aller" then "Retour", only for a ticket whose product has two uses. */
 export function getTripDirectionLabel(
-  configuration: ProductConfiguration | null | undefined,
+  ticket: { configuration?: ProductConfiguration | null } | null | undefined,
   usesLeft: number,
 ): string | undefined {
-  if (configuration?.['totalUsage'] !== 2) return undefined;
+  if (ticket?.configuration?.['totalUsage'] !== 2) return undefined;
   return usesLeft === 2 ? 'Aller' : usesLeft === 1 ? 'Retour' : undefined;
 }
 
@@ -200,6 +200,6 @@ function statusFields(
 }
 
 function withDirection(configuration: ProductConfiguration, usesLeft: number) {
-  const direction = getTripDirectionLabel(configuration, usesLeft);
+  const direction = getTripDirectionLabel({ configuration }, usesLeft);
   return direction ? { direction } : {};
 }

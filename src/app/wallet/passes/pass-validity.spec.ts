@@ -70,7 +70,7 @@ describe('computeSubscriptionValidity', () => {
     expect(computeSubscriptionValidity({ start }, product)).toEqual(wanted);
   });
 
-  it('fails on an unreadable start with the parser\'s error', () => {
+  it("fails on an unreadable start with the parser's error", () => {
     expect(() => computeSubscriptionValidity({ start: 'soon' }, {})).toThrow(RangeError);
   });
 });

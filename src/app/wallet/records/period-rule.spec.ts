@@ -99,6 +99,16 @@ describe.each(ZONES)('period rules in %s', (zone) => {
       '2026-09-01T00:00:00.000',
     ],
     [
+      'a fixed date in epoch milliseconds',
+      {
+        start: String(DateTime.fromISO('2026-07-01T00:00:00', { zone }).toMillis()),
+        duration: 'P1D',
+      },
+      '2026-03-04T10:00:00',
+      '2026-07-01T00:00:00.000',
+      '2026-07-02T00:00:00.000',
+    ],
+    [
       'a bare amount',
       { hours: 1 },
       '2026-03-04T10:17:00',

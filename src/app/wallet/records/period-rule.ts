@@ -19,8 +19,8 @@ export type PeriodStart =
 /**
  * Reads a rule's `start`: absent or "NOW" (the period begins at the date itself),
  * a calendar unit ("DAY", "WEEK" (from Monday), "MONTH"...: the start of that unit
- * holding the date, in the phone's zone), or a date (epoch milliseconds or an
- * ISO-8601 text, read in the phone's zone when it has no offset): a fixed start.
+ * holding the date, in the phone's zone), or a date (epoch milliseconds, as a number or
+ * digits, or an ISO-8601 text, read in the phone's zone when it has no offset): a fixed start.
  */
 export function readPeriodStart(start: unknown): PeriodStart {
   if (start === undefined || start === null || start === '') return { kind: 'date' };
@@ -32,6 +32,7 @@ export function readPeriodStart(start: unknown): PeriodStart {
     const name = start.trim().toUpperCase().replace(/S$/, '');
     if (name === 'NOW') return { kind: 'date' };
     if (START_UNITS[name]) return { kind: 'unit', unit: START_UNITS[name] };
+    if (/^\d+$/.test(start.trim())) return { kind: 'anchor', at: new Date(Number(start)) };
     const parsed = DateTime.fromISO(start);
     if (parsed.isValid) return { kind: 'anchor', at: parsed.toJSDate() };
   }

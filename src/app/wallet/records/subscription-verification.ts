@@ -1,7 +1,11 @@
 import { Serializer, arrayType, dateType } from '../../core/serializer';
 
 export type VerificationStatus = 'ACCEPTED' | 'PENDING' | 'REFUSED';
-export const VERIFICATION_STATUSES: readonly VerificationStatus[] = ['ACCEPTED', 'PENDING', 'REFUSED'];
+export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
+  'ACCEPTED',
+  'PENDING',
+  'REFUSED',
+];
 
 /** The status named by a server text; none for any other text. */
 export function toVerificationStatus(text: unknown): VerificationStatus | undefined {

@@ -75,7 +75,7 @@ describe('ticket helpers', () => {
     [2, 0, undefined],
     [1, 1, undefined],
     [3, 2, undefined],
-  ])('a product of %i uses with %i left reads %s', (totalUsage, left, wanted) => {
-    expect(getTripDirectionLabel({ totalUsage }, left)).toBe(wanted);
+  ])('a ticket of %i uses with %i left reads %s', (totalUsage, left, wanted) => {
+    expect(getTripDirectionLabel({ configuration: { totalUsage } }, left)).toBe(wanted);
   });
 });

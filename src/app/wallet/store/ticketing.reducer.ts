@@ -2,6 +2,7 @@ import { createEntityAdapter, EntityState } from '@ngrx/entity';
 import { createReducer, on } from '@ngrx/store';
 import { logoutActions } from '../../accounts/store/authentication.actions';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
+import { compareByCreation } from '../engine/ticket-order';
 import { TicketBO } from '../records/ticket-bo';
 import { activateTicketsActions, loadTicketsActions } from './ticket.actions';
 
@@ -17,20 +18,6 @@ export interface TicketActivationData {
 export interface TicketingState extends EntityState<TicketBO> {
   initialLoadingStatus: LoadingStatus.NONE | LoadingStatus.DONE;
   activationData?: TicketActivationData;
-}
-
-/** Epoch milliseconds of a creation time; a ticket without one (or an unreadable one) sorts last. */
-export function creationTimeOf(ticket: Pick<TicketBO, 'creationTimestamp'>): number {
-  const value = ticket.creationTimestamp;
-  const time = value === undefined || value === null ? NaN : new Date(value).getTime();
-  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
-}
-
-/** Oldest first; equal times keep the order they were given in (the sort is stable). */
-export function compareByCreation(a: TicketBO, b: TicketBO): number {
-  const left = creationTimeOf(a);
-  const right = creationTimeOf(b);
-  return left === right ? 0 : left < right ? -1 : 1;
 }
 
 export const ticketAdapter = createEntityAdapter<TicketBO>({

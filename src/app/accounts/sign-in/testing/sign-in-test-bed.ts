@@ -51,7 +51,8 @@ export interface SignInFakes {
   online: BehaviorSubject<boolean>;
   messages: RecordingMessageService;
   existence: { answer: Observable<boolean>; asked: string[] };
-  authentication: Record<string, ReturnType<typeof vi.fn>>;
+  /** The facade calls, by method name, each with its arguments. */
+  calls: Record<string, unknown[][]>;
 }
 
 /** The services the sign-in screens use, faked; `extra` adds providers of a screen. */
@@ -59,13 +60,20 @@ export function provideSignInFakes(extra: unknown[] = []): SignInFakes {
   const online = new BehaviorSubject(true);
   const messages = new RecordingMessageService();
   const existence = { answer: of(false) as Observable<boolean>, asked: [] as string[] };
-  const authentication = {
-    reportForgottenPassword: vi.fn(),
-    loginWithCredentials: vi.fn(),
-    signup: vi.fn(),
-    anonymousLogin: vi.fn(),
-    transformAnonymousToSignedAccount: vi.fn(),
-  };
+  const calls: Record<string, unknown[][]> = {};
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      (calls[name] ??= []).push(args);
+  const authentication = Object.fromEntries(
+    [
+      'reportForgottenPassword',
+      'loginWithCredentials',
+      'signup',
+      'anonymousLogin',
+      'transformAnonymousToSignedAccount',
+    ].map((name) => [name, record(name)]),
+  );
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceService, useValue: { connectionStatus: { isConnected: online } } },
@@ -91,5 +99,5 @@ export function provideSignInFakes(extra: unknown[] = []): SignInFakes {
       ...(extra as never[]),
     ],
   });
-  return { online, messages, existence, authentication };
+  return { online, messages, existence, calls };
 }

@@ -1,0 +1,282 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action, Store } from '@ngrx/store';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { APP_ENV } from '../../core/app-tokens';
+import { DeviceService } from '../../core/device/device.service';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { UserFluxService } from '../../profile/store/user-flux.service';
+import { UserBO } from '../../profile/user-bo';
+import { MessageService } from '../../ui/message/message.service';
+import { Session } from '../session/session';
+import { RecordingMessageService, useFrench } from '../sign-in/testing/sign-in-test-bed';
+import { signupActions } from '../store/authentication.actions';
+import { AuthenticationFluxService } from '../store/authentication-flux.service';
+import { LandingTermsPopUpService, LandingTermsResult } from './landing-terms-pop-up.service';
+import { LandingTitlesService } from './landing-titles.service';
+import { QenLandingPageComponent } from './qen-landing-page.component';
+
+const REQUEST = {
+  login: 'jeanne@example.fr',
+  password: 'Azerty1!x',
+  keepConnect: false,
+  hasAcceptedToReceiveEmails: true,
+};
+
+function setUp() {
+  const session = new BehaviorSubject<Session | undefined>(undefined);
+  const sessions = new BehaviorSubject<Session[]>([]);
+  const connectedUserId = new BehaviorSubject<string | undefined>(undefined);
+  const profile = new BehaviorSubject<UserBO | undefined>(undefined);
+  const counts = { tickets: new BehaviorSubject(0), passes: new BehaviorSubject(0) };
+  const guestHasTickets = new BehaviorSubject(false);
+  const termsAnswers = new Subject<LandingTermsResult>();
+  const termsAsked: string[][] = [];
+  const online = new BehaviorSubject(true);
+  const actions = new Subject<Action>();
+  const calls: Record<string, unknown[][]> = {};
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      (calls[name] ??= []).push(args);
+  const messages = new RecordingMessageService();
+  const dispatched: Action[] = [];
+  const navigations: unknown[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideMockActions(() => actions),
+      { provide: Store, useValue: { dispatch: (a: Action) => dispatched.push(a) } },
+      { provide: MessageService, useValue: messages },
+      {
+        provide: Router,
+        useValue: { navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)) },
+      },
+      {
+        provide: APP_ENV,
+        useValue: { appName: 'Faringo', appVendorName: 'qen', domain: 'qenper' },
+      },
+      {
+        provide: DeviceService,
+        useValue: {
+          connectionStatus: { isConnected: online },
+          backAction: {
+            registerBackMainAction: record('registerBackMainAction'),
+            reduceApp: () => undefined,
+          },
+          statusBar: {
+            backgroundColorByHexString: record('statusBarColour'),
+            styleStatusBar: record('statusBarStyle'),
+          },
+        },
+      },
+      {
+        provide: ContextFluxService,
+        useValue: { reset: record('reset'), navigate: record('navigate') },
+      },
+      { provide: UserFluxService, useValue: { getUserById: () => profile } },
+      {
+        provide: LandingTitlesService,
+        useValue: {
+          titlesLoaded: () => of(true),
+          ticketGroupCount: () => counts.tickets,
+          passCount: () => counts.passes,
+          anonymousUserHasTicket: (id: string) => (record('hasTicket')(id), guestHasTickets),
+        },
+      },
+      {
+        provide: LandingTermsPopUpService,
+        useValue: {
+          ask: (content: { titles: string[] }) => (termsAsked.push(content.titles), termsAnswers),
+        },
+      },
+      {
+        provide: AuthenticationFluxService,
+        useValue: {
+          getConnectedUserSession: () => session,
+          getConnectedUserId: () => connectedUserId,
+          getSessions: () => sessions,
+          anonymousLogin: record('anonymousLogin'),
+          signup: record('signup'),
+          transformAnonymousToSignedAccount: record('transform'),
+          loginWithCredentials: record('login'),
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
+  const fixture = TestBed.createComponent(QenLandingPageComponent);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  return {
+    page,
+    fixture,
+    session,
+    sessions,
+    connectedUserId,
+    profile,
+    counts,
+    guestHasTickets,
+    termsAnswers,
+    termsAsked,
+    online,
+    actions,
+    calls,
+    messages,
+    dispatched,
+    navigations,
+  };
+}
+
+const targets = (calls: Record<string, unknown[][]>) => (calls['navigate'] ?? []).map((c) => c[0]);
+
+describe('QenLandingPageComponent', () => {
+  beforeAll(useFrench);
+
+  it('sends a connected rider with a loaded profile to the wallet or the sales by the titles held', () => {
+    const { session, profile, counts, calls } = setUp();
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    expect(targets(calls)).toEqual([]);
+    profile.next({ id: 'u1' });
+    expect(targets(calls)).toEqual([['/sales']]);
+    counts.passes.next(1);
+    expect(targets(calls)).toEqual([['/sales'], ['/wallet']]);
+    expect(calls['navigate']![1]).toEqual([['/wallet'], 0, { queryParamsHandling: 'preserve' }]);
+    expect(calls['reset']!.length).toBe(2);
+  });
+
+  it('at start: the back button leaves the app and the status bar turns green', () => {
+    const { calls } = setUp();
+    expect(calls['registerBackMainAction']!.length).toBe(1);
+    expect(calls['statusBarColour']).toEqual([['#17634b']]);
+    expect(calls['statusBarStyle']).toEqual([['blacktranslucent']]);
+  });
+
+  it('guest way offline: the no-internet message and no terms pop-up', () => {
+    const { page, online, messages, termsAsked, dispatched } = setUp();
+    const loads = () => dispatched.filter((a) => a.type.includes('load new terms'));
+    online.next(false);
+    page.skipUserCreation();
+    expect(messages.messages.map((m) => m.messages)).toEqual([['Pas de connexion internet']]);
+    expect(termsAsked).toEqual([]);
+    expect(loads().length).toBe(1);
+  });
+
+  it('guest way: accepted terms log the guest in with their version; declined ones do nothing', () => {
+    const declined = setUp();
+    declined.page.skipUserCreation();
+    declined.termsAnswers.next({ validated: false });
+    expect(declined.calls['anonymousLogin']).toBeUndefined();
+    TestBed.resetTestingModule();
+
+    const { page, termsAnswers, calls, termsAsked } = setUp();
+    page.skipUserCreation();
+    expect(termsAsked).toEqual([['Continuer sans compte', "Découvrir l'application"]]);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    expect(calls['reset']!.length).toBe(1);
+    expect(calls['anonymousLogin']).toEqual([['3.1']]);
+  });
+
+  it('guest way with a session already connected goes to the sales without a guest login', () => {
+    const { page, termsAnswers, calls, connectedUserId } = setUp();
+    connectedUserId.next('u1');
+    page.skipUserCreation();
+    termsAnswers.next({ validated: true, version: '3.1' });
+    expect(targets(calls)).toEqual([['/sales']]);
+    expect(calls['anonymousLogin']).toBeUndefined();
+  });
+
+  it('account creation signs up with the environment domain, the accepted version, kept connected', () => {
+    const {
+      page,
+      termsAnswers,
+      calls,
+      page: { user },
+    } = setUp();
+    page.requestAccountCreation(REQUEST);
+    expect(user()).toEqual({ id: '', email: 'jeanne@example.fr', acceptedTerms: [] });
+    termsAnswers.next({ validated: true, version: '3.1' });
+    const [login, password, domain, keepConnect, terms, emails] = calls['signup']![0];
+    expect([login, password, domain, keepConnect, emails]).toEqual([
+      'jeanne@example.fr',
+      'Azerty1!x',
+      'qenper',
+      true,
+      true,
+    ]);
+    expect(terms).toMatchObject({ appName: 'Faringo', appVersionName: 'qen', version: '3.1' });
+    expect(page.requestCreateAccount$.value).toBe(true);
+  });
+
+  it('a guest without tickets is not offered the transfer: a plain sign-up', () => {
+    const { page, termsAnswers, calls, sessions, messages } = setUp();
+    sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    expect(calls['hasTicket']).toEqual([['guest-1']]);
+    expect(messages.messages).toEqual([]);
+    expect(calls['signup']!.length).toBe(1);
+  });
+
+  it('a guest with tickets answering yes turns into the new account', async () => {
+    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = setUp();
+    sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
+    guestHasTickets.next(true);
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    expect(messages.messages[0].messages!.map((line) => line.replace(/\s+/gu, ' '))).toEqual([
+      'Vous avez des tickets en mode anonyme !',
+      'Voulez-vous les transférer dans le compte jeanne@example.fr ?',
+    ]);
+    messages.press('Oui');
+    await Promise.resolve();
+    expect(calls['hasTicket']).toEqual([['guest-1']]);
+    expect(calls['transform']![0].slice(0, 4)).toEqual([
+      'guest-1',
+      'jeanne@example.fr',
+      'Azerty1!x',
+      'qenper',
+    ]);
+    expect(calls['signup']).toBeUndefined();
+  });
+
+  it('a guest with tickets answering no makes a plain sign-up', async () => {
+    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = setUp();
+    sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
+    guestHasTickets.next(true);
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    messages.press('Non');
+    await Promise.resolve();
+    expect(calls['signup']!.length).toBe(1);
+    expect(calls['transform']).toBeUndefined();
+  });
+
+  it('declined terms at account creation dispatch nothing', () => {
+    const { page, termsAnswers, calls } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: false });
+    expect(calls['signup']).toBeUndefined();
+    expect(page.requestCreateAccount$.value).toBe(false);
+  });
+
+  it("the login keeps the rider's own keep-connected choice", () => {
+    const { page, calls } = setUp();
+    page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: false });
+    expect(calls['login']).toEqual([['jeanne@example.fr', 'x', false]]);
+    expect(page.runningProcess.value).toBe(false);
+  });
+
+  it('opens the tutorial once after its own sign-up succeeds, in either order', async () => {
+    const { page, actions, navigations, dispatched } = setUp();
+    const success = signupActions.success({ session: new Session({ userId: 'u1' }) });
+    actions.next(success);
+    expect(navigations).toEqual([]);
+    page.requestCreateAccount$.next(true);
+    await Promise.resolve();
+    actions.next(success);
+    await Promise.resolve();
+    expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
+    expect(dispatched.map((a) => a.type)).toContain('(context) resetListPages');
+  });
+});
