@@ -5,13 +5,18 @@ const RETURN_PATHS = ['payment/payment-to-be-resumed', 'payment/payment-3ds-redi
 
 /**
  * The addresses the payment provider sends the rider back to: the return pages
- * under the site's address and under the app's own address.
+ * that the back-end serves under its own address, and those of the site.
  */
 export const PAYMENT_RETURN_PAGES = new InjectionToken<readonly string[]>('payment return pages', {
   providedIn: 'root',
   factory: () => {
-    const bases = [inject(APP_ENV).siteAddress, inject(DOCUMENT).baseURI];
-    return bases
+    const environment = inject(APP_ENV);
+    // The back-end's address may be relative to the page, as behind the app's own gateway.
+    const backEnd = absolute(
+      environment.httpDefaultBaseUrl.replace(/\/?$/, '/'),
+      inject(DOCUMENT).baseURI,
+    );
+    return [backEnd, environment.siteAddress]
       .flatMap((base) => RETURN_PATHS.map((path) => absolute(path, base)))
       .filter((page): page is string => page !== undefined);
   },

@@ -1,6 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
-import { DateTime } from 'luxon';
 import {
   asyncScheduler,
   catchError,
@@ -20,6 +19,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { PurchaseApiService } from '../api/purchase-api.service';
 import { Purchase } from '../records/purchase';
+import { plusSpan } from './calendar-span';
 import { purchaseCartActions } from './purchase.actions';
 import { selectConnectedUserPendingPurchases } from './purchase.selectors';
 
@@ -104,7 +104,7 @@ export function remainingSeconds(
   if (!purchase.date) return undefined;
   const date = new Date(purchase.date).getTime();
   if (Number.isNaN(date)) return undefined;
-  const full = DateTime.fromMillis(now).plus(span).toMillis() - now;
-  const left = DateTime.fromMillis(date).plus(span).toMillis() - now;
+  const full = plusSpan(now, span) - now;
+  const left = plusSpan(date, span) - now;
   return Math.trunc(Math.min(full, left) / 1000);
 }

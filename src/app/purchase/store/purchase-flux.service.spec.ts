@@ -3,6 +3,7 @@ import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Observable, Subject } from 'rxjs';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
+import { parseDateStrict } from '../../catalogue/records/date-in-zone';
 import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
@@ -166,7 +167,7 @@ describe('PurchaseFluxService', () => {
     { title: 'a card with an unreadable date', cards: [card({ endDate: 'soon' })], ok: false },
     { title: 'no card', cards: undefined, ok: false },
   ])('reduction card check: $title', ({ cards, ok }) => {
-    expect(holdsReductionCard(cards, ['YOUTH'], 'Europe/Paris', NOW)).toBe(ok);
+    expect(holdsReductionCard(cards, ['YOUTH'], 'Europe/Paris', NOW, parseDateStrict)).toBe(ok);
   });
 
   it('an offer that needs a card is not added without the profile to check it', () => {

@@ -3,7 +3,6 @@ import { Action, Store } from '@ngrx/store';
 import { map, merge, Observable, of, switchMap, take } from 'rxjs';
 import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
-import { parseDateStrict } from '../../catalogue/records/date-in-zone';
 import { DatePeriod } from '../../catalogue/records/date-period';
 import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
@@ -67,6 +66,7 @@ export function holdsReductionCard(
   types: readonly unknown[],
   timeZone: string,
   now: number,
+  parseDateStrict: (value: unknown, timeZone: string) => Date,
 ): boolean {
   const at = (value: unknown) => parseDateStrict(value, timeZone).getTime();
   return (cards ?? []).some((card) => {
@@ -104,37 +104,46 @@ export class PurchaseFluxService {
     selectedDiscount?: string,
     period?: DatePeriod,
   ): void {
+    const add = () =>
+      this.store.dispatch(
+        cartAddAction({
+          offer,
+          quantity,
+          originZone,
+          destinationZone,
+          pricingPolicy,
+          odParam,
+          paymentsSchedules,
+          selectedDiscount,
+          period,
+        }),
+      );
     const required = offer.reductionCardTypesRequired ?? [];
-    if (required.length > 0) {
-      const { user, vendor } = this.userAndVendorNow(offer.vendorId);
-      // Without the profile or the network there is no answer, so nothing is added.
+    if (required.length === 0) {
+      add();
+      return;
+    }
+    const { user, vendor } = this.userAndVendorNow(offer.vendorId);
+    // Without the profile or the network there is no answer, so nothing is added.
+    if (!user || !vendor) {
+      this.displayPopupReductionCardMissingError();
+      return;
+    }
+    const now = this.clock.now();
+    // The zone-aware date reading loads with the first offer that needs it.
+    void import('../../catalogue/records/date-in-zone').then(({ parseDateStrict }) => {
       if (
-        !user ||
-        !vendor ||
-        !holdsReductionCard(
+        holdsReductionCard(
           user.reductionCards,
           required,
           vendor.timezone ?? 'Europe/Paris',
-          this.clock.now(),
+          now,
+          parseDateStrict,
         )
-      ) {
-        this.displayPopupReductionCardMissingError();
-        return;
-      }
-    }
-    this.store.dispatch(
-      cartAddAction({
-        offer,
-        quantity,
-        originZone,
-        destinationZone,
-        pricingPolicy,
-        odParam,
-        paymentsSchedules,
-        selectedDiscount,
-        period,
-      }),
-    );
+      )
+        add();
+      else this.displayPopupReductionCardMissingError();
+    });
   }
 
   removeOfferFromShoppingCart(

@@ -1,9 +1,9 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { DateTime } from 'luxon';
 import { selectConnectedUserSession } from '../../accounts/store/authentication.selectors';
 import { CalendarSpan } from '../../core/configuration/app-configuration';
 import { selectPurchaseDisplayDuration } from '../../core/configuration/store/configuration.selectors';
 import { Purchase, purchaseAdapter } from '../records/purchase';
+import { plusSpan } from './calendar-span';
 import { PURCHASE_FEATURE_KEY, PurchaseState } from './purchase.reducer';
 
 export const selectPurchaseState = createFeatureSelector<PurchaseState>(PURCHASE_FEATURE_KEY);
@@ -48,7 +48,7 @@ export function shownUntilAfter(purchase: Purchase, span: CalendarSpan, now: num
   if (!purchase.date) return false;
   const date = new Date(purchase.date).getTime();
   if (Number.isNaN(date)) return false;
-  return DateTime.fromMillis(date).plus(span).toMillis() > now;
+  return plusSpan(date, span) > now;
 }
 
 /** "Now" is an argument: a memoised selector would otherwise keep its first instant. */

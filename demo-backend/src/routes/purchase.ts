@@ -1,0 +1,445 @@
+// Purchases and the demo payment provider. A purchase is initiated once per purchase id (a retry
+// gets the answer of the first attempt, so nothing is charged twice), priced again from the
+// catalogue, and listed at once as PENDING with its date. "DIRECT" charges the saved card at
+// once (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
+// the back-end's own origin, which is not the app's: it returns to the app's return page with the
+// transaction id, and the resume asks the provider how the transaction ended. A paid purchase
+// puts its tickets in the buyer's wallet.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, type AccessGate } from '../access.ts';
+import { isLocalOrigin } from '../cors.ts';
+import { HttpError } from '../errors.ts';
+import { isPlainObject } from '../seed.ts';
+import type { TitleStore } from '../titles.ts';
+import type { CatalogueStore } from './catalogue.ts';
+
+type Raw = Record<string, unknown>;
+type PurchaseStatus = 'PENDING' | 'DONE' | 'ERRORED';
+type TransactionState = 'WAITING' | 'AUTHENTICATED' | 'REFUSED';
+
+export interface PurchaseRoutesOptions extends AccessGate {
+  titles: TitleStore;
+  catalogue: CatalogueStore;
+  now: () => number;
+}
+
+interface CartLine {
+  vendorId: string;
+  offerId: string;
+  quantity: number;
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
+  period?: { start: string; end: string };
+  [field: string]: unknown;
+}
+
+interface PurchaseRecord {
+  id: string;
+  userId: string;
+  shoppingCart: CartLine[];
+  amount: { currency: string; amount: number };
+  status: PurchaseStatus;
+  date: number;
+  timeZone: string;
+  paymentsList: string[];
+  transactionId?: string;
+  /** The offer items of each line, as the catalogue gave them at initiation. */
+  items: Raw[][];
+  nbItems: number;
+  /** The answer of the attempt, given again to any retry of it. */
+  answer: Raw;
+}
+
+interface Transaction {
+  purchaseId: string;
+  state: TransactionState;
+  returnUrl: string;
+}
+
+const ID = /^[\w-]{1,64}$/;
+const MAX_LINES = 20;
+const MAX_UNITS = 50;
+const SITE_ADDRESS = 'https://qen.example';
+const RETURN_PATH = '/payment/payment-3ds-redirect';
+/** Where the app's server forwards the back-end (scripts/serve-app.ts). */
+const GATEWAY_PREFIX = '/api';
+
+const initiateBody = {
+  type: 'object',
+  required: ['purchaseId', 'executionType', 'shoppingCart', 'amount'],
+  properties: {
+    purchaseId: { type: 'string', pattern: ID.source },
+    executionType: { enum: ['DIRECT', 'WEB'] },
+    cardId: { type: 'string', pattern: ID.source },
+    shoppingCart: { type: 'array', minItems: 1, maxItems: MAX_LINES, items: { type: 'object' } },
+    amount: {
+      type: 'object',
+      required: ['currency', 'amount'],
+      properties: { currency: { type: 'string' }, amount: { type: 'number' } },
+    },
+    paymentPeriodicity: { type: 'string', pattern: '^[A-Z0-9]{1,16}$' },
+    paymentIndex: { type: 'integer', minimum: 0, maximum: 99 },
+    paymentId: { type: 'string', pattern: ID.source },
+  },
+} as const;
+
+const resumeBody = {
+  type: 'object',
+  required: ['purchaseId', 'isExit'],
+  properties: {
+    purchaseId: { type: 'string', pattern: ID.source },
+    paymentId: { type: 'string' },
+    transactionId: { type: ['string', 'null'] },
+    isExit: { type: 'boolean' },
+  },
+} as const;
+
+interface InitiateBody {
+  purchaseId: string;
+  executionType: 'DIRECT' | 'WEB';
+  cardId?: string;
+  shoppingCart: Raw[];
+  amount: { currency: string; amount: number };
+  paymentPeriodicity?: string;
+  paymentIndex?: number;
+  paymentId?: string;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** Whole cents of an amount in euros, or nothing when it is not one. */
+function centsOf(money: unknown): number | undefined {
+  if (!isPlainObject(money) || money['currency'] !== 'EUR') return undefined;
+  const amount = money['amount'];
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined;
+  const cents = Math.round(amount * 100);
+  return Math.abs(cents - amount * 100) < 1e-6 ? cents : undefined;
+}
+
+function scheduleOf(schedules: unknown, periodicity: string): Raw[] | undefined {
+  if (!isPlainObject(schedules) || !Object.hasOwn(schedules, periodicity)) return undefined;
+  const schedule = schedules[periodicity];
+  return isPlainObject(schedule) && Array.isArray(schedule['prices'])
+    ? (schedule['prices'] as Raw[])
+    : undefined;
+}
+
+/** The line as the server keeps it, and its unit price in cents from the catalogue. */
+function pricedLine(
+  catalogue: CatalogueStore,
+  raw: Raw,
+  periodicity: string,
+  index: number,
+): { line: CartLine; unitCents: number; items: Raw[] } {
+  const refuse = () =>
+    new HttpError(422, 'INVALID_CART_LINE', 'Un titre du panier n’est plus en vente.');
+  const vendorId = text(raw['vendorId']);
+  const offerId = text(raw['offerId']);
+  const quantity = raw['quantity'];
+  if (
+    !vendorId ||
+    !offerId ||
+    !Number.isSafeInteger(quantity) ||
+    (quantity as number) < 1 ||
+    (quantity as number) > MAX_UNITS
+  )
+    throw refuse();
+  const vendor = catalogue.byId(vendorId);
+  const offers = Array.isArray(vendor?.['offers']) ? (vendor['offers'] as Raw[]) : [];
+  const offer = offers.find(
+    (o) => isPlainObject(o) && o['id'] === offerId && o['status'] === 'ACTIVATED',
+  );
+  if (!offer) throw refuse();
+  const line: CartLine = {
+    vendorId,
+    offerId,
+    quantity: quantity as number,
+    originZone: text(raw['originZone']),
+    destinationZone: text(raw['destinationZone']),
+    pricingPolicy: text(raw['pricingPolicy']),
+    ...(isPlainObject(raw['period']) && text(raw['period']['start']) && text(raw['period']['end'])
+      ? { period: { start: raw['period']['start'] as string, end: raw['period']['end'] as string } }
+      : {}),
+    ...(isPlainObject(raw['odParam']) ? { odParam: raw['odParam'] } : {}),
+    ...(Array.isArray(raw['selectedDiscount'])
+      ? { selectedDiscount: raw['selectedDiscount'] }
+      : {}),
+    ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] } : {}),
+  };
+  let schedules: unknown = offer['paymentsParams'];
+  if (offer['mode'] === 'OD') {
+    const params = Array.isArray(schedules) ? (schedules as Raw[]) : [];
+    const param = params.find(
+      (p) =>
+        String(p['originZone']) === line.originZone &&
+        String(p['destinationZone']) === line.destinationZone &&
+        (text(p['pricingPolicy']) ?? '') === (line.pricingPolicy ?? ''),
+    );
+    schedules = param?.['paymentsSchedules'];
+  }
+  const price = scheduleOf(schedules, periodicity)?.[index];
+  const unitCents = centsOf(isPlainObject(price) ? price['includingVat'] : undefined);
+  if (unitCents === undefined) throw refuse();
+  const items = Array.isArray(offer['items']) ? (offer['items'] as Raw[]) : [];
+  return { line, unitCents, items };
+}
+
+/** The back-end's own origin, where the provider's pages are served. */
+function providerOrigin(request: FastifyRequest): string {
+  // The Host header is the client's; trust it only when it names this machine.
+  if (/^(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/.test(request.host))
+    return `http://${request.host}`;
+  return `http://127.0.0.1:${request.socket.localPort ?? ''}`;
+}
+
+/**
+ * The return page, which this back-end serves. An app page of another local origin reaches the
+ * back-end through its gateway under GATEWAY_PREFIX, on its own origin, so the app can see the
+ * page in the window it opened; any other caller is sent to the site.
+ */
+function returnUrlOf(request: FastifyRequest): string {
+  const origin = request.headers.origin;
+  const own = providerOrigin(request);
+  if (typeof origin !== 'string' || !isLocalOrigin(origin)) return `${SITE_ADDRESS}${RETURN_PATH}`;
+  return origin === own ? `${own}${RETURN_PATH}` : `${origin}${GATEWAY_PREFIX}${RETURN_PATH}`;
+}
+
+const RETURN_PAGE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Retour à l’application</title></head>
+<body><main><h1>Paiement terminé</h1><p>Retour à l’application…</p></main></body>
+</html>`;
+
+function modelOf(purchase: PurchaseRecord): Raw {
+  return {
+    id: purchase.id,
+    shoppingCart: purchase.shoppingCart,
+    amount: purchase.amount,
+    userId: purchase.userId,
+    payerId: purchase.userId,
+    timeZone: purchase.timeZone,
+    paymentId: purchase.paymentsList[purchase.paymentsList.length - 1],
+    paymentsList: purchase.paymentsList,
+    status: purchase.status,
+    date: new Date(purchase.date).toISOString(),
+  };
+}
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function providerPage(transactionId: string, amount: string): string {
+  const id = escapeHtml(transactionId);
+  return `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Authentification 3-D Secure</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; color: #1d2925; }
+  h1 { font-size: 20px; margin: 0 0 12px; }
+  p { color: #3f4a46; }
+  form { display: inline; }
+  button { font: inherit; padding: 12px 20px; margin: 8px 8px 0 0; border-radius: 24px; border: 2px solid #17634b; }
+  .confirm { background: #17634b; color: #fff; }
+  .refuse { background: #fff; color: #17634b; }
+</style></head>
+<body>
+  <main>
+    <h1>Authentification 3-D Secure</h1>
+    <p>Banque de démonstration — paiement de ${escapeHtml(amount)} €.</p>
+    <p>Confirmez-vous ce paiement ?</p>
+    <form method="post" action="/provider/3ds/${id}/confirm"><button class="confirm" type="submit">Confirmer le paiement</button></form>
+    <form method="post" action="/provider/3ds/${id}/refuse"><button class="refuse" type="submit">Refuser</button></form>
+  </main>
+</body>
+</html>`;
+}
+
+export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRoutesOptions) {
+  const purchases = new Map<string, PurchaseRecord>();
+  const transactions = new Map<string, Transaction>();
+  // The provider's buttons post an empty form; its content is not read.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_request, _body, done) => done(null, {}),
+  );
+
+  const ownPurchase = (userId: string, purchaseId: string): PurchaseRecord => {
+    const purchase = purchases.get(purchaseId);
+    // Another user's purchase does not exist for this one.
+    if (!purchase || purchase.userId !== userId) throw new HttpError(404, 'UNKNOWN_PURCHASE');
+    return purchase;
+  };
+
+  /** Pays the purchase once: its tickets go to the buyer's wallet. */
+  const complete = (purchase: PurchaseRecord): void => {
+    if (purchase.status === 'DONE') return;
+    purchase.shoppingCart.forEach((line, lineIndex) => {
+      const items = purchase.items[lineIndex] ?? [];
+      for (let unit = 0; unit < line.quantity; unit++) {
+        for (const item of items) {
+          const productId = text(item['productId']);
+          const count = Number.isSafeInteger(item['numberOfItem'])
+            ? (item['numberOfItem'] as number)
+            : 1;
+          if (!productId) continue;
+          for (let n = 0; n < count; n++) {
+            options.titles.addTicket(purchase.userId, {
+              id: randomUUID(),
+              vendorId: line.vendorId,
+              offerId: line.offerId,
+              productId,
+              purchaseId: purchase.id,
+              originZone: line.originZone,
+              destinationZone: line.destinationZone,
+              pricingPolicy: line.pricingPolicy,
+              ...(isPlainObject(line['odParam']) ? { odParam: line['odParam'] as Raw } : {}),
+              ...(line.period ? { period: line.period } : {}),
+              creationTimestamp: options.now(),
+            });
+            purchase.nbItems++;
+          }
+        }
+      }
+    });
+    purchase.status = 'DONE';
+    purchase.answer = { status: 'SUCCESS' };
+  };
+
+  app.post<{ Body: InitiateBody }>(
+    '/purchase/v2/initiate-purchase',
+    { schema: { body: initiateBody } },
+    async (request) => {
+      const user = await requireUser(request, options);
+      const body = request.body;
+      const held = purchases.get(body.purchaseId);
+      if (held && held.userId !== user.id) throw new HttpError(409, 'PURCHASE_ID_TAKEN');
+      // A retry of an attempt that did not fail gets that attempt's answer again.
+      if (held && held.status !== 'ERRORED') return held.answer;
+
+      const periodicity =
+        body.executionType === 'DIRECT' ? (body.paymentPeriodicity ?? 'CASH') : 'CASH';
+      const index = body.executionType === 'DIRECT' ? (body.paymentIndex ?? 0) : 0;
+      const priced = body.shoppingCart.map((raw) =>
+        pricedLine(options.catalogue, raw, periodicity, index),
+      );
+      const total = priced.reduce((sum, { line, unitCents }) => sum + unitCents * line.quantity, 0);
+      if (centsOf(body.amount) !== total) {
+        throw new HttpError(
+          422,
+          'AMOUNT_MISMATCH',
+          'Le montant du panier ne correspond plus aux tarifs en vigueur.',
+        );
+      }
+      if (body.executionType === 'DIRECT' && total > 0 && !body.cardId) {
+        throw new HttpError(422, 'CARD_REQUIRED', 'Choisissez une carte pour payer.');
+      }
+      const purchase: PurchaseRecord = {
+        id: body.purchaseId,
+        userId: user.id,
+        shoppingCart: priced.map(({ line }) => line),
+        items: priced.map(({ items }) => items),
+        amount: { currency: 'EUR', amount: total / 100 },
+        status: 'PENDING',
+        date: options.now(),
+        timeZone: 'Europe/Paris',
+        paymentsList: [...(held?.paymentsList ?? []), ...(body.paymentId ? [body.paymentId] : [])],
+        nbItems: 0,
+        answer: {},
+      };
+      purchases.set(purchase.id, purchase);
+      if (body.executionType === 'DIRECT') {
+        complete(purchase);
+        return purchase.answer;
+      }
+      const transactionId = randomUUID();
+      transactions.set(transactionId, {
+        purchaseId: purchase.id,
+        state: 'WAITING',
+        returnUrl: returnUrlOf(request),
+      });
+      purchase.transactionId = transactionId;
+      purchase.answer = {
+        status: 'PAUSED',
+        webPaymentRedirectUrl: `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`,
+      };
+      return purchase.answer;
+    },
+  );
+
+  app.post<{ Body: { purchaseId: string; transactionId?: string | null; isExit: boolean } }>(
+    '/purchase/v2/resume-purchase',
+    { schema: { body: resumeBody } },
+    async (request) => {
+      const user = await requireUser(request, options);
+      const purchase = ownPurchase(user.id, request.body.purchaseId);
+      if (purchase.status === 'DONE') return { status: 'SUCCESS' };
+      const named = request.body.transactionId;
+      if (named && named !== purchase.transactionId) {
+        return { status: 'FAILED', message: 'Cette transaction ne correspond pas à cet achat.' };
+      }
+      const transaction = purchase.transactionId
+        ? transactions.get(purchase.transactionId)
+        : undefined;
+      if (!transaction || purchase.status === 'ERRORED')
+        return { status: 'FAILED', message: 'Le paiement a échoué.' };
+      if (transaction.state === 'AUTHENTICATED') {
+        complete(purchase);
+        return { status: 'SUCCESS' };
+      }
+      if (transaction.state === 'REFUSED') {
+        purchase.status = 'ERRORED';
+        return { status: 'FAILED', message: 'Le paiement a été refusé.' };
+      }
+      return { status: 'PENDING', message: 'Le paiement est toujours en cours.' };
+    },
+  );
+
+  app.get('/purchase/history', async (request) => {
+    const user = await requireUser(request, options);
+    return [...purchases.values()].filter((p) => p.userId === user.id).map(modelOf);
+  });
+
+  app.get<{ Params: { purchaseId: string } }>('/purchase/:purchaseId/status', async (request) => {
+    const user = await requireUser(request, options);
+    const purchase = ownPurchase(user.id, request.params.purchaseId);
+    return { nbItems: purchase.nbItems, status: purchase.status };
+  });
+
+  // The return pages the provider sends the rider to; the app closes the window there.
+  for (const path of [RETURN_PATH, '/payment/payment-to-be-resumed']) {
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(RETURN_PAGE),
+    );
+  }
+
+  // The provider's page, as a bank's 3-D Secure step would show it.
+  app.get<{ Querystring: { transactionId?: string } }>('/provider/3ds', async (request, reply) => {
+    const transactionId = request.query.transactionId ?? '';
+    const transaction = ID.test(transactionId) ? transactions.get(transactionId) : undefined;
+    if (!transaction) throw new HttpError(404, 'UNKNOWN_TRANSACTION');
+    const purchase = purchases.get(transaction.purchaseId)!;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(providerPage(transactionId, purchase.amount.amount.toFixed(2).replace('.', ',')));
+  });
+
+  app.post<{ Params: { transactionId: string; decision: string } }>(
+    '/provider/3ds/:transactionId/:decision',
+    async (request, reply) => {
+      const { transactionId, decision } = request.params;
+      const transaction = transactions.get(transactionId);
+      if (!transaction || (decision !== 'confirm' && decision !== 'refuse'))
+        throw new HttpError(404, 'UNKNOWN_TRANSACTION');
+      if (transaction.state === 'WAITING')
+        transaction.state = decision === 'confirm' ? 'AUTHENTICATED' : 'REFUSED';
+      const back = new URL(transaction.returnUrl);
+      back.searchParams.set('transactionId', transactionId);
+      return reply.redirect(back.href, 303);
+    },
+  );
+}

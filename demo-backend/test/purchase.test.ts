@@ -1,0 +1,238 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createTitleStore } from '../src/titles.ts';
+import { buildServer } from '../src/app.ts';
+import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
+
+const APP_ORIGIN = 'http://127.0.0.1:4200';
+// A ticket at 170 €, two pass offers: prices of the shipped catalogue.
+const line = (quantity: number, extra: Record<string, unknown> = {}) => ({
+  vendorId: 'val-de-sevre',
+  offerId: 'vds-offer-ticket-1',
+  quantity,
+  ...extra,
+});
+const odLine = {
+  vendorId: 'garonne-express',
+  offerId: 'gex-offer-od',
+  quantity: 1,
+  originZone: '31',
+  destinationZone: '82',
+  pricingPolicy: 'Plein tarif',
+};
+
+async function setUp() {
+  const titles = createTitleStore();
+  const dataDir = await twoUserDataDir();
+  copyFileSync(join(DEFAULT_DATA_DIR, 'catalogue.json'), join(dataDir, 'catalogue.json'));
+  const app = buildServer({ jwtSecret: SECRET, dataDir, titles });
+  const demo = await session(app, DEMO);
+  const rider = await session(app, RIDER);
+  const call = (jwt: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+    app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${jwt}`, origin: APP_ORIGIN },
+      ...(payload ? { payload } : {}),
+    });
+  const initiate = (jwt: string, body: Record<string, unknown>) =>
+    call(jwt, 'POST', '/purchase/v2/initiate-purchase', body);
+  return { app, titles, demo, rider, call, initiate };
+}
+
+const web = (purchaseId: string, cart: object[], amount: number) => ({
+  purchaseId,
+  executionType: 'WEB',
+  shoppingCart: cart,
+  amount: { currency: 'EUR', amount },
+  timeZone: 'Europe/Paris',
+  cardType: 'CB_VISA_MASTERCARD',
+  paymentId: 'pay-1',
+});
+
+/** The rider's way through the provider's page: its address, then a button. */
+async function throughProviderPage(
+  app: FastifyInstance,
+  url: string,
+  decision: 'confirm' | 'refuse',
+) {
+  const { pathname, search, host } = new URL(url);
+  assert.equal(host.startsWith('127.0.0.1') || host.startsWith('localhost'), true);
+  const page = await app.inject({ method: 'GET', url: pathname + search });
+  assert.equal(page.statusCode, 200);
+  assert.match(page.body, /3-D Secure/);
+  const action = new RegExp(`action="([^"]+/${decision})"`).exec(page.body)![1]!;
+  const back = await app.inject({
+    method: 'POST',
+    url: action,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  });
+  assert.equal(back.statusCode, 303);
+  return new URL(String(back.headers.location));
+}
+
+describe('purchase routes', () => {
+  it('a WEB payment goes through the provider’s page back to the app and fills the wallet once', async () => {
+    const h = await setUp();
+    const id = randomUUID();
+    const answer = await h.initiate(h.demo.jwt, web(id, [line(2), odLine], 2 * 170 + 1090));
+    assert.equal(answer.statusCode, 200);
+    const { status, webPaymentRedirectUrl } = answer.json();
+    assert.equal(status, 'PAUSED');
+    // Listed at once, pending and dated.
+    const [listed] = (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json();
+    assert.deepEqual(
+      [listed.id, listed.status, typeof listed.date, listed.userId],
+      [id, 'PENDING', 'string', DEMO.id],
+    );
+
+    const back = await throughProviderPage(h.app, webPaymentRedirectUrl, 'confirm');
+    // Through the app's gateway, on the app's own origin.
+    assert.equal(back.origin + back.pathname, `${APP_ORIGIN}/api/payment/payment-3ds-redirect`);
+    const returnPage = await h.app.inject({
+      method: 'GET',
+      url: back.pathname.slice('/api'.length) + back.search,
+    });
+    assert.equal(returnPage.statusCode, 200);
+    assert.match(returnPage.body, /Retour à l’application/);
+    const transactionId = back.searchParams.get('transactionId');
+    assert.equal(transactionId, new URL(webPaymentRedirectUrl).searchParams.get('transactionId'));
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const resumed = await h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+        paymentId: 'pay-1',
+        purchaseId: id,
+        transactionId,
+        isExit: false,
+      });
+      assert.equal(resumed.json().status, 'SUCCESS');
+    }
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 3);
+    assert.deepEqual(
+      h.titles.ticketsOf(DEMO.id).map((t) => t.purchaseId),
+      [id, id, id],
+    );
+    assert.deepEqual((await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`)).json(), {
+      nbItems: 3,
+      status: 'DONE',
+    });
+    // A retry of the initiation charges nothing more.
+    assert.equal(
+      (await h.initiate(h.demo.jwt, web(id, [line(2), odLine], 1430))).json().status,
+      'SUCCESS',
+    );
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 3);
+  });
+
+  it('a refused or unfinished 3-D Secure step creates nothing', async () => {
+    const h = await setUp();
+    const refused = randomUUID();
+    const { webPaymentRedirectUrl } = (
+      await h.initiate(h.demo.jwt, web(refused, [line(1)], 170))
+    ).json();
+    const back = await throughProviderPage(h.app, webPaymentRedirectUrl, 'refuse');
+    const resume = (purchaseId: string, transactionId: string | null, isExit: boolean) =>
+      h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+        paymentId: 'pay-1',
+        purchaseId,
+        transactionId,
+        isExit,
+      });
+    assert.equal(
+      (await resume(refused, back.searchParams.get('transactionId'), false)).json().status,
+      'FAILED',
+    );
+
+    const open = randomUUID();
+    await h.initiate(h.demo.jwt, web(open, [line(1)], 170));
+    assert.equal((await resume(open, null, true)).json().status, 'PENDING');
+    assert.equal((await resume(open, 'not-its-transaction', false)).json().status, 'FAILED');
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
+    assert.deepEqual(
+      (await h.call(h.demo.jwt, 'GET', '/purchase/history'))
+        .json()
+        .map((p: { status: string }) => p.status),
+      ['ERRORED', 'PENDING'],
+    );
+  });
+
+  it('prices the cart from the catalogue and refuses what does not match', async () => {
+    const h = await setUp();
+    for (const [cart, amount, code] of [
+      [[line(2)], 339.99, 'AMOUNT_MISMATCH'],
+      [[line(1)], 0, 'AMOUNT_MISMATCH'],
+      [[{ ...odLine, pricingPolicy: 'Tarif inconnu' }], 1090, 'INVALID_CART_LINE'],
+      [[line(0)], 0, 'INVALID_CART_LINE'],
+      [[line(1.5)], 255, 'INVALID_CART_LINE'],
+      [[{ ...line(1), offerId: 'no-such-offer' }], 170, 'INVALID_CART_LINE'],
+    ] as const) {
+      const answer = await h.initiate(
+        h.demo.jwt,
+        web(randomUUID(), cart as unknown as object[], amount),
+      );
+      assert.equal(answer.statusCode, 422, JSON.stringify(cart));
+      assert.equal(answer.json().code, code);
+    }
+    assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
+  });
+
+  it('a DIRECT payment charges the saved card at once; without a card only a free booking passes', async () => {
+    const h = await setUp();
+    const direct = (purchaseId: string, cardId?: string) =>
+      h.initiate(h.demo.jwt, {
+        purchaseId,
+        executionType: 'DIRECT',
+        ...(cardId ? { cardId } : {}),
+        shoppingCart: [line(1)],
+        amount: { currency: 'EUR', amount: 170 },
+        paymentPeriodicity: 'CASH',
+        paymentIndex: 0,
+        browserInfo: { colorDepth: 24 },
+        paymentId: 'pay-2',
+      });
+    assert.equal((await direct(randomUUID())).json().code, 'CARD_REQUIRED');
+    const id = randomUUID();
+    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
+    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
+  });
+
+  it('each user sees and resumes only their own purchases, by the token’s user', async () => {
+    const h = await setUp();
+    const id = randomUUID();
+    await h.initiate(h.demo.jwt, web(id, [line(1)], 170));
+    assert.equal((await h.call(h.rider.jwt, 'GET', '/purchase/history')).json().length, 0);
+    assert.equal((await h.call(h.rider.jwt, 'GET', `/purchase/${id}/status`)).statusCode, 404);
+    const resumed = await h.call(h.rider.jwt, 'POST', '/purchase/v2/resume-purchase', {
+      purchaseId: id,
+      isExit: true,
+    });
+    assert.equal(resumed.statusCode, 404);
+    assert.equal((await h.initiate(h.rider.jwt, web(id, [line(1)], 170))).statusCode, 409);
+    const anonymous = await h.app.inject({ method: 'GET', url: '/purchase/history' });
+    assert.equal(anonymous.statusCode, 401);
+  });
+
+  it('the provider’s page knows only its own transactions and returns to a local app or the site', async () => {
+    const h = await setUp();
+    assert.equal(
+      (await h.app.inject({ method: 'GET', url: '/provider/3ds?transactionId=nope' })).statusCode,
+      404,
+    );
+    const id = randomUUID();
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/purchase/v2/initiate-purchase',
+      headers: { authorization: `Bearer ${h.demo.jwt}`, origin: 'https://elsewhere.example' },
+      payload: web(id, [line(1)], 170),
+    });
+    const back = await throughProviderPage(h.app, answer.json().webPaymentRedirectUrl, 'confirm');
+    assert.equal(back.origin, 'https://qen.example');
+  });
+});

@@ -1,0 +1,69 @@
+import { expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { BACKEND, openShell, signIn } from './support/rider';
+
+type Hooks = {
+  qenTestHooks: {
+    selectVendor(vendorId: string): void;
+    payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
+    purchaseStatus(purchaseId: string): string | null;
+    ticketSummary(): Promise<{ id: string; purchaseId: string | null }[]>;
+  };
+};
+
+const ticketsOf = (page: Page, purchaseId: string) =>
+  page.evaluate(
+    async (id) =>
+      (await (window as unknown as Hooks).qenTestHooks.ticketSummary()).filter(
+        (t) => t.purchaseId === id,
+      ).length,
+    purchaseId,
+  );
+
+test('a web payment through the provider’s 3-D Secure page ends with new tickets in the ticket store', async ({
+  page,
+  request,
+}) => {
+  const rider = await signIn(request);
+  await openShell(page, rider.session);
+  await expectAccessible(page);
+  await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
+
+  const providerOpens = page.waitForEvent('popup');
+  const purchaseId = await page.evaluate(() =>
+    (window as unknown as Hooks).qenTestHooks.payOfferByWeb(
+      'val-de-sevre',
+      'vds-offer-ticket-1',
+      2,
+    ),
+  );
+  const provider = await providerOpens;
+  await provider.waitForLoadState();
+  // The provider's page lives on an origin of its own, not the app's.
+  expect(new URL(provider.url()).origin).toBe(new URL(BACKEND()).origin);
+  expect(new URL(provider.url()).origin).not.toBe(new URL(page.url()).origin);
+  await expect(
+    provider.getByRole('heading', { name: 'Authentification 3-D Secure' }),
+  ).toBeVisible();
+  await expect(provider.getByText('340,00 €')).toBeVisible();
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: 'Confirmer le paiement' }).click();
+  // Back on the app's return page, the app closes the window and resumes the payment.
+  await closed;
+
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => (window as unknown as Hooks).qenTestHooks.purchaseStatus(id),
+        purchaseId,
+      ),
+    )
+    .toBe('DONE');
+  await expect.poll(() => ticketsOf(page, purchaseId)).toBe(2);
+
+  // The server agrees: the purchase is paid and its two titles are in the rider's wallet.
+  const status = await request.get(`${BACKEND()}/purchase/${purchaseId}/status`, {
+    headers: { Authorization: `Bearer ${(await signIn(request)).jwt}` },
+  });
+  expect(await status.json()).toEqual({ nbItems: 2, status: 'DONE' });
+});
