@@ -251,6 +251,22 @@ describe('terms acceptance', () => {
       );
     });
 
+    it('closes unanswered when the user is logged out meanwhile', async () => {
+      const h = setUp();
+      h.connect('rider-7');
+      h.service.updateCguCvgPopUp(termsOf('2.0.0', NOW - HOUR), false);
+      await h.popUp();
+
+      h.store.dispatch(
+        logoutActions.success({ userId: 'rider-7', session: new Session({ userId: 'rider-7' }) }),
+      );
+      h.fixture.detectChanges();
+
+      expect(h.root.querySelector('qen-cgu-cgv-pop-up')).toBeNull();
+      expect(h.service.cgucgvPopupRef).toBeUndefined();
+      expect(h.of_(acceptTermsActions.request.type)).toEqual([]);
+    });
+
     it('opens again at the next decision once answered', async () => {
       const h = await answer(NOW + HOUR, false, false);
 
