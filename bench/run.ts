@@ -3,6 +3,7 @@ import { runCatalogueBench } from './catalogue.bench';
 import { runQrPayloadBench } from './qr-payload.bench';
 import { runStartupBench } from './startup';
 import { runStorageBench } from './storage.bench';
+import { runTicketStatusBench } from './ticket-status.bench';
 
 async function main(): Promise<void> {
   const sections: [string, () => Promise<string[]>][] = [
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
       'Network catalogue: mapping, storing and reading back (Node, fake IndexedDB)',
       runCatalogueBench,
     ],
+    ['Ticket statuses: 500 tickets of mixed products (Node)', runTicketStatusBench],
   ];
   for (const [title, run] of sections) {
     console.log(`\n== ${title}`);

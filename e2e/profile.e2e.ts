@@ -110,5 +110,10 @@ test('a notification raised by the app shows in the list, is read, and expires',
     "Vous n'avez aucune notification non lue",
   );
   await expect(list).toHaveClass(/empty/);
+  const picture = list.locator('kq-notification-empty img');
+  await expect(picture).toHaveAttribute('alt', 'No Notifications');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await expectAccessible(page);
 });

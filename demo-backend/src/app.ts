@@ -17,7 +17,7 @@ import { installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
 import { createActivationTokenStore, type ActivationTokenStore } from './activation-tokens.ts';
 import { createTitleStore, type TitleStore } from './titles.ts';
-import { loadTerms, termsRoutes } from './routes/terms.ts';
+import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
@@ -27,9 +27,11 @@ import { mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/user.ts';
 import { reductionCardRoutes } from './routes/reduction-cards.ts';
 import { linkedAccountRoutes } from './routes/linked-accounts.ts';
+import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
+import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 
 export interface ServerOptions {
@@ -45,10 +47,12 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
-  /** The accounts' titles (tests hand in their own); empty by default. */
+  /** The accounts' titles (tests hand in their own); by default the demo tickets of the data folder. */
   titles?: TitleStore;
   /** Stands in for the activation e-mail; by default the token goes nowhere. */
   sendActivationEmail?: (userId: string, token: string) => void;
+  /** Stands in for the account-deletion e-mail; by default the code goes nowhere. */
+  sendAccountDeletionCode?: (userId: string, code: string) => void;
 }
 
 /** What route modules share; each takes the parts it needs. */
@@ -62,6 +66,9 @@ export interface ServerContext {
   activationTokens: ActivationTokenStore;
   titles: TitleStore;
   sendActivationEmail: (userId: string, token: string) => void;
+  sendAccountDeletionCode: (userId: string, code: string) => void;
+  /** Pictures riders uploaded (avatars, card proofs), by media id. */
+  pictures: PictureStore;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -102,6 +109,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     activationTokens: createActivationTokenStore(),
     titles: options.titles ?? createTitleStore(),
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
+    sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
+    pictures: createPictureStore(now),
   };
 
   const app = Fastify({ logger: loggerOptions(options) });
@@ -121,7 +130,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);
   app.register(trackerRoutes, { ...context, ...trackerTestRoutes(process.env) });
-  app.register(termsRoutes, { ...context, terms: loadTerms(context.dataDir) });
+  app.register(termsRoutes, {
+    ...context,
+    terms: loadTerms(context.dataDir),
+    ...termsTestRoutes(process.env),
+  });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  app.register(ticketingRoutes, {
+    ...context,
+    catalogue: loadCatalogue(context.dataDir),
+    seedFrom: options.titles ? undefined : context.dataDir,
+  });
   return app;
 }

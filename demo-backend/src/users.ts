@@ -114,9 +114,30 @@ function toUser(entry: unknown, index: number): UserRecord {
     // Seeded accounts are ready to use: their address counts as confirmed.
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,
-    acceptedTerms: [],
+    acceptedTerms: seededAgreements(entry['acceptedTerms'], where),
     profile: optionalTexts(entry, ['aliasId', 'profilePictureId']),
   };
+}
+
+/** The terms a seeded account has already accepted, so its first login asks for none. */
+function seededAgreements(value: unknown, where: string): TermsAgreement[] {
+  if (value === undefined) return [];
+  const fit = (item: unknown): item is TermsAgreement =>
+    isPlainObject(item) &&
+    typeof item['version'] === 'string' &&
+    typeof item['date'] === 'string' &&
+    ['appName', 'appVersionName'].every(
+      (f) => item[f] === undefined || typeof item[f] === 'string',
+    );
+  if (!Array.isArray(value) || !value.every(fit)) {
+    throw new Error(`${where} has badly formed acceptedTerms`);
+  }
+  return value.map(({ appName, appVersionName, version, date }) => ({
+    ...(appName === undefined ? {} : { appName }),
+    ...(appVersionName === undefined ? {} : { appVersionName }),
+    version,
+    date,
+  }));
 }
 
 function optionalTexts(

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
+import { jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 import { DEMO, RIDER, session, START, testServer, twoUserDataDir } from './sessions.ts';
 
 let dataDir: string;
@@ -72,5 +73,135 @@ describe('reduction cards', () => {
       payload: card,
     });
     assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('reduction card proofs', () => {
+  const twoProofs = {
+    ...card,
+    type: 'SOLIDARITY',
+    proofs: [
+      { type: 'ID_DOCUMENT', data: {} },
+      { type: 'ELIGIBILITY_CERTIFICATE', data: {} },
+    ],
+  };
+
+  async function withCard() {
+    const server = testServer(dataDir);
+    const { jwt, userId } = await session(server.app);
+    const headers = { authorization: `Bearer ${jwt}` };
+    const url = `/user/${userId}/reduction-cards/C1`;
+    await server.app.inject({ method: 'POST', url, headers, payload: twoProofs });
+    const upload = async (parts: FormPart[], target = `${url}/proofs`) => {
+      const form = await multipart(parts);
+      return server.app.inject({
+        method: 'POST',
+        url: target,
+        headers: { ...headers, ...form.headers },
+        payload: form.payload,
+      });
+    };
+    const storedProofs = async () =>
+      (await server.app.inject({ url: '/user/get-profile', headers })).json().reductionCards[0]
+        .proofs;
+    return { upload, storedProofs, userId };
+  }
+
+  it('keeps one picture per declared proof, as the app sends them, and answers the card', async () => {
+    const { upload, storedProofs } = await withCard();
+    const response = await upload([
+      ['reductionCardType', 'SOLIDARITY'],
+      ['ID_DOCUMENT', png],
+      ['ELIGIBILITY_CERTIFICATE', jpeg],
+    ]);
+    assert.equal(response.statusCode, 200);
+    const proofs = response.json().proofs;
+    assert.deepEqual(
+      proofs.map((p: { type: string }) => p.type),
+      ['ID_DOCUMENT', 'ELIGIBILITY_CERTIFICATE'],
+    );
+    for (const proof of proofs) assert.match(proof.mediaId, /^[0-9a-f-]{36}$/);
+    assert.notEqual(proofs[0].mediaId, proofs[1].mediaId);
+    assert.deepEqual(await storedProofs(), proofs);
+  });
+
+  const refused: Array<[string, FormPart[], number]> = [
+    [
+      'another card type',
+      [
+        ['reductionCardType', 'YOUTH'],
+        ['ID_DOCUMENT', png],
+      ],
+      400,
+    ],
+    [
+      'a picture before the card type',
+      [
+        ['ID_DOCUMENT', png],
+        ['reductionCardType', 'SOLIDARITY'],
+      ],
+      400,
+    ],
+    [
+      'a proof kind the card does not declare',
+      [
+        ['reductionCardType', 'SOLIDARITY'],
+        ['SELFIE', png],
+      ],
+      400,
+    ],
+    [
+      'the same proof kind twice',
+      [
+        ['reductionCardType', 'SOLIDARITY'],
+        ['ID_DOCUMENT', png],
+        ['ID_DOCUMENT', png],
+      ],
+      400,
+    ],
+    ['a form without pictures', [['reductionCardType', 'SOLIDARITY']], 400],
+    [
+      'a picture that is not one, after a good one',
+      [
+        ['reductionCardType', 'SOLIDARITY'],
+        ['ID_DOCUMENT', png],
+        ['ELIGIBILITY_CERTIFICATE', { bytes: SVG, type: 'image/svg+xml' }],
+      ],
+      415,
+    ],
+    [
+      'a picture over the size limit',
+      [
+        ['reductionCardType', 'SOLIDARITY'],
+        ['ID_DOCUMENT', { bytes: TOO_LARGE, type: 'image/png' }],
+      ],
+      413,
+    ],
+  ];
+  for (const [name, parts, status] of refused) {
+    it(`refuses ${name} with ${status} and keeps no picture`, async () => {
+      const { upload, storedProofs } = await withCard();
+      assert.equal((await upload(parts)).statusCode, status);
+      assert.deepEqual(await storedProofs(), [
+        { type: 'ID_DOCUMENT' },
+        { type: 'ELIGIBILITY_CERTIFICATE' },
+      ]);
+    });
+  }
+
+  it("refuses proofs for an unknown card and for another user's card", async () => {
+    const { upload, userId } = await withCard();
+    const parts: FormPart[] = [
+      ['reductionCardType', 'SOLIDARITY'],
+      ['ID_DOCUMENT', png],
+    ];
+    assert.equal(
+      (await upload(parts, `/user/${userId}/reduction-cards/C9/proofs`)).statusCode,
+      404,
+    );
+    assert.equal(
+      (await upload(parts, `/user/${RIDER.id}/reduction-cards/C1/proofs`)).statusCode,
+      403,
+    );
   });
 });

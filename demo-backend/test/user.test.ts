@@ -14,6 +14,7 @@ import {
   twoUserDataDir,
   type TestServer,
 } from './sessions.ts';
+import { JPEG, jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 
 const UNAUTHENTICATED = { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' };
 const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
@@ -24,7 +25,18 @@ const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
   lastName,
   ...(id === DEMO.id ? { profilePictureId: 'profile-picture-demo' } : {}),
   agreements: {
-    acceptedTerms: [],
+    // The demo account is seeded with the latest terms accepted.
+    acceptedTerms:
+      id === DEMO.id
+        ? [
+            {
+              appName: 'Faringo',
+              appVersionName: 'qen',
+              version: '1.2.0',
+              date: '2026-01-15T09:00:00.000Z',
+            },
+          ]
+        : [],
     hasAcceptedTicketsWarning: false,
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,
@@ -216,5 +228,91 @@ describe('GET /payment/total-spent and /authentication/account-status/:userId', 
       server.app.inject({ url: `/authentication/account-status/${id}`, headers: bearer(jwt) });
     assert.equal((await status(DEMO.id)).statusCode, 200);
     assert.equal((await status('someone-else')).statusCode, 403);
+  });
+});
+
+describe('POST /user/edit-profile-picture', () => {
+  const upload = async (server: TestServer, jwt: string | null, parts: FormPart[]) => {
+    const form = await multipart(parts);
+    return server.app.inject({
+      method: 'POST',
+      url: '/user/edit-profile-picture',
+      headers: { ...form.headers, ...(jwt === null ? {} : bearer(jwt)) },
+      payload: form.payload,
+    });
+  };
+
+  it("gives the token's user a new picture id, which the profile then shows; a new upload replaces it", async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app);
+    const first = await upload(server, jwt, [['profilePicture', png]]);
+    assert.equal(first.statusCode, 200);
+    const { id, profilePictureId } = first.json();
+    assert.equal(id, DEMO.id);
+    assert.match(profilePictureId, /^[0-9a-f-]{36}$/);
+    assert.equal((await getProfile(server, bearer(jwt))).json().profilePictureId, profilePictureId);
+    const served = await server.app.inject({ method: 'GET', url: '/media/fetch/' + profilePictureId });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.deepEqual(served.rawPayload, png.bytes);
+    const second = await upload(server, jwt, [['profilePicture', jpeg]]);
+    assert.equal(second.statusCode, 200);
+    assert.notEqual(second.json().profilePictureId, profilePictureId);
+    assert.equal(
+      (await getProfile(server, bearer(jwt))).json().profilePictureId,
+      second.json().profilePictureId,
+    );
+  });
+
+  const refused: Array<[string, FormPart[], number]> = [
+    ['a part under another name', [['avatar', png]], 400],
+    [
+      'an SVG picture, which may carry a script',
+      [['profilePicture', { bytes: SVG, type: 'image/svg+xml' }]],
+      415,
+    ],
+    [
+      'text declared as a PNG picture',
+      [['profilePicture', { bytes: SVG, type: 'image/png' }]],
+      415,
+    ],
+    ['a JPEG declared as a PNG', [['profilePicture', { bytes: JPEG, type: 'image/png' }]], 415],
+    [
+      'a picture over the size limit',
+      [['profilePicture', { bytes: TOO_LARGE, type: 'image/png' }]],
+      413,
+    ],
+    [
+      'two pictures',
+      [
+        ['profilePicture', png],
+        ['profilePicture', png],
+      ],
+      413,
+    ],
+  ];
+  for (const [name, parts, status] of refused) {
+    it(`refuses ${name} with ${status} and keeps the picture`, async () => {
+      const server = testServer(dataDir);
+      const { jwt } = await session(server.app);
+      assert.equal((await upload(server, jwt, parts)).statusCode, status);
+      assert.equal(
+        (await getProfile(server, bearer(jwt))).json().profilePictureId,
+        'profile-picture-demo',
+      );
+    });
+  }
+
+  it('refuses a caller without a token and a body that is not a form', async () => {
+    const server = testServer(dataDir);
+    assert.equal((await upload(server, null, [['profilePicture', png]])).statusCode, 401);
+    const { jwt } = await session(server.app);
+    const json = await server.app.inject({
+      method: 'POST',
+      url: '/user/edit-profile-picture',
+      headers: bearer(jwt),
+      payload: { profilePicture: 'x' },
+    });
+    assert.equal(json.statusCode, 406);
   });
 });

@@ -74,6 +74,14 @@ function edit(gate: AccessGate, user: UserRecord, body: unknown): void {
   if (text(wanted['lastNameLinked'])) link.lastNameLinked = wanted['lastNameLinked'];
 }
 
+/** An account that is gone: the other side of each of its links sees it withdrawn. */
+export function withdrawLinksOf(gate: AccessGate, user: UserRecord): void {
+  for (const link of user.userLinked ?? []) {
+    const other = otherSide(gate, link);
+    if (other) other.status = 'DELETED';
+  }
+}
+
 export async function linkedAccountRoutes(app: FastifyInstance, gate: AccessGate): Promise<void> {
   app.post('/user/linked-account', async (request) =>
     invite(gate, await requireUser(request, gate), request.body),

@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
+import type { PictureStore } from './picture-uploads.ts';
 
 export const MEDIA_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const FILE_NAME = /^[A-Za-z0-9_-]{1,64}\.(?:svg|png)$/;
@@ -49,13 +50,17 @@ export function loadMediaLibrary(dataDir: string): MediaLibrary {
   return library;
 }
 
-export async function mediaRoutes(app: FastifyInstance, options: { dataDir: string }) {
+export async function mediaRoutes(
+  app: FastifyInstance,
+  options: { dataDir: string; pictures?: PictureStore },
+) {
   const library = loadMediaLibrary(options.dataDir);
 
   app.get<{ Params: { id: string } }>('/media/fetch/:id', async (request, reply) => {
     const { id } = request.params;
     if (!MEDIA_ID.test(id)) throw new HttpError(400, 'INVALID_MEDIA_ID');
-    const media = library.get(id);
+    // Shipped pictures first, then those riders uploaded (avatars, card proofs).
+    const media = library.get(id) ?? options.pictures?.get(id);
     if (media === undefined) throw new HttpError(404, 'UNKNOWN_MEDIA');
 
     const held = request.headers['last-modified-timestamp'];

@@ -1,9 +1,13 @@
-// The rider's reduction cards: created, edited (the read flag of the validated notice) and
-// removed on the path of the token's own user; the proof pictures are not kept by the demo.
-import type { FastifyInstance } from 'fastify';
+// The rider's reduction cards: created, given their proof pictures, edited (the read flag of the
+// validated notice) and removed on the path of the token's own user.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { HttpError } from '../errors.ts';
 import type { StoredReductionCard, UserRecord } from '../users.ts';
+import { acceptPictureForms, readPicture, type PictureStore } from './picture-uploads.ts';
+
+/** More proof kinds than any card type asks for. */
+export const PROOFS_PER_CARD_LIMIT = 6;
 
 type CardParams = { userId: string; cardId: string };
 
@@ -60,15 +64,61 @@ function saveCard(
   return card;
 }
 
+/**
+ * The upload of a card's proofs: first "reductionCardType" with the card's type, then one
+ * picture per proof kind the card declared, each at most once.
+ */
+async function attachProofs(
+  request: FastifyRequest,
+  card: StoredReductionCard,
+  user: UserRecord,
+  pictures: PictureStore,
+): Promise<StoredReductionCard> {
+  const received = new Map<string, { bytes: Buffer; type: string }>();
+  let typeSeen = false;
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (typeSeen || part.fieldname !== 'reductionCardType' || part.valueTruncated) {
+        throw new HttpError(400, 'INVALID_PROOFS');
+      }
+      if (part.value !== card.type) throw new HttpError(400, 'INVALID_PROOFS');
+      typeSeen = true;
+      continue;
+    }
+    const kind = part.fieldname;
+    if (!typeSeen || received.has(kind) || !card.proofs.some((p) => p.type === kind)) {
+      throw new HttpError(400, 'INVALID_PROOFS');
+    }
+    received.set(kind, await readPicture(part));
+  }
+  if (!typeSeen || received.size === 0) throw new HttpError(400, 'INVALID_PROOFS');
+  // Kept only once the whole form was read and checked: a refused upload keeps nothing.
+  for (const proof of card.proofs) {
+    const picture = received.get(proof.type);
+    if (!picture) continue;
+    pictures.remove(proof.mediaId);
+    proof.mediaId = pictures.add(user.id, picture.bytes, picture.type);
+  }
+  return card;
+}
+
 export async function reductionCardRoutes(
   app: FastifyInstance,
-  context: AccessGate & { now: () => number },
+  context: AccessGate & { now: () => number; pictures: PictureStore },
 ): Promise<void> {
   const path = '/user/:userId/reduction-cards/:cardId';
+  await acceptPictureForms(app, { files: PROOFS_PER_CARD_LIMIT, fields: 1 });
   app.post<{ Params: CardParams }>(path, async (request) => {
     const user = await ownUser(request, context, request);
     if (!text(request.params.cardId)) throw new HttpError(400, 'INVALID_CARD');
     return saveCard(user, request.params.cardId, request.body, context.now());
+  });
+
+  app.post<{ Params: CardParams }>(`${path}/proofs`, async (request) => {
+    const user = await ownUser(request, context, request);
+    const card = user.reductionCards?.find((c) => c.id === request.params.cardId);
+    if (!card) throw new HttpError(404, 'UNKNOWN_CARD');
+    return attachProofs(request, card, user, context.pictures);
   });
 
   app.delete<{ Params: CardParams }>(path, async (request, reply) => {
@@ -76,6 +126,7 @@ export async function reductionCardRoutes(
     const cards = user.reductionCards ?? [];
     const index = cards.findIndex((c) => c.id === request.params.cardId);
     if (index < 0) throw new HttpError(404, 'UNKNOWN_CARD');
+    for (const proof of cards[index]!.proofs) context.pictures.remove(proof.mediaId);
     cards.splice(index, 1);
     return reply.code(204).send();
   });

@@ -1,4 +1,6 @@
 // Terms of use and sale per app vendor, from data/terms.json, and the user's acceptances.
+// With DEMO_TEST_ROUTES=1 a browser test may publish newer terms that only one device sees
+// (the device id the app sends in "VendorId"), so tests running side by side stay apart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { HttpError } from '../errors.ts';
@@ -50,9 +52,43 @@ export function loadTerms(dataDir: string): readonly TermsRecord[] {
   });
 }
 
+export const PUBLISH_TERMS_TEST_ROUTE = '/test-only/terms/publish';
+/** Beyond this many devices the oldest published terms go: the server keeps a bounded memory. */
+export const MAX_TEST_DEVICES = 1_000;
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export interface TermsRoutesOptions extends AccessGate {
   terms: readonly TermsRecord[];
   now: () => number;
+  /** Adds the route that publishes terms for one device. */
+  testRoutes?: boolean;
+}
+
+export function termsTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean } {
+  return { testRoutes: env['DEMO_TEST_ROUTES'] === '1' };
+}
+
+interface PublishBody {
+  deviceId: string;
+  termVersion: string;
+  deadline: string;
+}
+
+const publishSchema = {
+  type: 'object',
+  required: ['deviceId', 'termVersion', 'deadline'],
+  additionalProperties: false,
+  properties: {
+    deviceId: { type: 'string', pattern: DEVICE_ID.source },
+    termVersion: { type: 'string', pattern: VERSION.source },
+    deadline: { type: 'string', minLength: 1, maxLength: 40 },
+  },
+} as const;
+
+/** The device id the app sends with every call; absent when it is none. */
+function deviceOf(request: FastifyRequest): string | undefined {
+  const id = request.headers['vendorid'];
+  return typeof id === 'string' && DEVICE_ID.test(id) ? id.toLowerCase() : undefined;
 }
 
 /** The app vendor the request names in "AppVendorName"; the demo's own one without. */
@@ -69,9 +105,18 @@ export async function termsRoutes(
   app: FastifyInstance,
   options: TermsRoutesOptions,
 ): Promise<void> {
-  const ofVendor = (vendor: string) => options.terms.filter((t) => t.appVendorName === vendor);
-  const latestOf = (vendor: string) =>
-    ofVendor(vendor).reduce<TermsRecord | undefined>(
+  // Terms published by tests, per device, oldest device first.
+  const published = new Map<string, TermsRecord[]>();
+  const visibleTo = (request: FastifyRequest) => {
+    const device = deviceOf(request);
+    return [...options.terms, ...((device && published.get(device)) || [])];
+  };
+  const ofRequest = (request: FastifyRequest) => {
+    const vendor = vendorOf(request);
+    return visibleTo(request).filter((t) => t.appVendorName === vendor);
+  };
+  const latestOf = (request: FastifyRequest) =>
+    ofRequest(request).reduce<TermsRecord | undefined>(
       (best, t) =>
         best === undefined || compareVersions(t.termVersion, best.termVersion) > 0 ? t : best,
       undefined,
@@ -79,7 +124,7 @@ export async function termsRoutes(
 
   // Nothing newer than the version the app already knows: an empty answer.
   app.get<{ Querystring: { lastKnownTerms?: string } }>('/terms/latest', async (request, reply) => {
-    const latest = latestOf(vendorOf(request));
+    const latest = latestOf(request);
     const known = request.query.lastKnownTerms;
     if (known !== undefined && !VERSION.test(known)) throw new HttpError(400, 'INVALID_VERSION');
     if (latest === undefined || (known && compareVersions(latest.termVersion, known) <= 0)) {
@@ -89,7 +134,7 @@ export async function termsRoutes(
   });
 
   app.get<{ Params: { version: string } }>('/terms/version/:version', async (request) => {
-    const found = ofVendor(vendorOf(request)).find((t) => t.termVersion === request.params.version);
+    const found = ofRequest(request).find((t) => t.termVersion === request.params.version);
     if (found === undefined) throw new HttpError(404, 'UNKNOWN_TERMS_VERSION');
     return found;
   });
@@ -110,7 +155,7 @@ export async function termsRoutes(
       const user = await requireUser(request, options);
       const vendor = vendorOf(request);
       const { termsVersion } = request.body;
-      if (!ofVendor(vendor).some((t) => t.termVersion === termsVersion)) {
+      if (!ofRequest(request).some((t) => t.termVersion === termsVersion)) {
         throw new HttpError(400, 'UNKNOWN_TERMS_VERSION');
       }
       const appName = request.headers['appname'];
@@ -122,6 +167,35 @@ export async function termsRoutes(
       };
       user.acceptedTerms = [...user.acceptedTerms, agreement];
       return agreement;
+    },
+  );
+
+  if (!options.testRoutes) return;
+
+  // Newer terms for one device only, with a deadline of the test's choosing.
+  app.post<{ Body: PublishBody }>(
+    PUBLISH_TERMS_TEST_ROUTE,
+    { schema: { body: publishSchema } },
+    async (request, reply) => {
+      const { termVersion } = request.body;
+      const deadline = Date.parse(request.body.deadline);
+      if (Number.isNaN(deadline)) throw new HttpError(400, 'INVALID_DEADLINE');
+      const device = request.body.deviceId.toLowerCase();
+      const record: TermsRecord = {
+        id: `terms-qen-${termVersion.replaceAll('.', '-')}-${device}`,
+        appVendorName: 'qen',
+        termVersion,
+        terms:
+          "<h2>Conditions générales d'utilisation et de vente</h2>" +
+          `<p>Version ${termVersion} des conditions du service de billettique de démonstration.</p>`,
+        lastModificationTimestamp: new Date(options.now()).toISOString(),
+        deadline: new Date(deadline).toISOString(),
+      };
+      const kept = (published.get(device) ?? []).filter((t) => t.termVersion !== termVersion);
+      published.delete(device);
+      published.set(device, [...kept, record]);
+      if (published.size > MAX_TEST_DEVICES) published.delete(published.keys().next().value!);
+      return reply.code(201).send(record);
     },
   );
 }

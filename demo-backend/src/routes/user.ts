@@ -1,9 +1,28 @@
-// The connected user's own account: profile, edits, spending, e-mail confirmation.
-// The user is always the token's; an id the request names is only compared with it.
+// The connected user's own account: profile, edits, avatar, spending, e-mail confirmation and
+// the two steps of its deletion. The user is always the token's; an id the request names is only
+// compared with it.
+import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { safeEqual } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import type { RefreshTokenStore } from '../refresh-tokens.ts';
 import type { UserProfileFields, UserRecord } from '../users.ts';
+import { withdrawLinksOf } from './linked-accounts.ts';
+import { acceptPictureForms, readPicture, type PictureStore } from './picture-uploads.ts';
+
+export interface UserRoutesOptions extends AccessGate {
+  now: () => number;
+  refreshTokens: RefreshTokenStore;
+  pictures: PictureStore;
+  /** Stands in for the e-mail that carries the deletion code. */
+  sendAccountDeletionCode: (userId: string, code: string) => void;
+}
+
+/** The page the app offers after a deletion (a departure survey). */
+export const DEPARTURE_SURVEY_LINK = 'https://example.org/qen/departure-survey';
+export const DELETION_CODE_LIFETIME_MS = 30 * 60 * 1000;
+export const DELETION_CODE_ATTEMPTS = 5;
 
 /** The profile as the app reads it: the agreements nested, never a password. */
 export function profileOf(user: UserRecord) {
@@ -91,8 +110,94 @@ function applyEdit(user: UserRecord, body: unknown): Record<string, unknown> {
   return answer;
 }
 
-export async function userRoutes(app: FastifyInstance, gate: AccessGate): Promise<void> {
+function ownId(user: UserRecord, body: unknown): void {
+  const userId = (body as Record<string, unknown> | null)?.['userId'];
+  if (userId !== user.id) throw new HttpError(403, 'FORBIDDEN');
+}
+
+interface DeletionCode {
+  digest: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+const digestOf = (code: string) => createHash('sha256').update(code, 'utf8').digest('base64url');
+
+/** Eight-digit codes, one per account, spent by use, by age or after a few wrong tries. */
+function deletionCodes(now: () => number) {
+  const byUser = new Map<string, DeletionCode>();
+  return {
+    issue(userId: string): string {
+      const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+      byUser.set(userId, {
+        digest: digestOf(code),
+        expiresAt: now() + DELETION_CODE_LIFETIME_MS,
+        attemptsLeft: DELETION_CODE_ATTEMPTS,
+      });
+      return code;
+    },
+    consume(userId: string, code: unknown): boolean {
+      const held = byUser.get(userId);
+      if (held === undefined) return false;
+      if (held.expiresAt <= now() || held.attemptsLeft <= 0) {
+        byUser.delete(userId);
+        return false;
+      }
+      if (typeof code === 'string' && safeEqual(held.digest, digestOf(code))) {
+        byUser.delete(userId);
+        return true;
+      }
+      held.attemptsLeft -= 1;
+      return false;
+    },
+  };
+}
+
+export async function userRoutes(app: FastifyInstance, options: UserRoutesOptions): Promise<void> {
+  const gate = options;
+  const codes = deletionCodes(options.now);
+  await acceptPictureForms(app, { files: 1, fields: 0 });
+
   app.get('/user/get-profile', async (request) => profileOf(await requireUser(request, gate)));
+
+  // One file part "profilePicture"; the new picture replaces the old one.
+  app.post('/user/edit-profile-picture', async (request) => {
+    const user = await requireUser(request, gate);
+    let picture: { bytes: Buffer; type: string } | undefined;
+    // Read to the end: a second part is refused by the form's limits, not left unread.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'profilePicture') {
+        throw new HttpError(400, 'INVALID_PICTURE');
+      }
+      picture = await readPicture(part);
+    }
+    if (!picture) throw new HttpError(400, 'INVALID_PICTURE');
+    const { bytes, type } = picture;
+    const profile = (user.profile ??= {});
+    options.pictures.remove(profile.profilePictureId);
+    profile.profilePictureId = options.pictures.add(user.id, bytes, type);
+    return { id: user.id, profilePictureId: profile.profilePictureId };
+  });
+
+  app.post('/user/request-account-deletion', async (request, reply) => {
+    const user = await requireUser(request, gate);
+    ownId(user, request.body);
+    if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
+    options.sendAccountDeletionCode(user.id, codes.issue(user.id));
+    return reply.type('text/plain; charset=utf-8').send('');
+  });
+
+  app.post('/user/remove-accounts', async (request, reply) => {
+    const user = await requireUser(request, gate);
+    ownId(user, request.body);
+    const code = (request.body as Record<string, unknown>)['accountDeletionToken'];
+    if (!codes.consume(user.id, code)) throw new HttpError(400, 'INVALID_DELETION_CODE');
+    withdrawLinksOf(gate, user);
+    options.pictures.removeAllOf(user.id);
+    options.refreshTokens.revokeAllOf(user.id);
+    gate.users.remove(user.id);
+    return reply.type('text/plain; charset=utf-8').send(DEPARTURE_SURVEY_LINK);
+  });
 
   app.post('/user/edit-profile', async (request) =>
     applyEdit(await requireUser(request, gate), request.body),

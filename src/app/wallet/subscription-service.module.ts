@@ -3,9 +3,13 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from './store/subscription.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
+import { SubscriptionEffects } from './passes/subscription.effects';
 
 @NgModule({
-  imports: [StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer),
+    EffectsModule.forFeature([SubscriptionEffects]),
+  ],
 })
 export class SubscriptionServiceModule {
   constructor(@Optional() @SkipSelf() parent: SubscriptionServiceModule | null) {

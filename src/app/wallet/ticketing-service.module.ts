@@ -1,14 +1,22 @@
-import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { inject, NgModule, Type } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { TICKETING_FEATURE_KEY, ticketingReducer } from './store/ticketing.reducer';
+import { TicketEffects } from './store/ticket.effects';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
+/** Effects of the ticket feature. */
+export const TICKETING_EFFECTS: Type<unknown>[] = [TicketEffects];
+
 @NgModule({
-  imports: [StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer), EffectsModule.forFeature([])],
+  imports: [
+    StoreModule.forFeature(TICKETING_FEATURE_KEY, ticketingReducer),
+    EffectsModule.forFeature(TICKETING_EFFECTS),
+  ],
 })
 export class TicketingServiceModule {
-  constructor(@Optional() @SkipSelf() parent: TicketingServiceModule | null) {
+  constructor() {
+    const parent = inject(TicketingServiceModule, { optional: true, skipSelf: true });
     throwIfAlreadyLoaded(parent, 'TicketingServiceModule');
   }
 }

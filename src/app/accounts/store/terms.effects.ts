@@ -14,18 +14,22 @@ import {
   OperatorFunction,
   switchMap,
   take,
+  tap,
 } from 'rxjs';
+import { isVersionLower } from '../../catalogue/api/version-compare';
 import { describeError } from '../../core/store/prevent-effect-crash';
 import { acceptTermsActions } from '../../profile/store/user.actions';
 import { TermsApiService } from '../api/terms-api.service';
 import { TermsRecord } from '../terms/terms-record';
+import { TermsService } from '../terms/terms.service';
 import {
   loadAcceptedTermsActions,
   loadNewTermsActions,
   removeAcceptedTermsAction,
+  setAcceptedTermsAction,
 } from './terms.actions';
 import { TermsState } from './terms.reducer';
-import { selectTermsState } from './terms.selectors';
+import { selectTermsConnectedUserId, selectTermsState } from './terms.selectors';
 
 function crash(error: unknown, text = 'Caught effect crash'): void {
   console.error(text, describeError(error));
@@ -37,6 +41,7 @@ export class TermsEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly api = inject(TermsApiService);
+  private readonly termsService = inject(TermsService);
 
   readonly loadCurrentlyAcceptedTerms$ = createEffect(() =>
     this.actions$.pipe(
@@ -122,6 +127,34 @@ export class TermsEffects {
             this.api
               .saveCurrentlyAcceptedTermsLocally(state.acceptedTerms)
               .pipe(concatMap(() => this.api.removeLatestTermsLocally())),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  /** A connected user whose accepted version is older than the latest terms (or who has none) must answer them. */
+  readonly updateTerms = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(setAcceptedTermsAction, loadNewTermsActions.success),
+        this.withTermsState(),
+        concatMap(([, state]) =>
+          this.store.select(selectTermsConnectedUserId).pipe(
+            take(1),
+            tap((userId) => {
+              const latest = state.latestTerms;
+              if (!userId || !latest?.termVersion) return;
+              const accepted = state.acceptedTermsVersion;
+              const firstAcceptance = accepted === null || accepted === undefined;
+              if (firstAcceptance || isVersionLower(accepted, latest.termVersion)) {
+                this.termsService.updateCguCvgPopUp(latest, firstAcceptance);
+              }
+            }),
+            catchError((error: unknown) => {
+              crash(error);
+              return EMPTY;
+            }),
           ),
         ),
       ),

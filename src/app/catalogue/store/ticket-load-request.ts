@@ -1,4 +1,4 @@
-import { createAction } from '@ngrx/store';
+import { loadTicketsActions } from '../../wallet/store/ticket.actions';
 
 /** The wallet's ticket reload, asked when the rider loads a network or changes language. */
-export const loadTicketsRequestAction = createAction('(ticket) load tickets REQUEST');
+export const loadTicketsRequestAction = () => loadTicketsActions.request({});

@@ -65,7 +65,13 @@ function setUp(connectedUserId?: string) {
       },
       { provide: ContextFluxService, useValue: { navigate: record('navigate') } },
       { provide: VendorStoreService, useValue: { setCurrentVendor: record('select') } },
-      { provide: PurchaseFluxService, useValue: { addOrder: record('addOrder') } },
+      {
+        provide: PurchaseFluxService,
+        useValue: {
+          addOrder: record('addOrder'),
+          displayPopupPrefilledCartError: record('prefilledCartError'),
+        },
+      },
       { provide: ErrorHandler, useValue: { handleError: record('error') } },
     ],
   });
@@ -123,11 +129,14 @@ describe('UniversalLinkHandlers', () => {
     { title: 'a fractional quantity', payload: urlSafe([['vendor-lyon', 'offer-1', 1.5]]) },
     { title: 'an id that climbs out of its path', payload: urlSafe([['../admin', 'offer-1', 1]]) },
     { title: 'an empty order', payload: urlSafe([]) },
-  ])('order with $title goes to the error handler, never to the cart', ({ payload }) => {
-    const h = setUp();
-    h.open('order', `https://qen.example/order/x/${payload}`);
-    expect(h.calls.map((c) => c[0])).toEqual(['error']);
-  });
+  ])(
+    'order with $title goes to the error handler and the prefilled-cart pop-up, never to the cart',
+    ({ payload }) => {
+      const h = setUp();
+      h.open('order', `https://qen.example/order/x/${payload}`);
+      expect(h.calls.map((c) => c[0])).toEqual(['error', 'prefilledCartError']);
+    },
+  );
 
   it.each([
     { path: '/v/QR-42', calls: [['navigate', ['/sales', 'QR-42']]] },

@@ -127,7 +127,9 @@ export class UniversalLinkHandlers {
     try {
       order = orderOfPath(path);
     } catch (error) {
+      // An order that cannot be read adds nothing, and the rider is told so.
       this.errorHandler.handleError(error);
+      this.purchaseFlux.displayPopupPrefilledCartError();
       return;
     }
     this.purchaseFlux.addOrder(order);

@@ -1,13 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, defer, firstValueFrom, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { Environment } from '../environment/environment.model';
 import { REQUEST_METADATA_HEADER } from '../http/http-helper';
-import { DocumentRecord, DocumentStore, DocumentTable } from '../storage/document-table';
-import { DocumentTableService } from '../storage/document-table.service';
+import {
+  MemoryDocumentStore,
+  provideMemoryDocumentTables,
+} from '../storage/testing/memory-document-store';
 import { Clock } from '../time/clock';
 import { MediaService, mediaFormatOf } from './media.service';
 import { MEDIA_TABLE, StoredMedia } from './stored-media';
@@ -23,70 +25,12 @@ const STORED: StoredMedia = {
   mediaFormat: 'image/svg+xml',
 };
 
-/** The media table in memory, with values read back through JSON as the real tables do. */
-class FakeTableStore implements DocumentStore {
-  readonly rows = new Map<string, unknown>();
-  failReads = false;
-  /** When set, reads wait until it emits. */
-  readGate?: Subject<void>;
-
-  upsertDocuments(
-    _name: string,
-    _version: string | number,
-    table: string,
-    pairs: readonly (readonly [string, DocumentRecord])[],
-  ): Observable<undefined> {
-    return defer(() => {
-      expect(table).toBe(MEDIA_TABLE);
-      for (const [key, record] of pairs) this.rows.set(key, JSON.parse(JSON.stringify(record)));
-      return of(undefined);
-    });
-  }
-
-  removeDocuments(
-    _name: string,
-    _version: string | number,
-    _table: string,
-    keys?: readonly string[],
-  ): Observable<undefined> {
-    return defer(() => {
-      for (const key of keys ?? [...this.rows.keys()]) this.rows.delete(key);
-      return of(undefined);
-    });
-  }
-
-  getDocuments(
-    _name: string,
-    _version: string | number,
-    _table: string,
-    keys?: readonly string[],
-  ): Observable<DocumentRecord[]> {
-    const read = defer(() => {
-      if (this.failReads) return throwError(() => new Error('table read failed'));
-      const found = (keys ?? [...this.rows.keys()]).filter((key) => this.rows.has(key));
-      return of(found.map((key) => this.rows.get(key) as DocumentRecord));
-    });
-    const gate = this.readGate;
-    return gate
-      ? new Observable<DocumentRecord[]>((s) => gate.subscribe(() => read.subscribe(s)))
-      : read;
-  }
-
-  put(media: StoredMedia): void {
-    this.rows.set(media.id, { key: media.id, value: media });
-  }
-
-  value(id: string): unknown {
-    return (this.rows.get(id) as DocumentRecord | undefined)?.value;
-  }
-}
-
-let store: FakeTableStore;
+let store: MemoryDocumentStore;
 let now: number;
 let http: HttpTestingController;
 
 function setUp(overrides: Partial<Environment> = {}): MediaService {
-  store = new FakeTableStore();
+  store = new MemoryDocumentStore({ table: MEDIA_TABLE });
   now = 1_700_000_000_000;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -95,13 +39,7 @@ function setUp(overrides: Partial<Environment> = {}): MediaService {
       provideHttpClientTesting(),
       { provide: APP_ENV, useValue: { ...environment, httpDefaultBaseUrl: BASE, ...overrides } },
       { provide: Clock, useValue: { now: () => now } },
-      {
-        provide: DocumentTableService,
-        useValue: {
-          table: (name: string, version: number, table: string) =>
-            new DocumentTable(store, name, version, table),
-        },
-      },
+      provideMemoryDocumentTables(store),
     ],
   });
   http = TestBed.inject(HttpTestingController);
@@ -140,7 +78,7 @@ afterEach(() => {
 describe('MediaService', () => {
   it('shows the stored copy before the server answers, then the newer copy, which it stores', async () => {
     const service = setUp();
-    store.put(STORED);
+    store.put('logo-1', STORED);
     const values = collect(service.fetch('logo-1'));
 
     expect(values).toEqual([STORED]);
@@ -240,7 +178,7 @@ describe('MediaService', () => {
     'an answer with %s leaves the stored copy shown and kept',
     async (_label, body, headers, status) => {
       const service = setUp();
-      store.put(STORED);
+      store.put('logo-1', STORED);
       const values = collect(service.fetch('logo-1'));
       answer(http.expectOne(BASE + 'media/fetch/logo-1'), body, headers, status);
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -251,7 +189,7 @@ describe('MediaService', () => {
 
   it('keeps the stored copy when the server fails, and does not ask again within the window', async () => {
     const service = setUp();
-    store.put(STORED);
+    store.put('logo-1', STORED);
     const values = collect(service.fetch('logo-1'));
     http
       .expectOne(BASE + 'media/fetch/logo-1')
@@ -268,7 +206,7 @@ describe('MediaService', () => {
 
   it('a failed table read asks nothing and shows nothing, and the next fetch is let through at once', () => {
     const service = setUp();
-    store.put(STORED);
+    store.put('logo-1', STORED);
     store.failReads = true;
     const values = collect(service.fetch('logo-1'));
     http.expectNone(BASE + 'media/fetch/logo-1');
@@ -286,7 +224,7 @@ describe('MediaService', () => {
     collect(service.fetch('logo-1'));
     collect(service.fetch('logo-2'));
     now += HOUR;
-    store.put(STORED);
+    store.put('logo-1', STORED);
     const values = collect(service.fetch('logo-1'));
     store.readGate.next();
     // The first load of logo-1 was dropped while it read the table: one request per id.
@@ -363,7 +301,7 @@ describe('MediaService', () => {
 
   it('fetchURI gives the data URL and fetchBlob the content typed by its format', async () => {
     const service = setUp();
-    store.put({ ...STORED, b64: PNG_B64, mediaFormat: 'image/png' });
+    store.put('logo-1', { ...STORED, b64: PNG_B64, mediaFormat: 'image/png' });
     expect(await firstValueFrom(service.fetchURI('logo-1'))).toBe(PNG_B64);
     const blob = await firstValueFrom(service.fetchBlob('logo-1'));
     expect(blob.type).toBe('image/png');
@@ -373,7 +311,7 @@ describe('MediaService', () => {
 
   it('removing a media drops its row and memory, and the next fetch asks the server at once', async () => {
     const service = setUp();
-    store.put(STORED);
+    store.put('logo-1', STORED);
     const before = collect(service.fetch('logo-1'));
     http.expectOne(BASE + 'media/fetch/logo-1').flush(null);
     await firstValueFrom(service.removeMediaFromLocalDb('logo-1'));

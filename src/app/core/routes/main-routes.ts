@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
+import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -33,6 +34,7 @@ export const mainRoutes: Routes = [
         (m) => m.QenNotificationsListComponent,
       ),
   },
+  termsPageRoute,
   {
     path: '',
     loadComponent: loadHomeShell,

@@ -51,6 +51,7 @@ describe('route table', () => {
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
+      { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },

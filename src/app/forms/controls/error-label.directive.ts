@@ -7,7 +7,8 @@ export function errorText(value: unknown): string {
   return String(value);
 }
 
-function translated(key: string): string {
+/** The text of a key in the current language, or the key when no table holds it. */
+export function translated(key: string): string {
   const text: unknown = i18nInstance.t(key);
   return typeof text === 'string' && text !== '' ? text : key;
 }

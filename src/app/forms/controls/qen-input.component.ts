@@ -21,6 +21,7 @@ import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { AttributeList } from './attribute-list';
 import { ErrorLabelDirective } from './error-label.directive';
+import { QenControlErrorsComponent } from './qen-control-errors.component';
 
 type AccessorCall = (field: ControlValueAccessor) => void;
 
@@ -46,7 +47,7 @@ let nextId = 0;
 /** A kit form control around one native text field. */
 @Component({
   selector: 'qen-input[formControl], qen-input[formControlName], qen-input[ngModel]',
-  imports: [UIIconComponent, MyClickDirective],
+  imports: [UIIconComponent, MyClickDirective, QenControlErrorsComponent],
   templateUrl: './qen-input.component.html',
   styleUrl: './qen-input.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -32,6 +32,40 @@ const loaded = userReducer(
 const run = (state: UserState, ...actions: Action[]) => actions.reduce(userReducer, state);
 
 describe('user store', () => {
+  it.each<[string, UserState, 'LOCAL' | 'SERVER', UserBO | undefined]>([
+    [
+      'a device copy of a user not in memory is added',
+      initialUserState,
+      'LOCAL',
+      { id: 'U1', firstName: 'Zoé' },
+    ],
+    ['a device copy never overwrites the user in memory', loaded, 'LOCAL', { ...user }],
+    [
+      'a server copy replaces the fields it carries',
+      loaded,
+      'SERVER',
+      { ...user, firstName: 'Zoé' },
+    ],
+    [
+      'a server copy of a user not in memory is added',
+      initialUserState,
+      'SERVER',
+      { id: 'U1', firstName: 'Zoé' },
+    ],
+  ])('%s', (_name, state, from, expected) => {
+    const next = run(
+      state,
+      loadUserProfileSuccessAction({ user: { id: 'U1', firstName: 'Zoé' }, from }),
+    );
+    expect(next.entities['U1']).toEqual(expected);
+    expect(next.ids).toEqual(['U1']);
+  });
+
+  it('a load success without a user changes nothing', () => {
+    const empty = loadUserProfileSuccessAction({ user: undefined as never, from: 'SERVER' });
+    expect(run(loaded, empty)).toBe(loaded);
+  });
+
   it('keeps the four agreement flags when a server profile comes without agreements', () => {
     const next = run(
       loaded,

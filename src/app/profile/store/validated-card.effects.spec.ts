@@ -7,11 +7,15 @@ import { MessageService } from '../../ui/message/message.service';
 import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { UserBO } from '../user-bo';
 import { loadUserProfileSuccessAction } from './user.actions';
-import { VALIDATED_CARD_BUTTON, ValidatedCardEffects } from './validated-card.effects';
+import {
+  VALIDATED_CARD_BUTTON,
+  VALIDATED_CARD_PICTURE,
+  ValidatedCardEffects,
+} from './validated-card.effects';
 
 function setUp() {
   const actions = new Subject<Action>();
-  const shown: { id: number; actions: PopUpAction[] }[] = [];
+  const shown: { id: number; actions: PopUpAction[]; iconSrc?: string; state?: string }[] = [];
   const closed: number[] = [];
   const edits: { card: object; answer: Subject<unknown> }[] = [];
   TestBed.configureTestingModule({
@@ -21,9 +25,9 @@ function setUp() {
       {
         provide: MessageService,
         useValue: {
-          displayMessage: (o: { actions: PopUpAction[] }) => {
+          displayMessage: (o: { actions: PopUpAction[]; iconSrc?: string; state?: string }) => {
             const popUp = { id: shown.length };
-            shown.push({ id: popUp.id, actions: o.actions });
+            shown.push({ id: popUp.id, actions: o.actions, iconSrc: o.iconSrc, state: o.state });
             return popUp;
           },
           closePopUp: (p: { id: number }) => closed.push(p.id),
@@ -65,6 +69,7 @@ describe('ValidatedCardEffects', () => {
     expect(h.shown).toHaveLength(0);
     h.actions.next(loadUserProfileSuccessAction({ user: user(false), from: 'SERVER' }));
     expect(h.shown).toHaveLength(1);
+    expect(h.shown[0]).toMatchObject({ state: 'success-pop-up', iconSrc: VALIDATED_CARD_PICTURE });
     h.tap(0);
     expect(h.edits.map((e) => e.card)).toEqual([
       { id: 'C1', status: 'VALIDATED', notificationIsRead: true, userId: 'U1' },

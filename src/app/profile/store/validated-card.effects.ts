@@ -13,6 +13,8 @@ export const VALIDATED_CARD_TITLE = 'Votre carte a bien été ajoutée à votre 
 export const VALIDATED_CARD_TEXT =
   'Vous pouvez la retrouver dans votre profil, ou en cliquant depuis le menu.';
 export const VALIDATED_CARD_BUTTON = 'J’ai compris !';
+/** Drawn in the pop-up's round header badge. */
+export const VALIDATED_CARD_PICTURE = 'assets/img/mirt-happy-validation-reduction-card.svg';
 
 /** The cards whose validation the user has not been told of yet. */
 export function unreadValidatedCards(user: UserBO): ReductionCard[] {
@@ -68,6 +70,7 @@ export class ValidatedCardEffects {
         title: VALIDATED_CARD_TITLE,
         messages: [VALIDATED_CARD_TEXT],
         state: 'success-pop-up',
+        iconSrc: VALIDATED_CARD_PICTURE,
         actions: [
           {
             name: VALIDATED_CARD_BUTTON,

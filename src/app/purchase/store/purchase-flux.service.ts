@@ -1,35 +1,390 @@
 import { inject, Injectable } from '@angular/core';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
-import { FormActionType } from '../../ui/message/form-action-type';
+import { Action, Store } from '@ngrx/store';
+import { map, merge, Observable, of, switchMap, take } from 'rxjs';
+import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
+import { VendorApiService } from '../../catalogue/api/vendor-api.service';
+import { parseDateStrict } from '../../catalogue/records/date-in-zone';
+import { DatePeriod } from '../../catalogue/records/date-period';
+import { ODParam } from '../../catalogue/records/od-param';
+import { Offer } from '../../catalogue/records/offer';
+import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { selectVendorById } from '../../catalogue/store/vendor.selectors';
+import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
+import { CalendarSpan } from '../../core/configuration/app-configuration';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { Clock } from '../../core/time/clock';
+import { ReductionCard } from '../../profile/reduction-card/reduction-card';
+import { selectUserById } from '../../profile/store/user.selectors';
+import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
+import { readOrder } from '../../core/links/order-link';
 import { OrderLine } from '../order-line';
+import { CartItem } from '../records/cart-item';
+import { Purchase } from '../records/purchase';
+import { PendingPurchaseWatcher } from './pending-purchase-watcher';
+import {
+  cartAddAction,
+  cartRemoveAction,
+  cartSubscriptionPutActions,
+  PurchaseCard,
+  purchaseCartActions,
+} from './purchase.actions';
+import { prefilledCartErrorPopUp, reductionCardMissingPopUp } from './purchase-pop-ups';
+import {
+  selectCartId,
+  selectCartItems,
+  selectCartPrice,
+  selectCartPurchase,
+  selectPurchaseById,
+  selectSubscriptionPurchase,
+} from './purchase.selectors';
+
+/** One element of an order, checked where the link came in. */
+type OrderElement = OrderLine;
+
+/** The OD record of an order element: the only one, else the first without policy, else the first. */
+function orderOdRecord(list: readonly ODParam[]): ODParam | undefined {
+  if (list.length <= 1) return list[0];
+  return list.find((record) => !record.pricingPolicy) ?? list[0];
+}
+
+function orderPeriod([, , , , , , periodStart, periodEnd]: OrderElement): DatePeriod | undefined {
+  if (periodStart == null || periodStart === '' || periodEnd == null || periodEnd === '')
+    return undefined;
+  const period = {
+    start: new Date(periodStart as string | number),
+    end: new Date(periodEnd as string | number),
+  };
+  if (Number.isNaN(period.start.getTime()) || Number.isNaN(period.end.getTime()))
+    throw new Error('error, period not readable');
+  return period;
+}
+
+/** A validated card of one of the types, already started and not yet ended, in the network's zone. */
+export function holdsReductionCard(
+  cards: readonly ReductionCard[] | undefined,
+  types: readonly unknown[],
+  timeZone: string,
+  now: number,
+): boolean {
+  const at = (value: unknown) => parseDateStrict(value, timeZone).getTime();
+  return (cards ?? []).some((card) => {
+    if (card.status !== 'VALIDATED' || !types.includes(card.type)) return false;
+    try {
+      return (
+        (card.startDate == null || at(card.startDate) < now) &&
+        (card.endDate == null || at(card.endDate) > now)
+      );
+    } catch {
+      return false;
+    }
+  });
+}
 
 /** What screens and links ask of the cart and the purchases. */
 @Injectable({ providedIn: 'root' })
 export class PurchaseFluxService {
+  private readonly store = inject(Store);
   private readonly messageService = inject(MessageService);
+  private readonly context = inject(ContextFluxService);
+  private readonly vendorStore = inject(VendorStoreService);
+  private readonly vendorApi = inject(VendorApiService);
+  private readonly clock = inject(Clock);
+  private readonly watcher = inject(PendingPurchaseWatcher);
 
-  /**
-   * Fills the cart from a prefilled order. Until this build has a cart, no
-   * line can be added, so the rider is told so with the order's own error.
-   */
-  addOrder(order: OrderLine[]): void {
-    console.warn('prefilled order not added: no cart in this build', order.length);
-    this.showOrderError();
+  addOfferToShoppingCart(
+    offer: Offer,
+    quantity: number,
+    originZone?: string,
+    destinationZone?: string,
+    pricingPolicy?: string,
+    odParam?: ODParam,
+    paymentsSchedules?: PaymentsSchedules,
+    selectedDiscount?: string,
+    period?: DatePeriod,
+  ): void {
+    const required = offer.reductionCardTypesRequired ?? [];
+    if (required.length > 0) {
+      const { user, vendor } = this.userAndVendorNow(offer.vendorId);
+      // Without the profile or the network there is no answer, so nothing is added.
+      if (
+        !user ||
+        !vendor ||
+        !holdsReductionCard(
+          user.reductionCards,
+          required,
+          vendor.timezone ?? 'Europe/Paris',
+          this.clock.now(),
+        )
+      ) {
+        this.displayPopupReductionCardMissingError();
+        return;
+      }
+    }
+    this.store.dispatch(
+      cartAddAction({
+        offer,
+        quantity,
+        originZone,
+        destinationZone,
+        pricingPolicy,
+        odParam,
+        paymentsSchedules,
+        selectedDiscount,
+        period,
+      }),
+    );
   }
 
-  private showOrderError(): void {
-    this.messageService.displayMessage({
-      title: i18nInstance.t('purchaseFlux.tickets'),
-      messages: [i18nInstance.t('purchaseFlux.add_missing_tickets')],
-      actions: [
-        {
-          name: i18nInstance.t('ok'),
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
+  removeOfferFromShoppingCart(
+    offer: Offer,
+    quantity: number,
+    originZone?: string,
+    destinationZone?: string,
+    pricingPolicy?: string,
+    paymentsSchedules?: PaymentsSchedules,
+    period?: DatePeriod,
+  ): void {
+    this.store.dispatch(
+      cartRemoveAction({
+        offer,
+        quantity,
+        originZone,
+        destinationZone,
+        pricingPolicy,
+        paymentsSchedules,
+        period,
+      }),
+    );
+  }
+
+  putSubscriptionOfferToShoppingCart(
+    offer: Offer,
+    subscriptionId: string,
+    paymentPeriodicity: string,
+    paymentIndex: number,
+    start: Date,
+    end: Date,
+    originZone?: string,
+    destinationZone?: string,
+    pricingPolicy?: string,
+    selectedDiscount?: string,
+  ): void {
+    const props = {
+      offer,
+      subscriptionId,
+      paymentPeriodicity,
+      period: { start, end },
+      paymentIndex,
+      originZone,
+      destinationZone,
+      pricingPolicy,
+    };
+    if (!originZone || !destinationZone) {
+      this.store.dispatch(cartSubscriptionPutActions.request({ ...props, selectedDiscount }));
+      return;
+    }
+    this.vendorApi
+      .getODParams(offer.vendorId, offer.id, originZone, destinationZone)
+      .pipe(take(1))
+      .subscribe({
+        next: (records) => {
+          const odParam = records.find(
+            (r) => (!r.pricingPolicy && !pricingPolicy) || r.pricingPolicy === pricingPolicy,
+          );
+          if (!odParam) {
+            console.warn('Pass purchase not priced: no OD record of its pricing policy');
+            return;
+          }
+          this.store.dispatch(cartSubscriptionPutActions.request({ ...props, odParam }));
         },
-      ],
+        error: (error: unknown) =>
+          console.warn('Pass purchase not priced:', (error as Error)?.message),
+      });
+  }
+
+  /**
+   * Fills the cart from an order link. Every element is checked first (anyone
+   * can make such a link), then each is added once its network and prices have
+   * answered; the first failure shows one pop-up and drops the elements still
+   * waiting.
+   */
+  addOrder(order: readonly unknown[]): void {
+    let elements: OrderElement[];
+    try {
+      elements = readOrder(order);
+    } catch (error) {
+      console.warn('Order refused:', (error as Error).message);
+      this.displayPopupPrefilledCartError();
+      return;
+    }
+    merge(...elements.map((element) => this.orderAddition(element))).subscribe({
+      next: (add) => add(),
+      error: (error: unknown) => {
+        console.warn('Order not fully added:', (error as Error)?.message);
+        this.displayPopupPrefilledCartError();
+      },
     });
+  }
+
+  dispatchDirectPurchaseShoppingCartItems(
+    userId: string,
+    payerId: string,
+    purchaseId: string,
+    card?: PurchaseCard,
+    paymentId?: string,
+  ): void {
+    this.store.dispatch(
+      purchaseCartActions.request({
+        card,
+        userId,
+        payerId,
+        purchaseId,
+        paymentType: 'DIRECT',
+        paymentId,
+      }),
+    );
+  }
+
+  dispatchWebPurchaseShoppingCartItems(
+    userId: string,
+    payerId: string,
+    purchaseId: string,
+    paymentId?: string,
+  ): void {
+    this.store.dispatch(
+      purchaseCartActions.request({ userId, payerId, purchaseId, paymentType: 'WEB', paymentId }),
+    );
+  }
+
+  fetchItemFromShoppingCartByVendorIdAndOfferId(
+    vendorId: string,
+    offerId: string,
+  ): Observable<CartItem | undefined> {
+    return this.store
+      .select(selectCartItems)
+      .pipe(
+        map((lines) =>
+          lines.find((line) => line.vendorId === vendorId && line.offerId === offerId),
+        ),
+      );
+  }
+
+  fetchItemQuantityFromShoppingCartByVendorIdAndOfferId(
+    vendorId: string,
+    offerId: string,
+  ): Observable<number> {
+    return this.fetchItemFromShoppingCartByVendorIdAndOfferId(vendorId, offerId).pipe(
+      map((line) => line?.quantity ?? 0),
+    );
+  }
+
+  fetchShoppingCartPrice() {
+    return this.store.select(selectCartPrice);
+  }
+
+  fetchItemsFromShoppingCart() {
+    return this.store.select(selectCartItems);
+  }
+
+  fetchCartId() {
+    return this.store.select(selectCartId);
+  }
+
+  fetchCartPurchase() {
+    return this.store.select(selectCartPurchase);
+  }
+
+  fetchSubscriptionPurchase() {
+    return this.store.select(selectSubscriptionPurchase);
+  }
+
+  fetchPurchase$(purchaseId: string): Observable<Purchase | undefined> {
+    return this.store.select(selectPurchaseById(purchaseId));
+  }
+
+  iifPendingStatusChange(purchase: Purchase, pendingDuration: CalendarSpan): Observable<Action> {
+    return this.watcher.check(purchase, pendingDuration);
+  }
+
+  displayPopupPrefilledCartError(): void {
+    this.messageService.displayMessage(prefilledCartErrorPopUp(this.messageService));
+  }
+
+  displayPopupReductionCardMissingError(): void {
+    this.messageService.displayMessage(
+      reductionCardMissingPopUp(this.messageService, () =>
+        this.context.navigate(['/user/reduction-cards']),
+      ),
+    );
+  }
+
+  private userAndVendorNow(vendorId: string): { user?: UserBO; vendor?: VendorBO } {
+    let found: { user?: UserBO; vendor?: VendorBO } = {};
+    this.store.pipe(take(1)).subscribe((state) => {
+      try {
+        const userId = selectConnectedUserId(state as never);
+        found = {
+          user: userId ? selectUserById(userId)(state as never) : undefined,
+          vendor: selectVendorById(vendorId)(state as never),
+        };
+      } catch {
+        found = {}; // a slice not registered yet: no answer
+      }
+    });
+    return found;
+  }
+
+  /** One element's addition, once its network is held and its OD prices have answered. */
+  private orderAddition(element: OrderElement): Observable<() => void> {
+    const [vendorId, offerId, , originZone, destinationZone, pricingPolicy] = element;
+    return this.vendorStore.fetchVendorById(vendorId).pipe(
+      take(1),
+      switchMap((vendor) =>
+        (originZone && destinationZone
+          ? this.vendorApi
+              .getODParams(
+                vendorId,
+                offerId,
+                originZone,
+                destinationZone,
+                pricingPolicy || undefined,
+              )
+              .pipe(take(1))
+          : of([] as ODParam[])
+        ).pipe(map((records) => this.orderAdd(element, vendor, records))),
+      ),
+    );
+  }
+
+  private orderAdd(
+    element: OrderElement,
+    vendor: VendorBO,
+    records: readonly ODParam[],
+  ): () => void {
+    const [, offerId, quantity] = element;
+    const offer = vendor.offers?.find((o) => o.id === offerId);
+    if (!offer) throw new Error('error, offer missing');
+    const od = orderOdRecord(records);
+    if (offer.mode === 'OD' && !od) throw new Error('error, od missing');
+    if (offer.items?.length === 1) {
+      const product = vendor.products?.find((p) => p.id === offer.items![0]!.productId);
+      if (!product) throw new Error('error, product missing');
+      if (product.category === 'SUBSCRIPTION') throw new Error('error, pass not supported yet');
+    }
+    const period = orderPeriod(element);
+    return () =>
+      this.addOfferToShoppingCart(
+        offer,
+        quantity,
+        od?.originZone,
+        od?.destinationZone,
+        od?.pricingPolicy,
+        od,
+        od?.paymentsSchedules,
+        undefined,
+        period,
+      );
   }
 }

@@ -1,21 +1,68 @@
+import { createAction } from '@ngrx/store';
 import { createInteractionActions, props } from '../../core/store/interaction-actions';
+import { DatePeriod } from '../../catalogue/records/date-period';
+import { ODParam } from '../../catalogue/records/od-param';
+import { Offer } from '../../catalogue/records/offer';
+import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
+import { Money } from '../../profile/money/money';
+import { PaymentPeriodicity } from '../records/payment-periodicity';
+import { Purchase } from '../records/purchase';
+import { CartItem } from '../records/cart-item';
 
 const MODULE = 'purchase';
 
-/**
- * A purchase of the server's history as the history load hands it over; the
- * purchase record itself comes with the cart and purchase store.
- */
-export interface HistoryPurchase {
-  id: string;
-  [field: string]: unknown;
+export type PurchaseExecutionType = 'DIRECT' | 'WEB';
+export type PurchaseFailureCode = 'NO_INTERNET' | 'OTHER';
+
+/** The zones of a cart change; all absent for an offer not priced by origin-destination. */
+export interface CartZones {
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
 }
+
+export interface CartAddProps extends CartZones {
+  offer: Offer;
+  quantity: number;
+  odParam?: ODParam;
+  paymentsSchedules?: PaymentsSchedules;
+  selectedDiscount?: string;
+  period?: DatePeriod;
+}
+
+export interface CartRemoveProps extends CartZones {
+  offer: Offer;
+  quantity: number;
+  paymentsSchedules?: PaymentsSchedules;
+  period?: DatePeriod;
+}
+
+export const cartAddAction = createAction('(cart) add', props<CartAddProps>());
+export const cartRemoveAction = createAction('(cart) remove', props<CartRemoveProps>());
+
+export interface CartSubscriptionPutProps extends CartZones {
+  offer: Offer;
+  subscriptionId: string;
+  paymentPeriodicity: PaymentPeriodicity | string;
+  paymentIndex: number;
+  period: DatePeriod;
+  odParam?: ODParam;
+  selectedDiscount?: string;
+}
+
+export const cartSubscriptionPutActions = createInteractionActions(
+  MODULE,
+  '(cart subscription) put',
+  props<CartSubscriptionPutProps>(),
+  props<{ purchaseId: string }>(),
+  props<{ purchaseId: string }>(),
+);
 
 export const purchaseCartHistoryActions = createInteractionActions(
   MODULE,
   'purchase cart history',
   props<Record<string, never>>(),
-  props<{ purchases: HistoryPurchase[] }>(),
+  props<{ purchases: Purchase[] }>(),
   props<{ from: 'SERVER' }>(),
 );
 
@@ -27,6 +74,12 @@ export interface PurchasedCartLine {
   originZone?: string;
   destinationZone?: string;
   pricingPolicy?: string;
+  subscriptionId?: string;
+}
+
+/** A saved card as the payment request needs it: its id is what the server charges. */
+export interface PurchaseCard {
+  id: string;
   [field: string]: unknown;
 }
 
@@ -37,12 +90,42 @@ export const purchaseCartActions = createInteractionActions(
     userId: string;
     payerId: string;
     purchaseId: string;
-    paymentType: 'DIRECT' | 'WEB';
+    paymentType: PurchaseExecutionType;
     paymentId?: string;
-    card?: unknown;
+    card?: PurchaseCard;
   }>(),
-  props<{ purchaseId: string; shoppingCart: PurchasedCartLine[]; price: unknown; userId: string }>(),
-  props<{ purchaseId: string; reason: string; failureCode?: unknown; status?: 'PENDING' }>(),
+  props<{
+    purchaseId: string;
+    shoppingCart: PurchasedCartLine[];
+    price: unknown;
+    userId: string;
+  }>(),
+  props<{
+    purchaseId: string;
+    reason?: string;
+    failureCode?: PurchaseFailureCode | string;
+    status?: 'PENDING';
+    /** Set by the pending watcher: nobody is waiting on a screen, so nothing opens. */
+    background?: boolean;
+  }>(),
   // The global spinner shows from the REQUEST until the outcome of the same purchase.
+  { delegateSpinner: true, idPropertyName: 'purchaseId' },
+);
+
+export interface PausedPurchaseProps {
+  userId: string;
+  paymentId?: string;
+  purchaseId: string;
+  secureModeRedirectURL: string;
+  price: Money;
+  shoppingCart: CartItem[];
+}
+
+export const purchaseCartPausedActions = createInteractionActions(
+  MODULE,
+  'purchase cart (paused)',
+  props<PausedPurchaseProps>(),
+  props<{ purchaseId: string }>(),
+  props<{ purchaseId: string }>(),
   { delegateSpinner: true, idPropertyName: 'purchaseId' },
 );

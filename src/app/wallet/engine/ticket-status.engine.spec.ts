@@ -6,7 +6,8 @@ import { computeUsablePeriods } from './usable-periods';
 // Wednesday 4 March 2026, noon local time.
 const now = new Date(2026, 2, 4, 12);
 const minutes = (n: number, from = now) => new Date(from.getTime() + n * 60_000);
-const disappear10 = { addDuration: (d: Date) => minutes(10, d) };
+// Stored form, as the product configuration holds it.
+const disappear10 = { minutes: 10 };
 
 function ticketOf(fields: Record<string, unknown>, configuration: Record<string, unknown> | null) {
   const ticket = new TicketBO({ id: 't', vendorId: 'v', productId: 'p', offerId: 'o', ...fields });
@@ -116,6 +117,84 @@ describe('computeTicketStatus', () => {
     expect(record['id']).toBe('t');
     if (message) expect(record['errorType']).toBe(message);
     expect(typeof record['stack']).toBe('string');
+  });
+
+  const day = (offset: number, ms = 0) => new Date(2026, 2, 4 + offset, 0, 0, 0, ms);
+  const firstUse = (date: Date) => ({ validationTimestamp: date, validationTimestamps: [date] });
+
+  // Rules as the server sends them; wall times of the phone, so the rows hold in any zone.
+  it.each([
+    [
+      'a day-long activation period, activated now',
+      { activationPeriod: { start: 'DAY', duration: 'P1D' } },
+      firstUse(now),
+      'ACTIVE',
+      day(1),
+    ],
+    [
+      'a day-long activation period, never activated',
+      { activationPeriod: { start: 'DAY', duration: { days: 1 } } },
+      {},
+      'AVAILABLE',
+      day(1, 1),
+    ],
+    [
+      'a week of life from the day of first use, used two days ago',
+      { totalUsage: 3, lifeDuration: { start: 'DAY', duration: 'P7D' } },
+      firstUse(minutes(-2 * 24 * 60)),
+      'AVAILABLE',
+      day(5, 1),
+    ],
+    [
+      'a week of life, over',
+      { totalUsage: 3, lifeDuration: { start: 'DAY', duration: 'P7D' } },
+      firstUse(minutes(-8 * 24 * 60)),
+      'EXPIRED',
+      undefined,
+    ],
+    [
+      'periods restricted to the month',
+      { isPeriodRestricted: true, periodRestrictedTo: [{ start: 'MONTH', duration: 'P1M' }] },
+      {},
+      'AVAILABLE',
+      new Date(2026, 3, 1, 0, 0, 0, 1),
+    ],
+    [
+      'a restricted period ahead only',
+      {
+        isPeriodRestricted: true,
+        periodRestrictedTo: [{ start: day(3).toISOString(), duration: 'P1D' }],
+      },
+      {},
+      'NOT_YET_AVAILABLE',
+      day(3),
+    ],
+    [
+      'a restricted period that is over',
+      {
+        isPeriodRestricted: true,
+        periodRestrictedTo: [{ start: day(-3).toISOString(), duration: 'P1D' }],
+      },
+      {},
+      'OUT_OF_DATE',
+      undefined,
+    ],
+  ])('with %s: %s', (_label, rules, fields, status, next) => {
+    const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...rules }), now);
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+  });
+
+  it.each([
+    [
+      { activationPeriod: { start: 'FORTNIGHT', duration: 'P1D' } },
+      'invalid period start "FORTNIGHT"',
+    ],
+    [{ totalUsage: 2, lifeDuration: { duration: 'soon' } }, 'invalid calendar duration "soon"'],
+    [{ disappearDurationAfterExpiration: 'later' }, 'invalid calendar duration "later"'],
+  ])('an unreadable rule %o gives ERROR, never an unrestricted ticket', (rules, message) => {
+    const fields = firstUse(minutes(-30));
+    const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...rules }), now);
+    expect([record.status, record['errorType']]).toEqual(['ERROR', message]);
   });
 
   it('is LEG_AVAILABLE after the main leg while an AFTER connection is open', () => {

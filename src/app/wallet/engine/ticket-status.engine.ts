@@ -5,7 +5,9 @@ import { getLastTrip, Trip } from '../records/trip';
 import { AvailableLegs, computeAvailableLegs } from './available-legs';
 import { firstInstantAfter, isBeyondValidityHorizon } from './look-ahead';
 import { UsablePeriod } from './usable-periods';
-import { computeValidationEnd, PeriodRuleLike, periodOf } from './validation-end';
+import { toCalendarDuration } from '../records/calendar-duration';
+import { toLifeDuration } from '../records/life-duration';
+import { computeValidationEnd, periodOf, restrictedRulesOf } from './validation-end';
 
 /** The product configuration as the engine prepares it for one ticket. */
 export type PreparedConfiguration = ProductConfiguration & {
@@ -18,12 +20,12 @@ export type TicketWithStatus = Record<string, unknown> & { status: TicketStatus 
 
 const asDate = (value: unknown) => new Date(value as string | Date);
 
-/** "Aller" then "Retour", only for a two-use product. */
+/** "Aller" then "Retour", only for a ticket whose product has two uses. */
 export function getTripDirectionLabel(
-  configuration: ProductConfiguration | null | undefined,
+  ticket: { configuration?: ProductConfiguration | null } | null | undefined,
   usesLeft: number,
 ): string | undefined {
-  if (configuration?.['totalUsage'] !== 2) return undefined;
+  if (ticket?.configuration?.['totalUsage'] !== 2) return undefined;
   return usesLeft === 2 ? 'Aller' : usesLeft === 1 ? 'Retour' : undefined;
 }
 
@@ -80,17 +82,16 @@ function statusFields(
     usageLeft = 0;
   }
 
-  const lifeDuration = configuration['lifeDuration'] as PeriodRuleLike | undefined;
+  const lifeDuration = toLifeDuration(configuration['lifeDuration']);
   let lifeEnd: Date | null =
-    first && totalUsage > 1 && lifeDuration ? periodOf(lifeDuration, first).end : null;
+    first && totalUsage > 1 && lifeDuration ? lifeDuration.periodOf(first).end : null;
 
   const windows: { start: Date; end: Date }[] = [];
   const usable = configuration.usablePeriodsComputed ?? [];
   if (configuration['isPeriodRestricted'] && !configuration['usablePeriod']) {
-    const rules = configuration['periodRestrictedTo'] as PeriodRuleLike[];
-    windows.push(...rules.map((rule) => periodOf(rule, now)));
+    windows.push(...restrictedRulesOf(configuration).map((rule) => periodOf(rule, now)));
   }
-  const activationPeriod = configuration['activationPeriod'] as PeriodRuleLike | undefined;
+  const activationPeriod = configuration['activationPeriod'];
   if (activationPeriod) windows.push(periodOf(activationPeriod, now));
   windows.push(...usable.map((p) => ({ start: p.start, end: p.end })));
   if (ticket.period?.start && ticket.period?.end) {
@@ -136,8 +137,7 @@ function statusFields(
     lifeEnd = firstInstantAfter(lifeEnd);
     if (isBeyondValidityHorizon(lifeEnd, now)) lifeEnd = null;
   }
-  const disappear = configuration['disappearDurationAfterExpiration'] as
-    { addDuration(date: Date): Date } | undefined;
+  const disappear = toCalendarDuration(configuration['disappearDurationAfterExpiration']);
   const displayEnd = validationEnd
     ? disappear
       ? disappear.addDuration(validationEnd)
@@ -200,6 +200,6 @@ function statusFields(
 }
 
 function withDirection(configuration: ProductConfiguration, usesLeft: number) {
-  const direction = getTripDirectionLabel(configuration, usesLeft);
+  const direction = getTripDirectionLabel({ configuration }, usesLeft);
   return direction ? { direction } : {};
 }

@@ -1,27 +1,13 @@
-import {
-  computeLifeEndFromFirstValidation,
-  computeValidationEnd,
-  PeriodRuleLike,
-} from './validation-end';
+import { computeLifeEndFromFirstValidation, computeValidationEnd } from './validation-end';
 
 const now = new Date('2026-03-04T12:00:00Z');
 const minutes = (n: number) => new Date(now.getTime() + n * 60_000);
 
-/** A rule whose period starts at the given date's hour and lasts `length` minutes. */
-const hourRule = (length: number): PeriodRuleLike => ({
-  applyStart: (date = now) => {
-    const start = new Date(date);
-    start.setUTCMinutes(0, 0, 0);
-    return start;
-  },
-  duration: { addDuration: (start) => new Date(start.getTime() + length * 60_000) },
-});
+/** A rule, in its stored form, whose period starts at the date's hour and lasts `length` minutes. */
+const hourRule = (length: number) => ({ start: 'HOUR', duration: { minutes: length } });
 
-/** A rule whose period lies two hours after the date, so it never contains it. */
-const laterRule: PeriodRuleLike = {
-  applyStart: (date = now) => new Date(date.getTime() + 120 * 60_000),
-  duration: { addDuration: (start) => new Date(start.getTime() + 10 * 60_000) },
-};
+/** A rule whose one period lies two hours after now, so it never contains the activation. */
+const laterRule = { start: minutes(120).toISOString(), duration: 'PT10M' };
 
 describe('computeValidationEnd', () => {
   it.each([

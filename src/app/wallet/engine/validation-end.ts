@@ -1,11 +1,12 @@
 import { ProductConfiguration } from '../../catalogue/records/product';
+import { toLifeDuration } from '../records/life-duration';
+import { PeriodRule, toPeriodRule } from '../records/period-rule';
 import { isBeyondValidityHorizon } from './look-ahead';
 
 /** What a period rule record offers: the start of the period applying to a date, and its end. */
-export interface PeriodRuleLike {
-  applyStart(date?: Date): Date;
+export type PeriodRuleLike = Pick<PeriodRule, 'applyStart'> & {
   duration: { addDuration(date: Date): Date };
-}
+};
 
 export interface ValidationEndInput {
   configuration: ProductConfiguration;
@@ -17,10 +18,18 @@ export interface ValidationEndInput {
 
 const MINUTE_MS = 60_000;
 
-/** The period of a rule that applies to a date. */
-export function periodOf(rule: PeriodRuleLike, date: Date): { start: Date; end: Date } {
-  const start = rule.applyStart(date);
-  return { start, end: rule.duration.addDuration(start) };
+/** The period of a rule (a record or its stored form) that applies to a date. */
+export function periodOf(rule: unknown, date: Date): { start: Date; end: Date } {
+  const record = rule instanceof PeriodRule ? rule : toPeriodRule(rule);
+  if (!record) throw new Error('period rule is missing');
+  return record.periodOf(date);
+}
+
+/** The restricted periods of a configuration, which must be a list. */
+export function restrictedRulesOf(configuration: ProductConfiguration): unknown[] {
+  const rules = configuration['periodRestrictedTo'];
+  if (!Array.isArray(rules)) throw new Error('periodRestrictedTo is missing');
+  return rules;
 }
 
 /** The end of life of a title counted from its first activation, or null. */
@@ -28,9 +37,9 @@ export function computeLifeEndFromFirstValidation(
   configuration: ProductConfiguration | null | undefined,
   firstValidation: Date | null | undefined,
 ): Date | null {
-  const lifeDuration = configuration?.['lifeDuration'] as PeriodRuleLike | undefined;
-  if (!configuration || !firstValidation || !lifeDuration) return null;
-  return periodOf(lifeDuration, firstValidation).end;
+  if (!configuration || !firstValidation) return null;
+  const lifeDuration = toLifeDuration(configuration['lifeDuration']);
+  return lifeDuration ? lifeDuration.periodOf(new Date(firstValidation)).end : null;
 }
 
 /** The end of validity of an activated title at `now`, or null when it has none. */
@@ -43,15 +52,14 @@ export function computeValidationEnd(input: ValidationEndInput, now: Date): Date
   if (typeof optionMinutes === 'number') {
     end = new Date(v.getTime() + optionMinutes * MINUTE_MS);
   } else {
-    const activationPeriod = configuration['activationPeriod'] as PeriodRuleLike | undefined;
+    const activationPeriod = configuration['activationPeriod'];
     if (activationPeriod) {
       end = periodOf(activationPeriod, v).end;
     } else {
       const minutes = (configuration['validityDuration'] as number | undefined) ?? 0;
       end = new Date(v.getTime() + minutes * MINUTE_MS);
       if (configuration['isPeriodRestricted']) {
-        const rules = configuration['periodRestrictedTo'] as PeriodRuleLike[];
-        const containing = rules
+        const containing = restrictedRulesOf(configuration)
           .map((rule) => periodOf(rule, v))
           .find((p) => p.start <= v && v <= p.end);
         if (containing && containing.end < end) end = containing.end;

@@ -1,29 +1,52 @@
+import { createAction } from '@ngrx/store';
 import { createInteractionActions, props } from '../../core/store/interaction-actions';
+import { Product } from '../../catalogue/records/product';
+import { SubscriptionBO } from '../records/subscription-bo';
+import { Trip } from '../records/trip';
 import { ActivationLeg } from './ticket.actions';
 
 /** The fields of an activated pass that others read; the pass record carries more. */
-export interface ActivatedSubscription {
-  id: string;
-  vendorId?: string;
-  offerId?: string;
-  productId?: string;
-  originZone?: string;
-  destinationZone?: string;
-  pricingPolicy?: string;
-  [field: string]: unknown;
+export type ActivatedSubscription = Pick<
+  SubscriptionBO,
+  'id' | 'vendorId' | 'offerId' | 'productId' | 'originZone' | 'destinationZone' | 'pricingPolicy'
+>;
+
+/** A pass with the product it was sold as, when the catalogue holds it. */
+export interface SubscriptionWithProduct {
+  sub: SubscriptionBO;
+  prod?: Product | null;
+}
+
+export type SubscriptionsOrigin = 'LOCAL' | 'SERVER';
+
+export const loadSubscriptionsActions = createInteractionActions(
+  'subscription',
+  'load subscriptions',
+  props<{ userId: string }>(),
+  props<{ from: SubscriptionsOrigin; subscriptions: SubscriptionWithProduct[]; userId: string }>(),
+  props<{ from: 'SERVER' }>(),
+  { idPropertyName: 'userId' },
+);
+
+export interface SubscriptionActivation {
+  subscriptionId: string;
+  vendorId: string;
+  product?: Product | null;
+  leg?: ActivationLeg | null;
+  /** The pass's whole trip list after this activation. */
+  newTrips?: Trip[] | null;
 }
 
 export const activateSubscriptionActions = createInteractionActions(
   'subscription',
   'activate',
-  props<{
-    subscriptionId: string;
-    vendorId: string;
-    product?: { id: string; [field: string]: unknown };
-    leg: ActivationLeg;
-    newTrips: unknown[];
-  }>(),
+  props<SubscriptionActivation>(),
   props<{ subscription: ActivatedSubscription; subscriptionId: string; notifId?: string }>(),
   undefined,
   { idPropertyName: 'subscriptionId' },
+);
+
+export const deactivateSubscriptionAction = createAction(
+  '(subscription) deactivate subscription',
+  props<{ subscriptionId: string }>(),
 );

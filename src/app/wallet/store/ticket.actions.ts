@@ -1,4 +1,5 @@
 import { createInteractionActions, props } from '../../core/store/interaction-actions';
+import { TicketBO } from '../records/ticket-bo';
 
 /** The leg a title is activated for. */
 export interface ActivationLeg {
@@ -23,4 +24,16 @@ export const activateTicketsActions = createInteractionActions(
   'activate tickets',
   props<TicketActivationRequest>(),
   props<TicketActivationRequest>(),
+);
+
+/** Where a loaded ticket list comes from. */
+export type TicketLoadOrigin = 'LOCAL' | 'SERVER';
+
+/** The wallet refresh adds `userId`; nothing reads it. */
+export const loadTicketsActions = createInteractionActions(
+  'ticket',
+  'load tickets',
+  props<{ userId?: string }>(),
+  props<{ from: TicketLoadOrigin; tickets?: TicketBO[] }>(),
+  props<{ error?: unknown }>(),
 );

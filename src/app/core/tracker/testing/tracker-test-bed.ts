@@ -1,69 +1,23 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { concat, defer, NEVER, Observable, of, Subject, throwError } from 'rxjs';
+import { concat, defer, NEVER, Observable, of, Subject } from 'rxjs';
 import { APP_ENV } from '../../app-tokens';
 import { GeoPosition } from '../../device/adapters/geolocation-adapter';
 import { DeviceService } from '../../device/device.service';
 import { environment } from '../../environment/environment';
 import { Environment } from '../../environment/environment.model';
-import { DocumentRecord, DocumentStore, DocumentTable } from '../../storage/document-table';
-import { DocumentTableService } from '../../storage/document-table.service';
+import {
+  MemoryDocumentStore,
+  provideMemoryDocumentTables,
+} from '../../storage/testing/memory-document-store';
 import { QEN_DATABASE } from '../../storage/storage-names';
 import { TRACKER_TABLE } from '../tracker-api.service';
 
-/** The tracker table in memory, values read back through JSON as the real tables do. */
-export class MemoryTrackerTable implements DocumentStore {
-  readonly rows = new Map<string, unknown>();
-  failReads = false;
-  failWrites = false;
-
-  upsertDocuments(
-    name: string,
-    _version: string | number,
-    table: string,
-    pairs: readonly (readonly [string, DocumentRecord])[],
-  ): Observable<undefined> {
-    return defer(() => {
-      if (name !== QEN_DATABASE || table !== TRACKER_TABLE) throw new Error('wrong table ' + table);
-      if (this.failWrites) return throwError(() => new Error('disk full'));
-      for (const [key, record] of pairs) this.rows.set(key, JSON.parse(JSON.stringify(record)));
-      return of(undefined);
-    });
-  }
-
-  removeDocuments(
-    _name: string,
-    _version: string | number,
-    _table: string,
-    keys?: readonly string[],
-  ): Observable<undefined> {
-    return defer(() => {
-      for (const key of keys ?? [...this.rows.keys()]) this.rows.delete(key);
-      return of(undefined);
-    });
-  }
-
-  getDocuments(
-    _name: string,
-    _version: string | number,
-    _table: string,
-    keys?: readonly string[],
-  ): Observable<DocumentRecord[]> {
-    return defer(() => {
-      if (this.failReads) return throwError(() => new Error('table unreadable'));
-      const wanted = keys ?? [...this.rows.keys()];
-      return of(
-        wanted.filter((k) => this.rows.has(k)).map((k) => this.rows.get(k) as DocumentRecord),
-      );
-    });
-  }
-
-  /** The stored values, as plain data. */
-  values(): Record<string, unknown>[] {
-    return [...this.rows.values()].map(
-      (row) => (row as DocumentRecord).value as Record<string, unknown>,
-    );
+/** The tracker table in memory. */
+export class MemoryTrackerTable extends MemoryDocumentStore {
+  constructor() {
+    super({ name: QEN_DATABASE, table: TRACKER_TABLE });
   }
 }
 
@@ -114,13 +68,7 @@ export function provideTrackerTestBed(
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_ENV, useValue: { ...environment, ...env } },
-      {
-        provide: DocumentTableService,
-        useValue: {
-          table: (name: string, version: string | number, tableName: string) =>
-            new DocumentTable(table, name, version, tableName),
-        },
-      },
+      provideMemoryDocumentTables(table),
       {
         provide: DeviceService,
         useValue: {

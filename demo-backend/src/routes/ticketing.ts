@@ -1,0 +1,186 @@
+// The user's tickets: the current list, the history, the upload of activations made on the phone
+// (offline ones included) and the guest's titles check. The user is always the token's; a ticket
+// id the request names is only looked up among that user's tickets.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AccessGate } from '../access.ts';
+import { isPlainObject, readSeedFile } from '../seed.ts';
+import type { TicketRecord, TitleStore } from '../titles.ts';
+import type { CatalogueStore } from './catalogue.ts';
+
+export interface TicketingRoutesOptions extends AccessGate {
+  titles: TitleStore;
+  catalogue: CatalogueStore;
+  now: () => number;
+  /** Adds the demo tickets of this folder's tickets.json, when given. */
+  seedFrom?: string;
+}
+
+/** How far ahead of the server's clock an activation may be dated (a phone's clock drifts). */
+export const CLOCK_TOLERANCE_MS = 5 * 60_000;
+const MAX_UPLOAD = 500;
+
+const uploadBody = {
+  type: 'array',
+  maxItems: MAX_UPLOAD,
+  items: {
+    type: 'object',
+    required: ['ticketId', 'validationTimestamp'],
+    properties: {
+      ticketId: { type: 'string', minLength: 1, maxLength: 100 },
+      deviceToken: { type: 'string', maxLength: 200 },
+      networkId: { type: 'string', maxLength: 100 },
+      tripLegType: { type: 'string', maxLength: 40 },
+      networkConnectionOption: { type: ['object', 'null'] },
+      validationTimestamp: { type: 'string', maxLength: 40 },
+    },
+  },
+} as const;
+
+interface UploadEntry {
+  ticketId: string;
+  validationTimestamp: string;
+}
+
+/** The ticket as the app's mapper reads it; never a device token. */
+export function ticketModelOf(ticket: TicketRecord): Record<string, unknown> {
+  const { archived: _archived, validationTimestamps, ...fields } = ticket;
+  const latest = validationTimestamps[validationTimestamps.length - 1];
+  return {
+    ...fields,
+    validationTimestamps,
+    ...(latest === undefined ? {} : { validationTimestamp: latest }),
+  };
+}
+
+function totalUsageOf(catalogue: CatalogueStore, ticket: TicketRecord): number {
+  const vendor = catalogue.byId(ticket.vendorId);
+  const products = Array.isArray(vendor?.['products']) ? vendor['products'] : [];
+  const product = products.find((p) => isPlainObject(p) && p['id'] === ticket.productId) as
+    { configuration?: { totalUsage?: unknown } } | undefined;
+  const total = product?.configuration?.totalUsage;
+  return typeof total === 'number' && total > 0 ? total : 1;
+}
+
+/**
+ * Checks every entry of an upload against the tickets as they would be after the entries before
+ * it: the indices of the impossible ones, and the new activations of the possible ones. An entry
+ * already recorded is accepted again without counting twice.
+ */
+export function judgeUpload(
+  entries: readonly UploadEntry[],
+  userId: string,
+  options: Pick<TicketingRoutesOptions, 'titles' | 'catalogue' | 'now'>,
+): { refused: number[]; accepted: [ticketId: string, at: number][] } {
+  const activations = new Map<string, number[]>();
+  const refused: number[] = [];
+  const accepted: [string, number][] = [];
+  entries.forEach((entry, index) => {
+    const ticket = options.titles.ticketOf(userId, entry.ticketId);
+    const at = Date.parse(entry.validationTimestamp);
+    if (!ticket || ticket.archived || !Number.isFinite(at)) return void refused.push(index);
+    const known = activations.get(ticket.id) ?? ticket.validationTimestamps;
+    if (known.includes(at)) return;
+    const impossible =
+      at < ticket.creationTimestamp ||
+      at > options.now() + CLOCK_TOLERANCE_MS ||
+      known.length >= totalUsageOf(options.catalogue, ticket);
+    if (impossible) return void refused.push(index);
+    activations.set(ticket.id, [...known, at]);
+    accepted.push([ticket.id, at]);
+  });
+  return { refused, accepted };
+}
+
+export async function ticketingRoutes(app: FastifyInstance, options: TicketingRoutesOptions) {
+  const { titles } = options;
+  if (options.seedFrom !== undefined) seedTickets(titles, options.seedFrom, options.now());
+
+  app.get('/ticketing/ticket-list', async (request) => {
+    const user = await requireUser(request, options);
+    return titles
+      .ticketsOf(user.id)
+      .filter((ticket) => !ticket.archived)
+      .map(ticketModelOf);
+  });
+
+  app.get('/ticketing/history', async (request) => {
+    const user = await requireUser(request, options);
+    return titles
+      .ticketsOf(user.id)
+      .filter((ticket) => ticket.archived)
+      .map(ticketModelOf);
+  });
+
+  // All or nothing: an upload holding an impossible activation changes nothing and names the
+  // entries refused, so the app can set them aside and send the others again.
+  app.post<{ Body: UploadEntry[] }>(
+    '/ticketing/activate-ticket',
+    { schema: { body: uploadBody } },
+    async (request, reply) => {
+      const user = await requireUser(request, options);
+      const { refused, accepted } = judgeUpload(request.body, user.id, options);
+      if (refused.length > 0) {
+        return reply.code(422).send({
+          error: 'UNPROCESSABLE_ENTITY',
+          code: 'ACTIVATION_REFUSED',
+          refused,
+        });
+      }
+      for (const [ticketId, at] of accepted) titles.recordActivation(user.id, ticketId, at);
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
+}
+
+interface SeedTicket {
+  id: string;
+  /** What the ticket shows in the app; for the reader of the seed only. */
+  intent?: string;
+  userId: string;
+  vendorId: string;
+  offerId: string;
+  productId: string;
+  createdMinutesAgo: number;
+  activatedMinutesAgo?: number[];
+  /** The ticket's own period, in days from the start of the server. */
+  periodDays?: { start: number; end: number };
+  archived?: boolean;
+}
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** The demo tickets of data/tickets.json, dated from the server's start. */
+export function seedTickets(titles: TitleStore, dataDir: string, now: number): void {
+  if (!existsSync(join(dataDir, 'tickets.json'))) return;
+  const seed = readSeedFile(dataDir, 'tickets.json');
+  const list = isPlainObject(seed) && Array.isArray(seed['tickets']) ? seed['tickets'] : undefined;
+  if (!list) throw new Error('tickets.json must hold {"tickets": [...]}');
+  for (const raw of list as SeedTicket[]) {
+    if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.userId !== 'string')
+      throw new Error('tickets.json: every ticket needs an id and a userId');
+    const {
+      userId,
+      intent: _intent,
+      createdMinutesAgo,
+      activatedMinutesAgo,
+      periodDays,
+      ...fields
+    } = raw;
+    titles.addTicket(userId, {
+      ...fields,
+      creationTimestamp: now - createdMinutesAgo * MINUTE_MS,
+      validationTimestamps: (activatedMinutesAgo ?? []).map((m) => now - m * MINUTE_MS),
+      ...(periodDays
+        ? {
+            period: {
+              start: new Date(now + periodDays.start * DAY_MS).toISOString(),
+              end: new Date(now + periodDays.end * DAY_MS).toISOString(),
+            },
+          }
+        : {}),
+    });
+  }
+}

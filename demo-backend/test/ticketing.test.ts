@@ -1,0 +1,246 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
+import { createTitleStore, type NewTicket, type TitleStore } from '../src/titles.ts';
+import { CLOCK_TOLERANCE_MS } from '../src/routes/ticketing.ts';
+import { DEMO, LIFETIME, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
+
+const MINUTE = 60_000;
+const bearer = (jwt: string) => ({ authorization: `Bearer ${jwt}` });
+const iso = (ms: number) => new Date(ms).toISOString();
+
+async function seededServer() {
+  const app = buildServer({
+    jwtSecret: SECRET,
+    accessTokenLifetimeSeconds: LIFETIME,
+    now: () => START,
+  });
+  return { app, jwt: (await session(app)).jwt };
+}
+
+const ticket = (
+  id: string,
+  productId = 'vds-ticket-1',
+  extra: Partial<NewTicket> = {},
+): NewTicket => ({
+  id,
+  vendorId: 'val-de-sevre',
+  offerId: 'vds-offer-ticket-1',
+  productId,
+  creationTimestamp: START - 60 * MINUTE,
+  ...extra,
+});
+
+interface Uploads {
+  app: FastifyInstance;
+  titles: TitleStore;
+  jwt: string;
+}
+
+/** The demo user holds single-use, ten-use, used and archived tickets; the rider one of their own. */
+async function uploadServer(): Promise<Uploads> {
+  const dataDir = await twoUserDataDir();
+  copyFileSync(join(DEFAULT_DATA_DIR, 'catalogue.json'), join(dataDir, 'catalogue.json'));
+  const titles = createTitleStore();
+  titles.addTicket(DEMO.id, ticket('single'));
+  titles.addTicket(DEMO.id, ticket('ten', 'vds-ticket-10', { offerId: 'vds-offer-ticket-10' }));
+  titles.addTicket(
+    DEMO.id,
+    ticket('used', 'vds-ticket-1', { validationTimestamps: [START - 30 * MINUTE] }),
+  );
+  titles.addTicket(DEMO.id, ticket('old', 'vds-ticket-1', { archived: true }));
+  titles.addTicket(RIDER.id, ticket('riders'));
+  const app = buildServer({
+    jwtSecret: SECRET,
+    accessTokenLifetimeSeconds: LIFETIME,
+    now: () => START,
+    titles,
+    dataDir,
+  });
+  return { app, titles, jwt: (await session(app)).jwt };
+}
+
+const upload = (s: Uploads, body: unknown, jwt = s.jwt) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/ticketing/activate-ticket',
+    headers: bearer(jwt),
+    payload: body as object,
+  });
+
+const entry = (ticketId: string, at: number, extra: Record<string, unknown> = {}) => ({
+  ticketId,
+  deviceToken: 'device-token-not-stored',
+  validationTimestamp: iso(at),
+  ...extra,
+});
+
+describe('ticket list and history', () => {
+  it('serves the seeded tickets of the demo user in creation order, the archived one in the history', async () => {
+    const { app, jwt } = await seededServer();
+    const list = (await app.inject({ url: '/ticketing/ticket-list', headers: bearer(jwt) })).json();
+    const history = (await app.inject({ url: '/ticketing/history', headers: bearer(jwt) })).json();
+    const seed = (
+      readSeedFile(DEFAULT_DATA_DIR, 'tickets.json') as {
+        tickets: { id: string; archived?: boolean }[];
+      }
+    ).tickets;
+    assert.deepEqual(
+      history.map((t: { id: string }) => t.id),
+      seed.filter((t) => t.archived).map((t) => t.id),
+    );
+    assert.equal(list.length + history.length, seed.length);
+    const times = list.map((t: { creationTimestamp: number }) => t.creationTimestamp);
+    assert.deepEqual(
+      times,
+      [...times].sort((a: number, b: number) => a - b),
+    );
+    for (const t of [...list, ...history]) {
+      assert.equal(t.userId, DEMO.id);
+      assert.equal('deviceToken' in t, false);
+      assert.equal('intent' in t, false);
+      assert.equal('archived' in t, false);
+    }
+    const active = list.find((t: { id: string }) => t.id === 'demo-ticket-active');
+    assert.equal(active.validationTimestamp, START - 10 * MINUTE);
+    assert.deepEqual(active.validationTimestamps, [START - 10 * MINUTE]);
+  });
+
+  it('seeds every ticket against the catalogue: networks and offers exist, one product on purpose does not', () => {
+    const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
+      vendors: { id: string; offers: { id: string }[]; products: { id: string }[] }[];
+    };
+    const seed = readSeedFile(DEFAULT_DATA_DIR, 'tickets.json') as {
+      tickets: { id: string; vendorId: string; offerId: string; productId: string }[];
+    };
+    const missing = seed.tickets.filter((t) => {
+      const vendor = catalogue.vendors.find((v) => v.id === t.vendorId);
+      assert.ok(vendor, t.id);
+      assert.ok(
+        vendor.offers.some((o) => o.id === t.offerId),
+        t.id,
+      );
+      return !vendor.products.some((p) => p.id === t.productId);
+    });
+    assert.deepEqual(
+      missing.map((t) => t.id),
+      ['demo-ticket-error'],
+    );
+  });
+
+  it('gives another user none of them', async () => {
+    const s = await uploadServer();
+    const rider = await session(s.app, RIDER);
+    const list = (
+      await s.app.inject({ url: '/ticketing/ticket-list', headers: bearer(rider.jwt) })
+    ).json();
+    assert.deepEqual(
+      list.map((t: { id: string }) => t.id),
+      ['riders'],
+    );
+  });
+
+  for (const [method, url] of [
+    ['GET', '/ticketing/ticket-list'],
+    ['GET', '/ticketing/history'],
+    ['POST', '/ticketing/activate-ticket'],
+  ] as const) {
+    it(`${method} ${url} needs a valid token`, async () => {
+      const { app } = await seededServer();
+      for (const headers of [{}, bearer('not-a-token')]) {
+        const response = await app.inject({
+          method,
+          url,
+          headers,
+          ...(method === 'POST' ? { payload: [] } : {}),
+        });
+        assert.equal(response.statusCode, 401);
+      }
+    });
+  }
+});
+
+describe('activation upload', () => {
+  it('records each activation once, however often the same upload comes', async () => {
+    const s = await uploadServer();
+    const body = [
+      entry('ten', START - 5 * MINUTE),
+      entry('ten', START - 2 * MINUTE),
+      entry('single', START),
+    ];
+    for (let i = 0; i < 3; i++) assert.equal((await upload(s, body)).statusCode, 200);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, [
+      START - 5 * MINUTE,
+      START - 2 * MINUTE,
+    ]);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'single')!.validationTimestamps, [START]);
+    const list = (
+      await s.app.inject({ url: '/ticketing/ticket-list', headers: bearer(s.jwt) })
+    ).json();
+    const single = list.find((t: { id: string }) => t.id === 'single');
+    assert.equal(single.validationTimestamp, START);
+    assert.equal(JSON.stringify(list).includes('device-token-not-stored'), false);
+  });
+
+  const refusals = [
+    { case: 'an unknown ticket', body: [entry('nope', START)], refused: [0] },
+    { case: "another user's ticket", body: [entry('riders', START)], refused: [0] },
+    { case: 'an archived ticket', body: [entry('old', START)], refused: [0] },
+    {
+      case: 'a date that is no date',
+      body: [{ ticketId: 'single', validationTimestamp: 'yesterday' }],
+      refused: [0],
+    },
+    {
+      case: 'a date before the purchase',
+      body: [entry('single', START - 61 * MINUTE)],
+      refused: [0],
+    },
+    {
+      case: 'a date too far ahead',
+      body: [entry('single', START + CLOCK_TOLERANCE_MS + 1)],
+      refused: [0],
+    },
+    { case: 'a used single-use ticket', body: [entry('used', START)], refused: [0] },
+    {
+      case: 'a second use in one upload',
+      body: [entry('single', START - MINUTE), entry('single', START)],
+      refused: [1],
+    },
+  ];
+  for (const row of refusals) {
+    it(`refuses ${row.case} with a 422 naming it, and applies nothing of the upload`, async () => {
+      const s = await uploadServer();
+      const response = await upload(s, [entry('ten', START - 3 * MINUTE), ...row.body]);
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(response.json(), {
+        error: 'UNPROCESSABLE_ENTITY',
+        code: 'ACTIVATION_REFUSED',
+        refused: row.refused.map((i) => i + 1),
+      });
+      assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, []);
+      assert.deepEqual(s.titles.ticketOf(RIDER.id, 'riders')!.validationTimestamps, []);
+    });
+  }
+
+  it('accepts a date within the clock tolerance, and an activation already recorded on a used ticket', async () => {
+    const s = await uploadServer();
+    const body = [entry('single', START + CLOCK_TOLERANCE_MS), entry('used', START - 30 * MINUTE)];
+    assert.equal((await upload(s, body)).statusCode, 200);
+  });
+
+  it('refuses a body that is not a list of entries with a 400', async () => {
+    const s = await uploadServer();
+    for (const body of [
+      { ticketId: 'single' },
+      [{ validationTimestamp: iso(START) }],
+      [{ ticketId: 'single' }],
+    ]) {
+      assert.equal((await upload(s, body)).statusCode, 400);
+    }
+  });
+});

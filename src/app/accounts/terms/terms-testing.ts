@@ -1,0 +1,54 @@
+import { ChangeDetectorRef, Component, inject, ViewChild, ViewContainerRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { provideRouter } from '@angular/router';
+import { provideState, provideStore } from '@ngrx/store';
+import { APP_ENV } from '../../core/app-tokens';
+import { environment } from '../../core/environment/environment';
+import { MessageService } from '../../ui/message/message.service';
+import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from '../store/authentication.reducer';
+import { TERMS_FEATURE_KEY, termsReducer } from '../store/terms.reducer';
+import { TermsRecord } from './terms-record';
+
+/** A page with the pop-up placeholder, as the root component registers it. */
+@Component({
+  selector: 'qen-terms-test-host',
+  template: '<main>page</main><ng-template #placeholder></ng-template>',
+})
+export class TermsTestHostComponent {
+  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
+  readonly detector = inject(ChangeDetectorRef);
+}
+
+/** The real terms and authentication slices, a router and a registered pop-up placeholder. */
+export function setUpTermsPage(extraProviders: unknown[] = []) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideNoopAnimations(),
+      provideStore(),
+      provideState(TERMS_FEATURE_KEY, termsReducer),
+      provideState(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
+      { provide: APP_ENV, useValue: environment },
+      ...(extraProviders as []),
+    ],
+  });
+  const fixture = TestBed.createComponent(TermsTestHostComponent);
+  fixture.detectChanges();
+  TestBed.inject(MessageService).registerMessagePlaceHolder(
+    fixture.componentInstance.detector,
+    fixture.componentInstance.container,
+  );
+  return { fixture, root: fixture.nativeElement as HTMLElement };
+}
+
+export function termsOf(termVersion: string, deadline?: string | number): TermsRecord {
+  return new TermsRecord({
+    id: 'terms-' + termVersion,
+    appVendorName: 'qen',
+    termVersion,
+    terms: `<h2>Conditions ${termVersion}</h2><p>Texte des conditions.</p>`,
+    lastModificationTimestamp: '2026-01-10T09:00:00.000Z',
+    deadline,
+  });
+}

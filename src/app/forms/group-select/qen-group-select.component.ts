@@ -1,0 +1,112 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostAttributeToken,
+  OnInit,
+  booleanAttribute,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { UIIconComponent } from '../../ui/icon/ui-icon.component';
+import { AttributeList } from '../controls/attribute-list';
+import { ChoiceControlBase } from '../controls/choice-control-base';
+import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
+import { GroupSelectOption, GroupSelectOptions, groupSelectOptionsOf } from './group-select-option';
+
+let nextId = 0;
+
+/** Mutually exclusive options drawn as round ticks, one or two a line. */
+@Component({
+  selector:
+    'qen-group-select[formControl], qen-group-select[formControlName], qen-group-select[ngModel]',
+  imports: [UIIconComponent, QenControlErrorsComponent],
+  templateUrl: './qen-group-select.component.html',
+  styleUrl: './qen-group-select.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[class.no-value]': '!value()',
+    '[class.disabled]': 'isDisabled()',
+    '[class.underline]': "flags.has('underline')",
+    '[class.icon-validity]': "flags.has('icon-validity')",
+  },
+})
+export class QenGroupSelectComponent extends ChoiceControlBase<unknown> implements OnInit {
+  readonly flags = new AttributeList(
+    inject(new HostAttributeToken('attributes'), { optional: true }),
+  );
+
+  readonly options = input<GroupSelectOptions | null | undefined>(undefined);
+  readonly preselect = input(true, { transform: booleanAttribute });
+  readonly direction = input<'row' | 'column'>('row');
+  /** The group's accessible name; screens show their own title above. */
+  readonly label = input('');
+  /** Accepted and not shown. */
+  readonly placeholder = input('');
+
+  readonly list = signal<GroupSelectOption[]>([]);
+  readonly groupId = `qen-group-select-${nextId++}`;
+  /** The option reached with Tab: the chosen one, else the first. */
+  readonly tabStop = computed(() =>
+    Math.max(
+      0,
+      this.list().findIndex((o) => o.key === this.value()),
+    ),
+  );
+
+  constructor() {
+    super();
+    effect(() => {
+      const options = this.options();
+      // An absent list leaves the options as they were.
+      if (options !== null && options !== undefined)
+        untracked(() => this.list.set(groupSelectOptionsOf(options)));
+    });
+  }
+
+  protected emptyValue(): unknown {
+    return undefined;
+  }
+
+  protected valueOf(written: unknown): unknown {
+    return written;
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    const options = this.options();
+    const known = options ? groupSelectOptionsOf(options) : [];
+    if (this.preselect() && known.length === 1) this.writeValue(known[0].key);
+  }
+
+  select(event: Event, key: unknown): void {
+    if (this.isDisabled()) return;
+    event.stopPropagation();
+    this.writeValue(key);
+  }
+
+  /** Arrow keys move to the next or previous option and choose it, as radio buttons do. */
+  onKeydown(event: KeyboardEvent, index: number): void {
+    const options = this.list();
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+    if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      this.select(event, options[index].key);
+    } else if (step !== undefined && options.length) {
+      event.preventDefault();
+      const next = (index + step + options.length) % options.length;
+      this.select(event, options[next].key);
+      const target = event.currentTarget as HTMLElement | null;
+      target?.parentElement?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    }
+  }
+
+  image(option: GroupSelectOption): string {
+    const chosen = option.key === this.value() ? 'tick' : 'untick';
+    const colour = this.isDisabled() ? 'lightgray' : 'green';
+    return `./assets/img/icon-${chosen}-circle-${colour}.svg`;
+  }
+}

@@ -1,0 +1,286 @@
+import { inject, Injectable } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action, Store } from '@ngrx/store';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  finalize,
+  map,
+  mergeMap,
+  Observable,
+  of,
+  switchMap,
+  take,
+  tap,
+  throwError,
+  withLatestFrom,
+} from 'rxjs';
+import { loadTicketsRequestAction } from '../../catalogue/store/ticket-load-request';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
+import { Notification } from '../../profile/notification/notification';
+import { NotificationService } from '../../profile/notification/notification.service';
+import { MessageService } from '../../ui/message/message.service';
+import { PaymentApiService } from '../api/payment-api.service';
+import { InitiatePurchaseResponse, PurchaseApiService } from '../api/purchase-api.service';
+import { Purchase } from '../records/purchase';
+import { Clock } from '../../core/time/clock';
+import { findCartItemIndex } from './cart-lines';
+import { purchaseFailureOf, PurchaseRefusedError } from './failure-reason';
+import { PendingPurchaseWatcher } from './pending-purchase-watcher';
+import {
+  cartAddAction,
+  cartSubscriptionPutActions,
+  purchaseCartActions,
+  purchaseCartHistoryActions,
+  purchaseCartPausedActions,
+} from './purchase.actions';
+import { offerAlertPopUp, paymentProcessingPopUp } from './purchase-pop-ups';
+import { selectCartItems, selectPurchaseById, selectPurchaseState } from './purchase.selectors';
+
+type PurchaseRequest = ReturnType<typeof purchaseCartActions.request>;
+
+/** A whole number from 0 to 999,999, as text, from the crypto source. */
+function notificationNumber(): string {
+  const [value] = crypto.getRandomValues(new Uint32Array(1));
+  return String(value! % 1_000_000);
+}
+
+@Injectable()
+export class PurchaseEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly purchaseApi = inject(PurchaseApiService);
+  private readonly paymentApi = inject(PaymentApiService);
+  private readonly messageService = inject(MessageService);
+  private readonly context = inject(ContextFluxService);
+  private readonly notifications = inject(NotificationService);
+  private readonly clock = inject(Clock);
+  private readonly watcher = inject(PendingPurchaseWatcher);
+
+  /** Purchases whose initiation is under way: a second request for one waits for its outcome. */
+  private readonly initiating = new Set<string>();
+
+  readonly displayAddItemToCartAlert = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(cartAddAction),
+        filter((add) => !!add.offer.alert),
+        withLatestFrom(this.store.select(selectCartItems)),
+        tap(([add, lines]) => {
+          const line = lines[findCartItemIndex(lines, add.offer, add, add.period)];
+          // Only the add that made the line shows the offer's warning.
+          if (line && line.quantity === add.quantity) {
+            this.messageService.displayMessage(
+              offerAlertPopUp(this.messageService, add.offer.alert!),
+            );
+          }
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  readonly putSubscriptionOfferToShoppingCart = createEffect(() =>
+    this.actions$.pipe(
+      ofType(cartSubscriptionPutActions.request),
+      mergeMap(() =>
+        this.store.select(selectPurchaseState).pipe(
+          take(1),
+          map((state) =>
+            cartSubscriptionPutActions.success({ purchaseId: state.subscriptionPurchaseId }),
+          ),
+          preventEffectCrash(),
+        ),
+      ),
+    ),
+  );
+
+  readonly onPutSubscriptionOfferToShoppingCartSuccess = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(cartSubscriptionPutActions.success),
+        tap(({ purchaseId }) => this.context.navigate(['/payment', purchaseId])),
+      ),
+    { dispatch: false },
+  );
+
+  readonly purchaseShoppingCartItems = createEffect(() =>
+    this.actions$.pipe(
+      ofType(purchaseCartActions.request),
+      mergeMap((request) => {
+        const { purchaseId } = request;
+        if (this.initiating.has(purchaseId)) return EMPTY;
+        this.initiating.add(purchaseId);
+        return this.store.select(selectPurchaseById(purchaseId)).pipe(
+          take(1),
+          switchMap((purchase) =>
+            purchase
+              ? this.initiate(request, purchase)
+              : throwError(() => new Error('unknown purchase')),
+          ),
+          catchError((error: unknown) =>
+            of(purchaseCartActions.failure({ purchaseId, ...purchaseFailureOf(error) })),
+          ),
+          finalize(() => this.initiating.delete(purchaseId)),
+        );
+      }),
+    ),
+  );
+
+  readonly purchaseShoppingCartInPaused = createEffect(() =>
+    this.actions$.pipe(
+      ofType(purchaseCartPausedActions.request),
+      mergeMap((paused) =>
+        this.paymentApi
+          .resumePayin({
+            userId: paused.userId,
+            paymentId: paused.paymentId,
+            purchaseId: paused.purchaseId,
+            secureModeRedirectURL: paused.secureModeRedirectURL,
+          })
+          .pipe(
+            take(1),
+            mergeMap((result): Action[] => {
+              // The outcome is the server's answer to the resume, whatever page the browser reached.
+              if (result?.status !== 'SUCCESS')
+                throw new PurchaseRefusedError(result?.message ?? '');
+              return [
+                purchaseCartActions.success({
+                  purchaseId: paused.purchaseId,
+                  shoppingCart: paused.shoppingCart,
+                  price: paused.price,
+                  userId: paused.userId,
+                }),
+                purchaseCartPausedActions.success({ purchaseId: paused.purchaseId }),
+              ];
+            }),
+            catchError((error: unknown) =>
+              of(
+                purchaseCartActions.failure({
+                  purchaseId: paused.purchaseId,
+                  ...purchaseFailureOf(error),
+                  status: 'PENDING',
+                }),
+                purchaseCartPausedActions.failure({ purchaseId: paused.purchaseId }),
+              ),
+            ),
+          ),
+      ),
+    ),
+  );
+
+  readonly purchaseFailureEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(purchaseCartActions.failure),
+        // A background expiry takes nobody anywhere.
+        filter((failure) => !failure.background),
+        mergeMap((failure) =>
+          (failure.status === 'PENDING' ? this.processingPopUpClosed() : of(undefined)).pipe(
+            tap(() => this.context.navigate(['/sales'])),
+            preventEffectCrash(),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  readonly purchaseShoppingCartAll = createEffect(() =>
+    this.actions$.pipe(
+      ofType(purchaseCartHistoryActions.request),
+      mergeMap(() =>
+        this.purchaseApi.fetchHistoryFromServer().pipe(
+          map((purchases) => purchaseCartHistoryActions.success({ purchases })),
+          catchError((error: unknown) => {
+            console.error('Prevented effect crash', describeError(error));
+            return of(purchaseCartHistoryActions.failure({ from: 'SERVER' }));
+          }),
+        ),
+      ),
+    ),
+  );
+
+  readonly purchaseShoppingCartItemsSuccess = createEffect(() =>
+    this.actions$.pipe(
+      ofType(purchaseCartActions.success),
+      mergeMap(({ userId }) =>
+        of(userId).pipe(
+          tap(() => this.notifications.addNotification(this.purchaseNotification(userId), true)),
+          map(() => loadTicketsRequestAction()),
+          preventEffectCrash(),
+        ),
+      ),
+    ),
+  );
+
+  readonly expirePendingPurchases = createEffect(() => this.watcher.watch());
+
+  private initiate(request: PurchaseRequest, purchase: Purchase): Observable<Action> {
+    return this.purchaseApi
+      .purchaseShoppingCartItems(
+        purchase,
+        purchase.paymentId,
+        request.paymentType,
+        request.card?.id,
+      )
+      .pipe(mergeMap((reply) => this.outcomeOf(request, purchase, reply)));
+  }
+
+  private outcomeOf(
+    request: PurchaseRequest,
+    purchase: Purchase,
+    reply: InitiatePurchaseResponse | null,
+  ): Action[] {
+    if (reply?.status === 'SUCCESS') {
+      return [
+        purchaseCartActions.success({
+          purchaseId: purchase.id,
+          shoppingCart: purchase.shoppingCart,
+          price: purchase.price,
+          userId: request.userId,
+        }),
+      ];
+    }
+    if (reply?.status === 'PAUSED') {
+      return [
+        purchaseCartHistoryActions.request({}),
+        purchaseCartPausedActions.request({
+          userId: request.payerId,
+          paymentId: purchase.paymentId,
+          purchaseId: purchase.id,
+          secureModeRedirectURL: reply.secureModeRedirectURL || reply.webPaymentRedirectUrl || '',
+          price: purchase.price,
+          shoppingCart: purchase.shoppingCart,
+        }),
+      ];
+    }
+    throw new PurchaseRefusedError(reply?.message ?? '');
+  }
+
+  private processingPopUpClosed(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      this.messageService.displayMessage(
+        paymentProcessingPopUp(this.messageService, () => {
+          subscriber.next();
+          subscriber.complete();
+        }),
+      );
+    });
+  }
+
+  private purchaseNotification(userId: string): Notification {
+    return {
+      id: notificationNumber(),
+      notifTitle: 'purchaseEffect.ready_travel',
+      notifDescription: ['purchaseEffect.successful_purchase'],
+      notifCreationDate: new Date(this.clock.now()),
+      logoId: 'cart',
+      notifType: 'information',
+      notifStatus: 'valid',
+      redirectRoute: '/wallet',
+      isRead: false,
+      userId,
+    };
+  }
+}

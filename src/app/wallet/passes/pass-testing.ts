@@ -1,0 +1,78 @@
+import { BehaviorSubject, defer, Observable, of } from 'rxjs';
+import { DocumentRecord, DocumentStore, DocumentTable } from '../../core/storage/document-table';
+
+/** Document tables in memory; values go through JSON as in the real tables. */
+export class MemoryTables implements DocumentStore {
+  readonly rows = new Map<string, Map<string, DocumentRecord>>();
+
+  table(name: string, version: string | number, tableName: string): DocumentTable {
+    return new DocumentTable(this, name, version, tableName);
+  }
+
+  of(table: string): Map<string, DocumentRecord> {
+    let rows = this.rows.get(table);
+    if (!rows) this.rows.set(table, (rows = new Map()));
+    return rows;
+  }
+
+  upsertDocuments(
+    _n: string,
+    _v: string | number,
+    table: string,
+    pairs: readonly (readonly [string, DocumentRecord])[],
+  ): Observable<undefined> {
+    return defer(() => {
+      for (const [key, record] of pairs)
+        this.of(table).set(key, JSON.parse(JSON.stringify(record)));
+      return of(undefined);
+    });
+  }
+
+  removeDocuments(_n: string, _v: string | number, table: string, keys?: readonly string[]) {
+    return defer(() => {
+      for (const key of keys ?? [...this.of(table).keys()]) this.of(table).delete(key);
+      return of(undefined);
+    });
+  }
+
+  getDocuments(_n: string, _v: string | number, table: string, keys?: readonly string[]) {
+    return defer(() => {
+      const rows = this.of(table);
+      return of([...(keys ?? rows.keys())].filter((k) => rows.has(k)).map((k) => rows.get(k)!));
+    });
+  }
+}
+
+/** The keychain in memory. */
+export class MemoryKeychain {
+  readonly values = new Map<string, unknown>();
+
+  getKeychain<T>(key: string): Observable<T | undefined> {
+    return defer(() => of(this.values.get(key) as T | undefined));
+  }
+
+  getKeychainStrict<T>(key: string): Observable<T | undefined> {
+    return this.getKeychain<T>(key);
+  }
+
+  setKeychain(key: string, value: unknown): Observable<undefined> {
+    return defer(() => {
+      this.values.set(key, JSON.parse(JSON.stringify(value)));
+      return of(undefined);
+    });
+  }
+}
+
+/** The device service as the pass code uses it: its network state and resumes. */
+export function fakeDevice() {
+  const online = new BehaviorSubject(true);
+  const resume = new BehaviorSubject<void>(undefined);
+  return {
+    online,
+    resume,
+    service: {
+      connectionStatus: { isConnected: online.asObservable() },
+      resume$: resume.asObservable(),
+    },
+  };
+}
