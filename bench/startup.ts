@@ -13,28 +13,42 @@ const RUNS = 15;
 const ROOT = 'dist/qen/browser';
 /** The screen that "/" leads to without a session. */
 const FIRST_SCREEN = 'qen-landing-page';
+/** Its ways in (sign up, log in): the landing page as a visitor can use it. */
+const WAYS_IN = 'qen-landing-page .choices ui-button button';
 
 /** Records, in the page, when the first screen first holds rendered content. */
-const markFirstDraw = (selector: string) => `
+const markFirstDraw = (selector: string, mark = '__firstDraw') => `
   new MutationObserver((_, observer) => {
     const screen = document.querySelector(${JSON.stringify(selector)});
     if (screen && screen.childNodes.length > 0) {
-      window.__firstDraw = performance.now();
+      window[${JSON.stringify(mark)}] = performance.now();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
+type Marks = { __firstDraw?: number; __waysIn?: number };
+
 /** The files that index.html loads before anything else, each counted once. */
 function initialBundleBytes(): { files: number; raw: number; gzip: number } {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const names = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // The page's own files, then every chunk they import statically (dynamic imports are lazy).
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const names = new Set<string>();
   let raw = 0;
   let gzip = 0;
-  for (const name of names) {
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    if (names.has(name)) continue;
+    names.add(name);
     const bytes = readFileSync(join(ROOT, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    if (name.endsWith('.js')) {
+      for (const m of bytes.toString('utf8').matchAll(/(?:import|from)\s*"\.\/([\w-]+\.js)"/g)) {
+        pending.push(m[1]);
+      }
+    }
   }
   return { files: names.size, raw, gzip };
 }
@@ -47,19 +61,25 @@ export async function runStartupBench(): Promise<string[]> {
     args: ['--disable-gpu'],
   });
   const times: number[] = [];
+  const waysIn: number[] = [];
   let landedOn = '';
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
       await page.addInitScript(markFirstDraw(FIRST_SCREEN));
+      await page.addInitScript(markFirstDraw(WAYS_IN, '__waysIn'));
       await page.goto(server.url + '/');
-      await page.waitForFunction(
-        () => (window as unknown as { __firstDraw?: number }).__firstDraw !== undefined,
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as { __firstDraw: number }).__firstDraw),
-      );
+      await page.waitForFunction(() => {
+        const marks = window as unknown as Marks;
+        return marks.__firstDraw !== undefined && marks.__waysIn !== undefined;
+      });
+      const marks = await page.evaluate(() => {
+        const { __firstDraw, __waysIn } = window as unknown as Marks;
+        return { __firstDraw: __firstDraw!, __waysIn: __waysIn! };
+      });
+      times.push(marks.__firstDraw);
+      waysIn.push(marks.__waysIn);
       const url = new URL(page.url());
       landedOn = url.pathname + url.hash;
       await context.close();
@@ -71,6 +91,7 @@ export async function runStartupBench(): Promise<string[]> {
   const size = initialBundleBytes();
   return [
     `navigation to "/" until ${FIRST_SCREEN} is first drawn (at ${landedOn}), over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
+    `navigation to "/" until the landing page's ways in are drawn, over ${RUNS} runs: median ${median(waysIn).toFixed(1)} ms, spread ${spread(waysIn)}`,
     `initial bundle (${size.files} files): ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gzip / 1024).toFixed(1)} KB transferred (gzip)`,
   ];
 }

@@ -7,15 +7,16 @@ type Hooks = {
     selectVendor(vendorId: string): void;
     payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
     purchaseStatus(purchaseId: string): string | null;
-    ticketSummary(): { id: string; purchaseId: string | null }[];
+    ticketSummary(): Promise<{ id: string; purchaseId: string | null }[]>;
   };
 };
 
 const ticketsOf = (page: Page, purchaseId: string) =>
   page.evaluate(
-    (id) =>
-      (window as unknown as Hooks).qenTestHooks.ticketSummary().filter((t) => t.purchaseId === id)
-        .length,
+    async (id) =>
+      (await (window as unknown as Hooks).qenTestHooks.ticketSummary()).filter(
+        (t) => t.purchaseId === id,
+      ).length,
     purchaseId,
   );
 

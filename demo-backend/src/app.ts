@@ -34,6 +34,7 @@ import { purchaseRoutes } from './routes/purchase.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
+import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
@@ -142,6 +143,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     catalogue: loadCatalogue(context.dataDir),
     seedFrom: options.titles ? undefined : context.dataDir,
   });
+  app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
   app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   return app;
 }

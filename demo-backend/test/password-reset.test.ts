@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { RESET_TOKEN_LIFETIME_MS } from '../src/password-resets.ts';
-import { RESET_LINKS_TEST_ROUTE } from '../src/routes/authentication.ts';
+import { GUEST_TITLES_TEST_ROUTE, RESET_LINKS_TEST_ROUTE } from '../src/routes/authentication.ts';
 import { DEMO, login, reauthenticate, SECRET, session, START } from './sessions.ts';
 
 const NEW_PASSWORD = 'Nouveau-2026?';
@@ -153,5 +153,26 @@ describe('sign-up refusals', () => {
     assert.equal(disposable.json().code, 'DISPOSABLE_EMAIL');
     assert.equal((await register(app, DEMO.email)).statusCode, 409);
     assert.equal((await register(app, 'jeanne@example.fr')).statusCode, 200);
+  });
+});
+
+describe('guest titles test route', () => {
+  it('gives a guest a title, and refuses a signed account', async () => {
+    const { app } = server();
+    const guest = await app.inject({
+      method: 'GET',
+      url: '/authentication/qenper/anonymous-register',
+    });
+    const add = (userId: string) =>
+      app.inject({
+        method: 'POST',
+        url: GUEST_TITLES_TEST_ROUTE,
+        payload: { userId, titleId: 't-1' },
+      });
+    assert.equal((await add(guest.body)).statusCode, 204);
+    const has = await app.inject({ method: 'GET', url: `/ticketing/has-ticket/${guest.body}` });
+    assert.equal(has.body, 'OK');
+    const signed = await session(app);
+    assert.equal((await add(signed.userId)).statusCode, 404);
   });
 });

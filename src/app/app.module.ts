@@ -130,6 +130,7 @@ export class AppModule {
       environment,
       logger: () => injector.get(LoggerService),
       router: injector.get(Router),
+      injector,
     }));
   }
 }

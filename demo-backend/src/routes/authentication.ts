@@ -39,6 +39,7 @@ export interface AuthenticationRoutesOptions {
 
 /** Where the browser tests read the reset links the demo would have e-mailed. */
 export const RESET_LINKS_TEST_ROUTE = '/test-only/authentication/reset-links';
+export const GUEST_TITLES_TEST_ROUTE = '/test-only/authentication/guest-titles';
 
 /** A header's one value; a repeated header counts as absent. */
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -345,6 +346,25 @@ export async function authenticationRoutes(
   );
 
   if (testRoutes) {
+    // A guest's titles, so that the tests can turn a guest holding tickets into an account.
+    app.post<{ Body: { userId: string; titleId: string } }>(
+      GUEST_TITLES_TEST_ROUTE,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['userId', 'titleId'],
+            properties: { userId: { type: 'string' }, titleId: { type: 'string' } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const guest = users.byId(request.body.userId);
+        if (guest === undefined || !guest.isAnonymous) throw new HttpError(404, 'UNKNOWN_GUEST');
+        titles.add(guest.id, request.body.titleId);
+        return reply.code(204).send();
+      },
+    );
     app.get<{ Querystring: { login?: string } }>(RESET_LINKS_TEST_ROUTE, async (request) => ({
       links: sentResetLinks.get(request.query.login ?? '') ?? [],
     }));

@@ -5,7 +5,7 @@ import { TICKETING_FEATURE_KEY, ticketingReducer } from './store/ticketing.reduc
 import { TicketEffects } from './store/ticket.effects';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
-/** The ticket effects join this list once they exist. */
+/** Effects of the ticket feature. */
 export const TICKETING_EFFECTS: Type<unknown>[] = [TicketEffects];
 
 @NgModule({

@@ -214,7 +214,8 @@ export class QenLandingPageComponent implements OnInit {
     const content: TermsPopUpContent = {
       icone: './assets/img/icon-conditions.svg',
       titles: [t('landing.before_continue')],
-      messages: [t('landing.thankyou_msg')],
+      // The table's text for "landing.thankyou_msg" thanks for a ticket transfer: not this pop-up's message.
+      messages: [t('userComponents.signinAndLogin.agree_label')],
       cancelButtonName: t('landing.back'),
     };
     this.pending.add(

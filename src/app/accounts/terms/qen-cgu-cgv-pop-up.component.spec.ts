@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngrx/store';
+import { provideRouter } from '@angular/router';
+import { provideStore, Store } from '@ngrx/store';
 import { Subscription, VirtualTimeScheduler } from 'rxjs';
+import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
+import { environment } from '../../core/environment/environment';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { loadNewTermsActions } from '../store/terms.actions';
@@ -194,6 +197,17 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(device.backAction.onBackKeyDownActionList).toEqual(before);
   });
 
+  it('closes the reader with Escape and gives the focus back to the link', async () => {
+    const { tap, q, draw } = await open();
+    tap('.check-line__link');
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    draw();
+
+    expect(q('.reader')).toBeNull();
+    expect(document.activeElement).toBe(q('.check-line__link'));
+  });
+
   it.each([
     ['its close control', '.reader__close'],
     ['"Je refuse"', '.reader__answers ui-button:first-child button'],
@@ -256,5 +270,25 @@ describe('QenCguCgvPopUpComponent', () => {
     subscription.unsubscribe();
 
     expect(device.backAction.onBackKeyDownActionList).toEqual(before);
+  });
+});
+
+describe('TermsService.openTermsPopUp', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('without a pop-up placeholder ends at once with no answer', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideStore(), { provide: APP_ENV, useValue: environment }],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: unknown[] = [];
+
+    await new Promise<void>((done) =>
+      TestBed.inject(TermsService)
+        .openTermsPopUp(TEXTS)
+        .subscribe({ next: (answer) => seen.push(answer), complete: done }),
+    );
+
+    expect(seen).toEqual([]);
   });
 });

@@ -176,6 +176,9 @@ export class QenCguCgvPopUpComponent implements OnDestroy {
     this.isTermsAndConditionsFullScreenOpen = true;
     this.displayButtonScrollBottom = true;
     this.device.backAction.registerBackSubAction(this.readerBackAction);
+    // A text that fits on screen has no end to scroll to.
+    this.changeDetector.detectChanges();
+    this.onReaderScroll();
   }
 
   closeReader(): void {

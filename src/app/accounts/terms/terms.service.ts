@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { outputToObservable } from '@angular/core/rxjs-interop';
-import { concatMap, finalize, from, map, Observable, take } from 'rxjs';
+import { concatMap, filter, finalize, from, map, Observable, take, takeUntil } from 'rxjs';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
@@ -73,6 +73,8 @@ export class TermsService {
     );
     this.openTermsPopUp(texts, (popUp) => (this.cgucgvPopupRef = popUp))
       .pipe(
+        // The question was the connected user's: a logout meanwhile closes it unanswered.
+        takeUntil(this.authentication.getConnectedUserId().pipe(filter((userId) => !userId))),
         concatMap((answer) =>
           this.authentication.getConnectedUserId().pipe(
             take(1),

@@ -1,4 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Router } from '@angular/router';
 import { filter, firstValueFrom, take } from 'rxjs';
@@ -23,11 +24,17 @@ import type { MediaTestItem } from '../../ui/media/testing/media-test-page.compo
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
 import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
+import { formsTestPageHook } from '../../forms/testing/forms-test-page-hook';
 import { selectVendorAction } from '../../catalogue/store/vendor.actions';
 import {
   catalogueSummaryOf,
   type CatalogueSummary,
 } from '../../catalogue/testing/catalogue-summary';
+import {
+  activateTicketForTests,
+  ticketSummaryForTests,
+  type TicketTestSummary,
+} from '../../wallet/api/ticket-test-hooks';
 import {
   purchaseTestHooks,
   type PurchaseTestHooks,
@@ -88,6 +95,24 @@ export interface QenTestHooks extends PurchaseTestHooks {
   raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
   /** Shows a carousel and a list pulled to refresh on a test page, until a screen has them. */
   showGestures(): Promise<void>;
+  /** Shows a form of every kind of form control on a test page, until the screens have them. */
+  showForms(): Promise<void>;
+  /** Activates a ticket of the wallet now, until the activation page exists. */
+  activateTicket(ticketId: string): void;
+  /** The wallet's tickets: activations and journal entries waiting, without seals or tokens. */
+  ticketSummary(): Promise<TicketTestSummary[]>;
+  /** The passes in the store: ids, statuses, activation ends and whether this phone holds them. */
+  passesSummary(): Promise<PassSummary[]>;
+  /** Activates a pass through the pass facade, as the activation page will. */
+  activatePass(subscriptionId: string): Promise<void>;
+}
+
+export interface PassSummary {
+  id: string;
+  status: string | null;
+  validTo: number | null;
+  activations: number;
+  heldHere: boolean;
 }
 
 export interface ConfigurationSummary {
@@ -113,6 +138,8 @@ export interface TestHookServices {
   /** Built on first use, as in the app. */
   logger: () => LoggerService;
   router?: Router;
+  /** Reaches services of the lazily loaded features. */
+  injector?: Injector;
 }
 
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
@@ -228,9 +255,43 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return notification.id;
     },
     showGestures: gesturesTestPageHook(messageService),
+    activateTicket: (ticketId) => activateTicketForTests(store, ticketId),
+    ticketSummary: () => ticketSummaryForTests(store, keychain),
+    passesSummary: async () => {
+      const passes = await firstValueFrom((await passFacade(services)).subscriptions);
+      const phone = await firstValueFrom(authentication.getDeviceToken());
+      return passes.map((pass) => ({
+        id: pass.id,
+        status: pass.status ?? null,
+        validTo: pass.validTo ? new Date(pass.validTo).getTime() : null,
+        activations: pass.validationTimestamps?.length ?? 0,
+        heldHere:
+          !!phone &&
+          (typeof pass.deviceToken === 'string' ? pass.deviceToken : pass.deviceToken?.value) ===
+            phone,
+      }));
+    },
+    activatePass: async (subscriptionId) => {
+      const facade = await passFacade(services);
+      const pass = await firstValueFrom(facade.getSubscriptionById(subscriptionId));
+      if (!pass?.vendorId || !pass.productId) throw new Error('No such pass in the wallet');
+      facade.activateSubscription({
+        subscriptionId,
+        vendorId: pass.vendorId,
+        productId: pass.productId,
+      });
+    },
     ...purchaseTestHooks(store),
+    showForms: formsTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
+}
+
+/** The pass facade, loaded with the feature services rather than with the hooks. */
+async function passFacade(services: TestHookServices) {
+  const { SubscriptionFluxService } = await import('../../wallet/passes/subscription-flux.service');
+  if (!services.injector) throw new Error('The hooks were installed without an injector');
+  return services.injector.get(SubscriptionFluxService);
 }
 
 function summarise(value: unknown): StoredSessionSummary | null {

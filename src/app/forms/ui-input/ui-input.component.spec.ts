@@ -91,6 +91,14 @@ describe('UIInputComponent', () => {
     expect(seen()[0]).toBe('');
   });
 
+  it('a mask given after the view exists shapes the text at once', () => {
+    const { fixture, host, input, seen } = setUp((h) => h.pattern.set(undefined));
+    input('2412', 4);
+    host.pattern.set('dd/dd/dddd');
+    fixture.detectChanges();
+    expect(seen()).toEqual(['24/12/', 6, '24/12/AAAA']);
+  });
+
   it('without both pattern and label, text passes unchanged', () => {
     const { host, input, root } = setUp((h) => h.maskLabel.set(undefined));
     input('12a', 3);

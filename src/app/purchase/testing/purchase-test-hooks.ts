@@ -2,7 +2,6 @@ import { Store } from '@ngrx/store';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { selectVendorById } from '../../catalogue/store/vendor.selectors';
-import { selectAllTickets } from '../../wallet/store/ticket.selectors';
 import { cartAddAction, purchaseCartActions } from '../store/purchase.actions';
 import { selectCartId, selectPurchaseById } from '../store/purchase.selectors';
 
@@ -11,8 +10,6 @@ export interface PurchaseTestHooks {
   payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
   /** The status of a purchase in the purchase store, or null. */
   purchaseStatus(purchaseId: string): string | null;
-  /** The tickets of the ticket store, told by id and purchase id only. */
-  ticketSummary(): { id: string; purchaseId: string | null }[];
 }
 
 const now = <T>(store: Store, selector: (state: object) => T): T => {
@@ -42,10 +39,5 @@ export function purchaseTestHooks(store: Store): PurchaseTestHooks {
       return purchaseId;
     },
     purchaseStatus: (purchaseId) => now(store, selectPurchaseById(purchaseId))?.status ?? null,
-    ticketSummary: () =>
-      now(store, selectAllTickets).map((ticket) => ({
-        id: ticket.id,
-        purchaseId: ticket.purchaseId ?? null,
-      })),
   };
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, defer, Observable, of } from 'rxjs';
 import { DocumentRecord, DocumentStore, DocumentTable } from '../../core/storage/document-table';
+import { PeriodRuleLike } from '../engine/validation-end';
 
 /** Document tables in memory; values go through JSON as in the real tables. */
 export class MemoryTables implements DocumentStore {
@@ -76,3 +77,13 @@ export function fakeDevice() {
     },
   };
 }
+
+/** A life that starts on each whole hour (UTC) and lasts `minutes`. */
+export const hourLife = (minutes: number): PeriodRuleLike => ({
+  applyStart: (date = new Date()) => {
+    const start = new Date(date);
+    start.setUTCMinutes(0, 0, 0);
+    return start;
+  },
+  duration: { addDuration: (start) => new Date(start.getTime() + minutes * 60_000) },
+});

@@ -1,20 +1,10 @@
-import { PeriodRuleLike } from '../engine/validation-end';
 import { SubscriptionValidity } from '../records/subscription-validity';
 import { Trip } from '../records/trip';
 import {
   computeSubscriptionActivationDuration,
   computeSubscriptionValidity,
 } from './pass-validity';
-
-/** A life that starts on each whole hour (UTC) and lasts `minutes`. */
-export const hourLife = (minutes: number): PeriodRuleLike => ({
-  applyStart: (date = new Date()) => {
-    const start = new Date(date);
-    start.setUTCMinutes(0, 0, 0);
-    return start;
-  },
-  duration: { addDuration: (start) => new Date(start.getTime() + minutes * 60_000) },
-});
+import { hourLife } from './pass-testing';
 
 const at = (iso: string) => new Date(iso).getTime();
 
@@ -153,5 +143,29 @@ describe('computeSubscriptionActivationDuration', () => {
       const lifeEnd = hourLife(60).duration.addDuration(hourLife(60).applyStart(new Date(from)));
       expect(from + duration.valueOf()).toBeLessThanOrEqual(lifeEnd.getTime());
     }
+  });
+});
+
+describe('with the stored form of a life rule', () => {
+  it('ends a validity one calendar month after its start, across the change of hour', () => {
+    const conf = { lifeDuration: { duration: { months: 1 } } };
+    expect(
+      computeSubscriptionValidity({ start: '2024-03-01' }, { configuration: conf }).end,
+    ).toEqual(new Date('2024-03-31T22:00:00Z'));
+    // The catalogue's configuration is read, never changed.
+    expect(conf).toEqual({ lifeDuration: { duration: { months: 1 } } });
+  });
+
+  it('runs an activation with an absolute end to the end of the calendar month', () => {
+    const conf = {
+      isAbsoluteValidityEnd: true,
+      lifeDuration: { start: 'MONTHS', duration: { months: 1 } },
+    };
+    const duration = computeSubscriptionActivationDuration(
+      { conf },
+      Date.parse('2026-03-31T21:30:00Z'),
+    );
+    // 31 March 23:30 in Paris: 30 minutes to the end of the month.
+    expect(duration.valueOf()).toBe(30 * 60_000);
   });
 });

@@ -2,6 +2,7 @@ import { Duration } from '../../core/serializer';
 import { parseDateInZone, parseDateStrict } from '../../catalogue/records/date-in-zone';
 import { ProductConfiguration } from '../../catalogue/records/product';
 import { PeriodRuleLike } from '../engine/validation-end';
+import { toLifeDuration } from '../records/life-duration';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { getLastLeg, Trip } from '../records/trip';
 
@@ -16,12 +17,17 @@ export interface PassValidity {
   end?: Date | number;
 }
 
-/** The life rule of a product's configuration, or none. */
+/**
+ * The life rule of a product's configuration, or none: a rule record as it
+ * stands, the stored form built into a life rule (a copy, so the catalogue's
+ * configuration is never changed).
+ */
 export function lifeRuleOf(conf: ProductConfiguration | null | undefined): PeriodRuleLike | null {
-  const rule = conf?.['lifeDuration'] as Partial<PeriodRuleLike> | undefined;
-  return rule && typeof rule.applyStart === 'function' && rule.duration
-    ? (rule as PeriodRuleLike)
-    : null;
+  const value = conf?.['lifeDuration'] as Partial<PeriodRuleLike> | null | undefined;
+  if (value === undefined || value === null) return null;
+  if (typeof value.applyStart === 'function' && value.duration) return value as PeriodRuleLike;
+  const life = toLifeDuration(structuredClone(value));
+  return life?.duration ? (life as PeriodRuleLike) : null;
 }
 
 /** The days on which a pass may be used at all. */

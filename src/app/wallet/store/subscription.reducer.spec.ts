@@ -1,7 +1,7 @@
 import { logoutActions } from '../../accounts/store/authentication.actions';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { Product } from '../../catalogue/records/product';
-import { hourLife } from '../passes/pass-validity.spec';
+import { hourLife } from '../passes/pass-testing';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { Trip } from '../records/trip';
 import {
@@ -16,7 +16,11 @@ import {
   subscriptionReducer,
   SubscriptionState,
 } from './subscription.reducer';
-import { selectAllSubscriptions, selectSubscriptionsLoaded } from './subscription.selectors';
+import {
+  selectAllSubscriptions,
+  selectSubscriptionsLoaded,
+  selectTitlesLoaded,
+} from './subscription.selectors';
 
 const NOW = new Date('2026-03-01T10:20:00Z');
 const min = (n: number) => n * 60_000;
@@ -241,5 +245,15 @@ describe('loading status and logout', () => {
     expect(listOf(out)).toEqual([]);
     expect(selectSubscriptionsLoaded.projector(out.loadingStatus)).toBe(false);
     expect(listOf(subscriptionReducer(out, load('LOCAL', [{ sub: pass('s2') }]))).length).toBe(1);
+  });
+});
+
+describe('selectTitlesLoaded', () => {
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('tickets loaded %s, passes loaded %s: %s', (tickets, passes, wanted) => {
+    expect(selectTitlesLoaded.projector(tickets, passes)).toBe(wanted);
   });
 });

@@ -1,6 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { map, OperatorFunction } from 'rxjs';
 import { SubscriptionStatus } from '../../catalogue/records/subscription-request-status';
+import { selectTicketsInitiallyLoaded } from './ticket.selectors';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { SubscriptionBO } from '../records/subscription-bo';
 import {
@@ -27,6 +28,13 @@ export const selectSubscriptionsLoadingStatus = createSelector(
 export const selectSubscriptionsLoaded = createSelector(
   selectSubscriptionsLoadingStatus,
   (status) => status === LoadingStatus.DONE,
+);
+
+/** Tickets and passes both loaded once: what the landing page waits for. */
+export const selectTitlesLoaded = createSelector(
+  selectTicketsInitiallyLoaded,
+  selectSubscriptionsLoaded,
+  (tickets, passes) => tickets && passes,
 );
 
 /** The passes of the given statuses, from each list; an absent list gives none. */

@@ -261,6 +261,25 @@ describe('TicketEffects loads', () => {
     expect(server).toHaveLength(1);
   });
 
+  it('the local load shows what the journal holds, once', async () => {
+    const s = setUp({
+      stored: { TRANSPORT_ACTIVATED_TICKET: { t: [{ date: START }, { date: START + MINUTE }] } },
+    });
+    s.h.table.rows.set('t', {
+      id: 't',
+      userId: 'u1',
+      vendorId: 'v',
+      productId: 'p',
+      validationTimestamps: [new Date(START).toISOString()],
+    });
+    const local = collect(s.effects.loadTicketsLocallyEffect);
+    s.actions.next(loadTicketsActions.request({}));
+    await flush();
+    const [t] = (local[0] as { tickets: TicketBO[] }).tickets;
+    expect(t.validationTimestamps).toEqual([new Date(START), new Date(START + MINUTE)]);
+    expect(t.validationTimestamp).toEqual(new Date(START + MINUTE));
+  });
+
   it('the local load stops once a first load is done', async () => {
     const s = setUp();
     s.store.overrideSelector(selectTicketsInitialLoadingStatus, LoadingStatus.DONE);
@@ -315,9 +334,17 @@ describe('TicketEffects activation', () => {
     });
     expect(notification.id).toMatch(/^\d{1,6}$/);
     expect(notification.startAt).toBeUndefined();
-    const rows = s.h.table.rows as Map<string, { trips?: unknown[] }>;
-    expect(rows.get('t1')!.trips).toHaveLength(1);
+    const rows = s.h.table.rows as Map<
+      string,
+      { trips?: unknown[]; validationTimestamps?: string[] }
+    >;
+    expect(rows.get('t1')).toMatchObject({
+      trips: [{ start: new Date(START).toISOString(), legs: [] }],
+      validationTimestamp: new Date(START).toISOString(),
+      validationTimestamps: [new Date(START).toISOString()],
+    });
     expect(rows.get('other')!.trips).toBeUndefined();
+    expect(rows.get('other')!.validationTimestamps).toBeUndefined();
   });
 
   it('a journal write that fails gives the FAILURE only: no notification, no success', async () => {

@@ -176,7 +176,14 @@ export class TicketEffects {
           filter((status) => status !== LoadingStatus.DONE),
           switchMap(() => this.authenticationFluxService.getConnectedUserId().pipe(take(1))),
           filter((userId): userId is string => !!userId),
-          switchMap((userId) => this.ticketApiService.loadTicketsLocally(userId).pipe(take(1))),
+          switchMap((userId) =>
+            forkJoin([
+              this.ticketApiService.loadTicketsLocally(userId).pipe(take(1)),
+              this.activationService.loadTicketActivationsLocally(),
+            ]),
+          ),
+          // What the journal holds is shown at once, offline too; the server learns it later.
+          map(([stored, journal]) => mergeJournal(stored, [journal])),
           switchMap((tickets) =>
             this.vendorsHeld(tickets).pipe(
               map(() => loadTicketsActions.success({ from: 'LOCAL', tickets })),
@@ -366,11 +373,10 @@ export class TicketEffects {
         ),
       ),
       switchMap(() => this.store.select(selectAllTickets).pipe(take(1))),
+      // The copies carry the activation too: a kill before the store saves it again loses nothing.
       map((all) =>
         all.map((ticket) =>
-          ids.includes(ticket.id) && activation.newTrips
-            ? Object.assign(new TicketBO(), ticket, { trips: activation.newTrips as Trip[] })
-            : ticket,
+          ids.includes(ticket.id) ? withActivation(ticket, activation) : ticket,
         ),
       ),
       switchMap((copies) => this.ticketApiService.saveTicketsLocally(copies)),
@@ -434,6 +440,18 @@ export class TicketEffects {
       ...fields,
     };
   }
+}
+
+/** A copy of the ticket as the store records the activation: date, dates and new trips. */
+function withActivation(ticket: TicketBO, activation: TicketActivationRequest): TicketBO {
+  const date = new Date(activation.date);
+  const dates = (ticket.validationTimestamps ?? []).map((d) => new Date(d));
+  const known = dates.some((d) => d.getTime() === date.getTime());
+  return Object.assign(new TicketBO(), ticket, {
+    validationTimestamp: date,
+    validationTimestamps: known ? dates : [...dates, date],
+    ...(activation.newTrips ? { trips: activation.newTrips as Trip[] } : {}),
+  });
 }
 
 /** The validation end of the "ACTIVE" group holding the ticket, if any. */

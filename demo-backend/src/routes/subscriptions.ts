@@ -1,0 +1,222 @@
+// The rider's passes: listed, activated (also in batches journaled offline) and the start periods
+// of a pass product. Seeded from data/passes.json against the catalogue; the user is always the
+// one of the verified token. A pass without binding shows as held by the phone asking, and its
+// first activation binds it to that phone; a pass bound to another phone cannot be activated here.
+import { existsSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, type AccessGate } from '../access.ts';
+import { HttpError } from '../errors.ts';
+import { isPlainObject, readSeedFile } from '../seed.ts';
+import { loadCatalogue } from './catalogue.ts';
+
+type Raw = Record<string, unknown>;
+
+export interface PassRecord {
+  id: string;
+  userId: string;
+  vendorId: string;
+  offerId: string;
+  productId: string;
+  name: string;
+  start: string;
+  validity: { start: string; end: string };
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
+  paymentPeriodicity?: string;
+  /** The phone holding it; absent until its first activation. */
+  deviceToken?: string;
+  seal: string;
+  /** Epoch milliseconds, oldest first, each instant once. */
+  validationTimestamps: number[];
+  purchaseIds: string[];
+  lastModificationTimestamp: number;
+}
+
+export interface PassStore {
+  of(userId: string): PassRecord[];
+  byId(userId: string, passId: string): PassRecord | undefined;
+}
+
+interface CatalogueView {
+  byId(id: string): Raw | undefined;
+}
+
+/** The token of the phone that holds a pass seeded as bound elsewhere. */
+export const OTHER_PHONE_TOKEN = 'demo-other-phone';
+const MONTH_OR_YEAR = new Set(['MONTH', 'YEAR']);
+/** Activations further ahead than this are refused: a phone clock may drift, not jump. */
+const FUTURE_SLACK_MS = 24 * 3_600_000;
+const BATCH_LIMIT = 200;
+
+function periodOf(kind: string, now: number): { start: Date; end: Date } {
+  const today = new Date(now);
+  const start =
+    kind === 'YEAR'
+      ? new Date(Date.UTC(today.getUTCFullYear(), 0, 1))
+      : new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1));
+  const end =
+    kind === 'YEAR'
+      ? new Date(Date.UTC(today.getUTCFullYear() + 1, 0, 1))
+      : new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1));
+  return { start, end };
+}
+
+function productOf(
+  catalogue: CatalogueView,
+  vendorId: unknown,
+  productId: unknown,
+): Raw | undefined {
+  const vendor = typeof vendorId === 'string' ? catalogue.byId(vendorId) : undefined;
+  const products = Array.isArray(vendor?.['products']) ? (vendor['products'] as Raw[]) : [];
+  return products.find((p) => p['id'] === productId && p['category'] === 'SUBSCRIPTION');
+}
+
+/** The seeded passes, each checked against the catalogue; a broken seed stops the start. */
+export function loadPasses(dataDir: string, catalogue: CatalogueView, now: number): PassStore {
+  const seed = existsSync(`${dataDir}/passes.json`)
+    ? readSeedFile(dataDir, 'passes.json')
+    : { passes: [] };
+  const list =
+    isPlainObject(seed) && Array.isArray(seed['passes']) ? (seed['passes'] as Raw[]) : null;
+  if (!list) throw new Error('passes.json must hold {"passes": [...]}');
+  const passes = list.map((raw): PassRecord => {
+    const { id, userId, vendorId, offerId, productId, name, period } = raw;
+    if (
+      typeof id !== 'string' ||
+      typeof userId !== 'string' ||
+      typeof period !== 'string' ||
+      !MONTH_OR_YEAR.has(period)
+    )
+      throw new Error(
+        `passes.json: pass ${String(id)} needs an id, a user and a MONTH or YEAR period`,
+      );
+    if (!productOf(catalogue, vendorId, productId))
+      throw new Error(`passes.json: pass ${id} names no pass product of the catalogue`);
+    const { start, end } = periodOf(period, now);
+    const optional = (key: string) =>
+      typeof raw[key] === 'string' ? { [key]: raw[key] as string } : {};
+    return {
+      id,
+      userId,
+      vendorId: vendorId as string,
+      offerId: String(offerId),
+      productId: productId as string,
+      name: String(name ?? ''),
+      start: start.toISOString(),
+      validity: { start: start.toISOString(), end: end.toISOString() },
+      ...optional('originZone'),
+      ...optional('destinationZone'),
+      ...optional('pricingPolicy'),
+      ...optional('paymentPeriodicity'),
+      ...(raw['boundToOtherDevice'] === true ? { deviceToken: OTHER_PHONE_TOKEN } : {}),
+      seal: randomBytes(16).toString('hex'),
+      validationTimestamps: [],
+      purchaseIds: [randomUUID()],
+      lastModificationTimestamp: now,
+    };
+  });
+  return {
+    of: (userId) => passes.filter((p) => p.userId === userId),
+    byId: (userId, passId) => passes.find((p) => p.userId === userId && p.id === passId),
+  };
+}
+
+function deviceTokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['devicetoken'];
+  return typeof header === 'string' && header !== '' && header.length <= 200 ? header : undefined;
+}
+
+/** The server's shape of a pass, as the phone asking sees it. */
+function served(pass: PassRecord, requester: string | undefined, now: number): Raw {
+  return {
+    ...pass,
+    deviceToken: pass.deviceToken ?? requester,
+    // The phone works out whether an activation is running; the server only knows the calendar.
+    status: now >= Date.parse(pass.validity.end) ? 'EXPIRED' : 'VALID',
+    validationTimestamps: pass.validationTimestamps.map((t) => new Date(t).toISOString()),
+    validity: { start: pass.validity.start, end: pass.validity.end },
+  };
+}
+
+interface Upload {
+  subscriptionId: string;
+  deviceToken: string;
+  at: number;
+}
+
+function readUploads(body: unknown, now: number): Upload[] {
+  if (!Array.isArray(body) || body.length === 0 || body.length > BATCH_LIMIT)
+    throw new HttpError(400, 'INVALID_ACTIVATIONS');
+  return body.map((element) => {
+    if (!isPlainObject(element)) throw new HttpError(400, 'INVALID_ACTIVATIONS');
+    const { subscriptionId, deviceToken, validationTimestamp } = element;
+    const at = typeof validationTimestamp === 'string' ? Date.parse(validationTimestamp) : NaN;
+    if (typeof subscriptionId !== 'string' || typeof deviceToken !== 'string' || deviceToken === '')
+      throw new HttpError(400, 'INVALID_ACTIVATIONS');
+    if (Number.isNaN(at) || at > now + FUTURE_SLACK_MS)
+      throw new HttpError(400, 'INVALID_ACTIVATIONS');
+    return { subscriptionId, deviceToken, at };
+  });
+}
+
+export async function subscriptionRoutes(
+  app: FastifyInstance,
+  context: AccessGate & { now: () => number; passes: PassStore; catalogue: CatalogueView },
+): Promise<void> {
+  app.get('/subscription/subscription-list', async (request) => {
+    const user = await requireUser(request, context);
+    const now = context.now();
+    return context.passes.of(user.id).map((pass) => served(pass, deviceTokenOf(request), now));
+  });
+
+  // Every element is checked before any is recorded: a batch lands whole or not at all.
+  app.post('/subscription/activate-subscription', async (request, reply) => {
+    const user = await requireUser(request, context);
+    const now = context.now();
+    const uploads = readUploads(request.body, now);
+    const targets = uploads.map((upload) => {
+      const pass = context.passes.byId(user.id, upload.subscriptionId);
+      if (!pass) throw new HttpError(404, 'UNKNOWN_SUBSCRIPTION');
+      if (pass.deviceToken !== undefined && pass.deviceToken !== upload.deviceToken)
+        throw new HttpError(409, 'SUBSCRIPTION_HELD_BY_ANOTHER_DEVICE');
+      if (upload.at < Date.parse(pass.validity.start) || upload.at >= Date.parse(pass.validity.end))
+        throw new HttpError(409, 'SUBSCRIPTION_NOT_ACTIVABLE');
+      return { pass, upload };
+    });
+    for (const { pass, upload } of targets) {
+      pass.deviceToken ??= upload.deviceToken;
+      if (!pass.validationTimestamps.includes(upload.at)) {
+        pass.validationTimestamps = [...pass.validationTimestamps, upload.at].sort((a, b) => a - b);
+        pass.lastModificationTimestamp = now;
+      }
+    }
+    return reply.type('text/plain').send('OK');
+  });
+
+  app.get<{ Params: { vendorId: string; productId: string } }>(
+    '/subscription/periods/:vendorId/:productId',
+    async (request) => {
+      await requireUser(request, context);
+      if (!productOf(context.catalogue, request.params.vendorId, request.params.productId))
+        throw new HttpError(404, 'UNKNOWN_PRODUCT');
+      // The next three calendar months, in the networks' zone at midnight.
+      const today = new Date(context.now());
+      const periods = [0, 1, 2].map((i) => {
+        const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i, 1));
+        const end = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i + 1, 1));
+        return { start: start.toISOString(), end: end.toISOString() };
+      });
+      return { periods, exclusions: { periods: [] } };
+    },
+  );
+}
+
+/** The route options from the server's context: its own copy of the catalogue and the seeded passes. */
+export function subscriptionRoutesOptions<
+  C extends AccessGate & { now: () => number; dataDir: string },
+>(context: C) {
+  const catalogue = loadCatalogue(context.dataDir);
+  return { ...context, catalogue, passes: loadPasses(context.dataDir, catalogue, context.now()) };
+}

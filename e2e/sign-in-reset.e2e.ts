@@ -1,0 +1,74 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { BACKEND } from './support/rider';
+import {
+  expectConnected,
+  field,
+  freshAddress,
+  openLanding,
+  registerAccount,
+  resetLinks,
+} from './support/sign-in';
+
+test.use({ locale: 'fr-FR' });
+
+const NEW_PASSWORD = 'Nouveau-2026?';
+
+/** An account of its own that asked for a reset link; the link's path. */
+async function accountWithResetLink(
+  request: APIRequestContext,
+): Promise<{ email: string; link: string }> {
+  const email = freshAddress();
+  await registerAccount(request, email);
+  const segment = Buffer.from(email).toString('base64url');
+  const asked = await request.post(`${BACKEND()}/authentication/forgot-password/qenper/${segment}`);
+  expect(asked.status()).toBe(200);
+  const [link] = await resetLinks(request, email);
+  return { email, link: link! };
+}
+
+async function chooseNewPassword(page: Page, password: string) {
+  await field(page, 'Mot de passe').click();
+  await field(page, 'Mot de passe').fill(password);
+  await field(page, 'Confirmez le nouveau mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Valider' }).click();
+}
+
+test('a password reset from its link, then a login with the new password', async ({
+  page,
+  request,
+}) => {
+  const { email, link } = await accountWithResetLink(request);
+  await openLanding(page, link);
+  await expect(page.getByRole('heading', { name: /Vous y êtes presque/ })).toBeVisible();
+  await field(page, 'Mot de passe').click();
+  await field(page, 'Mot de passe').fill(email);
+  await expect(
+    page.getByRole('list', { name: 'Mot de passe' }).locator('li:not(.ok)'),
+  ).toContainText([/1 majuscule/, /adresse email/]);
+  await expectAccessible(page);
+  await chooseNewPassword(page, NEW_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Terminé' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/landing-page$/);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Mot de passe').fill(NEW_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expectConnected(page, false);
+});
+
+test('a reset link used twice is refused the second time', async ({ page, request }) => {
+  const { link } = await accountWithResetLink(request);
+  await openLanding(page, link);
+  await chooseNewPassword(page, NEW_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Terminé' })).toBeVisible();
+
+  await page.goto(link);
+  await chooseNewPassword(page, 'Encore-2026?');
+  await expect(page.getByRole('alert')).toContainText('Une erreur est survenue');
+  await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
+  await expectAccessible(page);
+});

@@ -1,0 +1,130 @@
+import { expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { BACKEND, DEMO_LOGIN } from './support/rider';
+import {
+  connectedAccount,
+  dialog,
+  dismissGeolocationHint,
+  expectConnected,
+  field,
+  fillSignUp,
+  freshAddress,
+  openLanding,
+  STRONG_PASSWORD,
+} from './support/sign-in';
+
+test.use({ locale: 'fr-FR' });
+
+async function openSignUp(page: Page) {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Bienvenue à bord/);
+}
+
+const checklist = (page: Page) => page.getByRole('list', { name: 'Mot de passe' });
+
+test('sign-up with the password checklist, the terms and the tutorial', async ({ page }) => {
+  await openSignUp(page);
+  await expectAccessible(page);
+  const email = freshAddress();
+  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Mot de passe').click();
+  await expect(checklist(page).getByRole('listitem')).toHaveCount(6);
+  await field(page, 'Mot de passe').fill('trajet2026');
+  await expect(checklist(page).locator('li.ok')).toHaveText([
+    /8 caractères/,
+    /1 minuscule/,
+    /1 chiffre/,
+    /adresse email/,
+  ]);
+  await expectAccessible(page);
+  await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
+  await expect(checklist(page)).toHaveCount(0);
+  await field(page, 'Confirmer le mot de passe').fill(STRONG_PASSWORD);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+  await expect(dialog(page)).toContainText('Avant de continuer');
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await dismissGeolocationHint(page);
+  const welcome = page.getByRole('dialog', { name: /Bienvenue sur l'application/ });
+  await expect(welcome).toBeVisible();
+  await expectAccessible(page);
+  await welcome.getByRole('button', { name: "C'est parti !" }).click();
+  await expect(page.getByRole('heading', { name: 'Acheter des titres' })).toBeVisible();
+  await expectAccessible(page);
+  expect((await connectedAccount(page))?.isAnonymous).toBe(false);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(dialog(page)).toContainText('Votre compte a bien été créé.');
+  await dialog(page).getByRole('button', { name: 'Plus tard' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('sign-up refused for an address already registered', async ({ page }) => {
+  await openSignUp(page);
+  await fillSignUp(page, DEMO_LOGIN);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await expect(dialog(page)).toContainText('Un compte existe déjà avec cette adresse email.');
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
+  expect(await connectedAccount(page)).toBeNull();
+});
+
+test('sign-up refused for a disposable domain', async ({ page }) => {
+  await openSignUp(page);
+  await fillSignUp(page, 'jeanne@yopmail.com');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  const email = field(page, 'Adresse email');
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  const describedBy = await email.getAttribute('aria-describedby');
+  await expect(page.locator(`[id="${describedBy}"]`)).toHaveText(
+    'Le texte saisi ne correspond pas à un email',
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('sign-up refused offline', async ({ page, context }) => {
+  await openSignUp(page);
+  await fillSignUp(page, freshAddress());
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await expect(dialog(page)).toContainText('Pas de connexion internet');
+  await context.setOffline(false);
+  await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
+  expect(await connectedAccount(page)).toBeNull();
+});
+
+test('a guest with tickets is turned into a new account that keeps them', async ({
+  page,
+  request,
+}) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  const guestId = await expectConnected(page, true);
+  await dismissGeolocationHint(page);
+  const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
+    data: { userId: guestId, titleId: 'ticket-of-the-guest' },
+  });
+  expect(added.status()).toBe(204);
+
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  const email = freshAddress();
+  await fillSignUp(page, email);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Oui' }).click();
+
+  await dismissGeolocationHint(page);
+  await expect(dialog(page)).toContainText('Votre compte a bien été créé.');
+  const userId = await expectConnected(page, false);
+  expect(userId).not.toBe(guestId);
+  const held = await request.get(BACKEND() + '/ticketing/has-ticket/' + userId);
+  expect(await held.text()).toBe('OK');
+});

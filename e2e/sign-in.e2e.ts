@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { DEMO_LOGIN, DEMO_PASSWORD } from './support/rider';
+import {
+  connectedAccount,
+  dialog,
+  expectConnected,
+  field,
+  openLanding,
+  resetLinks,
+} from './support/sign-in';
+
+// A rider in France: the app keeps "fr" and shows the reference texts.
+test.use({ locale: 'fr-FR' });
+
+test('the guard sends a private page to the landing page', async ({ page }) => {
+  for (const path of ['/sales', '/tutorial']) {
+    await openLanding(page, path);
+    await expect(page).toHaveURL(/\/landing-page$/);
+    await expect(page.getByRole('button', { name: 'Créer un compte' })).toBeVisible();
+  }
+  await expectAccessible(page);
+});
+
+test('a guest goes on after accepting the terms, and stays out when declining them', async ({
+  page,
+}) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(dialog(page)).toContainText('Continuer sans compte');
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await connectedAccount(page)).toBeNull();
+
+  // The keyboard alone: the focus is in the pop-up when it opens.
+  await page.getByRole('button', { name: 'Plus tard' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toContainText('Continuer sans compte');
+  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await expectConnected(page, true);
+});
+
+test('log in with a wrong then a right password', async ({ page }) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Bon retour parmi nous/);
+  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await field(page, 'Mot de passe').fill('Mauvais-2026!');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  expect(await connectedAccount(page)).toBeNull();
+  await dialog(page).getByRole('button').first().click();
+
+  await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+  // Enter in the form logs in, as the button does.
+  await field(page, 'Mot de passe').press('Enter');
+  await expectConnected(page, false);
+});
+
+test('a forgotten password sends a reset link to the address typed', async ({ page, request }) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  const before = (await resetLinks(request, DEMO_LOGIN)).length;
+  await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
+  await expect(dialog(page)).toContainText('Pas de panique');
+  await expect(dialog(page).getByRole('textbox')).toHaveValue(DEMO_LOGIN);
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Envoyer' }).click();
+  await expect(dialog(page)).toContainText('Consultez votre boîte email');
+  await expect.poll(async () => (await resetLinks(request, DEMO_LOGIN)).length).toBe(before + 1);
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a forgotten password offline tells of the network, not of a sent e-mail', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
+  const before = (await resetLinks(request, DEMO_LOGIN)).length;
+  await context.setOffline(true);
+  await dialog(page).getByRole('button', { name: 'Envoyer' }).click();
+  await expect(dialog(page).getByRole('alert')).toContainText('Pas de connexion internet');
+  await expect(dialog(page)).not.toContainText('Consultez votre boîte email');
+  await context.setOffline(false);
+  expect((await resetLinks(request, DEMO_LOGIN)).length).toBe(before);
+});

@@ -1,0 +1,76 @@
+import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { BACKEND } from './rider';
+
+type Hooks = {
+  qenTestHooks: {
+    connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
+    configurationSummary(): { reductionCardTypes: string[] } | null;
+  };
+};
+
+export const STRONG_PASSWORD = 'Trajet-2026!';
+
+/** A fresh address for one test, so tests never share an account. */
+export function freshAddress(): string {
+  return `rider-${crypto.randomUUID()}@example.fr`;
+}
+
+/** Opens the app on the landing page, in French, once the configuration is in. */
+export async function openLanding(page: Page, path = '/landing-page'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
+  await page.goto(path);
+  await page.waitForFunction(() => 'qenTestHooks' in window);
+  await page.waitForFunction(
+    () =>
+      !!(window as unknown as Hooks).qenTestHooks.configurationSummary()?.reductionCardTypes.length,
+  );
+}
+
+/** Whose session is connected now, as the app holds it (no token is told). */
+export function connectedAccount(page: Page) {
+  return page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedAccount());
+}
+
+export async function expectConnected(page: Page, isAnonymous: boolean): Promise<string> {
+  await expect.poll(async () => (await connectedAccount(page))?.isAnonymous).toBe(isAnonymous);
+  return (await connectedAccount(page))!.userId;
+}
+
+/** The message or terms pop-up on screen. */
+export const dialog = (page: Page): Locator => page.getByRole('dialog');
+
+export const field = (page: Page, label: string | RegExp): Locator =>
+  page.getByRole('textbox', { name: label, exact: typeof label === 'string' });
+
+/** Fills the sign-up form as a rider types. */
+export async function fillSignUp(page: Page, email: string, password = STRONG_PASSWORD) {
+  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Mot de passe').fill(password);
+  await field(page, 'Confirmer le mot de passe').fill(password);
+}
+
+/** The reset links the demo back-end would have e-mailed to this address, newest last. */
+export async function resetLinks(request: APIRequestContext, login: string): Promise<string[]> {
+  const response = await request.get(BACKEND() + '/test-only/authentication/reset-links', {
+    params: { login },
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { links: string[] }).links;
+}
+
+/** Creates a signed account on the back-end directly, for journeys that start from one. */
+export async function registerAccount(request: APIRequestContext, login: string) {
+  const response = await request.post(BACKEND() + '/authentication/qenper/register', {
+    headers: { KeepConnect: 'true' },
+    data: { login, password: STRONG_PASSWORD, acceptedTerms: { version: '1.0' } },
+  });
+  expect(response.status()).toBe(200);
+  return response.text();
+}
+
+/** After a first login the app explains why it asks for the position; the rider reads it. */
+export async function dismissGeolocationHint(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: "OK, j'ai compris !" });
+  await expect(ok).toBeVisible();
+  await ok.click();
+}
