@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_LOGIN, DEMO_PASSWORD } from './support/rider';
 import {
+  acceptTerms,
   connectedAccount,
   dialog,
   expectConnected,
@@ -37,7 +38,7 @@ test('a guest goes on after accepting the terms, and stays out when declining th
   await page.getByRole('button', { name: 'Plus tard' }).focus();
   await page.keyboard.press('Enter');
   await expect(dialog(page)).toContainText('Continuer sans compte');
-  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await acceptTerms(page);
   await expectConnected(page, true);
 });
 

@@ -74,3 +74,11 @@ export async function dismissGeolocationHint(page: Page): Promise<void> {
   await expect(ok).toBeVisible();
   await ok.click();
 }
+
+/** Accepts the terms in their pop-up: tick the box, then "Ok". */
+export async function acceptTerms(page: Page): Promise<void> {
+  const terms = dialog(page);
+  await terms.getByRole('checkbox').click();
+  await terms.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(terms.getByRole('checkbox')).toHaveCount(0);
+}
