@@ -149,6 +149,14 @@ describe('QenLandingPageComponent', () => {
     expect(calls['reset']!.length).toBe(2);
   });
 
+  it('a session that its own sign-up brought leads to the tutorial only, not to the titles', () => {
+    const { page, session, profile, calls } = setUp();
+    page.requestCreateAccount$.next(true);
+    profile.next({ id: 'u1' });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    expect(targets(calls)).toEqual([]);
+  });
+
   it('at start: the back button leaves the app and the status bar turns green', () => {
     const { calls } = setUp();
     expect(calls['registerBackMainAction']!.length).toBe(1);

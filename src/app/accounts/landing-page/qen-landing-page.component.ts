@@ -118,7 +118,8 @@ export class QenLandingPageComponent implements OnInit {
       .getConnectedUserSession()
       .pipe(
         switchMap((session) =>
-          session && !this.runningProcess.value
+          // A sign-up made here leads to the tutorial, not on to the titles: both would race.
+          session && !this.runningProcess.value && !this.requestCreateAccount$.value
             ? this.userFlux.getUserById(session.userId).pipe(
                 filter((user) => !!user?.id),
                 switchMap(() => this.titles.titlesLoaded()),
