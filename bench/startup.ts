@@ -32,13 +32,23 @@ type Marks = { __firstDraw?: number; __waysIn?: number };
 /** The files that index.html loads before anything else, each counted once. */
 function initialBundleBytes(): { files: number; raw: number; gzip: number } {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const names = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // The page's own files, then every chunk they import statically (dynamic imports are lazy).
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const names = new Set<string>();
   let raw = 0;
   let gzip = 0;
-  for (const name of names) {
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    if (names.has(name)) continue;
+    names.add(name);
     const bytes = readFileSync(join(ROOT, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    if (name.endsWith('.js')) {
+      for (const m of bytes.toString('utf8').matchAll(/(?:import|from)\s*"\.\/([\w-]+\.js)"/g)) {
+        pending.push(m[1]);
+      }
+    }
   }
   return { files: names.size, raw, gzip };
 }

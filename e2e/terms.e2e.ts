@@ -275,3 +275,19 @@ test('the terms page shows the accepted terms from its route and closes back', a
   await terms.getByRole('button', { name: 'Fermer' }).click();
   await expect(page).not.toHaveURL(/qent-cgu-cgv/);
 });
+
+test("the side menu's legal entry opens the terms page", async ({ page, request }) => {
+  const rider = await newRider(request);
+  await logIn(page, rider);
+  await dismissExplanation(page);
+  await goTo(page, '/home');
+  await expect(page.locator('qen-home')).toBeVisible();
+
+  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('dialog');
+  await menu.getByText('Termes et confidentialité').click();
+  await menu.getByText('CGU et CGV').click();
+
+  await expect(page).toHaveURL(/\/qent-cgu-cgv$/);
+  await expect(page.locator('kq-cgucgv')).toContainText('version 1.2.0');
+});

@@ -137,12 +137,20 @@ describe('terms acceptance', () => {
   });
 
   describe('the case of the pop-up', () => {
-    it.each<[string, boolean, number | undefined, TermsAcceptanceCase, boolean]>([
+    it.each<[string, boolean, string | number | undefined, TermsAcceptanceCase, boolean]>([
       ['a first acceptance', true, NOW + HOUR, 'FIRST_ACCEPTANCE', true],
       ['a deadline in the future', false, NOW + 1, 'BEFORE_DEADLINE', false],
       ['a deadline at this very instant', false, NOW, 'DEADLINE_PASSED', true],
       ['a deadline in the past', false, NOW - 1, 'DEADLINE_PASSED', true],
       ['no deadline', false, undefined, 'DEADLINE_PASSED', true],
+      ['a deadline that is no date', false, 'soon', 'DEADLINE_PASSED', true],
+      [
+        'a deadline as a date text a day ahead',
+        false,
+        '2026-02-02T10:00:00.000Z',
+        'BEFORE_DEADLINE',
+        false,
+      ],
     ])(
       '%s (first %s, deadline %s) gives the %s texts; a refusal logs out: %s',
       (_, first, deadline, expected, logsOut) => {
