@@ -53,6 +53,8 @@ class FakeLogger {
   addEnableLoggerEntryToMenu = () => this.add('appMenu.enable_logger');
 }
 
+const storesToReset: MockStore[] = [];
+
 function setUp(options: { session?: Session; itinerary?: string | null; logger?: boolean } = {}) {
   const session$ = new BehaviorSubject<Session | undefined>(options.session);
   const profile$ = new BehaviorSubject<UserBO | undefined>(undefined);
@@ -76,6 +78,7 @@ function setUp(options: { session?: Session; itinerary?: string | null; logger?:
     ],
   });
   const store = TestBed.inject(MockStore);
+  storesToReset.push(store);
   store.overrideSelector(selectConfiguration, {
     itineraryProviderUrl: options.itinerary ?? null,
   } as never);
@@ -120,6 +123,8 @@ function setUp(options: { session?: Session; itinerary?: string | null; logger?:
 describe('QenHomeComponent', () => {
   beforeEach(() => startTestTranslations('fr', {}));
   afterEach(() => {
+    // Overridden results stay on the shared selectors until reset, and the next spec file would read them.
+    storesToReset.splice(0).forEach((store) => store.resetSelectors());
     vi.restoreAllMocks();
     localStorage.clear();
   });

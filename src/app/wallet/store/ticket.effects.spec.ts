@@ -51,6 +51,8 @@ interface Setup {
   asked: BehaviorSubject<boolean>;
 }
 
+const storesToReset: MockStore[] = [];
+
 function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolean } = {}): Setup {
   const actions = new Subject<Action>();
   const notifications = vi.fn();
@@ -84,6 +86,7 @@ function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolea
     TicketEffects,
   ]);
   const store = TestBed.inject(MockStore);
+  storesToReset.push(store);
   store.overrideSelector(selectAllTickets, []);
   store.overrideSelector(selectTicketsInitialLoadingStatus, LoadingStatus.NONE);
   return {
@@ -125,6 +128,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // Overridden results stay on the shared selectors until reset, and the next spec file would read them.
+  storesToReset.splice(0).forEach((store) => store.resetSelectors());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
