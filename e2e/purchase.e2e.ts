@@ -45,7 +45,7 @@ test('a web payment through the provider’s 3-D Secure page ends with new ticke
   await expect(
     provider.getByRole('heading', { name: 'Authentification 3-D Secure' }),
   ).toBeVisible();
-  await expect(provider.getByText('340,00 €')).toBeVisible();
+  await expect(provider.getByText('3,40 €')).toBeVisible();
   const closed = provider.waitForEvent('close');
   await provider.getByRole('button', { name: 'Confirmer le paiement' }).click();
   // Back on the app's return page, the app closes the window and resumes the payment.

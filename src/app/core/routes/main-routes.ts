@@ -40,6 +40,10 @@ export const mainRoutes: Routes = [
     loadComponent: loadHomeShell,
     children: [
       { path: 'itinerary', loadComponent: loadItinerary, canActivate: [sessionGuard] },
+      // Until the sales and wallet screens join the table, their addresses open the bare
+      // shell, so a signed-in rider sent there is not turned back to the landing page.
+      { path: 'sales', canActivate: [sessionGuard], children: [] },
+      { path: 'wallet', canActivate: [sessionGuard], children: [] },
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },

@@ -54,6 +54,8 @@ describe('route table', () => {
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
+      { path: 'sales', guard: 'session', screen: 'none' },
+      { path: 'wallet', guard: 'session', screen: 'none' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
       {
@@ -137,6 +139,11 @@ describe('route table in the router', () => {
       why: 'the shell sends a visit without a session to the landing page',
     },
     { url: '/nowhere', ends: '/landing-page', why: 'an unknown address redirects' },
+    {
+      url: '/wallet',
+      ends: '/landing-page',
+      why: 'the guard turns a visit without a session back',
+    },
     { url: '/landing-page/extra', ends: '/landing-page', why: 'a longer address is unknown' },
     {
       url: '/title-validation/V/O/P/2/Z1',
