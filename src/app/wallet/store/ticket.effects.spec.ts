@@ -80,7 +80,7 @@ function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolea
     { provide: AuthenticationApiService, useValue: authApi },
     { provide: VendorStoreService, useValue: vendors },
     { provide: NotificationService, useValue: { addNotification: notifications } },
-    { provide: TICKET_STATUS_GROUPS, useValue: groups },
+    { provide: TICKET_STATUS_GROUPS, useValue: () => groups },
     TicketEffects,
   ]);
   const store = TestBed.inject(MockStore);
