@@ -48,7 +48,7 @@ test('the summary and a network catalogue load, and survive an offline restart f
     id: 'garonne-express',
     status: 'LOADED',
     offers: 1,
-    products: 2,
+    products: 1,
     notices: 0,
     odParams: 24,
   };

@@ -20,8 +20,6 @@ type Hooks = {
   };
 };
 
-const MONTHLY = 'pass-demo-month';
-
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'qenTestHooks' in window);
@@ -33,17 +31,17 @@ async function openApp(page: Page): Promise<void> {
 
 const passes = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).qenTestHooks.passesSummary());
-const monthly = async (page: Page) => (await passes(page)).find((p) => p.id === MONTHLY);
+const passById = async (page: Page, id: string) => (await passes(page)).find((p) => p.id === id);
 
-/** The demo rider's monthly pass as the back-end records it. */
-async function recordedActivations(request: APIRequestContext): Promise<number> {
+/** The activations the back-end records for one of the demo rider's passes. */
+async function recordedActivations(request: APIRequestContext, id: string): Promise<number> {
   const { jwt } = await signIn(request);
   const response = await request.get(BACKEND() + '/subscription/subscription-list', {
     headers: { Authorization: 'Bearer ' + jwt },
   });
   expect(response.status()).toBe(200);
   const list = (await response.json()) as { id: string; validationTimestamps: string[] }[];
-  return list.find((p) => p.id === MONTHLY)!.validationTimestamps.length;
+  return list.find((p) => p.id === id)!.validationTimestamps.length;
 }
 
 test('a pass activated offline stays active across a restart and reaches the back-end once online', async ({
@@ -53,23 +51,31 @@ test('a pass activated offline stays active across a restart and reaches the bac
 }) => {
   await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
   await openApp(page);
+  await expectAccessible(page);
+  // Until the sign-in screen exists, the hook logs in through the facade as it will; what the
+  // login shows on the way (its pop-ups) is not this journey's concern.
   await page.evaluate(() =>
     (window as unknown as Hooks).qenTestHooks.logIn('demo@qen.example', 'Demo-2026!'),
   );
-  await page.getByRole('button', { name: "OK, j'ai compris !" }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expectAccessible(page);
 
-  await expect.poll(() => monthly(page)).toMatchObject({ status: 'VALID', heldHere: true });
+  // A pass of this phone not activated yet: an earlier run on the same back-end took another.
+  await expect
+    .poll(async () => (await passes(page)).some((p) => p.status === 'VALID' && p.heldHere))
+    .toBe(true);
   const others = await passes(page);
+  const chosen = others.find((p) => p.status === 'VALID' && p.heldHere)!.id;
+  const held = (page: Page) => passById(page, chosen);
+  const before = await recordedActivations(request, chosen);
   expect(others.find((p) => p.id === 'pass-demo-other-phone')).toMatchObject({ heldHere: false });
   expect(JSON.stringify(others)).not.toMatch(/seal/i);
 
   // Offline: the activation is journaled and shown at once; the upload waits.
   await context.setOffline(true);
-  await page.evaluate((id) => (window as unknown as Hooks).qenTestHooks.activatePass(id), MONTHLY);
-  await expect.poll(() => monthly(page)).toMatchObject({ status: 'ACTIVATED', activations: 1 });
-  const activatedUntil = (await monthly(page))!.validTo!;
+  await page.evaluate((id) => (window as unknown as Hooks).qenTestHooks.activatePass(id), chosen);
+  await expect
+    .poll(() => held(page))
+    .toMatchObject({ status: 'ACTIVATED', activations: before + 1 });
+  const activatedUntil = (await held(page))!.validTo!;
   expect(activatedUntil).toBeGreaterThan(Date.now());
 
   // The app restarts while the pass back-end stays out of reach.
@@ -81,16 +87,22 @@ test('a pass activated offline stays active across a restart and reaches the bac
   await context.setOffline(false);
   await page.reload();
   await openApp(page);
-  await expect.poll(() => monthly(page)).toMatchObject({ status: 'ACTIVATED', activations: 1 });
-  expect((await monthly(page))!.validTo).toBe(activatedUntil);
+  await expect
+    .poll(() => held(page))
+    .toMatchObject({ status: 'ACTIVATED', activations: before + 1 });
+  expect((await held(page))!.validTo).toBe(activatedUntil);
   expect(uploads).toContain('POST /api/subscription/activate-subscription');
-  expect(await recordedActivations(request)).toBe(0);
+  expect(await recordedActivations(request, chosen)).toBe(before);
 
   // Back online, the next start uploads the journal before it loads the passes.
   await page.unroute('**/api/subscription/**');
   await page.reload();
   await openApp(page);
-  await expect.poll(() => recordedActivations(request), { timeout: 15_000 }).toBe(1);
-  await expect.poll(() => monthly(page)).toMatchObject({ status: 'ACTIVATED', activations: 1 });
-  expect((await monthly(page))!.validTo).toBe(activatedUntil);
+  await expect
+    .poll(() => recordedActivations(request, chosen), { timeout: 15_000 })
+    .toBe(before + 1);
+  await expect
+    .poll(() => held(page))
+    .toMatchObject({ status: 'ACTIVATED', activations: before + 1 });
+  expect((await held(page))!.validTo).toBe(activatedUntil);
 });

@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { BACKEND, DEMO_LOGIN } from './support/rider';
 import {
+  acceptTerms,
   connectedAccount,
   dialog,
   dismissGeolocationHint,
@@ -46,7 +47,7 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
 
   await expect(dialog(page)).toContainText('Avant de continuer');
   await expectAccessible(page);
-  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await acceptTerms(page);
 
   await expect(page).toHaveURL(/\/tutorial$/);
   await dismissGeolocationHint(page);
@@ -104,7 +105,7 @@ test('a guest with tickets is turned into a new account that keeps them', async 
 }) => {
   await openLanding(page);
   await page.getByRole('button', { name: 'Plus tard' }).click();
-  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await acceptTerms(page);
   const guestId = await expectConnected(page, true);
   await dismissGeolocationHint(page);
   const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
@@ -116,7 +117,7 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   const email = freshAddress();
   await fillSignUp(page, email);
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await acceptTerms(page);
   await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Oui' }).click();

@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_LOGIN, DEMO_PASSWORD } from './support/rider';
 import {
+  acceptTerms,
   connectedAccount,
   dialog,
   expectConnected,
   field,
   openLanding,
   resetLinks,
+  tabTo,
 } from './support/sign-in';
 
 // A rider in France: the app keeps "fr" and shows the reference texts.
@@ -37,7 +39,7 @@ test('a guest goes on after accepting the terms, and stays out when declining th
   await page.getByRole('button', { name: 'Plus tard' }).focus();
   await page.keyboard.press('Enter');
   await expect(dialog(page)).toContainText('Continuer sans compte');
-  await dialog(page).getByRole('button', { name: 'Accepter' }).click();
+  await acceptTerms(page);
   await expectConnected(page, true);
 });
 
@@ -92,4 +94,20 @@ test('a forgotten password offline tells of the network, not of a sent e-mail', 
   await expect(dialog(page)).not.toContainText('Consultez votre boîte email');
   await context.setOffline(false);
   expect((await resetLinks(request, DEMO_LOGIN)).length).toBe(before);
+});
+
+test('log in with the keyboard alone', async ({ page }) => {
+  await openLanding(page);
+  await tabTo(page, 'Se connecter');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Adresse email');
+  await page.keyboard.type(DEMO_LOGIN);
+  await tabTo(page, 'Mot de passe');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await tabTo(page, 'Rester connecté');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, 'Se connecter');
+  await page.keyboard.press('Enter');
+  await expectConnected(page, false);
 });

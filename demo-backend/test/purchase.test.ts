@@ -10,7 +10,7 @@ import { DEFAULT_DATA_DIR } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
-// A ticket at 170 €, two pass offers: prices of the shipped catalogue.
+// A ticket at 1.70 €, two pass offers: prices of the shipped catalogue.
 const line = (quantity: number, extra: Record<string, unknown> = {}) => ({
   vendorId: 'val-de-sevre',
   offerId: 'vds-offer-ticket-1',
@@ -81,7 +81,7 @@ describe('purchase routes', () => {
   it('a WEB payment goes through the provider’s page back to the app and fills the wallet once', async () => {
     const h = await setUp();
     const id = randomUUID();
-    const answer = await h.initiate(h.demo.jwt, web(id, [line(2), odLine], 2 * 170 + 1090));
+    const answer = await h.initiate(h.demo.jwt, web(id, [line(2), odLine], 3.4 + 10.9));
     assert.equal(answer.statusCode, 200);
     const { status, webPaymentRedirectUrl } = answer.json();
     assert.equal(status, 'PAUSED');
@@ -134,7 +134,7 @@ describe('purchase routes', () => {
     const h = await setUp();
     const refused = randomUUID();
     const { webPaymentRedirectUrl } = (
-      await h.initiate(h.demo.jwt, web(refused, [line(1)], 170))
+      await h.initiate(h.demo.jwt, web(refused, [line(1)], 1.7))
     ).json();
     const back = await throughProviderPage(h.app, webPaymentRedirectUrl, 'refuse');
     const resume = (purchaseId: string, transactionId: string | null, isExit: boolean) =>
@@ -150,7 +150,7 @@ describe('purchase routes', () => {
     );
 
     const open = randomUUID();
-    await h.initiate(h.demo.jwt, web(open, [line(1)], 170));
+    await h.initiate(h.demo.jwt, web(open, [line(1)], 1.7));
     assert.equal((await resume(open, null, true)).json().status, 'PENDING');
     assert.equal((await resume(open, 'not-its-transaction', false)).json().status, 'FAILED');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
@@ -165,12 +165,12 @@ describe('purchase routes', () => {
   it('prices the cart from the catalogue and refuses what does not match', async () => {
     const h = await setUp();
     for (const [cart, amount, code] of [
-      [[line(2)], 339.99, 'AMOUNT_MISMATCH'],
+      [[line(2)], 3.39, 'AMOUNT_MISMATCH'],
       [[line(1)], 0, 'AMOUNT_MISMATCH'],
-      [[{ ...odLine, pricingPolicy: 'Tarif inconnu' }], 1090, 'INVALID_CART_LINE'],
+      [[{ ...odLine, pricingPolicy: 'Tarif inconnu' }], 10.9, 'INVALID_CART_LINE'],
       [[line(0)], 0, 'INVALID_CART_LINE'],
-      [[line(1.5)], 255, 'INVALID_CART_LINE'],
-      [[{ ...line(1), offerId: 'no-such-offer' }], 170, 'INVALID_CART_LINE'],
+      [[line(1.5)], 2.55, 'INVALID_CART_LINE'],
+      [[{ ...line(1), offerId: 'no-such-offer' }], 1.7, 'INVALID_CART_LINE'],
     ] as const) {
       const answer = await h.initiate(
         h.demo.jwt,
@@ -190,7 +190,7 @@ describe('purchase routes', () => {
         executionType: 'DIRECT',
         ...(cardId ? { cardId } : {}),
         shoppingCart: [line(1)],
-        amount: { currency: 'EUR', amount: 170 },
+        amount: { currency: 'EUR', amount: 1.7 },
         paymentPeriodicity: 'CASH',
         paymentIndex: 0,
         browserInfo: { colorDepth: 24 },
@@ -206,7 +206,7 @@ describe('purchase routes', () => {
   it('each user sees and resumes only their own purchases, by the token’s user', async () => {
     const h = await setUp();
     const id = randomUUID();
-    await h.initiate(h.demo.jwt, web(id, [line(1)], 170));
+    await h.initiate(h.demo.jwt, web(id, [line(1)], 1.7));
     assert.equal((await h.call(h.rider.jwt, 'GET', '/purchase/history')).json().length, 0);
     assert.equal((await h.call(h.rider.jwt, 'GET', `/purchase/${id}/status`)).statusCode, 404);
     const resumed = await h.call(h.rider.jwt, 'POST', '/purchase/v2/resume-purchase', {
@@ -214,7 +214,7 @@ describe('purchase routes', () => {
       isExit: true,
     });
     assert.equal(resumed.statusCode, 404);
-    assert.equal((await h.initiate(h.rider.jwt, web(id, [line(1)], 170))).statusCode, 409);
+    assert.equal((await h.initiate(h.rider.jwt, web(id, [line(1)], 1.7))).statusCode, 409);
     const anonymous = await h.app.inject({ method: 'GET', url: '/purchase/history' });
     assert.equal(anonymous.statusCode, 401);
   });
@@ -230,7 +230,7 @@ describe('purchase routes', () => {
       method: 'POST',
       url: '/purchase/v2/initiate-purchase',
       headers: { authorization: `Bearer ${h.demo.jwt}`, origin: 'https://elsewhere.example' },
-      payload: web(id, [line(1)], 170),
+      payload: web(id, [line(1)], 1.7),
     });
     const back = await throughProviderPage(h.app, answer.json().webPaymentRedirectUrl, 'confirm');
     assert.equal(back.origin, 'https://qen.example');

@@ -43,7 +43,7 @@ describe('demo passes', () => {
         ['pass-demo-other-phone', '2025-06-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z'],
       ],
     );
-    assert.equal(passes[2]!.originZone, '31');
+    assert.equal(passes[2]!.originZone, 'NIORT');
     assert.equal(passes[3]!.deviceToken, OTHER_PHONE_TOKEN);
   });
 

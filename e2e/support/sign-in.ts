@@ -74,3 +74,27 @@ export async function dismissGeolocationHint(page: Page): Promise<void> {
   await expect(ok).toBeVisible();
   await ok.click();
 }
+
+/** Accepts the terms in their pop-up: tick the box, then "Ok". */
+export async function acceptTerms(page: Page): Promise<void> {
+  const terms = dialog(page);
+  await terms.getByRole('checkbox').click();
+  await terms.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(terms.getByRole('checkbox')).toHaveCount(0);
+}
+
+/** Presses Tab until the focused element's text or label is `name`, as a keyboard user does. */
+export async function tabTo(page: Page, name: string | RegExp, limit = 20): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      const labelled = element?.id
+        ? document.querySelector(`label[for="${element.id}"]`)?.textContent
+        : undefined;
+      return (element?.getAttribute('aria-label') ?? labelled ?? element?.textContent ?? '').trim();
+    });
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return;
+  }
+  throw new Error(`no focusable element named ${String(name)} within ${limit} Tab presses`);
+}

@@ -1,39 +1,36 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, Observable, of } from 'rxjs';
-import { APP_ENV } from '../../core/app-tokens';
-import { baseUrlOf, HttpHelper } from '../../core/http/http-helper';
+import { Store } from '@ngrx/store';
+import { map, Observable } from 'rxjs';
+import { TicketApiService } from '../../wallet/api/ticket-api.service';
+import { SubscriptionFluxService } from '../../wallet/passes/subscription-flux.service';
+import { selectTitlesLoaded } from '../../wallet/store/subscription.selectors';
+import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 
-/**
- * What the landing page reads of the rider's titles to choose between the
- * wallet and the sales screen, and the guest's ticket check. The wallet's
- * stores replace the counts with their own streams when they provide this.
- */
+/** What the landing page reads of the rider's titles to choose between the wallet and the sales. */
 @Injectable({ providedIn: 'root' })
 export class LandingTitlesService {
-  private readonly http = inject(HttpClient);
-  private readonly environment = inject(APP_ENV);
-  private readonly helper = new HttpHelper(baseUrlOf(this.environment));
+  private readonly store = inject(Store);
+  private readonly tickets = inject(TicketFluxService);
+  private readonly passes = inject(SubscriptionFluxService);
+  private readonly ticketApi = inject(TicketApiService);
 
   /** True once the tickets and the passes have had their first load. */
   titlesLoaded(): Observable<boolean> {
-    return of(true);
+    return this.store.select(selectTitlesLoaded);
   }
 
   ticketGroupCount(): Observable<number> {
-    return of(0);
+    return this.tickets.selectTicketsWithStatusPipe.pipe(
+      map((groups) => Object.keys(groups).length),
+    );
   }
 
   passCount(): Observable<number> {
-    return of(0);
+    return this.passes.historySubscriptions.pipe(map((passes) => passes.length));
   }
 
-  /** Whether the guest holds tickets: a 200 whose body is "OK". */
+  /** Whether the guest holds tickets. */
   anonymousUserHasTicket(userId: string): Observable<boolean> {
-    const entry = this.environment.httpAnonymousUserHasTicket;
-    const { route, headers } = this.helper.prepare(entry, [entry, userId]);
-    return this.http
-      .get(route, { headers: new HttpHeaders(headers), observe: 'response', responseType: 'text' })
-      .pipe(map((response) => response.status === 200 && response.body === 'OK'));
+    return this.ticketApi.anonymousUserHasTicket(userId);
   }
 }

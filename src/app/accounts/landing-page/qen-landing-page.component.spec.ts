@@ -13,7 +13,8 @@ import { Session } from '../session/session';
 import { RecordingMessageService, useFrench } from '../sign-in/testing/sign-in-test-bed';
 import { signupActions } from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
-import { LandingTermsPopUpService, LandingTermsResult } from './landing-terms-pop-up.service';
+import { TermsService } from '../terms/terms.service';
+import { TermsPopUpResult } from '../terms/terms-pop-up-result';
 import { LandingTitlesService } from './landing-titles.service';
 import { QenLandingPageComponent } from './qen-landing-page.component';
 
@@ -31,7 +32,7 @@ function setUp() {
   const profile = new BehaviorSubject<UserBO | undefined>(undefined);
   const counts = { tickets: new BehaviorSubject(0), passes: new BehaviorSubject(0) };
   const guestHasTickets = new BehaviorSubject(false);
-  const termsAnswers = new Subject<LandingTermsResult>();
+  const termsAnswers = new Subject<TermsPopUpResult>();
   const termsAsked: string[][] = [];
   const online = new BehaviorSubject(true);
   const actions = new Subject<Action>();
@@ -85,9 +86,12 @@ function setUp() {
         },
       },
       {
-        provide: LandingTermsPopUpService,
+        provide: TermsService,
         useValue: {
-          ask: (content: { titles: string[] }) => (termsAsked.push(content.titles), termsAnswers),
+          openTermsPopUp: (content: { titles: string[] }) => (
+            termsAsked.push(content.titles),
+            termsAnswers
+          ),
         },
       },
       {
@@ -143,6 +147,14 @@ describe('QenLandingPageComponent', () => {
     expect(targets(calls)).toEqual([['/sales'], ['/wallet']]);
     expect(calls['navigate']![1]).toEqual([['/wallet'], 0, { queryParamsHandling: 'preserve' }]);
     expect(calls['reset']!.length).toBe(2);
+  });
+
+  it('a session that its own sign-up brought leads to the tutorial only, not to the titles', () => {
+    const { page, session, profile, calls } = setUp();
+    page.requestCreateAccount$.next(true);
+    profile.next({ id: 'u1' });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    expect(targets(calls)).toEqual([]);
   });
 
   it('at start: the back button leaves the app and the status bar turns green', () => {

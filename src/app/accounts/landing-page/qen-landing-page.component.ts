@@ -42,7 +42,8 @@ import { QenConnectComponent } from '../sign-in/qen-connect.component';
 import { signupActions } from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { loadNewTermsActions } from '../store/terms.actions';
-import { LandingTermsPopUpService, TermsPopUpContent } from './landing-terms-pop-up.service';
+import { TermsService } from '../terms/terms.service';
+import { TermsPopUpTexts } from '../terms/terms-pop-up-result';
 import { LandingTitlesService } from './landing-titles.service';
 
 export type LandingMode = 'NOTCHOSEN' | 'SIGNIN' | 'LOGIN';
@@ -69,7 +70,7 @@ export class QenLandingPageComponent implements OnInit {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly userFlux = inject(UserFluxService);
   private readonly titles = inject(LandingTitlesService);
-  private readonly termsPopUp = inject(LandingTermsPopUpService);
+  private readonly terms = inject(TermsService);
   private readonly context = inject(ContextFluxService);
   private readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
@@ -117,7 +118,8 @@ export class QenLandingPageComponent implements OnInit {
       .getConnectedUserSession()
       .pipe(
         switchMap((session) =>
-          session && !this.runningProcess.value
+          // A sign-up made here leads to the tutorial, not on to the titles: both would race.
+          session && !this.runningProcess.value && !this.requestCreateAccount$.value
             ? this.userFlux.getUserById(session.userId).pipe(
                 filter((user) => !!user?.id),
                 switchMap(() => this.titles.titlesLoaded()),
@@ -173,8 +175,8 @@ export class QenLandingPageComponent implements OnInit {
       return;
     }
     this.pending.add(
-      this.termsPopUp
-        .ask({
+      this.terms
+        .openTermsPopUp({
           icone: './assets/img/secret.svg',
           titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
           messages: [t('landing.purchase_limit')],
@@ -211,7 +213,7 @@ export class QenLandingPageComponent implements OnInit {
     );
     const creation = { ...request, keepConnect: true };
     this.user.set({ ...this.user(), email: request.login, acceptedTerms: [] });
-    const content: TermsPopUpContent = {
+    const content: TermsPopUpTexts = {
       icone: './assets/img/icon-conditions.svg',
       titles: [t('landing.before_continue')],
       // The table's text for "landing.thankyou_msg" thanks for a ticket transfer: not this pop-up's message.
@@ -219,8 +221,8 @@ export class QenLandingPageComponent implements OnInit {
       cancelButtonName: t('landing.back'),
     };
     this.pending.add(
-      this.termsPopUp
-        .ask(content)
+      this.terms
+        .openTermsPopUp(content)
         .pipe(
           filter((result) => result.validated),
           switchMap((result) => {

@@ -56,6 +56,15 @@ function setUp(params: Record<string, string> = LINK) {
 describe('QenResetPasswordComponent', () => {
   beforeAll(useFrench);
 
+  it('a link without a client app still sends the build domain', () => {
+    const { page, fill, sent } = setUp();
+    fill('Azerty1!x');
+    page.resetPassword();
+    expect(
+      sent.map(({ domain, clientAppVendorName }) => ({ domain, clientAppVendorName })),
+    ).toEqual([{ domain: 'qenper', clientAppVendorName: '' }]);
+  });
+
   it('sends the link fields with the build domain, whatever client app the link names', () => {
     const { page, fill, sent, answer, messages } = setUp({
       ...LINK,

@@ -23,6 +23,7 @@ describe('redactConfidential', () => {
     ['a token header name', 'header Refresh-Token set'],
     ['a logged field that holds a refresh token', '[{"userId":"1","refreshToken":"2"},"u-1","r"]'],
     ['a logged field that holds a token', '[{"token":"1"},"abc"]'],
+    ['a logged ticket with its seal', '[{"id":"t-1","seal":"c2VhbA=="}]'],
     ['a card number in groups of four with blanks', 'pay with 4111 1111 1111 1111 now'],
     ['a card number with dashes', 'pay with 4111-1111-1111-1111'],
     ['a card number with non-breaking spaces', 'pay 4111\u00a01111\u00a01111\u00a01111'],

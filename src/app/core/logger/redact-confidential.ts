@@ -15,9 +15,9 @@ const PATTERNS: readonly RegExp[] = [
   /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/,
   /\bBearer\s+[A-Za-z0-9\-._~+/]+/i,
   /(?<![\w.%+-])[\w.%+-]+@[\w-]+\.[\w.-]*[A-Za-z]/,
-  // The token headers and the fields that hold tokens or card data, as logged objects name them.
+  // The token headers and the fields that hold tokens, title seals or card data, as logged objects name them.
   /\b(?:refresh|jwt|rt)-token\b/i,
-  /"(?:jwt|refreshToken|refresh_token|accessToken|access_token|deviceToken|token|cardNumber|cvv|cvc|securityCode)"\s*:/i,
+  /"(?:jwt|refreshToken|refresh_token|accessToken|access_token|deviceToken|token|seal|cardNumber|cvv|cvc|securityCode)"\s*:/i,
 ];
 
 const BASIC_CREDENTIALS = /\bBasic\s+([A-Za-z0-9+/]{4,}={0,2})/g;

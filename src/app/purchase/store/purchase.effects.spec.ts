@@ -399,4 +399,35 @@ describe('purchase effects against the HTTP back-end', () => {
     h.expect1('GET', `/purchase/${id}/status`).flush({ nbItems: 0, status: 'ERRORED' });
     expect((await h.purchase(id)).status).toBe('ERRORED');
   });
+
+  it('an offer’s warning shows for the add that makes its line, again once the line is gone', async () => {
+    const h = setUp();
+    const warned = Object.assign(new Offer(), {
+      ...T1,
+      id: 'W',
+      alert: 'Valable en semaine seulement',
+    });
+    h.store.dispatch(cartAddAction({ offer: warned, quantity: 1 }));
+    h.store.dispatch(cartAddAction({ offer: warned, quantity: 1 }));
+    expect(h.popUps.map((p) => p.messages)).toEqual([['Valable en semaine seulement']]);
+    h.flux.removeOfferFromShoppingCart(warned, Number.MAX_VALUE);
+    h.store.dispatch(cartAddAction({ offer: warned, quantity: 2 }));
+    expect(h.popUps).toHaveLength(2);
+  });
+
+  it('a pass put into the pass purchase opens the payment page on it', async () => {
+    const h = setUp();
+    const pass = Object.assign(new Offer(), { ...T1, id: 'PASS' });
+    h.flux.putSubscriptionOfferToShoppingCart(
+      pass,
+      'S1',
+      'CASH',
+      0,
+      new Date(NOW),
+      new Date(NOW + 86_400_000),
+    );
+    const { id } = await firstValueFrom(h.flux.fetchSubscriptionPurchase());
+    expect((await h.purchase(id)).shoppingCart).toHaveLength(1);
+    expect(h.navigations).toEqual([['/payment', id]]);
+  });
 });
