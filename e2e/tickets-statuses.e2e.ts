@@ -13,6 +13,7 @@ type Hooks = {
 const EXPECTED: Record<string, string> = {
   'demo-ticket-single': 'AVAILABLE',
   'demo-ticket-active': 'ACTIVE',
+  'demo-ticket-recently-expired': 'RECENTLY_EXPIRED',
   'demo-ticket-expired': 'EXPIRED',
   'demo-ticket-not-yet-available': 'NOT_YET_AVAILABLE',
   'demo-ticket-out-of-date': 'OUT_OF_DATE',
