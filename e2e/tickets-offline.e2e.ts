@@ -7,6 +7,7 @@ interface TicketSummary {
   activations: number;
   lastActivation: string | null;
   waitingUploads: number;
+  status: string | null;
 }
 
 type Hooks = {
@@ -64,7 +65,7 @@ test('a ticket activated offline stays active after the page is killed, and reac
   await hooks(first).activate(TICKET);
   await expect
     .poll(() => hooks(first).ticket(TICKET))
-    .toMatchObject({ activations: before.length + 1, waitingUploads: 1 });
+    .toMatchObject({ activations: before.length + 1, waitingUploads: 1, status: 'ACTIVE' });
   const activatedAt = (await hooks(first).ticket(TICKET))!.lastActivation!;
   await first.close();
 
@@ -110,7 +111,11 @@ test('a ticket activated offline stays active after the page is killed, and reac
   // The server's list, loaded after the upload, holds the activation once.
   await expect
     .poll(() => hooks(second).ticket(TICKET))
-    .toMatchObject({ activations: before.length + 1, lastActivation: activatedAt });
+    .toMatchObject({
+      activations: before.length + 1,
+      lastActivation: activatedAt,
+      status: 'ACTIVE',
+    });
   expect(uploads).toHaveLength(1);
   await expectAccessible(second);
 });

@@ -256,7 +256,12 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     },
     showGestures: gesturesTestPageHook(messageService),
     activateTicket: (ticketId) => activateTicketForTests(store, ticketId),
-    ticketSummary: () => ticketSummaryForTests(store, keychain),
+    ticketSummary: async () =>
+      ticketSummaryForTests(
+        store,
+        keychain,
+        (await ticketStatuses(services))?.selectTicketsWithStatusPipe,
+      ),
     passesSummary: async () => {
       const passes = await firstValueFrom((await passFacade(services)).subscriptions);
       const phone = await firstValueFrom(authentication.getDeviceToken());
@@ -285,6 +290,12 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     showForms: formsTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
+}
+
+/** The ticket statuses, loaded with the wallet rather than with the hooks. */
+async function ticketStatuses(services: TestHookServices) {
+  const { TicketFluxService } = await import('../../wallet/store/ticket-flux.service');
+  return services.injector?.get(TicketFluxService);
 }
 
 /** The pass facade, loaded with the feature services rather than with the hooks. */

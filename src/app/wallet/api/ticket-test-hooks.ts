@@ -1,9 +1,10 @@
 import { Store } from '@ngrx/store';
-import { firstValueFrom, take } from 'rxjs';
+import { firstValueFrom, Observable, of, take, timeout } from 'rxjs';
 import { TRANSPORT_ACTIVATED_TICKET } from '../../core/storage/keychain/keychain-keys';
 import { KeychainSecuredService } from '../../core/storage/keychain/keychain-secured.service';
 import { activateTicketsActions } from '../store/ticket.actions';
 import { selectAllTickets } from '../store/ticket.selectors';
+import type { TicketGroups } from '../store/ticket-status.stream';
 
 /** What a browser test may know of a ticket: never its seal or a device token. */
 export interface TicketTestSummary {
@@ -15,6 +16,8 @@ export interface TicketTestSummary {
   lastActivation: string | null;
   /** Activations still waiting in the journal for the back-end. */
   waitingUploads: number;
+  /** As the status engine tells it now, or null before it has. */
+  status: string | null;
 }
 
 /** Activates one ticket of the store now, as the activation page will. */
@@ -42,8 +45,14 @@ export function activateTicketForTests(store: Store, ticketId: string): void {
 export async function ticketSummaryForTests(
   store: Store,
   keychain: KeychainSecuredService,
+  statuses?: Observable<TicketGroups>,
 ): Promise<TicketTestSummary[]> {
   const tickets = await firstValueFrom(store.select(selectAllTickets));
+  const groups: TicketGroups = statuses
+    ? await firstValueFrom(
+        statuses.pipe(timeout({ first: 1000, with: () => of({} as TicketGroups) })),
+      )
+    : {};
   const journal = ((await firstValueFrom(keychain.getKeychain(TRANSPORT_ACTIVATED_TICKET))) ??
     {}) as Record<string, unknown[]>;
   return tickets.map((ticket) => {
@@ -56,6 +65,9 @@ export async function ticketSummaryForTests(
       activations: dates.length,
       lastActivation: last ? new Date(last).toISOString() : null,
       waitingUploads: Array.isArray(journal[ticket.id]) ? journal[ticket.id].length : 0,
+      status:
+        (Object.values(groups).find((group) => group.tickets.includes(ticket.id))?.['status'] as
+          string | undefined) ?? null,
     };
   });
 }

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -29,6 +30,10 @@ import {
   VENDOR_WAIT_MS,
 } from './ticket.effects';
 import { selectAllTickets, selectTicketsInitialLoadingStatus } from './ticket.selectors';
+import { TicketFluxService } from './ticket-flux.service';
+import { initialTicketingState, ticketAdapter, TICKETING_FEATURE_KEY } from './ticketing.reducer';
+import { initialVendorState, VENDOR_FEATURE_KEY } from '../../catalogue/store/vendor.reducer';
+import { DeviceService } from '../../core/device/device.service';
 
 const UPLOAD = `${TEST_BASE}/ticketing/activate-ticket`;
 const LIST = `${TEST_BASE}/ticketing/ticket-list`;
@@ -50,8 +55,6 @@ interface Setup {
   };
   asked: BehaviorSubject<boolean>;
 }
-
-const storesToReset: MockStore[] = [];
 
 function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolean } = {}): Setup {
   const actions = new Subject<Action>();
@@ -82,11 +85,11 @@ function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolea
     { provide: AuthenticationApiService, useValue: authApi },
     { provide: VendorStoreService, useValue: vendors },
     { provide: NotificationService, useValue: { addNotification: notifications } },
-    { provide: TICKET_STATUS_GROUPS, useValue: groups },
+    { provide: TICKET_STATUS_GROUPS, useValue: () => groups },
     TicketEffects,
   ]);
   const store = TestBed.inject(MockStore);
-  storesToReset.push(store);
+  overridden.push(store);
   store.overrideSelector(selectAllTickets, []);
   store.overrideSelector(selectTicketsInitialLoadingStatus, LoadingStatus.NONE);
   return {
@@ -127,9 +130,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+// Overridden selectors stay overridden across tests until reset.
+const overridden: MockStore[] = [];
 afterEach(() => {
-  // Overridden results stay on the shared selectors until reset, and the next spec file would read them.
-  storesToReset.splice(0).forEach((store) => store.resetSelectors());
+  overridden.splice(0).forEach((store) => store.resetSelectors());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -511,5 +515,62 @@ describe('TicketEffects after login', () => {
     s.h.http.expectOne(`${TEST_BASE}/ticketing/has-ticket/g1`).flush('OK');
     await flush();
     expect(out).toEqual([transferAnonymousToRealAccountActions.failure({ userId: 'u1', reason })]);
+  });
+});
+
+describe('TicketEffects with the status engine', () => {
+  const vendor = { id: 'v', products: [{ id: 'p', configuration: { validityDuration: 60 } }] };
+  const stateOf = (tickets: TicketBO[]) => ({
+    [TICKETING_FEATURE_KEY]: ticketAdapter.setAll(tickets, initialTicketingState),
+    [VENDOR_FEATURE_KEY]: { ...initialVendorState, ids: ['v'], entities: { v: vendor } },
+  });
+
+  it('dates the reminder at the validation end the engine computes; later re-evaluations and a resume raise no other', async () => {
+    const actions = new Subject<Action>();
+    const notifications = vi.fn();
+    const resume = new BehaviorSubject<void>(undefined);
+    ticketApiHarness({}, [
+      provideMockActions(() => actions),
+      provideMockStore({ initialState: stateOf([ticket('t1')]) }),
+      {
+        provide: AuthenticationFluxService,
+        useValue: { registerPreLogoutAction: () => undefined, getConnectedUserId: () => of('u1') },
+      },
+      { provide: AuthenticationApiService, useValue: {} },
+      { provide: VendorStoreService, useValue: {} },
+      { provide: NotificationService, useValue: { addNotification: notifications } },
+      {
+        provide: DeviceService,
+        useValue: { connectionStatus: { isConnected: of(true) }, resume$: resume },
+      },
+      {
+        provide: TICKET_STATUS_GROUPS,
+        useFactory: () => {
+          const flux = inject(TicketFluxService);
+          return () => flux.selectTicketsWithStatusPipe;
+        },
+      },
+      TicketEffects,
+    ]);
+    const store = TestBed.inject(MockStore);
+    const effects = TestBed.inject(TicketEffects);
+    collect(effects.saveActivatedTicketOnLocal);
+    await flush();
+    // What the reducer makes of the SUCCESS, then the SUCCESS itself.
+    const activated = ticket('t1', {
+      validationTimestamp: new Date(START),
+      validationTimestamps: [new Date(START)],
+    });
+    store.setState(stateOf([activated]));
+    actions.next(activateTicketsActions.success(activation(['t1'])));
+    await flush();
+    expect(notifications).toHaveBeenCalledTimes(1);
+    expect(notifications.mock.calls[0][0].startAt).toEqual(new Date(START + 60 * MINUTE));
+    // A resume while still active, then the expiry at the end.
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    resume.next();
+    await flush();
+    await vi.advanceTimersByTimeAsync(31 * MINUTE);
+    expect(notifications).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import {
@@ -9,9 +9,9 @@ import {
   EMPTY,
   filter,
   forkJoin,
+  from,
   map,
   mergeMap,
-  NEVER,
   Observable,
   of,
   SchedulerLike,
@@ -46,6 +46,7 @@ import {
   loadTicketsActions,
   TicketActivationRequest,
 } from './ticket.actions';
+import type { TicketGroups } from './ticket-status.stream';
 import { selectAllTickets, selectTicketsInitialLoadingStatus } from './ticket.selectors';
 
 /** The journal is uploaded this often, whatever the rider does. */
@@ -61,10 +62,24 @@ export const TICKETING_SCHEDULER = new InjectionToken<SchedulerLike>('ticketing.
   factory: () => asyncScheduler,
 });
 
-/** The shared ticket status groups. */
-export const TICKET_STATUS_GROUPS = new InjectionToken<Observable<Record<string, TicketGroup>>>(
+/**
+ * The shared ticket status groups. The status engine is loaded with the first reader, not with
+ * the app's start: the effects start with the root module.
+ */
+export const TICKET_STATUS_GROUPS = new InjectionToken<() => Observable<TicketGroups>>(
   'ticketing.status-groups',
-  { providedIn: 'root', factory: () => NEVER },
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return () =>
+        from(import('./ticket-flux.service')).pipe(
+          switchMap(
+            ({ TicketFluxService }) => injector.get(TicketFluxService).selectTicketsWithStatusPipe,
+          ),
+        );
+    },
+  },
 );
 
 /** A random integer below 1,000,000 as text. */
@@ -391,7 +406,7 @@ export class TicketEffects {
 
   /** The end-of-validity reminder, dated at the validation's end of the first activated ticket. */
   private remindAtValidationEnd(ticketId: string): Observable<unknown> {
-    return this.statusGroups.pipe(
+    return this.statusGroups().pipe(
       map((groups) => endOfValidation(groups, ticketId)),
       filter((end): end is Date => !!end && end.getTime() > this.clock.now()),
       take(1),
