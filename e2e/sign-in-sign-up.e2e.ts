@@ -113,6 +113,10 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   });
   expect(added.status()).toBe(204);
 
+  // The guest is on in the app; the side menu's invitation leads back to the landing page.
+  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
+  await dialog(page).locator('.account').click();
+  await expect(page).toHaveURL(/\/landing-page$/);
   await page.getByRole('button', { name: 'Créer un compte' }).click();
   const email = freshAddress();
   await fillSignUp(page, email);
