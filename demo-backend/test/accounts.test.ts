@@ -368,6 +368,8 @@ describe("moving a guest's titles to a signed account", () => {
     s.titles.add(g.userId, 'ticket-1');
     s.titles.add(DEMO.id, 'pass-0');
     assert.equal(await hasTicket(s.app, g.userId), 'OK');
+    // The public check tells of guests only, never of a signed rider's titles.
+    assert.equal(await hasTicket(s.app, DEMO.id), 'KO');
     assert.equal(
       (await transfer(s.app, { userId: g.userId, realUserId: DEMO.id }, g.jwt)).statusCode,
       200,

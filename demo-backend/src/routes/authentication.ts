@@ -255,10 +255,17 @@ export async function authenticationRoutes(
     },
   );
 
-  app.get<{ Params: { userId: string } }>('/ticketing/has-ticket/:userId', async (request, reply) =>
-    reply
-      .type('text/plain; charset=utf-8')
-      .send(titles.of(request.params.userId).length > 0 ? 'OK' : 'KO'),
+  // Public, as the app asks it for a guest it is leaving: it tells of guest accounts only, so
+  // it cannot be used to learn whether a signed rider holds titles.
+  app.get<{ Params: { userId: string } }>(
+    '/ticketing/has-ticket/:userId',
+    async (request, reply) => {
+      const { userId } = request.params;
+      const guest = users.byId(userId)?.isAnonymous === true;
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(guest && titles.of(userId).length > 0 ? 'OK' : 'KO');
+    },
   );
 
   app.post<{ Body: { userId: string } }>(
