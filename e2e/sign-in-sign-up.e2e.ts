@@ -130,6 +130,8 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   await expect(dialog(page)).toContainText('Votre compte a bien été créé.');
   const userId = await expectConnected(page, false);
   expect(userId).not.toBe(guestId);
-  const held = await request.get(BACKEND() + '/ticketing/has-ticket/' + userId);
-  expect(await held.text()).toBe('OK');
+  const held = await request.get(BACKEND() + '/test-only/authentication/titles', {
+    params: { userId },
+  });
+  expect((await held.json()).titles).toContain('ticket-of-the-guest');
 });

@@ -3,7 +3,11 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { RESET_TOKEN_LIFETIME_MS } from '../src/password-resets.ts';
-import { GUEST_TITLES_TEST_ROUTE, RESET_LINKS_TEST_ROUTE } from '../src/routes/authentication.ts';
+import {
+  GUEST_TITLES_TEST_ROUTE,
+  RESET_LINKS_TEST_ROUTE,
+  TITLES_TEST_ROUTE,
+} from '../src/routes/authentication.ts';
 import { DEMO, login, reauthenticate, SECRET, session, START } from './sessions.ts';
 
 const NEW_PASSWORD = 'Nouveau-2026?';
@@ -172,6 +176,12 @@ describe('guest titles test route', () => {
     assert.equal((await add(guest.body)).statusCode, 204);
     const has = await app.inject({ method: 'GET', url: `/ticketing/has-ticket/${guest.body}` });
     assert.equal(has.body, 'OK');
+    const listed = await app.inject({
+      method: 'GET',
+      url: TITLES_TEST_ROUTE,
+      query: { userId: guest.body },
+    });
+    assert.deepEqual(listed.json(), { titles: ['t-1'] });
     const signed = await session(app);
     assert.equal((await add(signed.userId)).statusCode, 404);
   });

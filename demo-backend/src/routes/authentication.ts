@@ -40,6 +40,7 @@ export interface AuthenticationRoutesOptions {
 /** Where the browser tests read the reset links the demo would have e-mailed. */
 export const RESET_LINKS_TEST_ROUTE = '/test-only/authentication/reset-links';
 export const GUEST_TITLES_TEST_ROUTE = '/test-only/authentication/guest-titles';
+export const TITLES_TEST_ROUTE = '/test-only/authentication/titles';
 
 /** A header's one value; a repeated header counts as absent. */
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -372,6 +373,10 @@ export async function authenticationRoutes(
         return reply.code(204).send();
       },
     );
+    // Whose titles moved where, since the public check tells of guests only.
+    app.get<{ Querystring: { userId?: string } }>(TITLES_TEST_ROUTE, async (request) => ({
+      titles: titles.of(request.query.userId ?? ''),
+    }));
     app.get<{ Querystring: { login?: string } }>(RESET_LINKS_TEST_ROUTE, async (request) => ({
       links: sentResetLinks.get(request.query.login ?? '') ?? [],
     }));
