@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 
-/** No serious or critical WCAG 2.1 AA violation on what the page shows now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // Judge the screen as it settles: a title still fading in has, for a moment, too little
-  // contrast. Endless animations (spinners) are not waited for.
+/** Waits for the finite animations running now; endless ones (spinners) are not waited for. */
+async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -13,14 +11,31 @@ export async function expectAccessible(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+async function blockingViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
-  const blocking = results.violations
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>
         `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
+}
+
+/**
+ * No serious or critical WCAG 2.1 AA violation on what the page shows once it settles: a
+ * title fading in has, for a moment, too little contrast, so a finding is checked again after
+ * the animations that started meanwhile, and only what stays counts.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await animationsSettled(page);
+  let blocking = await blockingViolations(page);
+  if (blocking.length > 0) {
+    await animationsSettled(page);
+    blocking = await blockingViolations(page);
+  }
   expect(blocking).toEqual([]);
 }
