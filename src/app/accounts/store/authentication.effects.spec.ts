@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -37,6 +38,7 @@ function setUp(
     hooks?: (() => Observable<unknown>)[];
     stored?: Session;
     token?: string;
+    featuresReady?: Observable<unknown>;
   } = {},
 ) {
   const actions = new ReplaySubject<Action>();
@@ -62,6 +64,9 @@ function setUp(
       provideMockActions(() => actions),
       provideMockStore(),
       { provide: APP_ENV, useValue: baseEnvironment },
+      ...(options.featuresReady
+        ? [{ provide: FEATURE_SERVICES_READY, useValue: options.featuresReady }]
+        : []),
       { provide: AuthenticationApiService, useValue: api },
       {
         provide: AuthenticationFluxService,
@@ -246,6 +251,18 @@ describe('AuthenticationEffects', () => {
     const out = collect(h.effects.loadSessionOnInitEffect);
     expect(out).toEqual(actions);
     expect(h.calls).toEqual(calls);
+  });
+
+  it('at start, the restored login waits until the features can hear it', () => {
+    const ready = new Subject<boolean>();
+    const h = setUp({ stored: signed, token: 'stored-token', featuresReady: ready });
+    const out = collect(h.effects.loadSessionOnInitEffect);
+    expect(out).toEqual([]);
+    ready.next(true);
+    expect(out).toEqual([
+      setDeviceTokenAction({ deviceToken: 'stored-token' }),
+      loginActions.success({ login: signed.login, session: signed }),
+    ]);
   });
 
   it('at start, a keychain failure still reports the login outcome', () => {

@@ -26,7 +26,9 @@ export function fetchFeatureServices(): Promise<Type<unknown>> {
  * The feature services live in a chunk of their own, fetched beside the translations, so the
  * start-up bundle holds the spine only. The app starts once they are registered.
  */
-export function provideFeatureServices() {
+export function provideFeatureServices(
+  fetchModule: () => Promise<Type<unknown>> = fetchFeatureServices,
+) {
   const ready = new ReplaySubject<true>(1);
   return [
     { provide: FEATURE_SERVICES_READY, useValue: ready.asObservable() },
@@ -35,7 +37,7 @@ export function provideFeatureServices() {
       useFactory: () => {
         const injector = inject(Injector);
         return () =>
-          fetchFeatureServices().then((module) => {
+          fetchModule().then((module) => {
             createNgModule(module, injector);
             ready.next(true);
             ready.complete();
