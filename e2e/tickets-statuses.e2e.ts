@@ -18,6 +18,7 @@ const EXPECTED: Record<string, string> = {
   'demo-ticket-not-yet-available': 'NOT_YET_AVAILABLE',
   'demo-ticket-out-of-date': 'OUT_OF_DATE',
   'demo-ticket-error': 'ERROR',
+  'demo-ticket-leg-available': 'LEG_AVAILABLE',
   'demo-ticket-history': 'EXPIRED',
 };
 

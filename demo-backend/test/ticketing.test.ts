@@ -132,6 +132,51 @@ describe('ticket list and history', () => {
     );
   });
 
+  it('dates the journeys of a seeded ticket from the server start, trip and legs alike', async () => {
+    const { app, jwt } = await seededServer();
+    const list = (await app.inject({ url: '/ticketing/ticket-list', headers: bearer(jwt) })).json();
+    const leg = list.find((t: { id: string }) => t.id === 'demo-ticket-leg-available');
+    const span = { start: iso(START - 50 * MINUTE), end: iso(START - 5 * MINUTE) };
+    assert.deepEqual(leg.trips, [
+      { ...span, legs: [{ ...span, type: 'MAIN_LEG', vendorId: 'garonne-express' }] },
+    ]);
+    assert.deepEqual(leg.validationTimestamps, [START - 50 * MINUTE]);
+    const single = list.find((t: { id: string }) => t.id === 'demo-ticket-single');
+    assert.equal('trips' in single, false);
+  });
+
+  it("offers every seeded connection leg on a partner network the ticket's own network lists", () => {
+    const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
+      vendors: { id: string; networkConnectionOptions?: { id: string; vendorId: string }[] }[];
+    };
+    const seed = readSeedFile(DEFAULT_DATA_DIR, 'tickets.json') as {
+      tickets: {
+        id: string;
+        vendorId: string;
+        odParam?: { tripLegConfiguration?: Record<string, { options: { ids: string[] } }> };
+      }[];
+    };
+    const withLegs = seed.tickets.filter((t) => t.odParam?.tripLegConfiguration);
+    assert.deepEqual(
+      withLegs.map((t) => t.id),
+      ['demo-ticket-leg-available'],
+    );
+    for (const t of withLegs) {
+      const options = catalogue.vendors.find((v) => v.id === t.vendorId)?.networkConnectionOptions;
+      for (const { options: leg } of Object.values(t.odParam!.tripLegConfiguration!)) {
+        for (const id of leg.ids) {
+          const option = options?.find((o) => o.id === id);
+          assert.ok(option, `${t.id}: option ${id}`);
+          assert.notEqual(option.vendorId, t.vendorId, `${t.id}: ${id} is a partner's`);
+          assert.ok(
+            catalogue.vendors.some((v) => v.id === option.vendorId),
+            `${t.id}: ${option.vendorId}`,
+          );
+        }
+      }
+    }
+  });
+
   it('gives another user none of them', async () => {
     const s = await uploadServer();
     const rider = await session(s.app, RIDER);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
-import type { TicketRecord, TitleStore } from '../titles.ts';
+import type { TicketRecord, TitleStore, TripLegRecord } from '../titles.ts';
 import type { CatalogueStore } from './catalogue.ts';
 
 export interface TicketingRoutesOptions extends AccessGate {
@@ -146,8 +146,17 @@ interface SeedTicket {
   activatedMinutesAgo?: number[];
   /** The ticket's own period, in days from the start of the server. */
   periodDays?: { start: number; end: number };
+  /** Journeys made, each trip and leg dated in minutes before the start of the server. */
+  tripsMinutesAgo?: SeedTrip[];
   archived?: boolean;
 }
+
+interface SeedSpan {
+  startMinutesAgo: number;
+  endMinutesAgo: number;
+}
+
+type SeedTrip = SeedSpan & { legs?: (SeedSpan & Omit<TripLegRecord, 'start' | 'end'>)[] };
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -167,8 +176,14 @@ export function seedTickets(titles: TitleStore, dataDir: string, now: number): v
       createdMinutesAgo,
       activatedMinutesAgo,
       periodDays,
+      tripsMinutesAgo,
       ...fields
     } = raw;
+    const dated = <T extends SeedSpan>({ startMinutesAgo, endMinutesAgo, ...rest }: T) => ({
+      ...rest,
+      start: new Date(now - startMinutesAgo * MINUTE_MS).toISOString(),
+      end: new Date(now - endMinutesAgo * MINUTE_MS).toISOString(),
+    });
     titles.addTicket(userId, {
       ...fields,
       creationTimestamp: now - createdMinutesAgo * MINUTE_MS,
@@ -179,6 +194,14 @@ export function seedTickets(titles: TitleStore, dataDir: string, now: number): v
               start: new Date(now + periodDays.start * DAY_MS).toISOString(),
               end: new Date(now + periodDays.end * DAY_MS).toISOString(),
             },
+          }
+        : {}),
+      ...(tripsMinutesAgo
+        ? {
+            trips: tripsMinutesAgo.map(({ legs, ...trip }) => ({
+              ...dated(trip),
+              ...(legs ? { legs: legs.map(dated) } : {}),
+            })),
           }
         : {}),
     });
