@@ -24,6 +24,8 @@ export interface TicketRecord {
   creationTimestamp: number;
   /** Every activation, oldest first, in epoch milliseconds. */
   validationTimestamps: number[];
+  /** Those of the activations that opened a connection leg: they use up no journey. */
+  legActivations?: number[];
   trips?: { start?: string; end?: string; legs?: TripLegRecord[] }[];
   period?: { start: string; end: string };
   /** Served by the history route rather than the ticket list. */
@@ -46,7 +48,8 @@ export interface TitleStore {
   /** The user's ticket of that id, or absent (also for another user's ticket). */
   ticketOf(userId: string, ticketId: string): TicketRecord | undefined;
   /** Adds one activation to the user's ticket, keeping the list in time order. */
-  recordActivation(userId: string, ticketId: string, at: number): void;
+  /** Records an activation; one that opens a connection leg (`leg`) uses up no journey. */
+  recordActivation(userId: string, ticketId: string, at: number, leg?: boolean): void;
 }
 
 export function createTitleStore(): TitleStore {
@@ -95,10 +98,11 @@ export function createTitleStore(): TitleStore {
       const ticket = owned(userId, ticketId);
       return ticket && copy(ticket);
     },
-    recordActivation(userId, ticketId, at) {
+    recordActivation(userId, ticketId, at, leg = false) {
       const ticket = owned(userId, ticketId);
       if (!ticket) throw new Error(`no ticket ${ticketId} for this user`);
       ticket.validationTimestamps = [...ticket.validationTimestamps, at].sort((a, b) => a - b);
+      if (leg) ticket.legActivations = [...(ticket.legActivations ?? []), at];
     },
   };
 }

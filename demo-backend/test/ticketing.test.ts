@@ -252,6 +252,16 @@ describe('activation upload', () => {
     },
     { case: 'a used single-use ticket', body: [entry('used', START)], refused: [0] },
     {
+      case: 'a connection leg of a ticket whose journey has not begun',
+      body: [entry('single', START, { tripLegType: 'AFTER' })],
+      refused: [0],
+    },
+    {
+      case: 'a new journey after a connection leg of a used single-use ticket',
+      body: [entry('used', START - MINUTE, { tripLegType: 'AFTER' }), entry('used', START)],
+      refused: [1],
+    },
+    {
       case: 'a second use in one upload',
       body: [entry('single', START - MINUTE), entry('single', START)],
       refused: [1],
@@ -276,6 +286,17 @@ describe('activation upload', () => {
     const s = await uploadServer();
     const body = [entry('single', START + CLOCK_TOLERANCE_MS), entry('used', START - 30 * MINUTE)];
     assert.equal((await upload(s, body)).statusCode, 200);
+  });
+
+  it('takes a connection leg of a journey begun as no new use, once', async () => {
+    const s = await uploadServer();
+    const leg = entry('used', START - MINUTE, { tripLegType: 'AFTER' });
+    assert.equal((await upload(s, [leg])).statusCode, 200);
+    assert.equal((await upload(s, [leg])).statusCode, 200);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'used')!.validationTimestamps, [
+      START - 30 * MINUTE,
+      START - MINUTE,
+    ]);
   });
 
   it('refuses a body that is not a list of entries with a 400', async () => {

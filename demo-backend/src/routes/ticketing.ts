@@ -41,11 +41,16 @@ const uploadBody = {
 interface UploadEntry {
   ticketId: string;
   validationTimestamp: string;
+  tripLegType?: string;
 }
+
+/** A connection leg before or after the journey on the selling network. */
+const isConnectionLeg = (entry: UploadEntry) =>
+  entry.tripLegType !== undefined && entry.tripLegType !== 'MAIN_LEG';
 
 /** The ticket as the app's mapper reads it; never a device token. */
 export function ticketModelOf(ticket: TicketRecord): Record<string, unknown> {
-  const { archived: _archived, validationTimestamps, ...fields } = ticket;
+  const { archived: _archived, legActivations: _legs, validationTimestamps, ...fields } = ticket;
   const latest = validationTimestamps[validationTimestamps.length - 1];
   return {
     ...fields,
@@ -72,23 +77,29 @@ export function judgeUpload(
   entries: readonly UploadEntry[],
   userId: string,
   options: Pick<TicketingRoutesOptions, 'titles' | 'catalogue' | 'now'>,
-): { refused: number[]; accepted: [ticketId: string, at: number][] } {
+): { refused: number[]; accepted: [ticketId: string, at: number, leg: boolean][] } {
   const activations = new Map<string, number[]>();
+  const legs = new Map<string, number[]>();
   const refused: number[] = [];
-  const accepted: [string, number][] = [];
+  const accepted: [string, number, boolean][] = [];
   entries.forEach((entry, index) => {
     const ticket = options.titles.ticketOf(userId, entry.ticketId);
     const at = Date.parse(entry.validationTimestamp);
     if (!ticket || ticket.archived || !Number.isFinite(at)) return void refused.push(index);
     const known = activations.get(ticket.id) ?? ticket.validationTimestamps;
     if (known.includes(at)) return;
+    const knownLegs = legs.get(ticket.id) ?? ticket.legActivations ?? [];
+    const leg = isConnectionLeg(entry);
+    // A connection leg continues a journey already begun; only journeys use up the ticket.
+    const journeys = known.length - knownLegs.length;
     const impossible =
       at < ticket.creationTimestamp ||
       at > options.now() + CLOCK_TOLERANCE_MS ||
-      known.length >= totalUsageOf(options.catalogue, ticket);
+      (leg ? journeys === 0 : journeys >= totalUsageOf(options.catalogue, ticket));
     if (impossible) return void refused.push(index);
     activations.set(ticket.id, [...known, at]);
-    accepted.push([ticket.id, at]);
+    if (leg) legs.set(ticket.id, [...knownLegs, at]);
+    accepted.push([ticket.id, at, leg]);
   });
   return { refused, accepted };
 }
@@ -128,7 +139,8 @@ export async function ticketingRoutes(app: FastifyInstance, options: TicketingRo
           refused,
         });
       }
-      for (const [ticketId, at] of accepted) titles.recordActivation(user.id, ticketId, at);
+      for (const [ticketId, at, leg] of accepted)
+        titles.recordActivation(user.id, ticketId, at, leg);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
