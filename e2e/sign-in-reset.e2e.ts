@@ -72,3 +72,15 @@ test('a reset link used twice is refused the second time', async ({ page, reques
   await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test('a forged reset link shows its notice and no password fields, and leads back', async ({
+  page,
+}) => {
+  await openLanding(page, '/reset-password/token/bm90LWFuLWFkZHJlc3M=/u1');
+  await expect(page.getByRole('alert')).toContainText('Une erreur est survenue');
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page).toHaveURL(/\/landing-page$/);
+});
