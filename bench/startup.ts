@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { compareFirstScreens } from './first-screen';
 import { median, spread } from './stats';
 
 const RUNS = 15;
@@ -89,9 +90,11 @@ export async function runStartupBench(): Promise<string[]> {
     await server.close();
   }
   const size = initialBundleBytes();
+  const sideBySide = await compareFirstScreens({ name: 'our app', root: ROOT, drawn: WAYS_IN });
   return [
     `navigation to "/" until ${FIRST_SCREEN} is first drawn (at ${landedOn}), over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
     `navigation to "/" until the landing page's ways in are drawn, over ${RUNS} runs: median ${median(waysIn).toFixed(1)} ms, spread ${spread(waysIn)}`,
     `initial bundle (${size.files} files): ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gzip / 1024).toFixed(1)} KB transferred (gzip)`,
+    ...sideBySide,
   ];
 }

@@ -1,0 +1,103 @@
+// What the browser fetches before the first screen is drawn, and how long that
+// takes, for our production build and a blank Angular app side by side in one
+// run (alternating, so machine noise falls on both alike).
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium-path';
+import { startAppServer } from '../scripts/serve-app';
+import { median } from './stats';
+
+const RUNS = 11;
+const BLANK_ROOT = '../shared/bench-ref/blank-angular21';
+
+export interface FirstScreenTarget {
+  name: string;
+  root: string;
+  /** The element whose first content counts as "drawn". */
+  drawn: string;
+}
+
+interface Visit {
+  ms: number;
+  files: number;
+  gzip: number;
+  raw: number;
+}
+
+/** Records, in the page, when `selector` first holds rendered content. */
+const markDrawn = (selector: string) => `
+  new MutationObserver((_, observer) => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (element && element.childNodes.length > 0) {
+      window.__drawn = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** One visit in a fresh profile: the time to the drawn mark and every file asked for until then. */
+async function visit(browser: Browser, url: string, target: FirstScreenTarget): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page: Page = await context.newPage();
+  await page.addInitScript(markDrawn(target.drawn));
+  let drawn = false;
+  const bodies: Promise<Buffer | null>[] = [];
+  page.on('response', (response) => {
+    if (drawn || response.request().resourceType() === 'websocket') return;
+    bodies.push(response.body().catch(() => null));
+  });
+  await page.goto(url + '/');
+  await page.waitForFunction(
+    () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+  );
+  drawn = true;
+  const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+  await context.close();
+  return {
+    ms,
+    files: files.length,
+    raw: files.reduce((sum, b) => sum + b.length, 0),
+    gzip: files.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+  };
+}
+
+/** Our first screen against the blank app's first heading, RUNS visits each, alternating. */
+export async function compareFirstScreens(ours: FirstScreenTarget): Promise<string[]> {
+  const blank: FirstScreenTarget = {
+    name: 'blank Angular 21 app',
+    root: BLANK_ROOT,
+    drawn: 'app-root h1',
+  };
+  const servers = await Promise.all(
+    [ours, blank].map((t) => startAppServer({ root: t.root, backendUrl: 'http://127.0.0.1:9' })),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  const visits: Visit[][] = [[], []];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      visits[0].push(await visit(browser, servers[0].url, ours));
+      visits[1].push(await visit(browser, servers[1].url, blank));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+  const [mine, theirs] = visits.map((v) => ({
+    ms: median(v.map((x) => x.ms)),
+    gzip: median(v.map((x) => x.gzip)),
+    raw: median(v.map((x) => x.raw)),
+    files: median(v.map((x) => x.files)),
+  }));
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  return [
+    `fetched before the first screen, ${ours.name}: ${mine.files} files, ${kb(mine.gzip)} KB gzip -9 (${kb(mine.raw)} KB raw)`,
+    `fetched before the first screen, ${blank.name}: ${theirs.files} files, ${kb(theirs.gzip)} KB gzip -9 (${kb(theirs.raw)} KB raw)`,
+    `  ratio: ${(mine.gzip / theirs.gzip).toFixed(2)} (target at most 3)`,
+    `first screen drawn, median of ${RUNS} alternating runs: ${ours.name} ${mine.ms.toFixed(1)} ms (${ours.drawn}), ${blank.name} ${theirs.ms.toFixed(1)} ms (${blank.drawn})`,
+    `  ratio: ${(mine.ms / theirs.ms).toFixed(2)} (target at most 1.5)`,
+  ];
+}
