@@ -107,8 +107,6 @@ export async function authenticationRoutes(
   const sentResetLinks = new Map<string, string[]>();
 
   const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
-    // Answers that carry tokens must not be kept by any cache.
-    reply.header('cache-control', 'no-store');
     reply.header(header, await tokens.sign({ sub: userId }, options.accessTokenLifetimeSeconds));
   };
 
