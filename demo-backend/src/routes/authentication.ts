@@ -283,6 +283,7 @@ export async function authenticationRoutes(
   );
 
   // Always 200: a logout of a session whose refresh token is already gone must still succeed.
+  // The access token it carries ends too, so a copy taken before the logout opens nothing after.
   app.post<{ Body: { userId: string; refreshToken?: string } }>(
     '/authentication/qenper/deauthenticate',
     { schema: { body: userIdBody } },
@@ -291,6 +292,8 @@ export async function authenticationRoutes(
       for (const token of [headerText(request.headers['refresh-token']), refreshToken]) {
         if (token) refreshTokens.revoke(token, userId);
       }
+      const access = await tokens.verify(readBearerToken(request.headers.authorization));
+      if (access !== null) tokens.revoke(access);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
