@@ -12,6 +12,7 @@ import {
   type TokenIssuer,
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { createLoginThrottle } from '../login-throttle.ts';
 import { isSecurePassword } from '../password-rules.ts';
 import {
   createPasswordResetStore,
@@ -101,7 +102,9 @@ export async function authenticationRoutes(
 ): Promise<void> {
   const { tokens, users, refreshTokens, activationTokens, titles } = options;
   const testRoutes = options.testRoutes ?? process.env['DEMO_TEST_ROUTES'] === '1';
-  const resets = createPasswordResetStore(options.now ?? Date.now);
+  const now = options.now ?? Date.now;
+  const resets = createPasswordResetStore(now);
+  const loginThrottle = createLoginThrottle(now);
   const disposable = loadDisposableDomains();
   /** Reset links by address, newest last; kept only for the tests. */
   const sentResetLinks = new Map<string, string[]>();
@@ -188,10 +191,13 @@ export async function authenticationRoutes(
   app.get('/authentication/qenper/authenticate', async (request, reply) => {
     const credentials = readBasicCredentials(request.headers.authorization);
     if (credentials === null) throw new HttpError(401, 'BAD_CREDENTIALS');
+    const lockedUntil = loginThrottle.attempt(credentials.login);
+    if (lockedUntil !== null) throw tooManyAttempts(reply, lockedUntil - now());
     const user = users.byLogin(credentials.login);
     // Checked even for an unknown login, so the answer time does not tell which accounts exist.
     const matches = await verifyPassword(credentials.password, user?.passwordHash);
     if (user === undefined || !matches) throw new HttpError(401, 'BAD_CREDENTIALS');
+    loginThrottle.succeeded(credentials.login);
     return sendSession(reply, user, keepsConnection(request), LOGIN_HEADERS);
   });
 
@@ -405,6 +411,16 @@ const resetPasswordBody = {
     clientAppVendorName: { type: 'string', maxLength: 64 },
   },
 } as const;
+
+function tooManyAttempts(reply: FastifyReply, waitMs: number): HttpError {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  const minutes = Math.ceil(waitMs / 60_000);
+  return new HttpError(
+    429,
+    'TOO_MANY_LOGIN_ATTEMPTS',
+    `Trop de tentatives de connexion avec un mot de passe erroné. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+  );
+}
 
 function loginTaken(): HttpError {
   return new HttpError(
