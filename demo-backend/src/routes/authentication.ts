@@ -342,18 +342,20 @@ export async function authenticationRoutes(
     },
   );
 
-  // One answer for an unknown, spent, expired or another account's token.
+  // One answer for an unknown, spent, expired or another account's token. The password is checked
+  // first, on the request alone: a refused one leaves the link unspent and tells nothing of the
+  // account.
   app.post<{ Body: ResetPasswordBody }>(
     '/authentication/reset-password',
     { schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { userId, login, password, changePasswordToken } = request.body;
+      if (!isSecurePassword(password, login)) throw new HttpError(400, 'PASSWORD_UNSECURE');
       const user = users.byId(userId);
       const owned = user !== undefined && !user.isAnonymous && user.email === login;
       if (!owned || !resets.consume(userId, changePasswordToken)) {
         throw new HttpError(400, 'INVALID_RESET_TOKEN');
       }
-      if (!isSecurePassword(password, login)) throw new HttpError(400, 'PASSWORD_UNSECURE');
       user.passwordHash = await hashPassword(password);
       refreshTokens.revokeAllOf(user.id);
       return reply.type('text/plain; charset=utf-8').send('');
