@@ -56,17 +56,26 @@ describe('login throttling', () => {
     assert.equal((await login(server.app)).statusCode, 200);
   });
 
-  // Four failures at the start, one more some seconds later, then the right password.
-  const windows: Array<[string, number, number]> = [
-    ['a fifth failure inside 15 minutes locks', 15 * MINUTE - 1, 429],
-    ['failures 15 minutes apart do not add up', 15 * MINUTE, 200],
+  // Failures at these seconds from the start, then the right password at the last of them.
+  const windows: Array<[string, number[], number]> = [
+    ['a fifth failure inside 15 minutes locks', [0, 0, 0, 0, 15 * MINUTE - 1], 429],
+    ['failures 15 minutes apart do not add up', [0, 0, 0, 0, 15 * MINUTE], 200],
+    ['failures leave the count 15 minutes after each', [0, 0, 0, 5 * MINUTE, 15 * MINUTE], 200],
+    [
+      'failures count while the newest are inside',
+      [0, 5 * MINUTE, 5 * MINUTE, 5 * MINUTE, 5 * MINUTE],
+      429,
+    ],
   ];
-  for (const [name, later, status] of windows) {
+  for (const [name, seconds, status] of windows) {
     it(name, async () => {
       const server = testServer(dataDir);
-      await failTimes(server, 4);
-      server.advance(later);
-      await failTimes(server, 1);
+      let at = 0;
+      for (const second of seconds) {
+        server.advance(second - at);
+        at = second;
+        await failTimes(server, 1);
+      }
       assert.equal((await login(server.app)).statusCode, status);
     });
   }

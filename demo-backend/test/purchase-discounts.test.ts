@@ -28,7 +28,12 @@ before(async () => {
     if (names) {
       product['configuration'] = {
         ...(product['configuration'] as Raw | undefined),
-        discountCards: names.map((name) => ({ name, description: `Réduction ${name}` })),
+        // A damaged entry beside the real ones is passed over.
+        discountCards: [
+          null,
+          'Carte',
+          ...names.map((name) => ({ name, description: `Réduction ${name}` })),
+        ],
       };
     }
   }
