@@ -7,8 +7,11 @@ import {
   dialog,
   expectConnected,
   field,
+  freshAddress,
   openLanding,
+  registerAccount,
   resetLinks,
+  STRONG_PASSWORD,
   tabTo,
 } from './support/sign-in';
 
@@ -59,6 +62,35 @@ test('log in with a wrong then a right password', async ({ page }) => {
   // Enter in the form logs in, as the button does.
   await field(page, 'Mot de passe').press('Enter');
   await expectConnected(page, false);
+});
+
+test('after five wrong passwords the rider reads why even the right one is refused', async ({
+  page,
+  request,
+}) => {
+  const address = freshAddress();
+  await registerAccount(request, address);
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await field(page, 'Adresse email').fill(address);
+  await field(page, 'Mot de passe').fill('Mauvais-2026!');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page)).not.toContainText('Trop de tentatives');
+    await dialog(page).getByRole('button').first().click();
+    await expect(dialog(page)).toHaveCount(0);
+  }
+
+  await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(dialog(page)).toContainText(
+    'Trop de tentatives de connexion avec un mot de passe erroné. Veuillez réessayer dans 15 minutes.',
+  );
+  await expectAccessible(page);
+  expect(await connectedAccount(page)).toBeNull();
+  await dialog(page).getByRole('button').first().click();
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('a forgotten password sends a reset link to the address typed', async ({ page, request }) => {

@@ -12,6 +12,7 @@ import {
   resolveJwtSecret,
   type TokenIssuer,
 } from './auth.ts';
+import { installPrivateAnswers } from './cache-control.ts';
 import { installCors } from './cors.ts';
 import { installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
@@ -117,6 +118,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: loggerOptions(options) });
   installErrorHandling(app);
+  installPrivateAnswers(app);
   installCors(app);
 
   app.register(healthRoutes);

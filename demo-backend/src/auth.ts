@@ -1,6 +1,6 @@
 // Shared security helpers: HS256 tokens (jose), timing-safe comparison, scrypt password hashes,
 // the Basic and Bearer headers.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 export type JwtClaims = Record<string, unknown>;
@@ -151,17 +151,39 @@ export function resolveJwtSecret(env: NodeJS.ProcessEnv = process.env): string |
 }
 
 export interface TokenIssuer {
+  /** A token of `claims` with an id of its own (`jti`), so that it can be revoked. */
   sign(claims: JwtClaims, expiresInSeconds: number): Promise<string>;
+  /** The claims of a token of this issuer that is neither expired nor revoked; otherwise null. */
   verify(token: unknown): Promise<VerifiedClaims | null>;
+  /** Refuses the token of these verified claims from now on. */
+  revoke(claims: VerifiedClaims): void;
 }
 
 export function createTokenIssuer(
   secret: string | Buffer,
   now: () => number = Date.now,
 ): TokenIssuer {
+  // Revoked token ids and their expiry (seconds): past it the token fails on its own.
+  const revoked = new Map<string, number>();
+  const forgetExpired = () => {
+    const nowSeconds = now() / 1000;
+    for (const [jti, exp] of revoked) if (exp <= nowSeconds) revoked.delete(jti);
+  };
   return {
-    sign: (claims, expiresInSeconds) => signJwt(claims, secret, expiresInSeconds, now()),
-    verify: (token) => verifyJwt(token, secret, now()),
+    sign: (claims, expiresInSeconds) =>
+      signJwt({ ...claims, jti: randomUUID() }, secret, expiresInSeconds, now()),
+    async verify(token) {
+      const claims = await verifyJwt(token, secret, now());
+      const jti = claims?.['jti'];
+      // A token without an id could never be revoked: none of ours lacks one.
+      if (typeof jti !== 'string' || revoked.has(jti)) return null;
+      return claims;
+    },
+    revoke(claims) {
+      forgetExpired();
+      const jti = claims['jti'];
+      if (typeof jti === 'string') revoked.set(jti, claims.exp);
+    },
   };
 }
 

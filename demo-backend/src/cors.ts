@@ -21,7 +21,13 @@ export const ALLOWED_REQUEST_HEADERS = [
 ];
 // Both spellings: the app reads the re-authentication token as "jwt-token"; a login answers
 // its refresh token in "refresh-token", a sign-up in "RT-Token".
-export const EXPOSED_RESPONSE_HEADERS = ['JWT-Token', 'RT-Token', 'jwt-token', 'refresh-token', 'timestamp'];
+export const EXPOSED_RESPONSE_HEADERS = [
+  'JWT-Token',
+  'RT-Token',
+  'jwt-token',
+  'refresh-token',
+  'timestamp',
+];
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
 const LOCAL_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;

@@ -1,4 +1,5 @@
-// The password rules of sign-up, checked again on the server: the app's own check can be skipped.
+// The password rules of sign-up and password reset, checked again on the server: the app's own
+// check can be skipped. They follow the app's checklist, so a password it passes is not refused.
 const PUNCTUATION = /[!"#$%&'()*+,\-./:;<=>?@[\\\]^_`{|}~]/;
 
 export function isSecurePassword(password: string, email: string): boolean {
@@ -8,6 +9,7 @@ export function isSecurePassword(password: string, email: string): boolean {
     /[0-9]/.test(password) &&
     /[A-Z]/.test(password) &&
     /[a-z]/.test(password) &&
-    password.toLowerCase() !== email.toLowerCase()
+    // Compared as typed: one that differs from the address in case only is accepted.
+    password !== email
   );
 }

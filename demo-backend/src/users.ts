@@ -89,7 +89,8 @@ export interface UserStore {
 
 const SEED_FIELDS = ['id', 'email', 'firstName', 'lastName', 'passwordHash'] as const;
 
-const loginKey = (login: string) => login.toLowerCase();
+/** The form under which a login names one account: e-mails are compared without regard to case. */
+export const loginKey = (login: string) => login.toLowerCase();
 
 function toUser(entry: unknown, index: number): UserRecord {
   const where = `users.json: entry ${index}`;

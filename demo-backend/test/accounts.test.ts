@@ -134,7 +134,7 @@ describe('POST /authentication/qenper/register', () => {
     ],
     [
       'a password equal to the address',
-      { login: 'A1-b@qen.example', password: 'a1-B@qen.example' },
+      { login: 'A1-b@qen.example', password: 'A1-b@qen.example' },
       400,
       'PASSWORD_UNSECURE',
     ],

@@ -135,6 +135,36 @@ describe('JWT HS256', async () => {
     now += 30_000;
     assert.equal(await issuer.verify(token), null);
   });
+
+  it('gives each token its own id and refuses a revoked one only', async () => {
+    const now = NOW;
+    const issuer = createTokenIssuer(SECRET, () => now);
+    const [kept, ended] = [
+      await issuer.sign({ sub: 'u-1' }, 60),
+      await issuer.sign({ sub: 'u-1' }, 60),
+    ];
+    assert.notEqual(decodePart(kept, 1).jti, decodePart(ended, 1).jti);
+    issuer.revoke((await issuer.verify(ended))!);
+    assert.equal(await issuer.verify(ended), null);
+    assert.equal((await issuer.verify(kept))?.['sub'], 'u-1');
+  });
+
+  it('keeps a revoked id while its token lives, whatever is revoked later', async () => {
+    let now = NOW;
+    const issuer = createTokenIssuer(SECRET, () => now);
+    const early = await issuer.sign({ sub: 'u-1' }, 60);
+    issuer.revoke((await issuer.verify(early))!);
+    now += 59_000;
+    const late = await issuer.sign({ sub: 'u-1' }, 60);
+    issuer.revoke((await issuer.verify(late))!);
+    assert.equal(await issuer.verify(early), null);
+    assert.equal(await issuer.verify(late), null);
+  });
+
+  it('refuses a token of its secret that carries no id, since it could never be revoked', async () => {
+    const issuer = createTokenIssuer(SECRET, () => NOW);
+    assert.equal(await issuer.verify(await signJwt({ sub: 'u-1' }, SECRET, 60, NOW)), null);
+  });
 });
 
 describe('resolveJwtSecret', () => {

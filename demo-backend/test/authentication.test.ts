@@ -274,6 +274,50 @@ describe('POST /authentication/qenper/deauthenticate', () => {
     });
   }
 
+  const profile = (app: ReturnType<typeof testServer>['app'], jwt: string) =>
+    app.inject({
+      method: 'GET',
+      url: '/user/get-profile',
+      headers: { authorization: `Bearer ${jwt}` },
+    });
+
+  it('ends the access token it carries: a copy taken before is refused after', async () => {
+    const { app } = testServer(dataDir);
+    const demo = await session(app);
+    const other = await session(app);
+    assert.equal((await profile(app, demo.jwt)).statusCode, 200);
+    await ok(deauthenticate(app, demo, demo.refreshToken, demo.jwt));
+    const after = await profile(app, demo.jwt);
+    assert.equal(after.statusCode, 401);
+    assert.deepEqual(after.json(), { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' });
+    assert.equal((await reauthenticate(app, demo.userId, demo.refreshToken)).statusCode, 401);
+    // Another session of the same rider keeps both its tokens.
+    assert.equal((await profile(app, other.jwt)).statusCode, 200);
+    assert.equal((await reauthenticate(app, other.userId, other.refreshToken)).statusCode, 200);
+  });
+
+  it('ends a token that a re-authentication gave', async () => {
+    const { app } = testServer(dataDir);
+    const demo = await session(app);
+    const renewed = String(
+      (await reauthenticate(app, demo.userId, demo.refreshToken)).headers['jwt-token'],
+    );
+    assert.equal((await profile(app, renewed)).statusCode, 200);
+    await ok(deauthenticate(app, demo, demo.refreshToken, renewed));
+    assert.equal((await profile(app, renewed)).statusCode, 401);
+  });
+
+  it('keeps the access token refused until it expires, after later logouts too', async () => {
+    const server = testServer(dataDir);
+    const first = await session(server.app);
+    await ok(deauthenticate(server.app, first, first.refreshToken, first.jwt));
+    server.advance(LIFETIME / 2);
+    const second = await session(server.app);
+    await ok(deauthenticate(server.app, second, second.refreshToken, second.jwt));
+    assert.equal((await profile(server.app, first.jwt)).statusCode, 401);
+    assert.equal((await profile(server.app, second.jwt)).statusCode, 401);
+  });
+
   async function ok(response: ReturnType<typeof deauthenticate>) {
     const answer = await response;
     assert.equal(answer.statusCode, 200);

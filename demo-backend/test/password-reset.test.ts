@@ -141,6 +141,80 @@ describe('forgotten and reset password', () => {
   }
 });
 
+describe('the password rules of a reset', () => {
+  it('refuses an unsecure password without spending the link', async () => {
+    const { app } = server();
+    await forgot(app, DEMO.email);
+    const fields = readLink((await resetLinks(app, DEMO.email))[0]!);
+    const refused = await reset(app, {
+      ...fields,
+      changePasswordToken: fields.token,
+      password: 'court',
+    });
+    assert.equal(refused.statusCode, 400);
+    assert.equal(refused.json().code, 'PASSWORD_UNSECURE');
+    const done = await reset(app, {
+      ...fields,
+      changePasswordToken: fields.token,
+      password: NEW_PASSWORD,
+    });
+    assert.equal(done.statusCode, 200);
+    assert.equal((await login(app, { email: DEMO.email, password: NEW_PASSWORD })).statusCode, 200);
+  });
+
+  it('tells nothing of the account when the password is unsecure', async () => {
+    const { app } = server();
+    const answer = await reset(app, {
+      userId: DEMO.id,
+      login: DEMO.email,
+      changePasswordToken: 'x'.repeat(43),
+      password: 'court',
+    });
+    const stranger = await reset(app, {
+      userId: 'someone-else',
+      login: 'other@qen.example',
+      changePasswordToken: 'x'.repeat(43),
+      password: 'court',
+    });
+    assert.deepEqual(answer.json(), stranger.json());
+  });
+});
+
+// An address that meets the other rules itself, so only the rule against the address decides.
+const ADDRESS = 'Jeanne-2026@example.fr';
+const againstAddress: Array<[string, string, number]> = [
+  ['the address itself', ADDRESS, 400],
+  ['the address in another case', 'jeanne-2026@EXAMPLE.fr', 200],
+];
+
+describe('the rule against the address, compared as typed', () => {
+  const register = (app: FastifyInstance, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/authentication/qenper/register',
+      headers: { keepconnect: 'true' },
+      payload: { login: ADDRESS, password, acceptedTerms: { version: '1.0' } },
+    });
+
+  for (const [name, password, status] of againstAddress) {
+    it(`at sign-up: ${name} answers ${status}`, async () => {
+      assert.equal((await register(server().app, password)).statusCode, status);
+    });
+
+    it(`at a reset: ${name} answers ${status}`, async () => {
+      const { app } = server();
+      assert.equal((await register(app, 'Trajet-2026!')).statusCode, 200);
+      await forgot(app, ADDRESS);
+      const fields = readLink((await resetLinks(app, ADDRESS))[0]!);
+      assert.equal(fields.login, ADDRESS);
+      const answer = await reset(app, { ...fields, changePasswordToken: fields.token, password });
+      assert.equal(answer.statusCode, status);
+      const signIn = await login(app, { email: ADDRESS, password });
+      assert.equal(signIn.statusCode, status === 200 ? 200 : 401);
+    });
+  }
+});
+
 describe('sign-up refusals', () => {
   const register = (app: FastifyInstance, login: string) =>
     app.inject({

@@ -101,16 +101,23 @@ export const reauthenticate = (app: FastifyInstance, userId: string, refreshToke
     payload: { userId },
   });
 
-/** The logout as the app sends it; `headerToken` null sends no "Refresh-Token" header. */
+/**
+ * The logout as the app sends it; `headerToken` null sends no "Refresh-Token" header, and `jwt`
+ * is the access token the app's interceptor attaches while it is valid.
+ */
 export const deauthenticate = (
   app: FastifyInstance,
   body: { userId: string; refreshToken?: string },
   headerToken: string | null = body.refreshToken ?? null,
+  jwt?: string,
 ) =>
   app.inject({
     method: 'POST',
     url: '/authentication/qenper/deauthenticate',
-    headers: headerToken === null ? {} : { 'refresh-token': headerToken },
+    headers: {
+      ...(headerToken === null ? {} : { 'refresh-token': headerToken }),
+      ...(jwt === undefined ? {} : { authorization: `Bearer ${jwt}` }),
+    },
     payload: body,
   });
 

@@ -12,6 +12,7 @@ import {
   type TokenIssuer,
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { createLoginThrottle } from '../login-throttle.ts';
 import { isSecurePassword } from '../password-rules.ts';
 import {
   createPasswordResetStore,
@@ -101,14 +102,14 @@ export async function authenticationRoutes(
 ): Promise<void> {
   const { tokens, users, refreshTokens, activationTokens, titles } = options;
   const testRoutes = options.testRoutes ?? process.env['DEMO_TEST_ROUTES'] === '1';
-  const resets = createPasswordResetStore(options.now ?? Date.now);
+  const now = options.now ?? Date.now;
+  const resets = createPasswordResetStore(now);
+  const loginThrottle = createLoginThrottle(now);
   const disposable = loadDisposableDomains();
   /** Reset links by address, newest last; kept only for the tests. */
   const sentResetLinks = new Map<string, string[]>();
 
   const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
-    // Answers that carry tokens must not be kept by any cache.
-    reply.header('cache-control', 'no-store');
     reply.header(header, await tokens.sign({ sub: userId }, options.accessTokenLifetimeSeconds));
   };
 
@@ -190,10 +191,13 @@ export async function authenticationRoutes(
   app.get('/authentication/qenper/authenticate', async (request, reply) => {
     const credentials = readBasicCredentials(request.headers.authorization);
     if (credentials === null) throw new HttpError(401, 'BAD_CREDENTIALS');
+    const lockedUntil = loginThrottle.attempt(credentials.login);
+    if (lockedUntil !== null) throw tooManyAttempts(reply, lockedUntil - now());
     const user = users.byLogin(credentials.login);
     // Checked even for an unknown login, so the answer time does not tell which accounts exist.
     const matches = await verifyPassword(credentials.password, user?.passwordHash);
     if (user === undefined || !matches) throw new HttpError(401, 'BAD_CREDENTIALS');
+    loginThrottle.succeeded(credentials.login);
     return sendSession(reply, user, keepsConnection(request), LOGIN_HEADERS);
   });
 
@@ -285,6 +289,7 @@ export async function authenticationRoutes(
   );
 
   // Always 200: a logout of a session whose refresh token is already gone must still succeed.
+  // The access token it carries ends too, so a copy taken before the logout opens nothing after.
   app.post<{ Body: { userId: string; refreshToken?: string } }>(
     '/authentication/qenper/deauthenticate',
     { schema: { body: userIdBody } },
@@ -293,6 +298,8 @@ export async function authenticationRoutes(
       for (const token of [headerText(request.headers['refresh-token']), refreshToken]) {
         if (token) refreshTokens.revoke(token, userId);
       }
+      const access = await tokens.verify(readBearerToken(request.headers.authorization));
+      if (access !== null) tokens.revoke(access);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
@@ -335,18 +342,20 @@ export async function authenticationRoutes(
     },
   );
 
-  // One answer for an unknown, spent, expired or another account's token.
+  // One answer for an unknown, spent, expired or another account's token. The password is checked
+  // first, on the request alone: a refused one leaves the link unspent and tells nothing of the
+  // account.
   app.post<{ Body: ResetPasswordBody }>(
     '/authentication/reset-password',
     { schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { userId, login, password, changePasswordToken } = request.body;
+      if (!isSecurePassword(password, login)) throw new HttpError(400, 'PASSWORD_UNSECURE');
       const user = users.byId(userId);
       const owned = user !== undefined && !user.isAnonymous && user.email === login;
       if (!owned || !resets.consume(userId, changePasswordToken)) {
         throw new HttpError(400, 'INVALID_RESET_TOKEN');
       }
-      if (!isSecurePassword(password, login)) throw new HttpError(400, 'PASSWORD_UNSECURE');
       user.passwordHash = await hashPassword(password);
       refreshTokens.revokeAllOf(user.id);
       return reply.type('text/plain; charset=utf-8').send('');
@@ -404,6 +413,16 @@ const resetPasswordBody = {
     clientAppVendorName: { type: 'string', maxLength: 64 },
   },
 } as const;
+
+function tooManyAttempts(reply: FastifyReply, waitMs: number): HttpError {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  const minutes = Math.ceil(waitMs / 60_000);
+  return new HttpError(
+    429,
+    'TOO_MANY_LOGIN_ATTEMPTS',
+    `Trop de tentatives de connexion avec un mot de passe erroné. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+  );
+}
 
 function loginTaken(): HttpError {
   return new HttpError(

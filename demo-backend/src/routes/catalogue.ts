@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { PUBLIC_ANSWER } from '../cache-control.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 
@@ -116,19 +117,23 @@ export async function catalogueRoutes(
 ) {
   const store = options.catalogue;
 
-  app.get('/catalog/active-vendor-list', async (request, reply) => {
+  app.get('/catalog/active-vendor-list', { config: PUBLIC_ANSWER }, async (request, reply) => {
     if (heldTime(request) >= store.summaryTime() && heldTime(request) !== 0)
       return reply.code(204).send();
     return store.vendors().map(summaryOf);
   });
 
-  app.get<{ Params: { id: string } }>('/catalog/vendor/:id', async (request, reply) => {
-    const vendor = vendorOf(store, request.params.id);
-    const held = heldTime(request);
-    if (held !== 0 && held >= Number(vendor['lastModificationTimestamp']))
-      return reply.code(204).send();
-    return vendor;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/catalog/vendor/:id',
+    { config: PUBLIC_ANSWER },
+    async (request, reply) => {
+      const vendor = vendorOf(store, request.params.id);
+      const held = heldTime(request);
+      if (held !== 0 && held >= Number(vendor['lastModificationTimestamp']))
+        return reply.code(204).send();
+      return vendor;
+    },
+  );
 
   app.get('/catalog/all-vendors-list', async (request) => {
     await requireUser(request, options);
@@ -138,30 +143,35 @@ export async function catalogueRoutes(
   app.get<{
     Params: { vendorId: string; offerId: string; criterion: string };
     Querystring: OdQuery;
-  }>('/catalog/networks/:vendorId/offers/:offerId/:criterion', async (request) => {
-    const { vendorId, offerId, criterion } = request.params;
-    const { origin, destination, pricingPolicy } = request.query;
-    const { params } = odOffer(store, vendorId, offerId);
-    const matching = params.filter(
-      (p) =>
-        (origin === undefined || p['originZone'] === origin) &&
-        (destination === undefined || p['destinationZone'] === destination) &&
-        (pricingPolicy === undefined || p['pricingPolicy'] === pricingPolicy),
-    );
-    const field = {
-      origins: 'originZone',
-      destinations: 'destinationZone',
-      pricingPolicies: 'pricingPolicy',
-    }[criterion];
-    if (field === undefined) throw new HttpError(404, 'UNKNOWN_CRITERION');
-    return distinct(matching.map((p) => p[field]));
-  });
+  }>(
+    '/catalog/networks/:vendorId/offers/:offerId/:criterion',
+    { config: PUBLIC_ANSWER },
+    async (request) => {
+      const { vendorId, offerId, criterion } = request.params;
+      const { origin, destination, pricingPolicy } = request.query;
+      const { params } = odOffer(store, vendorId, offerId);
+      const matching = params.filter(
+        (p) =>
+          (origin === undefined || p['originZone'] === origin) &&
+          (destination === undefined || p['destinationZone'] === destination) &&
+          (pricingPolicy === undefined || p['pricingPolicy'] === pricingPolicy),
+      );
+      const field = {
+        origins: 'originZone',
+        destinations: 'destinationZone',
+        pricingPolicies: 'pricingPolicy',
+      }[criterion];
+      if (field === undefined) throw new HttpError(404, 'UNKNOWN_CRITERION');
+      return distinct(matching.map((p) => p[field]));
+    },
+  );
 
   app.get<{
     Params: { vendorId: string; offerId: string; origin: string; destination: string };
     Querystring: OdQuery;
   }>(
     '/catalog/networks/:vendorId/offers/:offerId/directions/:origin/:destination',
+    { config: PUBLIC_ANSWER },
     async (request) => {
       const { vendorId, offerId, origin, destination } = request.params;
       const { pricingPolicy } = request.query;

@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { isLocalOrigin } from '../cors.ts';
+import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
 import type { TitleStore } from '../titles.ts';
@@ -153,6 +154,13 @@ function pricedLine(
     (o) => isPlainObject(o) && o['id'] === offerId && o['status'] === 'ACTIVATED',
   );
   if (!offer) throw refuse();
+  if (!isOfferedDiscount(vendor!, offer, raw['selectedDiscount'])) {
+    throw new HttpError(
+      422,
+      'INVALID_DISCOUNT',
+      'La réduction choisie n’est pas proposée pour ce titre.',
+    );
+  }
   const line: CartLine = {
     vendorId,
     offerId,
