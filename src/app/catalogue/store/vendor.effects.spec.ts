@@ -141,6 +141,8 @@ describe('VendorEffects', () => {
     ]);
     expect(calls.vendor[0].appVersion).toBe('1.0.0');
     expect((await state()).entities['a']?.name).toBe('fresh');
+    // The screens call the record's methods on what the store holds.
+    expect((await state()).entities['a']?.getOffersSubset('TICKET')).toEqual([]);
     expect(phone.table.get('a')?.name).toBe('fresh');
   });
 
