@@ -285,3 +285,28 @@ describe('VendorStoreService throttle', () => {
     expect(await firstValueFrom(facade.fetchLatestNotUndefinedVendors([]))).toEqual([]);
   });
 });
+
+describe('VendorStoreService reads', () => {
+  const catalogue = new VendorBO({
+    id: 'a',
+    offers: [{ id: 'o1', items: [{ productId: 'p1', numberOfItem: 1 }] }],
+    products: [{ id: 'p1', category: 'TICKET' }],
+  });
+
+  type Read = (facade: VendorStoreService) => Observable<{ id?: string } | undefined>;
+  it.each<[string, Read, string]>([
+    ['an offer', (f) => f.fetchOfferByIdAndVendorId('a', 'o1'), 'o1'],
+    ['a product', (f) => f.fetchProductByVendorIdProductId('a', 'p1'), 'p1'],
+  ])('gives %s as absent while its network is not held, then the held one', (_n, read, id) => {
+    const { facade, store } = start(emptyPhone());
+    const seen: (string | undefined)[] = [];
+    let failed: unknown;
+    read(facade).subscribe({
+      next: (found) => seen.push(found?.id),
+      error: (error: unknown) => (failed = error),
+    });
+    store.dispatch(loadVendorActions.success({ vendor: catalogue, from: 'SERVER' }));
+    expect(failed).toBeUndefined();
+    expect(seen).toEqual([undefined, id]);
+  });
+});
