@@ -215,7 +215,7 @@ describe('VendorEffects', () => {
     expect(calls.summary).toEqual([0, 7000, 0, 7000]);
   });
 
-  it('answers a language change with the network, tickets and summary, in this order', () => {
+  it('answers a language change with the network, tickets and summary, in this order, each once', () => {
     const { store, seen } = start(emptyPhone());
     seen.length = 0;
     store.dispatch(loadAllDataAction({ vendorId: 'a' }));
@@ -224,12 +224,11 @@ describe('VendorEffects', () => {
       '(ticket) load tickets REQUEST',
       '(vendor) load summary REQUEST',
     ];
-    expect(
-      seen
-        .map((a) => a.type)
-        .filter((t) => wanted.includes(t))
-        .slice(0, 3),
-    ).toEqual(wanted);
+    expect(seen.map((a) => a.type).filter((t) => wanted.includes(t))).toEqual(wanted);
+    // A network the rider picks still brings its ticket reload.
+    seen.length = 0;
+    store.dispatch(loadVendorActions.request({ vendorId: 'a', isUserRequest: true }));
+    expect(seen.map((a) => a.type).filter((t) => wanted.includes(t))).toEqual(wanted.slice(0, 2));
     seen.length = 0;
     store.dispatch(loadAllDataAction({}));
     expect(seen.map((a) => a.type).filter((t) => t.endsWith('REQUEST'))).toEqual([
