@@ -1,45 +1,17 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  asyncScheduler,
-  BehaviorSubject,
-  SchedulerLike,
-  Subject,
-  VirtualAction,
-  VirtualTimeScheduler,
-} from 'rxjs';
+import { SchedulerLike, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { Session } from '../../accounts/session/session';
 import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
-import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
-import { MessageService } from '../../ui/message/message.service';
-import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
-import {
-  APP_ENV,
-  APP_UNAUTHENTICATED_BEHAVIOUR,
-  APP_VERSION,
-  UnauthenticatedBehaviour,
-} from '../app-tokens';
-import { DeviceService } from '../device/device.service';
+import { UnauthenticatedBehaviour } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { EndpointEntry, Environment } from '../environment/environment.model';
 import { i18nInstance } from '../i18n/i18n-instance';
 import { startTranslations } from '../i18n/start-translations';
-import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
-import { Clock } from '../time/clock';
-import { AuthenticationInterceptor, NO_ANSWER_RETRY_MS } from './authentication.interceptor';
+import { NO_ANSWER_RETRY_MS } from './authentication.interceptor';
 import { HttpHelper } from './http-helper';
-import { HTTP_SCHEDULER } from './http-scheduler';
+import { InterceptedHttp, interceptedHttp, virtualClock } from './testing/intercepted-http';
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const BASE = 'https://api.test';
@@ -92,86 +64,27 @@ const entries = {
   },
 } satisfies Record<string, EndpointEntry>;
 
-interface Harness {
+interface Harness extends Omit<InterceptedHttp, 'providers'> {
   http: HttpClient;
   backend: HttpTestingController;
-  session: BehaviorSubject<Session | undefined>;
-  shown: DisplayMessageOptions[];
-  logout: ReturnType<typeof vi.fn>;
-  keychainWrites: unknown[];
-  press(index?: number, action?: number): void;
 }
 
 function setUp(
   session: Session | undefined,
   behaviour: UnauthenticatedBehaviour = 'LOGOUT_AND_POP_UP',
-  scheduler: SchedulerLike = asyncScheduler,
+  scheduler?: SchedulerLike,
 ): Harness {
-  const sessionSubject = new BehaviorSubject<Session | undefined>(session);
-  const shown: DisplayMessageOptions[] = [];
-  const logout = vi.fn();
-  const keychainWrites: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
-      { provide: APP_ENV, useValue: env },
-      { provide: APP_VERSION, useValue: { version: '2.3.4', hash: 'gabc123', tag: '2.3.4' } },
-      { provide: APP_UNAUTHENTICATED_BEHAVIOUR, useValue: behaviour },
-      { provide: Clock, useValue: { now: () => Date.now() } },
-      { provide: HTTP_SCHEDULER, useValue: scheduler },
-      {
-        provide: AuthenticationFluxService,
-        useValue: {
-          getConnectedUserSession: () => sessionSubject,
-          getDeviceToken: () => new BehaviorSubject('device-token-1'),
-          saveSession: (s: Session) => sessionSubject.next(s),
-          logout,
-        },
-      },
-      {
-        provide: KeychainSecuredService,
-        useValue: {
-          setKeychain: (key: string, value: unknown) => (
-            keychainWrites.push([key, value]),
-            new BehaviorSubject(undefined)
-          ),
-        },
-      },
-      {
-        provide: MessageService,
-        useValue: {
-          displayMessage: (o: DisplayMessageOptions) => (shown.push(o), o),
-          closePopUp: () => undefined,
-        },
-      },
-      {
-        provide: DeviceService,
-        useValue: {
-          device: { platform: 'web', uuid: 'device-uuid-1', model: 'Modèle' },
-          isPlatformBrowser: true,
-          pause$: new Subject<void>(),
-          browser: {
-            open: () => ({
-              addEventListener: () => undefined,
-              removeEventListener: () => undefined,
-              close: () => undefined,
-            }),
-          },
-        },
-      },
-    ],
+  const { providers, ...road } = interceptedHttp({
+    environment: env,
+    session,
+    behaviour,
+    scheduler,
   });
+  TestBed.configureTestingModule({ providers });
   return {
+    ...road,
     http: TestBed.inject(HttpClient),
     backend: TestBed.inject(HttpTestingController),
-    session: sessionSubject,
-    shown,
-    logout,
-    keychainWrites,
-    press: (index = shown.length - 1, action = 0) =>
-      shown[index].actions[action].callback(shown[index] as never),
   };
 }
 
@@ -495,13 +408,7 @@ describe('AuthenticationInterceptor waits', () => {
   const LONG = env.httpTimeout;
   const SHORT = env.httpSilentTimeout;
   let scheduler: VirtualTimeScheduler;
-  /** Moves the virtual time on, running every wait that ends meanwhile. */
-  const advance = (ms: number) => {
-    const until = scheduler.now() + ms;
-    scheduler.maxFrames = until;
-    scheduler.flush();
-    scheduler.frame = until;
-  };
+  let advance: (ms: number) => void;
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -513,6 +420,7 @@ describe('AuthenticationInterceptor waits', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await i18nInstance.changeLanguage('de');
     scheduler = new VirtualTimeScheduler(VirtualAction, 0);
+    advance = virtualClock(scheduler);
   });
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
