@@ -11,7 +11,7 @@ import { i18nInstance } from '../i18n/i18n-instance';
 import { startTranslations } from '../i18n/start-translations';
 import { NO_ANSWER_RETRY_MS } from './authentication.interceptor';
 import { HttpHelper } from './http-helper';
-import { InterceptedHttp, interceptedHttp, virtualClock } from './testing/intercepted-http';
+import { InterceptedHttp, interceptedHttp, virtualClock } from './testing/intercepted-http-test-bed';
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const BASE = 'https://api.test';

@@ -6,7 +6,7 @@ import { Session } from '../../accounts/session/session';
 import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
 import { baseEnvironment } from '../../core/environment/environment.base';
 import { NO_ANSWER_RETRY_MS } from '../../core/http/authentication.interceptor';
-import { interceptedHttp, virtualClock } from '../../core/http/testing/intercepted-http';
+import { interceptedHttp, virtualClock } from '../../core/http/testing/intercepted-http-test-bed';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { createMoney } from '../../profile/money/money';
