@@ -11,7 +11,11 @@ import { i18nInstance } from '../i18n/i18n-instance';
 import { startTranslations } from '../i18n/start-translations';
 import { NO_ANSWER_RETRY_MS } from './authentication.interceptor';
 import { HttpHelper } from './http-helper';
-import { InterceptedHttp, interceptedHttp, virtualClock } from './testing/intercepted-http-test-bed';
+import {
+  InterceptedHttp,
+  interceptedHttp,
+  virtualClock,
+} from './testing/intercepted-http-test-bed';
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const BASE = 'https://api.test';
@@ -402,137 +406,123 @@ describe('AuthenticationInterceptor', () => {
     expect(logged).toContain('/ticket/list');
     expect(logged).not.toMatch(/secret-reset-token|device-token-1|Bearer|refresh-1/);
   });
-});
 
-describe('AuthenticationInterceptor waits', () => {
-  const LONG = env.httpTimeout;
-  const SHORT = env.httpSilentTimeout;
-  let scheduler: VirtualTimeScheduler;
-  let advance: (ms: number) => void;
+  describe('waits', () => {
+    const LONG = env.httpTimeout;
+    const SHORT = env.httpSilentTimeout;
+    let scheduler: VirtualTimeScheduler;
+    let advance: (ms: number) => void;
+    beforeEach(() => {
+      scheduler = new VirtualTimeScheduler(VirtualAction, 0);
+      advance = virtualClock(scheduler);
+    });
 
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await startTranslations(localStorage, 'de');
-  });
-  beforeEach(async () => {
-    vi.useFakeTimers({ now: NOW });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await i18nInstance.changeLanguage('de');
-    scheduler = new VirtualTimeScheduler(VirtualAction, 0);
-    advance = virtualClock(scheduler);
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+    const noInternet = ['Keine Internetverbindung, bitte versuchen Sie es später noch einmal'];
 
-  const noInternet = ['Keine Internetverbindung, bitte versuchen Sie es später noch einmal'];
-
-  it.each([
-    {
-      title: 'a call never answered shows the no-internet pop-up once its wait is over',
-      entry: entries.privateGet,
-      method: 'GET' as const,
-      sends: [[0, LONG]],
-      popUp: noInternet,
-    },
-    {
-      title: 'a silent read never answered is sent once more after the pause, then fails quietly',
-      entry: entries.privateSilentGet,
-      method: 'GET' as const,
-      sends: [
-        [0, SHORT],
-        [NO_ANSWER_RETRY_MS, SHORT],
-      ],
-      popUp: undefined,
-    },
-    {
-      title: 'a silent sending never answered fails quietly after the short wait, never sent again',
-      entry: entries.privateSilentPost,
-      method: 'POST' as const,
-      sends: [[0, SHORT]],
-      popUp: undefined,
-    },
-    {
-      title: 'a public call never answered ends like a private one',
-      entry: entries.publicGet,
-      method: 'GET' as const,
-      sends: [[0, LONG]],
-      popUp: noInternet,
-    },
-  ])('$title', ({ entry, method, sends, popUp }) => {
-    const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
-    const outcome = call(h, entry, method);
-    // Each send: the pause before it goes out, then how long it waits for its answer.
-    for (const [pause, wait] of sends) {
-      if (pause) {
-        advance(pause - 1);
-        h.backend.expectNone(BASE + entry.route);
+    it.each([
+      {
+        title: 'a call never answered shows the no-internet pop-up once its wait is over',
+        entry: entries.privateGet,
+        method: 'GET' as const,
+        sends: [[0, LONG]],
+        popUp: noInternet,
+      },
+      {
+        title: 'a silent read never answered is sent once more after the pause, then fails quietly',
+        entry: entries.privateSilentGet,
+        method: 'GET' as const,
+        sends: [
+          [0, SHORT],
+          [NO_ANSWER_RETRY_MS, SHORT],
+        ],
+        popUp: undefined,
+      },
+      {
+        title:
+          'a silent sending never answered fails quietly after the short wait, never sent again',
+        entry: entries.privateSilentPost,
+        method: 'POST' as const,
+        sends: [[0, SHORT]],
+        popUp: undefined,
+      },
+      {
+        title: 'a public call never answered ends like a private one',
+        entry: entries.publicGet,
+        method: 'GET' as const,
+        sends: [[0, LONG]],
+        popUp: noInternet,
+      },
+    ])('$title', ({ entry, method, sends, popUp }) => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entry, method);
+      // Each send: the pause before it goes out, then how long it waits for its answer.
+      for (const [pause, wait] of sends) {
+        if (pause) {
+          advance(pause - 1);
+          h.backend.expectNone(BASE + entry.route);
+          advance(1);
+        }
+        const sent = expectOne(h, entry.route);
+        advance(wait - 1);
+        expect(sent.cancelled).toBe(false);
+        expect(h.shown).toEqual([]);
         advance(1);
+        expect(sent.cancelled).toBe(true);
       }
-      const sent = expectOne(h, entry.route);
-      advance(wait - 1);
-      expect(sent.cancelled).toBe(false);
+      h.backend.expectNone(BASE + entry.route);
+      expect(h.shown[0]?.messages).toEqual(popUp);
+      if (popUp) {
+        expect(outcome.done).toBe(false);
+        h.press();
+      } else {
+        expect((outcome.error as HttpErrorResponse).status).toBe(0);
+      }
+      expect(outcome.done).toBe(true);
+      advance(LONG * 2);
+      h.backend.expectNone(BASE + entry.route);
+      expect(h.shown).toHaveLength(popUp ? 1 : 0);
+    });
+
+    it('lets an answer that comes just in time through', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entries.privateGet);
+      const sent = expectOne(h, entries.privateGet.route);
+      advance(LONG - 1);
+      sent.flush({ ok: true });
+      advance(LONG);
+      expect(outcome).toEqual({ value: { ok: true }, done: true });
       expect(h.shown).toEqual([]);
+    });
+
+    it('ends a call the app does not manage after the default wait too', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      let failure: HttpErrorResponse | undefined;
+      h.http.get(BASE + '/elsewhere').subscribe({ error: (e) => (failure = e) });
+      const sent = expectOne(h, '/elsewhere');
+      advance(LONG - 1);
+      expect(failure).toBeUndefined();
       advance(1);
-      expect(sent.cancelled).toBe(true);
-    }
-    h.backend.expectNone(BASE + entry.route);
-    expect(h.shown[0]?.messages).toEqual(popUp);
-    if (popUp) {
-      expect(outcome.done).toBe(false);
+      expect([sent.cancelled, failure?.status]).toEqual([true, 0]);
+    });
+
+    it('ends a call whose re-authentication is never answered, with its usual pop-up', () => {
+      const h = setUp(keptSession(EXPIRED), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entries.privateGet);
+      const refresh = expectOne(h, reauthRoute);
+      // The refresh is a silent entry: it gets the short wait, and is never sent twice.
+      advance(SHORT);
+      expect(refresh.cancelled).toBe(true);
+      h.backend.expectNone(BASE + reauthRoute);
+      h.backend.expectNone(BASE + entries.privateGet.route);
+      expect(h.shown.map((s) => s.messages)).toEqual([noInternet]);
+      expect(h.logout).not.toHaveBeenCalled();
       h.press();
-    } else {
-      expect((outcome.error as HttpErrorResponse).status).toBe(0);
-    }
-    expect(outcome.done).toBe(true);
-    advance(LONG * 2);
-    h.backend.expectNone(BASE + entry.route);
-    expect(h.shown).toHaveLength(popUp ? 1 : 0);
-  });
-
-  it('lets an answer that comes just in time through', () => {
-    const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
-    const outcome = call(h, entries.privateGet);
-    const sent = expectOne(h, entries.privateGet.route);
-    advance(LONG - 1);
-    sent.flush({ ok: true });
-    advance(LONG);
-    expect(outcome).toEqual({ value: { ok: true }, done: true });
-    expect(h.shown).toEqual([]);
-  });
-
-  it('ends a call the app does not manage after the default wait too', () => {
-    const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
-    let failure: HttpErrorResponse | undefined;
-    h.http.get(BASE + '/elsewhere').subscribe({ error: (e) => (failure = e) });
-    const sent = expectOne(h, '/elsewhere');
-    advance(LONG - 1);
-    expect(failure).toBeUndefined();
-    advance(1);
-    expect([sent.cancelled, failure?.status]).toEqual([true, 0]);
-  });
-
-  it('ends a call whose re-authentication is never answered, with its usual pop-up', () => {
-    const h = setUp(keptSession(EXPIRED), 'LOGOUT_AND_POP_UP', scheduler);
-    const outcome = call(h, entries.privateGet);
-    const refresh = expectOne(h, reauthRoute);
-    // The refresh is a silent entry: it gets the short wait, and is never sent twice.
-    advance(SHORT);
-    expect(refresh.cancelled).toBe(true);
-    h.backend.expectNone(BASE + reauthRoute);
-    h.backend.expectNone(BASE + entries.privateGet.route);
-    expect(h.shown.map((s) => s.messages)).toEqual([noInternet]);
-    expect(h.logout).not.toHaveBeenCalled();
-    h.press();
-    expect(outcome.done).toBe(true);
-    // The next call tries a new re-authentication, which may succeed.
-    const next = call(h, entries.privateGet);
-    answerReauth(h);
-    expectOne(h, entries.privateGet.route).flush({ ok: true });
-    expect(next.value).toEqual({ ok: true });
+      expect(outcome.done).toBe(true);
+      // The next call tries a new re-authentication, which may succeed.
+      const next = call(h, entries.privateGet);
+      answerReauth(h);
+      expectOne(h, entries.privateGet.route).flush({ ok: true });
+      expect(next.value).toEqual({ ok: true });
+    });
   });
 });
