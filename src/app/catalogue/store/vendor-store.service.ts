@@ -12,12 +12,9 @@ import {
   race,
   skipWhile,
   Subject,
-  switchMap,
   take,
   timer,
   combineLatest,
-  distinctUntilChanged,
-  throwError,
 } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { CATALOGUE_SCHEDULER } from '../catalogue-scheduler';
@@ -114,14 +111,7 @@ export class VendorStoreService {
     vendorId: string,
     productId: string,
   ): Observable<Product | undefined> {
-    return this.store.select(selectVendorById(vendorId)).pipe(
-      switchMap((vendor) =>
-        vendor
-          ? this.store.select(selectProductByVendorIdProductId(vendorId, productId))
-          : throwError(() => new Error(`Network ${vendorId} is not held`)),
-      ),
-      distinctUntilChanged(),
-    );
+    return this.store.select(selectProductByVendorIdProductId(vendorId, productId));
   }
 
   loadVendorsSummaries(): void {

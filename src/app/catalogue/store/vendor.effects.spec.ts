@@ -141,6 +141,8 @@ describe('VendorEffects', () => {
     ]);
     expect(calls.vendor[0].appVersion).toBe('1.0.0');
     expect((await state()).entities['a']?.name).toBe('fresh');
+    // The screens call the record's methods on what the store holds.
+    expect((await state()).entities['a']?.getOffersSubset('TICKET')).toEqual([]);
     expect(phone.table.get('a')?.name).toBe('fresh');
   });
 
@@ -213,7 +215,7 @@ describe('VendorEffects', () => {
     expect(calls.summary).toEqual([0, 7000, 0, 7000]);
   });
 
-  it('answers a language change with the network, tickets and summary, in this order', () => {
+  it('answers a language change with the network, tickets and summary, in this order, each once', () => {
     const { store, seen } = start(emptyPhone());
     seen.length = 0;
     store.dispatch(loadAllDataAction({ vendorId: 'a' }));
@@ -222,12 +224,11 @@ describe('VendorEffects', () => {
       '(ticket) load tickets REQUEST',
       '(vendor) load summary REQUEST',
     ];
-    expect(
-      seen
-        .map((a) => a.type)
-        .filter((t) => wanted.includes(t))
-        .slice(0, 3),
-    ).toEqual(wanted);
+    expect(seen.map((a) => a.type).filter((t) => wanted.includes(t))).toEqual(wanted);
+    // A network the rider picks still brings its ticket reload.
+    seen.length = 0;
+    store.dispatch(loadVendorActions.request({ vendorId: 'a', isUserRequest: true }));
+    expect(seen.map((a) => a.type).filter((t) => wanted.includes(t))).toEqual(wanted.slice(0, 2));
     seen.length = 0;
     store.dispatch(loadAllDataAction({}));
     expect(seen.map((a) => a.type).filter((t) => t.endsWith('REQUEST'))).toEqual([
@@ -281,5 +282,30 @@ describe('VendorStoreService throttle', () => {
     store.dispatch(loadVendorActions.success({ vendor: vendor('b', 'B'), from: 'SERVER' }));
     expect((await result).map((v) => v.id)).toEqual(['b', 'a']);
     expect(await firstValueFrom(facade.fetchLatestNotUndefinedVendors([]))).toEqual([]);
+  });
+});
+
+describe('VendorStoreService reads', () => {
+  const catalogue = new VendorBO({
+    id: 'a',
+    offers: [{ id: 'o1', items: [{ productId: 'p1', numberOfItem: 1 }] }],
+    products: [{ id: 'p1', category: 'TICKET' }],
+  });
+
+  type Read = (facade: VendorStoreService) => Observable<{ id?: string } | undefined>;
+  it.each<[string, Read, string]>([
+    ['an offer', (f) => f.fetchOfferByIdAndVendorId('a', 'o1'), 'o1'],
+    ['a product', (f) => f.fetchProductByVendorIdProductId('a', 'p1'), 'p1'],
+  ])('gives %s as absent while its network is not held, then the held one', (_n, read, id) => {
+    const { facade, store } = start(emptyPhone());
+    const seen: (string | undefined)[] = [];
+    let failed: unknown;
+    read(facade).subscribe({
+      next: (found) => seen.push(found?.id),
+      error: (error: unknown) => (failed = error),
+    });
+    store.dispatch(loadVendorActions.success({ vendor: catalogue, from: 'SERVER' }));
+    expect(failed).toBeUndefined();
+    expect(seen).toEqual([undefined, id]);
   });
 });

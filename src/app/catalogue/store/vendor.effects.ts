@@ -75,6 +75,8 @@ export class VendorEffects {
   private readonly messages = inject(MessageService);
   /** The language the held summary was fetched in during this run. */
   private summaryLanguage?: string;
+  /** The network loads sent by a language change, which asks for the tickets on its own. */
+  private readonly languageReloads = new WeakSet<Action>();
 
   readonly loadVendorsSummary$ = createEffect(() =>
     this.actions$.pipe(
@@ -167,7 +169,8 @@ export class VendorEffects {
   readonly loadTicketsOnUserRequest$ = createEffect(() =>
     this.actions$.pipe(
       ofType(loadVendorActions.request),
-      filter((action) => action.isUserRequest === true),
+      // A language change asks for the tickets itself, once: its network load must not ask again.
+      filter((action) => action.isUserRequest === true && !this.languageReloads.has(action)),
       map(() => loadTicketsRequestAction()),
     ),
   );
@@ -186,7 +189,11 @@ export class VendorEffects {
       ofType(loadAllDataAction),
       mergeMap(({ vendorId }) => {
         const actions: Action[] = [];
-        if (vendorId) actions.push(loadVendorActions.request({ vendorId, isUserRequest: true }));
+        if (vendorId) {
+          const reload = loadVendorActions.request({ vendorId, isUserRequest: true });
+          this.languageReloads.add(reload);
+          actions.push(reload);
+        }
         actions.push(loadTicketsRequestAction(), loadVendorSummaryActions.request());
         return from(actions);
       }),

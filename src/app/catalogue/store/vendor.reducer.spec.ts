@@ -117,6 +117,37 @@ describe('vendorReducer', () => {
     expect(state.ids).toEqual(['a']);
   });
 
+  /** A network of two offers, one per category; the first copy also has a description. */
+  const copy = (round: number) =>
+    new VendorBO({
+      id: 'a',
+      ...(round === 0 ? { description: 'old text' } : {}),
+      offers: [
+        { id: `ticket-${round}`, items: [{ productId: 'p-ticket', numberOfItem: 1 }] },
+        { id: `pass-${round}`, items: [{ productId: 'p-pass', numberOfItem: 1 }] },
+      ],
+      products: [
+        { id: 'p-ticket', category: 'TICKET' },
+        { id: 'p-pass', category: 'SUBSCRIPTION' },
+      ],
+    });
+
+  it.each([
+    ['a server copy over a local one', ['LOCAL', 'SERVER']],
+    ['a server copy over a server one', ['SERVER', 'SERVER']],
+    ['a first local copy', ['LOCAL']],
+  ] as const)('holds the network as its record, whole, after %s', (_name, sources) => {
+    const state = run(
+      ...sources.map((from, round) => loadVendorActions.success({ vendor: copy(round), from })),
+    );
+    const held = state.entities['a']!;
+    const last = sources.length - 1;
+    expect(held).toBeInstanceOf(VendorBO);
+    expect(held.getOffersSubset('TICKET').map((o) => o.id)).toEqual([`ticket-${last}`]);
+    // Replaced, not merged: a field the newer copy lacks is gone with the older copy.
+    expect(held.description).toBe(last === 0 ? 'old text' : undefined);
+  });
+
   it('selects and clears the selected network', () => {
     const held = run(
       loadVendorActions.success({ vendor: vendor('a', 'A'), from: 'LOCAL' }),

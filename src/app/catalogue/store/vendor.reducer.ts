@@ -41,10 +41,11 @@ export const vendorReducer = createReducer<VendorState>(
   on(loadVendorActions.request, (state, { vendorId }) => withStatus(state, vendorId, 'PENDING')),
   on(loadVendorActions.failure, (state, { vendorId }) => withStatus(state, vendorId, 'ERRORED')),
   on(loadVendorActions.success, (state, { vendor, from }) => {
-    // A late local copy must never undo a server copy.
+    // A late local copy must never undo a server copy. The copy replaces the held one whole:
+    // merging would leave a plain object without the record's methods, and stale fields.
     const next =
       from === 'SERVER' || state.entities[vendor.id] === undefined
-        ? vendorAdapter.upsertOne(vendor, state)
+        ? vendorAdapter.setOne(vendor, state)
         : state;
     return withStatus(next, vendor.id, 'LOADED');
   }),

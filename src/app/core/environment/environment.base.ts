@@ -18,6 +18,8 @@ export const baseEnvironment: Environment = Object.freeze({
   useHashMode: false,
   useIndexedDB: false,
   sendLogIntervalSecond: 60,
+  httpTimeout: 30000,
+  httpSilentTimeout: 15000,
   loggerModes: Object.freeze(['PURGE'] as const),
   siteAddress: 'https://qen.example/',
   messengerPage: 'https://qen.example/messenger/',

@@ -41,6 +41,10 @@ export interface EnvironmentSettings {
   readonly useHashMode: boolean;
   readonly useIndexedDB: boolean;
   readonly sendLogIntervalSecond: number;
+  /** ms a call waits for its answer before it ends as one that got none. */
+  readonly httpTimeout: number;
+  /** The same for entries that fail silently: background work gives up sooner. */
+  readonly httpSilentTimeout: number;
   readonly loggerModes: readonly LoggerModeName[];
   /** The maker's public site (the legal pages live under it, by language); a deployment setting. */
   readonly siteAddress: string;

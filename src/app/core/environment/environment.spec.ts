@@ -2,12 +2,14 @@ import { endpoints, EndpointKey } from './endpoints';
 import { environment as devEnvironment } from './environment';
 import { baseEnvironment } from './environment.base';
 import { environment as demoEnvironment } from './environment.demo';
+import { environment as e2eEnvironment } from './environment.e2e';
 import { AbsentEndpointKey, BaseUrlKey, EndpointEntry, Environment } from './environment.model';
 import { environment as prodEnvironment } from './environment.prod';
 
 const builds: [string, Environment][] = [
   ['development', devEnvironment],
   ['demo', demoEnvironment],
+  ['browser-test', e2eEnvironment],
   ['production', prodEnvironment],
 ];
 
@@ -112,6 +114,19 @@ describe.each(builds)('the %s environment', (_name, environment) => {
       TypeError,
     );
     expect(environment.appName).toBe('Faringo');
+  });
+});
+
+describe('the answer waits', () => {
+  it.each([
+    ['development', devEnvironment, 30_000],
+    ['demo', demoEnvironment, 30_000],
+    ['production', prodEnvironment, 30_000],
+    ['browser-test', e2eEnvironment, 10_000],
+  ])('of the %s build: %i ms, less for silent background calls', (_name, environment, wait) => {
+    expect(environment.httpTimeout).toBe(wait);
+    expect(environment.httpSilentTimeout).toBeGreaterThan(0);
+    expect(environment.httpSilentTimeout).toBeLessThan(environment.httpTimeout);
   });
 });
 

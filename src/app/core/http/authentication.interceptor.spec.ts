@@ -1,37 +1,21 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { SchedulerLike, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { Session } from '../../accounts/session/session';
 import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
-import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
-import { MessageService } from '../../ui/message/message.service';
-import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
-import {
-  APP_ENV,
-  APP_UNAUTHENTICATED_BEHAVIOUR,
-  APP_VERSION,
-  UnauthenticatedBehaviour,
-} from '../app-tokens';
-import { DeviceService } from '../device/device.service';
+import { UnauthenticatedBehaviour } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { EndpointEntry, Environment } from '../environment/environment.model';
 import { i18nInstance } from '../i18n/i18n-instance';
 import { startTranslations } from '../i18n/start-translations';
-import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
-import { Clock } from '../time/clock';
-import { AuthenticationInterceptor, NO_ANSWER_RETRY_MS } from './authentication.interceptor';
+import { NO_ANSWER_RETRY_MS } from './authentication.interceptor';
 import { HttpHelper } from './http-helper';
+import {
+  InterceptedHttp,
+  interceptedHttp,
+  virtualClock,
+} from './testing/intercepted-http-test-bed';
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const BASE = 'https://api.test';
@@ -84,84 +68,27 @@ const entries = {
   },
 } satisfies Record<string, EndpointEntry>;
 
-interface Harness {
+interface Harness extends Omit<InterceptedHttp, 'providers'> {
   http: HttpClient;
   backend: HttpTestingController;
-  session: BehaviorSubject<Session | undefined>;
-  shown: DisplayMessageOptions[];
-  logout: ReturnType<typeof vi.fn>;
-  keychainWrites: unknown[];
-  press(index?: number, action?: number): void;
 }
 
 function setUp(
   session: Session | undefined,
   behaviour: UnauthenticatedBehaviour = 'LOGOUT_AND_POP_UP',
+  scheduler?: SchedulerLike,
 ): Harness {
-  const sessionSubject = new BehaviorSubject<Session | undefined>(session);
-  const shown: DisplayMessageOptions[] = [];
-  const logout = vi.fn();
-  const keychainWrites: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
-      { provide: APP_ENV, useValue: env },
-      { provide: APP_VERSION, useValue: { version: '2.3.4', hash: 'gabc123', tag: '2.3.4' } },
-      { provide: APP_UNAUTHENTICATED_BEHAVIOUR, useValue: behaviour },
-      { provide: Clock, useValue: { now: () => Date.now() } },
-      {
-        provide: AuthenticationFluxService,
-        useValue: {
-          getConnectedUserSession: () => sessionSubject,
-          getDeviceToken: () => new BehaviorSubject('device-token-1'),
-          saveSession: (s: Session) => sessionSubject.next(s),
-          logout,
-        },
-      },
-      {
-        provide: KeychainSecuredService,
-        useValue: {
-          setKeychain: (key: string, value: unknown) => (
-            keychainWrites.push([key, value]),
-            new BehaviorSubject(undefined)
-          ),
-        },
-      },
-      {
-        provide: MessageService,
-        useValue: {
-          displayMessage: (o: DisplayMessageOptions) => (shown.push(o), o),
-          closePopUp: () => undefined,
-        },
-      },
-      {
-        provide: DeviceService,
-        useValue: {
-          device: { platform: 'web', uuid: 'device-uuid-1', model: 'Modèle' },
-          isPlatformBrowser: true,
-          pause$: new Subject<void>(),
-          browser: {
-            open: () => ({
-              addEventListener: () => undefined,
-              removeEventListener: () => undefined,
-              close: () => undefined,
-            }),
-          },
-        },
-      },
-    ],
+  const { providers, ...road } = interceptedHttp({
+    environment: env,
+    session,
+    behaviour,
+    scheduler,
   });
+  TestBed.configureTestingModule({ providers });
   return {
+    ...road,
     http: TestBed.inject(HttpClient),
     backend: TestBed.inject(HttpTestingController),
-    session: sessionSubject,
-    shown,
-    logout,
-    keychainWrites,
-    press: (index = shown.length - 1, action = 0) =>
-      shown[index].actions[action].callback(shown[index] as never),
   };
 }
 
@@ -478,5 +405,124 @@ describe('AuthenticationInterceptor', () => {
     const logged = JSON.stringify([...log.mock.calls, ...warn.mock.calls]);
     expect(logged).toContain('/ticket/list');
     expect(logged).not.toMatch(/secret-reset-token|device-token-1|Bearer|refresh-1/);
+  });
+
+  describe('waits', () => {
+    const LONG = env.httpTimeout;
+    const SHORT = env.httpSilentTimeout;
+    let scheduler: VirtualTimeScheduler;
+    let advance: (ms: number) => void;
+    beforeEach(() => {
+      scheduler = new VirtualTimeScheduler(VirtualAction, 0);
+      advance = virtualClock(scheduler);
+    });
+
+    const noInternet = ['Keine Internetverbindung, bitte versuchen Sie es später noch einmal'];
+
+    it.each([
+      {
+        title: 'a call never answered shows the no-internet pop-up once its wait is over',
+        entry: entries.privateGet,
+        method: 'GET' as const,
+        sends: [[0, LONG]],
+        popUp: noInternet,
+      },
+      {
+        title: 'a silent read never answered is sent once more after the pause, then fails quietly',
+        entry: entries.privateSilentGet,
+        method: 'GET' as const,
+        sends: [
+          [0, SHORT],
+          [NO_ANSWER_RETRY_MS, SHORT],
+        ],
+        popUp: undefined,
+      },
+      {
+        title:
+          'a silent sending never answered fails quietly after the short wait, never sent again',
+        entry: entries.privateSilentPost,
+        method: 'POST' as const,
+        sends: [[0, SHORT]],
+        popUp: undefined,
+      },
+      {
+        title: 'a public call never answered ends like a private one',
+        entry: entries.publicGet,
+        method: 'GET' as const,
+        sends: [[0, LONG]],
+        popUp: noInternet,
+      },
+    ])('$title', ({ entry, method, sends, popUp }) => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entry, method);
+      // Each send: the pause before it goes out, then how long it waits for its answer.
+      for (const [pause, wait] of sends) {
+        if (pause) {
+          advance(pause - 1);
+          h.backend.expectNone(BASE + entry.route);
+          advance(1);
+        }
+        const sent = expectOne(h, entry.route);
+        advance(wait - 1);
+        expect(sent.cancelled).toBe(false);
+        expect(h.shown).toEqual([]);
+        advance(1);
+        expect(sent.cancelled).toBe(true);
+      }
+      h.backend.expectNone(BASE + entry.route);
+      expect(h.shown[0]?.messages).toEqual(popUp);
+      if (popUp) {
+        expect(outcome.done).toBe(false);
+        h.press();
+      } else {
+        expect((outcome.error as HttpErrorResponse).status).toBe(0);
+      }
+      expect(outcome.done).toBe(true);
+      advance(LONG * 2);
+      h.backend.expectNone(BASE + entry.route);
+      expect(h.shown).toHaveLength(popUp ? 1 : 0);
+    });
+
+    it('lets an answer that comes just in time through', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entries.privateGet);
+      const sent = expectOne(h, entries.privateGet.route);
+      advance(LONG - 1);
+      sent.flush({ ok: true });
+      advance(LONG);
+      expect(outcome).toEqual({ value: { ok: true }, done: true });
+      expect(h.shown).toEqual([]);
+    });
+
+    it('ends a call the app does not manage after the default wait too', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      let failure: HttpErrorResponse | undefined;
+      h.http.get(BASE + '/elsewhere').subscribe({ error: (e) => (failure = e) });
+      const sent = expectOne(h, '/elsewhere');
+      advance(LONG - 1);
+      expect(failure).toBeUndefined();
+      advance(1);
+      expect([sent.cancelled, failure?.status]).toEqual([true, 0]);
+    });
+
+    it('ends a call whose re-authentication is never answered, with its usual pop-up', () => {
+      const h = setUp(keptSession(EXPIRED), 'LOGOUT_AND_POP_UP', scheduler);
+      const outcome = call(h, entries.privateGet);
+      const refresh = expectOne(h, reauthRoute);
+      // The refresh is a silent entry: it gets the short wait, and is never sent twice.
+      advance(SHORT);
+      expect(refresh.cancelled).toBe(true);
+      h.backend.expectNone(BASE + reauthRoute);
+      h.backend.expectNone(BASE + entries.privateGet.route);
+      expect(h.shown.map((s) => s.messages)).toEqual([noInternet]);
+      expect(h.logout).not.toHaveBeenCalled();
+      h.press();
+      expect(outcome.done).toBe(true);
+      // The next call tries a new re-authentication, which may succeed.
+      const next = call(h, entries.privateGet);
+      answerReauth(h);
+      expectOne(h, entries.privateGet.route).flush({ ok: true });
+      expect(next.value).toEqual({ ok: true });
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   catchError,
   concat,
   defer,
+  MonoTypeOperatorFunction,
   Observable,
   of,
   ReplaySubject,
@@ -19,6 +20,7 @@ import {
   take,
   tap,
   throwError,
+  timeout,
   timer,
   map,
 } from 'rxjs';
@@ -36,6 +38,7 @@ import { i18nInstance } from '../i18n/i18n-instance';
 import { buildMailtoLink, openExternalLink } from '../menu/external-link';
 import { Clock } from '../time/clock';
 import { REQUEST_METADATA_HEADER } from './http-helper';
+import { HTTP_SCHEDULER } from './http-scheduler';
 import { supportMailOptions } from './support-mail';
 
 /** How long a silently failing request waits before its one retry after no answer. */
@@ -104,6 +107,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
   private readonly appVersion = inject(APP_VERSION);
   private readonly unauthenticatedBehaviour = inject(APP_UNAUTHENTICATED_BEHAVIOUR);
   private readonly clock = inject(Clock);
+  private readonly scheduler = inject(HTTP_SCHEDULER);
 
   private readonly sharedPopUps = new Map<SharedPopUp, Observable<never>>();
 
@@ -116,7 +120,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     const header = request.headers.get(REQUEST_METADATA_HEADER);
     if (header === null) {
       console.log('Route ' + pathOf(request.urlWithParams) + ' is not managed by interceptor');
-      return next.handle(request);
+      return next.handle(request).pipe(this.answeredWithin(request, this.environment.httpTimeout));
     }
     const entry = parseEntry(header);
     let budget = 1;
@@ -133,7 +137,9 @@ export class AuthenticationInterceptor implements HttpInterceptor {
             }),
           ),
         ),
-        switchMap((decorated) => next.handle(decorated)),
+        switchMap((decorated) =>
+          next.handle(decorated).pipe(this.answeredWithin(request, this.timeoutOf(entry), entry)),
+        ),
         catchError((error: unknown) => {
           if (budget <= 0) return throwError(() => error);
           budget--;
@@ -168,6 +174,32 @@ export class AuthenticationInterceptor implements HttpInterceptor {
         return this.displayUndefinedError(entry.debugRouteId);
       }),
     );
+  }
+
+  private timeoutOf(entry: EndpointEntry): number {
+    return entry.silentlyFail ? this.environment.httpSilentTimeout : this.environment.httpTimeout;
+  }
+
+  /**
+   * A request that stays unanswered ends as one that got no answer (status 0), so
+   * it meets the same retry and pop-up rules instead of pending for ever.
+   */
+  private answeredWithin(
+    request: HttpRequest<unknown>,
+    ms: number,
+    entry?: EndpointEntry,
+  ): MonoTypeOperatorFunction<HttpEvent<unknown>> {
+    return timeout({
+      each: ms,
+      scheduler: this.scheduler,
+      with: () => {
+        console.warn('no answer in ' + ms + ' ms,', describeRequest(request, entry));
+        return throwError(
+          () =>
+            new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url }),
+        );
+      },
+    });
   }
 
   private isValid(jwt: string): boolean {
@@ -214,7 +246,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     // idempotent one is sent again, never a payment or a submission.
     if (error.status === 0 && entry.silentlyFail && IDEMPOTENT_METHODS.has(request.method)) {
       console.log('retry request,', describeRequest(request, entry, error.status));
-      return timer(NO_ANSWER_RETRY_MS).pipe(switchMap(() => attempt()));
+      return timer(NO_ANSWER_RETRY_MS, this.scheduler).pipe(switchMap(() => attempt()));
     }
     if (
       error.status === 401 &&

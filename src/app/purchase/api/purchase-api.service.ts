@@ -103,9 +103,17 @@ export class PurchaseApiService {
     }).pipe(map((reply) => (Array.isArray(reply) ? readHistory(reply) : [])));
   }
 
-  fetchCreatedTitlesInformations(purchaseId: string): Observable<CreatedTitlesInfos> {
+  /**
+   * @param silent for a check nobody waits on a screen for: its failures show no pop-up
+   * (the pages that count the titles keep the entry's own pop-ups).
+   */
+  fetchCreatedTitlesInformations(
+    purchaseId: string,
+    silent = false,
+  ): Observable<CreatedTitlesInfos> {
     return defer(() => {
-      const entry = this.environment.httpPurchaseGetCreatedTitles;
+      const own = this.environment.httpPurchaseGetCreatedTitles;
+      const entry = silent ? { ...own, silentlyFail: true } : own;
       const { route, headers } = this.httpHelper.prepare(entry, ['purchase', purchaseId, 'status']);
       return this.http.get<CreatedTitlesInfos>(route, { headers: new HttpHeaders(headers) });
     });

@@ -70,7 +70,8 @@ export class PendingPurchaseWatcher {
         switchMap(() => this.check(purchase, pendingDuration)),
       );
     }
-    return this.purchaseApi.fetchCreatedTitlesInformations(purchase.id).pipe(
+    // In the background: offline, or a purchase the server has forgotten, is no news to show.
+    return this.purchaseApi.fetchCreatedTitlesInformations(purchase.id, true).pipe(
       map((answer) =>
         PAID.has(answer?.status ?? '')
           ? purchaseCartActions.success({
