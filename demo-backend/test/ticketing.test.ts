@@ -35,6 +35,20 @@ const ticket = (
   ...extra,
 });
 
+/** A train ride that ended five minutes ago. */
+const RIDE = { start: iso(START - 50 * MINUTE), end: iso(START - 5 * MINUTE) };
+const CONNECTION = { id: 'gex-vds', vendorId: 'val-de-sevre', duration: 60 };
+
+const train = (id: string, extra: Partial<NewTicket> = {}): NewTicket =>
+  ticket(id, 'gex-od-ticket', {
+    vendorId: 'garonne-express',
+    offerId: 'gex-offer-od',
+    originZone: '31',
+    destinationZone: '82',
+    pricingPolicy: 'Plein tarif',
+    ...extra,
+  });
+
 interface Uploads {
   app: FastifyInstance;
   titles: TitleStore;
@@ -54,6 +68,20 @@ async function uploadServer(): Promise<Uploads> {
   );
   titles.addTicket(DEMO.id, ticket('old', 'vds-ticket-1', { archived: true }));
   titles.addTicket(RIDER.id, ticket('riders'));
+  // Train tickets from Toulouse to Montauban, with an hour-long connection after the ride.
+  titles.addTicket(DEMO.id, train('train-new'));
+  titles.addTicket(
+    DEMO.id,
+    train('train-ridden', {
+      validationTimestamps: [START - 50 * MINUTE],
+      trips: [{ ...RIDE, legs: [{ ...RIDE, type: 'MAIN_LEG', vendorId: 'garonne-express' }] }],
+    }),
+  );
+  // The way back offers no connection.
+  titles.addTicket(
+    DEMO.id,
+    train('train-back', { originZone: '82', destinationZone: '31', odParam: {} }),
+  );
   const app = buildServer({
     jwtSecret: SECRET,
     accessTokenLifetimeSeconds: LIFETIME,
@@ -71,6 +99,14 @@ const upload = (s: Uploads, body: unknown, jwt = s.jwt) =>
     headers: bearer(jwt),
     payload: body as object,
   });
+
+/** A connection leg after the ride, as the phone sends it. */
+const after = (extra: Record<string, unknown> = {}) => ({
+  tripLegType: 'AFTER',
+  networkId: CONNECTION.vendorId,
+  networkConnectionOption: { ...CONNECTION, typeOfConnection: 'AFTER' },
+  ...extra,
+});
 
 const entry = (ticketId: string, at: number, extra: Record<string, unknown> = {}) => ({
   ticketId,
@@ -257,8 +293,43 @@ describe('activation upload', () => {
       refused: [0],
     },
     {
+      case: 'a connection leg on a ticket that offers none',
+      body: [entry('train-back', START, after())],
+      refused: [0],
+    },
+    {
+      case: 'a connection leg after no main leg',
+      body: [entry('train-new', START, after())],
+      refused: [0],
+    },
+    {
+      case: 'a connection on an option the ticket does not offer',
+      body: [
+        entry('train-ridden', START, {
+          tripLegType: 'AFTER',
+          networkConnectionOption: { id: 'gex-other' },
+        }),
+      ],
+      refused: [0],
+    },
+    {
+      case: 'a connection leg of a type the ticket does not offer',
+      body: [entry('train-ridden', START, after({ tripLegType: 'BEFORE' }))],
+      refused: [0],
+    },
+    {
+      case: 'a leg of an unknown type',
+      body: [entry('train-ridden', START, after({ tripLegType: 'SIDEWAYS' }))],
+      refused: [0],
+    },
+    {
+      case: 'a second connection after one ride that allows one',
+      body: [entry('train-ridden', START - MINUTE, after()), entry('train-ridden', START, after())],
+      refused: [1],
+    },
+    {
       case: 'a new journey after a connection leg of a used single-use ticket',
-      body: [entry('used', START - MINUTE, { tripLegType: 'AFTER' }), entry('used', START)],
+      body: [entry('train-ridden', START - MINUTE, after()), entry('train-ridden', START)],
       refused: [1],
     },
     {
@@ -279,6 +350,9 @@ describe('activation upload', () => {
       });
       assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, []);
       assert.deepEqual(s.titles.ticketOf(RIDER.id, 'riders')!.validationTimestamps, []);
+      const ridden = s.titles.ticketOf(DEMO.id, 'train-ridden')!;
+      assert.deepEqual(ridden.validationTimestamps, [START - 50 * MINUTE]);
+      assert.equal(ridden.trips![0]!.legs!.length, 1);
     });
   }
 
@@ -288,15 +362,91 @@ describe('activation upload', () => {
     assert.equal((await upload(s, body)).statusCode, 200);
   });
 
-  it('takes a connection leg of a journey begun as no new use, once', async () => {
+  it('takes a connection leg of a journey begun as no new use, once, stored as a leg of that journey', async () => {
     const s = await uploadServer();
-    const leg = entry('used', START - MINUTE, { tripLegType: 'AFTER' });
+    const leg = entry('train-ridden', START - MINUTE, after());
     assert.equal((await upload(s, [leg])).statusCode, 200);
     assert.equal((await upload(s, [leg])).statusCode, 200);
-    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'used')!.validationTimestamps, [
-      START - 30 * MINUTE,
-      START - MINUTE,
+    const list = (
+      await s.app.inject({ url: '/ticketing/ticket-list', headers: bearer(s.jwt) })
+    ).json();
+    const ridden = list.find((t: { id: string }) => t.id === 'train-ridden');
+    assert.deepEqual(ridden.validationTimestamps, [START - 50 * MINUTE, START - MINUTE]);
+    // The connection runs for its hour from the end of the ride, and the journey with it.
+    const connection = { start: RIDE.end, end: iso(START + 55 * MINUTE) };
+    assert.deepEqual(ridden.trips, [
+      {
+        start: RIDE.start,
+        end: connection.end,
+        legs: [
+          { ...RIDE, type: 'MAIN_LEG', vendorId: 'garonne-express' },
+          {
+            ...connection,
+            type: 'AFTER',
+            vendorId: 'val-de-sevre',
+            networkConnectionOptionId: 'gex-vds',
+          },
+        ],
+      },
     ]);
+    // Its one connection taken, the journey takes no other, in a later upload either.
+    const again = await upload(s, [entry('train-ridden', START, after())]);
+    assert.deepEqual(again.json().refused, [0]);
+  });
+
+  it('opens a journey on a main leg of a train ticket, which the connection then continues', async () => {
+    const s = await uploadServer();
+    const body = [entry('train-new', START - 20 * MINUTE), entry('train-new', START, after())];
+    assert.equal((await upload(s, body)).statusCode, 200);
+    const ticket = s.titles.ticketOf(DEMO.id, 'train-new')!;
+    // The product gives the ride no validity of its own: the connection begins with it.
+    const main = { start: iso(START - 20 * MINUTE), end: iso(START - 20 * MINUTE) };
+    const connection = { start: iso(START - 20 * MINUTE), end: iso(START + 40 * MINUTE) };
+    assert.deepEqual(ticket.trips, [
+      {
+        start: main.start,
+        end: connection.end,
+        legs: [
+          { ...main, type: 'MAIN_LEG', vendorId: 'garonne-express' },
+          {
+            ...connection,
+            type: 'AFTER',
+            vendorId: 'val-de-sevre',
+            networkConnectionOptionId: 'gex-vds',
+          },
+        ],
+      },
+    ]);
+    assert.deepEqual(ticket.legActivations, [START]);
+  });
+
+  it("stores the demo train ticket's connection once: a reload shows it used, and the ticket takes no second one", async () => {
+    const { app, jwt } = await seededServer();
+    const id = 'demo-ticket-leg-available';
+    const option = { id: 'gex-vds', vendorId: 'val-de-sevre', logoId: 'network-logo-green' };
+    const leg = (minutes: number) => ({
+      ticketId: id,
+      tripLegType: 'AFTER',
+      networkId: 'val-de-sevre',
+      networkConnectionOption: option,
+      validationTimestamp: iso(START - minutes * MINUTE),
+    });
+    const send = (body: object[]) =>
+      app.inject({
+        method: 'POST',
+        url: '/ticketing/activate-ticket',
+        headers: bearer(jwt),
+        payload: body,
+      });
+    assert.deepEqual((await send([leg(3), leg(2), leg(1)])).json().refused, [1, 2]);
+    assert.equal((await send([leg(3)])).statusCode, 200);
+    assert.deepEqual((await send([leg(2)])).json().refused, [0]);
+    const list = (await app.inject({ url: '/ticketing/ticket-list', headers: bearer(jwt) })).json();
+    const ticket = list.find((t: { id: string }) => t.id === id);
+    assert.deepEqual(
+      ticket.trips.map((trip: { legs: { type: string }[] }) => trip.legs.map((l) => l.type)),
+      [['MAIN_LEG', 'AFTER']],
+    );
   });
 
   it('refuses a body that is not a list of entries with a 400', async () => {

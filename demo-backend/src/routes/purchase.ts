@@ -12,7 +12,7 @@ import { isLocalOrigin } from '../cors.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
 import type { TitleStore } from '../titles.ts';
-import type { CatalogueStore } from './catalogue.ts';
+import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
 type Raw = Record<string, unknown>;
 type PurchaseStatus = 'PENDING' | 'DONE' | 'ERRORED';
@@ -169,17 +169,10 @@ function pricedLine(
       : {}),
     ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] } : {}),
   };
-  let schedules: unknown = offer['paymentsParams'];
-  if (offer['mode'] === 'OD') {
-    const params = Array.isArray(schedules) ? (schedules as Raw[]) : [];
-    const param = params.find(
-      (p) =>
-        String(p['originZone']) === line.originZone &&
-        String(p['destinationZone']) === line.destinationZone &&
-        (text(p['pricingPolicy']) ?? '') === (line.pricingPolicy ?? ''),
-    );
-    schedules = param?.['paymentsSchedules'];
-  }
+  const schedules =
+    offer['mode'] === 'OD'
+      ? odPriceOf(offer, line)?.['paymentsSchedules']
+      : offer['paymentsParams'];
   const price = scheduleOf(schedules, periodicity)?.[index];
   const unitCents = centsOf(isPlainObject(price) ? price['includingVat'] : undefined);
   if (unitCents === undefined) throw refuse();
