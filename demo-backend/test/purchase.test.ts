@@ -203,6 +203,62 @@ describe('purchase routes', () => {
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
   });
 
+  it('refuses a pass offer in the ticket cart with a message for the rider, and sells nothing of that cart', async () => {
+    const h = await setUp();
+    const month = { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-month', quantity: 1 };
+    const year = { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-year', quantity: 1 };
+    for (const [cart, amount] of [
+      [[month], 42],
+      [[year], 420],
+      [[line(1), month], 43.7],
+    ] as const) {
+      for (const executionType of ['WEB', 'DIRECT']) {
+        const answer = await h.initiate(h.demo.jwt, {
+          ...web(randomUUID(), cart as unknown as object[], amount),
+          executionType,
+          cardId: 'card-1',
+        });
+        assert.equal(answer.statusCode, 422, JSON.stringify(cart));
+        assert.equal(answer.json().code, 'PASS_OFFER_IN_CART');
+        assert.match(answer.json().message, /abonnement/);
+      }
+    }
+    assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
+  });
+
+  it('a line paying a pass request delivers neither a ticket nor a pass; the tickets beside it come', async () => {
+    const h = await setUp();
+    const id = randomUUID();
+    const pass = {
+      vendorId: 'val-de-sevre',
+      offerId: 'vds-offer-pass-year',
+      quantity: 1,
+      subscriptionId: 'request-1',
+    };
+    const answer = await h.initiate(h.demo.jwt, {
+      purchaseId: id,
+      executionType: 'DIRECT',
+      cardId: 'card-1',
+      shoppingCart: [pass, line(2)],
+      amount: { currency: 'EUR', amount: 423.4 },
+      paymentPeriodicity: 'CASH',
+      paymentIndex: 0,
+      paymentId: 'pay-3',
+    });
+    assert.equal(answer.json().status, 'SUCCESS');
+    assert.deepEqual(
+      h.titles.ticketsOf(DEMO.id).map((t) => t.productId),
+      ['vds-ticket-1', 'vds-ticket-1'],
+    );
+    const status = await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`);
+    assert.deepEqual(status.json(), { nbItems: 2, status: 'DONE' });
+    const passes = await h.call(h.demo.jwt, 'GET', '/subscription/subscription-list');
+    assert.deepEqual(passes.json(), []);
+    const bought = (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0];
+    assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
+  });
+
   it('each user sees and resumes only their own purchases, by the token’s user', async () => {
     const h = await setUp();
     const id = randomUUID();

@@ -45,7 +45,7 @@ interface PurchaseRecord {
   timeZone: string;
   paymentsList: string[];
   transactionId?: string;
-  /** The offer items of each line, as the catalogue gave them at initiation. */
+  /** The ticket items of each line's offer, as the catalogue gave them at initiation. */
   items: Raw[][];
   nbItems: number;
   /** The answer of the attempt, given again to any retry of it. */
@@ -169,6 +169,18 @@ function pricedLine(
       : {}),
     ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] } : {}),
   };
+  // A pass comes of a pass request, which the line then pays: it is never a ticket of the cart.
+  const products = Array.isArray(vendor?.['products']) ? (vendor['products'] as Raw[]) : [];
+  const isPass = (item: Raw) =>
+    products.some((p) => p['id'] === item['productId'] && p['category'] === 'SUBSCRIPTION');
+  const items = Array.isArray(offer['items']) ? (offer['items'] as Raw[]) : [];
+  if (items.some(isPass) && !line.subscriptionId) {
+    throw new HttpError(
+      422,
+      'PASS_OFFER_IN_CART',
+      'Un abonnement ne s’achète pas dans le panier : faites-en la demande depuis son offre.',
+    );
+  }
   const schedules =
     offer['mode'] === 'OD'
       ? odPriceOf(offer, line)?.['paymentsSchedules']
@@ -176,8 +188,7 @@ function pricedLine(
   const price = scheduleOf(schedules, periodicity)?.[index];
   const unitCents = centsOf(isPlainObject(price) ? price['includingVat'] : undefined);
   if (unitCents === undefined) throw refuse();
-  const items = Array.isArray(offer['items']) ? (offer['items'] as Raw[]) : [];
-  return { line, unitCents, items };
+  return { line, unitCents, items: items.filter((item) => !isPass(item)) };
 }
 
 /** The back-end's own origin, where the provider's pages are served. */
