@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { createTitleStore, type NewTicket, type TitleStore } from '../src/titles.ts';
-import { CLOCK_TOLERANCE_MS } from '../src/routes/ticketing.ts';
+import { CLOCK_TOLERANCE_MS } from '../src/activation-uploads.ts';
 import { DEMO, LIFETIME, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
 
 const MINUTE = 60_000;

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { CLOCK_TOLERANCE_MS, refuseActivations } from '../activation-uploads.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import { addLeg, LEG_TYPES, type LegRules, type LegType } from '../journeys.ts';
 import type { TicketRecord, TitleStore, TripLegRecord, TripRecord } from '../titles.ts';
@@ -18,8 +19,6 @@ export interface TicketingRoutesOptions extends AccessGate {
   seedFrom?: string;
 }
 
-/** How far ahead of the server's clock an activation may be dated (a phone's clock drifts). */
-export const CLOCK_TOLERANCE_MS = 5 * 60_000;
 const MAX_UPLOAD = 500;
 
 const uploadBody = {
@@ -198,13 +197,7 @@ export async function ticketingRoutes(app: FastifyInstance, options: TicketingRo
     async (request, reply) => {
       const user = await requireUser(request, options);
       const { refused, accepted } = judgeUpload(request.body, user.id, options);
-      if (refused.length > 0) {
-        return reply.code(422).send({
-          error: 'UNPROCESSABLE_ENTITY',
-          code: 'ACTIVATION_REFUSED',
-          refused,
-        });
-      }
+      if (refused.length > 0) return refuseActivations(reply, refused);
       for (const [ticketId, at, leg, trips] of accepted)
         titles.recordActivation(user.id, ticketId, at, leg, trips);
       return reply.type('text/plain; charset=utf-8').send('');
