@@ -35,14 +35,6 @@ export interface LegActivation {
 
 const MINUTE_MS = 60_000;
 const iso = (ms: number) => new Date(ms).toISOString();
-const isConnection = (leg: TripLegRecord) => leg.type !== undefined && leg.type !== 'MAIN_LEG';
-
-/** How many legs of a type one journey takes; a connection type without options takes none. */
-function allowance(rules: LegRules, type: LegType): number {
-  const legs = rules.legs[type];
-  if (type === 'MAIN_LEG') return legs?.maxConnection ?? 1;
-  return legs && legs.ids.length > 0 ? legs.maxConnection : 0;
-}
 
 /**
  * The ticket's journeys once the activation is added, and whether it opened a new journey (a new
@@ -69,11 +61,13 @@ export function addLeg(
   if (type === 'AFTER' && !hasMain) return undefined;
   // A journey begun on a connection goes on while its last leg runs; the phone dates the main
   // leg that follows at that leg's very end.
-  const beforeMain = !hasMain && legs.some(isConnection) && lastEnd >= at;
+  const beforeMain = !hasMain && lastEnd >= at;
   const continues = afterMain || beforeMain;
 
+  // A connection's type lists its option (checked above), so it has an allowance of its own.
+  const allowance = rules.legs[type]?.maxConnection ?? 1;
   const taken = continues ? legs.filter((leg) => leg.type === type).length : 0;
-  if (taken >= allowance(rules, type)) return undefined;
+  if (taken >= allowance) return undefined;
 
   // After the main leg, a connection runs from the end of the leg before it.
   const start = afterMain && lastEnd < at ? lastEnd : at;

@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { copyFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createTitleStore } from '../src/titles.ts';
 import { buildServer } from '../src/app.ts';
-import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
@@ -26,10 +26,15 @@ const odLine = {
   pricingPolicy: 'Plein tarif',
 };
 
-async function setUp() {
+/** `offers` are added to the first network of the shipped catalogue. */
+async function setUp(offers: object[] = []) {
   const titles = createTitleStore();
   const dataDir = await twoUserDataDir();
-  copyFileSync(join(DEFAULT_DATA_DIR, 'catalogue.json'), join(dataDir, 'catalogue.json'));
+  const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
+    vendors: { offers: object[] }[];
+  };
+  catalogue.vendors[0]!.offers.push(...offers);
+  writeFileSync(join(dataDir, 'catalogue.json'), JSON.stringify(catalogue));
   const app = buildServer({ jwtSecret: SECRET, dataDir, titles });
   const demo = await session(app, DEMO);
   const rider = await session(app, RIDER);
@@ -257,6 +262,38 @@ describe('purchase routes', () => {
     assert.deepEqual(passes.json(), []);
     const bought = (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0];
     assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
+  });
+
+  it('an offer bundling a ticket with a pass is a pass offer: refused in the cart, and paying its request delivers the ticket only', async () => {
+    const bundle = {
+      id: 'vds-offer-bundle',
+      mode: 'NORMAL',
+      status: 'ACTIVATED',
+      items: [
+        { productId: 'vds-ticket-10', numberOfItem: 1 },
+        { productId: 'vds-pass-month', numberOfItem: 1 },
+      ],
+      paymentsParams: {
+        CASH: { prices: [{ includingVat: { currency: 'EUR', amount: 50 } }] },
+      },
+    };
+    const h = await setUp([bundle]);
+    const cart = [{ vendorId: 'val-de-sevre', offerId: bundle.id, quantity: 1 }];
+    const refused = await h.initiate(h.demo.jwt, web(randomUUID(), cart, 50));
+    assert.equal(refused.json().code, 'PASS_OFFER_IN_CART');
+    const id = randomUUID();
+    const paid = await h.initiate(h.demo.jwt, {
+      purchaseId: id,
+      executionType: 'DIRECT',
+      cardId: 'card-1',
+      shoppingCart: [{ ...cart[0], subscriptionId: 'request-2' }],
+      amount: { currency: 'EUR', amount: 50 },
+    });
+    assert.equal(paid.json().status, 'SUCCESS');
+    assert.deepEqual(
+      h.titles.ticketsOf(DEMO.id).map((t) => t.productId),
+      ['vds-ticket-10'],
+    );
   });
 
   it('each user sees and resumes only their own purchases, by the token’s user', async () => {

@@ -185,6 +185,23 @@ describe('demo passes', () => {
     assert.deepEqual(year['validationTimestamps'], [iso(at)]);
   });
 
+  it('takes an activation from the first instant of a validity to just before its end', async () => {
+    const server = testServer();
+    const end = Date.UTC(2025, 6, 1);
+    server.advance((end - START - 60_000) / 1000);
+    const { jwt } = await session(server.app);
+    const activate = (subscriptionId: string, at: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/subscription/activate-subscription',
+        headers: { authorization: `Bearer ${jwt}`, devicetoken: PHONE },
+        payload: [{ subscriptionId, validationTimestamp: iso(at) }],
+      });
+    assert.deepEqual((await activate('pass-demo-month', end)).json().refused, [0]);
+    assert.equal((await activate('pass-demo-month', end - 1)).statusCode, 200);
+    assert.equal((await activate('pass-demo-od', Date.UTC(2025, 5, 1))).statusCode, 200);
+  });
+
   it("binds and checks a pass by the asking phone's device token header, never a token in the body", async () => {
     const { call, list } = await signedIn();
     const activate = (subscriptionId: string, bodyToken: string | undefined, header: string) =>

@@ -1,12 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { createTitleStore, type NewTicket, type TitleStore } from '../src/titles.ts';
 import { CLOCK_TOLERANCE_MS } from '../src/activation-uploads.ts';
+import { loadCatalogue } from '../src/routes/catalogue.ts';
+import { legRulesOf } from '../src/routes/ticketing.ts';
 import { DEMO, LIFETIME, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
 
 const MINUTE = 60_000;
@@ -356,10 +359,17 @@ describe('activation upload', () => {
     });
   }
 
-  it('accepts a date within the clock tolerance, and an activation already recorded on a used ticket', async () => {
+  it('accepts a date within the clock tolerance, one at the purchase itself, and an activation already recorded on a used ticket', async () => {
     const s = await uploadServer();
-    const body = [entry('single', START + CLOCK_TOLERANCE_MS), entry('used', START - 30 * MINUTE)];
+    const body = [
+      entry('single', START + CLOCK_TOLERANCE_MS),
+      entry('ten', START - 60 * MINUTE),
+      entry('used', START - 30 * MINUTE),
+    ];
     assert.equal((await upload(s, body)).statusCode, 200);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, [
+      START - 60 * MINUTE,
+    ]);
   });
 
   it('takes a connection leg of a journey begun as no new use, once, stored as a leg of that journey', async () => {
@@ -458,5 +468,79 @@ describe('activation upload', () => {
     ]) {
       assert.equal((await upload(s, body)).statusCode, 400);
     }
+  });
+});
+
+describe('connections of a ticket', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'legs-'));
+  const zones = { originZone: 'A', destinationZone: 'B' };
+  writeFileSync(
+    join(dir, 'catalogue.json'),
+    JSON.stringify({
+      vendors: [
+        {
+          id: 'rail',
+          networkConnectionOptions: [
+            { id: 7, vendorId: 'bus-net', duration: 15 },
+            { id: 'bike', vendorId: 'bike-net' },
+          ],
+          products: [{ id: 'ride', category: 'TICKET', configuration: { validityDuration: 45 } }],
+          offers: [
+            {
+              id: 'od',
+              mode: 'OD',
+              paymentsParams: [
+                {
+                  ...zones,
+                  tripLegConfiguration: {
+                    BEFORE: { options: { ids: [7], maxConnection: 2 } },
+                    AFTER: { options: { ids: ['bike'] } },
+                    BEFORE_OR_AFTER: 'none',
+                  },
+                },
+                { originZone: 'B', destinationZone: 'A' },
+              ],
+            },
+            { id: 'plain', mode: 'NORMAL', paymentsParams: {} },
+          ],
+        },
+      ],
+    }),
+  );
+  const catalogue = loadCatalogue(dir);
+  const held = (extra: Partial<NewTicket>) =>
+    createTitleStore().addTicket('u', {
+      id: 't',
+      vendorId: 'rail',
+      offerId: 'od',
+      productId: 'ride',
+      creationTimestamp: START,
+      ...zones,
+      ...extra,
+    });
+
+  it("reads them from the catalogue's record of the ticket's zones, not from the ticket's copy", () => {
+    const ticket = held({
+      odParam: {
+        tripLegConfiguration: { AFTER: { options: { ids: ['bike'], maxConnection: 9 } } },
+      },
+    });
+    assert.deepEqual(legRulesOf(catalogue, ticket), {
+      legs: {
+        BEFORE: { ids: ['7'], maxConnection: 2 },
+        AFTER: { ids: ['bike'], maxConnection: 1 },
+      },
+      options: [
+        { id: '7', vendorId: 'bus-net', duration: 15 },
+        { id: 'bike', vendorId: 'bike-net' },
+      ],
+      validityMinutes: 45,
+      vendorId: 'rail',
+    });
+  });
+
+  it('gives none for the way back, which lists no connection, nor for an offer of another mode', () => {
+    assert.equal(legRulesOf(catalogue, held({ originZone: 'B', destinationZone: 'A' })), undefined);
+    assert.equal(legRulesOf(catalogue, held({ offerId: 'plain' })), undefined);
   });
 });
