@@ -85,7 +85,8 @@ export function addLeg(
       opensJourney: true,
     };
   }
-  const tripEnd = last!.end === undefined ? end : Math.max(Date.parse(last!.end), end);
+  const held = Date.parse(last!.end ?? '');
+  const tripEnd = Number.isNaN(held) ? end : Math.max(held, end);
   return {
     trips: [...trips.slice(0, -1), { ...last, end: iso(tripEnd), legs: [...legs, leg] }],
     opensJourney: false,

@@ -170,6 +170,15 @@ describe('journeys of a ticket with connections', () => {
       expected: { trips: [trip(main(0))], opensJourney: true },
     },
     {
+      case: 'a bike after a journey held with an unreadable end ends the journey with it',
+      trips: [{ start: at(-60), end: 'not a date', legs: [main(-60)] }],
+      activation: activation('AFTER', 5, 'bike'),
+      expected: {
+        trips: [{ start: at(-60), end: at(20), legs: [main(-60), bike(0)] }],
+        opensJourney: false,
+      },
+    },
+    {
       case: 'a bike where the type lists no option',
       trips: [trip(main(-60))],
       activation: activation('AFTER', 5, 'bike'),
