@@ -8,6 +8,12 @@ export interface TripLegRecord {
   networkConnectionOptionId?: string;
 }
 
+export interface TripRecord {
+  start?: string;
+  end?: string;
+  legs?: TripLegRecord[];
+}
+
 export interface TicketRecord {
   id: string;
   vendorId: string;
@@ -26,7 +32,7 @@ export interface TicketRecord {
   validationTimestamps: number[];
   /** Those of the activations that opened a connection leg: they use up no journey. */
   legActivations?: number[];
-  trips?: { start?: string; end?: string; legs?: TripLegRecord[] }[];
+  trips?: TripRecord[];
   period?: { start: string; end: string };
   /** Served by the history route rather than the ticket list. */
   archived?: boolean;
@@ -47,9 +53,17 @@ export interface TitleStore {
   ticketsOf(userId: string): TicketRecord[];
   /** The user's ticket of that id, or absent (also for another user's ticket). */
   ticketOf(userId: string, ticketId: string): TicketRecord | undefined;
-  /** Adds one activation to the user's ticket, keeping the list in time order. */
-  /** Records an activation; one that opens a connection leg (`leg`) uses up no journey. */
-  recordActivation(userId: string, ticketId: string, at: number, leg?: boolean): void;
+  /**
+   * Adds one activation to the user's ticket, keeping the list in time order. One that continues a
+   * journey (`leg`) uses up no journey; `trips`, when given, are the ticket's journeys after it.
+   */
+  recordActivation(
+    userId: string,
+    ticketId: string,
+    at: number,
+    leg?: boolean,
+    trips?: TripRecord[],
+  ): void;
 }
 
 export function createTitleStore(): TitleStore {
@@ -98,11 +112,12 @@ export function createTitleStore(): TitleStore {
       const ticket = owned(userId, ticketId);
       return ticket && copy(ticket);
     },
-    recordActivation(userId, ticketId, at, leg = false) {
+    recordActivation(userId, ticketId, at, leg = false, trips) {
       const ticket = owned(userId, ticketId);
       if (!ticket) throw new Error(`no ticket ${ticketId} for this user`);
       ticket.validationTimestamps = [...ticket.validationTimestamps, at].sort((a, b) => a - b);
       if (leg) ticket.legActivations = [...(ticket.legActivations ?? []), at];
+      if (trips) ticket.trips = structuredClone(trips);
     },
   };
 }

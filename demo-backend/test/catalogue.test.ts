@@ -1,7 +1,7 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildServer } from '../src/app.ts';
-import { loadCatalogue } from '../src/routes/catalogue.ts';
+import { loadCatalogue, odPriceOf } from '../src/routes/catalogue.ts';
 import { DEFAULT_DATA_DIR } from '../src/seed.ts';
 
 const app = buildServer();
@@ -123,4 +123,70 @@ describe('GET /catalog/all-vendors-list', () => {
   it('is private', async () => {
     assert.equal((await get('/catalog/all-vendors-list')).statusCode, 401);
   });
+});
+
+describe('origin-destination price record of a cart line or ticket', () => {
+  const offer = {
+    mode: 'OD',
+    paymentsParams: [
+      { originZone: 31, destinationZone: 82, pricingPolicy: 'Plein tarif', n: 1 },
+      { originZone: '31', destinationZone: '82', pricingPolicy: 'Tarif jeune', n: 2 },
+      { originZone: '82', destinationZone: '31', n: 3 },
+      { originZone: '82', destinationZone: '31', pricingPolicy: 'Plein tarif', n: 4 },
+    ],
+  };
+  const rows: [string, Record<string, unknown>, object, number | undefined][] = [
+    [
+      'numeric zones read as texts',
+      offer,
+      { originZone: '31', destinationZone: '82', pricingPolicy: 'Plein tarif' },
+      1,
+    ],
+    [
+      'the pricing policy decides',
+      offer,
+      { originZone: '31', destinationZone: '82', pricingPolicy: 'Tarif jeune' },
+      2,
+    ],
+    [
+      'no policy matches the record without one',
+      offer,
+      { originZone: '82', destinationZone: '31' },
+      3,
+    ],
+    [
+      'an empty policy is none',
+      offer,
+      { originZone: '82', destinationZone: '31', pricingPolicy: '' },
+      3,
+    ],
+    [
+      'the way back is another record',
+      offer,
+      { originZone: '82', destinationZone: '31', pricingPolicy: 'Plein tarif' },
+      4,
+    ],
+    [
+      'an unknown policy has none',
+      offer,
+      { originZone: '31', destinationZone: '82', pricingPolicy: 'Autre' },
+      undefined,
+    ],
+    ['swapped zones have none', offer, { originZone: '82', destinationZone: '82' }, undefined],
+    [
+      'an offer of another mode has none',
+      { ...offer, mode: 'NORMAL' },
+      { originZone: '82', destinationZone: '31' },
+      undefined,
+    ],
+    [
+      'an offer without a list has none',
+      { mode: 'OD', paymentsParams: { CASH: {} } },
+      { originZone: '82', destinationZone: '31' },
+      undefined,
+    ],
+  ];
+  for (const [name, od, zones, n] of rows) {
+    it(name, () => assert.equal(odPriceOf(od, zones)?.['n'], n));
+  }
 });

@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { copyFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createTitleStore } from '../src/titles.ts';
 import { buildServer } from '../src/app.ts';
-import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
@@ -26,10 +26,15 @@ const odLine = {
   pricingPolicy: 'Plein tarif',
 };
 
-async function setUp() {
+/** `offers` are added to the first network of the shipped catalogue. */
+async function setUp(offers: object[] = []) {
   const titles = createTitleStore();
   const dataDir = await twoUserDataDir();
-  copyFileSync(join(DEFAULT_DATA_DIR, 'catalogue.json'), join(dataDir, 'catalogue.json'));
+  const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
+    vendors: { offers: object[] }[];
+  };
+  catalogue.vendors[0]!.offers.push(...offers);
+  writeFileSync(join(dataDir, 'catalogue.json'), JSON.stringify(catalogue));
   const app = buildServer({ jwtSecret: SECRET, dataDir, titles });
   const demo = await session(app, DEMO);
   const rider = await session(app, RIDER);
@@ -201,6 +206,94 @@ describe('purchase routes', () => {
     assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
     assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
+  });
+
+  it('refuses a pass offer in the ticket cart with a message for the rider, and sells nothing of that cart', async () => {
+    const h = await setUp();
+    const month = { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-month', quantity: 1 };
+    const year = { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-year', quantity: 1 };
+    for (const [cart, amount] of [
+      [[month], 42],
+      [[year], 420],
+      [[line(1), month], 43.7],
+    ] as const) {
+      for (const executionType of ['WEB', 'DIRECT']) {
+        const answer = await h.initiate(h.demo.jwt, {
+          ...web(randomUUID(), cart as unknown as object[], amount),
+          executionType,
+          cardId: 'card-1',
+        });
+        assert.equal(answer.statusCode, 422, JSON.stringify(cart));
+        assert.equal(answer.json().code, 'PASS_OFFER_IN_CART');
+        assert.match(answer.json().message, /abonnement/);
+      }
+    }
+    assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
+  });
+
+  it('a line paying a pass request delivers neither a ticket nor a pass; the tickets beside it come', async () => {
+    const h = await setUp();
+    const id = randomUUID();
+    const pass = {
+      vendorId: 'val-de-sevre',
+      offerId: 'vds-offer-pass-year',
+      quantity: 1,
+      subscriptionId: 'request-1',
+    };
+    const answer = await h.initiate(h.demo.jwt, {
+      purchaseId: id,
+      executionType: 'DIRECT',
+      cardId: 'card-1',
+      shoppingCart: [pass, line(2)],
+      amount: { currency: 'EUR', amount: 423.4 },
+      paymentPeriodicity: 'CASH',
+      paymentIndex: 0,
+      paymentId: 'pay-3',
+    });
+    assert.equal(answer.json().status, 'SUCCESS');
+    assert.deepEqual(
+      h.titles.ticketsOf(DEMO.id).map((t) => t.productId),
+      ['vds-ticket-1', 'vds-ticket-1'],
+    );
+    const status = await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`);
+    assert.deepEqual(status.json(), { nbItems: 2, status: 'DONE' });
+    const passes = await h.call(h.demo.jwt, 'GET', '/subscription/subscription-list');
+    assert.deepEqual(passes.json(), []);
+    const bought = (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0];
+    assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
+  });
+
+  it('an offer bundling a ticket with a pass is a pass offer: refused in the cart, and paying its request delivers the ticket only', async () => {
+    const bundle = {
+      id: 'vds-offer-bundle',
+      mode: 'NORMAL',
+      status: 'ACTIVATED',
+      items: [
+        { productId: 'vds-ticket-10', numberOfItem: 1 },
+        { productId: 'vds-pass-month', numberOfItem: 1 },
+      ],
+      paymentsParams: {
+        CASH: { prices: [{ includingVat: { currency: 'EUR', amount: 50 } }] },
+      },
+    };
+    const h = await setUp([bundle]);
+    const cart = [{ vendorId: 'val-de-sevre', offerId: bundle.id, quantity: 1 }];
+    const refused = await h.initiate(h.demo.jwt, web(randomUUID(), cart, 50));
+    assert.equal(refused.json().code, 'PASS_OFFER_IN_CART');
+    const id = randomUUID();
+    const paid = await h.initiate(h.demo.jwt, {
+      purchaseId: id,
+      executionType: 'DIRECT',
+      cardId: 'card-1',
+      shoppingCart: [{ ...cart[0], subscriptionId: 'request-2' }],
+      amount: { currency: 'EUR', amount: 50 },
+    });
+    assert.equal(paid.json().status, 'SUCCESS');
+    assert.deepEqual(
+      h.titles.ticketsOf(DEMO.id).map((t) => t.productId),
+      ['vds-ticket-10'],
+    );
   });
 
   it('each user sees and resumes only their own purchases, by the token’s user', async () => {

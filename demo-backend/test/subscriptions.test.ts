@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { loadCatalogue } from '../src/routes/catalogue.ts';
 import { loadPasses, OTHER_PHONE_TOKEN } from '../src/routes/subscriptions.ts';
 import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { CLOCK_TOLERANCE_MS } from '../src/activation-uploads.ts';
 import { DEMO, session, START, testServer } from './sessions.ts';
 
 const PHONE = 'phone-0123456789';
@@ -120,58 +121,138 @@ describe('demo passes', () => {
       ],
       'phone-b',
     );
-    assert.equal(elsewhere.statusCode, 409);
+    assert.equal(elsewhere.statusCode, 422);
+    assert.deepEqual(elsewhere.json().refused, [0]);
     assert.equal(
       (await list('phone-b')).find((p) => p['id'] === 'pass-demo-month')!['deviceToken'],
       PHONE,
     );
   });
 
-  it('takes a batch whole or not at all', async () => {
+  it('takes a batch whole or not at all, naming the elements it refuses', async () => {
     const { call, list } = await signedIn();
-    for (const [bad, status] of [
+    const good = { subscriptionId: 'pass-demo-year', validationTimestamp: iso(START) };
+    for (const [bad, why] of [
       [
-        {
-          subscriptionId: 'pass-demo-other-phone',
-          deviceToken: PHONE,
-          validationTimestamp: iso(START),
-        },
-        409,
+        { subscriptionId: 'pass-demo-other-phone', validationTimestamp: iso(START) },
+        'another phone',
       ],
-      [{ subscriptionId: 'nope', deviceToken: PHONE, validationTimestamp: iso(START) }, 404],
-      [{ subscriptionId: 'pass-demo-year', deviceToken: PHONE, validationTimestamp: 'soon' }, 400],
+      [{ subscriptionId: 'nope', validationTimestamp: iso(START) }, 'unknown'],
+      [{ subscriptionId: 'pass-demo-year', validationTimestamp: 'soon' }, 'no date'],
+      [{ subscriptionId: 'pass-demo-year' }, 'undated'],
       [
         {
           subscriptionId: 'pass-demo-year',
-          deviceToken: PHONE,
-          validationTimestamp: iso(START + 3 * 86_400_000),
+          validationTimestamp: iso(START + CLOCK_TOLERANCE_MS + 1),
         },
-        400,
+        'too far ahead',
       ],
       [
-        {
-          subscriptionId: 'pass-demo-month',
-          deviceToken: PHONE,
-          validationTimestamp: iso(Date.UTC(2025, 4, 31)),
-        },
-        409,
+        { subscriptionId: 'pass-demo-month', validationTimestamp: iso(Date.UTC(2025, 4, 31)) },
+        'before its validity',
+      ],
+      [
+        { subscriptionId: 'pass-demo-month', validationTimestamp: iso(Date.UTC(2025, 6, 1)) },
+        'at the end of its validity',
       ],
     ] as const) {
-      const good = {
-        subscriptionId: 'pass-demo-year',
-        deviceToken: PHONE,
-        validationTimestamp: iso(START),
-      };
-      assert.equal(
-        (await call('POST', '/subscription/activate-subscription', [good, bad])).statusCode,
-        status,
+      const answer = await call('POST', '/subscription/activate-subscription', [good, bad, good]);
+      assert.equal(answer.statusCode, 422, why);
+      assert.deepEqual(
+        answer.json(),
+        { error: 'UNPROCESSABLE_ENTITY', code: 'ACTIVATION_REFUSED', refused: [1] },
+        why,
       );
     }
-    assert.equal((await call('POST', '/subscription/activate-subscription', [])).statusCode, 400);
-    assert.deepEqual(
-      (await list()).find((p) => p['id'] === 'pass-demo-year')!['validationTimestamps'],
-      [],
+    for (const body of [[], {}, [{ validationTimestamp: iso(START) }], ['pass-demo-year']])
+      assert.equal(
+        (await call('POST', '/subscription/activate-subscription', body)).statusCode,
+        400,
+      );
+    const passes = await list();
+    for (const id of ['pass-demo-year', 'pass-demo-month'])
+      assert.deepEqual(passes.find((p) => p['id'] === id)!['validationTimestamps'], []);
+  });
+
+  it('takes an activation dated within five minutes ahead, as for tickets', async () => {
+    const { call, list } = await signedIn();
+    const at = START + CLOCK_TOLERANCE_MS;
+    const sent = await call('POST', '/subscription/activate-subscription', [
+      { subscriptionId: 'pass-demo-year', validationTimestamp: iso(at) },
+    ]);
+    assert.equal(sent.statusCode, 200);
+    const year = (await list()).find((p) => p['id'] === 'pass-demo-year')!;
+    assert.deepEqual(year['validationTimestamps'], [iso(at)]);
+  });
+
+  it('takes an activation from the first instant of a validity to just before its end', async () => {
+    const server = testServer();
+    const end = Date.UTC(2025, 6, 1);
+    server.advance((end - START - 60_000) / 1000);
+    const { jwt } = await session(server.app);
+    const activate = (subscriptionId: string, at: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/subscription/activate-subscription',
+        headers: { authorization: `Bearer ${jwt}`, devicetoken: PHONE },
+        payload: [{ subscriptionId, validationTimestamp: iso(at) }],
+      });
+    assert.deepEqual((await activate('pass-demo-month', end)).json().refused, [0]);
+    assert.equal((await activate('pass-demo-month', end - 1)).statusCode, 200);
+    assert.equal((await activate('pass-demo-od', Date.UTC(2025, 5, 1))).statusCode, 200);
+  });
+
+  it("binds and checks a pass by the asking phone's device token header, never a token in the body", async () => {
+    const { call, list } = await signedIn();
+    const activate = (subscriptionId: string, bodyToken: string | undefined, header: string) =>
+      call(
+        'POST',
+        '/subscription/activate-subscription',
+        [
+          {
+            subscriptionId,
+            ...(bodyToken ? { deviceToken: bodyToken } : {}),
+            validationTimestamp: iso(START),
+          },
+        ],
+        header,
+      );
+    // An unbound pass goes to the phone asking, whatever the body names.
+    assert.equal((await activate('pass-demo-month', 'phone-b', PHONE)).statusCode, 200);
+    const month = (await list('phone-c')).find((p) => p['id'] === 'pass-demo-month')!;
+    assert.equal(month['deviceToken'], PHONE);
+    // The body naming the holder does not let another phone in.
+    const claimed = await activate('pass-demo-other-phone', OTHER_PHONE_TOKEN, PHONE);
+    assert.deepEqual(claimed.json().refused, [0]);
+    assert.equal((await activate('pass-demo-month', PHONE, 'phone-b')).statusCode, 422);
+    // The holder is let in without a body token, or with another one.
+    assert.equal(
+      (await activate('pass-demo-other-phone', undefined, OTHER_PHONE_TOKEN)).statusCode,
+      200,
     );
+    assert.equal((await activate('pass-demo-month', 'phone-b', PHONE)).statusCode, 200);
+    const passes = await list();
+    assert.deepEqual(
+      passes.find((p) => p['id'] === 'pass-demo-other-phone')!['validationTimestamps'],
+      [iso(START)],
+    );
+  });
+
+  it('refuses an activation from a phone that sends no device token, binding nothing', async () => {
+    const { server, list } = await signedIn();
+    const { jwt } = await session(server.app);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/subscription/activate-subscription',
+      headers: { authorization: `Bearer ${jwt}` },
+      payload: [
+        { subscriptionId: 'pass-demo-month', deviceToken: PHONE, validationTimestamp: iso(START) },
+      ],
+    });
+    assert.equal(answer.statusCode, 400);
+    const month = (await list('phone-b')).find((p) => p['id'] === 'pass-demo-month')!;
+    assert.equal(month['deviceToken'], 'phone-b');
+    assert.deepEqual(month['validationTimestamps'], []);
   });
 
   it('gives the next three months as start periods of a pass product only', async () => {

@@ -1,12 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { createTitleStore, type NewTicket, type TitleStore } from '../src/titles.ts';
-import { CLOCK_TOLERANCE_MS } from '../src/routes/ticketing.ts';
+import { CLOCK_TOLERANCE_MS } from '../src/activation-uploads.ts';
+import { loadCatalogue } from '../src/routes/catalogue.ts';
+import { legRulesOf } from '../src/routes/ticketing.ts';
 import { DEMO, LIFETIME, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
 
 const MINUTE = 60_000;
@@ -35,6 +38,20 @@ const ticket = (
   ...extra,
 });
 
+/** A train ride that ended five minutes ago. */
+const RIDE = { start: iso(START - 50 * MINUTE), end: iso(START - 5 * MINUTE) };
+const CONNECTION = { id: 'gex-vds', vendorId: 'val-de-sevre', duration: 60 };
+
+const train = (id: string, extra: Partial<NewTicket> = {}): NewTicket =>
+  ticket(id, 'gex-od-ticket', {
+    vendorId: 'garonne-express',
+    offerId: 'gex-offer-od',
+    originZone: '31',
+    destinationZone: '82',
+    pricingPolicy: 'Plein tarif',
+    ...extra,
+  });
+
 interface Uploads {
   app: FastifyInstance;
   titles: TitleStore;
@@ -54,6 +71,20 @@ async function uploadServer(): Promise<Uploads> {
   );
   titles.addTicket(DEMO.id, ticket('old', 'vds-ticket-1', { archived: true }));
   titles.addTicket(RIDER.id, ticket('riders'));
+  // Train tickets from Toulouse to Montauban, with an hour-long connection after the ride.
+  titles.addTicket(DEMO.id, train('train-new'));
+  titles.addTicket(
+    DEMO.id,
+    train('train-ridden', {
+      validationTimestamps: [START - 50 * MINUTE],
+      trips: [{ ...RIDE, legs: [{ ...RIDE, type: 'MAIN_LEG', vendorId: 'garonne-express' }] }],
+    }),
+  );
+  // The way back offers no connection.
+  titles.addTicket(
+    DEMO.id,
+    train('train-back', { originZone: '82', destinationZone: '31', odParam: {} }),
+  );
   const app = buildServer({
     jwtSecret: SECRET,
     accessTokenLifetimeSeconds: LIFETIME,
@@ -71,6 +102,14 @@ const upload = (s: Uploads, body: unknown, jwt = s.jwt) =>
     headers: bearer(jwt),
     payload: body as object,
   });
+
+/** A connection leg after the ride, as the phone sends it. */
+const after = (extra: Record<string, unknown> = {}) => ({
+  tripLegType: 'AFTER',
+  networkId: CONNECTION.vendorId,
+  networkConnectionOption: { ...CONNECTION, typeOfConnection: 'AFTER' },
+  ...extra,
+});
 
 const entry = (ticketId: string, at: number, extra: Record<string, unknown> = {}) => ({
   ticketId,
@@ -257,8 +296,43 @@ describe('activation upload', () => {
       refused: [0],
     },
     {
+      case: 'a connection leg on a ticket that offers none',
+      body: [entry('train-back', START, after())],
+      refused: [0],
+    },
+    {
+      case: 'a connection leg after no main leg',
+      body: [entry('train-new', START, after())],
+      refused: [0],
+    },
+    {
+      case: 'a connection on an option the ticket does not offer',
+      body: [
+        entry('train-ridden', START, {
+          tripLegType: 'AFTER',
+          networkConnectionOption: { id: 'gex-other' },
+        }),
+      ],
+      refused: [0],
+    },
+    {
+      case: 'a connection leg of a type the ticket does not offer',
+      body: [entry('train-ridden', START, after({ tripLegType: 'BEFORE' }))],
+      refused: [0],
+    },
+    {
+      case: 'a leg of an unknown type',
+      body: [entry('train-ridden', START, after({ tripLegType: 'SIDEWAYS' }))],
+      refused: [0],
+    },
+    {
+      case: 'a second connection after one ride that allows one',
+      body: [entry('train-ridden', START - MINUTE, after()), entry('train-ridden', START, after())],
+      refused: [1],
+    },
+    {
       case: 'a new journey after a connection leg of a used single-use ticket',
-      body: [entry('used', START - MINUTE, { tripLegType: 'AFTER' }), entry('used', START)],
+      body: [entry('train-ridden', START - MINUTE, after()), entry('train-ridden', START)],
       refused: [1],
     },
     {
@@ -279,24 +353,110 @@ describe('activation upload', () => {
       });
       assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, []);
       assert.deepEqual(s.titles.ticketOf(RIDER.id, 'riders')!.validationTimestamps, []);
+      const ridden = s.titles.ticketOf(DEMO.id, 'train-ridden')!;
+      assert.deepEqual(ridden.validationTimestamps, [START - 50 * MINUTE]);
+      assert.equal(ridden.trips![0]!.legs!.length, 1);
     });
   }
 
-  it('accepts a date within the clock tolerance, and an activation already recorded on a used ticket', async () => {
+  it('accepts a date within the clock tolerance, one at the purchase itself, and an activation already recorded on a used ticket', async () => {
     const s = await uploadServer();
-    const body = [entry('single', START + CLOCK_TOLERANCE_MS), entry('used', START - 30 * MINUTE)];
+    const body = [
+      entry('single', START + CLOCK_TOLERANCE_MS),
+      entry('ten', START - 60 * MINUTE),
+      entry('used', START - 30 * MINUTE),
+    ];
     assert.equal((await upload(s, body)).statusCode, 200);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.validationTimestamps, [
+      START - 60 * MINUTE,
+    ]);
   });
 
-  it('takes a connection leg of a journey begun as no new use, once', async () => {
+  it('takes a connection leg of a journey begun as no new use, once, stored as a leg of that journey', async () => {
     const s = await uploadServer();
-    const leg = entry('used', START - MINUTE, { tripLegType: 'AFTER' });
+    const leg = entry('train-ridden', START - MINUTE, after());
     assert.equal((await upload(s, [leg])).statusCode, 200);
     assert.equal((await upload(s, [leg])).statusCode, 200);
-    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'used')!.validationTimestamps, [
-      START - 30 * MINUTE,
-      START - MINUTE,
+    const list = (
+      await s.app.inject({ url: '/ticketing/ticket-list', headers: bearer(s.jwt) })
+    ).json();
+    const ridden = list.find((t: { id: string }) => t.id === 'train-ridden');
+    assert.deepEqual(ridden.validationTimestamps, [START - 50 * MINUTE, START - MINUTE]);
+    // The connection runs for its hour from the end of the ride, and the journey with it.
+    const connection = { start: RIDE.end, end: iso(START + 55 * MINUTE) };
+    assert.deepEqual(ridden.trips, [
+      {
+        start: RIDE.start,
+        end: connection.end,
+        legs: [
+          { ...RIDE, type: 'MAIN_LEG', vendorId: 'garonne-express' },
+          {
+            ...connection,
+            type: 'AFTER',
+            vendorId: 'val-de-sevre',
+            networkConnectionOptionId: 'gex-vds',
+          },
+        ],
+      },
     ]);
+    // Its one connection taken, the journey takes no other, in a later upload either.
+    const again = await upload(s, [entry('train-ridden', START, after())]);
+    assert.deepEqual(again.json().refused, [0]);
+  });
+
+  it('opens a journey on a main leg of a train ticket, which the connection then continues', async () => {
+    const s = await uploadServer();
+    const body = [entry('train-new', START - 20 * MINUTE), entry('train-new', START, after())];
+    assert.equal((await upload(s, body)).statusCode, 200);
+    const ticket = s.titles.ticketOf(DEMO.id, 'train-new')!;
+    // The product gives the ride no validity of its own: the connection begins with it.
+    const main = { start: iso(START - 20 * MINUTE), end: iso(START - 20 * MINUTE) };
+    const connection = { start: iso(START - 20 * MINUTE), end: iso(START + 40 * MINUTE) };
+    assert.deepEqual(ticket.trips, [
+      {
+        start: main.start,
+        end: connection.end,
+        legs: [
+          { ...main, type: 'MAIN_LEG', vendorId: 'garonne-express' },
+          {
+            ...connection,
+            type: 'AFTER',
+            vendorId: 'val-de-sevre',
+            networkConnectionOptionId: 'gex-vds',
+          },
+        ],
+      },
+    ]);
+    assert.deepEqual(ticket.legActivations, [START]);
+  });
+
+  it("stores the demo train ticket's connection once: a reload shows it used, and the ticket takes no second one", async () => {
+    const { app, jwt } = await seededServer();
+    const id = 'demo-ticket-leg-available';
+    const option = { id: 'gex-vds', vendorId: 'val-de-sevre', logoId: 'network-logo-green' };
+    const leg = (minutes: number) => ({
+      ticketId: id,
+      tripLegType: 'AFTER',
+      networkId: 'val-de-sevre',
+      networkConnectionOption: option,
+      validationTimestamp: iso(START - minutes * MINUTE),
+    });
+    const send = (body: object[]) =>
+      app.inject({
+        method: 'POST',
+        url: '/ticketing/activate-ticket',
+        headers: bearer(jwt),
+        payload: body,
+      });
+    assert.deepEqual((await send([leg(3), leg(2), leg(1)])).json().refused, [1, 2]);
+    assert.equal((await send([leg(3)])).statusCode, 200);
+    assert.deepEqual((await send([leg(2)])).json().refused, [0]);
+    const list = (await app.inject({ url: '/ticketing/ticket-list', headers: bearer(jwt) })).json();
+    const ticket = list.find((t: { id: string }) => t.id === id);
+    assert.deepEqual(
+      ticket.trips.map((trip: { legs: { type: string }[] }) => trip.legs.map((l) => l.type)),
+      [['MAIN_LEG', 'AFTER']],
+    );
   });
 
   it('refuses a body that is not a list of entries with a 400', async () => {
@@ -308,5 +468,79 @@ describe('activation upload', () => {
     ]) {
       assert.equal((await upload(s, body)).statusCode, 400);
     }
+  });
+});
+
+describe('connections of a ticket', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'legs-'));
+  const zones = { originZone: 'A', destinationZone: 'B' };
+  writeFileSync(
+    join(dir, 'catalogue.json'),
+    JSON.stringify({
+      vendors: [
+        {
+          id: 'rail',
+          networkConnectionOptions: [
+            { id: 7, vendorId: 'bus-net', duration: 15 },
+            { id: 'bike', vendorId: 'bike-net' },
+          ],
+          products: [{ id: 'ride', category: 'TICKET', configuration: { validityDuration: 45 } }],
+          offers: [
+            {
+              id: 'od',
+              mode: 'OD',
+              paymentsParams: [
+                {
+                  ...zones,
+                  tripLegConfiguration: {
+                    BEFORE: { options: { ids: [7], maxConnection: 2 } },
+                    AFTER: { options: { ids: ['bike'] } },
+                    BEFORE_OR_AFTER: 'none',
+                  },
+                },
+                { originZone: 'B', destinationZone: 'A' },
+              ],
+            },
+            { id: 'plain', mode: 'NORMAL', paymentsParams: {} },
+          ],
+        },
+      ],
+    }),
+  );
+  const catalogue = loadCatalogue(dir);
+  const held = (extra: Partial<NewTicket>) =>
+    createTitleStore().addTicket('u', {
+      id: 't',
+      vendorId: 'rail',
+      offerId: 'od',
+      productId: 'ride',
+      creationTimestamp: START,
+      ...zones,
+      ...extra,
+    });
+
+  it("reads them from the catalogue's record of the ticket's zones, not from the ticket's copy", () => {
+    const ticket = held({
+      odParam: {
+        tripLegConfiguration: { AFTER: { options: { ids: ['bike'], maxConnection: 9 } } },
+      },
+    });
+    assert.deepEqual(legRulesOf(catalogue, ticket), {
+      legs: {
+        BEFORE: { ids: ['7'], maxConnection: 2 },
+        AFTER: { ids: ['bike'], maxConnection: 1 },
+      },
+      options: [
+        { id: '7', vendorId: 'bus-net', duration: 15 },
+        { id: 'bike', vendorId: 'bike-net' },
+      ],
+      validityMinutes: 45,
+      vendorId: 'rail',
+    });
+  });
+
+  it('gives none for the way back, which lists no connection, nor for an offer of another mode', () => {
+    assert.equal(legRulesOf(catalogue, held({ originZone: 'B', destinationZone: 'A' })), undefined);
+    assert.equal(legRulesOf(catalogue, held({ offerId: 'plain' })), undefined);
   });
 });

@@ -51,4 +51,16 @@ describe('title store tickets', () => {
     assert.deepEqual(titles.ticketOf('u1', 't')!.validationTimestamps, [100, 200, 300]);
     assert.throws(() => titles.recordActivation('u2', 't', 400));
   });
+
+  it('keeps the journeys an activation gives, its own copy, and leaves them alone when it gives none', () => {
+    const titles = createTitleStore();
+    titles.addTicket('u1', ticket('t', 1));
+    const trips = [{ start: 'a', end: 'b', legs: [{ start: 'a', end: 'b', type: 'MAIN_LEG' }] }];
+    titles.recordActivation('u1', 't', 200, false, trips);
+    trips[0]!.legs.push({ start: 'b', end: 'c', type: 'AFTER' });
+    titles.recordActivation('u1', 't', 300, true);
+    const held = titles.ticketOf('u1', 't')!;
+    assert.equal(held.trips![0]!.legs!.length, 1);
+    assert.deepEqual(held.legActivations, [300]);
+  });
 });

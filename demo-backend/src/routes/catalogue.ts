@@ -59,6 +59,26 @@ export function loadCatalogue(dataDir: string): CatalogueStore {
   };
 }
 
+/** Zones and pricing policy of an origin-destination ticket or cart line. */
+export interface OdZones {
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
+}
+
+/** The price record of an origin-destination offer for these zones and pricing policy. */
+export function odPriceOf(offer: Raw, zones: OdZones): Raw | undefined {
+  if (offer['mode'] !== 'OD' || !Array.isArray(offer['paymentsParams'])) return undefined;
+  const policyOf = (value: unknown) => (typeof value === 'string' ? value : '');
+  return (offer['paymentsParams'] as unknown[]).find(
+    (p): p is Raw =>
+      isPlainObject(p) &&
+      String(p['originZone']) === zones.originZone &&
+      String(p['destinationZone']) === zones.destinationZone &&
+      policyOf(p['pricingPolicy']) === policyOf(zones.pricingPolicy),
+  );
+}
+
 /** The held copy's time; absent or "0" means the app holds nothing. */
 function heldTime(request: FastifyRequest): number {
   const held = request.headers['last-modified-timestamp'];

@@ -13,7 +13,7 @@ import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
 import type { TitleStore } from '../titles.ts';
-import type { CatalogueStore } from './catalogue.ts';
+import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
 type Raw = Record<string, unknown>;
 type PurchaseStatus = 'PENDING' | 'DONE' | 'ERRORED';
@@ -46,7 +46,7 @@ interface PurchaseRecord {
   timeZone: string;
   paymentsList: string[];
   transactionId?: string;
-  /** The offer items of each line, as the catalogue gave them at initiation. */
+  /** The ticket items of each line's offer, as the catalogue gave them at initiation. */
   items: Raw[][];
   nbItems: number;
   /** The answer of the attempt, given again to any retry of it. */
@@ -177,22 +177,26 @@ function pricedLine(
       : {}),
     ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] } : {}),
   };
-  let schedules: unknown = offer['paymentsParams'];
-  if (offer['mode'] === 'OD') {
-    const params = Array.isArray(schedules) ? (schedules as Raw[]) : [];
-    const param = params.find(
-      (p) =>
-        String(p['originZone']) === line.originZone &&
-        String(p['destinationZone']) === line.destinationZone &&
-        (text(p['pricingPolicy']) ?? '') === (line.pricingPolicy ?? ''),
+  // A pass comes of a pass request, which the line then pays: it is never a ticket of the cart.
+  const products = Array.isArray(vendor?.['products']) ? (vendor['products'] as Raw[]) : [];
+  const isPass = (item: Raw) =>
+    products.some((p) => p['id'] === item['productId'] && p['category'] === 'SUBSCRIPTION');
+  const items = Array.isArray(offer['items']) ? (offer['items'] as Raw[]) : [];
+  if (items.some(isPass) && !line.subscriptionId) {
+    throw new HttpError(
+      422,
+      'PASS_OFFER_IN_CART',
+      'Un abonnement ne s’achète pas dans le panier : faites-en la demande depuis son offre.',
     );
-    schedules = param?.['paymentsSchedules'];
   }
+  const schedules =
+    offer['mode'] === 'OD'
+      ? odPriceOf(offer, line)?.['paymentsSchedules']
+      : offer['paymentsParams'];
   const price = scheduleOf(schedules, periodicity)?.[index];
   const unitCents = centsOf(isPlainObject(price) ? price['includingVat'] : undefined);
   if (unitCents === undefined) throw refuse();
-  const items = Array.isArray(offer['items']) ? (offer['items'] as Raw[]) : [];
-  return { line, unitCents, items };
+  return { line, unitCents, items: items.filter((item) => !isPass(item)) };
 }
 
 /** The back-end's own origin, where the provider's pages are served. */

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { CLOCK_TOLERANCE_MS, refuseActivations } from '../activation-uploads.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import { loadCatalogue } from './catalogue.ts';
@@ -46,8 +47,6 @@ interface CatalogueView {
 /** The token of the phone that holds a pass seeded as bound elsewhere. */
 export const OTHER_PHONE_TOKEN = 'demo-other-phone';
 const MONTH_OR_YEAR = new Set(['MONTH', 'YEAR']);
-/** Activations further ahead than this are refused: a phone clock may drift, not jump. */
-const FUTURE_SLACK_MS = 24 * 3_600_000;
 const BATCH_LIMIT = 200;
 
 function periodOf(kind: string, now: number): { start: Date; end: Date } {
@@ -142,22 +141,20 @@ function served(pass: PassRecord, requester: string | undefined, now: number): R
 
 interface Upload {
   subscriptionId: string;
-  deviceToken: string;
+  /** Epoch milliseconds; NaN when the entry's date is no date. */
   at: number;
 }
 
-function readUploads(body: unknown, now: number): Upload[] {
+/** The entries of a batch; a body that is no batch of entries is refused whole. */
+function readUploads(body: unknown): Upload[] {
   if (!Array.isArray(body) || body.length === 0 || body.length > BATCH_LIMIT)
     throw new HttpError(400, 'INVALID_ACTIVATIONS');
   return body.map((element) => {
-    if (!isPlainObject(element)) throw new HttpError(400, 'INVALID_ACTIVATIONS');
-    const { subscriptionId, deviceToken, validationTimestamp } = element;
+    if (!isPlainObject(element) || typeof element['subscriptionId'] !== 'string')
+      throw new HttpError(400, 'INVALID_ACTIVATIONS');
+    const { subscriptionId, validationTimestamp } = element;
     const at = typeof validationTimestamp === 'string' ? Date.parse(validationTimestamp) : NaN;
-    if (typeof subscriptionId !== 'string' || typeof deviceToken !== 'string' || deviceToken === '')
-      throw new HttpError(400, 'INVALID_ACTIVATIONS');
-    if (Number.isNaN(at) || at > now + FUTURE_SLACK_MS)
-      throw new HttpError(400, 'INVALID_ACTIVATIONS');
-    return { subscriptionId, deviceToken, at };
+    return { subscriptionId, at };
   });
 }
 
@@ -171,22 +168,30 @@ export async function subscriptionRoutes(
     return context.passes.of(user.id).map((pass) => served(pass, deviceTokenOf(request), now));
   });
 
-  // Every element is checked before any is recorded: a batch lands whole or not at all.
+  // Every element is checked before any is recorded: a batch lands whole or not at all, and a
+  // refusal names the elements it cannot take. The phone is the one asking, known by the device
+  // token header its requests carry; a token written in the body proves nothing.
   app.post('/subscription/activate-subscription', async (request, reply) => {
     const user = await requireUser(request, context);
     const now = context.now();
-    const uploads = readUploads(request.body, now);
-    const targets = uploads.map((upload) => {
+    const uploads = readUploads(request.body);
+    const phone = deviceTokenOf(request);
+    if (!phone) throw new HttpError(400, 'DEVICE_TOKEN_REQUIRED');
+    const refused: number[] = [];
+    const targets = uploads.flatMap((upload, index) => {
       const pass = context.passes.byId(user.id, upload.subscriptionId);
-      if (!pass) throw new HttpError(404, 'UNKNOWN_SUBSCRIPTION');
-      if (pass.deviceToken !== undefined && pass.deviceToken !== upload.deviceToken)
-        throw new HttpError(409, 'SUBSCRIPTION_HELD_BY_ANOTHER_DEVICE');
-      if (upload.at < Date.parse(pass.validity.start) || upload.at >= Date.parse(pass.validity.end))
-        throw new HttpError(409, 'SUBSCRIPTION_NOT_ACTIVABLE');
-      return { pass, upload };
+      const possible =
+        pass !== undefined &&
+        (pass.deviceToken === undefined || pass.deviceToken === phone) &&
+        upload.at >= Date.parse(pass.validity.start) &&
+        upload.at < Date.parse(pass.validity.end) &&
+        upload.at <= now + CLOCK_TOLERANCE_MS;
+      if (!possible) refused.push(index);
+      return possible ? [{ pass, upload }] : [];
     });
+    if (refused.length > 0) return refuseActivations(reply, refused);
     for (const { pass, upload } of targets) {
-      pass.deviceToken ??= upload.deviceToken;
+      pass.deviceToken ??= phone;
       if (!pass.validationTimestamps.includes(upload.at)) {
         pass.validationTimestamps = [...pass.validationTimestamps, upload.at].sort((a, b) => a - b);
         pass.lastModificationTimestamp = now;

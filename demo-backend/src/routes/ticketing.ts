@@ -5,9 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { CLOCK_TOLERANCE_MS, refuseActivations } from '../activation-uploads.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
-import type { TicketRecord, TitleStore, TripLegRecord } from '../titles.ts';
-import type { CatalogueStore } from './catalogue.ts';
+import { addLeg, LEG_TYPES, type LegRules, type LegType } from '../journeys.ts';
+import type { TicketRecord, TitleStore, TripLegRecord, TripRecord } from '../titles.ts';
+import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
 export interface TicketingRoutesOptions extends AccessGate {
   titles: TitleStore;
@@ -17,8 +19,6 @@ export interface TicketingRoutesOptions extends AccessGate {
   seedFrom?: string;
 }
 
-/** How far ahead of the server's clock an activation may be dated (a phone's clock drifts). */
-export const CLOCK_TOLERANCE_MS = 5 * 60_000;
 const MAX_UPLOAD = 500;
 
 const uploadBody = {
@@ -42,11 +42,8 @@ interface UploadEntry {
   ticketId: string;
   validationTimestamp: string;
   tripLegType?: string;
+  networkConnectionOption?: Record<string, unknown> | null;
 }
-
-/** A connection leg before or after the journey on the selling network. */
-const isConnectionLeg = (entry: UploadEntry) =>
-  entry.tripLegType !== undefined && entry.tripLegType !== 'MAIN_LEG';
 
 /** The ticket as the app's mapper reads it; never a device token. */
 export function ticketModelOf(ticket: TicketRecord): Record<string, unknown> {
@@ -59,13 +56,61 @@ export function ticketModelOf(ticket: TicketRecord): Record<string, unknown> {
   };
 }
 
-function totalUsageOf(catalogue: CatalogueStore, ticket: TicketRecord): number {
+type Raw = Record<string, unknown>;
+const listOf = (value: unknown): Raw[] =>
+  Array.isArray(value) ? value.filter((v): v is Raw => isPlainObject(v)) : [];
+
+function productConfigurationOf(catalogue: CatalogueStore, ticket: TicketRecord): Raw {
   const vendor = catalogue.byId(ticket.vendorId);
-  const products = Array.isArray(vendor?.['products']) ? vendor['products'] : [];
-  const product = products.find((p) => isPlainObject(p) && p['id'] === ticket.productId) as
-    { configuration?: { totalUsage?: unknown } } | undefined;
-  const total = product?.configuration?.totalUsage;
+  const product = listOf(vendor?.['products']).find((p) => p['id'] === ticket.productId);
+  return isPlainObject(product?.['configuration']) ? product['configuration'] : {};
+}
+
+function totalUsageOf(catalogue: CatalogueStore, ticket: TicketRecord): number {
+  const total = productConfigurationOf(catalogue, ticket)['totalUsage'];
   return typeof total === 'number' && total > 0 ? total : 1;
+}
+
+/**
+ * The connections the ticket offers, from the catalogue's price record of its zones rather than
+ * from the copy the ticket carries; none for a ticket without connections.
+ */
+export function legRulesOf(catalogue: CatalogueStore, ticket: TicketRecord): LegRules | undefined {
+  const vendor = catalogue.byId(ticket.vendorId);
+  const offer = listOf(vendor?.['offers']).find((o) => o['id'] === ticket.offerId);
+  const configuration = offer && odPriceOf(offer, ticket)?.['tripLegConfiguration'];
+  if (!isPlainObject(configuration)) return undefined;
+  const legs: LegRules['legs'] = {};
+  for (const type of LEG_TYPES) {
+    const options = isPlainObject(configuration[type]) ? configuration[type]['options'] : undefined;
+    if (!isPlainObject(options)) continue;
+    const max = options['maxConnection'];
+    legs[type] = {
+      ids: Array.isArray(options['ids']) ? options['ids'].map(String) : [],
+      maxConnection: typeof max === 'number' ? max : 1,
+    };
+  }
+  const minutes = productConfigurationOf(catalogue, ticket)['validityDuration'];
+  return {
+    legs,
+    options: listOf(vendor?.['networkConnectionOptions']).map((o) => ({
+      id: String(o['id']),
+      ...(typeof o['vendorId'] === 'string' ? { vendorId: o['vendorId'] } : {}),
+      ...(typeof o['duration'] === 'number' ? { duration: o['duration'] } : {}),
+    })),
+    validityMinutes: typeof minutes === 'number' ? minutes : 0,
+    vendorId: ticket.vendorId,
+  };
+}
+
+const legTypeOf = (entry: UploadEntry): LegType | undefined =>
+  LEG_TYPES.find((type) => type === (entry.tripLegType ?? 'MAIN_LEG'));
+
+interface TicketState {
+  activations: number[];
+  /** The activations that continued a journey. */
+  legs: number[];
+  trips?: TripRecord[];
 }
 
 /**
@@ -77,29 +122,49 @@ export function judgeUpload(
   entries: readonly UploadEntry[],
   userId: string,
   options: Pick<TicketingRoutesOptions, 'titles' | 'catalogue' | 'now'>,
-): { refused: number[]; accepted: [ticketId: string, at: number, leg: boolean][] } {
-  const activations = new Map<string, number[]>();
-  const legs = new Map<string, number[]>();
+): {
+  refused: number[];
+  accepted: [ticketId: string, at: number, leg: boolean, trips: TripRecord[] | undefined][];
+} {
+  const states = new Map<string, TicketState>();
   const refused: number[] = [];
-  const accepted: [string, number, boolean][] = [];
+  const accepted: [string, number, boolean, TripRecord[] | undefined][] = [];
   entries.forEach((entry, index) => {
     const ticket = options.titles.ticketOf(userId, entry.ticketId);
     const at = Date.parse(entry.validationTimestamp);
-    if (!ticket || ticket.archived || !Number.isFinite(at)) return void refused.push(index);
-    const known = activations.get(ticket.id) ?? ticket.validationTimestamps;
-    if (known.includes(at)) return;
-    const knownLegs = legs.get(ticket.id) ?? ticket.legActivations ?? [];
-    const leg = isConnectionLeg(entry);
-    // A connection leg continues a journey already begun; only journeys use up the ticket.
-    const journeys = known.length - knownLegs.length;
-    const impossible =
-      at < ticket.creationTimestamp ||
-      at > options.now() + CLOCK_TOLERANCE_MS ||
-      (leg ? journeys === 0 : journeys >= totalUsageOf(options.catalogue, ticket));
-    if (impossible) return void refused.push(index);
-    activations.set(ticket.id, [...known, at]);
-    if (leg) legs.set(ticket.id, [...knownLegs, at]);
-    accepted.push([ticket.id, at, leg]);
+    const type = legTypeOf(entry);
+    if (!ticket || ticket.archived || !Number.isFinite(at) || !type)
+      return void refused.push(index);
+    const state = states.get(ticket.id) ?? {
+      activations: ticket.validationTimestamps,
+      legs: ticket.legActivations ?? [],
+      trips: ticket.trips,
+    };
+    if (state.activations.includes(at)) return;
+    if (at < ticket.creationTimestamp || at > options.now() + CLOCK_TOLERANCE_MS)
+      return void refused.push(index);
+    // Without connections, every activation is a journey of its own.
+    const rules = legRulesOf(options.catalogue, ticket);
+    const optionId = entry.networkConnectionOption?.['id'];
+    const journey = rules
+      ? addLeg(
+          state.trips ?? [],
+          { at, type, ...(optionId == null ? {} : { optionId: String(optionId) }) },
+          rules,
+        )
+      : type === 'MAIN_LEG'
+        ? { trips: undefined, opensJourney: true }
+        : undefined;
+    // Only journeys use up the ticket.
+    const journeys = state.activations.length - state.legs.length;
+    if (!journey || (journey.opensJourney && journeys >= totalUsageOf(options.catalogue, ticket)))
+      return void refused.push(index);
+    states.set(ticket.id, {
+      activations: [...state.activations, at],
+      legs: journey.opensJourney ? state.legs : [...state.legs, at],
+      trips: journey.trips ?? state.trips,
+    });
+    accepted.push([ticket.id, at, !journey.opensJourney, journey.trips]);
   });
   return { refused, accepted };
 }
@@ -132,15 +197,9 @@ export async function ticketingRoutes(app: FastifyInstance, options: TicketingRo
     async (request, reply) => {
       const user = await requireUser(request, options);
       const { refused, accepted } = judgeUpload(request.body, user.id, options);
-      if (refused.length > 0) {
-        return reply.code(422).send({
-          error: 'UNPROCESSABLE_ENTITY',
-          code: 'ACTIVATION_REFUSED',
-          refused,
-        });
-      }
-      for (const [ticketId, at, leg] of accepted)
-        titles.recordActivation(user.id, ticketId, at, leg);
+      if (refused.length > 0) return refuseActivations(reply, refused);
+      for (const [ticketId, at, leg, trips] of accepted)
+        titles.recordActivation(user.id, ticketId, at, leg, trips);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
