@@ -5,6 +5,7 @@ import frCopy from '../../../assets/translations/fr.json';
 import { translationsDe } from './tables/translations-de';
 import { translationsEn } from './tables/translations-en';
 import { translationsFr } from './tables/translations-fr';
+import { TABLE_GAPS as GAPS } from './testing/table-gaps';
 import { TABLE_LANGUAGES, TableLanguage, TranslationTable } from './translation-table';
 
 /** A member of a group: a key ("name[]" when it holds a list) or a subgroup with its own members. */
@@ -102,63 +103,6 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   paymentStatusBar: ['info', 'error_transaction', 'pending_transaction', 'pending_button'],
   validity: ['expiresOn', 'expired', 'forthcomingAvailability', 'dateInterval', 'validDateInterval', 'for', 'validIn'],
   avs: [{ accessListSelection: ['assistive', 'label', 'viewOnMap'] }, { menu: ['home', 'howItWorks', 'title', 'helpAndSupport', 'termsAndConditions'] }, { homePage: ['title', 'description_one', 'description_other', 'action'] }, { userPage: ['title', 'input-card-label', 'kestavo-card-assistive-text', 'input-birthdate-label', 'error', 'cancel', 'valid'] }, { accessPage: ['title_one', 'title_other', 'add', 'display-map', 'error', 'cancel', 'valid', { modal: ['title', 'message_zero', 'message_one', 'message_other', 'left', 'continue'] }] }, { accessSuccessPage: ['title', 'period-granted', 'close', { notice: ['title', 'description[]'] }] }, { termsPage: ['title'] }],
-};
-
-// What each table lacks: containers that stand there empty ({}), and single keys.
-const GAPS: Record<TableLanguage, { empty: readonly string[]; missing: readonly string[] }> = {
-  fr: {
-    empty: [],
-    missing: [
-      'booking.free_ticket',
-      'historyTransaction.purchased_on',
-      'singleTicket.availableTicket.available',
-    ],
-  },
-  en: {
-    empty: ['tutorial_trip_leg'],
-    missing: [
-      'appMenu.tutorial_trip_leg',
-      'subscriptionRequestEffect.gotIt',
-      'enableLogger.messages',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
-      'booking.free_ticket',
-      'historyTransaction.purchased_on_one',
-      'historyTransaction.purchased_on_other',
-      'singleTicket.availableTicket.available_one',
-      'singleTicket.availableTicket.available_other',
-    ],
-  },
-  de: {
-    empty: [
-      'tutorial_trip_leg',
-      'avs.accessListSelection',
-      'avs.menu',
-      'avs.homePage',
-      'avs.userPage',
-      'avs.accessPage',
-      'avs.accessSuccessPage',
-      'avs.termsPage',
-    ],
-    missing: [
-      'appMenu.tutorial_welcome',
-      'appMenu.tutorial_trip_leg',
-      'disableLogger.messages',
-      'enableLogger.messages',
-      'enableLogger.warnings',
-      'enableLogger.hasAcceptedWarnings',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
-      'subscriptionRequestEffect.gotIt',
-      'subscriptionRequestPeriod.dateNotFormatted',
-      'booking.free_ticket_one',
-      'booking.free_ticket_other',
-      'historyTransaction.purchased_on_one',
-      'historyTransaction.purchased_on_other',
-      'singleTicket.availableTicket.available_one',
-      'singleTicket.availableTicket.available_other',
-    ],
-  },
 };
 
 const TABLES: Record<TableLanguage, TranslationTable> = {
