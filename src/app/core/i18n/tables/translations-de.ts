@@ -26,13 +26,17 @@ export const translationsDe = {
     bug_report_email_subject: 'Einen Fehler melden - {{VendorName}}{{environment}}',
     bug_report_email_body:
       'Hallo QEN-Team,\n Ich habe ein Problem mit meiner {{VendorName}}-Anwendung!\u202f:-( \n Um Ihnen bei der Lösung meines Problems zu helfen, kann ich Ihnen die folgenden Informationen zur Verfügung stellen\n\n Datum und Uhrzeit des Problems:\n Meine {{environment}}-ID (E-Mail-Adresse, die in der Anwendung verwendet wird):\n Beschreibung meines Problems (wenn es sich um Titel handelt, geben Sie bitte den Namen des Partnernetzwerks an):\n\n Vielen Dank im Voraus für Ihr Feedback\n',
+    privacy_policy: 'Datenschutzerklärung',
+    reduction_cards: 'Meine Ermäßigungskarten',
   },
   appModule: {
     title: 'Gut gemacht!',
-    account_complete: 'Vervollständigen Sie Ihr Konto',
+    account_complete:
+      'Das Konto kann jetzt vervollständigt werden, um Ihre Zahlungsdaten zu speichern!',
     account_success: 'Das Konto wurde erstellt.',
-    profile: 'Vervollständigen Sie Ihr Profil, um alle Angebote der App zu nutzen.',
-    validating: 'Wird überprüft...',
+    profile: 'Sie können Ihr Profil jetzt vervollständigen, um Zeit zu sparen.',
+    validating:
+      'Denken Sie daran, Ihre E-Mail-Adresse zu bestätigen, bevor Sie eine Karte hinzufügen und Tickets kaufen.',
     later_button: 'Später',
     go_button: 'Ich gehe',
     activated: 'Der angemeldete Benutzer stimmt nicht mit dem gerade aktivierten Benutzer überein',
@@ -42,12 +46,15 @@ export const translationsDe = {
     close: 'Schließen',
     finalize: 'Abschließen',
     attention: 'Achtung!',
+    loading: 'Wird geladen',
+    refreshing: 'Aktualisierung',
   },
   subscriptionRequestEffect: {
     problem: 'Bei der App ist ein Problem aufgetreten.',
     try_again: 'Ihre Aktion wurde nicht berücksichtigt, bitte versuchen Sie es später noch einmal.',
     warning: 'Achtung!',
-    pass_already_exists: 'Sie haben für diesen Zeitraum bereits ein Abo.',
+    pass_already_exists:
+      "Ein Fehler ist aufgetreten. Möglicherweise wurde bereits ein ähnliches Abo erstellt, bitte prüfen Sie den Reiter 'Meine Titel'.",
   },
   subscription_effect: {
     have_good_trip: 'Gute Fahrt!',
@@ -163,6 +170,9 @@ export const translationsDe = {
     ],
     network_issue:
       "Bitte überprüfen Sie, ob Ihr Telefon Zugang zum Internet hat, und versuchen Sie es erneut. Wenn das Problem weiterhin besteht, kontaktieren Sie den Support über 'Problem melden'",
+    guest_data_problem_title: 'Achtung!',
+    guest_data_problem:
+      'Beim Abrufen Ihrer anonymen Daten ist ein Problem aufgetreten. Bitte wenden Sie sich an den Support, wenn das Problem weiterhin besteht ({{userId}}){{detail}}.',
   },
   interceptors: {
     account_reauth:
@@ -194,6 +204,9 @@ export const translationsDe = {
         'Schreiben Sie unserem Kundenservice an {{supportEmail}}.<br> <br>Beschreiben Sie uns Ihr Problem, damit wir Ihnen helfen können.',
       ],
     },
+    default_error_title: 'Hoppla',
+    default_error_message:
+      "Es ist ein Fehler aufgetreten. Wenn das Problem weiterhin besteht, wenden Sie sich bitte über das Menü 'Support' an den Kundenservice",
   },
   tracker: {
     enable_geolocation_pop_up: {
@@ -220,6 +233,11 @@ export const translationsDe = {
     Purchase: 'Kaufen',
     wallet: 'Meine Titel',
     Notifications: 'Benachrichtigungen',
+    itinerary: 'Route',
+    itinerary_oops: 'Hoppla!',
+    itinerary_offline: 'Sie benötigen eine Internetverbindung, um eine Route zu suchen.',
+    itinerary_beta:
+      'Diese neue Funktion befindet sich noch in der Testphase. Wir arbeiten daran, sie zu verbessern!',
   },
   confidentiality: {
     menuTitle: 'Datenschutz',
@@ -236,7 +254,7 @@ export const translationsDe = {
       card_not_fill_correct: 'Die Karte ist nicht korrekt ausgefüllt',
     },
     cardCarousel: {
-      expire: 'Gültig bis',
+      expire: 'GÜLTIG BIS',
       end: 'ENDET AUF',
       register_new_card: 'Neue Karte speichern',
       using_new_card: 'Eine neue Karte verwenden',
@@ -256,8 +274,9 @@ export const translationsDe = {
     },
   },
   purchaseEffect: {
-    successful_purchase: 'Kauf erfolgreich!',
-    ready_travel: 'Ihre Tickets sind in Ihrem Portfolio. Sie können losfahren!',
+    successful_purchase:
+      'Transaktion erfolgreich! Aktivieren Sie ein Ticket, wenn Sie zur Fahrt bereit sind.',
+    ready_travel: 'Sind Sie bereit zur Fahrt?',
     offerAlertHeader: 'Vorsicht!',
     offerAlert_gotIt: 'Verstanden',
     error_msg:
@@ -289,26 +308,30 @@ export const translationsDe = {
   },
   tutorial: {
     buy_tickets: [
-      'Wählen Sie Ihr Verkehrsnetz und dann das passende Ticket.',
-      'Legen Sie es in den Warenkorb: Sie können mehrere auf einmal kaufen.',
+      'Wählen Sie Ihr Verkehrsnetz.',
+      'Wählen Sie die gewünschte Anzahl an Tickets.',
+      "Tippen Sie auf die Schaltfläche <span class='bold'>Bezahlen</span>.",
     ],
     add_payment_click:
       'Fügen Sie ein Zahlungsmittel hinzu oder wählen Sie eines aus und tippen Sie dann auf',
     pay: 'Bezahlen',
-    click_on_ticket: 'Tippen Sie unter „Meine Titel“ auf das Ticket, das Sie nutzen möchten.',
+    click_on_ticket: 'tippen Sie auf das gewünschte Ticket und aktivieren Sie es beim Einsteigen.',
     use_ticket:
-      'Aktivieren Sie es beim Einsteigen: Es bleibt dann während seiner gesamten Gültigkeit aktiv.',
-    check_boarding: 'Zeigen Sie bei einer Kontrolle den QR-Code Ihres aktiven Tickets vor.',
+      "Im Reiter <img src='./assets/img/icon-wallet-filled.svg' alt='' /> <span class='bold'>Meine Titel</span>",
+    check_boarding:
+      "Tippen Sie beim Einsteigen oder bei einer Kontrolle auf die Schaltfläche <span class='bold'>Kontrolle</span> und zeigen Sie Ihr Smartphone vor.",
     seelater: 'Später ansehen',
     letsGo: "Los geht's!",
-    together_check: 'Sehen wir uns gemeinsam an, wie die App funktioniert.',
+    together_check:
+      'Entdecken wir gemeinsam, wie die App funktioniert. Sie finden dieses Tutorial jederzeit im Menü.',
     welcome_qen_ornavel: 'Willkommen bei der {{appName}} App!',
     buy_tickets_header: 'Tickets kaufen',
     pay_cart_header: 'Wählen Sie ein Zahlungsmittel',
     use_ticket_header: 'Aktivieren Sie Ihr Ticket bei Fahrtantritt',
     boarding_header: 'An Bord',
     support_header: 'Brauchen Sie Hilfe?',
-    support: 'Eine Frage, ein Problem? Schreiben Sie uns über „Ein Problem melden“ im Menü.',
+    support:
+      'Tippen Sie unten links auf ☰ und beschreiben Sie uns Ihr Problem per E-Mail oder über Messenger.',
     over: 'Fertig!',
     thank_you: 'Vielen Dank und gute Fahrt!',
     go_back: 'Tutorial noch einmal ansehen',
@@ -350,6 +373,8 @@ export const translationsDe = {
       create_new_password: 'Bitte erstellen Sie ein neues Passwort.',
       password_same_as_previous: 'Das Passwort und die Bestätigung stimmen nicht überein.',
       connect: 'Ich melde mich an',
+      enter_new_password: 'Geben Sie das neue Passwort ein',
+      confirm_new_password: 'Bestätigen Sie das neue Passwort',
     },
     signinAndLogin: {
       email_address: 'E-Mail-Adresse',
@@ -401,22 +426,23 @@ export const translationsDe = {
       firstName: 'Vorname',
       'birth-date': 'Geburtsdatum (TT/MM/JJJJ)',
       address: 'Adresse',
-      phone: 'Telefon',
+      phone: 'Telefonnummer (optional)',
       hasAcceptedToReceiveEmails:
-        'Ich möchte Neuigkeiten und Angebote des Verkehrsnetzes per E-Mail erhalten',
+        'Ich bin damit einverstanden, von QEN ausschließlich zu Informationszwecken kontaktiert zu werden.',
       save: 'Speichern',
       sir: 'Herr',
       madam: 'Frau',
       max_char: 'Dieses Feld kann maximum {{count}} Zeichen enthalten',
       only_letter: 'Dieses Feld darf nur Buchstaben enthalten',
       profile_not_editable:
-        'Ihr Profil kann nicht mehr bearbeitet werden, da es mit einem Abo verknüpft ist.',
+        'Sie können Ihr Profil nicht mehr bearbeiten, da es bereits mit einem bestehenden Abo verknüpft ist.',
       need_fix:
         'Ist eine Korrektur nötig? Schreiben Sie unserem Kundenservice an {{supportEmail}}.',
-      not_receive: 'Sie haben die Aktivierungs-E-Mail nicht erhalten?',
+      not_receive: 'Ich habe den Link nicht erhalten, bitte senden Sie ihn mir erneut.',
       click_on_activation_link:
-        'Klicken Sie auf den Aktivierungslink in der E-Mail, um Ihr Konto abzuschließen.',
-      no_longer_editable: 'Diese Angaben können nicht mehr geändert werden.',
+        'Um die Erstellung Ihres Kontos abzuschließen, klicken Sie bitte auf den Link, der an Ihre E-Mail-Adresse gesendet wurde.',
+      no_longer_editable:
+        'Einige Felder können nicht mehr geändert werden, da Ihr Profil mit einem bestehenden Abo verknüpft ist.',
     },
   },
   cardForm: {
@@ -501,7 +527,8 @@ export const translationsDe = {
   },
   purchaseFlux: {
     tickets: 'Nicht erkannte(s) Ticket(s)',
-    add_missing_tickets: 'Fehlende Tickets hinzufügen',
+    add_missing_tickets:
+      'Wir konnten Ihren Warenkorb nicht vollständig vorausfüllen. Bitte prüfen Sie ihn und fügen Sie die fehlenden Tickets manuell hinzu',
   },
   booking: {
     fail_booking: 'Reservierung fehlgeschlagen',
@@ -536,7 +563,7 @@ export const translationsDe = {
     going: "Los geht's",
     oh_no: 'Oh nein!',
     cancel: 'Abbrechen',
-    profile_fill: 'Vervollständigen Sie Ihr Profil, um dieses Angebot zu kaufen.',
+    profile_fill: 'Das Profil muss vor einem Kauf vervollständigt werden.',
   },
   historyTransaction: {
     menutitle: 'Verlauf meiner Transaktionen',
@@ -725,30 +752,32 @@ export const translationsDe = {
     supp_doc: 'Vorzulegende(r) Nachweis(e)',
   },
   subscriptionRequestPeriod: {
-    activateAccountBeforeSubscription: 'Aktivieren Sie Ihr Konto, bevor Sie ein Abo beantragen.',
-    createAccountBeforeSubscription: 'Erstellen Sie ein Konto, bevor Sie ein Abo beantragen.',
-    before_cnt: 'Bevor Sie fortfahren',
+    activateAccountBeforeSubscription:
+      'Sie müssen Ihr Konto über den per E-Mail erhaltenen Link bestätigen, bevor Sie ein Abo beantragen können.',
+    createAccountBeforeSubscription:
+      'Sie müssen ein Konto erstellen, bevor Sie ein Abo kaufen können.',
+    before_cnt: 'Bevor wir fortfahren...',
     errorConfiguration:
-      'Dieses Angebot ist nicht richtig eingerichtet, bitte wenden Sie sich an den Kundensupport.',
-    validityStartDate: 'Beginn der Gültigkeit',
+      'Fehler in der Produktkonfiguration, bitte wenden Sie sich an unseren Kundenservice',
+    validityStartDate: 'Geben Sie das gewünschte Startdatum ein:',
     sub_request_period:
       'Sie haben bereits ein Abonnement oder eine Abonnementanforderung für den Zeitraum {{ period }}',
     later_date: 'Das eingegebene Datum muss nach {{ laterdate }}',
     before_date: 'Das eingegebene Datum muss vor {{ beforedate }}',
-    subscriptionValid: 'So erhalten Sie Ihr Abo',
-    selectDesirePeriod: 'Wählen Sie den gewünschten Zeitraum',
-    fillApplication: 'Füllen Sie Ihren Antrag aus',
-    receiveValid: 'Erhalten Sie die Bestätigung Ihres Antrags',
-    paySubscription: 'Bezahlen Sie Ihr Abo',
+    subscriptionValid: 'Ihr Abo ist gültig:',
+    selectDesirePeriod: 'Wählen Sie den Nutzungszeitraum:',
+    fillApplication: 'Ich fülle meinen Antrag aus',
+    receiveValid: 'Mein Antrag wird bestätigt',
+    paySubscription: 'Ich bezahle mein Abo',
     travel: 'Fahren Sie los!',
     returnButton: 'Zurück',
     prevButton: 'Zurück',
     nextButton: 'Weiter',
     periodPurchase: 'Derzeit ist kein Zeitraum zum Kauf verfügbar.',
-    returnPurchase: 'Zurück zu den Käufen',
-    selectPeriod: 'Zeitraum auswählen',
-    goButton: "Los geht's",
-    titleContinue: 'Weiter',
+    returnPurchase: 'Zurück zum Kaufbildschirm',
+    selectPeriod: 'Wählen Sie den Nutzungszeitraum:',
+    goButton: "Los geht's.",
+    titleContinue: 'Bevor wir fortfahren...',
     getIt: 'Verstanden',
     cancelButton: 'Abbrechen',
   },
@@ -803,15 +832,15 @@ export const translationsDe = {
   },
   paymentMeans: {
     menuTitle: 'Zahlungsmittel',
-    saveCard: 'Gespeicherte Karte',
-    registerCard: 'Karte speichern',
+    saveCard: 'Diese Karte speichern',
+    registerCard: 'Möchten Sie eine Karte speichern?',
     purchase_limit:
       'Sie können Einkäufe bis zu {{amount}} {{currency}} tätigen, aber um eine Karte zu speichern, müssen Sie ein Konto erstellen.',
-    card_not_save: 'Keine gespeicherte Karte',
-    addOne: 'Karte hinzufügen',
-    verifyAccount: 'Aktivieren Sie Ihr Konto, um eine Karte zu speichern.',
-    emailReceive: 'Klicken Sie auf den Link in der Aktivierungs-E-Mail, die Sie erhalten haben.',
-    completeProfile: 'Vervollständigen Sie Ihr Profil, um eine Karte zu speichern.',
+    card_not_save: 'Keine Karte gespeichert!',
+    addOne: 'Um eine hinzuzufügen, müssen Sie:',
+    verifyAccount: 'Ihr Konto bestätigen',
+    emailReceive: 'über die erhaltene E-Mail',
+    completeProfile: 'Ihr Profil vervollständigen',
   },
   qenButtonGroupSelect: {
     purchase_period: 'Sie haben diesen Zeitraum bereits gekauft',
@@ -852,9 +881,9 @@ export const translationsDe = {
     ok: 'OK',
   },
   saveUserPopUp: {
-    title: 'Profil gespeichert',
-    msg1: 'Ihre Angaben wurden gespeichert.',
-    msg2: 'Vervollständigen Sie Ihr Profil, um alle Angebote zu nutzen.',
+    title: 'Profil unvollständig!',
+    msg1: 'Das Profil muss vervollständigt werden, um Käufe tätigen zu können.',
+    msg2: 'Außerdem muss die E-Mail-Adresse über den gesendeten Aktivierungslink bestätigt werden.',
     finishNow: 'Jetzt abschließen',
     finishLater: 'Später abschließen',
   },
@@ -874,8 +903,8 @@ export const translationsDe = {
     condition: 'Bedingungen',
   },
   cartItem: {
-    valid_both_direction: 'In beide Richtungen gültig',
-    valid_sence: 'Gültig in Richtung',
+    valid_both_direction: 'in beide Richtungen gültig',
+    valid_sence: 'nur in dieser Richtung gültig',
     free: 'Kostenlos',
   },
   controlSubscription: {
@@ -1043,10 +1072,10 @@ export const translationsDe = {
     loading_msg: 'wird geladen, bitte warten',
   },
   paymentStatusBar: {
-    info: 'Ihre Zahlung wird bearbeitet.',
-    error_transaction: 'Die Zahlung ist fehlgeschlagen.',
-    pending_transaction: 'Eine Zahlung steht aus.',
-    pending_button: 'Zahlung fortsetzen',
+    info: 'Aktualisierung',
+    error_transaction: 'Transaktionsfehler',
+    pending_transaction: 'Ausstehende Transaktion ...',
+    pending_button: 'Ausstehend ...',
   },
   validity: {
     expiresOn: 'endet am {{date}}',

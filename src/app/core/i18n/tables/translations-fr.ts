@@ -29,13 +29,17 @@ export const translationsFr = {
     bug_report_email_subject: 'Signaler un bug - {{VendorName}}{{environment}}',
     bug_report_email_body:
       "Bonjour la team QEN,\n J'ai un problème avec mon application  {{VendorName}}\u202f!\u202f:-(\n Pour vous aider à résoudre mon problème je peux vous fournir les informations suivantes\n\n Date et heure du problème :\n Mon identifiant {{environment}} (email utilisé dans l'application) :\n Description de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire) :\n\n Merci d'avance pour votre retour\n",
+    privacy_policy: 'Politique de confidentialité',
+    reduction_cards: 'Mes cartes de réduction',
   },
   appModule: {
     title: 'Bravo\u202f!',
-    account_complete: 'Complétez votre compte',
+    account_complete:
+      "Le compte peut maintenant être complété afin d'enregistrer vos informations de paiement\u202f!",
     account_success: 'Le compte a bien été créé.',
-    profile: "Complétez votre profil pour profiter de toutes les offres de l'application.",
-    validating: 'Validation en cours...',
+    profile: 'Vous pouvez dès maintenant compléter votre profil pour gagner du temps.',
+    validating:
+      "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
     later_button: 'Plus tard',
     go_button: "J'y vais",
     activated: "L'utilisateur connecté ne correspond pas à celui qui vient d'être activé",
@@ -45,13 +49,16 @@ export const translationsFr = {
     close: 'Fermer',
     finalize: 'Finaliser',
     attention: 'Attention\u202f!',
+    loading: 'Chargement',
+    refreshing: 'Actualisation',
   },
   subscriptionRequestEffect: {
     problem: "L'application a rencontré un problème.",
     try_again: "Votre action n'a pas été prise en compte, veuillez réessayer plus tard.",
     gotIt: "J'ai compris",
     warning: 'Attention\u202f!',
-    pass_already_exists: 'Vous possédez déjà un abonnement pour cette période.',
+    pass_already_exists:
+      "Une erreur est survenue. Un abonnement similaire a peut-être déjà été créé, veuillez vérifier dans l'onglet 'Mes titres'.",
   },
   subscription_effect: {
     have_good_trip: 'Bon voyage\u202f!',
@@ -181,6 +188,9 @@ export const translationsFr = {
     ],
     network_issue:
       "Veuillez vérifier que votre téléphone a bien accès à Internet et réessayez. Si le problème persiste, contactez le support via 'Signaler un problème'",
+    guest_data_problem_title: 'Attention !',
+    guest_data_problem:
+      'Un problème est survenu à la récupération de vos données anonymes. Merci de contacter le support si le problème persiste ({{userId}}){{detail}}.',
   },
   interceptors: {
     account_reauth:
@@ -211,6 +221,9 @@ export const translationsFr = {
         "Écrivez à notre support client à l'adresse {{supportEmail}}.<br> <br>Décrivez-nous votre problème pour que nous puissions vous aider.",
       ],
     },
+    default_error_title: 'Oups',
+    default_error_message:
+      "Une erreur s'est produite, si le problème persiste merci de contacter le support client via le menu 'support'",
   },
   tracker: {
     enable_geolocation_pop_up: {
@@ -237,6 +250,12 @@ export const translationsFr = {
     Purchase: 'Achat',
     wallet: 'Mes titres',
     Notifications: 'Notifications',
+    itinerary: 'Itinéraire',
+    itinerary_oops: 'Oups !',
+    itinerary_offline:
+      'Vous devez avoir accès à une connexion internet pour rechercher un itinéraire.',
+    itinerary_beta:
+      "Cette nouvelle fonctionnalité est encore en expérimentation. Nous travaillons à l'améliorer\u00a0!",
   },
   confidentiality: {
     menuTitle: 'Confidentialité',
@@ -253,7 +272,7 @@ export const translationsFr = {
       card_not_fill_correct: "La carte n'est pas correctement renseignée",
     },
     cardCarousel: {
-      expire: 'Expire le',
+      expire: 'EXPIRE',
       end: 'À FIN',
       register_new_card: 'Enregistrer une nouvelle carte',
       using_new_card: 'Utiliser une nouvelle carte',
@@ -273,9 +292,9 @@ export const translationsFr = {
     },
   },
   purchaseEffect: {
-    successful_purchase: 'Achat réussi\u202f!',
-    ready_travel:
-      'Vos titres sont disponibles dans votre portefeuille. Vous êtes prêt à voyager\u202f!',
+    successful_purchase:
+      'Transaction réussie\u202f! Activez un titre lorsque vous êtes prêt à voyager.',
+    ready_travel: 'Vous êtes prêt à voyager\u202f?',
     offerAlertHeader: 'Attention\u202f!',
     offerAlert_gotIt: "J'ai compris",
     error_msg: 'Une erreur est survenue, merci de contacter le support si le problème persiste',
@@ -305,19 +324,21 @@ export const translationsFr = {
   },
   tutorial: {
     buy_tickets: [
-      'Choisissez votre réseau puis le titre qui vous convient.',
-      'Ajoutez-le à votre panier\u202f: vous pouvez en acheter plusieurs à la fois.',
+      'Choisissez votre réseau.',
+      'Choisissez la quantité de titres souhaitée.',
+      "Appuyez sur le bouton <span class='bold'>Payer</span>.",
     ],
     add_payment_click: 'Ajoutez ou sélectionnez un moyen de paiement, puis cliquez sur',
     pay: 'Payer',
-    click_on_ticket:
-      'Dans «\u202fMes titres\u202f», appuyez sur le titre que vous voulez utiliser.',
+    click_on_ticket: 'appuyez sur le titre à utiliser et validez-le au moment de monter à bord.',
     use_ticket:
-      'Validez-le au moment de monter à bord\u202f: il reste actif pendant toute sa durée de validité.',
-    check_boarding: 'En cas de contrôle, présentez le QR code de votre titre actif.',
+      "Dans l'onglet <img src='./assets/img/icon-wallet-filled.svg' alt='' /> <span class='bold'>Mes titres</span>,",
+    check_boarding:
+      "À la montée à bord ou lors d'un contrôle, appuyez sur le bouton <span class='bold'>Contrôle</span> et présentez votre smartphone.",
     seelater: 'Voir plus tard',
     letsGo: 'Allons-y\u202f!',
-    together_check: "Découvrons ensemble comment fonctionne l'application.",
+    together_check:
+      "Découvrons ensemble comment fonctionne l'application. Vous retrouverez ce tutoriel à tout moment dans le menu.",
     welcome_qen_ornavel: "Bienvenue sur l'application {{appName}}\u202f!",
     buy_tickets_header: 'Acheter des titres',
     pay_cart_header: 'Indiquez un moyen de paiement',
@@ -325,7 +346,7 @@ export const translationsFr = {
     boarding_header: 'À bord',
     support_header: "Besoin d'aide\u202f?",
     support:
-      'Une question, un problème\u202f? Écrivez-nous depuis «\u202fSignaler un problème\u202f» dans le menu.',
+      'Appuyez sur ☰ en bas à gauche, puis décrivez-nous votre problème par email ou via Messenger.',
     over: "C'est fini\u202f!",
     thank_you: 'Merci et bon voyage\u202f!',
     go_back: 'Revoir le tutoriel',
@@ -387,6 +408,8 @@ export const translationsFr = {
       create_new_password: 'Veuillez créer un nouveau mot de passe.',
       password_same_as_previous: 'Le mot de passe doit être identique au précédent',
       connect: 'Je me connecte',
+      enter_new_password: 'Entrez le nouveau mot de passe',
+      confirm_new_password: 'Confirmez le nouveau mot de passe',
     },
     signinAndLogin: {
       email_address: 'Adresse e-mail',
@@ -437,22 +460,23 @@ export const translationsFr = {
       firstName: 'Prénom',
       'birth-date': 'Né(e) le JJ/MM/AAAA',
       address: 'Adresse',
-      phone: 'Téléphone',
+      phone: 'Numéro de téléphone (optionnel)',
       hasAcceptedToReceiveEmails:
-        "J'accepte de recevoir les actualités et les offres du réseau par email",
+        "J'accepte d'être contacté(e) par QEN à des fins d'information uniquement.",
       save: 'Enregistrer',
       sir: 'Monsieur',
       madam: 'Madame',
       max_char: 'Ce champ peut contenir au maximum {{count}} caractères',
       only_letter: 'Ce champ ne peut contenir que des lettres',
       profile_not_editable:
-        'Votre profil ne peut plus être modifié car il est lié à un abonnement.',
+        'Vous ne pouvez plus modifier votre profil car il est déjà lié à un abonnement existant.',
       need_fix:
         "Une correction est nécessaire\u202f? Écrivez à notre support client à l'adresse {{supportEmail}}.",
-      not_receive: "Vous n'avez pas reçu l'email d'activation\u202f?",
+      not_receive: "Je n'ai pas reçu le lien, merci de me le renvoyer.",
       click_on_activation_link:
-        "Cliquez sur le lien d'activation reçu par email pour finaliser votre compte.",
-      no_longer_editable: 'Ces informations ne sont plus modifiables.',
+        'Pour finaliser la création de votre compte, cliquez sur le lien qui a été envoyé à votre adresse email.',
+      no_longer_editable:
+        'Certains champs ne sont plus modifiables car votre profil est lié à un abonnement existant.',
     },
   },
   cardForm: {
@@ -538,7 +562,8 @@ export const translationsFr = {
   },
   purchaseFlux: {
     tickets: 'Titre(s) non reconnu(s)',
-    add_missing_tickets: 'Ajouter les titres manquants',
+    add_missing_tickets:
+      "Nous n'avons pas pu pré-remplir l'intégralité de votre panier. Veuillez le vérifier et ajouter manuellement les titres manquants",
     reduction_card_error_title: 'Offre non disponible',
     reduction_card_error_message:
       'Cette offre nécessite une carte de réduction, avantage ou de fidélité valide. Consultez les conditions d’utilisation du titre pour plus d’informations.',
@@ -578,7 +603,7 @@ export const translationsFr = {
     going: "J'y vais",
     oh_no: 'Oh non\u202f!',
     cancel: 'Annuler',
-    profile_fill: 'Complétez votre profil pour pouvoir acheter cette offre.',
+    profile_fill: 'Le profil doit être complété avant de pouvoir effectuer un achat.',
   },
   historyTransaction: {
     menutitle: 'Historique de mes transactions',
@@ -773,32 +798,33 @@ export const translationsFr = {
   },
   subscriptionRequestPeriod: {
     activateAccountBeforeSubscription:
-      "Activez votre compte avant de faire une demande d'abonnement.",
-    createAccountBeforeSubscription: "Créez un compte avant de faire une demande d'abonnement.",
-    before_cnt: 'Avant de continuer',
+      "Vous devez valider votre compte via le lien reçu par email avant de pouvoir faire une demande d'abonnement.",
+    createAccountBeforeSubscription:
+      'Vous devez créer un compte avant de pouvoir acheter un abonnement.',
+    before_cnt: 'Avant de continuer...',
     errorConfiguration:
-      "Cette offre n'est pas correctement configurée, veuillez contacter le support client.",
-    validityStartDate: 'Date de début de validité',
+      'Erreur de configuration du produit, veuillez contacter notre support client',
+    validityStartDate: 'Saisissez la date de début souhaitée\u202f:',
     sub_request_period:
       "Vous possédez déjà un abonnement ou une demande d'abonnement pour la période {{ period }}",
     later_date: 'La date saisie doit être postérieure au {{ laterdate }}',
     before_date: 'La date saisie doit être antérieure au {{ beforedate }}',
-    subscriptionValid: 'Obtenir un abonnement',
-    selectDesirePeriod: 'Choisissez la période souhaitée',
-    fillApplication: 'Remplissez votre demande',
-    receiveValid: 'Recevez la validation de votre demande',
-    paySubscription: 'Payez votre abonnement',
+    subscriptionValid: 'Votre abonnement sera valide\u202f:',
+    selectDesirePeriod: "Sélectionnez la période d'utilisation\u202f:",
+    fillApplication: 'Je remplis ma demande',
+    receiveValid: 'Ma demande est validée',
+    paySubscription: 'Je paie mon abonnement',
     travel: 'Voyagez\u202f!',
     returnButton: 'Retour',
     prevButton: 'Précédent',
     nextButton: 'Suivant',
     periodPurchase: "Il n'y a aucune période disponible à l'achat pour l'instant.",
-    returnPurchase: 'Retour aux achats',
-    selectPeriod: 'Sélectionnez une période',
-    goButton: "J'y vais",
-    titleContinue: 'Continuer',
+    returnPurchase: "Revenir à l'écran d'achat",
+    selectPeriod: "Sélectionnez la période d'utilisation\u202f:",
+    goButton: 'Allons-y.',
+    titleContinue: 'Avant de continuer...',
     getIt: "J'ai compris",
-    dateNotFormatted: "La date n'est pas au format JJ/MM/AAAA",
+    dateNotFormatted: "La date saisie n'est pas au bon format.",
     cancelButton: 'Annuler',
   },
   ticketOdForm: {
@@ -854,15 +880,15 @@ export const translationsFr = {
   },
   paymentMeans: {
     menuTitle: 'Moyens de paiement',
-    saveCard: 'Carte enregistrée',
-    registerCard: 'Enregistrer une carte',
+    saveCard: 'Enregistrer cette carte',
+    registerCard: 'Vous souhaitez enregistrer une carte\u202f?',
     purchase_limit:
       "Vous pouvez effectuer des achats jusqu'à {{amount}}{{currency}}, mais pour enregistrer une carte il vous faudra créer un compte.",
-    card_not_save: 'Aucune carte enregistrée',
-    addOne: 'Ajouter une carte',
-    verifyAccount: 'Activez votre compte pour enregistrer une carte.',
-    emailReceive: "Cliquez sur le lien de l'email d'activation que vous avez reçu.",
-    completeProfile: 'Complétez votre profil pour enregistrer une carte.',
+    card_not_save: 'Aucune carte enregistrée\u202f!',
+    addOne: 'Pour en ajouter une, vous devez\u202f:',
+    verifyAccount: 'Vérifier votre compte',
+    emailReceive: "via l'email reçu",
+    completeProfile: 'Compléter votre profil',
   },
   qenButtonGroupSelect: {
     purchase_period: 'Vous avez déjà acheté cette période',
@@ -905,9 +931,9 @@ export const translationsFr = {
     ok: 'OK',
   },
   saveUserPopUp: {
-    title: 'Profil enregistré',
-    msg1: 'Vos informations ont bien été enregistrées.',
-    msg2: 'Complétez votre profil pour profiter de toutes les offres.',
+    title: 'Profil incomplet\u202f!',
+    msg1: 'Le profil doit être complété pour pouvoir effectuer des achats.',
+    msg2: "De plus, l'email doit être validé grâce au lien d'activation qui a été envoyé.",
     finishNow: 'Terminer maintenant',
     finishLater: 'Terminer plus tard',
   },
@@ -930,8 +956,8 @@ export const translationsFr = {
     condition: 'Conditions',
   },
   cartItem: {
-    valid_both_direction: 'Valable dans les deux sens',
-    valid_sence: 'Valable dans le sens',
+    valid_both_direction: 'valable dans les 2 sens',
+    valid_sence: 'valable dans ce sens uniquement',
     free: 'Gratuit',
   },
   controlSubscription: {
@@ -1100,10 +1126,10 @@ export const translationsFr = {
     loading_msg: 'chargement en cours, veuillez patienter',
   },
   paymentStatusBar: {
-    info: 'Votre paiement est en cours de traitement.',
-    error_transaction: "Le paiement n'a pas abouti.",
-    pending_transaction: 'Un paiement est en attente.',
-    pending_button: 'Reprendre le paiement',
+    info: 'Mise à jour',
+    error_transaction: 'Erreur de transaction',
+    pending_transaction: 'Transaction en attente ...',
+    pending_button: 'En attente ...',
   },
   validity: {
     expiresOn: 'expire le {{date}}',
