@@ -78,7 +78,7 @@ export const translationsDe = {
     later: 'Später',
     create_account: 'Ich erstelle mein Konto',
     logIn: 'Ich melde mich an',
-    qen_slogan: 'Ihre Fahrkarten, immer in Ihrer Tasche',
+    qen_slogan: 'Ihre Fahrkarten <br/> wo und wann Sie wollen!',
     welcome_onboard: 'Willkommen an Bord!\u202f\u{1f44b}',
     welcome_back: 'Sie sind zurück!',
     oops: 'Ups!',

@@ -77,7 +77,7 @@ export const translationsEn = {
     later: 'Later',
     create_account: 'Sign up',
     logIn: 'Log in',
-    qen_slogan: 'Your transit tickets, always in your pocket',
+    qen_slogan: 'Your tickets <br/> wherever and whenever you want!',
     welcome_onboard: 'Welcome aboard!\u202f\u{1f44b}',
     welcome_back: "Hey you're back!",
     oops: 'Oops!',

@@ -82,7 +82,7 @@ export const translationsFr = {
     later: 'Plus tard',
     create_account: 'Je crée mon compte',
     logIn: 'Je me connecte',
-    qen_slogan: 'Vos titres de transport, toujours dans votre poche',
+    qen_slogan: 'Vos titres de transport <br/> où et quand vous voulez\u202f!',
     welcome_onboard: 'Bienvenue à bord\u202f!\u202f\u{1f44b}',
     welcome_back: 'Vous êtes de retour\u202f!',
     oops: 'Oups\u202f!',
@@ -545,7 +545,7 @@ export const translationsFr = {
   },
   picturePopUp: {
     take_photo_from: 'Prendre une photo depuis',
-    camera: 'Appareil photo',
+    camera: 'Camera',
     return: 'Retour',
     files: 'Fichiers',
   },
