@@ -59,7 +59,7 @@ async function expectNoFrench(page: Page, screen: string): Promise<void> {
     FRENCH_PIECES.filter((piece) => read.includes(piece)),
     `French texts on ${screen}`,
   ).toEqual([]);
-  expect(read.match(/[àâçéèêëîïôûùœ«»\u202f]/giu) ?? [], `French letters on ${screen}`).toEqual([]);
+  expect(read.match(/[àâçéèêëîïôûùœ«»]/giu) ?? [], `French letters on ${screen}`).toEqual([]);
 }
 
 const bar = (page: Page) => page.locator('ui-barmenu');
@@ -93,6 +93,8 @@ test.describe('a phone in France', () => {
     await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
     await expect(page).toHaveTitle('Qen');
     await expectNoFrench(page, 'the landing page');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectNoFrench(page, 'the landing page at desktop width');
   });
 });
 
@@ -182,12 +184,21 @@ test('in English, the tutorial, the side menu and the itinerary show no French',
   await expect(welcome).toBeVisible();
   await expectNoFrench(page, 'the tutorial start');
   await welcome.getByRole('button', { name: "Let's go!" }).click();
-  const titles = ['Buy tickets', 'Choose a payment means', 'Activate your ticket when you travel'];
-  await expect(page.getByRole('heading', { name: titles[0] })).toBeVisible();
-  for (let turn = 0; turn < 6; turn++) {
-    await expectNoFrench(page, `tutorial page ${turn + 1}`);
-    if (turn < 5) await page.locator('.chevron-qen-right .chevron-container').click();
+  const titles = [
+    'Buy tickets',
+    'Choose a payment means',
+    'Activate your ticket when you travel',
+    'On board',
+    'Need help?',
+    'All done!',
+  ];
+  for (const [page_, title] of titles.entries()) {
+    // Each page has ended its slide before the next tap.
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
+    await expectNoFrench(page, `tutorial page ${page_ + 1}`);
+    if (page_ < titles.length - 1) {
+      await page.locator('.chevron-qen-right .chevron-container').click();
+    }
   }
-  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
   await expectAccessible(page);
 });

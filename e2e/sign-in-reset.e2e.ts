@@ -71,9 +71,11 @@ test('a reset link used twice is refused the second time', async ({ page, reques
 
   await page.goto(link);
   await chooseNewPassword(page, 'Encore-2026?');
-  await expect(page.getByRole('alert')).toHaveText(
-    "Votre mot de passe n'a pas été mis a jour. Veuillez réessayer ultérieurement.",
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('heading')).toHaveText(
+    "Votre mot de passe n'a pas été mis a jour.",
   );
+  await expect(failure).toContainText('Veuillez réessayer ultérieurement.');
   await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await expectAccessible(page);
 });

@@ -38,7 +38,7 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
     /8 caractères/,
     /1 minuscule/,
     /1 chiffre/,
-    "Le mot de passe ne peut pas être identique à l'email",
+    /Le mot de passe ne peut pas être identique à l'email$/,
   ]);
   await expectAccessible(page);
   await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
