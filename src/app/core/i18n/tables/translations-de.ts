@@ -27,7 +27,7 @@ export const translationsDe = {
     bug_report_email_body:
       'Hallo QEN-Team,\n Ich habe ein Problem mit meiner {{VendorName}}-Anwendung!\u202f:-( \n Um Ihnen bei der Lösung meines Problems zu helfen, kann ich Ihnen die folgenden Informationen zur Verfügung stellen\n\n Datum und Uhrzeit des Problems:\n Meine {{environment}}-ID (E-Mail-Adresse, die in der Anwendung verwendet wird):\n Beschreibung meines Problems (wenn es sich um Titel handelt, geben Sie bitte den Namen des Partnernetzwerks an):\n\n Vielen Dank im Voraus für Ihr Feedback\n',
     privacy_policy: 'Datenschutzerklärung',
-    reduction_cards: 'Meine Ermäßigungskarten',
+    reduction_cards: 'Ermäßigungskarten',
   },
   appModule: {
     title: 'Gut gemacht!',
