@@ -114,7 +114,7 @@ test('an address the completion does not know is kept and completed by hand', as
   await page.keyboard.type('4 impasse des Lilas');
   await page.keyboard.press('Tab');
   await expect(page.getByText('Adresse invalide')).toBeVisible();
-  await tabTo(page, page.getByRole('button', { name: 'Je ne trouve pas mon adresse' }));
+  await tabTo(page, page.getByRole('button', { name: 'Vous ne trouvez pas votre adresse\u202f?' }));
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Rue', { exact: true })).toHaveValue('4 impasse des Lilas');
   await expectAccessible(page);

@@ -26,9 +26,9 @@ async function followInApp(page: Page, url: string): Promise<void> {
 
 async function expectLandingPage(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/landing-page$/);
-  await expect(page.locator('qen-landing-page')).toContainText('Faringo');
+  await expect(page.locator('qen-landing-page')).toContainText('Qen');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-    'Vos titres de transport, toujours dans votre poche',
+    'Vos titres de transport où et quand vous voulez\u202f!',
   );
   await expectAccessible(page);
 }

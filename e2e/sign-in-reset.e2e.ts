@@ -40,21 +40,24 @@ test('a password reset from its link, then a login with the new password', async
 }) => {
   const { email, link } = await accountWithResetLink(request);
   await openLanding(page, link);
-  await expect(page.getByRole('heading', { name: /Vous y êtes presque/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Vous y êtes presque\u202f!' })).toBeVisible();
+  await expect(page.getByText('Veuillez créer un nouveau mot de passe.')).toBeVisible();
   await field(page, 'Mot de passe').click();
   await field(page, 'Mot de passe').fill(email);
+  // The address rule reads over two lines, both unmet.
   await expect(
-    page.getByRole('list', { name: 'Mot de passe' }).locator('li:not(.ok)'),
-  ).toContainText([/1 majuscule/, /adresse email/]);
+    page.getByRole('list', { name: 'Mot de passe' }).locator('li:not(.ok) > span'),
+  ).toHaveText(['1 majuscule', 'Le mot de passe ne peut', "pas être identique à l'email"]);
   await expectAccessible(page);
   await chooseNewPassword(page, NEW_PASSWORD);
-  await expect(page.getByRole('heading', { name: 'Terminé' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: "C'est fait\u202f!" })).toBeVisible();
+  await expect(page.getByText('Votre mot de passe a bien été modifié.')).toBeVisible();
   await expectAccessible(page);
 
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
   await expect(page).toHaveURL(/\/landing-page$/);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await field(page, 'Adresse email').fill(email);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expectConnected(page, false);
@@ -64,11 +67,15 @@ test('a reset link used twice is refused the second time', async ({ page, reques
   const { link } = await accountWithResetLink(request);
   await openLanding(page, link);
   await chooseNewPassword(page, NEW_PASSWORD);
-  await expect(page.getByRole('heading', { name: 'Terminé' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: "C'est fait\u202f!" })).toBeVisible();
 
   await page.goto(link);
   await chooseNewPassword(page, 'Encore-2026?');
-  await expect(page.getByRole('alert')).toContainText('Une erreur est survenue');
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('heading')).toHaveText(
+    "Votre mot de passe n'a pas été mis a jour.",
+  );
+  await expect(failure).toContainText('Veuillez réessayer ultérieurement.');
   await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await expectAccessible(page);
 });
@@ -77,7 +84,7 @@ test('a forged reset link shows its notice and no password fields, and leads bac
   page,
 }) => {
   await openLanding(page, '/reset-password/token/bm90LWFuLWFkZHJlc3M=/u1');
-  await expect(page.getByRole('alert')).toContainText('Une erreur est survenue');
+  await expect(page.getByRole('alert')).toHaveText('Veuillez réessayer ultérieurement.');
   await expect(page.getByRole('textbox')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await expectAccessible(page);

@@ -18,8 +18,10 @@ test.use({ locale: 'fr-FR' });
 
 async function openSignUp(page: Page) {
   await openLanding(page);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Bienvenue à bord/);
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+    'Bienvenue à bord\u202f!\u202f\u{1f44b}',
+  );
 }
 
 const checklist = (page: Page) => page.getByRole('list', { name: 'Mot de passe' });
@@ -28,7 +30,7 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
   await openSignUp(page);
   await expectAccessible(page);
   const email = freshAddress();
-  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').click();
   await expect(checklist(page).getByRole('listitem')).toHaveCount(6);
   await field(page, 'Mot de passe').fill('trajet2026');
@@ -36,30 +38,33 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
     /8 caractères/,
     /1 minuscule/,
     /1 chiffre/,
-    /adresse email/,
+    /Le mot de passe ne peut pas être identique à l'email$/,
   ]);
   await expectAccessible(page);
   await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
   await expect(checklist(page)).toHaveCount(0);
-  await field(page, 'Confirmer le mot de passe').fill(STRONG_PASSWORD);
+  await field(page, 'Répétez votre mot de passe').fill(STRONG_PASSWORD);
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
 
-  await expect(dialog(page)).toContainText('Avant de continuer');
+  await expect(dialog(page).getByRole('heading')).toHaveText('Avant de continuer...');
+  await expect(dialog(page)).toContainText(
+    "Merci d'accepter les conditions générales d'utilisation et de vente de l'application",
+  );
   await expectAccessible(page);
   await acceptTerms(page);
 
   await expect(page).toHaveURL(/\/tutorial$/);
   await dismissGeolocationHint(page);
-  const welcome = page.getByRole('dialog', { name: /Bienvenue sur l'application/ });
+  const welcome = page.getByRole('dialog', { name: "Bienvenue sur l'application Qen\u202f!" });
   await expect(welcome).toBeVisible();
   await expectAccessible(page);
-  await welcome.getByRole('button', { name: "C'est parti !" }).click();
+  await welcome.getByRole('button', { name: 'Allons-y\u202f!' }).click();
   await expect(page.getByRole('heading', { name: 'Acheter des titres' })).toBeVisible();
   await expectAccessible(page);
   expect((await connectedAccount(page))?.isAnonymous).toBe(false);
   await page.getByRole('button', { name: 'Fermer' }).click();
-  await expect(dialog(page)).toContainText('Votre compte a bien été créé.');
+  await expect(dialog(page)).toContainText('Le compte a bien été créé.');
   await dialog(page).getByRole('button', { name: 'Plus tard' }).click();
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -67,8 +72,8 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
 test('sign-up refused for an address already registered', async ({ page }) => {
   await openSignUp(page);
   await fillSignUp(page, DEMO_LOGIN);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await expect(dialog(page)).toContainText('Un compte existe déjà avec cette adresse email.');
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  await expect(dialog(page)).toContainText('Cet utilisateur existe déjà');
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
   expect(await connectedAccount(page)).toBeNull();
@@ -77,8 +82,8 @@ test('sign-up refused for an address already registered', async ({ page }) => {
 test('sign-up refused for a disposable domain', async ({ page }) => {
   await openSignUp(page);
   await fillSignUp(page, 'jeanne@yopmail.com');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  const email = field(page, 'Adresse email');
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  const email = field(page, 'Adresse e-mail');
   await expect(email).toHaveAttribute('aria-invalid', 'true');
   const describedBy = await email.getAttribute('aria-describedby');
   await expect(page.locator(`[id="${describedBy}"]`)).toHaveText(
@@ -92,7 +97,7 @@ test('sign-up refused offline', async ({ page, context }) => {
   await openSignUp(page);
   await fillSignUp(page, freshAddress());
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
   await expect(dialog(page)).toContainText('Pas de connexion internet');
   await context.setOffline(false);
   await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
@@ -117,17 +122,17 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
   await dialog(page).locator('.account').click();
   await expect(page).toHaveURL(/\/landing-page$/);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
   const email = freshAddress();
   await fillSignUp(page, email);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
   await acceptTerms(page);
   await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Oui' }).click();
 
   await dismissGeolocationHint(page);
-  await expect(dialog(page)).toContainText('Votre compte a bien été créé.');
+  await expect(dialog(page)).toContainText('Le compte a bien été créé.');
   const userId = await expectConnected(page, false);
   expect(userId).not.toBe(guestId);
   const held = await request.get(BACKEND() + '/test-only/authentication/titles', {

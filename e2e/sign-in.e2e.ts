@@ -22,7 +22,7 @@ test('the guard sends a private page to the landing page', async ({ page }) => {
   for (const path of ['/sales', '/tutorial']) {
     await openLanding(page, path);
     await expect(page).toHaveURL(/\/landing-page$/);
-    await expect(page.getByRole('button', { name: 'Créer un compte' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Je crée mon compte' })).toBeVisible();
   }
   await expectAccessible(page);
 });
@@ -32,7 +32,7 @@ test('a guest goes on after accepting the terms, and stays out when declining th
 }) => {
   await openLanding(page);
   await page.getByRole('button', { name: 'Plus tard' }).click();
-  await expect(dialog(page)).toContainText('Continuer sans compte');
+  await expect(dialog(page)).toContainText('Mode anonyme');
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Retour' }).click();
   await expect(dialog(page)).toHaveCount(0);
@@ -41,16 +41,16 @@ test('a guest goes on after accepting the terms, and stays out when declining th
   // The keyboard alone: the focus is in the pop-up when it opens.
   await page.getByRole('button', { name: 'Plus tard' }).focus();
   await page.keyboard.press('Enter');
-  await expect(dialog(page)).toContainText('Continuer sans compte');
+  await expect(dialog(page)).toContainText('Mode anonyme');
   await acceptTerms(page);
   await expectConnected(page, true);
 });
 
 test('log in with a wrong then a right password', async ({ page }) => {
   await openLanding(page);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Bon retour parmi nous/);
-  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vous êtes de retour\u202f!');
+  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   await field(page, 'Mot de passe').fill('Mauvais-2026!');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -95,15 +95,15 @@ test('after five wrong passwords the rider reads why even the right one is refus
 
 test('a forgotten password sends a reset link to the address typed', async ({ page, request }) => {
   await openLanding(page);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   const before = (await resetLinks(request, DEMO_LOGIN)).length;
   await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
   await expect(dialog(page)).toContainText('Pas de panique');
   await expect(dialog(page).getByRole('textbox')).toHaveValue(DEMO_LOGIN);
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Envoyer' }).click();
-  await expect(dialog(page)).toContainText('Consultez votre boîte email');
+  await expect(dialog(page)).toContainText('Vérifiez vos emails\u202f!');
   await expect.poll(async () => (await resetLinks(request, DEMO_LOGIN)).length).toBe(before + 1);
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: "J'ai compris" }).click();
@@ -116,27 +116,27 @@ test('a forgotten password offline tells of the network, not of a sent e-mail', 
   request,
 }) => {
   await openLanding(page);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
   const before = (await resetLinks(request, DEMO_LOGIN)).length;
   await context.setOffline(true);
   await dialog(page).getByRole('button', { name: 'Envoyer' }).click();
   await expect(dialog(page).getByRole('alert')).toContainText('Pas de connexion internet');
-  await expect(dialog(page)).not.toContainText('Consultez votre boîte email');
+  await expect(dialog(page)).not.toContainText('Vérifiez vos emails\u202f!');
   await context.setOffline(false);
   expect((await resetLinks(request, DEMO_LOGIN)).length).toBe(before);
 });
 
 test('log in with the keyboard alone', async ({ page }) => {
   await openLanding(page);
-  await tabTo(page, 'Se connecter');
+  await tabTo(page, 'Je me connecte');
   await page.keyboard.press('Enter');
-  await tabTo(page, 'Adresse email');
+  await tabTo(page, 'Adresse e-mail');
   await page.keyboard.type(DEMO_LOGIN);
   await tabTo(page, 'Mot de passe');
   await page.keyboard.type(DEMO_PASSWORD);
-  await tabTo(page, 'Rester connecté');
+  await tabTo(page, 'Rester connecté?');
   await page.keyboard.press('Space');
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await tabTo(page, 'Se connecter');

@@ -154,7 +154,7 @@ test('newer terms after login: read, accepted, recorded on the server and not as
   await logIn(page, rider);
   const popUp = await termsPopUpAfterLogin(page);
 
-  await expect(popUp.getByRole('heading')).toHaveText('Mise à jour des conditions');
+  await expect(popUp.getByRole('heading')).toHaveText("Mise à jour des conditions d'utilisation et de vente");
   await expect(popUp).toContainText(ddMMyyyy(deadline));
   const box = popUp.getByRole('checkbox');
   const ok = popUp.getByRole('button', { name: 'Ok' });
@@ -164,16 +164,15 @@ test('newer terms after login: read, accepted, recorded on the server and not as
   await screenshots(page, 'terms-pop-up-update');
 
   // The reader of the new terms, opened from the link, answered with its own button.
-  await popUp.getByRole('button', { name: 'Conditions générales' }).click();
-  const reader = page.getByRole('dialog', { name: 'Conditions' });
+  await popUp.getByRole('button', { name: 'CGU et CGV' }).click();
+  const reader = page.getByRole('dialog', { name: "Conditions générales d'utilisation et de vente" });
   await expect(reader).toBeVisible();
   await expect(reader).toContainText('Version 1.3.0');
   await expect(reader).toContainText('version 1.3.0');
   await expectAccessible(page);
   await screenshots(page, 'terms-reader');
-  await reader
-    .getByRole('button', { name: "J'ai lu et j'accepte les conditions générales" })
-    .click();
+  await expect(reader.getByRole('button', { name: 'Je refuse' })).toBeVisible();
+  await reader.getByRole('button', { name: "J'accepte", exact: true }).click();
   await expect(reader).toBeHidden();
   await expect(box).toHaveAttribute('aria-checked', 'true');
 
@@ -209,10 +208,10 @@ test('newer terms refused before their deadline: the rider stays logged in', asy
   await page.keyboard.press('Space');
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Tab');
-  const link = popUp.getByRole('button', { name: 'Conditions générales' });
+  const link = popUp.getByRole('button', { name: 'CGU et CGV' });
   await expect(link).toBeFocused();
   await page.keyboard.press('Enter');
-  const reader = page.getByRole('dialog', { name: 'Conditions' });
+  const reader = page.getByRole('dialog', { name: "Conditions générales d'utilisation et de vente" });
   await expect(reader).toBeVisible();
   await expect(reader.getByRole('button', { name: 'Fermer' })).toBeFocused();
   await page.keyboard.press('Escape');
@@ -220,6 +219,7 @@ test('newer terms refused before their deadline: the rider stays logged in', asy
   await expect(link).toBeFocused();
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Tab');
+  await expect(popUp.getByRole('button', { name: 'Plus tard' })).toBeFocused();
   await page.keyboard.press('Enter');
 
   await expect(popUp).toBeHidden();
@@ -237,15 +237,16 @@ test('newer terms refused after their deadline: the rider is logged out', async 
   await logIn(page, rider);
   const popUp = await termsPopUpAfterLogin(page);
   await expect(popUp).toContainText(
-    'Pour finaliser votre commande, vous devez accepter les conditions générales',
+    "Merci de lire et d'accepter les nouvelles conditions générales d'utilisation et de vente pour continuer à utiliser l'application.",
   );
+  await expect(popUp).not.toContainText('commande');
   // Touched and left unticked, the check line turns red.
   await popUp.getByRole('checkbox').click();
   await popUp.getByRole('checkbox').click();
   await expect(popUp.locator('.check-line')).toHaveClass(/check-line--error/);
   await expectAccessible(page);
   await screenshots(page, 'terms-pop-up-deadline-passed');
-  await popUp.getByRole('button', { name: 'Annuler' }).click();
+  await popUp.getByRole('button', { name: 'Refuser' }).click();
 
   await expect.poll(() => connected(page)).toBeNull();
   await expect(page).toHaveURL(/\/landing-page$/);

@@ -44,9 +44,9 @@ export const field = (page: Page, label: string | RegExp): Locator =>
 
 /** Fills the sign-up form as a rider types. */
 export async function fillSignUp(page: Page, email: string, password = STRONG_PASSWORD) {
-  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').fill(password);
-  await field(page, 'Confirmer le mot de passe').fill(password);
+  await field(page, 'Répétez votre mot de passe').fill(password);
 }
 
 /** The reset links the demo back-end would have e-mailed to this address, newest last. */

@@ -89,4 +89,19 @@ describe('AppComponent', () => {
     start();
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
   });
+
+  it('names the page after the product and keeps <html lang> on the language shown', async () => {
+    localStorage.setItem(LANGUAGE_KEY, 'es');
+    vi.useRealTimers();
+    await prepareTranslations(localStorage, undefined);
+    const { fixture } = start();
+    expect(document.title).toBe(environment.productName);
+    // No Spanish table: the texts are English.
+    expect(document.documentElement.lang).toBe('en');
+    await i18nInstance.changeLanguage('de');
+    expect(document.documentElement.lang).toBe('de');
+    fixture.destroy();
+    await i18nInstance.changeLanguage('fr');
+    expect(document.documentElement.lang).toBe('de');
+  });
 });

@@ -3,14 +3,20 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
+  inject,
   OnDestroy,
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { RouterOutlet } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { DeviceService } from './core/device/device.service';
+import { APP_ENV } from './core/app-tokens';
+import { followDocumentLanguage } from './core/i18n/document-language';
+import { i18nInstance } from './core/i18n/i18n-instance';
 import { startTranslations } from './core/i18n/start-translations';
 import { selectGlobalSpinnerVisible, selectInteractionState } from './core/store/interaction-state';
 import { MessageService } from './ui/message/message.service';
@@ -33,6 +39,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private spinner?: UISpinnerComponent;
   private subscription?: Subscription;
   private splashTimer?: ReturnType<typeof setTimeout>;
+  private readonly stopFollowingLanguage: () => void;
 
   constructor(
     private readonly changeDetector: ChangeDetectorRef,
@@ -41,6 +48,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     private readonly deviceService: DeviceService,
   ) {
     void startTranslations(localStorage, navigator.language);
+    this.stopFollowingLanguage = followDocumentLanguage(
+      i18nInstance,
+      inject(DOCUMENT).documentElement,
+    );
+    inject(Title).setTitle(inject(APP_ENV).productName);
   }
 
   ngAfterViewInit(): void {
@@ -53,6 +65,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopFollowingLanguage();
     this.subscription?.unsubscribe();
     clearTimeout(this.splashTimer);
   }

@@ -88,8 +88,8 @@ function setUp() {
       {
         provide: TermsService,
         useValue: {
-          openTermsPopUp: (content: { titles: string[] }) => (
-            termsAsked.push(content.titles),
+          openTermsPopUp: (content: { titles: string[]; messages: string[] }) => (
+            termsAsked.push([...content.titles, ...content.messages]),
             termsAnswers
           ),
         },
@@ -183,7 +183,13 @@ describe('QenLandingPageComponent', () => {
 
     const { page, termsAnswers, calls, termsAsked } = setUp();
     page.skipUserCreation();
-    expect(termsAsked).toEqual([['Continuer sans compte', "Découvrir l'application"]]);
+    expect(termsAsked).toEqual([
+      [
+        'Mode anonyme',
+        "Découvrez l'app sans créer de compte\u202f!",
+        "Vous pouvez effectuer des achats jusqu'à 50€, mais pour enregistrer une carte il vous faudra créer un compte.",
+      ],
+    ]);
     termsAnswers.next({ validated: true, version: '3.1' });
     expect(calls['reset']!.length).toBe(1);
     expect(calls['anonymousLogin']).toEqual([['3.1']]);
@@ -203,9 +209,17 @@ describe('QenLandingPageComponent', () => {
       page,
       termsAnswers,
       calls,
+      termsAsked,
       page: { user },
     } = setUp();
     page.requestAccountCreation(REQUEST);
+    // The rider is asked to accept, not thanked for an acceptance not yet given.
+    expect(termsAsked).toEqual([
+      [
+        'Avant de continuer...',
+        "Merci d'accepter les conditions générales d'utilisation et de vente de l'application",
+      ],
+    ]);
     expect(user()).toEqual({ id: '', email: 'jeanne@example.fr', acceptedTerms: [] });
     termsAnswers.next({ validated: true, version: '3.1' });
     const [login, password, domain, keepConnect, terms, emails] = calls['signup']![0];

@@ -82,7 +82,7 @@ export class QenLandingPageComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly LandingPageModeEnum = LandingPageModeEnum;
-  readonly appName = this.environment.appName;
+  readonly productName = this.environment.productName;
   readonly landingPageMode = signal<LandingMode>('NOTCHOSEN');
   readonly user = signal<UserBO>({ id: '' });
   noNetwork = false;
@@ -216,8 +216,7 @@ export class QenLandingPageComponent implements OnInit {
     const content: TermsPopUpTexts = {
       icone: './assets/img/icon-conditions.svg',
       titles: [t('landing.before_continue')],
-      // The table's text for "landing.thankyou_msg" thanks for a ticket transfer: not this pop-up's message.
-      messages: [t('userComponents.signinAndLogin.agree_label')],
+      messages: [t('landing.thankyou_msg')],
       cancelButtonName: t('landing.back'),
     };
     this.pending.add(

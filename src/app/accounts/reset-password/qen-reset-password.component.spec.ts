@@ -12,7 +12,7 @@ import { QenResetPasswordComponent } from './qen-reset-password.component';
 const EMAIL = 'Jeanne@Ex1.fr';
 const LINK = { token: 'tok', email: encodeURIComponent(btoa(EMAIL)), userId: 'u-1' };
 
-function setUp(params: Record<string, string> = LINK) {
+function setUp(params: Record<string, string> = LINK, { drawn = false } = {}) {
   const paramMap = new BehaviorSubject<ParamMap>(convertToParamMap(params));
   const sent: ResetPasswordRequest[] = [];
   let answer = new Subject<unknown>();
@@ -41,7 +41,7 @@ function setUp(params: Record<string, string> = LINK) {
       },
     ],
   });
-  TestBed.overrideComponent(QenResetPasswordComponent, { set: { template: '' } });
+  if (!drawn) TestBed.overrideComponent(QenResetPasswordComponent, { set: { template: '' } });
   const fixture = TestBed.createComponent(QenResetPasswordComponent);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -50,7 +50,22 @@ function setUp(params: Record<string, string> = LINK) {
     page.getPass1Input(password);
     page.resetForm.controls.password2.setValue(confirmation);
   };
-  return { page, fill, sent, answer: () => answer, messages, urls, paramMap, back: () => back!() };
+  const read = (selector: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) =>
+      e.textContent!.replace(/[ \n]+/g, ' ').trim(),
+    );
+  return {
+    page,
+    fill,
+    sent,
+    answer: () => answer,
+    messages,
+    urls,
+    paramMap,
+    back: () => back!(),
+    fixture,
+    read,
+  };
 }
 
 describe('QenResetPasswordComponent', () => {
@@ -116,7 +131,7 @@ describe('QenResetPasswordComponent', () => {
     expect(page.resetForm.valid).toBe(true);
     page.resetForm.controls.password1.setValue('Azerty1!z');
     expect(page.resetForm.controls.password2.errors).toEqual({
-      validity: expect.any(String),
+      validity: 'Le mot de passe doit être identique au précédent',
     });
   });
 
@@ -147,5 +162,56 @@ describe('QenResetPasswordComponent', () => {
     back();
     page.cancelReset();
     expect(urls).toEqual(['/landing-page', '/landing-page']);
+  });
+
+  describe('as the rider reads it', () => {
+    it('lists the rules with the address rule over two lines, both following it', () => {
+      const { page, fill, fixture, read } = setUp(LINK, { drawn: true });
+      page.showDropDown(true);
+      fill(EMAIL);
+      fixture.detectChanges();
+      expect(read('qen-password-checklist li > span')).toEqual([
+        '8 caractères minimum',
+        '1 majuscule',
+        '1 minuscule',
+        '1 chiffre',
+        '1 caractère spécial.',
+        'Le mot de passe ne peut',
+        "pas être identique à l'email",
+      ]);
+      const flags = [...fixture.nativeElement.querySelectorAll('qen-password-checklist li')].map(
+        (li: Element) => li.classList.contains('ok'),
+      );
+      expect(flags.slice(5)).toEqual([false, false]);
+    });
+
+    it.each([
+      [
+        'a done change',
+        (answer: Subject<unknown>) => (answer.next(''), answer.complete()),
+        [
+          "C'est fait\u202f!",
+          'Votre mot de passe a bien été modifié.',
+          'Vous pouvez de nouveau accéder à votre compte.',
+          'Je me connecte',
+        ],
+      ],
+      [
+        'a failed change',
+        (answer: Subject<unknown>) => answer.error({ status: 400 }),
+        [
+          "Votre mot de passe n'a pas été mis a jour.",
+          'Veuillez réessayer ultérieurement.',
+          'Je me connecte',
+        ],
+      ],
+    ])('after %s shows its outcome', (_case, settle, texts) => {
+      const { page, fill, answer, fixture, read } = setUp(LINK, { drawn: true });
+      fill('Azerty1!x');
+      page.resetPassword();
+      settle(answer());
+      fixture.detectChanges();
+      expect(read('.card h1, .card p, .card ui-button')).toEqual(texts);
+    });
   });
 });

@@ -45,8 +45,9 @@ export const RESET_CHECKLIST: readonly ChecklistLine[] = [
   { flag: 'min1', key: KEYS + 'one_lowercase' },
   { flag: 'num1', key: KEYS + 'one_digit' },
   { flag: 'charSpec1', key: KEYS + 'one_special_char' },
-  // The table says the whole rule under this one key.
+  // The table splits this rule over two lines.
   { flag: 'sameEmail', key: KEYS + 'password_cannot' },
+  { flag: 'sameEmail', key: KEYS + 'not_idetical_email' },
 ];
 
 /** The page a reset link opens: a new password under the sign-up rules, sent with the link's token. */
@@ -114,7 +115,7 @@ export class QenResetPasswordComponent implements OnInit {
         () => true,
         () => password1.value,
         'validity',
-        () => i18nInstance.t(KEYS + 'not_idetical_email'),
+        () => i18nInstance.t(KEYS + 'password_same_as_previous'),
       ),
     ]);
     const subscriptions = [

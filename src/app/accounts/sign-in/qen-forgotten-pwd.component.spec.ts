@@ -32,7 +32,7 @@ describe('QenForgottenPwdComponent', () => {
     expect(root.querySelector('ui-button.send')!.classList).toContain('ready');
     send();
     expect(sent).toEqual(['typed@example.fr']);
-    expect(title()).toBe('Consultez votre boîte email');
+    expect(title()).toBe('Vérifiez vos emails\u202f!');
   });
 
   it.each([

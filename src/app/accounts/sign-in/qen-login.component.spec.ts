@@ -95,6 +95,28 @@ describe('QenLoginComponent', () => {
     expect(lines()).toEqual(['orange', 'orange', 'orange', 'orange', 'orange', 'green']);
   });
 
+  it('names the rules in the sign-up words and the consent as a consent to be contacted', () => {
+    const { root, field, fixture } = setUp();
+    field('password')
+      .closest('qen-input')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    fixture.detectChanges();
+    const texts = [...root.querySelectorAll('qen-password-checklist li > span')].map((span) =>
+      span.textContent!.trim(),
+    );
+    expect(texts).toEqual([
+      '8 caractères minimum',
+      '1 majuscule',
+      '1 minuscule',
+      '1 chiffre',
+      '1 caractère spécial.',
+      "Le mot de passe ne peut pas être identique à l'email",
+    ]);
+    expect(root.querySelector('.consent')!.textContent).toContain(
+      "J'accepte d'être contacté(e) par QEN à des fins d'information",
+    );
+  });
+
   it('checks the address rule again when the e-mail changes after the password', () => {
     const { form, type, lines } = setUp();
     type('password', 'Jo1!@example.fr');
@@ -113,7 +135,7 @@ describe('QenLoginComponent', () => {
     expect(form.form.controls.password2.errors).toBeNull();
     type('password', 'Azerty1!y');
     expect(form.form.controls.password2.errors).toEqual({
-      passwordDoesntMatch: 'Les deux mots de passe doivent être identiques',
+      passwordDoesntMatch: 'Le mot de passe doit être identique au précédent',
     });
     host.loginMode.set(true);
     fixture.detectChanges();
@@ -152,7 +174,7 @@ describe('QenLoginComponent', () => {
     type('email', 'jeanne@yopmail.com');
     type('password', 'Azerty1!x');
     type('confirmation', 'Azerty1!x');
-    await press('Créer mon compte');
+    await press('Je crée mon compte');
     expect(host.creations).toEqual([]);
   });
 
@@ -177,9 +199,9 @@ describe('QenLoginComponent', () => {
   it('account creation: offline shows the no-internet message even with empty fields', async () => {
     const { fakes, press, host } = setUp();
     fakes.online.next(false);
-    await press('Créer mon compte');
+    await press('Je crée mon compte');
     expect(fakes.messages.messages.map((m) => m.messages)).toEqual([
-      ['Pas de connexion internet, veuillez réessayer plus tard.'],
+      ['Pas de connexion internet'],
     ]);
     expect(fakes.existence.asked).toEqual([]);
     expect(host.creations).toEqual([]);
@@ -196,10 +218,10 @@ describe('QenLoginComponent', () => {
   it('account creation: a known address is refused with a message and nothing emitted', async () => {
     const { fakes, press, host } = await filledSignUp();
     fakes.existence.answer = of(true);
-    await press('Créer mon compte');
+    await press('Je crée mon compte');
     expect(fakes.existence.asked).toEqual(['jeanne@example.fr']);
     expect(fakes.messages.messages[0].messages).toEqual([
-      'Un compte existe déjà avec cette adresse email.',
+      'Cet utilisateur existe déjà',
     ]);
     expect(host.creations).toEqual([]);
   });
@@ -207,7 +229,7 @@ describe('QenLoginComponent', () => {
   it('account creation: a failed existence check emits nothing and shows nothing itself', async () => {
     const { fakes, press, host } = await filledSignUp();
     fakes.existence.answer = throwError(() => new Error('offline'));
-    await press('Créer mon compte');
+    await press('Je crée mon compte');
     expect(fakes.messages.messages).toEqual([]);
     expect(host.creations).toEqual([]);
   });
@@ -216,7 +238,7 @@ describe('QenLoginComponent', () => {
     const { press, host, root, fixture } = await filledSignUp();
     (root.querySelector('.consent [role="checkbox"]') as HTMLInputElement).click();
     fixture.detectChanges();
-    await press('Créer mon compte');
+    await press('Je crée mon compte');
     expect(host.creations).toEqual([
       {
         login: 'jeanne@example.fr',
@@ -258,7 +280,7 @@ describe('QenLoginComponent', () => {
         h.login.set('given@example.fr');
       });
       set.type('email', 'typed@example.fr');
-      await set.press('Mot de passe oublié ?');
+      await set.press('Mot de passe oublié?');
       const popUp = set.fakes.messages.popUps[0] as QenForgottenPwdComponent;
       return { ...set, popUp };
     }

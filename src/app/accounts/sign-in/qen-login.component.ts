@@ -47,8 +47,7 @@ export const SIGN_UP_CHECKLIST: readonly ChecklistLine[] = [
   { flag: 'min1', key: KEYS + 'one_lowercase' },
   { flag: 'num1', key: KEYS + 'one_digit' },
   { flag: 'charSpec1', key: KEYS + 'one_special_char' },
-  // The table's own text for this key says the two passwords differ; this one says the rule.
-  { flag: 'sameEmail', key: 'userComponents.resetPassword.password_cannot' },
+  { flag: 'sameEmail', key: KEYS + 'password_not_same' },
 ];
 
 const INITIAL_FLAGS = passwordChecklist('', undefined);

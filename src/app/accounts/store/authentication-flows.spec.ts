@@ -19,6 +19,7 @@ import { UserTermsEffects } from '../../profile/store/user-terms.effects';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { unsignedToken } from '../session/testing/unsigned-token';
+import { useFrench } from '../sign-in/testing/sign-in-test-bed';
 import { TermsRecord } from '../terms/terms-record';
 import {
   anonymousLoginActions,
@@ -107,6 +108,8 @@ function setUp(keychainContent: Record<string, unknown> = {}) {
 }
 
 describe('authentication flows against the HTTP back-end', () => {
+  beforeAll(useFrench);
+
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

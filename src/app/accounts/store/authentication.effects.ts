@@ -62,8 +62,10 @@ function restorable(session: Session | undefined): session is Session {
   return !!session?.userId && !!session.keepConnect && !!session.refreshToken;
 }
 
-const GUEST_DATA_PROBLEM =
-  'Un problème est survenu à la récupération de vos données anonymes. Merci de contacter le support si le problème persiste (';
+/** Why a guest login failed, in the language of the moment; `detail` starts with a blank when set. */
+function guestDataProblem(userId: string | undefined, detail = ''): string {
+  return i18nInstance.t('authentication.guest_data_problem', { userId: userId || '0', detail });
+}
 
 /** Session restore at start, sign-up, logins of signed and guest accounts, and the logout. */
 @Injectable()
@@ -363,10 +365,10 @@ export class AuthenticationEffects {
         switchMap((action) =>
           of(action).pipe(
             displayErrorPopUp(this.messageService, {
-              title: 'Attention !',
+              title: i18nInstance.t('authentication.guest_data_problem_title'),
               iconSrc: './assets/img/error-warning.svg',
               // Shown when the reason is no text of its own (a development build's carries its error).
-              message: GUEST_DATA_PROBLEM + (action.userId || '0') + ').',
+              message: guestDataProblem(action.userId),
             }),
           ),
         ),
@@ -477,7 +479,7 @@ export class AuthenticationEffects {
 
   private guestProblem(userId: string, error: unknown): string {
     const detail = this.isDevelopment() ? ' ' + statusOf(error) : '';
-    return GUEST_DATA_PROBLEM + (userId || '0') + ')' + detail + '.';
+    return guestDataProblem(userId, detail);
   }
 
   private isDevelopment(): boolean {

@@ -15,8 +15,7 @@ import { asyncScheduler, filter, SchedulerLike, Subscription, take, timeout } fr
 import { DeviceService } from '../../core/device/device.service';
 import {
   DEFAULT_ERROR_ICON,
-  DEFAULT_ERROR_MESSAGE,
-  DEFAULT_ERROR_TITLE,
+  defaultErrorTexts,
 } from '../../core/store/display-error-pop-up';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
@@ -247,13 +246,14 @@ export class QenCguCgvPopUpComponent implements OnDestroy {
   }
 
   private showUnavailable(): void {
+    const texts = defaultErrorTexts();
     this.messageService.displayMessage({
-      title: DEFAULT_ERROR_TITLE,
+      title: texts.title,
       iconSrc: DEFAULT_ERROR_ICON,
-      messages: [DEFAULT_ERROR_MESSAGE],
+      messages: [texts.message],
       actions: [
         {
-          name: "J'ai compris",
+          name: texts.button,
           type: FormActionType.VALIDATION,
           isBackButton: true,
           callback: (popUp) => this.messageService.closePopUp(popUp),

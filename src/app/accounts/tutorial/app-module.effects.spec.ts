@@ -18,6 +18,8 @@ import {
   transformAnonymousToSignedAccountActions,
 } from '../store/authentication.actions';
 import { AppModuleEffects, localNotificationId } from './app-module.effects';
+import { APP_ENV } from '../../core/app-tokens';
+import { baseEnvironment } from '../../core/environment/environment.base';
 import { QenTutorialComponent } from './qen-tutorial.component';
 import { currentCloseRegistration, registerOnClose } from './tutorial-close-registration';
 
@@ -43,6 +45,7 @@ function setUp() {
         useValue: { navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)) },
       },
       { provide: Clock, useValue: { now: () => Date.UTC(2026, 0, 2) } },
+      { provide: APP_ENV, useValue: baseEnvironment },
       {
         provide: ContextFluxService,
         useValue: {
@@ -92,6 +95,11 @@ describe('after-sign-up actions and the tutorial close', () => {
       }),
     ]);
     expect(messages.messages.map((m) => m.title)).toEqual(['Bravo\u202f!']);
+    expect(messages.messages[0].messages).toEqual([
+      'Le compte a bien été créé.',
+      'Vous pouvez dès maintenant compléter votre profil pour gagner du temps.',
+      "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
+    ]);
     expect(navigations).toEqual([[['/sales'], { queryParamsHandling: 'preserve' }]]);
     expect(currentCloseRegistration().onCloseFunction).toBeUndefined();
   });

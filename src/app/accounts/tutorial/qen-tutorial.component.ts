@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -52,7 +53,7 @@ export class QenTutorialComponent implements OnInit {
     description,
   }));
   readonly isTutoStarted = signal(false);
-  readonly appName = 'Qen ornavel';
+  readonly appName = inject(APP_ENV).productName;
 
   static registerOnClose(callback?: (session: Session) => void, session?: Session): void {
     registerOnClose(callback, session);

@@ -16,6 +16,7 @@ import type { FakeScanHost } from '../device/adapters/fake-qr-scanner.adapter';
 import { KeychainSecuredService } from '../storage/keychain/keychain-secured.service';
 import { KeystoreService } from '../storage/keystore/keystore.service';
 import { selectConfigurationState } from '../configuration/store/configuration.selectors';
+import { i18nInstance, LANGUAGE_KEY } from '../i18n/i18n-instance';
 import { LoggerService } from '../logger/logger.service';
 import { setUserLoggerAction } from '../../profile/store/user.actions';
 import { addNotificationAction } from '../../profile/store/notification.actions';
@@ -83,6 +84,8 @@ export interface QenTestHooks extends PurchaseTestHooks {
   connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
   /** Whether the route table has a route of that path. */
   knowsRoute(path: string): boolean;
+  /** Changes the language and keeps it, as the language page will. */
+  changeLanguage(code: string): Promise<void>;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
   configurationSummary(): ConfigurationSummary | null;
   /** Shows a drawer built on the pan directive on a test page, until a screen has one. */
@@ -233,6 +236,10 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
+    changeLanguage: async (code) => {
+      await i18nInstance.changeLanguage(code);
+      localStorage.setItem(LANGUAGE_KEY, code);
+    },
     showPanDrawer: panDrawerTestPageHook(messageService),
     selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
     catalogueSummary: () => catalogueSummaryOf(store),

@@ -5,6 +5,7 @@ export const baseEnvironment: Environment = Object.freeze({
   mediaThrottleTime: 3600000,
   vendorThrottleTime: 3600000,
   appName: 'Faringo',
+  productName: 'Qen',
   appVendorName: 'qen',
   domain: 'qenper',
   reloadCatalogIntervalParam: 3600000,

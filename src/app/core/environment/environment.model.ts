@@ -26,6 +26,8 @@ export interface EnvironmentSettings {
   readonly mediaThrottleTime: number;
   readonly vendorThrottleTime: number;
   readonly appName: string;
+  /** The product's name as riders read it: page title, landing page, menu logo, tutorial. */
+  readonly productName: string;
   readonly appVendorName: string;
   readonly domain: string;
   readonly reloadCatalogIntervalParam: number;

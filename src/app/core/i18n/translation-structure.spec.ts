@@ -5,6 +5,7 @@ import frCopy from '../../../assets/translations/fr.json';
 import { translationsDe } from './tables/translations-de';
 import { translationsEn } from './tables/translations-en';
 import { translationsFr } from './tables/translations-fr';
+import { TABLE_GAPS as GAPS } from './testing/table-gaps';
 import { TABLE_LANGUAGES, TableLanguage, TranslationTable } from './translation-table';
 
 /** A member of a group: a key ("name[]" when it holds a list) or a subgroup with its own members. */
@@ -14,8 +15,8 @@ type Member = string | { readonly [subgroup: string]: readonly Member[] };
 // prettier-ignore
 const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   menu: ['external_app_missing_header', 'external_app_missing_message', 'exterrnal_app_missing_acknowledge', 'side_menu'],
-  appMenu: ['report_issue', 'legal_information', 'cgv_cgu', 'confidentiality', 'linked_account', 'historique', 'disable_logger', 'enable_logger', 'of_trips', 'purchases_history', 'by_email', 'with_messenger', 'tutorials', 'tutorial_welcome', 'tutorial_trip_leg', 'payment_means', 'bug_report_email_subject', 'bug_report_email_body'],
-  appModule: ['title', 'account_complete', 'account_success', 'profile', 'validating', 'later_button', 'go_button', 'activated', 'log_in_account', 'activation_success', 'account_finilize', 'close', 'finalize', 'attention'],
+  appMenu: ['report_issue', 'legal_information', 'cgv_cgu', 'confidentiality', 'linked_account', 'historique', 'disable_logger', 'enable_logger', 'of_trips', 'purchases_history', 'by_email', 'with_messenger', 'tutorials', 'tutorial_welcome', 'tutorial_trip_leg', 'payment_means', 'bug_report_email_subject', 'bug_report_email_body', 'privacy_policy', 'reduction_cards'],
+  appModule: ['title', 'account_complete', 'account_success', 'profile', 'validating', 'later_button', 'go_button', 'activated', 'log_in_account', 'activation_success', 'account_finilize', 'close', 'finalize', 'attention', 'loading', 'refreshing'],
   subscriptionRequestEffect: ['problem', 'try_again', 'gotIt', 'warning', 'pass_already_exists'],
   subscription_effect: ['have_good_trip', 'sub_validated', 'inactive_sub', 'remain_in_good_standing', 'problem_risen', 'please_try_again', 'error', 'thats_it', 'request_submited[]', 'employer_proof[]'],
   landing: ['later', 'create_account', 'logIn', 'qen_slogan', 'welcome_onboard', 'welcome_back', 'oops', 'no_internet_connection', 'getIt', 'anonymous_mode', 'discover_app', 'purchase_limit', 'back', 'no', 'yes', 'transfer_tickets_confirmation_header', 'transfer_tickets_confirmation_message[]', 'before_continue', 'thankyou_msg'],
@@ -28,11 +29,11 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   disableLogger: ['title', 'messages[]', 'btn1', 'btn2'],
   enableLogger: ['title', 'messages[]', 'warnings[]', 'hasAcceptedWarnings', 'btn1', 'btn2'],
   deleteUserInformation: ['title', 'top-title-info', 'warnings[]', 'irreversible', 'question', 'btn1', 'btn2'],
-  authentication: ['yes', 'getIt', 'error_title', 'no', 'logout', 'account_settings', 'change_language', 'delete_account', 'pop_up_ticket_in_guest_mod_header', 'pop_up_tickets_in_guest_mode[]', 'network_issue'],
-  interceptors: ['account_reauth', 'title_oops', 'gotit', 'internet_connection', 'error_occur', 'login_failed[]', { already_logged: ['header', 'inter_bug_report_email_subject', 'inter_bug_report_email_body', 'messages[]', 'gotIt', 'unavailable_phone_action'] }, { contact_support_team: ['header', 'messages[]'] }],
+  authentication: ['yes', 'getIt', 'error_title', 'no', 'logout', 'account_settings', 'change_language', 'delete_account', 'pop_up_ticket_in_guest_mod_header', 'pop_up_tickets_in_guest_mode[]', 'network_issue', 'guest_data_problem_title', 'guest_data_problem'],
+  interceptors: ['account_reauth', 'title_oops', 'gotit', 'internet_connection', 'error_occur', 'login_failed[]', { already_logged: ['header', 'inter_bug_report_email_subject', 'inter_bug_report_email_body', 'messages[]', 'gotIt', 'unavailable_phone_action'] }, { contact_support_team: ['header', 'messages[]'] }, 'default_error_title', 'default_error_message'],
   tracker: [{ enable_geolocation_pop_up: ['header', 'messages[]', 'gotIt'] }],
   deleteUserMail: ['mail_send', 'security_code', 'delete_account', 'btn1', 'btn2'],
-  home: ['sign_in', 'create_account', 'connected', 'Purchase', 'wallet', 'Notifications'],
+  home: ['sign_in', 'create_account', 'connected', 'Purchase', 'wallet', 'Notifications', 'itinerary', 'itinerary_oops', 'itinerary_offline', 'itinerary_beta'],
   confidentiality: ['menuTitle', 'text', 'sendMail'],
   cardComponents: [{ cardForm: ['cvv_control_code', 'cvv_digit', 'over_max_length', 'cardholder_name_letters', 'field_not_correct_format', 'card_not_fill_correct'] }, { cardCarousel: ['expire', 'end', 'register_new_card', 'using_new_card', 'delete_card_confirmation_header', 'delete_card_confirmation', 'name_no', 'name_yes'] }],
   emailValidator: ['enter_text'],
@@ -41,7 +42,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   terms: ['thankyou_accepting_condition_sales', 'cancelButton', 'titlecontinue', 'update_title', 'change_validate[]', 'later', 'decline_change_close_account', 'accept_terms_order[]', 'more_information_cust_care'],
   tutorial: ['buy_tickets[]', 'add_payment_click', 'pay', 'click_on_ticket', 'use_ticket', 'check_boarding', 'seelater', 'letsGo', 'together_check', 'welcome_qen_ornavel', 'buy_tickets_header', 'pay_cart_header', 'use_ticket_header', 'boarding_header', 'support_header', 'support', 'over', 'thank_you', 'go_back'],
   tutorial_trip_leg: ['new', 'validate[]', 'choose_vendor', 'info', 'activate_ticket', 'activate[]', 'validated', 'leg_activate[]', 'ready', 'start_trip_leg[]', 'getIt'],
-  userComponents: [{ forgotpwd: ['dontPanic_msg', 'email_address', 'enter_email_address', 'cancel', 'send', 'not_account', 'create_account', 'check_email', 'junk_email', 'address_register_send_link', 'getIt'] }, { resetPassword: ['almost_there', 'try_latter', 'password_update', 'access_account', 'password_change', 'cancel', 'validate', 'done', 'not_idetical_email', 'password_cannot', 'one_special_char', 'one_digit', 'one_lowercase', 'one_capital_letter', 'eight_char_minimum', 'password', 'create_new_password', 'password_same_as_previous', 'connect'] }, { signinAndLogin: ['email_address', 'password', 'repeat_password', 'agree_label', 'eight_char_minimum', 'one_capital_letter', 'one_lowercase', 'one_digit', 'one_special_char', 'password_not_same', 'forgot_password', 'stay_connected', 'not_account', 'create_acct', 'create_myaccount', 'having_account', 'signIn', 'password_must_same', 'no_internet', 'oops', 'getIt', 'already_msg'] }, { qenAddressInput: ['street_number', 'street', 'postal_code', 'city', 'country', 'dont_find_address_msg', 'find_address_msg'] }, { qenCalendarInput: ['date_formate'] }, { qenCardExpirationDateInput: ['format_not_correct', 'card_expire'] }, { qenCardNumberInput: ['composed_digit'] }, { userEditForm: ['edit_profile', 'lastName', 'firstName', 'birth-date', 'address', 'phone', 'hasAcceptedToReceiveEmails', 'save', 'sir', 'madam', 'max_char', 'only_letter', 'profile_not_editable', 'need_fix', 'not_receive', 'click_on_activation_link', 'no_longer_editable'] }],
+  userComponents: [{ forgotpwd: ['dontPanic_msg', 'email_address', 'enter_email_address', 'cancel', 'send', 'not_account', 'create_account', 'check_email', 'junk_email', 'address_register_send_link', 'getIt'] }, { resetPassword: ['almost_there', 'try_latter', 'password_update', 'access_account', 'password_change', 'cancel', 'validate', 'done', 'not_idetical_email', 'password_cannot', 'one_special_char', 'one_digit', 'one_lowercase', 'one_capital_letter', 'eight_char_minimum', 'password', 'create_new_password', 'password_same_as_previous', 'connect', 'enter_new_password', 'confirm_new_password'] }, { signinAndLogin: ['email_address', 'password', 'repeat_password', 'agree_label', 'eight_char_minimum', 'one_capital_letter', 'one_lowercase', 'one_digit', 'one_special_char', 'password_not_same', 'forgot_password', 'stay_connected', 'not_account', 'create_acct', 'create_myaccount', 'having_account', 'signIn', 'password_must_same', 'no_internet', 'oops', 'getIt', 'already_msg'] }, { qenAddressInput: ['street_number', 'street', 'postal_code', 'city', 'country', 'dont_find_address_msg', 'find_address_msg'] }, { qenCalendarInput: ['date_formate'] }, { qenCardExpirationDateInput: ['format_not_correct', 'card_expire'] }, { qenCardNumberInput: ['composed_digit'] }, { userEditForm: ['edit_profile', 'lastName', 'firstName', 'birth-date', 'address', 'phone', 'hasAcceptedToReceiveEmails', 'save', 'sir', 'madam', 'max_char', 'only_letter', 'profile_not_editable', 'need_fix', 'not_receive', 'click_on_activation_link', 'no_longer_editable'] }],
   cardForm: ['card_number', 'date', 'card_holder', 'card_name'],
   dashboard_landing: ['login_partner'],
   control_panel: ['dashbord', 'vision'],
@@ -102,63 +103,6 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   paymentStatusBar: ['info', 'error_transaction', 'pending_transaction', 'pending_button'],
   validity: ['expiresOn', 'expired', 'forthcomingAvailability', 'dateInterval', 'validDateInterval', 'for', 'validIn'],
   avs: [{ accessListSelection: ['assistive', 'label', 'viewOnMap'] }, { menu: ['home', 'howItWorks', 'title', 'helpAndSupport', 'termsAndConditions'] }, { homePage: ['title', 'description_one', 'description_other', 'action'] }, { userPage: ['title', 'input-card-label', 'kestavo-card-assistive-text', 'input-birthdate-label', 'error', 'cancel', 'valid'] }, { accessPage: ['title_one', 'title_other', 'add', 'display-map', 'error', 'cancel', 'valid', { modal: ['title', 'message_zero', 'message_one', 'message_other', 'left', 'continue'] }] }, { accessSuccessPage: ['title', 'period-granted', 'close', { notice: ['title', 'description[]'] }] }, { termsPage: ['title'] }],
-};
-
-// What each table lacks: containers that stand there empty ({}), and single keys.
-const GAPS: Record<TableLanguage, { empty: readonly string[]; missing: readonly string[] }> = {
-  fr: {
-    empty: [],
-    missing: [
-      'booking.free_ticket',
-      'historyTransaction.purchased_on',
-      'singleTicket.availableTicket.available',
-    ],
-  },
-  en: {
-    empty: ['tutorial_trip_leg'],
-    missing: [
-      'appMenu.tutorial_trip_leg',
-      'subscriptionRequestEffect.gotIt',
-      'enableLogger.messages',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
-      'booking.free_ticket',
-      'historyTransaction.purchased_on_one',
-      'historyTransaction.purchased_on_other',
-      'singleTicket.availableTicket.available_one',
-      'singleTicket.availableTicket.available_other',
-    ],
-  },
-  de: {
-    empty: [
-      'tutorial_trip_leg',
-      'avs.accessListSelection',
-      'avs.menu',
-      'avs.homePage',
-      'avs.userPage',
-      'avs.accessPage',
-      'avs.accessSuccessPage',
-      'avs.termsPage',
-    ],
-    missing: [
-      'appMenu.tutorial_welcome',
-      'appMenu.tutorial_trip_leg',
-      'disableLogger.messages',
-      'enableLogger.messages',
-      'enableLogger.warnings',
-      'enableLogger.hasAcceptedWarnings',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
-      'subscriptionRequestEffect.gotIt',
-      'subscriptionRequestPeriod.dateNotFormatted',
-      'booking.free_ticket_one',
-      'booking.free_ticket_other',
-      'historyTransaction.purchased_on_one',
-      'historyTransaction.purchased_on_other',
-      'singleTicket.availableTicket.available_one',
-      'singleTicket.availableTicket.available_other',
-    ],
-  },
 };
 
 const TABLES: Record<TableLanguage, TranslationTable> = {
@@ -232,10 +176,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 89 groups, 811 keys, 22 of them lists', () => {
+  it('is encoded whole: 89 groups, 825 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(89);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(811);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(825);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -247,9 +191,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 808],
-    ['en', 21, 791],
-    ['de', 65, 754],
+    ['fr', 3, 822],
+    ['en', 21, 805],
+    ['de', 65, 768],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -25,6 +25,7 @@ import {
   tap,
 } from 'rxjs';
 import { MessageService } from '../../ui/message/message.service';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { selectConfiguration } from '../configuration/store/configuration.selectors';
 import { isPlannerAddress, plannerOrigin, requestedAddress } from './planner-address';
@@ -35,6 +36,7 @@ export const CONFIGURED_SPINNER_ID = '16587b11-a421-412e-bd73-2b09ea4f7184';
 /** The outside journey planner, in a frame of the app. */
 @Component({
   selector: 'itinerary-kestavo',
+  imports: [QenTranslatePipe],
   templateUrl: './itinerary-kestavo.component.html',
   styleUrl: './itinerary-kestavo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

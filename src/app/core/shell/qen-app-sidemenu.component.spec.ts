@@ -95,7 +95,7 @@ describe('QenAppSidemenuComponent', () => {
       cards: [{ type: 'YOUNG' }],
       upper: [
         'appMenu.payment_means',
-        'Mes cartes de réduction',
+        'appMenu.reduction_cards',
         'appMenu.historique',
         'appMenu.report_issue',
         'appMenu.tutorials',
@@ -206,7 +206,7 @@ describe('QenAppSidemenuComponent', () => {
     ]);
     expect(sub(await s.find('appMenu.legal_information'))).toEqual([
       ['appMenu.cgv_cgu', 10, 'file_text', '/qent-cgu-cgv'],
-      ['Politique de confidentialité', 10, 'lock', 'https://qen.example/en/policy/'],
+      ['appMenu.privacy_policy', 10, 'lock', 'https://qen.example/en/policy/'],
     ]);
   });
 

@@ -16,7 +16,7 @@ import { selectUserLogger } from '../../profile/store/user.selectors';
 import { UIAdaptivesidebarmenuComponent } from '../../ui/menus/ui-adaptivesidebarmenu.component';
 import { UIBarmenuItemComponent } from '../../ui/menus/ui-barmenu-item.component';
 import { UIBarmenuComponent } from '../../ui/menus/ui-barmenu.component';
-import { APP_VERSION } from '../app-tokens';
+import { APP_ENV, APP_VERSION } from '../app-tokens';
 import { selectConfiguration } from '../configuration/store/configuration.selectors';
 import { BackAction } from '../device/back-action-handler';
 import { DeviceService } from '../device/device.service';
@@ -51,6 +51,7 @@ export class QenHomeComponent implements AfterViewInit {
   private loggerOn = false;
 
   readonly version: string;
+  readonly productName = inject(APP_ENV).productName;
   readonly isMenuOpen = signal(false);
   readonly displayItineraryMenuItem$: Observable<boolean> = this.store
     .select(selectConfiguration)

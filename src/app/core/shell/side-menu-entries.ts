@@ -109,7 +109,7 @@ export function baseMenuEntries(settings: BaseEntrySettings, t: Translate): Menu
       subItems: [
         { name: 'appMenu.cgv_cgu', priority: 10, icon: ['file_text'], route: '/qent-cgu-cgv' },
         {
-          name: 'Politique de confidentialité',
+          name: 'appMenu.privacy_policy',
           priority: 10,
           icon: ['lock'],
           type: 'PRIMARY',
@@ -159,7 +159,7 @@ export function signedInMenuEntries(
   ];
   if (options.withReductionCards) {
     entries.push({
-      name: 'Mes cartes de réduction',
+      name: 'appMenu.reduction_cards',
       priority: 4,
       icon: ['text_square'],
       type: 'PRIMARY',

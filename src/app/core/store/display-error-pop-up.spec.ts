@@ -2,11 +2,9 @@ import { Subject, of, throwError, concatMap } from 'rxjs';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { FormActionType } from '../../ui/message/form-action-type';
-import {
-  DEFAULT_ERROR_ICON,
-  DEFAULT_ERROR_MESSAGE,
-  displayErrorPopUp,
-} from './display-error-pop-up';
+import { i18nInstance } from '../i18n/i18n-instance';
+import { prepareTranslations, startTranslations } from '../i18n/start-translations';
+import { DEFAULT_ERROR_ICON, displayErrorPopUp } from './display-error-pop-up';
 import { preventEffectCrash } from './prevent-effect-crash';
 
 function fakeMessages() {
@@ -22,7 +20,24 @@ function fakeMessages() {
   return { service, shown, closed };
 }
 
+const FRENCH_MESSAGE =
+  "Une erreur s'est produite, si le problème persiste merci de contacter le support client via le menu 'support'";
+
+async function speak(language: string): Promise<void> {
+  localStorage.setItem('lngI18next', language);
+  await prepareTranslations(localStorage, undefined);
+  await startTranslations(localStorage, undefined);
+}
+
 describe('displayErrorPopUp', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await speak('fr');
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [{ reason: 'Carte refusée' }, {}, 'Carte refusée'],
     [
@@ -30,9 +45,9 @@ describe('displayErrorPopUp', () => {
       { message: 'Paiement impossible' },
       'Paiement impossible',
     ],
-    [{ reason: '' }, {}, DEFAULT_ERROR_MESSAGE],
-    [{ reason: 42 }, {}, DEFAULT_ERROR_MESSAGE],
-    [{}, {}, DEFAULT_ERROR_MESSAGE],
+    [{ reason: '' }, {}, FRENCH_MESSAGE],
+    [{ reason: 42 }, {}, FRENCH_MESSAGE],
+    [{}, {}, FRENCH_MESSAGE],
   ])('a failure %j with options %j shows %s', (failure, options, text) => {
     const { service, shown } = fakeMessages();
     of(failure).pipe(displayErrorPopUp(service, options)).subscribe();
@@ -61,6 +76,22 @@ describe('displayErrorPopUp', () => {
     expect(closed).toEqual(['the pop-up']);
     expect(emitted).toEqual([]);
     expect(shown[0].title).toBe('Erreur');
+  });
+
+  it('speaks the language of the moment it shows, not of the moment it was set up', async () => {
+    const { service, shown } = fakeMessages();
+    const failures = new Subject<object>();
+    failures.pipe(displayErrorPopUp(service)).subscribe();
+    await speak('en');
+    failures.next({});
+    expect(i18nInstance.language).toBe('en');
+    expect(shown[0]).toMatchObject({
+      title: 'Oops',
+      messages: [
+        "An error occurred; if the problem persists, please contact customer support through the 'support' menu",
+      ],
+    });
+    expect(shown[0].actions[0].name).toBe('Ok, got it');
   });
 });
 

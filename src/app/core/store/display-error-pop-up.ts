@@ -1,6 +1,7 @@
 import { Observable, OperatorFunction, switchMap } from 'rxjs';
 import { MessageService } from '../../ui/message/message.service';
 import { FormActionType } from '../../ui/message/form-action-type';
+import { i18nInstance } from '../i18n/i18n-instance';
 import { neverStream } from './never-stream';
 
 export interface ErrorPopUpOptions {
@@ -9,10 +10,16 @@ export interface ErrorPopUpOptions {
   message?: string;
 }
 
-export const DEFAULT_ERROR_TITLE = 'Oups';
 export const DEFAULT_ERROR_ICON = './assets/img/error-global.svg';
-export const DEFAULT_ERROR_MESSAGE =
-  "Une erreur s'est produite, si le problème persiste merci de contacter le support client via le menu 'support'";
+
+/** The standard error pop-up's own texts, in the language of the moment it shows. */
+export function defaultErrorTexts(): { title: string; message: string; button: string } {
+  return {
+    title: i18nInstance.t('interceptors.default_error_title'),
+    message: i18nInstance.t('interceptors.default_error_message'),
+    button: i18nInstance.t('interceptors.gotit'),
+  };
+}
 
 function reasonOf(action: unknown): string | undefined {
   const reason = (action as { reason?: unknown } | null)?.reason;
@@ -29,13 +36,14 @@ export function displayErrorPopUp<T>(
   return (source: Observable<T>) =>
     source.pipe(
       switchMap((action) => {
+        const texts = defaultErrorTexts();
         messageService.displayMessage({
-          title: options.title ?? DEFAULT_ERROR_TITLE,
+          title: options.title ?? texts.title,
           iconSrc: options.iconSrc ?? DEFAULT_ERROR_ICON,
-          messages: [reasonOf(action) ?? options.message ?? DEFAULT_ERROR_MESSAGE],
+          messages: [reasonOf(action) ?? options.message ?? texts.message],
           actions: [
             {
-              name: "J'ai compris",
+              name: texts.button,
               type: FormActionType.VALIDATION,
               isBackButton: true,
               callback: (popUp) => messageService.closePopUp(popUp),

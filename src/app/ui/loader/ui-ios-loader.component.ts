@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { QenTranslatePipe } from '../translate/qen-translate.pipe';
 
 @Component({
   selector: 'ui-ios-loader',
   standalone: true,
+  imports: [QenTranslatePipe],
   templateUrl: './ui-ios-loader.component.html',
   styleUrl: './ui-ios-loader.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -49,6 +49,7 @@ export function quickTapCount(): (count: number, tap: { interval: number }) => n
 })
 export class UIAdaptivesidebarmenuComponent {
   readonly version = input<string>();
+  readonly productName = input('');
   /** Write-only: true opens the drawer, false closes it. */
   readonly opened = input(false, { transform: booleanAttribute });
   readonly closeMenu = output<false>();

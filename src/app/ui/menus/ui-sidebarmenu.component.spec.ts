@@ -18,6 +18,7 @@ import { startTestTranslations } from './testing/start-test-translations';
   template: `
     <ui-sidebarmenu
       [version]="version()"
+      productName="Qen"
       (closeMenu)="events.push('close')"
       (clickFooter)="events.push('footer')"
     >
@@ -180,7 +181,7 @@ describe('UISidebarmenuComponent', () => {
     const logo = s.$('.menu__footer img') as HTMLImageElement;
     expect([logo.getAttribute('src'), logo.alt]).toEqual([
       'assets/img/Logo-QEN-Green.svg',
-      'QEN logo',
+      'Qen',
     ]);
     s.tap(s.$('.menu__footer'));
     expect(s.events).toEqual(['footer']);

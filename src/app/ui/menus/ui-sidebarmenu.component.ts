@@ -34,6 +34,8 @@ export const SIDEBARMENU_LOGO = 'assets/img/Logo-QEN-Green.svg';
 })
 export class UISidebarmenuComponent {
   readonly version = input<string>();
+  /** What the logo of the footer reads. */
+  readonly productName = input('');
   readonly closeMenu = output<void>();
   readonly clickFooter = output<void>();
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { asyncScheduler, scan, SchedulerLike, Subject, Subscription } from 'rxjs';
 import { MyClickDirective } from '../click/my-click.directive';
+import { QenTranslatePipe } from '../translate/qen-translate.pipe';
 import { withTimeInterval } from './with-time-interval';
 
 export const QUICK_TAP_MS = 300;
@@ -10,7 +11,7 @@ export const TAPS_TO_REVEAL = 10;
 @Component({
   selector: 'ui-spinner',
   standalone: true,
-  imports: [MyClickDirective],
+  imports: [MyClickDirective, QenTranslatePipe],
   templateUrl: './ui-spinner.component.html',
   styleUrl: './ui-spinner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

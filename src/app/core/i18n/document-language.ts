@@ -1,0 +1,21 @@
+import { i18n } from 'i18next';
+import { languageChainOf } from './language-chain';
+import { isTableLanguage, TableLanguage } from './translation-table';
+
+/**
+ * The language the texts on screen are in: the first of the chain that has a
+ * table ("es" reads English, "de-AT" German).
+ */
+export function shownLanguageOf(code: string): TableLanguage {
+  return languageChainOf(code).find(isTableLanguage) ?? 'fr';
+}
+
+/** Keeps the `lang` of `root` on the language of the texts shown; returns the way to stop. */
+export function followDocumentLanguage(instance: i18n, root: HTMLElement): () => void {
+  const apply = (code: string | undefined) => {
+    if (code) root.setAttribute('lang', shownLanguageOf(code));
+  };
+  instance.on('languageChanged', apply);
+  apply(instance.language);
+  return () => instance.off('languageChanged', apply);
+}
