@@ -29,6 +29,7 @@ import { ConsoleLike, LogFunction, LogFunctions, noLog } from './log-functions';
 import { LogLevel, logLevelOf } from './log-level';
 import { LOG_STORE_NAME, LogStore } from './log-store';
 import { logText } from './log-text';
+import { asLoggerOwnWork, isLoggerOwnWork } from './logger-own-work';
 import { LogUploader, UploadedEntry } from './log-uploader';
 
 /** The browser database of the log store; tests give each file its own. */
@@ -251,6 +252,8 @@ export class LoggerService implements OnDestroy {
     sink: Sink,
     deliver: (entry: LogEntry) => Observable<unknown>,
   ): void {
+    // Written by the console already; logging it would feed the logger its own traffic.
+    if (isLoggerOwnWork()) return;
     let slice: { connectedUserId?: string | null; deviceToken?: string } | undefined;
     this.store.pipe(take(1)).subscribe((state) => {
       slice = (state as Record<string, typeof slice> | undefined)?.[AUTHENTICATION_FEATURE_KEY];
@@ -264,7 +267,7 @@ export class LoggerService implements OnDestroy {
     void this.deviceTokenDigest.of(slice?.deviceToken).then((deviceToken) => {
       if (this.sink !== sink) return;
       // A failed write or post is dropped without being logged again.
-      deliver({ ...entry, deviceToken }).subscribe({ error: () => undefined });
+      asLoggerOwnWork(deliver({ ...entry, deviceToken })).subscribe({ error: () => undefined });
     });
   }
 
@@ -282,7 +285,7 @@ export class LoggerService implements OnDestroy {
     }
     if (job === 'NONE') return EMPTY;
     return defer(() => {
-      const uploader = new LogUploader(this.logStore, (body) => this.post(body));
+      const uploader = new LogUploader(this.logStore, (body) => asLoggerOwnWork(this.post(body)));
       const period = this.environment.sendLogIntervalSecond * 1000;
       return timer(period, period, this.scheduler).pipe(mergeMap(() => uploader.cycle()));
     });
