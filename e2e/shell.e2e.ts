@@ -136,3 +136,48 @@ test('the support mail falls back to its pop-up when no mail app takes it', asyn
     'Moyens de paiement',
   );
 });
+
+test('a session that follows one left inside a nested menu gets its own root menu back', async ({
+  page,
+  request,
+}) => {
+  await openShell(page, guestSession);
+  await bar(page).getByRole('button', { name: 'Menu' }).click();
+  await menu(page).getByRole('button', { name: 'Paramètres du compte' }).click();
+  await expect(menu(page).locator('.menu__title')).toHaveText('Paramètres du compte');
+  // The guest's session ends while its menu is still nested (as when the server ends it): the
+  // app leaves the shell for the landing page.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/landing-page');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('qen-home')).toHaveCount(0);
+
+  // A signed-in rider takes the same device, in the same run of the app.
+  const rider = await signIn(request);
+  await page.evaluate(
+    (s) =>
+      (
+        window as unknown as { qenTestHooks: { connectSession(session: object): void } }
+      ).qenTestHooks.connectSession(s),
+    rider.session,
+  );
+  await page.evaluate(() => {
+    history.pushState(null, '', '/home');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await bar(page).getByRole('button', { name: 'Menu' }).click();
+  await menu(page).getByRole('button', { name: 'Signaler un problème' }).click();
+  await menu(page).getByRole('button', { name: 'Par email' }).click();
+  // No mail app takes the link: the menu goes back to its root, this rider's.
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Erreur' })
+    .getByRole('button', { name: 'Ok' })
+    .click();
+  await expect(menu(page).locator('.menu__title')).toHaveCount(0);
+  await expect(entries(menu(page).locator('.menu__items--lower'))).toHaveText([
+    'Me déconnecter',
+    'Termes et confidentialité',
+  ]);
+});

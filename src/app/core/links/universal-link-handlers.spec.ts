@@ -14,6 +14,8 @@ import { APP_ENV } from '../app-tokens';
 import { DeviceService } from '../device/device.service';
 import { prepareCallbackData, UniversalLinkCallback } from '../device/universal-link-data';
 import { environment } from '../environment/environment';
+import { GlobalErrorHandler } from '../logger/global-error-handler';
+import { LoggerService } from '../logger/logger.service';
 import { ContextFluxService } from '../navigation/context-flux.service';
 import { UniversalLinkHandlers } from './universal-link-handlers';
 
@@ -72,7 +74,9 @@ function setUp(connectedUserId?: string) {
           displayPopupPrefilledCartError: record('prefilledCartError'),
         },
       },
-      { provide: ErrorHandler, useValue: { handleError: record('error') } },
+      // The app's own handler, which logs and then throws on.
+      { provide: ErrorHandler, useClass: GlobalErrorHandler },
+      { provide: LoggerService, useValue: { logger: { error: record('logged') } } },
     ],
   });
   TestBed.inject(UniversalLinkHandlers).register();
@@ -130,11 +134,14 @@ describe('UniversalLinkHandlers', () => {
     { title: 'an id that climbs out of its path', payload: urlSafe([['../admin', 'offer-1', 1]]) },
     { title: 'an empty order', payload: urlSafe([]) },
   ])(
-    'order with $title goes to the error handler and the prefilled-cart pop-up, never to the cart',
+    'order with $title shows the prefilled-cart pop-up, then logs the error, never reaching the cart',
     ({ payload }) => {
       const h = setUp();
-      h.open('order', `https://qen.example/order/x/${payload}`);
-      expect(h.calls.map((c) => c[0])).toEqual(['error', 'prefilledCartError']);
+      expect(() => h.open('order', `https://qen.example/order/x/${payload}`)).not.toThrow();
+      expect(h.calls).toEqual([
+        ['prefilledCartError'],
+        ['logged', 'ERROR throws : {0}', expect.any(Error)],
+      ]);
     },
   );
 
@@ -163,6 +170,23 @@ describe('UniversalLinkHandlers', () => {
     await Promise.resolve();
     expect(h.calls).toEqual([['hideSplash']]);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/tok3n|rider/);
+  });
+
+  it('resetPassword logs a refused navigation once, ends its rejection and keeps the splash', async () => {
+    const h = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = new Error('navigation failed');
+    let handled: Promise<unknown> | undefined;
+    h.navigate.mockImplementation(() => {
+      const refused = Promise.reject(failure);
+      // What the handler makes of the rejection, for the test to wait on.
+      return {
+        then: (ok: () => unknown, ko: (e: unknown) => unknown) => (handled = refused.then(ok, ko)),
+      } as never;
+    });
+    h.open('resetPassword', 'https://qen.example/reset-password/tok3n/rider%40mail.fr/u-1');
+    await expect(handled).resolves.toBeUndefined();
+    expect(h.calls).toEqual([['logged', 'ERROR throws : {0}', failure]]);
   });
 
   it.each([

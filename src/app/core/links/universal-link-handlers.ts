@@ -13,6 +13,7 @@ import { APP_ENV } from '../app-tokens';
 import { DeviceService } from '../device/device.service';
 import { UniversalLinkData } from '../device/universal-link-data';
 import { i18nInstance } from '../i18n/i18n-instance';
+import { reportHandledError } from '../logger/global-error-handler';
 import { ContextFluxService } from '../navigation/context-flux.service';
 import { orderOfPath } from './order-link';
 
@@ -75,7 +76,7 @@ export class UniversalLinkHandlers {
     console.log('from reset password');
     this.router.navigate(commands).then(
       () => this.deviceService.hideSplashScreen(),
-      (error: unknown) => this.errorHandler.handleError(error),
+      (error: unknown) => reportHandledError(this.errorHandler, error),
     );
   }
 
@@ -127,9 +128,9 @@ export class UniversalLinkHandlers {
     try {
       order = orderOfPath(path);
     } catch (error) {
-      // An order that cannot be read adds nothing, and the rider is told so.
-      this.errorHandler.handleError(error);
+      // An order that cannot be read adds nothing; the rider is told so before it is reported.
       this.purchaseFlux.displayPopupPrefilledCartError();
+      reportHandledError(this.errorHandler, error);
       return;
     }
     this.purchaseFlux.addOrder(order);

@@ -16,3 +16,16 @@ export class GlobalErrorHandler implements ErrorHandler {
     throw error;
   }
 }
+
+/**
+ * Reports an error that the caller has already dealt with (the rider was told, the
+ * work stopped) to the app's error handler. That handler logs it and throws it on,
+ * as the framework expects; here the throw has nowhere left to go, so it ends.
+ */
+export function reportHandledError(handler: ErrorHandler, error: unknown): void {
+  try {
+    handler.handleError(error);
+  } catch {
+    // Logged already.
+  }
+}

@@ -2,7 +2,10 @@
 export interface LogEntry {
   /** "DEBUG", "INFO", "WARNING" or "ERROR". */
   level: string;
-  /** The connected user at the call, absent when nobody is connected. */
+  /**
+   * The connected user at the call, absent when nobody is connected. For a guest,
+   * "guest:" and a digest of its id: the id itself would let anyone sign in as the guest.
+   */
   userId?: string | null;
   /** A digest of the device token, never the token itself, so entries of one device still group. */
   deviceToken?: string;

@@ -35,7 +35,11 @@ const JWT = unsignedToken({ sub: 'u-1', exp: 1_900_000_000 });
 
 type FakeConsole = Record<'debug' | 'info' | 'warn' | 'error' | 'log', ReturnType<typeof vi.fn>>;
 
-function setUp(loggerModes: LoggerModeName[] = ['PURGE'], settings: Partial<Environment> = {}) {
+function setUp(
+  loggerModes: LoggerModeName[] = ['PURGE'],
+  settings: Partial<Environment> = {},
+  authentication: object = { connectedUserId: 'u-1', deviceToken: DEVICE_TOKEN },
+) {
   const databaseName = 'LOGGER_SERVICE_SPEC_' + crypto.randomUUID();
   const scheduler = new VirtualTimeScheduler();
   const written: FakeConsole = {
@@ -52,9 +56,7 @@ function setUp(loggerModes: LoggerModeName[] = ['PURGE'], settings: Partial<Envi
       provideHttpClient(),
       provideHttpClientTesting(),
       provideMockStore({
-        initialState: {
-          AUTHENTICATION_MODULE: { connectedUserId: 'u-1', deviceToken: DEVICE_TOKEN },
-        },
+        initialState: { AUTHENTICATION_MODULE: authentication },
       }),
       {
         provide: APP_ENV,
@@ -275,6 +277,103 @@ describe('LoggerService with log transmission on', () => {
     expect(((await t.upload()).request.body as LogEntry[]).map((e) => e.message)).toEqual([
       ['["kept"]'],
     ]);
+  });
+});
+
+describe('LoggerService and guests', () => {
+  // A guest signs in by its id alone.
+  const GUEST = '3f0c9a52-8d1e-4b7a-9c64-2e5f7d1a0b93';
+  const OTHER_GUEST = 'b7e2d4c1-0a9f-4e38-8b21-6c5d3f9e7a40';
+  const sessions = (...list: { userId: string; isAnonymous: boolean }[]) => ({
+    ids: list.map((s) => s.userId),
+    entities: Object.fromEntries(list.map((s) => [s.userId, s])),
+  });
+
+  it("stores a connected guest's entries under a digest of its id, and no text that holds it", async () => {
+    const t = setUp(
+      ['PURGE'],
+      {},
+      {
+        connectedUserId: GUEST,
+        deviceToken: DEVICE_TOKEN,
+        ...sessions({ userId: GUEST, isAnonymous: true }),
+      },
+    );
+    const service = t.service();
+    service.setForceLogger(true);
+    service.logger.info('checking', 'GET /ticketing/has-ticket/' + GUEST);
+    service.logger.warn('plain');
+    t.console.error('failed', { userId: GUEST });
+
+    await vi.waitFor(async () => expect(await t.entries()).toHaveLength(3));
+    const entries = await t.entries();
+    expect(entries.map((e) => e.message)).toEqual([
+      ['["checking"]', CONFIDENTIAL_REPLACEMENT],
+      ['["plain"]'],
+      [CONFIDENTIAL_REPLACEMENT],
+    ]);
+    expect(new Set(entries.map((e) => e.userId))).toEqual(
+      new Set([expect.stringMatching(/^guest:[0-9a-f]{16}$/)]),
+    );
+    expect(JSON.stringify(entries)).not.toContain(GUEST);
+  });
+
+  it('gives two guests two digests', async () => {
+    const userIds: (string | null | undefined)[] = [];
+    for (const guest of [GUEST, OTHER_GUEST]) {
+      const t = setUp(
+        ['PURGE'],
+        {},
+        {
+          connectedUserId: guest,
+          ...sessions({ userId: guest, isAnonymous: true }),
+        },
+      );
+      const service = t.service();
+      service.setForceLogger(true);
+      service.logger.info('x');
+      await vi.waitFor(async () => expect(await t.entries()).toHaveLength(1));
+      userIds.push((await t.entries())[0].userId);
+      TestBed.resetTestingModule();
+    }
+    expect(userIds[0]).not.toBe(userIds[1]);
+  });
+
+  it("keeps a signed-in rider's id, and removes the texts that hold a guest id still in the store", async () => {
+    const t = setUp(
+      ['PURGE'],
+      {},
+      {
+        connectedUserId: 'u-1',
+        ...sessions({ userId: 'u-1', isAnonymous: false }, { userId: GUEST, isAnonymous: true }),
+      },
+    );
+    const service = t.service();
+    service.setForceLogger(true);
+    service.logger.info('profile of', 'u-1');
+    service.logger.info('transfer from ' + GUEST);
+
+    await vi.waitFor(async () => expect(await t.entries()).toHaveLength(2));
+    const entries = await t.entries();
+    expect(entries.map(({ userId, message }) => ({ userId, message }))).toEqual([
+      { userId: 'u-1', message: ['["profile of"]', '["u-1"]'] },
+      { userId: 'u-1', message: [CONFIDENTIAL_REPLACEMENT] },
+    ]);
+  });
+
+  it('"WEB_API" posts a guest\'s entries under the digest too', async () => {
+    const t = setUp(
+      ['WEB_API'],
+      {},
+      {
+        connectedUserId: GUEST,
+        ...sessions({ userId: GUEST, isAnonymous: true }),
+      },
+    );
+    t.service().logger.error('for ' + GUEST);
+    const body = (await t.upload()).request.body as LogEntry;
+    expect(body.userId).toMatch(/^guest:[0-9a-f]{16}$/);
+    expect(body.message).toEqual([CONFIDENTIAL_REPLACEMENT]);
   });
 });
 

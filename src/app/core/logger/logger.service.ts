@@ -23,12 +23,14 @@ import { MenuService } from '../menu/menu.service';
 import { Clock } from '../time/clock';
 import { releaseConsole, routeConsole } from './console-route';
 import { debugSinks } from './debug-tap';
-import { DeviceTokenDigest } from './device-token-digest';
+import { AuthenticationSlice, guestIdsOf, redactGuestIds } from './guest-ids';
 import { LogEntry } from './log-entry';
 import { ConsoleLike, LogFunction, LogFunctions, noLog } from './log-functions';
 import { LogLevel, logLevelOf } from './log-level';
 import { LOG_STORE_NAME, LogStore } from './log-store';
 import { logText } from './log-text';
+import { SecretDigest } from './secret-digest';
+import { asLoggerOwnWork, isLoggerOwnWork } from './logger-own-work';
 import { LogUploader, UploadedEntry } from './log-uploader';
 
 /** The browser database of the log store; tests give each file its own. */
@@ -68,6 +70,9 @@ type BackgroundJob = 'UPLOAD' | 'PURGE' | 'NONE';
 /** Where the current log functions send an entry; other sinks write to the console or nowhere. */
 type Sink = 'STORE' | 'WEB_API' | 'OTHER';
 
+/** The user id of a guest's entries: this, then a digest of the guest's id. */
+export const GUEST_USER_ID_PREFIX = 'guest:';
+
 const LOGGER_MENU_ICON = ['assets/img/picto-tools.svg'];
 
 /**
@@ -85,7 +90,8 @@ export class LoggerService implements OnDestroy {
   private readonly scheduler = inject(LOGGER_SCHEDULER);
   private readonly console = inject(LOGGER_CONSOLE);
   private readonly httpHelper = new HttpHelper(baseUrlOf(this.environment));
-  private readonly deviceTokenDigest = new DeviceTokenDigest();
+  private readonly deviceTokenDigest = new SecretDigest();
+  private readonly guestIdDigest = new SecretDigest();
   private readonly logStore = new LogStore(inject(LOG_DATABASE_NAME), (reason) =>
     this.console.error(
       `LoggerService: the log store "${LOG_STORE_NAME}" cannot be opened: ${reason}`,
@@ -251,21 +257,40 @@ export class LoggerService implements OnDestroy {
     sink: Sink,
     deliver: (entry: LogEntry) => Observable<unknown>,
   ): void {
-    let slice: { connectedUserId?: string | null; deviceToken?: string } | undefined;
+    // Written by the console already; logging it would feed the logger its own traffic.
+    if (isLoggerOwnWork()) return;
+    let slice: AuthenticationSlice | undefined;
     this.store.pipe(take(1)).subscribe((state) => {
       slice = (state as Record<string, typeof slice> | undefined)?.[AUTHENTICATION_FEATURE_KEY];
     });
-    const entry: LogEntry = {
-      level: LEVEL_NAMES[level],
-      userId: slice?.connectedUserId ?? undefined,
-      timestamps: this.clock.now(),
-      message: args.map(logText),
-    };
-    void this.deviceTokenDigest.of(slice?.deviceToken).then((deviceToken) => {
+    const guestIds = guestIdsOf(slice);
+    const timestamps = this.clock.now();
+    const message = args.map((argument) => redactGuestIds(logText(argument), guestIds));
+    void Promise.all([
+      this.userIdOf(slice?.connectedUserId ?? undefined, guestIds),
+      this.deviceTokenDigest.of(slice?.deviceToken),
+    ]).then(([userId, deviceToken]) => {
       if (this.sink !== sink) return;
+      const entry: LogEntry = {
+        level: LEVEL_NAMES[level],
+        userId,
+        deviceToken,
+        timestamps,
+        message,
+      };
       // A failed write or post is dropped without being logged again.
-      deliver({ ...entry, deviceToken }).subscribe({ error: () => undefined });
+      asLoggerOwnWork(deliver(entry)).subscribe({ error: () => undefined });
     });
+  }
+
+  /** A guest signs in by its id alone: its entries group by a digest of the id instead. */
+  private async userIdOf(
+    connectedUserId: string | undefined,
+    guestIds: readonly string[],
+  ): Promise<string | undefined> {
+    if (!connectedUserId || !guestIds.includes(connectedUserId)) return connectedUserId;
+    const digest = await this.guestIdDigest.of(connectedUserId);
+    return digest && GUEST_USER_ID_PREFIX + digest;
   }
 
   private post(body: LogEntry | UploadedEntry[]): Observable<unknown> {
@@ -282,7 +307,7 @@ export class LoggerService implements OnDestroy {
     }
     if (job === 'NONE') return EMPTY;
     return defer(() => {
-      const uploader = new LogUploader(this.logStore, (body) => this.post(body));
+      const uploader = new LogUploader(this.logStore, (body) => asLoggerOwnWork(this.post(body)));
       const period = this.environment.sendLogIntervalSecond * 1000;
       return timer(period, period, this.scheduler).pipe(mergeMap(() => uploader.cycle()));
     });

@@ -69,4 +69,15 @@ describe('MenuService', () => {
     expect(await names(service)).toEqual(['root']);
     expect(titles).toEqual([undefined, 'Two', '']);
   });
+
+  it('forgets the history without changing the entries shown', async () => {
+    service.addEntries(entry('old root', 1));
+    service.openMenu({ newItems: [entry('n', 1)], title: 'One' });
+    service.clearMenuHistory();
+    expect(await names(service)).toEqual(['n']);
+    service.backItemMenu();
+    service.removeMenuHistory();
+    expect(await names(service)).toEqual(['n']);
+    expect(titles).toEqual(['One']);
+  });
 });

@@ -30,6 +30,11 @@ export class MenuService {
     this.items.next([]);
   }
 
+  /** Forgets the nested menus opened so far; the entries shown stay as they are. */
+  clearMenuHistory(): void {
+    this.history = [];
+  }
+
   openMenu({ newItems, title }: OpenMenuOptions): void {
     this.history.push(this.items.value);
     this.items.next(newItems);

@@ -191,6 +191,21 @@ describe('QenAppSidemenuComponent', () => {
     expect(s.authentication.logout).toHaveBeenCalledTimes(1);
   });
 
+  it("starts without the nested menus of the previous side menu: going back to the root shows this session's", async () => {
+    const s = setUp(guest, [], (menu) => {
+      // The previous session left its side menu inside a nested menu.
+      menu.addEntries({ name: 'previous root', priority: 1, icon: ['x'] });
+      menu.openMenu({ newItems: [{ name: 'previous nested', priority: 1, icon: ['x'] }] });
+    });
+    const root = await s.names();
+    s.menu.openMenu({ newItems: (await s.find('appMenu.historique')).subItems!, title: 'History' });
+    s.menu.removeMenuHistory();
+    expect(await s.names()).toEqual(root);
+    expect(root).not.toContain('previous root');
+    s.menu.backItemMenu();
+    expect(await s.names()).toEqual(root);
+  });
+
   it('keeps the base entries in their nested menus, tap by tap', async () => {
     const s = setUp(undefined);
     expect(sub(await s.find('appMenu.historique'))).toEqual([

@@ -53,7 +53,9 @@ export class QenAppSidemenuComponent {
   constructor() {
     const environment = inject(APP_ENV);
     const t = i18nInstance.t.bind(i18nInstance) as (key: string, options?: object) => string;
+    // A new session starts from its own root menu, never from the last one's nested menus.
     this.menuService.clearEntries();
+    this.menuService.clearMenuHistory();
     this.menuService.addEntries(
       baseMenuEntries(
         {

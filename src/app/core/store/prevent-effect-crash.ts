@@ -20,7 +20,11 @@ export function preventEffectCrash<T, F extends Action = never>(
     );
 }
 
-/** What of an error may be logged: its name, message and status, never a payload. */
+/**
+ * What of an error may be logged: its name, message and status, never a payload.
+ * An HTTP error's message names the whole address, whose path can hold a guest's
+ * id (a credential): its status says the same, so the message is left out.
+ */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (error && typeof error === 'object') {
@@ -30,7 +34,8 @@ export function describeError(error: unknown): string {
       name?: unknown;
       message?: unknown;
     };
-    const parts = [e.name, e.status, e.statusText, e.message].filter(
+    const http = typeof e.status === 'number';
+    const parts = [e.name, e.status, e.statusText, http ? undefined : e.message].filter(
       (p) => typeof p === 'string' || typeof p === 'number',
     );
     if (parts.length) return parts.join(' ');

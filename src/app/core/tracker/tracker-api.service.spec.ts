@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, Subject } from 'rxjs';
+import { firstValueFrom, lastValueFrom, Subject, VirtualTimeScheduler } from 'rxjs';
 import { REQUEST_METADATA_HEADER } from '../http/http-helper';
 import { GeoPosition } from '../device/adapters/geolocation-adapter';
-import { TrackerApiService } from './tracker-api.service';
+import { POSITION_WAIT_MS, TRACKER_SCHEDULER, TrackerApiService } from './tracker-api.service';
 import { toTrackerCoordinates } from './tracker-location';
 import { TrackerBO } from './tracker.bo';
 import {
@@ -100,6 +100,33 @@ describe('TrackerApiService', () => {
       expect(await done).toBe(false);
       expect(bed.table.values()).toEqual([expect.objectContaining({ id: 't-1' })]);
       expect(bed.table.values()[0]['coordinates']).toBeUndefined();
+    });
+
+    it('waits 30 s at most for a position that never comes, then posts the event without one', async () => {
+      const scheduler = new VirtualTimeScheduler();
+      TestBed.resetTestingModule();
+      bed = provideTrackerTestBed([{ provide: TRACKER_SCHEDULER, useValue: scheduler }]);
+      api = TestBed.inject(TrackerApiService);
+      bed.geolocation.pending = new Subject<GeoPosition | undefined>();
+      const done = lastValueFrom(api.recordAndRegisterPosition(tracker('t-1')));
+      await vi.waitFor(() => expect(bed.geolocation.requests).toBe(1));
+
+      scheduler.maxFrames = POSITION_WAIT_MS - 1;
+      scheduler.flush();
+      bed.http.expectNone(REGISTER_URL);
+      scheduler.maxFrames = POSITION_WAIT_MS;
+      scheduler.flush();
+      const request = bed.http.expectOne(REGISTER_URL);
+      expect(request.request.body).toEqual({
+        action: 'BUY',
+        complementaryInformations: { purchaseId: 'p-1', items: [] },
+      });
+      request.flush('');
+      expect(await done).toBe(true);
+      expect(bed.table.rows.size).toBe(0);
+      // A position that comes after all changes nothing.
+      bed.geolocation.pending.next(position(43.3, 5.37));
+      bed.http.expectNone(REGISTER_URL);
     });
 
     it('fails, posting nothing, when the event cannot be stored', async () => {

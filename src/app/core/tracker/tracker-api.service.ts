@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import {
+  asyncScheduler,
   catchError,
   concat,
   defaultIfEmpty,
@@ -12,9 +13,11 @@ import {
   map,
   Observable,
   of,
+  SchedulerLike,
   switchMap,
   take,
   throwError,
+  timeout,
 } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { DeviceService } from '../device/device.service';
@@ -34,6 +37,15 @@ import {
 
 export const TRACKER_TABLE = 'TRACKER';
 
+/** How long an event waits for the device's position before it goes without one. */
+export const POSITION_WAIT_MS = 30_000;
+
+/** The scheduler of the position wait; tests hand in a virtual one. */
+export const TRACKER_SCHEDULER = new InjectionToken<SchedulerLike>('tracker.scheduler', {
+  providedIn: 'root',
+  factory: () => asyncScheduler,
+});
+
 const DEFAULT_START = 0;
 const DEFAULT_END = 999999999999999;
 
@@ -43,6 +55,7 @@ export class TrackerApiService {
   private readonly http = inject(HttpClient);
   private readonly environment = inject(APP_ENV);
   private readonly deviceService = inject(DeviceService);
+  private readonly scheduler = inject(TRACKER_SCHEDULER);
   private readonly table: DocumentTable = inject(DocumentTableService).table(
     QEN_DATABASE,
     QEN_DATABASE_VERSION,
@@ -159,6 +172,8 @@ export class TrackerApiService {
     // One answer is all it takes: a request stream may stay open after it.
     return this.deviceService.geolocation.getCurrentPosition().pipe(
       take(1),
+      // A position that never comes (a prompt left unanswered, no fix) must not hold the event.
+      timeout({ first: POSITION_WAIT_MS, with: () => of(undefined), scheduler: this.scheduler }),
       defaultIfEmpty(undefined),
       map((position) =>
         position

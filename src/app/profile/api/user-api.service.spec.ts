@@ -199,14 +199,11 @@ describe('UserApiService', () => {
       expect(back?.lastName).toBe('Martin');
     });
 
-    it('changes nothing and warns when no user is stored', async () => {
+    it("changes nothing and warns when no user is stored, without the id (a guest's is a credential)", async () => {
       const { api, stored } = setUp();
       expect(await all(api.saveUserChangesLocally('U1', { lastName: 'Roy' }))).toEqual([]);
       expect(stored.size).toBe(0);
-      expect(console.warn).toHaveBeenCalledWith(
-        'user not found locally, update not performed',
-        'U1',
-      );
+      expect(console.warn).toHaveBeenCalledWith('user not found locally, update not performed');
     });
 
     it('writes nothing for no user', async () => {

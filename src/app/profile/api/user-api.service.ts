@@ -164,7 +164,7 @@ export class UserApiService {
       defaultIfEmpty(null),
       switchMap((stored) => {
         if (!stored) {
-          console.warn('user not found locally, update not performed', userId);
+          console.warn('user not found locally, update not performed');
           return EMPTY;
         }
         return this.saveConnectedUserLocally({ ...stored, ...changes, id: stored.id });

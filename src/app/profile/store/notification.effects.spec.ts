@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
-import { merge, Observable, of, Subject, VirtualTimeScheduler } from 'rxjs';
+import { merge, Observable, of, Subject } from 'rxjs';
 import { Clock } from '../../core/time/clock';
+import { BrowserTimerScheduler } from '../../core/time/testing/browser-timer-scheduler';
 import { Notification } from '../notification/notification';
 import { NotificationService } from '../notification/notification.service';
 import { notice } from '../notification/notification.testing';
@@ -19,7 +20,7 @@ import { NOTIFICATION_SCHEDULER, NotificationEffects } from './notification.effe
 
 function setUp(rows: Notification[] = [], slice: Notification[] = []) {
   const actions = new Subject<Action>();
-  const scheduler = new VirtualTimeScheduler();
+  const scheduler = new BrowserTimerScheduler();
   const writes: string[] = [];
   const pendingSaves: Subject<undefined>[] = [];
   const service = {
@@ -66,12 +67,35 @@ describe('NotificationEffects', () => {
     h.actions.next(loadNotificationAction());
     expect(h.out).toEqual([
       loadNotificationSuccessAction({ notifications: [past, later, notice('forever')] }),
+      removeNotificationAction({ id: 'past' }),
     ]);
     h.scheduler.flush();
-    expect(h.out.slice(1)).toEqual([
-      removeNotificationAction({ id: 'past' }),
-      removeNotificationAction({ id: 'later' }),
+    expect(h.out.slice(2)).toEqual([removeNotificationAction({ id: 'later' })]);
+  });
+
+  const DAY = 86_400_000;
+  it.each([
+    ['30 days, longer than one browser timer', 30 * DAY],
+    ['50 days, two whole timers and a bit', 50 * DAY],
+  ])('keeps a notification until its end, loaded or added, when it is valid %s', (_label, ms) => {
+    const loaded = notice('loaded', { notifValidityTo: new Date(START + ms) });
+    const h = setUp([loaded]);
+    h.actions.next(loadNotificationAction());
+    h.actions.next(
+      addNotificationAction({
+        notification: notice('added', { notifValidityTo: new Date(START + ms) }),
+      }),
+    );
+    h.scheduler.maxFrames = ms - 1;
+    h.scheduler.flush();
+    expect(h.out.filter((a) => a.type === removeNotificationAction.type)).toEqual([]);
+    h.scheduler.maxFrames = Infinity;
+    h.scheduler.flush();
+    expect(h.out.filter((a) => a.type === removeNotificationAction.type)).toEqual([
+      removeNotificationAction({ id: 'loaded' }),
+      removeNotificationAction({ id: 'added' }),
     ]);
+    expect(h.scheduler.now()).toBe(ms);
   });
 
   it('expires an added notification at its end, not before', () => {

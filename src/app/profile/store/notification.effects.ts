@@ -11,10 +11,10 @@ import {
   Observable,
   SchedulerLike,
   take,
-  timer,
 } from 'rxjs';
 import { preventEffectCrash } from '../../core/store/prevent-effect-crash';
 import { Clock } from '../../core/time/clock';
+import { waitUntil } from '../../core/time/wait-until';
 import { Notification } from '../notification/notification';
 import { NotificationService } from '../notification/notification.service';
 import {
@@ -114,8 +114,9 @@ export class NotificationEffects implements OnInitEffects {
     notification: Notification,
   ): Observable<ReturnType<typeof removeNotificationAction>> {
     if (!notification.notifValidityTo) return merge();
-    const wait = Math.max(0, new Date(notification.notifValidityTo).getTime() - this.clock.now());
-    return timer(wait, this.scheduler).pipe(
+    // Waits of more than a browser timer takes (about 24.8 days) go in chunks.
+    const end = new Date(notification.notifValidityTo).getTime();
+    return waitUntil(end, () => this.clock.now(), this.scheduler).pipe(
       map(() => removeNotificationAction({ id: notification.id })),
     );
   }

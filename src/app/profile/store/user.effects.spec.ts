@@ -91,6 +91,7 @@ function setUp() {
   effects.saveServerProfile$.subscribe();
   effects.saveEditedProfile$.subscribe();
   effects.removeStoredProfileOnLogout$.subscribe();
+  effects.logLoadFailure$.subscribe();
   return {
     actions,
     local,
@@ -174,6 +175,13 @@ describe('UserEffects: profile loads', () => {
     h.actions.next(loadUserProfileAction({ userId: 'U1' }));
     h.servers[1]!.next(lea);
     expect(h.out.filter((a) => a.type === loadUserProfileSuccessAction.type)).toHaveLength(2);
+  });
+
+  it("logs a failed load without the user's id: a guest's is a credential", () => {
+    const h = setUp();
+    h.actions.next(loadUserProfileFailureAction({ userId: 'guest-secret-id' }));
+    expect(console.warn).toHaveBeenCalledWith('Failed to load user profile');
+    expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('guest-secret-id');
   });
 
   it('removes the stored copy at logout', () => {

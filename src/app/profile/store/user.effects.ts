@@ -97,7 +97,7 @@ export class UserEffects {
     () =>
       this.actions$.pipe(
         ofType(loadUserProfileFailureAction),
-        tap(({ userId }) => console.warn('Failed to load user profile', userId)),
+        tap(() => console.warn('Failed to load user profile')),
       ),
     { dispatch: false },
   );

@@ -18,7 +18,7 @@ import {
   loadSubscriptionsActions,
 } from '../store/subscription.actions';
 import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from '../store/subscription.reducer';
-import { MAX_TIMER_MS } from './expiry-wait';
+import { MAX_TIMER_MS } from '../../core/time/wait-until';
 import { fakeDevice, MemoryKeychain } from './pass-testing';
 import { SubscriptionApiService } from './subscription-api.service';
 import { PASS_SCHEDULER, SubscriptionEffects } from './subscription.effects';

@@ -41,7 +41,7 @@ import {
 } from '../store/subscription.actions';
 import { SubscriptionApiService } from './subscription-api.service';
 import { SubscriptionFluxService } from './subscription-flux.service';
-import { waitUntil } from './expiry-wait';
+import { waitUntil } from '../../core/time/wait-until';
 
 /** The waits of the pass expiry timers; tests hand in virtual time. */
 export const PASS_SCHEDULER = new InjectionToken<SchedulerLike>('passes.scheduler', {
