@@ -1,7 +1,12 @@
 import { from, Observable, of, Subject, throwError } from 'rxjs';
 import { LogRecord } from './log-entry';
 import { LogStore } from './log-store';
-import { LogUploader, MAX_RECORDS_AFTER_FAILURE, UploadedEntry } from './log-uploader';
+import {
+  LogUploader,
+  MAX_RECORDS_AFTER_FAILURE,
+  MAX_RECORDS_PER_POST,
+  UploadedEntry,
+} from './log-uploader';
 
 /** The log store in memory, with deletions that can be made to fail. */
 class MemoryLogStore {
@@ -96,6 +101,29 @@ describe('LogUploader', () => {
     posts.fail(0);
     expect(store.keys()).toEqual(kept);
     expect(MAX_RECORDS_AFTER_FAILURE).toBe(200);
+  });
+
+  it('posts at most 100 records a post, oldest first, each post after the one before', () => {
+    store.fill(250);
+    uploader.cycle().subscribe();
+    expect(posts.bodies).toEqual([range(1, 100)]);
+    posts.succeed(0);
+    expect(store.keys()).toEqual(range(101, 250));
+    expect(posts.bodies[1]).toEqual(range(101, 200));
+    posts.succeed(1);
+    expect(posts.bodies[2]).toEqual(range(201, 250));
+    posts.succeed(2);
+    expect(store.keys()).toEqual([]);
+    expect(MAX_RECORDS_PER_POST).toBe(100);
+  });
+
+  it('stops at a failed post: what earlier posts delivered is gone, the newest 200 read stay', () => {
+    store.fill(350);
+    uploader.cycle().subscribe();
+    posts.succeed(0);
+    posts.fail(1);
+    expect(posts.bodies.length).toBe(2);
+    expect(store.keys()).toEqual(range(151, 350));
   });
 
   it('keeps the records written during a failed post besides the newest 200 it read', () => {

@@ -1,9 +1,22 @@
-import { catchError, EMPTY, last, map, Observable, switchMap, tap, finalize } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  EMPTY,
+  finalize,
+  from,
+  last,
+  map,
+  Observable,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { LogEntry, LogRecord } from './log-entry';
 import { LogStore } from './log-store';
 
 /** After a failed upload, only the newest records read are kept. */
 export const MAX_RECORDS_AFTER_FAILURE = 200;
+/** The most records one post carries: the logger endpoint refuses larger bodies. */
+export const MAX_RECORDS_PER_POST = 100;
 
 export type UploadedEntry = { id_front: number } & Partial<LogEntry>;
 
@@ -40,11 +53,19 @@ export class LogUploader {
 
     const keys = fresh.map(keyOf);
     keys.forEach((key) => this.sending.add(key));
-    return this.post(fresh.map(uploadedEntry)).pipe(
-      last(undefined, null),
-      tap(() => keys.forEach((key) => this.delivered.add(key))),
-      switchMap(() => this.store.deleteKeys([...stale, ...keys])),
-      tap(() => keys.forEach((key) => this.delivered.delete(key))),
+    // Oldest first, one post after the other; a failure leaves the rest for the next cycle.
+    return from(batchesOf(fresh)).pipe(
+      concatMap((batch, index) => {
+        const batchKeys = batch.map(keyOf);
+        return this.post(batch.map(uploadedEntry)).pipe(
+          last(undefined, null),
+          tap(() => batchKeys.forEach((key) => this.delivered.add(key))),
+          switchMap(() =>
+            this.store.deleteKeys(index === 0 ? [...stale, ...batchKeys] : batchKeys),
+          ),
+          tap(() => batchKeys.forEach((key) => this.delivered.delete(key))),
+        );
+      }),
       catchError(() => this.store.deleteKeys(keysBeyondNewest(records))),
       finalize(() => keys.forEach((key) => this.sending.delete(key))),
     );
@@ -57,6 +78,14 @@ export class LogUploader {
 }
 
 const keyOf = (record: LogRecord) => record.id_front;
+
+function batchesOf(records: readonly LogRecord[]): LogRecord[][] {
+  const batches: LogRecord[][] = [];
+  for (let i = 0; i < records.length; i += MAX_RECORDS_PER_POST) {
+    batches.push(records.slice(i, i + MAX_RECORDS_PER_POST));
+  }
+  return batches;
+}
 
 /** The oldest keys of a read, beyond the newest that a failed upload keeps. */
 export function keysBeyondNewest(records: readonly LogRecord[]): number[] {
