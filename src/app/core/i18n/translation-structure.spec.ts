@@ -102,6 +102,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   paymentStatusBar: ['info', 'error_transaction', 'pending_transaction', 'pending_button'],
   validity: ['expiresOn', 'expired', 'forthcomingAvailability', 'dateInterval', 'validDateInterval', 'for', 'validIn'],
   avs: [{ accessListSelection: ['assistive', 'label', 'viewOnMap'] }, { menu: ['home', 'howItWorks', 'title', 'helpAndSupport', 'termsAndConditions'] }, { homePage: ['title', 'description_one', 'description_other', 'action'] }, { userPage: ['title', 'input-card-label', 'kestavo-card-assistive-text', 'input-birthdate-label', 'error', 'cancel', 'valid'] }, { accessPage: ['title_one', 'title_other', 'add', 'display-map', 'error', 'cancel', 'valid', { modal: ['title', 'message_zero', 'message_one', 'message_other', 'left', 'continue'] }] }, { accessSuccessPage: ['title', 'period-granted', 'close', { notice: ['title', 'description[]'] }] }, { termsPage: ['title'] }],
+  carousel: ['previous', 'next', 'page'],
 };
 
 // What each table lacks: containers that stand there empty ({}), and single keys.
@@ -232,10 +233,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 89 groups, 811 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 814 keys, 22 of them lists', () => {
     const keys = structureKeys();
-    expect(Object.keys(STRUCTURE)).toHaveLength(89);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(811);
+    expect(Object.keys(STRUCTURE)).toHaveLength(90);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(814);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -247,9 +248,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 808],
-    ['en', 21, 791],
-    ['de', 65, 754],
+    ['fr', 3, 811],
+    ['en', 21, 794],
+    ['de', 65, 757],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -1053,4 +1053,9 @@ export const translationsDe = {
     accessSuccessPage: {},
     termsPage: {},
   },
+  carousel: {
+    previous: 'Vorherige Seite',
+    next: 'Nächste Seite',
+    page: 'Seite {{index}} von {{total}}',
+  },
 } satisfies TranslationTable;

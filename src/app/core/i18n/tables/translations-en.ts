@@ -1105,4 +1105,9 @@ export const translationsEn = {
       title: 'Shelter terms of use',
     },
   },
+  carousel: {
+    previous: 'Previous page',
+    next: 'Next page',
+    page: 'Page {{index}} of {{total}}',
+  },
 } satisfies TranslationTable;

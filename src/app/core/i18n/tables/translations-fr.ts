@@ -1158,4 +1158,9 @@ export const translationsFr = {
       title: "Conditions d'utilisation des abris",
     },
   },
+  carousel: {
+    previous: 'Page précédente',
+    next: 'Page suivante',
+    page: 'Page {{index}} sur {{total}}',
+  },
 } satisfies TranslationTable;
