@@ -121,23 +121,48 @@ describe('QenLoginComponent', () => {
   });
 
   it.each([
-    [false, false, true],
-    [true, false, false],
-    [true, true, true],
-  ])('login: toggle shown %s, toggled %s: keepConnect %s', async (shown, toggled, expected) => {
+    ['not shown', false, 0, true],
+    ['shown, untouched', true, 0, true],
+    ['shown, turned off', true, 1, false],
+    ['shown, turned off and on again', true, 2, true],
+  ])('login: keep-connected toggle %s: keepConnect %s', async (_case, shown, toggles, expected) => {
     const { host, type, press, fixture, root } = setUp((h) => {
       h.loginMode.set(true);
       h.keepShown.set(shown);
     });
     type('email', 'jeanne@example.fr');
     type('password', 'x');
-    if (toggled) (root.querySelector('[role="switch"]') as HTMLElement).click();
-    fixture.detectChanges();
+    for (let i = 0; i < toggles; i++) {
+      (root.querySelector('[role="switch"]') as HTMLElement).click();
+      fixture.detectChanges();
+    }
     await press('Se connecter');
     expect(host.logins).toEqual([
       { login: 'jeanne@example.fr', password: 'x', keepConnect: expected },
     ]);
   });
+
+  it.each([
+    [0, 'true', true],
+    [1, 'false', false],
+    [2, 'true', true],
+  ])(
+    'the keep-connected toggle shows its real state after %i taps: checked %s, tick drawn %s',
+    (toggles, checked, ticked) => {
+      const { fixture, root } = setUp((h) => {
+        h.loginMode.set(true);
+        h.keepShown.set(true);
+      });
+      const toggle = root.querySelector('[role="switch"]') as HTMLElement;
+      for (let i = 0; i < toggles; i++) {
+        toggle.click();
+        fixture.detectChanges();
+      }
+      expect(toggle.getAttribute('aria-checked')).toBe(checked);
+      expect(toggle.classList.contains('on')).toBe(ticked);
+      expect(!!toggle.querySelector('.tick img')).toBe(ticked);
+    },
+  );
 
   it('a disposable or malformed address makes both modes refuse', async () => {
     const { host, type, press, fixture, form } = setUp((h) => h.loginMode.set(true));

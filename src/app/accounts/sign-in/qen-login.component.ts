@@ -103,7 +103,8 @@ export class QenLoginComponent {
 
   readonly checklistLines = SIGN_UP_CHECKLIST;
   readonly isLoginMode = signal(false);
-  readonly keepConnect = signal(false);
+  // On until the rider turns it off (a shared phone): a reload then keeps the session.
+  readonly keepConnect = signal(true);
   readonly flags = signal<PasswordChecklistFlags>({ ...INITIAL_FLAGS, sameEmail: true });
   readonly passIsOk = signal(false);
   readonly target = signal(false);
