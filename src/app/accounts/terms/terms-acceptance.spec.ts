@@ -29,10 +29,11 @@ const HOUR = 3_600_000;
 const quietApi = new Proxy({}, { get: () => () => of(undefined) });
 
 function setUp() {
+  const clock = { now: NOW };
   const page = setUpTermsPage([
     provideEffects([TermsEffects]),
     { provide: TermsApiService, useValue: quietApi },
-    { provide: Clock, useValue: { now: () => NOW } },
+    { provide: Clock, useValue: { now: () => clock.now } },
   ]);
   const store = TestBed.inject(Store);
   const actions: Action[] = [];
@@ -53,7 +54,7 @@ function setUp() {
     return service.cgucgvPopupRef!;
   };
   const of_ = (type: string) => actions.filter((action) => action.type === type);
-  return { ...page, store, actions, service, connect, latest, accepted, popUp, of_ };
+  return { ...page, clock, store, actions, service, connect, latest, accepted, popUp, of_ };
 }
 
 /** Lets the lazy pop-up code load, so "no pop-up" is not merely "not yet". */
@@ -228,6 +229,33 @@ describe('terms acceptance', () => {
         expect(h.service.cgucgvPopupRef).toBeUndefined();
       },
     );
+
+    it.each([
+      {
+        title: 'a deadline that passes while the pop-up is open',
+        deadline: NOW + HOUR,
+        answeredAt: NOW + HOUR,
+        logout: true,
+      },
+      {
+        title: 'a deadline still ahead when the rider answers',
+        deadline: NOW + 2 * HOUR,
+        answeredAt: NOW + HOUR,
+        logout: false,
+      },
+    ])('refusing with $title logs out: $logout', async ({ deadline, answeredAt, logout }) => {
+      const h = setUp();
+      h.connect('rider-7');
+      h.service.updateCguCvgPopUp(termsOf('2.0.0', deadline), false);
+      const popUp = await h.popUp();
+      h.clock.now = answeredAt;
+
+      popUp.refuse();
+      h.fixture.detectChanges();
+
+      expect(h.of_(logoutActions.request.type)).toHaveLength(logout ? 1 : 0);
+      expect(h.root.querySelector('qen-cgu-cgv-pop-up')).toBeNull();
+    });
 
     it("records an acceptance for the connected user with the version answered, and doesn't log out", async () => {
       const h = await answer(NOW - HOUR, false, true);

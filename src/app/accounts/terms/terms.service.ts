@@ -67,9 +67,10 @@ export class TermsService {
   updateCguCvgPopUp(latestTerms: TermsRecord, firstAcceptance: boolean): void {
     if (this.cgucgvPopupRef || this.deciding) return;
     this.deciding = true;
-    const acceptanceCase = acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now());
-    const texts = acceptanceTexts(acceptanceCase, latestTerms, (key, options) =>
-      i18nInstance.t(key, options),
+    const texts = acceptanceTexts(
+      acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now()),
+      latestTerms,
+      (key, options) => i18nInstance.t(key, options),
     );
     this.openTermsPopUp(texts, (popUp) => (this.cgucgvPopupRef = popUp))
       .pipe(
@@ -90,9 +91,11 @@ export class TermsService {
         next: ({ answer, userId }) => {
           if (answer.validated) {
             if (userId && answer.version) this.updateUserTermsAcceptance(userId, answer.version);
-          } else if (refusalLogsOut(acceptanceCase)) {
-            this.logOutConnectedUser();
+            return;
           }
+          // The deadline may have passed while the pop-up was open: the answer's time decides.
+          const answeredCase = acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now());
+          if (refusalLogsOut(answeredCase)) this.logOutConnectedUser();
         },
         error: (error: unknown) => console.error('terms pop-up failed', error),
       });
