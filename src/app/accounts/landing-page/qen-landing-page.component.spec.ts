@@ -34,6 +34,7 @@ function setUp() {
   const guestHasTickets = new BehaviorSubject(false);
   const termsAnswers = new Subject<TermsPopUpResult>();
   const termsAsked: string[][] = [];
+  const backClosesTerms: boolean[] = [];
   const online = new BehaviorSubject(true);
   const actions = new Subject<Action>();
   const calls: Record<string, unknown[][]> = {};
@@ -88,10 +89,11 @@ function setUp() {
       {
         provide: TermsService,
         useValue: {
-          openTermsPopUp: (content: { titles: string[] }) => (
-            termsAsked.push(content.titles),
-            termsAnswers
-          ),
+          openTermsPopUp: (
+            content: { titles: string[] },
+            _onOpen: unknown,
+            backRefuses: boolean,
+          ) => (termsAsked.push(content.titles), backClosesTerms.push(backRefuses), termsAnswers),
         },
       },
       {
@@ -123,6 +125,7 @@ function setUp() {
     guestHasTickets,
     termsAnswers,
     termsAsked,
+    backClosesTerms,
     online,
     actions,
     calls,
@@ -187,6 +190,13 @@ describe('QenLandingPageComponent', () => {
     termsAnswers.next({ validated: true, version: '3.1' });
     expect(calls['reset']!.length).toBe(1);
     expect(calls['anonymousLogin']).toEqual([['3.1']]);
+  });
+
+  it('both terms pop-ups of the page are closed by the back key as a refusal', () => {
+    const { page, backClosesTerms } = setUp();
+    page.skipUserCreation();
+    page.requestAccountCreation(REQUEST);
+    expect(backClosesTerms).toEqual([true, true]);
   });
 
   it('guest way with a session already connected goes to the sales without a guest login', () => {

@@ -176,12 +176,16 @@ export class QenLandingPageComponent implements OnInit {
     }
     this.pending.add(
       this.terms
-        .openTermsPopUp({
-          icone: './assets/img/secret.svg',
-          titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
-          messages: [t('landing.purchase_limit')],
-          cancelButtonName: t('landing.back'),
-        })
+        .openTermsPopUp(
+          {
+            icone: './assets/img/secret.svg',
+            titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
+            messages: [t('landing.purchase_limit')],
+            cancelButtonName: t('landing.back'),
+          },
+          undefined,
+          true,
+        )
         .pipe(
           switchMap((result) =>
             result.validated
@@ -222,7 +226,7 @@ export class QenLandingPageComponent implements OnInit {
     };
     this.pending.add(
       this.terms
-        .openTermsPopUp(content)
+        .openTermsPopUp(content, undefined, true)
         .pipe(
           filter((result) => result.validated),
           switchMap((result) => {

@@ -4,6 +4,7 @@ import { Action, ActionsSubject, Store } from '@ngrx/store';
 import { of } from 'rxjs';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { acceptTermsActions } from '../../profile/store/user.actions';
 import { TermsApiService } from '../api/terms-api.service';
@@ -20,6 +21,7 @@ import {
 } from './terms-acceptance-case';
 import { QenCguCgvPopUpComponent } from './qen-cgu-cgv-pop-up.component';
 import { setUpTermsPage, termsOf } from './terms-testing';
+import { TermsPopUpResult } from './terms-pop-up-result';
 import { TermsService } from './terms.service';
 
 const NOW = Date.parse('2026-02-01T10:00:00.000Z');
@@ -309,6 +311,82 @@ describe('terms acceptance', () => {
       h.service.updateCguCvgPopUp(termsOf('2.0.0', NOW + HOUR), false);
 
       expect(await h.popUp()).toBeDefined();
+    });
+  });
+
+  describe('the back key', () => {
+    const texts = {
+      icone: './assets/img/secret.svg',
+      titles: ['Mode anonyme'],
+      messages: ['Vous pouvez effectuer des achats.'],
+      cancelButtonName: 'Retour',
+    };
+
+    async function open(backRefuses: boolean) {
+      const h = setUp();
+      const backAction = TestBed.inject(DeviceService).backAction;
+      const main = vi.fn();
+      backAction.registerBackMainAction(main);
+      const answers: TermsPopUpResult[] = [];
+      let ended = false;
+      let popUp: QenCguCgvPopUpComponent | undefined;
+      h.service
+        .openTermsPopUp(texts, (shown) => (popUp = shown), backRefuses)
+        .subscribe({ next: (a) => answers.push(a), complete: () => (ended = true) });
+      await vi.waitFor(() => expect(popUp).toBeDefined());
+      h.fixture.detectChanges();
+      const shown = () => h.root.querySelector('qen-cgu-cgv-pop-up') !== null;
+      return { h, backAction, main, answers, ended: () => ended, popUp: popUp!, shown };
+    }
+
+    it('answers a refusal and closes a pop-up opened to be refused by it, and runs nothing else', async () => {
+      const { backAction, main, answers, ended, shown } = await open(true);
+
+      backAction.onBackKeyDown();
+
+      expect(answers).toEqual([{ validated: false }]);
+      expect(ended()).toBe(true);
+      expect(shown()).toBe(false);
+      expect(main).not.toHaveBeenCalled();
+      expect(backAction.onBackKeyDownActionList).toHaveLength(1);
+    });
+
+    it('closes the reader first, then the pop-up', async () => {
+      const { h, backAction, main, answers, popUp, shown } = await open(true);
+      popUp.openReader(new MouseEvent('click'));
+      h.fixture.detectChanges();
+
+      backAction.onBackKeyDown();
+      h.fixture.detectChanges();
+      expect(popUp.isTermsAndConditionsFullScreenOpen).toBe(false);
+      expect(shown()).toBe(true);
+      expect(answers).toEqual([]);
+
+      backAction.onBackKeyDown();
+      expect(answers).toEqual([{ validated: false }]);
+      expect(shown()).toBe(false);
+      expect(main).not.toHaveBeenCalled();
+    });
+
+    it('an answer by its buttons takes its back action away', async () => {
+      const { backAction, main, answers, popUp } = await open(true);
+
+      popUp.refuse();
+      backAction.onBackKeyDown();
+
+      expect(answers).toEqual([{ validated: false }]);
+      expect(backAction.onBackKeyDownActionList).toEqual([main]);
+      expect(main).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a pop-up that must be answered open, and runs the page action', async () => {
+      const { backAction, main, answers, shown } = await open(false);
+
+      backAction.onBackKeyDown();
+
+      expect(main).toHaveBeenCalledTimes(1);
+      expect(answers).toEqual([]);
+      expect(shown()).toBe(true);
     });
   });
 });

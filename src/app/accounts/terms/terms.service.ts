@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { outputToObservable } from '@angular/core/rxjs-interop';
 import { concatMap, filter, finalize, from, map, Observable, take, takeUntil } from 'rxjs';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
@@ -22,6 +23,7 @@ export class TermsService {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly termsFlux = inject(TermsFluxService);
   private readonly clock = inject(Clock);
+  private readonly backAction = inject(DeviceService).backAction;
 
   /** The open acceptance pop-up, absent when none. */
   cgucgvPopupRef?: QenCguCgvPopUpComponent;
@@ -32,10 +34,12 @@ export class TermsService {
    * Opens the terms pop-up with these texts when subscribed; emits its first
    * answer and completes, and the pop-up closes right after the answer (or on
    * unsubscribe). Without a pop-up placeholder it completes with no answer.
+   * With `backRefuses`, the back key answers as the refusal button does.
    */
   openTermsPopUp(
     texts: TermsPopUpTexts,
     onOpen?: (popUp: QenCguCgvPopUpComponent) => void,
+    backRefuses = false,
   ): Observable<TermsPopUpResult> {
     return from(loadPopUp()).pipe(
       concatMap(
@@ -53,9 +57,16 @@ export class TermsService {
             popUp.cancelButtonName = texts.cancelButtonName;
             popUp.refresh();
             onOpen?.(popUp);
+            const back = () => {
+              subscriber.next({ validated: false });
+              subscriber.complete();
+            };
+            if (backRefuses) this.backAction.registerBackSubAction(back);
             const answer = outputToObservable(popUp.closed).pipe(take(1)).subscribe(subscriber);
             return () => {
               answer.unsubscribe();
+              // Gone already when the back key ran it.
+              if (backRefuses) this.backAction.unRegisterBackSubAction(back);
               this.messageService.closePopUp(popUp);
             };
           }),
