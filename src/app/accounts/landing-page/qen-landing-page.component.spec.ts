@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject, take } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -11,7 +11,10 @@ import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
 import { Session } from '../session/session';
 import { RecordingMessageService, useFrench } from '../sign-in/testing/sign-in-test-bed';
-import { signupActions } from '../store/authentication.actions';
+import {
+  signupActions,
+  transformAnonymousToSignedAccountActions,
+} from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { TermsService } from '../terms/terms.service';
 import { TermsPopUpResult } from '../terms/terms-pop-up-result';
@@ -93,7 +96,12 @@ function setUp() {
             content: { titles: string[] },
             _onOpen: unknown,
             backRefuses: boolean,
-          ) => (termsAsked.push(content.titles), backClosesTerms.push(backRefuses), termsAnswers),
+          ) => {
+            termsAsked.push(content.titles);
+            backClosesTerms.push(backRefuses);
+            // As the real pop-up: its first answer only.
+            return termsAnswers.pipe(take(1));
+          },
         },
       },
       {
@@ -300,5 +308,58 @@ describe('QenLandingPageComponent', () => {
     await Promise.resolve();
     expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
     expect(dispatched.map((a) => a.type)).toContain('(context) resetListPages');
+  });
+
+  it.each([
+    ['a refused sign-up', signupActions.failure({ login: REQUEST.login, reason: 'refused' })],
+    [
+      'a refused transformation',
+      transformAnonymousToSignedAccountActions.failure({ userId: 'guest-1', reason: 'refused' }),
+    ],
+  ])('after %s, a later login goes on to the titles', (_case, refusal) => {
+    const { page, termsAnswers, actions, session, profile, calls } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(refusal);
+
+    page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: true });
+    profile.next({ id: 'u1' });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+
+    expect(targets(calls)).toEqual([['/sales']]);
+  });
+
+  it("after a refused sign-up, a guest start goes to the sales, and the guest's sign-up opens no tutorial", async () => {
+    const { page, termsAnswers, actions, session, profile, calls, navigations } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
+
+    page.skipUserCreation();
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(
+      signupActions.success({ session: new Session({ userId: 'g1', isAnonymous: true }) }),
+    );
+    profile.next({ id: 'g1' });
+    session.next(new Session({ userId: 'g1', jwt: 'j', isAnonymous: true }));
+    await Promise.resolve();
+
+    expect(calls['anonymousLogin']).toEqual([['3.1']]);
+    expect(navigations).toEqual([]);
+    expect(targets(calls)).toEqual([['/sales']]);
+  });
+
+  it('a sign-up that succeeds after an earlier refusal still opens the tutorial', async () => {
+    const { page, termsAnswers, actions, navigations } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
+
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.success({ session: new Session({ userId: 'u1' }) }));
+    await Promise.resolve();
+
+    expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
   });
 });

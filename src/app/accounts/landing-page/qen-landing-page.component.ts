@@ -39,7 +39,10 @@ import { AccountCreationRequest, LoginRequest } from '../sign-in/login-request';
 import { showOopsMessage } from '../sign-in/oops-message';
 import { injectOnlineState } from '../sign-in/online-state';
 import { QenConnectComponent } from '../sign-in/qen-connect.component';
-import { signupActions } from '../store/authentication.actions';
+import {
+  signupActions,
+  transformAnonymousToSignedAccountActions,
+} from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { loadNewTermsActions } from '../store/terms.actions';
 import { TermsService } from '../terms/terms.service';
@@ -101,6 +104,7 @@ export class QenLandingPageComponent implements OnInit {
     statusBar?.styleStatusBar('blacktranslucent');
     watches.add(this.redirectionWatch());
     watches.add(this.tutorialWatch());
+    watches.add(this.refusedCreationWatch());
     this.destroyRef.onDestroy(() => {
       watches.unsubscribe();
       this.pending.unsubscribe();
@@ -137,13 +141,25 @@ export class QenLandingPageComponent implements OnInit {
 
   private tutorialWatch(): Subscription {
     const signedUp = this.actions.pipe(ofType(signupActions.success), first());
-    return combineLatest([signedUp, this.requestCreateAccount$.pipe(filter(Boolean), first())])
+    return combineLatest([signedUp, this.requestCreateAccount$])
       .pipe(
+        filter(([, requested]) => requested),
+        first(),
         switchMap(() =>
           from(this.router.navigate(['/tutorial'], { queryParamsHandling: 'preserve' })),
         ),
       )
       .subscribe(() => this.store.dispatch(resetListPagesAction()));
+  }
+
+  /**
+   * An account creation the server refused is no longer awaited: a later login or
+   * guest start goes on as usual, and a guest's sign-up opens no tutorial.
+   */
+  private refusedCreationWatch(): Subscription {
+    return this.actions
+      .pipe(ofType(signupActions.failure, transformAnonymousToSignedAccountActions.failure))
+      .subscribe(() => this.requestCreateAccount$.next(false));
   }
 
   navigateToSales(): void {
