@@ -13,7 +13,7 @@ import {
   type TokenIssuer,
 } from './auth.ts';
 import { installCors } from './cors.ts';
-import { installErrorHandling } from './errors.ts';
+import { frameworkErrors, installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
 import { createActivationTokenStore, type ActivationTokenStore } from './activation-tokens.ts';
 import { createTitleStore, type TitleStore } from './titles.ts';
@@ -115,7 +115,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     pictures: createPictureStore(now),
   };
 
-  const app = Fastify({ logger: loggerOptions(options) });
+  const app = Fastify({
+    logger: loggerOptions(options),
+    // An address of 254 characters, the longest the forms take, is 339 in a Base64 path segment.
+    maxParamLength: 512,
+    frameworkErrors,
+  });
   installErrorHandling(app);
   installCors(app);
 
