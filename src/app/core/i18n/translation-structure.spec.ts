@@ -15,7 +15,7 @@ type Member = string | { readonly [subgroup: string]: readonly Member[] };
 const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   menu: ['external_app_missing_header', 'external_app_missing_message', 'exterrnal_app_missing_acknowledge', 'side_menu'],
   appMenu: ['report_issue', 'legal_information', 'cgv_cgu', 'confidentiality', 'linked_account', 'historique', 'disable_logger', 'enable_logger', 'of_trips', 'purchases_history', 'by_email', 'with_messenger', 'tutorials', 'tutorial_welcome', 'tutorial_trip_leg', 'payment_means', 'bug_report_email_subject', 'bug_report_email_body'],
-  appModule: ['title', 'account_complete', 'account_success', 'profile', 'validating', 'later_button', 'go_button', 'activated', 'log_in_account', 'activation_success', 'account_finilize', 'close', 'finalize', 'attention'],
+  appModule: ['title', 'account_complete', 'account_success', 'profile', 'validating', 'later_button', 'go_button', 'activated', 'log_in_account', 'activation_success', 'account_finilize', 'close', 'finalize', 'attention', 'email_to_confirm'],
   subscriptionRequestEffect: ['problem', 'try_again', 'gotIt', 'warning', 'pass_already_exists'],
   subscription_effect: ['have_good_trip', 'sub_validated', 'inactive_sub', 'remain_in_good_standing', 'problem_risen', 'please_try_again', 'error', 'thats_it', 'request_submited[]', 'employer_proof[]'],
   landing: ['later', 'create_account', 'logIn', 'qen_slogan', 'welcome_onboard', 'welcome_back', 'oops', 'no_internet_connection', 'getIt', 'anonymous_mode', 'discover_app', 'purchase_limit', 'back', 'no', 'yes', 'transfer_tickets_confirmation_header', 'transfer_tickets_confirmation_message[]', 'before_continue', 'thankyou_msg'],
@@ -233,10 +233,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 814 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 815 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(814);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(815);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -248,9 +248,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 811],
-    ['en', 21, 794],
-    ['de', 65, 757],
+    ['fr', 3, 812],
+    ['en', 21, 795],
+    ['de', 65, 758],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -42,6 +42,8 @@ export const translationsDe = {
     close: 'Schließen',
     finalize: 'Abschließen',
     attention: 'Achtung!',
+    email_to_confirm:
+      'Bestätigen Sie Ihre E-Mail-Adresse über den erhaltenen Link, um eine Karte hinzuzufügen und Fahrkarten zu kaufen.',
   },
   subscriptionRequestEffect: {
     problem: 'Bei der App ist ein Problem aufgetreten.',

@@ -43,6 +43,8 @@ export const translationsEn = {
     close: 'Close',
     finalize: 'Finalize',
     attention: 'Attention!',
+    email_to_confirm:
+      'Confirm your e-mail address with the link you received to add a card and buy tickets.',
   },
   subscriptionRequestEffect: {
     problem: 'The app has encountered a problem.',

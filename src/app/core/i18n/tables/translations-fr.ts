@@ -45,6 +45,8 @@ export const translationsFr = {
     close: 'Fermer',
     finalize: 'Finaliser',
     attention: 'Attention\u202f!',
+    email_to_confirm:
+      'Confirmez votre adresse e-mail avec le lien reçu pour pouvoir ajouter une carte et acheter des titres.',
   },
   subscriptionRequestEffect: {
     problem: "L'application a rencontré un problème.",
