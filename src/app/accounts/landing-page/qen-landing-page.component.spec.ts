@@ -28,8 +28,9 @@ const REQUEST = {
   hasAcceptedToReceiveEmails: true,
 };
 
-function setUp() {
+function setUp({ drawn = false, ready = true } = {}) {
   const session = new BehaviorSubject<Session | undefined>(undefined);
+  const authenticationReady = new BehaviorSubject(ready);
   const sessions = new BehaviorSubject<Session[]>([]);
   const connectedUserId = new BehaviorSubject<string | undefined>(undefined);
   const profile = new BehaviorSubject<UserBO | undefined>(undefined);
@@ -108,6 +109,7 @@ function setUp() {
         provide: AuthenticationFluxService,
         useValue: {
           getConnectedUserSession: () => session,
+          getAuthenticationIsReady: () => authenticationReady,
           getConnectedUserId: () => connectedUserId,
           getSessions: () => sessions,
           anonymousLogin: record('anonymousLogin'),
@@ -118,7 +120,7 @@ function setUp() {
       },
     ],
   });
-  TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
+  if (!drawn) TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
   const fixture = TestBed.createComponent(QenLandingPageComponent);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -126,6 +128,7 @@ function setUp() {
     page,
     fixture,
     session,
+    authenticationReady,
     sessions,
     connectedUserId,
     profile,
@@ -361,5 +364,33 @@ describe('QenLandingPageComponent', () => {
     await Promise.resolve();
 
     expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
+  });
+
+  describe('the ways in', () => {
+    const shownButtons = (fixture: { nativeElement: HTMLElement; detectChanges(): void }) => {
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('ui-button')].map((b) =>
+        b.textContent!.trim(),
+      );
+    };
+
+    it('wait for the start-up restore, and a restored session never shows them', () => {
+      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+      expect(shownButtons(fixture)).toEqual([]);
+      expect(fixture.nativeElement.querySelector('.logo')).not.toBeNull();
+
+      session.next(new Session({ userId: 'u1', jwt: 'j' }));
+      authenticationReady.next(true);
+      expect(shownButtons(fixture)).toEqual([]);
+    });
+
+    it('show once the restore finds nobody, and go when a session comes', () => {
+      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+      authenticationReady.next(true);
+      expect(shownButtons(fixture)).toEqual(['Plus tard', 'Créer un compte', 'Se connecter']);
+
+      session.next(new Session({ userId: 'g1', jwt: 'j', isAnonymous: true }));
+      expect(shownButtons(fixture)).toEqual([]);
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
@@ -88,6 +89,17 @@ export class QenLandingPageComponent implements OnInit {
   readonly appName = this.environment.appName;
   readonly landingPageMode = signal<LandingMode>('NOTCHOSEN');
   readonly user = signal<UserBO>({ id: '' });
+  /**
+   * The ways in, once the start-up restore has answered and while nobody is connected: a
+   * rider whose session is restored, or who just got one, is on the way to their screen.
+   */
+  readonly waysInShown = toSignal(
+    combineLatest([
+      this.authentication.getAuthenticationIsReady(),
+      this.authentication.getConnectedUserSession(),
+    ]).pipe(map(([ready, session]) => ready && !session)),
+    { initialValue: false },
+  );
   noNetwork = false;
   readonly runningProcess = new BehaviorSubject(false);
   readonly requestCreateAccount$ = new BehaviorSubject(false);
