@@ -321,6 +321,29 @@ describe('QenLoginComponent', () => {
       expect(other.fakes.calls['reportForgottenPassword']).toBeUndefined();
     });
 
+    it('the back key closes the sheet, and the page action runs again at the next press', async () => {
+      const { fakes, popUp } = await openPopUp();
+      const pageAction = vi.fn();
+      fakes.backAction.onBackKeyDownActionList.unshift(pageAction);
+
+      fakes.backAction.onBackKeyDown();
+      expect(fakes.messages.closed).toEqual([popUp]);
+      expect(pageAction).not.toHaveBeenCalled();
+
+      fakes.backAction.onBackKeyDown();
+      expect(pageAction).toHaveBeenCalledTimes(1);
+      expect(fakes.messages.closed).toEqual([popUp]);
+    });
+
+    it.each([
+      ['"Annuler"', (p: QenForgottenPwdComponent) => p.cancel.emit()],
+      ['"J\'ai compris"', (p: QenForgottenPwdComponent) => p.finishForgottenPwd.emit(true)],
+    ])("closing by %s takes the sheet's back action away", async (_button, press) => {
+      const { fakes, popUp } = await openPopUp();
+      press(popUp);
+      expect(fakes.backAction.onBackKeyDownActionList).toEqual([]);
+    });
+
     it('a destroyed form no longer handles the pop-up', async () => {
       const { fakes, popUp, fixture } = await openPopUp();
       fixture.destroy();
