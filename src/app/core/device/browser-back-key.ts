@@ -21,6 +21,7 @@ function isOwnEntry(state: unknown): boolean {
 export class BrowserBackKey {
   /** The address of the app's own entry while it is the current one. */
   private ownEntryAddress?: string;
+  private answer?: number;
   private readonly shown: Subscription;
   private readonly onPopState = (event: PopStateEvent) => this.popped(event);
 
@@ -32,13 +33,13 @@ export class BrowserBackKey {
     private readonly backKey: () => void,
     pageShown: Observable<unknown>,
   ) {
-    // Capturing, so it comes before the router's own listener, which must not see this step.
-    win.addEventListener('popstate', this.onPopState, true);
+    win.addEventListener('popstate', this.onPopState);
     this.shown = pageShown.subscribe(() => this.keepOwnEntry());
   }
 
   dispose(): void {
-    this.win.removeEventListener('popstate', this.onPopState, true);
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.win.clearTimeout(this.answer);
     this.shown.unsubscribe();
   }
 
@@ -59,10 +60,13 @@ export class BrowserBackKey {
       this.ownEntryAddress = isOwnEntry(event.state) ? address : undefined;
       return;
     }
-    // The page is where it was: nothing for the router to do.
-    event.stopImmediatePropagation();
     this.ownEntryAddress = undefined;
-    this.backKey();
-    this.keepOwnEntry();
+    // On a later turn: the router answers this step on one of its own (it finds the page
+    // unchanged), and a navigation started before that answer would be cancelled by it.
+    this.answer = this.win.setTimeout(() => {
+      this.answer = undefined;
+      this.backKey();
+      this.keepOwnEntry();
+    });
   }
 }
