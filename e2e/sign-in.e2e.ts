@@ -6,6 +6,7 @@ import {
   connectedAccount,
   dialog,
   expectConnected,
+  expectSessionStored,
   field,
   openLanding,
   resetLinks,
@@ -136,6 +137,7 @@ for (const keep of [true, false]) {
     await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await expectConnected(page, false);
+    await expectSessionStored(page);
     await page.reload();
     await page.waitForFunction(() => 'qenTestHooks' in window);
     if (keep) {
