@@ -1,7 +1,7 @@
 import { BrowserPlatformLocation, PlatformLocation } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { APP_ENV } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { DeviceService } from './device.service';
@@ -99,9 +99,15 @@ describe('the browser back button in a desktop browser', () => {
 
   it("a jump onto another page's own entry, and forward again, are the router's alone", async () => {
     const { router, mainAction } = await setUp();
+    const restored: unknown[] = [];
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) restored.push(event.restoredState?.navigationId);
+    });
 
     await step(-2);
     expect(router.url).toBe('/sales');
+    // The app's own entry keeps what the router wrote in the page's, so it knows the page again.
+    expect(restored).toEqual([expect.any(Number)]);
     await step('forward');
     expect(router.url).toBe('/wallet');
 
