@@ -54,7 +54,8 @@ test('a left swipe shows the next page, the chevron by keyboard the one after, a
   await expect(shownPage(page, 'Trajet A')).not.toBeInViewport();
   await expect(carousel.getByText('2 / 3')).toBeVisible();
 
-  await carousel.getByRole('button', { name: 'right' }).focus();
+  await expect(carousel.getByRole('button', { name: 'Previous page' })).toBeVisible();
+  await carousel.getByRole('button', { name: 'Next page' }).focus();
   await page.keyboard.press('Enter');
   await expect(index).toHaveText('Page 3 sur 3');
   await expect(shownPage(page, 'Trajet C')).toBeInViewport();

@@ -53,7 +53,8 @@ test('offline, the page tells so, and the planner loads when the device is back 
   // A first visit online brings the page's code, as the installed app has it on the phone.
   await bar.getByRole('link', { name: 'Itinéraire' }).click();
   await expect(page.locator('iframe[title="Itinéraire"]')).toBeVisible();
-  await page.goBack();
+  // Away by the bar: the browser's back button is the back key, which this page leaves alone.
+  await bar.getByRole('link', { name: 'Achat' }).click();
   await expect(page.locator('iframe[title="Itinéraire"]')).toHaveCount(0);
   await page.context().setOffline(true);
   await bar.getByRole('link', { name: 'Itinéraire' }).click();

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, DEMO_LOGIN } from './support/rider';
+import { BACKEND, DEMO_LOGIN, DEMO_PASSWORD } from './support/rider';
 import {
   acceptTerms,
   connectedAccount,
@@ -61,6 +61,10 @@ test('sign-up with the password checklist, the terms and the tutorial', async ({
   await expectAccessible(page);
   await welcome.getByRole('button', { name: 'Allons-y\u202f!' }).click();
   await expect(page.getByRole('heading', { name: 'Acheter des titres' })).toBeVisible();
+  // The carousel's controls say what they do, in French.
+  await expect(page.getByRole('button', { name: 'Page suivante' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page 1 sur 6' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page 6 sur 6' })).toBeVisible();
   await expectAccessible(page);
   expect((await connectedAccount(page))?.isAnonymous).toBe(false);
   await page.getByRole('button', { name: 'Fermer' }).click();
@@ -140,3 +144,73 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   });
   expect((await held.json()).titles).toContain('ticket-of-the-guest');
 });
+
+test('an address of more than a hundred characters signs up, and the welcome tells what is left to do', async ({
+  page,
+}) => {
+  const email = `${'r'.repeat(27)}-${crypto.randomUUID()}@${'d'.repeat(50)}.example.fr`;
+  expect(email.length).toBeGreaterThan(100);
+  await openSignUp(page);
+  await fillSignUp(page, email);
+  await page.getByRole('button', { name: /Créer mon compte|Je crée mon compte/ }).click();
+  await acceptTerms(page);
+  await expect(page).toHaveURL(/\/tutorial$/);
+  expect((await connectedAccount(page))?.isAnonymous).toBe(false);
+
+  await dismissGeolocationHint(page);
+  await page
+    .getByRole('dialog', { name: /Bienvenue sur l'application/ })
+    .getByRole('button', { name: "C'est parti !" })
+    .click();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  const welcome = dialog(page);
+  await expect(welcome).toContainText('Votre compte a bien été créé.');
+  await expect(welcome).toContainText(
+    "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
+  );
+  await expect(welcome).not.toContainText('Validation en cours');
+  // No profile screen yet: the welcome offers no way to one.
+  await expect(welcome.getByRole('button')).toHaveText(['Plus tard']);
+  await expectAccessible(page);
+  await welcome.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/sales$/);
+});
+
+for (const next of ['a login', 'a guest start'] as const) {
+  test(`after a sign-up the server refuses, ${next} from the landing page goes on to the rider's screen`, async ({
+    page,
+  }) => {
+    await page.route('**/authentication/qenper/register', (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'CONFLICT', code: 'REFUSED' }),
+      }),
+    );
+    await openSignUp(page);
+    await fillSignUp(page, freshAddress());
+    await page.getByRole('button', { name: /Créer mon compte|Je crée mon compte/ }).click();
+    await acceptTerms(page);
+    // The refusal's own message, then the rider tries again another way.
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button').first().click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await connectedAccount(page)).toBeNull();
+
+    if (next === 'a login') {
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await field(page, 'Adresse email').fill(DEMO_LOGIN);
+      await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await expectConnected(page, false);
+      await expect(page).toHaveURL(/\/(sales|wallet)$/);
+    } else {
+      await page.getByRole('button', { name: 'Plus tard' }).click();
+      await acceptTerms(page);
+      await expectConnected(page, true);
+      await expect(page).toHaveURL(/\/sales$/);
+    }
+    await expect(page.locator('qen-home')).toBeVisible();
+  });
+}

@@ -6,6 +6,7 @@ import {
   connectedAccount,
   dialog,
   expectConnected,
+  expectSessionStored,
   field,
   freshAddress,
   openLanding,
@@ -137,9 +138,45 @@ test('log in with the keyboard alone', async ({ page }) => {
   await tabTo(page, 'Mot de passe');
   await page.keyboard.type(DEMO_PASSWORD);
   await tabTo(page, 'Rester connecté?');
+  // On by default; Space turns it off and on again.
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   await page.keyboard.press('Space');
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await tabTo(page, 'Se connecter');
   await page.keyboard.press('Enter');
   await expectConnected(page, false);
 });
+
+for (const keep of [true, false]) {
+  test(`"Stay logged in" ${keep ? 'left on' : 'turned off'} at login: a reload ${keep ? 'keeps' : 'ends'} the session`, async ({
+    page,
+  }) => {
+    await openLanding(page);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const toggle = page.getByRole('switch', { name: /Rester connecté/ });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle.locator('.tick img')).toBeVisible();
+    if (!keep) {
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', 'false');
+      // Off looks off: no tick on the grey disc.
+      await expect(toggle.locator('.tick img')).toHaveCount(0);
+    }
+    await expectAccessible(page);
+    await field(page, 'Adresse email').fill(DEMO_LOGIN);
+    await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await expectConnected(page, false);
+    await expectSessionStored(page);
+    await page.reload();
+    await page.waitForFunction(() => 'qenTestHooks' in window);
+    if (keep) {
+      await expectConnected(page, false);
+    } else {
+      await expect(page.getByRole('button', { name: 'Plus tard' })).toBeVisible();
+      expect(await connectedAccount(page)).toBeNull();
+    }
+  });
+}

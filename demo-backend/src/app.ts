@@ -14,7 +14,7 @@ import {
 } from './auth.ts';
 import { installPrivateAnswers } from './cache-control.ts';
 import { installCors } from './cors.ts';
-import { installErrorHandling } from './errors.ts';
+import { frameworkErrors, installErrorHandling } from './errors.ts';
 import { createRefreshTokenStore, type RefreshTokenStore } from './refresh-tokens.ts';
 import { createActivationTokenStore, type ActivationTokenStore } from './activation-tokens.ts';
 import { createTitleStore, type TitleStore } from './titles.ts';
@@ -116,7 +116,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     pictures: createPictureStore(now),
   };
 
-  const app = Fastify({ logger: loggerOptions(options) });
+  const app = Fastify({
+    logger: loggerOptions(options),
+    // An address of 254 characters, the longest the forms take, is 339 in a Base64 path segment.
+    maxParamLength: 512,
+    frameworkErrors,
+  });
   installErrorHandling(app);
   installPrivateAnswers(app);
   installCors(app);

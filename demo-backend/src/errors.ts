@@ -3,7 +3,13 @@
 // errors carry one: the app shows any `message` it gets, so a technical error without one stays
 // silent where the app wants it silent.
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 export interface ErrorBody {
   /** Upper-case name of the status, e.g. "NOT_FOUND". */
@@ -59,3 +65,19 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.code(404).send({ error: statusName(404), code: 'NOT_FOUND' } satisfies ErrorBody),
   );
 }
+
+/**
+ * The router's own refusals (a path segment too long, an escape that is not UTF-8), which come
+ * before any route and its error handler: a code only, never the framework's text, which would
+ * name the path and reach the rider.
+ */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) => {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
+  void reply
+    .code(status)
+    .send({ error: statusName(status), code: statusName(status) } satisfies ErrorBody);
+};

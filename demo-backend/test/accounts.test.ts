@@ -221,6 +221,25 @@ describe('Base64 logins in a path', () => {
     });
   }
 
+  // The forms take an address of up to 254 characters (64 before the "@").
+  const longest = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.fr`;
+  const medium = `${'m'.repeat(60)}@${'n'.repeat(12)}.fr`;
+
+  for (const address of [medium, longest]) {
+    it(`checks, signs up and resets an address of ${address.length} characters`, async () => {
+      const s = server();
+      const segment = Buffer.from(address).toString('base64url');
+      assert.equal((await exists(s.app, segment)).statusCode, 204);
+      assert.equal((await register(s.app, { login: address })).statusCode, 200);
+      assert.equal((await exists(s.app, segment)).statusCode, 200);
+      const forgot = await s.app.inject({
+        method: 'POST',
+        url: `/authentication/forgot-password/qenper/${segment}`,
+      });
+      assert.equal(forgot.statusCode, 200);
+    });
+  }
+
   it('answers a forgotten password alike for known and unknown addresses', async () => {
     const { app } = server();
     const forgot = (segment: string) =>

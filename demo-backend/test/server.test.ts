@@ -122,6 +122,30 @@ describe('error shape shared by every route', () => {
       'PAYLOAD_TOO_LARGE',
     ],
   ];
+  // Refused by the router before any route: the framework's own text would name the path.
+  const routerFaults: Array<[string, InjectOptions, number, string]> = [
+    [
+      'a path segment longer than any the app sends',
+      { method: 'GET', url: `/authentication/assess-existence/qenper/${'a'.repeat(2000)}` },
+      414,
+      'URI_TOO_LONG',
+    ],
+    [
+      'a path segment that is no valid escape',
+      { method: 'GET', url: '/authentication/assess-existence/qenper/%E0%A4%A' },
+      400,
+      'BAD_REQUEST',
+    ],
+  ];
+  for (const [name, request, status, code] of routerFaults) {
+    it(`Fastify's router errors carry a code only: ${name}`, async () => {
+      const response = await serverWithFaultyRoutes().inject(request);
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(response.json(), { error: code, code });
+      assert.ok(!response.body.includes('aaaa'), 'the path is not echoed');
+    });
+  }
+
   for (const [name, request, status, code] of clientFaults) {
     it(`Fastify's own client errors use the shape, without a message: ${name}`, async () => {
       const response = await serverWithFaultyRoutes().inject(request);

@@ -15,7 +15,7 @@ async function animationsSettled(page: Page): Promise<void> {
 
 async function blockingViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -26,7 +26,8 @@ async function blockingViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * No serious or critical WCAG 2.1 AA violation on what the page shows once it settles: a
+ * No serious or critical violation, of WCAG 2.1 AA or of axe's best practices (a dialog
+ * without a name is one), on what the page shows once it settles: a
  * title fading in has, for a moment, too little contrast, so a finding is checked again after
  * the animations that started meanwhile, and only what stays counts.
  */

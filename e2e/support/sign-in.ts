@@ -1,9 +1,10 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
-import { BACKEND } from './rider';
+import { BACKEND, DEMO_LOGIN, DEMO_PASSWORD } from './rider';
 
 type Hooks = {
   qenTestHooks: {
     connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
+    keychainSession(key: string): Promise<{ userId: string | null } | null>;
     configurationSummary(): { reductionCardTypes: string[] } | null;
   };
 };
@@ -29,6 +30,20 @@ export async function openLanding(page: Page, path = '/landing-page'): Promise<v
 /** Whose session is connected now, as the app holds it (no token is told). */
 export function connectedAccount(page: Page) {
   return page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedAccount());
+}
+
+/** Waits until the connected session is written to the device, as a reload will read it. */
+export async function expectSessionStored(page: Page): Promise<void> {
+  const userId = (await connectedAccount(page))?.userId;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await (window as unknown as Hooks).qenTestHooks.keychainSession('AUTH_CURRENT_SESSION'))
+            ?.userId,
+      ),
+    )
+    .toBe(userId);
 }
 
 export async function expectConnected(page: Page, isAnonymous: boolean): Promise<string> {
@@ -97,4 +112,20 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 20): Prom
     if (typeof name === 'string' ? focused === name : name.test(focused)) return;
   }
   throw new Error(`no focusable element named ${String(name)} within ${limit} Tab presses`);
+}
+
+/** Logs the demo rider in through the landing page's form, "Stay logged in" as it comes. */
+export async function logInThroughForm(page: Page): Promise<void> {
+  await openLanding(page);
+  await page
+    .locator('.choices')
+    .getByRole('button', { name: /Se connecter|Je me connecte/ })
+    .click();
+  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expectConnected(page, false);
+  await expect(page).toHaveURL(/\/(sales|wallet)$/);
+  await expectSessionStored(page);
+  await dismissGeolocationHint(page);
 }

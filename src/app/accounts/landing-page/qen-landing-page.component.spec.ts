@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject, take } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -11,7 +11,10 @@ import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
 import { Session } from '../session/session';
 import { RecordingMessageService, useFrench } from '../sign-in/testing/sign-in-test-bed';
-import { signupActions } from '../store/authentication.actions';
+import {
+  signupActions,
+  transformAnonymousToSignedAccountActions,
+} from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { TermsService } from '../terms/terms.service';
 import { TermsPopUpResult } from '../terms/terms-pop-up-result';
@@ -25,8 +28,9 @@ const REQUEST = {
   hasAcceptedToReceiveEmails: true,
 };
 
-function setUp() {
+function setUp({ drawn = false, ready = true } = {}) {
   const session = new BehaviorSubject<Session | undefined>(undefined);
+  const authenticationReady = new BehaviorSubject(ready);
   const sessions = new BehaviorSubject<Session[]>([]);
   const connectedUserId = new BehaviorSubject<string | undefined>(undefined);
   const profile = new BehaviorSubject<UserBO | undefined>(undefined);
@@ -34,6 +38,7 @@ function setUp() {
   const guestHasTickets = new BehaviorSubject(false);
   const termsAnswers = new Subject<TermsPopUpResult>();
   const termsAsked: string[][] = [];
+  const backClosesTerms: boolean[] = [];
   const online = new BehaviorSubject(true);
   const actions = new Subject<Action>();
   const calls: Record<string, unknown[][]> = {};
@@ -88,16 +93,23 @@ function setUp() {
       {
         provide: TermsService,
         useValue: {
-          openTermsPopUp: (content: { titles: string[]; messages: string[] }) => (
-            termsAsked.push([...content.titles, ...content.messages]),
-            termsAnswers
-          ),
+          openTermsPopUp: (
+            content: { titles: string[]; messages: string[] },
+            _onOpen: unknown,
+            backRefuses: boolean,
+          ) => {
+            termsAsked.push([...content.titles, ...content.messages]);
+            backClosesTerms.push(backRefuses);
+            // As the real pop-up: its first answer only.
+            return termsAnswers.pipe(take(1));
+          },
         },
       },
       {
         provide: AuthenticationFluxService,
         useValue: {
           getConnectedUserSession: () => session,
+          getAuthenticationIsReady: () => authenticationReady,
           getConnectedUserId: () => connectedUserId,
           getSessions: () => sessions,
           anonymousLogin: record('anonymousLogin'),
@@ -108,7 +120,7 @@ function setUp() {
       },
     ],
   });
-  TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
+  if (!drawn) TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
   const fixture = TestBed.createComponent(QenLandingPageComponent);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -116,6 +128,7 @@ function setUp() {
     page,
     fixture,
     session,
+    authenticationReady,
     sessions,
     connectedUserId,
     profile,
@@ -123,6 +136,7 @@ function setUp() {
     guestHasTickets,
     termsAnswers,
     termsAsked,
+    backClosesTerms,
     online,
     actions,
     calls,
@@ -193,6 +207,13 @@ describe('QenLandingPageComponent', () => {
     termsAnswers.next({ validated: true, version: '3.1' });
     expect(calls['reset']!.length).toBe(1);
     expect(calls['anonymousLogin']).toEqual([['3.1']]);
+  });
+
+  it('both terms pop-ups of the page are closed by the back key as a refusal', () => {
+    const { page, backClosesTerms } = setUp();
+    page.skipUserCreation();
+    page.requestAccountCreation(REQUEST);
+    expect(backClosesTerms).toEqual([true, true]);
   });
 
   it('guest way with a session already connected goes to the sales without a guest login', () => {
@@ -304,5 +325,86 @@ describe('QenLandingPageComponent', () => {
     await Promise.resolve();
     expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
     expect(dispatched.map((a) => a.type)).toContain('(context) resetListPages');
+  });
+
+  it.each([
+    ['a refused sign-up', signupActions.failure({ login: REQUEST.login, reason: 'refused' })],
+    [
+      'a refused transformation',
+      transformAnonymousToSignedAccountActions.failure({ userId: 'guest-1', reason: 'refused' }),
+    ],
+  ])('after %s, a later login goes on to the titles', (_case, refusal) => {
+    const { page, termsAnswers, actions, session, profile, calls } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(refusal);
+
+    page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: true });
+    profile.next({ id: 'u1' });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+
+    expect(targets(calls)).toEqual([['/sales']]);
+  });
+
+  it("after a refused sign-up, a guest start goes to the sales, and the guest's sign-up opens no tutorial", async () => {
+    const { page, termsAnswers, actions, session, profile, calls, navigations } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
+
+    page.skipUserCreation();
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(
+      signupActions.success({ session: new Session({ userId: 'g1', isAnonymous: true }) }),
+    );
+    profile.next({ id: 'g1' });
+    session.next(new Session({ userId: 'g1', jwt: 'j', isAnonymous: true }));
+    await Promise.resolve();
+
+    expect(calls['anonymousLogin']).toEqual([['3.1']]);
+    expect(navigations).toEqual([]);
+    expect(targets(calls)).toEqual([['/sales']]);
+  });
+
+  it('a sign-up that succeeds after an earlier refusal still opens the tutorial', async () => {
+    const { page, termsAnswers, actions, navigations } = setUp();
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
+
+    page.requestAccountCreation(REQUEST);
+    termsAnswers.next({ validated: true, version: '3.1' });
+    actions.next(signupActions.success({ session: new Session({ userId: 'u1' }) }));
+    await Promise.resolve();
+
+    expect(navigations).toEqual([[['/tutorial'], { queryParamsHandling: 'preserve' }]]);
+  });
+
+  describe('the ways in', () => {
+    const shownButtons = (fixture: { nativeElement: HTMLElement; detectChanges(): void }) => {
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('ui-button')].map((b) =>
+        b.textContent!.trim(),
+      );
+    };
+
+    it('wait for the start-up restore, and a restored session never shows them', () => {
+      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+      expect(shownButtons(fixture)).toEqual([]);
+      expect(fixture.nativeElement.querySelector('.logo')).not.toBeNull();
+
+      session.next(new Session({ userId: 'u1', jwt: 'j' }));
+      authenticationReady.next(true);
+      expect(shownButtons(fixture)).toEqual([]);
+    });
+
+    it('show once the restore finds nobody, and go when a session comes', () => {
+      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+      authenticationReady.next(true);
+      expect(shownButtons(fixture)).toEqual(['Plus tard', 'Je crée mon compte', 'Je me connecte']);
+
+      session.next(new Session({ userId: 'g1', jwt: 'j', isAnonymous: true }));
+      expect(shownButtons(fixture)).toEqual([]);
+    });
   });
 });

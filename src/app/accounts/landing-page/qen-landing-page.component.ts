@@ -6,6 +6,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
@@ -39,7 +40,10 @@ import { AccountCreationRequest, LoginRequest } from '../sign-in/login-request';
 import { showOopsMessage } from '../sign-in/oops-message';
 import { injectOnlineState } from '../sign-in/online-state';
 import { QenConnectComponent } from '../sign-in/qen-connect.component';
-import { signupActions } from '../store/authentication.actions';
+import {
+  signupActions,
+  transformAnonymousToSignedAccountActions,
+} from '../store/authentication.actions';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { loadNewTermsActions } from '../store/terms.actions';
 import { TermsService } from '../terms/terms.service';
@@ -85,6 +89,17 @@ export class QenLandingPageComponent implements OnInit {
   readonly productName = this.environment.productName;
   readonly landingPageMode = signal<LandingMode>('NOTCHOSEN');
   readonly user = signal<UserBO>({ id: '' });
+  /**
+   * The ways in, once the start-up restore has answered and while nobody is connected: a
+   * rider whose session is restored, or who just got one, is on the way to their screen.
+   */
+  readonly waysInShown = toSignal(
+    combineLatest([
+      this.authentication.getAuthenticationIsReady(),
+      this.authentication.getConnectedUserSession(),
+    ]).pipe(map(([ready, session]) => ready && !session)),
+    { initialValue: false },
+  );
   noNetwork = false;
   readonly runningProcess = new BehaviorSubject(false);
   readonly requestCreateAccount$ = new BehaviorSubject(false);
@@ -101,6 +116,7 @@ export class QenLandingPageComponent implements OnInit {
     statusBar?.styleStatusBar('blacktranslucent');
     watches.add(this.redirectionWatch());
     watches.add(this.tutorialWatch());
+    watches.add(this.refusedCreationWatch());
     this.destroyRef.onDestroy(() => {
       watches.unsubscribe();
       this.pending.unsubscribe();
@@ -137,13 +153,25 @@ export class QenLandingPageComponent implements OnInit {
 
   private tutorialWatch(): Subscription {
     const signedUp = this.actions.pipe(ofType(signupActions.success), first());
-    return combineLatest([signedUp, this.requestCreateAccount$.pipe(filter(Boolean), first())])
+    return combineLatest([signedUp, this.requestCreateAccount$])
       .pipe(
+        filter(([, requested]) => requested),
+        first(),
         switchMap(() =>
           from(this.router.navigate(['/tutorial'], { queryParamsHandling: 'preserve' })),
         ),
       )
       .subscribe(() => this.store.dispatch(resetListPagesAction()));
+  }
+
+  /**
+   * An account creation the server refused is no longer awaited: a later login or
+   * guest start goes on as usual, and a guest's sign-up opens no tutorial.
+   */
+  private refusedCreationWatch(): Subscription {
+    return this.actions
+      .pipe(ofType(signupActions.failure, transformAnonymousToSignedAccountActions.failure))
+      .subscribe(() => this.requestCreateAccount$.next(false));
   }
 
   navigateToSales(): void {
@@ -176,12 +204,16 @@ export class QenLandingPageComponent implements OnInit {
     }
     this.pending.add(
       this.terms
-        .openTermsPopUp({
-          icone: './assets/img/secret.svg',
-          titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
-          messages: [t('landing.purchase_limit')],
-          cancelButtonName: t('landing.back'),
-        })
+        .openTermsPopUp(
+          {
+            icone: './assets/img/secret.svg',
+            titles: [t('landing.anonymous_mode'), t('landing.discover_app')],
+            messages: [t('landing.purchase_limit')],
+            cancelButtonName: t('landing.back'),
+          },
+          undefined,
+          true,
+        )
         .pipe(
           switchMap((result) =>
             result.validated
@@ -221,7 +253,7 @@ export class QenLandingPageComponent implements OnInit {
     };
     this.pending.add(
       this.terms
-        .openTermsPopUp(content)
+        .openTermsPopUp(content, undefined, true)
         .pipe(
           filter((result) => result.validated),
           switchMap((result) => {

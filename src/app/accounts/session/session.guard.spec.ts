@@ -1,7 +1,8 @@
 import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { provideState, provideStore } from '@ngrx/store';
+import { provideState, provideStore, Store } from '@ngrx/store';
+import { loginActions } from '../store/authentication.actions';
 import { firstValueFrom, toArray } from 'rxjs';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from '../store/authentication.reducer';
@@ -23,9 +24,17 @@ function setUp() {
       ]),
     ],
   });
+  const store = TestBed.inject(Store);
   return {
     router: TestBed.inject(Router),
     authentication: TestBed.inject(AuthenticationFluxService),
+    /** The start-up restore's outcome: the stored session, or none to restore. */
+    restored: (session?: Session) =>
+      store.dispatch(
+        session
+          ? loginActions.success({ login: session.login, session })
+          : loginActions.failure({ login: null }),
+      ),
   };
 }
 
@@ -36,7 +45,8 @@ describe('SessionGuard', () => {
     { title: 'a connected session with an empty token', session: { jwt: '' }, opens: false },
     { title: 'a connected session with a token', session: { jwt: 'header.body.sig' }, opens: true },
   ])('$title: the private route opens = $opens', async ({ session, opens }) => {
-    const { router, authentication } = setUp();
+    const { router, authentication, restored } = setUp();
+    restored();
     await router.navigateByUrl('/start');
     if (session) authentication.saveSession(new Session({ userId: 'u1', ...session }));
 
@@ -47,8 +57,26 @@ describe('SessionGuard', () => {
     expect(router.url).toBe(opens ? '/private' : '/landing-page');
   });
 
+  it.each([
+    ['a kept session is restored', '/private', new Session({ userId: 'u1', jwt: 'h.b.s' })],
+    ['no session can be restored', '/landing-page', undefined],
+  ])('at start, waits for the restore: %s, so the visit ends on %s', async (_case, url, kept) => {
+    const { router, restored } = setUp();
+    let settled = false;
+    const navigation = router.navigateByUrl('/private').then((done) => ((settled = true), done));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+
+    restored(kept);
+    await navigation;
+    await TestBed.inject(ApplicationRef).whenStable();
+
+    expect(router.url).toBe(url);
+  });
+
   it('reads the session once: one answer, then done, whatever comes after', async () => {
-    const { authentication } = setUp();
+    const { authentication, restored } = setUp();
+    restored();
     const answers = firstValueFrom(TestBed.inject(SessionGuard).canActivate().pipe(toArray()));
     authentication.saveSession(new Session({ userId: 'u1', jwt: 'header.body.sig' }));
 

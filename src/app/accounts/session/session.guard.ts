@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { map, Observable, take } from 'rxjs';
+import { filter, map, Observable, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 
 export const LANDING_PAGE_URL = '/landing-page';
@@ -11,9 +11,15 @@ export class SessionGuard {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly router = inject(Router);
 
+  /**
+   * Answers once the first login outcome of the run is known: at start the stored session is
+   * still being restored, and a reload must reopen the page the rider was on.
+   */
   canActivate(): Observable<boolean> {
-    return this.authentication.getConnectedUserSession().pipe(
+    return this.authentication.getAuthenticationIsReady().pipe(
+      filter(Boolean),
       take(1),
+      switchMap(() => this.authentication.getConnectedUserSession().pipe(take(1))),
       map((session) => {
         if (typeof session?.jwt === 'string' && session.jwt !== '') return true;
         void this.router.navigateByUrl(LANDING_PAGE_URL);

@@ -143,23 +143,48 @@ describe('QenLoginComponent', () => {
   });
 
   it.each([
-    [false, false, true],
-    [true, false, false],
-    [true, true, true],
-  ])('login: toggle shown %s, toggled %s: keepConnect %s', async (shown, toggled, expected) => {
+    ['not shown', false, 0, true],
+    ['shown, untouched', true, 0, true],
+    ['shown, turned off', true, 1, false],
+    ['shown, turned off and on again', true, 2, true],
+  ])('login: keep-connected toggle %s: keepConnect %s', async (_case, shown, toggles, expected) => {
     const { host, type, press, fixture, root } = setUp((h) => {
       h.loginMode.set(true);
       h.keepShown.set(shown);
     });
     type('email', 'jeanne@example.fr');
     type('password', 'x');
-    if (toggled) (root.querySelector('[role="switch"]') as HTMLElement).click();
-    fixture.detectChanges();
+    for (let i = 0; i < toggles; i++) {
+      (root.querySelector('[role="switch"]') as HTMLElement).click();
+      fixture.detectChanges();
+    }
     await press('Se connecter');
     expect(host.logins).toEqual([
       { login: 'jeanne@example.fr', password: 'x', keepConnect: expected },
     ]);
   });
+
+  it.each([
+    [0, 'true', true],
+    [1, 'false', false],
+    [2, 'true', true],
+  ])(
+    'the keep-connected toggle shows its real state after %i taps: checked %s, tick drawn %s',
+    (toggles, checked, ticked) => {
+      const { fixture, root } = setUp((h) => {
+        h.loginMode.set(true);
+        h.keepShown.set(true);
+      });
+      const toggle = root.querySelector('[role="switch"]') as HTMLElement;
+      for (let i = 0; i < toggles; i++) {
+        toggle.click();
+        fixture.detectChanges();
+      }
+      expect(toggle.getAttribute('aria-checked')).toBe(checked);
+      expect(toggle.classList.contains('on')).toBe(ticked);
+      expect(!!toggle.querySelector('.tick img')).toBe(ticked);
+    },
+  );
 
   it('a disposable or malformed address makes both modes refuse', async () => {
     const { host, type, press, fixture, form } = setUp((h) => h.loginMode.set(true));
@@ -200,9 +225,7 @@ describe('QenLoginComponent', () => {
     const { fakes, press, host } = setUp();
     fakes.online.next(false);
     await press('Je crée mon compte');
-    expect(fakes.messages.messages.map((m) => m.messages)).toEqual([
-      ['Pas de connexion internet'],
-    ]);
+    expect(fakes.messages.messages.map((m) => m.messages)).toEqual([['Pas de connexion internet']]);
     expect(fakes.existence.asked).toEqual([]);
     expect(host.creations).toEqual([]);
   });
@@ -220,9 +243,7 @@ describe('QenLoginComponent', () => {
     fakes.existence.answer = of(true);
     await press('Je crée mon compte');
     expect(fakes.existence.asked).toEqual(['jeanne@example.fr']);
-    expect(fakes.messages.messages[0].messages).toEqual([
-      'Cet utilisateur existe déjà',
-    ]);
+    expect(fakes.messages.messages[0].messages).toEqual(['Cet utilisateur existe déjà']);
     expect(host.creations).toEqual([]);
   });
 
@@ -316,6 +337,29 @@ describe('QenLoginComponent', () => {
       expect(other.fakes.messages.closed).toEqual([other.popUp]);
       expect(other.form.isLoginMode()).toBe(true);
       expect(other.fakes.calls['reportForgottenPassword']).toBeUndefined();
+    });
+
+    it('the back key closes the sheet, and the page action runs again at the next press', async () => {
+      const { fakes, popUp } = await openPopUp();
+      const pageAction = vi.fn();
+      fakes.backAction.onBackKeyDownActionList.unshift(pageAction);
+
+      fakes.backAction.onBackKeyDown();
+      expect(fakes.messages.closed).toEqual([popUp]);
+      expect(pageAction).not.toHaveBeenCalled();
+
+      fakes.backAction.onBackKeyDown();
+      expect(pageAction).toHaveBeenCalledTimes(1);
+      expect(fakes.messages.closed).toEqual([popUp]);
+    });
+
+    it.each([
+      ['"Annuler"', (p: QenForgottenPwdComponent) => p.cancel.emit()],
+      ['"J\'ai compris"', (p: QenForgottenPwdComponent) => p.finishForgottenPwd.emit(true)],
+    ])("closing by %s takes the sheet's back action away", async (_button, press) => {
+      const { fakes, popUp } = await openPopUp();
+      press(popUp);
+      expect(fakes.backAction.onBackKeyDownActionList).toEqual([]);
     });
 
     it('a destroyed form no longer handles the pop-up', async () => {

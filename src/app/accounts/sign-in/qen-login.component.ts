@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { firstValueFrom, Subscription, take } from 'rxjs';
+import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { QenCheckboxComponent } from '../../forms/checkbox/qen-checkbox.component';
 import { QenInputComponent } from '../../forms/controls/qen-input.component';
@@ -85,6 +86,7 @@ export class QenLoginComponent {
   private readonly api = inject(AuthenticationApiService);
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly messageService = inject(MessageService);
+  private readonly backAction = inject(DeviceService).backAction;
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isLoginModeInput = input(false, { alias: 'isLoginMode' });
@@ -102,7 +104,8 @@ export class QenLoginComponent {
 
   readonly checklistLines = SIGN_UP_CHECKLIST;
   readonly isLoginMode = signal(false);
-  readonly keepConnect = signal(false);
+  // On until the rider turns it off (a shared phone): a reload then keeps the session.
+  readonly keepConnect = signal(true);
   readonly flags = signal<PasswordChecklistFlags>({ ...INITIAL_FLAGS, sameEmail: true });
   readonly passIsOk = signal(false);
   readonly target = signal(false);
@@ -293,6 +296,9 @@ export class QenLoginComponent {
       this.stopForgottenPopUp();
       this.messageService.closePopUp(popUp);
     };
+    // The back key closes the sheet, as "Annuler" does, and leaves the page as it is.
+    const back = () => close();
+    this.backAction.registerBackSubAction(back);
     const subscriptions = [
       popUp.validate.subscribe(
         once((address: string) => this.authentication.reportForgottenPassword(address)),
@@ -306,6 +312,7 @@ export class QenLoginComponent {
       popUp.cancel.subscribe(once(() => close())),
       popUp.finishForgottenPwd.subscribe(() => close()),
     ].map((ref) => new Subscription(() => ref.unsubscribe()));
+    subscriptions.push(new Subscription(() => this.backAction.unRegisterBackSubAction(back)));
     this.forgottenPopUp = { instance: popUp, subscriptions };
   }
 

@@ -191,7 +191,7 @@ describe('AuthenticationEffects', () => {
       token: 'device-1',
       actions: [
         setDeviceTokenAction({ deviceToken: 'device-1' }),
-        loginActions.success({ login: undefined, session: signed }),
+        loginActions.success({ login: undefined, session: signed, isReLogin: true }),
       ],
       calls: [],
     },
@@ -202,7 +202,7 @@ describe('AuthenticationEffects', () => {
       token: 'device-1',
       actions: [
         setDeviceTokenAction({ deviceToken: 'device-1' }),
-        loginActions.success({ login: undefined, session: expired }),
+        loginActions.success({ login: undefined, session: expired, isReLogin: true }),
       ],
       calls: [],
     },
@@ -261,7 +261,7 @@ describe('AuthenticationEffects', () => {
     ready.next(true);
     expect(out).toEqual([
       setDeviceTokenAction({ deviceToken: 'stored-token' }),
-      loginActions.success({ login: signed.login, session: signed }),
+      loginActions.success({ login: signed.login, session: signed, isReLogin: true }),
     ]);
   });
 

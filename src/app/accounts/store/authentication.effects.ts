@@ -102,7 +102,8 @@ export class AuthenticationEffects {
             concat(
               of(setDeviceTokenAction({ deviceToken })),
               restorable(session)
-                ? of(loginActions.success({ login: session.login, session }))
+                ? // A re-login: the app stays on the page it was opened at, which the guard then lets in.
+                  of(loginActions.success({ login: session.login, session, isReLogin: true }))
                 : this.forgetUnrestorable(session),
             ),
           ),

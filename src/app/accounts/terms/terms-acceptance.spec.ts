@@ -4,6 +4,7 @@ import { Action, ActionsSubject, Store } from '@ngrx/store';
 import { of } from 'rxjs';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { acceptTermsActions } from '../../profile/store/user.actions';
 import { TermsApiService } from '../api/terms-api.service';
@@ -20,6 +21,7 @@ import {
 } from './terms-acceptance-case';
 import { QenCguCgvPopUpComponent } from './qen-cgu-cgv-pop-up.component';
 import { setUpTermsPage, termsOf } from './terms-testing';
+import { TermsPopUpResult } from './terms-pop-up-result';
 import { TermsService } from './terms.service';
 
 const NOW = Date.parse('2026-02-01T10:00:00.000Z');
@@ -29,10 +31,11 @@ const HOUR = 3_600_000;
 const quietApi = new Proxy({}, { get: () => () => of(undefined) });
 
 function setUp() {
+  const clock = { now: NOW };
   const page = setUpTermsPage([
     provideEffects([TermsEffects]),
     { provide: TermsApiService, useValue: quietApi },
-    { provide: Clock, useValue: { now: () => NOW } },
+    { provide: Clock, useValue: { now: () => clock.now } },
   ]);
   const store = TestBed.inject(Store);
   const actions: Action[] = [];
@@ -53,7 +56,7 @@ function setUp() {
     return service.cgucgvPopupRef!;
   };
   const of_ = (type: string) => actions.filter((action) => action.type === type);
-  return { ...page, store, actions, service, connect, latest, accepted, popUp, of_ };
+  return { ...page, clock, store, actions, service, connect, latest, accepted, popUp, of_ };
 }
 
 /** Lets the lazy pop-up code load, so "no pop-up" is not merely "not yet". */
@@ -229,6 +232,33 @@ describe('terms acceptance', () => {
       },
     );
 
+    it.each([
+      {
+        title: 'a deadline that passes while the pop-up is open',
+        deadline: NOW + HOUR,
+        answeredAt: NOW + HOUR,
+        logout: true,
+      },
+      {
+        title: 'a deadline still ahead when the rider answers',
+        deadline: NOW + 2 * HOUR,
+        answeredAt: NOW + HOUR,
+        logout: false,
+      },
+    ])('refusing with $title logs out: $logout', async ({ deadline, answeredAt, logout }) => {
+      const h = setUp();
+      h.connect('rider-7');
+      h.service.updateCguCvgPopUp(termsOf('2.0.0', deadline), false);
+      const popUp = await h.popUp();
+      h.clock.now = answeredAt;
+
+      popUp.refuse();
+      h.fixture.detectChanges();
+
+      expect(h.of_(logoutActions.request.type)).toHaveLength(logout ? 1 : 0);
+      expect(h.root.querySelector('qen-cgu-cgv-pop-up')).toBeNull();
+    });
+
     it("records an acceptance for the connected user with the version answered, and doesn't log out", async () => {
       const h = await answer(NOW - HOUR, false, true);
 
@@ -281,6 +311,82 @@ describe('terms acceptance', () => {
       h.service.updateCguCvgPopUp(termsOf('2.0.0', NOW + HOUR), false);
 
       expect(await h.popUp()).toBeDefined();
+    });
+  });
+
+  describe('the back key', () => {
+    const texts = {
+      icone: './assets/img/secret.svg',
+      titles: ['Mode anonyme'],
+      messages: ['Vous pouvez effectuer des achats.'],
+      cancelButtonName: 'Retour',
+    };
+
+    async function open(backRefuses: boolean) {
+      const h = setUp();
+      const backAction = TestBed.inject(DeviceService).backAction;
+      const main = vi.fn();
+      backAction.registerBackMainAction(main);
+      const answers: TermsPopUpResult[] = [];
+      let ended = false;
+      let popUp: QenCguCgvPopUpComponent | undefined;
+      h.service
+        .openTermsPopUp(texts, (shown) => (popUp = shown), backRefuses)
+        .subscribe({ next: (a) => answers.push(a), complete: () => (ended = true) });
+      await vi.waitFor(() => expect(popUp).toBeDefined());
+      h.fixture.detectChanges();
+      const shown = () => h.root.querySelector('qen-cgu-cgv-pop-up') !== null;
+      return { h, backAction, main, answers, ended: () => ended, popUp: popUp!, shown };
+    }
+
+    it('answers a refusal and closes a pop-up opened to be refused by it, and runs nothing else', async () => {
+      const { backAction, main, answers, ended, shown } = await open(true);
+
+      backAction.onBackKeyDown();
+
+      expect(answers).toEqual([{ validated: false }]);
+      expect(ended()).toBe(true);
+      expect(shown()).toBe(false);
+      expect(main).not.toHaveBeenCalled();
+      expect(backAction.onBackKeyDownActionList).toHaveLength(1);
+    });
+
+    it('closes the reader first, then the pop-up', async () => {
+      const { h, backAction, main, answers, popUp, shown } = await open(true);
+      popUp.openReader(new MouseEvent('click'));
+      h.fixture.detectChanges();
+
+      backAction.onBackKeyDown();
+      h.fixture.detectChanges();
+      expect(popUp.isTermsAndConditionsFullScreenOpen).toBe(false);
+      expect(shown()).toBe(true);
+      expect(answers).toEqual([]);
+
+      backAction.onBackKeyDown();
+      expect(answers).toEqual([{ validated: false }]);
+      expect(shown()).toBe(false);
+      expect(main).not.toHaveBeenCalled();
+    });
+
+    it('an answer by its buttons takes its back action away', async () => {
+      const { backAction, main, answers, popUp } = await open(true);
+
+      popUp.refuse();
+      backAction.onBackKeyDown();
+
+      expect(answers).toEqual([{ validated: false }]);
+      expect(backAction.onBackKeyDownActionList).toEqual([main]);
+      expect(main).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a pop-up that must be answered open, and runs the page action', async () => {
+      const { backAction, main, answers, shown } = await open(false);
+
+      backAction.onBackKeyDown();
+
+      expect(main).toHaveBeenCalledTimes(1);
+      expect(answers).toEqual([]);
+      expect(shown()).toBe(true);
     });
   });
 });

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { outputToObservable } from '@angular/core/rxjs-interop';
 import { concatMap, filter, finalize, from, map, Observable, take, takeUntil } from 'rxjs';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
@@ -22,6 +23,7 @@ export class TermsService {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly termsFlux = inject(TermsFluxService);
   private readonly clock = inject(Clock);
+  private readonly backAction = inject(DeviceService).backAction;
 
   /** The open acceptance pop-up, absent when none. */
   cgucgvPopupRef?: QenCguCgvPopUpComponent;
@@ -32,10 +34,12 @@ export class TermsService {
    * Opens the terms pop-up with these texts when subscribed; emits its first
    * answer and completes, and the pop-up closes right after the answer (or on
    * unsubscribe). Without a pop-up placeholder it completes with no answer.
+   * With `backRefuses`, the back key answers as the refusal button does.
    */
   openTermsPopUp(
     texts: TermsPopUpTexts,
     onOpen?: (popUp: QenCguCgvPopUpComponent) => void,
+    backRefuses = false,
   ): Observable<TermsPopUpResult> {
     return from(loadPopUp()).pipe(
       concatMap(
@@ -53,9 +57,16 @@ export class TermsService {
             popUp.cancelButtonName = texts.cancelButtonName;
             popUp.refresh();
             onOpen?.(popUp);
+            const back = () => {
+              subscriber.next({ validated: false });
+              subscriber.complete();
+            };
+            if (backRefuses) this.backAction.registerBackSubAction(back);
             const answer = outputToObservable(popUp.closed).pipe(take(1)).subscribe(subscriber);
             return () => {
               answer.unsubscribe();
+              // Gone already when the back key ran it.
+              if (backRefuses) this.backAction.unRegisterBackSubAction(back);
               this.messageService.closePopUp(popUp);
             };
           }),
@@ -67,9 +78,10 @@ export class TermsService {
   updateCguCvgPopUp(latestTerms: TermsRecord, firstAcceptance: boolean): void {
     if (this.cgucgvPopupRef || this.deciding) return;
     this.deciding = true;
-    const acceptanceCase = acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now());
-    const texts = acceptanceTexts(acceptanceCase, latestTerms, (key, options) =>
-      i18nInstance.t(key, options),
+    const texts = acceptanceTexts(
+      acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now()),
+      latestTerms,
+      (key, options) => i18nInstance.t(key, options),
     );
     this.openTermsPopUp(texts, (popUp) => (this.cgucgvPopupRef = popUp))
       .pipe(
@@ -90,9 +102,11 @@ export class TermsService {
         next: ({ answer, userId }) => {
           if (answer.validated) {
             if (userId && answer.version) this.updateUserTermsAcceptance(userId, answer.version);
-          } else if (refusalLogsOut(acceptanceCase)) {
-            this.logOutConnectedUser();
+            return;
           }
+          // The deadline may have passed while the pop-up was open: the answer's time decides.
+          const answeredCase = acceptanceCaseOf(latestTerms, firstAcceptance, this.clock.now());
+          if (refusalLogsOut(answeredCase)) this.logOutConnectedUser();
         },
         error: (error: unknown) => console.error('terms pop-up failed', error),
       });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Subject } from 'rxjs';
@@ -26,7 +26,15 @@ import { currentCloseRegistration, registerOnClose } from './tutorial-close-regi
 const SIGNED = new Session({ userId: 'u1', login: 'jeanne@example.fr', isAnonymous: false });
 const GUEST = new Session({ userId: 'g1', login: 'g1', isAnonymous: true });
 
-function setUp() {
+const PROFILE_ROUTES: Routes = [
+  {
+    path: 'user',
+    loadComponent: () => Promise.resolve(class {}),
+    children: [{ path: 'profile', loadComponent: () => Promise.resolve(class {}) }],
+  },
+];
+
+function setUp(routes: Routes = []) {
   const actions = new Subject<Action>();
   const messages = new RecordingMessageService();
   const added: Notification[] = [];
@@ -42,7 +50,10 @@ function setUp() {
       },
       {
         provide: Router,
-        useValue: { navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)) },
+        useValue: {
+          config: routes,
+          navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)),
+        },
       },
       { provide: Clock, useValue: { now: () => Date.UTC(2026, 0, 2) } },
       { provide: APP_ENV, useValue: baseEnvironment },
@@ -139,8 +150,35 @@ describe('after-sign-up actions and the tutorial close', () => {
     expect(out).toEqual([loginActions.success({ login: 'jeanne@example.fr', session: SIGNED })]);
   });
 
+  it.each([
+    ['holds the profile screen', PROFILE_ROUTES, ['Plus tard', "J'y vais"]],
+    ['has no profile screen yet', [], ['Plus tard']],
+  ])(
+    'when the route table %s, the welcome offers only buttons that lead to a screen',
+    (_case, routes, buttons) => {
+      const { actions, messages } = setUp(routes);
+      actions.next(
+        transformAnonymousToSignedAccountActions.success({ userId: 'g1', session: SIGNED }),
+      );
+      expect(messages.messages[0].actions.map((a) => a.name)).toEqual(buttons);
+    },
+  );
+
+  it('the welcome tells what is left to do: confirm the address, no check said to be running', () => {
+    const { actions, messages } = setUp();
+    actions.next(
+      transformAnonymousToSignedAccountActions.success({ userId: 'g1', session: SIGNED }),
+    );
+    const lines = messages.messages[0].messages!;
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toBe(
+      "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
+    );
+    expect(lines.join(' ')).not.toMatch(/en cours/);
+  });
+
   it('"J\'y vais" leads to the profile; "Plus tard" only closes', () => {
-    const { actions, messages, navigations } = setUp();
+    const { actions, messages, navigations } = setUp(PROFILE_ROUTES);
     actions.next(
       transformAnonymousToSignedAccountActions.success({ userId: 'g1', session: SIGNED }),
     );

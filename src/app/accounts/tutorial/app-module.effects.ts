@@ -6,7 +6,9 @@ import { Clock } from '../../core/time/clock';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { NotificationService } from '../../profile/notification/notification.service';
 import { Notification } from '../../profile/notification/notification';
+import { isRouteOfTable } from '../../core/device/own-scheme-link';
 import { FormActionType } from '../../ui/message/form-action-type';
+import { PopUpAction } from '../../ui/message/pop-up-action';
 import { MessageService } from '../../ui/message/message.service';
 import { Session } from '../session/session';
 import {
@@ -16,6 +18,8 @@ import {
   transformAnonymousToSignedAccountActions,
 } from '../store/authentication.actions';
 import { registerOnClose } from './tutorial-close-registration';
+
+const PROFILE_PAGE = '/user/profile';
 
 /** A local notification id: a random whole number below 1,000,000, as text. */
 export function localNotificationId(): string {
@@ -75,7 +79,7 @@ export class AppModuleEffects {
       notifCreationDate: new Date(this.clock.now()),
       notifType: 'information',
       notifStatus: 'valid',
-      redirectRoute: '/user/profile',
+      redirectRoute: PROFILE_PAGE,
       isRead: false,
       logoId: 'assets/img/icon-notif-info.svg',
       userId,
@@ -84,27 +88,32 @@ export class AppModuleEffects {
 
   private showWelcome(): void {
     const t = (key: string) => i18nInstance.t(key);
+    const actions: PopUpAction[] = [
+      {
+        name: t('appModule.later_button'),
+        type: FormActionType.NORMAL,
+        isBackButton: true,
+        callback: (popUp) => this.messageService.closePopUp(popUp),
+      },
+    ];
+    // Offered once the profile screen is in the route table; until then it would lead nowhere.
+    if (isRouteOfTable(this.router.config, PROFILE_PAGE)) {
+      actions.push({
+        name: t('appModule.go_button'),
+        type: FormActionType.VALIDATION,
+        callback: (popUp) => {
+          this.messageService.closePopUp(popUp);
+          void this.router.navigate([PROFILE_PAGE]);
+        },
+      });
+    }
     this.messageService.displayMessage({
       title: t('appModule.title'),
       iconSrc: './assets/img/icon-success-fond-transparent.svg',
       iconColor: '#17634b',
+      // What is still to do, not a check said to be running: the address waits for its link.
       messages: [t('appModule.account_success'), t('appModule.profile'), t('appModule.validating')],
-      actions: [
-        {
-          name: t('appModule.later_button'),
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-        {
-          name: t('appModule.go_button'),
-          type: FormActionType.VALIDATION,
-          callback: (popUp) => {
-            this.messageService.closePopUp(popUp);
-            void this.router.navigate(['/user/profile']);
-          },
-        },
-      ],
+      actions,
     });
   }
 }

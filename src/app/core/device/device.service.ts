@@ -1,10 +1,11 @@
-import { DOCUMENT, Inject, Injectable, NgZone } from '@angular/core';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { DOCUMENT, Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { BehaviorSubject, filter, Observable, Subject } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { Environment } from '../environment/environment.model';
 import { BackActionHandler } from './back-action-handler';
 import { getNativeBridge, getPlugin, NativeBridge, whenDeviceReady } from './bridge/native-bridge';
+import { BrowserBackKey } from './browser-back-key';
 import { BrowserUniversalLinkAdapter } from './browser-universal-link-adapter';
 import { DeviceAdapters, DevicePlatformColumn, selectDeviceAdapters } from './device-adapters';
 import { browserDeviceRecord, DeviceRecord } from './device-record';
@@ -32,7 +33,7 @@ interface DebugHost {
 
 /** The one place where the app meets the phone. */
 @Injectable({ providedIn: 'root' })
-export class DeviceService {
+export class DeviceService implements OnDestroy {
   readonly device: DeviceRecord;
   readonly resume$: Observable<void>;
   readonly pause$: Observable<void>;
@@ -44,6 +45,7 @@ export class DeviceService {
   private readonly resumeSubject = new BehaviorSubject<void>(undefined);
   private readonly pauseSubject = new Subject<void>();
   private splashHidden = false;
+  private browserBackKey?: BrowserBackKey;
 
   constructor(
     @Inject(DOCUMENT) private readonly doc: Document,
@@ -86,6 +88,13 @@ export class DeviceService {
       this.device = browserDeviceRecord(win);
       this.universalLink = this.browserLinks();
       this.connectionStatus = new FakeNetworkStatusAdapter(win, zone);
+      if (win) {
+        this.browserBackKey = new BrowserBackKey(
+          win,
+          () => zone.run(() => this.backAction.onBackKeyDown()),
+          router.events.pipe(filter((event) => event instanceof NavigationEnd)),
+        );
+      }
     }
     this.adapters = selectDeviceAdapters(column, {
       zone,
@@ -98,6 +107,10 @@ export class DeviceService {
 
     doc.addEventListener('resume', () => zone.run(() => this.resumeSubject.next()));
     doc.addEventListener('pause', () => zone.run(() => this.pauseSubject.next()));
+  }
+
+  ngOnDestroy(): void {
+    this.browserBackKey?.dispose();
   }
 
   get isPlatformAndroid(): boolean {

@@ -103,6 +103,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   paymentStatusBar: ['info', 'error_transaction', 'pending_transaction', 'pending_button'],
   validity: ['expiresOn', 'expired', 'forthcomingAvailability', 'dateInterval', 'validDateInterval', 'for', 'validIn'],
   avs: [{ accessListSelection: ['assistive', 'label', 'viewOnMap'] }, { menu: ['home', 'howItWorks', 'title', 'helpAndSupport', 'termsAndConditions'] }, { homePage: ['title', 'description_one', 'description_other', 'action'] }, { userPage: ['title', 'input-card-label', 'kestavo-card-assistive-text', 'input-birthdate-label', 'error', 'cancel', 'valid'] }, { accessPage: ['title_one', 'title_other', 'add', 'display-map', 'error', 'cancel', 'valid', { modal: ['title', 'message_zero', 'message_one', 'message_other', 'left', 'continue'] }] }, { accessSuccessPage: ['title', 'period-granted', 'close', { notice: ['title', 'description[]'] }] }, { termsPage: ['title'] }],
+  carousel: ['previous', 'next', 'page'],
 };
 
 const TABLES: Record<TableLanguage, TranslationTable> = {
@@ -176,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 89 groups, 825 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 828 keys, 22 of them lists', () => {
     const keys = structureKeys();
-    expect(Object.keys(STRUCTURE)).toHaveLength(89);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(825);
+    expect(Object.keys(STRUCTURE)).toHaveLength(90);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(828);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -191,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 822],
-    ['en', 21, 805],
-    ['de', 65, 768],
+    ['fr', 3, 825],
+    ['en', 21, 808],
+    ['de', 65, 771],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -2,9 +2,10 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideState, provideStore } from '@ngrx/store';
+import { provideState, provideStore, Store } from '@ngrx/store';
 import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
 import { sessionGuard } from '../../accounts/session/session.guard';
+import { loginActions } from '../../accounts/store/authentication.actions';
 import {
   AUTHENTICATION_FEATURE_KEY,
   authenticationReducer,
@@ -110,6 +111,8 @@ describe('route table in the router', () => {
         { provide: APP_ENV, useValue: baseEnvironment },
       ],
     });
+    // Nothing is restored at start: the visit has no session.
+    TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(url);
     const element = harness.fixture.nativeElement as HTMLElement;

@@ -9,6 +9,8 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { AppGestureConfig } from '../../core/gestures/app-gesture-config';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { startTranslations } from '../../core/i18n/start-translations';
 import { KeyCodes } from '../key-codes';
 import { UICarouselItemComponent } from './ui-carousel-item.component';
 import { UICarouselComponent } from './ui-carousel.component';
@@ -89,10 +91,7 @@ function render(init: { pages?: string[]; start?: number; dontLoop?: boolean } =
   };
 
   /** A one-finger touch pan: each step moves by (dx, dy) from the start after `ms`. */
-  function pan(
-    steps: [number, number, number][],
-    end: 'touchend' | 'touchcancel' = 'touchend',
-  ) {
+  function pan(steps: [number, number, number][], end: 'touchend' | 'touchcancel' = 'touchend') {
     const start = { x: 500, y: 300 };
     const target = strip.querySelector('.page') ?? element;
     // Touch events go to the element the finger went down on, as a browser sends them.
@@ -479,5 +478,64 @@ describe('UICarouselComponent', () => {
       settle(300);
       expect(host.indexes).toEqual([0]);
     });
+  });
+
+  describe('names of the controls', () => {
+    beforeEach(async () => {
+      vi.useRealTimers();
+      localStorage.setItem('lngI18next', 'fr');
+      await startTranslations(localStorage, 'fr');
+      vi.useFakeTimers();
+    });
+    afterEach(async () => {
+      vi.useRealTimers();
+      await i18nInstance.changeLanguage('fr');
+    });
+
+    const names = (element: HTMLElement) => ({
+      chevrons: [...element.querySelectorAll('.chevron-container')].map((c) => [
+        c.getAttribute('aria-label'),
+        c.querySelector('img')!.getAttribute('alt'),
+      ]),
+      bullets: [...element.querySelectorAll<HTMLImageElement>('.bullet')].map((b) => b.alt),
+    });
+
+    it.each([
+      [
+        'fr',
+        [
+          ['Page précédente', ''],
+          ['Page suivante', ''],
+        ],
+        ['Page 1 sur 3', 'Page 2 sur 3', 'Page 3 sur 3'],
+      ],
+      [
+        'en',
+        [
+          ['Previous page', ''],
+          ['Next page', ''],
+        ],
+        ['Page 1 of 3', 'Page 2 of 3', 'Page 3 of 3'],
+      ],
+      [
+        'de',
+        [
+          ['Vorherige Seite', ''],
+          ['Nächste Seite', ''],
+        ],
+        ['Seite 1 von 3', 'Seite 2 von 3', 'Seite 3 von 3'],
+      ],
+    ])(
+      'in %s the chevrons and the bullets say what they are',
+      async (language, chevrons, bullets) => {
+        vi.useRealTimers();
+        await i18nInstance.changeLanguage(language);
+        vi.useFakeTimers();
+        const { fixture, settle, element } = render();
+        settle();
+        fixture.detectChanges();
+        expect(names(element)).toEqual({ chevrons, bullets });
+      },
+    );
   });
 });

@@ -17,6 +17,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MyClickDirective } from '../click/my-click.directive';
+import { QenTranslatePipe } from '../translate/qen-translate.pipe';
 import { slideStrip, translateX } from './strip-slide';
 import { UICarouselItemComponent } from './ui-carousel-item.component';
 
@@ -39,7 +40,7 @@ const noop = () => undefined;
  */
 @Component({
   selector: 'ui-carousel',
-  imports: [MyClickDirective],
+  imports: [MyClickDirective, QenTranslatePipe],
   templateUrl: './ui-carousel.component.html',
   styleUrl: './ui-carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,14 @@
-import { AfterViewInit, Directive, Signal, output } from '@angular/core';
+import {
+  AfterViewInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Signal,
+  inject,
+  output,
+  viewChild,
+} from '@angular/core';
+import { nameDialogByHeading } from './dialog-name';
 import { PopUpHeaderTemplate } from './pop-up-header-template';
 import { PopUpLook } from './pop-up-look';
 import { applyPopUpState, popUpKey } from './pop-up-state-keys';
@@ -15,9 +25,12 @@ export abstract class PopUpFrame extends PopUpLook implements AfterViewInit {
   readonly clickOutside = output<Event | undefined>();
   /** The caller's header, each frame with its own marker. */
   abstract readonly header: Signal<PopUpHeaderTemplate | undefined>;
+  protected readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
+  private readonly destroyRef = inject(DestroyRef);
 
   ngAfterViewInit(): void {
     applyPopUpState(this.host.nativeElement, this.state());
+    this.destroyRef.onDestroy(nameDialogByHeading(this.box().nativeElement));
   }
 
   /** Only the pop-up on screen answers: a covered one is out of the document. */

@@ -3,13 +3,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnDestroy,
   booleanAttribute,
   contentChild,
   input,
   output,
-  viewChild,
 } from '@angular/core';
 import { UIIconComponent } from '../icon/ui-icon.component';
 import { PopUpFrame } from './pop-up-frame';
@@ -35,7 +33,6 @@ export class UIPopUpAltDesignComponent extends PopUpFrame implements OnDestroy {
   readonly allowedSwipeClose = input(false, { transform: booleanAttribute });
   readonly closePopUp = output<void>();
   readonly header = contentChild(UIPopUpAltHeaderTemplateDirective);
-  private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
 
   private referenceY?: number;
   private referenceTop?: number;

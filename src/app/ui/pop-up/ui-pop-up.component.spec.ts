@@ -29,6 +29,35 @@ class FrameHostComponent {
   @ViewChild(UIPopUpComponent) frame!: UIPopUpComponent;
 }
 
+@Component({
+  selector: 'qen-named-frame-host',
+  imports: [UIPopUpComponent],
+  template: `<ui-pop-up>
+    <p>lead</p>
+    @if (title) {
+      <h2>{{ title }}</h2>
+    }
+    @if (subtitle) {
+      <h3>{{ subtitle }}</h3>
+    }
+  </ui-pop-up>`,
+})
+class NamedFrameHostComponent {
+  title = '';
+  subtitle = '';
+}
+
+/** What a screen reader announces for the dialog: the text of what names it. */
+function dialogName(root: HTMLElement): string | undefined {
+  const dialog = root.querySelector('[role="dialog"]') as HTMLElement;
+  const ids = dialog.getAttribute('aria-labelledby');
+  if (!ids) return undefined;
+  return ids
+    .split(' ')
+    .map((id) => root.querySelector(`#${id}`)?.textContent?.trim())
+    .join(' ');
+}
+
 function frameWith(popUpType: string | undefined, wide: boolean) {
   TestBed.configureTestingModule({
     providers: [
@@ -91,6 +120,59 @@ describe('ui-pop-up frame', () => {
       expect(page).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['ALT', false],
+    [undefined, false],
+    ['ALT', true],
+  ])(
+    'design %s, wide %s: the dialog is named by its first heading, as it comes and goes',
+    async (token, wide) => {
+      TestBed.configureTestingModule({
+        providers: [
+          ...(token ? [{ provide: POP_UP_TYPE, useValue: token }] : []),
+          { provide: BreakpointObserver, useValue: { isMatched: () => wide } },
+        ],
+      });
+      const fixture = TestBed.createComponent(NamedFrameHostComponent);
+      const root = fixture.nativeElement as HTMLElement;
+      const settle = async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+      };
+      await settle();
+      expect(dialogName(root)).toBeUndefined();
+
+      fixture.componentInstance.subtitle = 'Détails';
+      await settle();
+      expect(dialogName(root)).toBe('Détails');
+
+      // The title is drawn above the subtitle: it names the dialog from then on.
+      fixture.componentInstance.title = 'Mode anonyme';
+      await settle();
+      expect(dialogName(root)).toBe('Mode anonyme');
+
+      fixture.componentInstance.title = '';
+      fixture.componentInstance.subtitle = '';
+      await settle();
+      expect(dialogName(root)).toBeUndefined();
+    },
+  );
+
+  it('gives two open frames headings of their own ids', async () => {
+    const first = TestBed.createComponent(NamedFrameHostComponent);
+    const second = TestBed.createComponent(NamedFrameHostComponent);
+    for (const [fixture, title] of [
+      [first, 'Un'],
+      [second, 'Deux'],
+    ] as const) {
+      fixture.componentInstance.title = title;
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    expect(dialogName(first.nativeElement)).toBe('Un');
+    expect(dialogName(second.nativeElement)).toBe('Deux');
+  });
 
   describe('swipe to close', () => {
     beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, of } from 'rxjs';
+import { BackActionHandler } from '../../../core/device/back-action-handler';
 import { DeviceService } from '../../../core/device/device.service';
 import { i18nInstance } from '../../../core/i18n/i18n-instance';
 import { startTranslations } from '../../../core/i18n/start-translations';
@@ -49,6 +50,8 @@ export class RecordingMessageService {
 
 export interface SignInFakes {
   online: BehaviorSubject<boolean>;
+  /** The real back-key stack of the device service. */
+  backAction: BackActionHandler;
   messages: RecordingMessageService;
   existence: { answer: Observable<boolean>; asked: string[] };
   /** The facade calls, by method name, each with its arguments. */
@@ -58,6 +61,7 @@ export interface SignInFakes {
 /** The services the sign-in screens use, faked; `extra` adds providers of a screen. */
 export function provideSignInFakes(extra: unknown[] = []): SignInFakes {
   const online = new BehaviorSubject(true);
+  const backAction = new BackActionHandler();
   const messages = new RecordingMessageService();
   const existence = { answer: of(false) as Observable<boolean>, asked: [] as string[] };
   const calls: Record<string, unknown[][]> = {};
@@ -76,7 +80,10 @@ export function provideSignInFakes(extra: unknown[] = []): SignInFakes {
   );
   TestBed.configureTestingModule({
     providers: [
-      { provide: DeviceService, useValue: { connectionStatus: { isConnected: online } } },
+      {
+        provide: DeviceService,
+        useValue: { connectionStatus: { isConnected: online }, backAction },
+      },
       { provide: MessageService, useValue: messages },
       {
         provide: DisposableEmailDomains,
@@ -99,5 +106,5 @@ export function provideSignInFakes(extra: unknown[] = []): SignInFakes {
       ...(extra as never[]),
     ],
   });
-  return { online, messages, existence, calls };
+  return { online, backAction, messages, existence, calls };
 }

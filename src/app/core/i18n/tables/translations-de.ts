@@ -1095,4 +1095,9 @@ export const translationsDe = {
     accessSuccessPage: {},
     termsPage: {},
   },
+  carousel: {
+    previous: 'Vorherige Seite',
+    next: 'Nächste Seite',
+    page: 'Seite {{index}} von {{total}}',
+  },
 } satisfies TranslationTable;

@@ -1138,4 +1138,9 @@ export const translationsEn = {
       title: 'Shelter terms of use',
     },
   },
+  carousel: {
+    previous: 'Previous page',
+    next: 'Next page',
+    page: 'Page {{index}} of {{total}}',
+  },
 } satisfies TranslationTable;

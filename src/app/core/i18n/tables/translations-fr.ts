@@ -1201,4 +1201,9 @@ export const translationsFr = {
       title: "Conditions d'utilisation des abris",
     },
   },
+  carousel: {
+    previous: 'Page précédente',
+    next: 'Page suivante',
+    page: 'Page {{index}} sur {{total}}',
+  },
 } satisfies TranslationTable;
