@@ -5,6 +5,7 @@ import {
   openApp,
   PASS_UPLOAD,
   serverActivations,
+  slowDown,
   TICKET_UPLOAD,
   titles,
   untilShown,
@@ -47,6 +48,7 @@ test('a ticket activated offline and killed the moment it shows is active after 
     .toMatchObject({ activations: before.length, status: 'AVAILABLE' });
 
   await context.setOffline(true);
+  await slowDown(first);
   await titles(first).activateTicket(TICKET);
   await untilShown(first, { ticket: TICKET, activations: before.length + 1 });
   await killPage(first);
@@ -74,6 +76,7 @@ test('a pass activated offline and killed the moment it shows is active after a 
     .toMatchObject({ status: 'VALID', heldHere: true, activations: before.length });
 
   await context.setOffline(true);
+  await slowDown(first);
   await titles(first).activatePass(PASS);
   await untilShown(first, { pass: PASS });
   await killPage(first);

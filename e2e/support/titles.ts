@@ -88,6 +88,15 @@ export async function untilShown(
   }, title);
 }
 
+/**
+ * Slows the page's scripts down, as on a low-end phone: what the app does after showing an
+ * activation (its writes) takes long enough that a kill can come in between.
+ */
+export async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+}
+
 /** Kills the page's renderer at once, as a crash or a killed app would: no unload, no flush. */
 export async function killPage(page: Page): Promise<void> {
   const crashed = new Promise((resolve) => page.once('crash', resolve));
