@@ -137,6 +137,7 @@ describe.each(sides)('the upload of the $name journal', (side) => {
   it.each([
     { case: 'a 400 naming no entry', status: 400, body: '{"code":"BAD_REQUEST"}' },
     { case: 'a 409 naming an entry it was not sent', status: 409, body: '{"refused":[7]}' },
+    { case: 'a 422 naming the place after the last entry', status: 422, body: '{"refused":[2]}' },
     { case: 'a 404 without a body', status: 404, body: '' },
   ])(
     'keeps the journal on $case, and sets it aside only at the third in a row',

@@ -65,7 +65,7 @@ export function pickUploadItems(
   for (const [titleId, entries] of Object.entries(journal)) {
     for (const entry of entries) {
       // An entry of an older layout may have no date: the back-end could only refuse it.
-      if (typeof entry.date !== 'number' || !Number.isFinite(entry.date)) {
+      if (!Number.isFinite(entry.date)) {
         if (instant === undefined) undated.push([titleId, entry]);
         continue;
       }

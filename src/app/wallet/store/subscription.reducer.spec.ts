@@ -217,6 +217,7 @@ describe('load SUCCESS', () => {
     );
     expect(listOf(after).map((p) => p.id)).toEqual(['a', 'b', 'c']);
     expect(after.entities['a']!.renewed).toBe(true);
+    expect(after.entities['b']!.renewed).toBeFalsy();
     expect(after.entities['b']!.name).toBe('new');
   });
 
