@@ -190,7 +190,7 @@ describe.each(sides)('the upload of the $name journal', (side) => {
       if (between === 'restart') restart();
       else {
         start(side.upload(h));
-        await answer(side, answers[between] ?? { status: 503 });
+        await answer(side, answers[between] ?? { status: 500 });
         if (between === 'namesSecond') await answer(side, answers['accepted']!);
         if (between === 'namesSecond' || between === 'accepted') await journalBoth();
       }
