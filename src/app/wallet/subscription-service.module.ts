@@ -1,13 +1,13 @@
 import { NgModule, Optional, SkipSelf } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from './store/subscription.reducer';
+import { SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER } from './store/subscription.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 import { SubscriptionEffects } from './passes/subscription.effects';
 
 @NgModule({
   imports: [
-    StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, subscriptionReducer),
+    StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER),
     EffectsModule.forFeature([SubscriptionEffects]),
   ],
 })

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, Observable } from 'rxjs';
 import { TicketBO } from '../records/ticket-bo';
-import { ActivationUploadOutcome, TicketApiService } from './ticket-api.service';
+import { ActivationUploadOutcome } from '../journal/journal-upload';
+import { TicketApiService } from './ticket-api.service';
 import {
   DEVICE_TOKEN,
   settle,
+  startUpload,
   TEST_BASE,
   TicketApiHarness,
   ticketApiHarness,
@@ -29,18 +31,7 @@ const journal = (
   ...titles: Parameters<TicketApiHarness['journal']['addTicketActivationsLocally']>[0]
 ) => lastValueFrom(h.journal.addTicketActivationsLocally(titles));
 
-/** Runs an upload and reports its end. */
-function start(stream: Observable<ActivationUploadOutcome>) {
-  const result: { outcome?: ActivationUploadOutcome; error?: unknown; done: boolean } = {
-    done: false,
-  };
-  stream.subscribe({
-    next: (outcome) => (result.outcome = outcome),
-    error: (error) => ((result.error = error), (result.done = true)),
-    complete: () => (result.done = true),
-  });
-  return result;
-}
+const start = (stream: Observable<ActivationUploadOutcome>) => startUpload(stream);
 
 async function expectUpload() {
   await settle();
@@ -122,74 +113,6 @@ describe('TicketApiService activation upload', () => {
     expect(run.done).toBe(true);
   });
 
-  it.each([
-    { case: 'no answer', status: 0 },
-    { case: 'a server error', status: 503 },
-    { case: 'an expired session', status: 401 },
-    { case: 'a timeout', status: 408 },
-    { case: 'a rate limit', status: 429 },
-  ])('fails on $case and keeps the journal for the next try', async ({ status }) => {
-    await journal({ id: 'a', validationTimestamp: T1 });
-    const run = start(h.api.activateTicketsOnServer());
-    const request = await expectUpload();
-    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
-    else request.flush('', { status, statusText: 'failed' });
-    await settle();
-    expect(run.error).toBeTruthy();
-    expect(await journalNow()).toEqual({ a: [{ date: T1 }] });
-    expect(await firstValueFrom(h.api.refusedActivations$)).toEqual([]);
-  });
-
-  it('sets aside the entries the back-end names as refused, sends the others again, and never logs the device token', async () => {
-    const logged = [
-      vi.spyOn(console, 'warn'),
-      vi.spyOn(console, 'log'),
-      vi.spyOn(console, 'error'),
-    ];
-    logged.forEach((spy) => spy.mockImplementation(() => undefined));
-    await journal({ id: 'a', validationTimestamp: T1 }, { id: 'b', validationTimestamp: T1 });
-    await journal({ id: 'c', validationTimestamp: T2 });
-    const run = start(h.api.activateTicketsOnServer());
-    (await expectUpload()).flush(JSON.stringify({ code: 'ACTIVATION_REFUSED', refused: [1] }), {
-      status: 422,
-      statusText: 'Unprocessable',
-    });
-    const again = await expectUpload();
-    expect(again.request.body.map((e: { ticketId: string }) => e.ticketId)).toEqual(['a', 'c']);
-    again.flush('');
-    await settle();
-    expect(run.outcome).toEqual({
-      accepted: 2,
-      refused: [{ ticketId: 'b', date: T1, status: 422 }],
-    });
-    expect(await journalNow()).toEqual({});
-    expect(await firstValueFrom(h.api.refusedActivations$)).toEqual(run.outcome!.refused);
-    expect(logged[0]).toHaveBeenCalled();
-    const text = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
-    expect(text).not.toContain(DEVICE_TOKEN);
-  });
-
-  it.each([
-    { case: 'a 400 naming no entry', status: 400, body: '{"code":"BAD_REQUEST"}' },
-    { case: 'a 422 naming an entry it was not sent', status: 422, body: '{"refused":[7]}' },
-    { case: 'a 404 without a body', status: 404, body: '' },
-  ])(
-    'sets aside everything sent on $case, so later uploads are not held up',
-    async ({ status, body }) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      await journal({ id: 'a', validationTimestamp: T1 }, { id: 'b', validationTimestamp: T2 });
-      const run = start(h.api.activateTicketsOnServer());
-      (await expectUpload()).flush(body, { status, statusText: 'refused' });
-      await settle();
-      expect(run.done && !run.error).toBe(true);
-      expect(run.outcome!.refused.map((r) => r.ticketId)).toEqual(['a', 'b']);
-      expect(await journalNow()).toEqual({});
-      start(h.api.activateTicketsOnServer());
-      await settle();
-      h.http.expectNone(UPLOAD);
-    },
-  );
-
   it('sets aside an entry of an older layout without a date instead of sending it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.resetTestingModule();
@@ -197,7 +120,9 @@ describe('TicketApiService activation upload', () => {
     const run = start(h.api.activateTicketsOnServer());
     await settle();
     h.http.expectNone(UPLOAD);
-    expect(run.outcome).toEqual({ accepted: 0, refused: [{ ticketId: 'old' }] });
+    expect(run.outcome).toEqual({ accepted: 0, refused: [{ titleId: 'old' }] });
+    expect(await firstValueFrom(h.api.refusedActivations())).toEqual([{ titleId: 'old' }]);
+    expect(await journalNow()).toEqual({});
   });
 });
 

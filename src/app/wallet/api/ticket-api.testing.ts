@@ -113,3 +113,14 @@ export function ticketApiHarness(
 
 /** Lets the promise-based journal steps run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs an upload and reports its end. */
+export function startUpload<T>(stream: Observable<T>) {
+  const result: { outcome?: T; error?: unknown; done: boolean } = { done: false };
+  stream.subscribe({
+    next: (outcome) => (result.outcome = outcome),
+    error: (error) => ((result.error = error), (result.done = true)),
+    complete: () => (result.done = true),
+  });
+  return result;
+}

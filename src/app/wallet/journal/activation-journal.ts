@@ -1,5 +1,5 @@
-import { Observable, defer, firstValueFrom, from } from 'rxjs';
-import { describeError } from '../../core/store/prevent-effect-crash';
+import { Observable, catchError, map, of } from 'rxjs';
+import { JournalKeychain, KeychainValue } from './keychain-value';
 
 /** One activation waiting for the back-end: its instant and the leg it named, if any. */
 export interface ActivationJournalEntry {
@@ -23,11 +23,7 @@ export interface JournaledTitle {
   leg?: { tripLegType?: unknown; networkConnectionOption?: unknown } | null;
 }
 
-/** The two keychain operations a journal needs. */
-export interface JournalKeychain {
-  getKeychainStrict<T = unknown>(key: string): Observable<T | undefined>;
-  setKeychain(key: string, value: unknown): Observable<undefined>;
-}
+export type { JournalKeychain } from './keychain-value';
 
 export const NOT_ACTIVATED = 'Provided ticket is not activated';
 
@@ -40,92 +36,54 @@ type Entries = Map<string, readonly ActivationJournalEntry[]>;
  * be uploaded, and one reported saved is in the keychain.
  */
 export class ActivationJournalStore {
-  private entries: Entries | undefined;
-  private tail: Promise<unknown>;
+  private readonly stored: KeychainValue<Entries>;
 
-  constructor(
-    private readonly keychain: JournalKeychain,
-    readonly key: string,
-  ) {
-    // Read at once, so a change never waits on a cold keychain.
-    this.tail = this.read().catch(() => undefined);
+  constructor(keychain: JournalKeychain, key: string) {
+    this.stored = new KeychainValue(keychain, key, fromStored, toJournal);
+  }
+
+  get key(): string {
+    return this.stored.key;
   }
 
   load(): Observable<ActivationJournal> {
-    return this.queue(async () => {
-      try {
-        return toJournal(await this.loaded());
-      } catch {
-        // Nothing can be read: nothing is waiting, as far as readers can tell.
-        return {};
-      }
-    });
+    return this.stored.current().pipe(
+      map(toJournal),
+      // Nothing can be read: nothing is waiting, as far as readers can tell.
+      catchError(() => of({})),
+    );
   }
 
   add(titles: readonly JournaledTitle[]): Observable<undefined> {
-    return this.queue(async () => {
-      const additions = titles.map(toEntry);
-      const next = new Map(await this.loaded());
-      additions.forEach(([id, entry]) => next.set(id, [...(next.get(id) ?? []), entry]));
-      await this.write(next);
-      return undefined;
-    });
+    return this.stored
+      .change((current) => {
+        const next = new Map(current);
+        for (const [id, entry] of titles.map(toEntry))
+          next.set(id, [...(next.get(id) ?? []), entry]);
+        return next;
+      })
+      .pipe(map(() => undefined));
   }
 
   /** Drops exactly the entries handed back (by identity), so later ones stay. */
   remove(done: ActivationJournal): Observable<undefined> {
-    return this.queue(async () => {
-      const next = new Map(await this.loaded());
-      for (const [id, gone] of Object.entries(done)) {
-        const kept = next.get(id);
-        if (!kept || !Array.isArray(gone)) continue;
-        const left = kept.filter((entry) => !gone.includes(entry));
-        if (left.length) next.set(id, left);
-        else next.delete(id);
-      }
-      await this.write(next);
-      return undefined;
-    });
+    return this.stored
+      .change((current) => {
+        const next = new Map(current);
+        for (const [id, gone] of Object.entries(done)) {
+          const kept = next.get(id);
+          if (!kept || !Array.isArray(gone)) continue;
+          const left = kept.filter((entry) => !gone.includes(entry));
+          if (left.length) next.set(id, left);
+          else next.delete(id);
+        }
+        return next;
+      })
+      .pipe(map(() => undefined));
   }
 
   set(journal: ActivationJournal): Observable<undefined> {
-    return this.queue(async () => {
-      await this.write(fromStored(journal));
-      return undefined;
-    });
-  }
-
-  private queue<T>(operation: () => Promise<T>): Observable<T> {
-    return defer(() => {
-      const run = this.tail.then(operation);
-      this.tail = run.catch(() => undefined);
-      return from(run);
-    });
-  }
-
-  /** The journal as read; a failed first read is tried again, never taken as empty. */
-  private async loaded(): Promise<Entries> {
-    return this.entries ?? (await this.read());
-  }
-
-  private async read(): Promise<Entries> {
-    try {
-      const stored = await firstValueFrom(this.keychain.getKeychainStrict(this.key), {
-        defaultValue: undefined,
-      });
-      this.entries = fromStored(stored);
-      return this.entries;
-    } catch (error) {
-      console.error('activation journal read failed', this.key, describeError(error));
-      throw error;
-    }
-  }
-
-  private async write(next: Entries): Promise<void> {
-    await firstValueFrom(this.keychain.setKeychain(this.key, toJournal(next)), {
-      defaultValue: undefined,
-    });
-    this.entries = next;
+    return this.stored.set(fromStored(journal)).pipe(map(() => undefined));
   }
 }
 

@@ -6,6 +6,12 @@ import {
   TRANSPORT_ACTIVATED_TICKET,
 } from '../../core/storage/keychain/keychain-keys';
 import { ActivationJournal, ActivationJournalStore, JournaledTitle } from './activation-journal';
+import { UploadJournal } from './journal-upload';
+import { RefusedActivation, UploadRecordStore } from './upload-record';
+
+/** Where each journal's uploads keep the activations they set aside. */
+export const TRANSPORT_REFUSED_TICKET = 'TRANSPORT_REFUSED_TICKET';
+export const TRANSPORT_REFUSED_PASS = 'TRANSPORT_REFUSED_PASS';
 
 /** The offline activation journals of tickets and passes, kept in the keychain. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +19,12 @@ export class ActivationService {
   private readonly keychain = inject(KeychainSecuredService);
   private readonly tickets = new ActivationJournalStore(this.keychain, TRANSPORT_ACTIVATED_TICKET);
   private readonly passes = new ActivationJournalStore(this.keychain, TRANSPORT_ACTIVATED_PASS);
+  /** What the uploads of each journal set aside. */
+  readonly ticketUploads = new UploadRecordStore(this.keychain, TRANSPORT_REFUSED_TICKET);
+  readonly passUploads = new UploadRecordStore(this.keychain, TRANSPORT_REFUSED_PASS);
+  /** The journals as their uploads use them. */
+  readonly ticketJournal: UploadJournal = this.tickets;
+  readonly passJournal: UploadJournal = this.passes;
 
   loadTicketActivationsLocally(): Observable<ActivationJournal> {
     return this.tickets.load();
@@ -44,5 +56,15 @@ export class ActivationService {
 
   setPassActivationsLocally(journal: ActivationJournal): Observable<undefined> {
     return this.passes.set(journal);
+  }
+
+  /** The ticket activations the back-end would not take, oldest first. */
+  loadRefusedTicketActivations(): Observable<readonly RefusedActivation[]> {
+    return this.ticketUploads.refused();
+  }
+
+  /** The pass activations the back-end would not take, oldest first. */
+  loadRefusedPassActivations(): Observable<readonly RefusedActivation[]> {
+    return this.passUploads.refused();
   }
 }

@@ -1,10 +1,13 @@
-import { BehaviorSubject, defer, Observable, of } from 'rxjs';
+import { BehaviorSubject, defer, Observable, of, throwError } from 'rxjs';
 import { DocumentRecord, DocumentStore, DocumentTable } from '../../core/storage/document-table';
 import { PeriodRuleLike } from '../engine/validation-end';
 
 /** Document tables in memory; values go through JSON as in the real tables. */
 export class MemoryTables implements DocumentStore {
   readonly rows = new Map<string, Map<string, DocumentRecord>>();
+  /** Every write and deletion, in order: "put key" or "delete key". */
+  readonly changes: string[] = [];
+  failWrites = false;
 
   table(name: string, version: string | number, tableName: string): DocumentTable {
     return new DocumentTable(this, name, version, tableName);
@@ -23,15 +26,21 @@ export class MemoryTables implements DocumentStore {
     pairs: readonly (readonly [string, DocumentRecord])[],
   ): Observable<undefined> {
     return defer(() => {
-      for (const [key, record] of pairs)
+      if (this.failWrites) return throwError(() => new Error('INSERT failed'));
+      for (const [key, record] of pairs) {
+        this.changes.push('put ' + key);
         this.of(table).set(key, JSON.parse(JSON.stringify(record)));
+      }
       return of(undefined);
     });
   }
 
   removeDocuments(_n: string, _v: string | number, table: string, keys?: readonly string[]) {
     return defer(() => {
-      for (const key of keys ?? [...this.of(table).keys()]) this.of(table).delete(key);
+      for (const key of keys ?? [...this.of(table).keys()]) {
+        this.changes.push('delete ' + key);
+        this.of(table).delete(key);
+      }
       return of(undefined);
     });
   }

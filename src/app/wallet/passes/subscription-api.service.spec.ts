@@ -158,6 +158,32 @@ describe('local table of passes', () => {
     expect(back[0]).toBeInstanceOf(SubscriptionBO);
   });
 
+  it("replacing the user's rows writes the new ones first, then deletes only that user's gone ones", async () => {
+    const { service } = setUp();
+    await firstValueFrom(
+      service.saveSubscriptionsLocally([pass('old', 'u1'), pass('kept', 'u1'), pass('b', 'u2')]),
+    );
+    tables.changes.length = 0;
+    await firstValueFrom(
+      service.replaceSubscriptionsOfUser('u1', [pass('kept', 'u1'), pass('new', 'u1')]),
+    );
+    expect([...tables.of(SUBSCRIPTION_TABLE).keys()].sort()).toEqual(['b', 'kept', 'new']);
+    expect(tables.changes).toEqual(['put kept', 'put new', 'delete old']);
+  });
+
+  it.each([
+    ['a failed write leaves the former rows in place', [pass('new', 'u1')], true, ['old']],
+    ["no pass at all empties the user's rows", [], false, []],
+  ])('%s', async (_label, passes, failWrites, left) => {
+    const { service } = setUp();
+    await firstValueFrom(service.saveSubscriptionsLocally([pass('old', 'u1')]));
+    tables.failWrites = failWrites;
+    const replaced = firstValueFrom(service.replaceSubscriptionsOfUser('u1', passes));
+    if (failWrites) await expect(replaced).rejects.toThrow();
+    else await replaced;
+    expect([...tables.of(SUBSCRIPTION_TABLE).keys()]).toEqual(left);
+  });
+
   it("drops only the given user's rows", async () => {
     const { service } = setUp();
     await firstValueFrom(

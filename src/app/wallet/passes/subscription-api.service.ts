@@ -1,16 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, filter, forkJoin, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import { defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { baseUrlOf, HttpHelper } from '../../core/http/http-helper';
 import { Serializer } from '../../core/serializer';
 import { DocumentTable } from '../../core/storage/document-table';
 import { DocumentTableService } from '../../core/storage/document-table.service';
-import { AUTH_DEVICE_TOKEN } from '../../core/storage/keychain/keychain-keys';
 import { KeychainSecuredService } from '../../core/storage/keychain/keychain-secured.service';
 import { QEN_DATABASE, QEN_DATABASE_VERSION } from '../../core/storage/storage-names';
-import { ActivationJournal, ActivationJournalEntry } from '../journal/activation-journal';
+import {
+  ActivationUploadOutcome,
+  JournalUploader,
+  phoneToken,
+  whenOnline,
+} from '../journal/journal-upload';
+import { RefusedActivation } from '../journal/upload-record';
 import { ActivationService } from '../journal/activation.service';
 import { RefreshToken } from '../records/device-record';
 import { SubscriptionBO } from '../records/subscription-bo';
@@ -27,16 +32,6 @@ export const SUBSCRIPTION_TABLE = 'SUBSCRIPTION';
  */
 export const THIS_DEVICE = 'THIS_DEVICE';
 export const OTHER_DEVICE = 'OTHER_DEVICE';
-
-/** One activation sent to the back-end. */
-export interface SubscriptionActivationUpload {
-  subscriptionId: string;
-  deviceToken?: string;
-  networkId?: string;
-  typeOfTrip?: string;
-  networkConnectionOption?: unknown;
-  validationTimestamp?: string;
-}
 
 export interface SubscriptionPeriods {
   periods?: unknown;
@@ -62,31 +57,6 @@ export function passFromStored(value: unknown, phoneToken: string | undefined): 
   return pass;
 }
 
-/** Every journaled activation, oldest first within a pass; older entries are bare instants. */
-export function uploadBodyOf(
-  journal: ActivationJournal,
-  deviceToken: string | undefined,
-): SubscriptionActivationUpload[] {
-  return Object.entries(journal).flatMap(([subscriptionId, entries]) =>
-    (entries as readonly (ActivationJournalEntry | number)[]).map((entry) => {
-      const legacy = typeof entry === 'number';
-      const date = legacy ? entry : entry.date;
-      const option = legacy ? undefined : (entry.networkConnectionOption ?? undefined);
-      const upload: SubscriptionActivationUpload = {
-        subscriptionId,
-        deviceToken,
-        networkId: option?.vendorId,
-        typeOfTrip: legacy ? undefined : entry.tripLegType,
-        networkConnectionOption: option,
-        validationTimestamp: typeof date === 'number' ? new Date(date).toISOString() : undefined,
-      };
-      return Object.fromEntries(
-        Object.entries(upload).filter(([, value]) => value !== undefined && value !== null),
-      ) as unknown as SubscriptionActivationUpload;
-    }),
-  );
-}
-
 /** The pass feature's road to the back-end and to the local table of passes. */
 @Injectable({ providedIn: 'root' })
 export class SubscriptionApiService {
@@ -98,6 +68,21 @@ export class SubscriptionApiService {
   private readonly device = inject(DeviceService);
   private readonly helper = new HttpHelper(baseUrlOf(this.environment));
   private tableHandle?: DocumentTable;
+  private readonly uploader = new JournalUploader({
+    title: 'pass',
+    idField: 'subscriptionId',
+    // The pass body names the leg type otherwise than the ticket body.
+    legField: 'typeOfTrip',
+    journal: this.activations.passJournal,
+    record: this.activations.passUploads,
+    post: (body) =>
+      defer(() => {
+        const { route, headers } = this.helper.prepare(
+          this.environment.httpActivateSubscriptionUrl,
+        );
+        return this.http.post(route, body, { headers, observe: 'response', responseType: 'text' });
+      }),
+  });
 
   static _mapSubscriptionModelTypeToSubscriptionBO(model: SubscriptionModelType): SubscriptionBO {
     return mapSubscriptionModelTypeToSubscriptionBO(model);
@@ -121,6 +106,28 @@ export class SubscriptionApiService {
 
   dropSubscriptionById(id: string): Observable<undefined> {
     return this.table.removeDocument(id);
+  }
+
+  /**
+   * The user's rows become the given passes: the new rows are written first, then the rows that
+   * are gone are deleted, so a failure half-way never leaves the rider with no pass.
+   */
+  replaceSubscriptionsOfUser(
+    userId: string,
+    passes: readonly SubscriptionBO[],
+  ): Observable<undefined> {
+    const kept = new Set(passes.map((pass) => pass.id));
+    return (passes.length ? this.saveSubscriptionsLocally(passes) : of(undefined)).pipe(
+      switchMap(() => this.loadSubscriptionsLocally(userId)),
+      switchMap((stored) => {
+        const gone = stored.filter((pass) => !kept.has(pass.id));
+        return gone.length
+          ? forkJoin(gone.map((pass) => this.dropSubscriptionById(pass.id))).pipe(
+              map(() => undefined),
+            )
+          : of(undefined);
+      }),
+    );
   }
 
   dropSubscriptionsOfUser(userId: string): Observable<undefined> {
@@ -164,37 +171,19 @@ export class SubscriptionApiService {
   }
 
   /**
-   * Sends every activation the journal holds once online, and on success
-   * removes exactly those: one journaled meanwhile waits for the next upload.
+   * Uploads every activation the pass journal holds once the phone is online, under the one
+   * upload policy of both journals.
    */
-  activateSubscriptionsOnServer(): Observable<undefined> {
-    return this.device.connectionStatus.isConnected.pipe(
-      filter((connected) => connected),
-      take(1),
-      switchMap(() => this.activations.loadPassActivationsLocally()),
-      take(1),
-      switchMap((journal) =>
-        this.phoneToken().pipe(
-          switchMap((token) => {
-            const body = uploadBodyOf(journal, token);
-            if (!body.length) return of(undefined);
-            const entry = this.environment.httpActivateSubscriptionUrl;
-            const { route, headers } = this.helper.prepare(entry);
-            return this.http
-              .post(route, body, { headers, observe: 'response', responseType: 'text' })
-              .pipe(
-                switchMap((response) =>
-                  response.status >= 200 && response.status < 300
-                    ? this.activations.removePassActivationsLocally(journal)
-                    : of(undefined),
-                ),
-              );
-          }),
-        ),
-      ),
-      map(() => undefined),
-      take(1),
+  activateSubscriptionsOnServer(): Observable<ActivationUploadOutcome> {
+    return whenOnline(this.device).pipe(
+      switchMap(() => this.phoneToken()),
+      switchMap((deviceToken) => this.uploader.upload(deviceToken)),
     );
+  }
+
+  /** The activations the back-end would not take. */
+  refusedActivations(): Observable<readonly RefusedActivation[]> {
+    return this.activations.loadRefusedPassActivations();
   }
 
   getSubscriptionPeriods({
@@ -233,10 +222,7 @@ export class SubscriptionApiService {
   }
 
   private phoneToken(): Observable<string | undefined> {
-    return defer(() => this.keychain.getKeychain<string>(AUTH_DEVICE_TOKEN)).pipe(
-      map((token) => (typeof token === 'string' && token ? token : undefined)),
-      take(1),
-    );
+    return phoneToken(this.keychain);
   }
 
   private get table(): DocumentTable {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Actions, getEffectsMetadata } from '@ngrx/effects';
 import { Action, Store, StoreModule } from '@ngrx/store';
-import { firstValueFrom, Observable, of, Subject, VirtualTimeScheduler } from 'rxjs';
+import { firstValueFrom, Observable, of, Subject, throwError, VirtualTimeScheduler } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { DeviceService } from '../../core/device/device.service';
@@ -17,9 +17,12 @@ import {
   deactivateSubscriptionAction,
   loadSubscriptionsActions,
 } from '../store/subscription.actions';
-import { SUBSCRIPTION_FEATURE_KEY, subscriptionReducer } from '../store/subscription.reducer';
+import { SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER } from '../store/subscription.reducer';
+import { selectSubscriptionById } from '../store/subscription.selectors';
+import { UPLOAD_WAIT_MS } from '../journal/journal-upload';
+import { Product } from '../../catalogue/records/product';
 import { MAX_TIMER_MS } from '../../core/time/wait-until';
-import { fakeDevice, MemoryKeychain } from './pass-testing';
+import { fakeDevice, hourLife, MemoryKeychain } from './pass-testing';
 import { SubscriptionApiService } from './subscription-api.service';
 import { PASS_SCHEDULER, SubscriptionEffects } from './subscription.effects';
 
@@ -53,20 +56,24 @@ function setUp(journal?: unknown): Harness {
     saveSubscriptionLocally: vi.fn(() => of(undefined)),
     saveSubscriptionsLocally: vi.fn(() => of(undefined)),
     dropSubscriptionsOfUser: vi.fn(() => of(undefined)),
+    replaceSubscriptionsOfUser: vi.fn(() => of(undefined)),
     loadSubscriptionsLocally: vi.fn(() => of([])),
     loadSubscriptionsFromServer: vi.fn(() => of([])),
   };
   const notifications = vi.fn();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    imports: [StoreModule.forRoot({ [SUBSCRIPTION_FEATURE_KEY]: subscriptionReducer })],
+    imports: [
+      StoreModule.forRoot({}),
+      StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER),
+    ],
     providers: [
       SubscriptionEffects,
       { provide: Actions, useValue: new Actions(actions) },
       { provide: SubscriptionApiService, useValue: api },
       { provide: KeychainSecuredService, useValue: keychain },
       { provide: DeviceService, useValue: device.service },
-      { provide: Clock, useValue: { now: () => BASE + scheduler.now() } },
+      { provide: Clock, useValue: { now: () => BASE + shift + scheduler.now() } },
       { provide: PASS_SCHEDULER, useValue: scheduler },
       { provide: AuthenticationFluxService, useValue: { getConnectedUserId: () => of('u1') } },
       {
@@ -106,17 +113,18 @@ const pass = (id: string, fields: Partial<SubscriptionBO> = {}) =>
     ...fields,
   });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const absoluteProduct = Object.assign(new Product(), {
+  id: 'p',
+  configuration: { isAbsoluteValidityEnd: true, lifeDuration: hourLife(60) },
+});
 const deactivations = (h: Harness) =>
   h.seen.filter((a) => a.type === deactivateSubscriptionAction.type) as unknown as {
     subscriptionId: string;
   }[];
 
-/** The wall clock the store's reducer reads; each test moves it by hand. */
-let wallClock = BASE;
-beforeEach(() => {
-  wallClock = BASE;
-  vi.spyOn(Date, 'now').mockImplementation(() => wallClock);
-});
+/** How far a test has moved the app's clock beyond the virtual time. */
+let shift = 0;
+beforeEach(() => (shift = 0));
 afterEach(() => vi.restoreAllMocks());
 
 describe('expiry timers', () => {
@@ -195,11 +203,12 @@ describe('activation', () => {
         subscriptions: passes.map((sub) => ({ sub })),
       }),
     );
-  const activate = (h: Harness, id: string) =>
+  const activate = (h: Harness, id: string, product?: Product) =>
     h.dispatch(
       activateSubscriptionActions.request({
         subscriptionId: id,
         vendorId: 'v',
+        product,
         leg: { tripLegType: 'MAIN_LEG' },
       }),
     );
@@ -207,18 +216,67 @@ describe('activation', () => {
     firstValueFrom(TestBed.inject(ActivationService).loadPassActivationsLocally());
   const successes = (h: Harness) =>
     h.seen.filter((a) => a.type === activateSubscriptionActions.success.type);
+  const held = () => firstValueFrom(TestBed.inject(Store).select(selectSubscriptionById('s1')));
+  /** Holds back the journal's writes until the returned subject emits. */
+  const holdJournalWrites = (h: Harness) => {
+    const release = new Subject<void>();
+    const write = h.keychain.setKeychain.bind(h.keychain);
+    vi.spyOn(h.keychain, 'setKeychain').mockImplementation((key, value) =>
+      key === TRANSPORT_ACTIVATED_PASS
+        ? new Observable<undefined>((subscriber) =>
+            release.subscribe(() => write(key, value).subscribe(subscriber)),
+          )
+        : write(key, value),
+    );
+    return release;
+  };
 
-  it('journals at once, offline, and succeeds only once the upload has run', async () => {
+  it('shows the pass ACTIVATED only once its journal entry is written, then tells the rider, saves and uploads it', async () => {
     const h = setUp();
     ready(h, pass('s1'));
+    const release = holdJournalWrites(h);
     activate(h, 's1');
     await flush();
-    expect((await journal())['s1']!.map((e) => e.date)).toEqual([BASE]);
-    expect(h.notifications).toHaveBeenCalledTimes(1);
-    expect(h.api['saveSubscriptionLocally']).toHaveBeenCalledTimes(1);
+    expect((await held())!.status).toBe('VALID');
     expect(successes(h)).toEqual([]);
-    h.uploads[0]!.next(undefined);
-    h.uploads[0]!.complete();
+    expect(h.notifications).not.toHaveBeenCalled();
+    expect(h.api['saveSubscriptionLocally']).not.toHaveBeenCalled();
+    release.next();
+    await flush();
+    expect((await journal())['s1']!.map((e) => e.date)).toEqual([BASE]);
+    expect(await held()).toMatchObject({
+      status: 'ACTIVATED',
+      validationTimestamp: new Date(BASE),
+    });
+    expect((await held())!.validTo).toEqual(new Date(BASE + 10 * 60_000));
+    expect(successes(h).length).toBe(1);
+    expect(h.notifications).toHaveBeenCalledTimes(1);
+    // Saved as activated before the store shows it, and again as the store holds it.
+    const saved = h.api['saveSubscriptionLocally']!.mock.calls.map(
+      ([p]) => (p as SubscriptionBO).status,
+    );
+    expect(saved).toEqual(['ACTIVATED', 'ACTIVATED']);
+    // Offline the upload waits; the pass is shown meanwhile.
+    expect(h.api['activateSubscriptionsOnServer']).toHaveBeenCalledTimes(1);
+  });
+
+  it('a journal write that fails gives the FAILURE only: the pass stays as it was', async () => {
+    const h = setUp();
+    ready(h, pass('s1'));
+    const write = h.keychain.setKeychain.bind(h.keychain);
+    const failing = vi
+      .spyOn(h.keychain, 'setKeychain')
+      .mockImplementation(() => throwError(() => new Error('keychain write failed')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    activate(h, 's1');
+    await flush();
+    expect(h.seen.at(-1)!.type).toBe(activateSubscriptionActions.failure.type);
+    expect((await held())!.status).toBe('VALID');
+    expect(successes(h)).toEqual([]);
+    expect(h.notifications).not.toHaveBeenCalled();
+    expect(h.api['activateSubscriptionsOnServer']).not.toHaveBeenCalled();
+    failing.mockImplementation(write);
+    activate(h, 's1');
     await flush();
     expect(successes(h).length).toBe(1);
   });
@@ -228,30 +286,42 @@ describe('activation', () => {
     ready(h, pass('s1'));
     activate(h, 's1');
     await flush();
-    wallClock = BASE + 60 * 60_000;
+    shift = 60 * 60_000;
     activate(h, 's1');
     await flush();
     expect((await journal())['s1']!.map((e) => e.date)).toEqual([BASE, BASE + 60 * 60_000]);
-    expect(h.api['saveSubscriptionLocally']).toHaveBeenCalledTimes(2);
-    for (const upload of h.uploads) {
-      upload.next(undefined);
-      upload.complete();
-    }
-    await flush();
     expect(successes(h).length).toBe(2);
+    expect((await held())!.validationTimestamps).toEqual([
+      new Date(BASE),
+      new Date(BASE + 60 * 60_000),
+    ]);
   });
 
-  it('journals nothing for a pass the store does not hold', async () => {
+  it.each([
+    ['a pass the store does not hold', 'other', undefined, 0],
+    // 30 s before the end of the life: the activation would end at once.
+    ['an activation that would end at once', 's1', absoluteProduct, 59.5 * 60_000],
+  ])('journals nothing for %s', async (_label, id, product, at) => {
     const h = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     ready(h, pass('s1'));
-    activate(h, 'other');
+    shift = at;
+    activate(h, id, product);
     await flush();
     expect(await journal()).toEqual({});
+    expect((await held())!.status).toBe('VALID');
     expect(h.api['activateSubscriptionsOnServer']).not.toHaveBeenCalled();
   });
 });
 
 describe('server load', () => {
+  const serverSuccess = (h: Harness) =>
+    h.seen.find(
+      (a) =>
+        a.type === loadSubscriptionsActions.success.type &&
+        (a as { from?: string }).from === 'SERVER',
+    ) as { subscriptions: { sub: SubscriptionBO }[] } | undefined;
+
   it('adds the activations the server does not know yet and then saves the passes', async () => {
     const offline = BASE - 5 * 60_000;
     const h = setUp({ s1: [{ date: offline }] });
@@ -262,17 +332,62 @@ describe('server load', () => {
     h.uploads[0]!.next(undefined);
     h.uploads[0]!.complete();
     await flush();
-    const server = h.seen.find(
-      (a) =>
-        a.type === loadSubscriptionsActions.success.type &&
-        (a as { from?: string }).from === 'SERVER',
-    ) as { subscriptions: { sub: SubscriptionBO }[] } | undefined;
-    const loaded = server!.subscriptions[0]!.sub;
+    const loaded = serverSuccess(h)!.subscriptions[0]!.sub;
     expect(loaded.validationTimestamp).toEqual(new Date(offline));
-    expect(h.api['dropSubscriptionsOfUser']).toHaveBeenCalledWith('u1');
-    const saved = h.api['saveSubscriptionsLocally']!.mock.calls.at(-1)![0] as SubscriptionBO[];
+    const [userId, saved] = h.api['replaceSubscriptionsOfUser']!.mock.calls.at(-1)! as [
+      string,
+      SubscriptionBO[],
+    ];
+    expect(userId).toBe('u1');
     expect(saved[0]!.status).toBe('ACTIVATED');
     expect(saved[0]!.validTo).toEqual(new Date(offline + 10 * 60_000));
+    expect(h.api['dropSubscriptionsOfUser']).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', (upload: Subject<undefined>) => upload.error(new Error('503')), 0],
+    ['is refused', (upload: Subject<undefined>) => upload.complete(), 0],
+    ['is never answered', () => undefined, UPLOAD_WAIT_MS],
+  ])(
+    'loads the passes when the upload %s, with the journal merged in',
+    async (_label, settle, wait) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const offline = BASE - 60_000;
+      const h = setUp({ s1: [{ date: offline }] });
+      h.api['loadSubscriptionsFromServer']!.mockReturnValue(of([pass('s1')]));
+      h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+      settle(h.uploads[0]!);
+      await flush();
+      if (wait) {
+        h.scheduler.maxFrames = wait - 1;
+        h.scheduler.flush();
+        await flush();
+        expect(serverSuccess(h)).toBeUndefined();
+        h.scheduler.maxFrames = Infinity;
+      }
+      h.scheduler.flush();
+      await flush();
+      expect(serverSuccess(h)!.subscriptions[0]!.sub.validationTimestamp).toEqual(
+        new Date(offline),
+      );
+      expect(h.scheduler.now()).toBeGreaterThanOrEqual(wait);
+      // An unanswered upload runs on: its outcome still clears the journal.
+      expect(h.uploads[0]!.observed).toBe(wait > 0);
+    },
+  );
+
+  it('offline, loads nothing from the server until the network is back', async () => {
+    const h = setUp();
+    h.device.online.next(false);
+    h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+    h.scheduler.flush();
+    await flush();
+    expect(h.api['activateSubscriptionsOnServer']).not.toHaveBeenCalled();
+    expect(h.api['loadSubscriptionsFromServer']).not.toHaveBeenCalled();
+    h.device.online.next(true);
+    h.uploads[0]!.complete();
+    await flush();
+    expect(serverSuccess(h)).toBeDefined();
   });
 
   it.each([
@@ -308,6 +423,20 @@ describe('server load', () => {
       .filter((a) => (a as { from?: string }).from === 'SERVER')
       .map((a) => a.type);
     expect(server).toEqual(wanted);
-    expect(h.api['dropSubscriptionsOfUser']).not.toHaveBeenCalled();
+    expect(h.api['replaceSubscriptionsOfUser']).not.toHaveBeenCalled();
+  });
+});
+
+describe('local load', () => {
+  it('shows what the journal holds, offline too', async () => {
+    const offline = BASE - 60_000;
+    const h = setUp({ s1: [{ date: offline }] });
+    h.device.online.next(false);
+    h.api['loadSubscriptionsLocally']!.mockReturnValue(of([pass('s1')]));
+    h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+    await flush();
+    const shown = await firstValueFrom(TestBed.inject(Store).select(selectSubscriptionById('s1')));
+    expect(shown).toMatchObject({ status: 'ACTIVATED', validationTimestamp: new Date(offline) });
+    expect(shown).toBeInstanceOf(SubscriptionBO);
   });
 });

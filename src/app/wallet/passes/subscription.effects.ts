@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action } from '@ngrx/store';
 import {
   asyncScheduler,
   catchError,
   concatMap,
+  defer,
   EMPTY,
   filter,
   forkJoin,
@@ -32,6 +34,8 @@ import { NotificationService } from '../../profile/notification/notification.ser
 import { Notification } from '../../profile/notification/notification';
 import { ActivationJournal } from '../journal/activation-journal';
 import { ActivationService } from '../journal/activation.service';
+import { mergeJournal } from '../journal/journal-merge';
+import { uploadBeforeLoad } from '../journal/journal-upload';
 import { SubscriptionBO } from '../records/subscription-bo';
 import {
   activateSubscriptionActions,
@@ -39,11 +43,12 @@ import {
   loadSubscriptionsActions,
   SubscriptionWithProduct,
 } from '../store/subscription.actions';
+import { activatedPass } from '../store/subscription.reducer';
 import { SubscriptionApiService } from './subscription-api.service';
 import { SubscriptionFluxService } from './subscription-flux.service';
 import { waitUntil } from '../../core/time/wait-until';
 
-/** The waits of the pass expiry timers; tests hand in virtual time. */
+/** The waits of the pass effects (expiry timers, the upload before a load); tests hand in virtual time. */
 export const PASS_SCHEDULER = new InjectionToken<SchedulerLike>('passes.scheduler', {
   providedIn: 'root',
   factory: () => asyncScheduler,
@@ -60,26 +65,26 @@ export function withProducts(
   }));
 }
 
-/** The activations the server does not know yet, added to each pass, oldest first. */
-export function withJournal(
+/** Adds to each pass the activations the journals still hold for it. */
+export function mergePassJournal(
   passes: readonly SubscriptionBO[],
-  journal: ActivationJournal,
+  journals: readonly ActivationJournal[],
 ): SubscriptionBO[] {
-  return passes.map((pass) => {
-    const entries = journal[pass.id];
-    if (!entries?.length) return pass;
-    const known = new Set((pass.validationTimestamps ?? []).map((d) => new Date(d).getTime()));
-    const dates = (entries as readonly unknown[])
-      .map((entry) => (typeof entry === 'number' ? entry : (entry as { date?: number }).date))
-      .filter((date): date is number => typeof date === 'number' && !known.has(date))
-      .map((date) => new Date(date));
-    if (!dates.length) return pass;
-    const all = [...(pass.validationTimestamps ?? []), ...dates];
-    return Object.assign(new SubscriptionBO(), pass, {
-      validationTimestamps: all,
-      validationTimestamp: all.at(-1),
-    });
-  });
+  return mergeJournal(passes, journals, (pass, changes) =>
+    Object.assign(new SubscriptionBO(), pass, changes),
+  );
+}
+
+/** The same list of passes with their products, each pass with the journal merged in. */
+function withJournalOf(
+  entries: readonly SubscriptionWithProduct[],
+  journals: readonly ActivationJournal[],
+): SubscriptionWithProduct[] {
+  const passes = mergePassJournal(
+    entries.map((entry) => entry.sub),
+    journals,
+  );
+  return entries.map((entry, i) => ({ ...entry, sub: passes[i]! }));
 }
 
 /** An error answer of the back-end that says why: the load ends without a word. */
@@ -109,8 +114,6 @@ export class SubscriptionEffects {
   private readonly device = inject(DeviceService);
   private readonly clock = inject(Clock);
   private readonly scheduler = inject(PASS_SCHEDULER);
-  /** The last activation instant journaled per pass: a refused activation leaves it unchanged. */
-  private readonly journaled = new Map<string, number>();
 
   readonly loadUserSubscriptions = createEffect(() =>
     this.actions$.pipe(
@@ -124,35 +127,7 @@ export class SubscriptionEffects {
     this.actions$.pipe(
       ofType(loadSubscriptionsActions.request),
       mergeMap(() =>
-        this.api.activateSubscriptionsOnServer().pipe(
-          switchMap(() =>
-            this.api.loadSubscriptionsFromServer().pipe(
-              catchError((error: unknown) =>
-                carriesMessage(error) ? EMPTY : throwError(() => error),
-              ),
-              retry(1),
-            ),
-          ),
-          switchMap((passes) => this.withVendors(passes)),
-          switchMap((entries) =>
-            this.activations.loadPassActivationsLocally().pipe(
-              take(1),
-              map((journal) => {
-                const passes = withJournal(
-                  entries.map((entry) => entry.sub),
-                  journal,
-                );
-                return entries.map((entry, i) => ({ ...entry, sub: passes[i]! }));
-              }),
-            ),
-          ),
-          switchMap((subscriptions) =>
-            this.connectedUserId().pipe(
-              map((userId) =>
-                loadSubscriptionsActions.success({ from: 'SERVER', subscriptions, userId }),
-              ),
-            ),
-          ),
+        this.loadFromServer().pipe(
           catchError((error: unknown) => {
             console.error(
               'an error occured in loadSubscriptionFromServerEffect',
@@ -169,8 +144,9 @@ export class SubscriptionEffects {
     this.actions$.pipe(
       ofType(loadSubscriptionsActions.request),
       mergeMap(({ userId }) =>
-        this.api.loadSubscriptionsLocally(userId).pipe(
-          take(1),
+        forkJoin([this.api.loadSubscriptionsLocally(userId).pipe(take(1)), this.journal()]).pipe(
+          // What the journal holds is shown at once, offline too; the server learns it later.
+          map(([passes, journal]) => mergePassJournal(passes, [journal])),
           switchMap((passes) => this.withVendors(passes)),
           switchMap((subscriptions) =>
             this.connectedUserId().pipe(
@@ -191,7 +167,7 @@ export class SubscriptionEffects {
 
   /**
    * The table follows the server: the user's rows are replaced by the passes
-   * as the store now holds them, with their activation ends.
+   * as the store now holds them, with their activation ends, new rows first.
    */
   readonly loadSubscriptionFromServerSuccess = createEffect(
     () =>
@@ -202,15 +178,7 @@ export class SubscriptionEffects {
           this.flux.subscriptions.pipe(
             take(1),
             map((passes) => passes.filter((pass) => pass.userId === userId)),
-            concatMap((passes) =>
-              this.api
-                .dropSubscriptionsOfUser(userId)
-                .pipe(
-                  concatMap(() =>
-                    passes.length ? this.api.saveSubscriptionsLocally(passes) : of(undefined),
-                  ),
-                ),
-            ),
+            concatMap((passes) => this.api.replaceSubscriptionsOfUser(userId, passes)),
             preventEffectCrash(),
           ),
         ),
@@ -218,29 +186,40 @@ export class SubscriptionEffects {
     { dispatch: false },
   );
 
-  /** Every activation runs to its end: a second one, of the same pass or another, drops nothing. */
+  /**
+   * An activation shows once it is in the journal, as for tickets. Every activation runs to its
+   * end: a second one, of the same pass or another, drops nothing.
+   */
   readonly activateSubscription = createEffect(() =>
     this.actions$.pipe(
       ofType(activateSubscriptionActions.request),
       groupBy(({ subscriptionId }) => subscriptionId),
-      mergeMap((requests) =>
-        requests.pipe(
-          concatMap((request) => this.journal(request)),
-          mergeMap((activated) => (activated ? this.finishActivation(activated) : EMPTY)),
-        ),
-      ),
+      mergeMap((requests) => requests.pipe(concatMap((request) => this.activate(request)))),
     ),
   );
 
+  /** The store's pass, with its activation, goes to the table. */
   readonly activateSubscriptionSuccess = createEffect(
     () =>
       this.actions$.pipe(
         ofType(activateSubscriptionActions.success),
-        concatMap(({ subscription }) =>
-          this.api
-            .saveSubscriptionLocally(subscription as SubscriptionBO)
-            .pipe(preventEffectCrash()),
+        concatMap(({ subscriptionId }) =>
+          this.flux.getSubscriptionById(subscriptionId).pipe(
+            take(1),
+            concatMap((pass) => (pass ? this.api.saveSubscriptionLocally(pass) : EMPTY)),
+            preventEffectCrash(),
+          ),
         ),
+      ),
+    { dispatch: false },
+  );
+
+  /** Once online, the journal goes to the back-end. */
+  readonly saveActivatedSubscriptionOnServer = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(activateSubscriptionActions.success),
+        mergeMap(() => this.api.activateSubscriptionsOnServer().pipe(preventEffectCrash())),
       ),
     { dispatch: false },
   );
@@ -299,37 +278,78 @@ export class SubscriptionEffects {
     { dispatch: false },
   );
 
-  /** Journals the activation the store has just applied; nothing for one it refused. */
-  private journal(
-    request: ReturnType<typeof activateSubscriptionActions.request>,
-  ): Observable<SubscriptionBO | null> {
-    return this.flux.getSubscriptionById(request.subscriptionId).pipe(
-      take(1),
-      concatMap((pass) => {
-        const at = pass?.validationTimestamp ? new Date(pass.validationTimestamp).getTime() : NaN;
-        if (
-          !pass ||
-          pass.status !== 'ACTIVATED' ||
-          Number.isNaN(at) ||
-          this.journaled.get(pass.id) === at
-        ) {
-          console.warn('pass activation not applied, nothing journaled', request.subscriptionId);
-          return of(null);
-        }
-        this.journaled.set(pass.id, at);
-        return this.activations
-          .addPassActivationsLocally([{ id: pass.id, validationTimestamp: at, leg: request.leg }])
-          .pipe(map(() => pass));
-      }),
-      preventEffectCrash<SubscriptionBO | null>(),
+  private loadFromServer(): Observable<Action> {
+    // Whatever the upload does (refused, failed, unanswered), the passes load after it or after
+    // a short while, with what the journal still holds merged in.
+    const upload = uploadBeforeLoad(
+      this.device,
+      () => this.api.activateSubscriptionsOnServer(),
+      this.scheduler,
+      'pass journal upload failed before loading passes',
+    );
+    const load = defer(() => this.api.loadSubscriptionsFromServer()).pipe(
+      catchError((error: unknown) => (carriesMessage(error) ? EMPTY : throwError(() => error))),
+      retry(1),
+    );
+    return upload.pipe(
+      switchMap(() => this.journal()),
+      switchMap((before) =>
+        load.pipe(
+          switchMap((passes) => this.withVendors(passes)),
+          switchMap((entries) =>
+            this.journal().pipe(map((after) => withJournalOf(entries, [before, after]))),
+          ),
+        ),
+      ),
+      switchMap((subscriptions) =>
+        this.connectedUserId().pipe(
+          map((userId) =>
+            loadSubscriptionsActions.success({ from: 'SERVER', subscriptions, userId }),
+          ),
+        ),
+      ),
     );
   }
 
-  private finishActivation(
+  private journal(): Observable<ActivationJournal> {
+    return this.activations.loadPassActivationsLocally().pipe(take(1));
+  }
+
+  /** Journals the activation, then tells the rider and the table, then shows it. */
+  private activate(
+    request: ReturnType<typeof activateSubscriptionActions.request>,
+  ): Observable<Action> {
+    return this.flux.getSubscriptionById(request.subscriptionId).pipe(
+      take(1),
+      concatMap((held) => {
+        const now = this.clock.now();
+        const pass = held ? activatedPass(held, request, now) : null;
+        if (!pass) {
+          console.warn('pass activation not applied, nothing journaled', request.subscriptionId);
+          return EMPTY;
+        }
+        return this.activations
+          .addPassActivationsLocally([{ id: pass.id, validationTimestamp: now, leg: request.leg }])
+          .pipe(
+            map(() => true),
+            catchError((error: unknown) => {
+              console.error('Prevented effect crash', describeError(error));
+              return of(false);
+            }),
+            concatMap((written) =>
+              written ? this.afterJournaled(pass) : of(activateSubscriptionActions.failure()),
+            ),
+          );
+      }),
+      preventEffectCrash(),
+    );
+  }
+
+  private afterJournaled(
     pass: SubscriptionBO,
   ): Observable<ReturnType<typeof activateSubscriptionActions.success>> {
     return this.connectedUserId().pipe(
-      switchMap((userId) => {
+      tap((userId) => {
         if (pass.vendorId) this.vendors.loadVendorRequest(pass.vendorId);
         this.notify(userId, {
           notifTitle: 'subscription_effect.have_good_trip',
@@ -338,27 +358,18 @@ export class SubscriptionEffects {
           redirectRoute: '/subscription/' + pass.id,
           logoId: 'assets/img/icon-notif-activate.svg',
         });
-        return forkJoin([
-          this.api.saveSubscriptionLocally(pass).pipe(this.logged('pass not saved')),
-          this.api.activateSubscriptionsOnServer().pipe(this.logged('pass journal not uploaded')),
-        ]);
+      }),
+      // The table holds the activation too: a kill before the store saves it again loses nothing.
+      concatMap(() => this.api.saveSubscriptionLocally(pass).pipe(take(1))),
+      // The journal holds the activation: a table or notification failure must not hide it.
+      catchError((error: unknown) => {
+        console.error('Prevented effect crash', describeError(error));
+        return of(undefined);
       }),
       map(() =>
         activateSubscriptionActions.success({ subscription: pass, subscriptionId: pass.id }),
       ),
-      preventEffectCrash(),
     );
-  }
-
-  private logged(what: string) {
-    return (source: Observable<undefined>) =>
-      source.pipe(
-        take(1),
-        catchError((error: unknown) => {
-          console.error(what, describeError(error));
-          return of(undefined);
-        }),
-      );
   }
 
   private withVendors(passes: SubscriptionBO[]): Observable<SubscriptionWithProduct[]> {

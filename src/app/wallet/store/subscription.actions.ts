@@ -11,6 +11,11 @@ export type ActivatedSubscription = Pick<
   'id' | 'vendorId' | 'offerId' | 'productId' | 'originZone' | 'destinationZone' | 'pricingPolicy'
 >;
 
+/** What an activation sets on the pass: its date, its end and the trips after it. */
+export type ActivationFields = Partial<
+  Pick<SubscriptionBO, 'validationTimestamp' | 'validTo' | 'trips'>
+>;
+
 /** A pass with the product it was sold as, when the catalogue holds it. */
 export interface SubscriptionWithProduct {
   sub: SubscriptionBO;
@@ -41,7 +46,11 @@ export const activateSubscriptionActions = createInteractionActions(
   'subscription',
   'activate',
   props<SubscriptionActivation>(),
-  props<{ subscription: ActivatedSubscription; subscriptionId: string; notifId?: string }>(),
+  props<{
+    subscription: ActivatedSubscription & ActivationFields;
+    subscriptionId: string;
+    notifId?: string;
+  }>(),
   undefined,
   { idPropertyName: 'subscriptionId' },
 );

@@ -3,6 +3,7 @@ import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { Product } from '../../catalogue/records/product';
 import { hourLife } from '../passes/pass-testing';
 import { SubscriptionBO } from '../records/subscription-bo';
+import { SubscriptionVerification } from '../records/subscription-verification';
 import { Trip } from '../records/trip';
 import {
   activateSubscriptionActions,
@@ -11,9 +12,10 @@ import {
   SubscriptionWithProduct,
 } from './subscription.actions';
 import {
+  activatedPass,
+  createSubscriptionReducer,
   initialSubscriptionState,
   subscriptionAdapter,
-  subscriptionReducer,
   SubscriptionState,
 } from './subscription.reducer';
 import {
@@ -47,13 +49,17 @@ const listOf = (state: SubscriptionState) =>
 const load = (from: 'LOCAL' | 'SERVER', subscriptions: SubscriptionWithProduct[], userId = 'u1') =>
   loadSubscriptionsActions.success({ from, subscriptions, userId });
 
+/** The app's clock, which the reducer reads; the system time is years away from it. */
+let clock = NOW.getTime();
+const subscriptionReducer = createSubscriptionReducer(() => clock);
 beforeEach(() => {
+  clock = NOW.getTime();
   vi.useFakeTimers();
-  vi.setSystemTime(NOW);
+  vi.setSystemTime(new Date('2031-06-01T00:00:00Z'));
 });
 afterEach(() => vi.useRealTimers());
 
-describe('activation REQUEST', () => {
+describe('activation', () => {
   const earlier = new Date('2026-02-01T08:00:00Z');
   it.each([
     ['a leg of 25 minutes', { newTrips: legTrips(25) }, min(25)],
@@ -70,40 +76,61 @@ describe('activation REQUEST', () => {
       min(40),
     ],
   ])('with %s: ACTIVATED, dated now, until now plus the duration', (_label, fields, wanted) => {
-    const state = subscriptionReducer(
-      stateOf(pass('s1', { validationTimestamps: [earlier] })),
-      activateSubscriptionActions.request({ subscriptionId: 's1', vendorId: 'v', ...fields }),
-    );
-    const got = state.entities['s1']!;
+    const got = activatedPass(pass('s1', { validationTimestamps: [earlier] }), fields, clock)!;
     expect(got.status).toBe('ACTIVATED');
     expect(got.validationTimestamp).toEqual(NOW);
     expect(got.validationTimestamps).toEqual([earlier, NOW]);
     expect(got.validTo!.getTime() - NOW.getTime()).toBe(wanted);
     expect(got).toBeInstanceOf(SubscriptionBO);
+  });
+
+  it('gives none for an activation that would end at once', () => {
+    // 30 s before the end of the life.
+    expect(
+      activatedPass(pass('s1'), { product: absolute }, Date.parse('2026-03-01T10:59:30Z')),
+    ).toBe(null);
+  });
+
+  const activated = (fields: Parameters<typeof activatedPass>[1] = { newTrips: legTrips(25) }) =>
+    activatedPass(pass('s1', { validationTimestamps: [earlier] }), fields, clock)!;
+  const success = (subscription: SubscriptionBO, subscriptionId = subscription.id) =>
+    activateSubscriptionActions.success({ subscription, subscriptionId });
+
+  it('shows nothing at the REQUEST: the pass waits for its journal entry', () => {
+    const before = stateOf(pass('s1'));
+    const after = subscriptionReducer(
+      before,
+      activateSubscriptionActions.request({ subscriptionId: 's1', vendorId: 'v' }),
+    );
+    expect(after).toBe(before);
+  });
+
+  it('applies the SUCCESS to the pass as held then, as a pass record', () => {
+    const before = subscriptionReducer(
+      stateOf(pass('s1', { validationTimestamps: [earlier] })),
+      load('LOCAL', [{ sub: pass('s1', { validationTimestamps: [earlier], name: 'newer' }) }]),
+    );
+    const got = subscriptionReducer(before, success(activated())).entities['s1']!;
+    expect(got).toMatchObject({ status: 'ACTIVATED', name: 'newer', validationTimestamp: NOW });
+    expect(got.validationTimestamps).toEqual([earlier, NOW]);
+    expect(got.trips).toEqual(legTrips(25));
+    expect(got.validTo).toEqual(new Date(NOW.getTime() + min(25)));
+    expect(got).toBeInstanceOf(SubscriptionBO);
     expect(got.getTotalNumberOfSubscriptionPayment()).toBe(0);
   });
 
-  it.each([
-    ['a pass the slice does not hold', 'other', product({})],
-    // 30 s before the end of the life: the activation would end at once.
-    ['an activation that would end at once', 's1', absolute, new Date('2026-03-01T10:59:30Z')],
-  ])('changes nothing for %s', (_label, id, prod, now = NOW) => {
-    vi.setSystemTime(now);
-    const before = stateOf(pass('s1'));
-    const after = subscriptionReducer(
-      before,
-      activateSubscriptionActions.request({ subscriptionId: id, vendorId: 'v', product: prod }),
-    );
-    expect(after).toBe(before);
+  it('counts an activation date once when the pass already holds it', () => {
+    const before = stateOf(pass('s1', { validationTimestamps: [earlier, NOW] }));
+    const got = subscriptionReducer(before, success(activated())).entities['s1']!;
+    expect(got.validationTimestamps).toEqual([earlier, NOW]);
   });
 
-  it('keeps the pass in the store unchanged on SUCCESS', () => {
+  it.each([
+    ['a pass the slice does not hold', () => success(activated(), 'other')],
+    ['a success without an activation date', () => success(pass('s1'))],
+  ])('changes nothing for %s', (_label, action) => {
     const before = stateOf(pass('s1'));
-    const after = subscriptionReducer(
-      before,
-      activateSubscriptionActions.success({ subscription: pass('s1'), subscriptionId: 's1' }),
-    );
-    expect(after).toBe(before);
+    expect(subscriptionReducer(before, action())).toBe(before);
   });
 });
 
@@ -190,6 +217,7 @@ describe('load SUCCESS', () => {
     );
     expect(listOf(after).map((p) => p.id)).toEqual(['a', 'b', 'c']);
     expect(after.entities['a']!.renewed).toBe(true);
+    expect(after.entities['b']!.renewed).toBeFalsy();
     expect(after.entities['b']!.name).toBe('new');
   });
 
@@ -223,6 +251,30 @@ describe('load SUCCESS', () => {
     );
     expect(listOf(after)).toEqual([]);
     expect(selectSubscriptionsLoaded.projector(after.loadingStatus)).toBe(true);
+  });
+});
+
+describe('pass records through every load', () => {
+  const paid = (id: string) =>
+    pass(id, {
+      verification: Object.assign(new SubscriptionVerification(), {
+        payments: [
+          { state: { status: 'ACCEPTED' }, timestamp: 1 },
+          { state: { status: 'PENDING' }, timestamp: 2 },
+        ],
+      }),
+    });
+  it.each([
+    ['a local load', ['LOCAL']],
+    ['a local load, then a server one', ['LOCAL', 'SERVER']],
+    ['two server loads', ['SERVER', 'SERVER']],
+  ] as const)('after %s every pass keeps its methods', (_label, origins) => {
+    let state = initialSubscriptionState;
+    for (const from of origins)
+      state = subscriptionReducer(state, load(from, [{ sub: paid('s1') }]));
+    const got = listOf(state)[0]!;
+    expect(got).toBeInstanceOf(SubscriptionBO);
+    expect(got.getActualNumberOfSubscriptionPayment()).toBe(2);
   });
 });
 

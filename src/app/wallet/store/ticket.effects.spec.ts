@@ -22,6 +22,7 @@ import {
   loadTicketsActions,
   TicketActivationRequest,
 } from './ticket.actions';
+import { UPLOAD_WAIT_MS } from '../journal/journal-upload';
 import {
   ACTIVE_STATUS_WAIT_MS,
   JOURNAL_UPLOAD_PERIOD_MS,
@@ -203,6 +204,42 @@ describe('TicketEffects loads', () => {
       'b',
     ]);
   });
+
+  it.each([
+    { case: 'is never answered', status: undefined, wait: UPLOAD_WAIT_MS, kept: true },
+    { case: 'is refused by name', status: 422, body: '{"refused":[0]}', wait: 0, kept: false },
+    { case: 'is refused naming none', status: 400, body: '', wait: 0, kept: true },
+  ])(
+    'loads the tickets when the upload $case, with the journal merged in',
+    async ({ status, body, wait, kept }) => {
+      const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });
+      const out = collect(s.effects.loadTicketsFromServerEffect);
+      s.actions.next(loadTicketsActions.request({}));
+      await flush();
+      const upload = s.h.http.expectOne(UPLOAD);
+      if (status) upload.flush(body, { status, statusText: 'refused' });
+      await vi.advanceTimersByTimeAsync(Math.max(wait - 1, 0));
+      if (wait) {
+        s.h.http.expectNone(LIST);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      s.h.http.expectOne(LIST).flush([{ id: 'a', vendorId: 'v', productId: 'p', userId: 'u1' }]);
+      await flush();
+      s.h.http.expectOne(HISTORY).flush([]);
+      await flush();
+      const [success] = out as ReturnType<typeof loadTicketsActions.success>[];
+      expect(success!.tickets![0]!.validationTimestamps).toEqual(
+        kept ? [new Date(START)] : undefined,
+      );
+      expect(Object.keys(await journalOf(s))).toEqual(kept ? ['a'] : []);
+      // The unanswered upload runs on: its answer still takes the entry out.
+      if (!status) {
+        upload.flush('');
+        await flush();
+        expect(await journalOf(s)).toEqual({});
+      }
+    },
+  );
 
   it('does not add an activation twice when the server already knows it', async () => {
     const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });

@@ -37,7 +37,10 @@ import { Notification } from '../../profile/notification/notification';
 import { NotificationService } from '../../profile/notification/notification.service';
 import { TicketApiService } from '../api/ticket-api.service';
 import { TicketGroup } from '../engine/ticket-groups';
+import { DeviceService } from '../../core/device/device.service';
 import { ActivationJournal } from '../journal/activation-journal';
+import { mergeJournal } from '../journal/journal-merge';
+import { uploadBeforeLoad } from '../journal/journal-upload';
 import { ActivationService } from '../journal/activation.service';
 import { TicketBO } from '../records/ticket-bo';
 import { Trip } from '../records/trip';
@@ -102,34 +105,14 @@ function safeJson(text: string): unknown {
   }
 }
 
-/**
- * Adds to each ticket the activations the journal still holds for it, oldest last; a date the
- * server already knows is not added twice.
- */
-export function mergeJournal(
+/** Adds to each ticket the activations the journals still hold for it. */
+export function mergeTicketJournal(
   tickets: readonly TicketBO[],
   journals: readonly ActivationJournal[],
 ): TicketBO[] {
-  return tickets.map((ticket) => {
-    const known = new Set(
-      (ticket.validationTimestamps ?? []).map((date) => new Date(date).getTime()),
-    );
-    const added: Date[] = [];
-    for (const journal of journals) {
-      for (const entry of journal[ticket.id] ?? []) {
-        if (typeof entry.date !== 'number' || known.has(entry.date)) continue;
-        known.add(entry.date);
-        added.push(new Date(entry.date));
-      }
-    }
-    if (!added.length) return ticket;
-    const merged = new TicketBO();
-    Object.assign(merged, ticket, {
-      validationTimestamps: [...(ticket.validationTimestamps ?? []), ...added],
-      validationTimestamp: added[added.length - 1],
-    });
-    return merged;
-  });
+  return mergeJournal(tickets, journals, (ticket, changes) =>
+    Object.assign(new TicketBO(), ticket, changes),
+  );
 }
 
 /** Loads the tickets, journals and uploads their activations, and raises their notifications. */
@@ -146,6 +129,7 @@ export class TicketEffects {
   private readonly clock = inject(Clock);
   private readonly scheduler = inject(TICKETING_SCHEDULER);
   private readonly statusGroups = inject(TICKET_STATUS_GROUPS);
+  private readonly device = inject(DeviceService);
 
   readonly loadUserTicket = createEffect(() =>
     this.actions$.pipe(
@@ -198,7 +182,7 @@ export class TicketEffects {
             ]),
           ),
           // What the journal holds is shown at once, offline too; the server learns it later.
-          map(([stored, journal]) => mergeJournal(stored, [journal])),
+          map(([stored, journal]) => mergeTicketJournal(stored, [journal])),
           switchMap((tickets) =>
             this.vendorsHeld(tickets).pipe(
               map(() => loadTicketsActions.success({ from: 'LOCAL', tickets })),
@@ -319,12 +303,13 @@ export class TicketEffects {
 
   private loadFromServer(): Observable<ReturnType<typeof loadTicketsActions.success>> {
     const journal = () => this.activationService.loadTicketActivationsLocally();
-    // The titles load even when the upload fails: the journal is merged in below.
-    const upload = this.ticketApiService.activateTicketsOnServer().pipe(
-      catchError((error: unknown) => {
-        console.warn('ticket journal upload failed before loading tickets', describeError(error));
-        return of(undefined);
-      }),
+    // Whatever the upload does (refused, failed, unanswered), the tickets load after it or after
+    // a short while, with what the journal still holds merged in below.
+    const upload = uploadBeforeLoad(
+      this.device,
+      () => this.ticketApiService.activateTicketsOnServer(),
+      this.scheduler,
+      'ticket journal upload failed before loading tickets',
     );
     const load = this.ticketApiService
       .loadTicketsFromServer({ includeHistory: true })
@@ -342,7 +327,7 @@ export class TicketEffects {
           switchMap((tickets) =>
             this.vendorsHeld(tickets).pipe(
               switchMap(() => journal()),
-              map((after) => (tickets ? mergeJournal(tickets, [before, after]) : undefined)),
+              map((after) => (tickets ? mergeTicketJournal(tickets, [before, after]) : undefined)),
             ),
           ),
         ),
