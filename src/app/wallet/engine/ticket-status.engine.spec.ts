@@ -84,6 +84,28 @@ describe('computeTicketStatus', () => {
     if (status === 'NOT_YET_AVAILABLE') expect(record['plainPeriod']).toBe(false);
   });
 
+  const weekends = (at: Date) => ({
+    usablePeriod: { days: [0, 6] },
+    usablePeriodsComputed: computeUsablePeriods(at, { days: [0, 6] }, addLookAhead(at)).filter(
+      (p) => p.isIncluded,
+    ),
+  });
+  const sundayLate = new Date(2026, 2, 8, 23, 30);
+
+  // A ten-use weekend ticket, its periods counted from each instant as the stream does.
+  it.each([
+    ['used Sunday 23:30, at 23:45', 'ACTIVE', sundayLate, new Date(2026, 2, 8, 23, 45)],
+    ['used Sunday 23:30, at 00:10', 'ACTIVE', sundayLate, new Date(2026, 2, 9, 0, 10)],
+    ['used Sunday 23:30, at 00:30', 'NOT_YET_AVAILABLE', sundayLate, new Date(2026, 2, 9, 0, 30)],
+    ['never used, at 00:10', 'NOT_YET_AVAILABLE', undefined, new Date(2026, 2, 9, 0, 10)],
+  ])('a weekend ticket %s is %s', (_label, status, usedAt, at) => {
+    const fields = usedAt ? { validationTimestamp: usedAt, validationTimestamps: [usedAt] } : {};
+    const config = { validityDuration: 60, totalUsage: 10, ...weekends(at) };
+    const record = computeTicketStatus(ticketOf(fields, config), at);
+    const next = status === 'ACTIVE' ? new Date(2026, 2, 9, 0, 30) : new Date(2026, 2, 14);
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+  });
+
   it.each([
     ['never activated', {}, 'OUT_OF_DATE'],
     [

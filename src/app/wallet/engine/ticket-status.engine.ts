@@ -71,6 +71,7 @@ function statusFields(
         { configuration, validationTimestamp: latest, period: ticket.period },
         now,
       );
+  const validating = !!validationEnd && validationEnd > now;
 
   let usageLeft = totalUsage - (trips.length > 0 ? trips.length : activations.length);
   if (usageLeft < 0) {
@@ -112,7 +113,8 @@ function statusFields(
       return { status: 'OUT_OF_DATE' };
     }
     const noneOpen = openEnds.length === 0 || usableClosed;
-    if (noneOpen && futureStarts.length > 0 && usageLeft > 0) {
+    // A validation still running outlasts the window it began in: ACTIVE wins below.
+    if (noneOpen && futureStarts.length > 0 && usageLeft > 0 && !validating) {
       const start = new Date(Math.min(...futureStarts));
       return {
         status: 'NOT_YET_AVAILABLE',
@@ -145,7 +147,7 @@ function statusFields(
     : null;
   const validation = { start: latest, end: validationEnd };
 
-  if (validationEnd && validationEnd > now) {
+  if (validating) {
     const cutTrips: Trip[] = lastStarted
       ? [...trips.slice(0, -1), { ...lastTrip!, legs: startedLegs, end: asDate(lastStarted.end) }]
       : trips;

@@ -174,6 +174,32 @@ describe('ticketsWithStatus', () => {
     expect(h.groupOf('t')).toMatchObject({ status: 'NOT_YET_AVAILABLE', start: opening });
   });
 
+  it('keeps a ticket used late on its last usable day ACTIVE past midnight, to its end', () => {
+    const wednesdays = product('wednesdays', {
+      validityDuration: 60,
+      totalUsage: 10,
+      usablePeriod: { days: [3] },
+    });
+    const h = harness([ticket('t', 'wednesdays')], { wednesdays });
+    stop = h.stop;
+    h.advance(11.5 * HOUR);
+    h.setTickets([ticket('t', 'wednesdays', usedAt(new Date(2026, 2, 4, 23, 30)))]);
+    const statuses: [number, unknown][] = [];
+    for (let t = 0; t < 2 * HOUR; t += 5 * MINUTE) {
+      // The rider opens the app at 00:10, which evaluates every ticket again.
+      if (t === 40 * MINUTE) h.resume();
+      statuses.push([h.seen[h.seen.length - 1].at, h.statusOf('t')]);
+      h.advance(5 * MINUTE);
+    }
+    const changes = statuses.filter(([, status], i) => status !== statuses[i - 1]?.[1]);
+    const afterStart = (date: Date) => date.getTime() - start.getTime();
+    expect(changes).toEqual([
+      [afterStart(new Date(2026, 2, 4, 23, 30)), 'ACTIVE'],
+      [afterStart(new Date(2026, 2, 5, 0, 30)), 'NOT_YET_AVAILABLE'],
+    ]);
+    expect(h.groupOf('t')).toMatchObject({ start: new Date(2026, 2, 11) });
+  });
+
   it('re-evaluates every ticket at once on resume after hours asleep', () => {
     const h = harness([ticket('t', 'single', usedAt(start))], { single });
     stop = h.stop;
