@@ -30,6 +30,22 @@ describe('computeTicketStatus', () => {
     expect(record['nextStatusChange']).toEqual(next);
   });
 
+  // Sixteen weeks of validity reach past the three-unit horizon.
+  const sixteenWeeks = 60 * 24 * 7 * 16;
+  it.each([
+    ['just activated', 'ACTIVE', 0],
+    ['a day before its end', 'ACTIVE', sixteenWeeks - 24 * 60],
+    ['at its end', 'RECENTLY_EXPIRED', sixteenWeeks],
+  ])('a ticket valid past the horizon, %s, is %s', (_label, status, after) => {
+    const config = {
+      validityDuration: sixteenWeeks,
+      disappearDurationAfterExpiration: disappear10,
+    };
+    const record = computeTicketStatus(ticketOf(activated, config), minutes(after));
+    expect(record.status).toBe(status);
+    expect(record['validation']).toEqual({ start: now, end: minutes(sixteenWeeks) });
+  });
+
   it.each([
     ['never used', { totalUsage: 2 }, {}, 'AVAILABLE', 2, 'Aller'],
     [

@@ -67,10 +67,7 @@ function statusFields(
   const lastStarted = startedLegs[startedLegs.length - 1];
   const validationEnd = lastStarted
     ? asDate(lastStarted.end)
-    : computeValidationEnd(
-        { configuration, validationTimestamp: latest, period: ticket.period },
-        now,
-      );
+    : computeValidationEnd({ configuration, validationTimestamp: latest, period: ticket.period });
   const validating = !!validationEnd && validationEnd > now;
 
   let usageLeft = totalUsage - (trips.length > 0 ? trips.length : activations.length);

@@ -200,6 +200,23 @@ describe('ticketsWithStatus', () => {
     expect(h.groupOf('t')).toMatchObject({ start: new Date(2026, 2, 11) });
   });
 
+  it('keeps a validity past the horizon ACTIVE, looked at daily, until it ends', () => {
+    const days = 16 * 7;
+    const long = product('long', {
+      validityDuration: days * 24 * 60,
+      disappearDurationAfterExpiration: { minutes: 10 },
+    });
+    const h = harness([ticket('t', 'long', usedAt(start))], { long });
+    stop = h.stop;
+    const end = new Date(start.getTime() + days * 24 * HOUR);
+    expect(h.groupOf('t')).toMatchObject({ status: 'ACTIVE', validation: { end } });
+    h.advance(days * 24 * HOUR - MINUTE);
+    expect(h.statusOf('t')).toBe('ACTIVE');
+    expect(h.seen.length).toBe(days);
+    h.advance(MINUTE);
+    expect(h.statusOf('t')).toBe('RECENTLY_EXPIRED');
+  });
+
   it('re-evaluates every ticket at once on resume after hours asleep', () => {
     const h = harness([ticket('t', 'single', usedAt(start))], { single });
     stop = h.stop;
