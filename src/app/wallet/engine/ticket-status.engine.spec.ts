@@ -1,4 +1,6 @@
+import { Product } from '../../catalogue/records/product';
 import { TicketBO } from '../records/ticket-bo';
+import { prepareConfiguration } from '../store/ticket-status.stream';
 import { addLookAhead } from './look-ahead';
 import { computeTicketStatus, TicketForStatus } from './ticket-status.engine';
 import { computeUsablePeriods } from './usable-periods';
@@ -137,6 +139,52 @@ describe('computeTicketStatus', () => {
       usablePeriodsComputed: [],
     };
     expect(computeTicketStatus(ticketOf(fields, config), now).status).toBe(status);
+  });
+
+  // Rules prepared as the stream prepares them, five weeks of look-ahead from now.
+  const aprilWindow = (d: number) => ({
+    start: new Date(2026, 3, d),
+    end: new Date(2026, 3, d + 1, 23, 59, 59, 999),
+  });
+  const weekendsIn = (window: object) => ({
+    type: 'INTERSECTION',
+    periods: [{ days: [0, 6] }, window],
+  });
+  const overWindow = { start: new Date(2026, 1, 21), end: new Date(2026, 1, 22) };
+  const lookAheadEnd = new Date(2026, 3, 8, 12);
+  const usedThreeDaysAgo = {
+    validationTimestamp: minutes(-4320),
+    validationTimestamps: [minutes(-4320)],
+  };
+  it.each([
+    ['never used, opening six weeks on', weekendsIn(aprilWindow(18)), {}, lookAheadEnd],
+    [
+      'never used, united windows six and seven weeks on',
+      { type: 'UNION', periods: [aprilWindow(18), aprilWindow(25)] },
+      {},
+      lookAheadEnd,
+    ],
+    [
+      'used once, opening six weeks on',
+      weekendsIn(aprilWindow(18)),
+      usedThreeDaysAgo,
+      lookAheadEnd,
+    ],
+    ['never used, closed for good', weekendsIn(overWindow), {}, undefined],
+  ])('a combined usable rule, %s', (_label, usablePeriod, fields, next) => {
+    const configuration = prepareConfiguration(
+      new Product({
+        id: 'p',
+        configuration: { validityDuration: 60, totalUsage: 10, usablePeriod },
+      }),
+      now,
+    );
+    const record = computeTicketStatus(ticketOf(fields, configuration), now);
+    expect([record.status, record['nextStatusChange'], record['start']]).toEqual([
+      next ? 'NOT_YET_AVAILABLE' : 'OUT_OF_DATE',
+      next,
+      next,
+    ]);
   });
 
   it('a ticket whose period ended and which was never used is out of date', () => {

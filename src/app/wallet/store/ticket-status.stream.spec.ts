@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, VirtualTimeScheduler } from 'rxjs';
 import { Product } from '../../catalogue/records/product';
 import { longTimer, MAX_TIMER_DELAY_MS } from '../engine/long-timer';
+import { addLookAhead } from '../engine/look-ahead';
 import { TicketBO } from '../records/ticket-bo';
 import { MAX_STATUS_WAIT_MS, TicketGroups, ticketsWithStatus } from './ticket-status.stream';
 
@@ -215,6 +216,37 @@ describe('ticketsWithStatus', () => {
     expect(h.seen.length).toBe(days);
     h.advance(MINUTE);
     expect(h.statusOf('t')).toBe('RECENTLY_EXPIRED');
+  });
+
+  it('shows a combined rule opening past the look-ahead as coming, until its real opening', () => {
+    const combined = product('combined', {
+      validityDuration: 60,
+      usablePeriod: {
+        type: 'INTERSECTION',
+        periods: [
+          { days: [0, 6] },
+          { start: new Date(2026, 3, 18), end: new Date(2026, 3, 19, 23, 59, 59, 999) },
+        ],
+      },
+    });
+    const h = harness([ticket('t', 'combined')], { combined });
+    stop = h.stop;
+    const reading = () => [h.statusOf('t'), h.groupOf('t')?.['start']];
+    let elapsed = 0;
+    const at = (date: Date) => {
+      h.advance(date.getTime() - start.getTime() - elapsed);
+      elapsed = date.getTime() - start.getTime();
+    };
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', addLookAhead(start)]);
+    const ninthDay = new Date(start.getTime() + 9 * MAX_STATUS_WAIT_MS);
+    at(ninthDay);
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', addLookAhead(ninthDay)]);
+    at(new Date(ninthDay.getTime() + MAX_STATUS_WAIT_MS));
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', new Date(2026, 3, 18)]);
+    at(new Date(2026, 3, 18));
+    expect(h.statusOf('t')).toBe('AVAILABLE');
+    at(new Date(2026, 3, 20));
+    expect(h.statusOf('t')).toBe('OUT_OF_DATE');
   });
 
   it('re-evaluates every ticket at once on resume after hours asleep', () => {
