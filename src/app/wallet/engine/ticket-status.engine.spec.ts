@@ -125,6 +125,32 @@ describe('computeTicketStatus', () => {
   });
 
   it.each([
+    [
+      'a used-up ticket on a Wednesday',
+      now,
+      { validationTimestamp: minutes(-600), validationTimestamps: [minutes(-600)] },
+      {},
+      'EXPIRED',
+      undefined,
+    ],
+    // The day-long activation period opens at this very instant; the usable rule is closed.
+    [
+      'a day-long activation period at Wednesday midnight',
+      new Date(2026, 2, 4),
+      {},
+      { activationPeriod: { start: 'DAY', duration: 'P1D' } },
+      'NOT_YET_AVAILABLE',
+      new Date(2026, 2, 7),
+    ],
+  ])('a Saturdays-only ticket, %s', (_label, at, fields, rules, status, next) => {
+    const record = computeTicketStatus(
+      ticketOf(fields, { validityDuration: 60, ...saturdays(at), ...rules }),
+      at,
+    );
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+  });
+
+  it.each([
     ['never activated', {}, 'OUT_OF_DATE'],
     [
       'activated long ago',

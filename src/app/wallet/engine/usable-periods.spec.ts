@@ -184,6 +184,11 @@ describe('opensOnlyAfter', () => {
       true,
     ],
     ['weekends within a window next week', weekendAnd(window(3, 14)), false],
+    [
+      'weekends within a window open for months',
+      weekendAnd({ start: at(2026, 3, 14), end: endOf(2026, 5, 31) }),
+      false,
+    ],
     ['weekends within a window that is over', weekendAnd(window(2, 21)), false],
     [
       'the union of two windows that are over',
@@ -199,5 +204,9 @@ describe('opensOnlyAfter', () => {
   ])('%s: %s', (_label, rule, wanted) => {
     const periods = computeUsablePeriods(from, rule, until);
     expect(opensOnlyAfter(rule, periods, from, until)).toBe(wanted);
+  });
+
+  it('is false without a rule', () => {
+    expect(opensOnlyAfter(null, [], from, until)).toBe(false);
   });
 });
