@@ -85,6 +85,12 @@ describe('computeTicketStatus', () => {
       'AVAILABLE',
       new Date(2026, 2, 8),
     ],
+    [
+      'at the last millisecond of Saturday',
+      new Date(2026, 2, 7, 23, 59, 59, 999),
+      'NOT_YET_AVAILABLE',
+      new Date(2026, 2, 14),
+    ],
     ['at Sunday midnight', new Date(2026, 2, 8), 'NOT_YET_AVAILABLE', new Date(2026, 2, 14)],
     // Paris leaves winter time on 29 March: the Saturday still starts at local midnight.
     [
