@@ -183,6 +183,11 @@ describe('opensOnlyAfter', () => {
       { type: 'UNION', periods: [window(4, 18), window(4, 25)] },
       true,
     ],
+    [
+      'the union of a window ending at this instant and one six weeks on',
+      { type: 'UNION', periods: [{ start: at(2026, 3, 4), end: from }, window(4, 18)] },
+      true,
+    ],
     ['weekends within a window next week', weekendAnd(window(3, 14)), false],
     [
       'weekends within a window open for months',
