@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import {
   FEATURE_SERVICES_LOADER,
   FEATURE_SERVICES_READY,
-  fetchFeatureServices,
   provideFeatureServices,
 } from './feature-services';
 
@@ -15,10 +14,6 @@ describe('feature services at start', () => {
 
   it('are taken as there when nothing loads them', async () => {
     expect(await firstValueFrom(TestBed.inject(FEATURE_SERVICES_READY))).toBe(true);
-  });
-
-  it('share one fetch of their chunk', () => {
-    expect(fetchFeatureServices()).toBe(fetchFeatureServices());
   });
 
   it('are ready only once their module is registered in the app injector', async () => {

@@ -14,21 +14,11 @@ export const FEATURE_SERVICES_READY = new InjectionToken<Observable<unknown>>(
   },
 );
 
-let featureModule: Promise<Type<unknown>> | undefined;
-
-/** Starts fetching the feature services' chunk; later calls share the first fetch. */
-export function fetchFeatureServices(): Promise<Type<unknown>> {
-  featureModule ??= import('../../feature-services.module').then((m) => m.FeatureServicesModule);
-  return featureModule;
-}
-
 /**
  * The feature services live in a chunk of their own, fetched beside the translations, so the
  * start-up bundle holds the spine only. The app starts once they are registered.
  */
-export function provideFeatureServices(
-  fetchModule: () => Promise<Type<unknown>> = fetchFeatureServices,
-) {
+export function provideFeatureServices(fetchModule: () => Promise<Type<unknown>>) {
   const ready = new ReplaySubject<true>(1);
   return [
     { provide: FEATURE_SERVICES_READY, useValue: ready.asObservable() },

@@ -17,7 +17,7 @@ import { ReductionCard } from '../../profile/reduction-card/reduction-card';
 import { selectUserById } from '../../profile/store/user.selectors';
 import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
-import { readOrder } from '../../core/links/order-link';
+import { readOrder } from '../order-link';
 import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';

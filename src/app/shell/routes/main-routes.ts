@@ -1,0 +1,70 @@
+import { Routes } from '@angular/router';
+import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
+import { termsPageRoute } from '../../accounts/terms/terms-page.route';
+
+const loadLandingPage = () =>
+  import('../../accounts/landing-page/qen-landing-page.component').then(
+    (m) => m.QenLandingPageComponent,
+  );
+
+/**
+ * The main table, matched before the root routes. Every screen is loaded on
+ * first visit, and every route asks `sessionGuard` except the landing page,
+ * the home shell and the password reset. "home" and the empty path are the
+ * home shell's, drawn inside it.
+ * Each screen's route joins the table, at its place, with the screen.
+ */
+const loadItinerary = () =>
+  import('../../core/itinerary/itinerary-kestavo.component').then(
+    (m) => m.ItineraryKestavoComponent,
+  );
+
+const loadHomeShell = () => import('../home/qen-home.component').then((m) => m.QenHomeComponent);
+
+export const mainRoutes: Routes = [
+  {
+    path: 'home',
+    loadComponent: loadHomeShell,
+    children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
+  },
+  { path: 'landing-page', loadComponent: loadLandingPage },
+  {
+    path: 'notifications',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/notification/screens/qen-notifications-list.component').then(
+        (m) => m.QenNotificationsListComponent,
+      ),
+  },
+  termsPageRoute,
+  {
+    path: '',
+    loadComponent: loadHomeShell,
+    children: [
+      { path: 'itinerary', loadComponent: loadItinerary, canActivate: [sessionGuard] },
+      // Until the sales and wallet screens join the table, their addresses open the bare
+      // shell, so a signed-in rider sent there is not turned back to the landing page.
+      { path: 'sales', canActivate: [sessionGuard], children: [] },
+      { path: 'wallet', canActivate: [sessionGuard], children: [] },
+      { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
+    ],
+  },
+  { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
+  {
+    path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+    loadComponent: loadResetPassword,
+  },
+  { path: 'reset-password/:token/:email/:userId', loadComponent: loadResetPassword },
+];
+
+function loadTutorial() {
+  return import('../../accounts/tutorial/qen-tutorial.component').then(
+    (m) => m.QenTutorialComponent,
+  );
+}
+
+function loadResetPassword() {
+  return import('../../accounts/reset-password/qen-reset-password.component').then(
+    (m) => m.QenResetPasswordComponent,
+  );
+}
