@@ -60,6 +60,7 @@ import { AuthenticationInterceptor } from './accounts/http/authentication.interc
 import { FEATURE_SERVICES_LOADER, provideFeatureServices } from './core/startup/feature-services';
 import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
+import { provideOfflineAppFiles } from './shell/offline/offline-app-files';
 
 registerLocaleData(localeFr);
 
@@ -105,6 +106,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     ...provideDocumentTables(environment),
     ...provideFeatureServices(fetchFeatureServices),
     provideAppInitializer(() => inject(FEATURE_SERVICES_LOADER)()),
+    provideOfflineAppFiles(environment),
   ],
   bootstrap: [AppComponent],
 })
