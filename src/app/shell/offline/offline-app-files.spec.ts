@@ -1,0 +1,110 @@
+import { Generator } from '@angular/service-worker/config';
+import { readFileSync } from 'node:fs';
+
+// What a web build holds, by kind of file (names as the build writes them).
+const BUILD_FILES = [
+  '/index.html',
+  '/favicon.ico',
+  '/main-K3J2XQ7A.js',
+  '/polyfills-LVNOU2XZ.js',
+  '/chunk-2EQMVTSH.js',
+  '/styles-Y4MFI6IV.css',
+  '/assets/translations/fr.json',
+  '/assets/translations/en.json',
+  '/assets/translations/de.json',
+  '/assets/img/Logo-QEN-Green.svg',
+  '/assets/img/sample-picture.png',
+  '/assets/data/disposable-email-domains.json',
+  '/sqljs/sql-wasm-browser.wasm',
+  '/icon-tech.woff',
+  '/icon-tech.ttf',
+  '/icon-tech.svg',
+];
+// Also in the build, but never opened by the app: the translators' joint table and the worker itself.
+const NOT_KEPT = ['/assets/translations/all.json', '/app-worker.js'];
+
+async function manifest() {
+  const config = JSON.parse(readFileSync('ngsw-config.json', 'utf8'));
+  const files = [...BUILD_FILES, ...NOT_KEPT];
+  const generator = new Generator(
+    {
+      list: async () => files,
+      read: async () => '',
+      hash: async (file: string) => `hash-of-${file}`,
+      write: async () => undefined,
+    },
+    '/',
+  );
+  return generator.process(config) as Promise<{
+    assetGroups: { installMode: string; urls: string[] }[];
+    dataGroups: unknown[];
+    navigationUrls: { positive: boolean; regex: string }[];
+  }>;
+}
+
+describe('the files the offline worker keeps', () => {
+  it('are every file of the build the app opens, fetched at install so a screen never visited opens offline', async () => {
+    const { assetGroups } = await manifest();
+    const prefetched = assetGroups
+      .filter((g) => g.installMode === 'prefetch')
+      .flatMap((g) => g.urls);
+    expect([...prefetched].sort()).toEqual([...BUILD_FILES].sort());
+  });
+
+  it('hold no API answer', async () => {
+    const { dataGroups } = await manifest();
+    expect(dataGroups).toEqual([]);
+  });
+
+  it.each([
+    ['/landing-page', true],
+    ['/reset-password/token/mail/id', true],
+    ['/api/users/me', false],
+  ])('a page load of %s gets the app: %s', async (path, app) => {
+    const { navigationUrls } = await manifest();
+    const matches = (rule: { regex: string }) => new RegExp(rule.regex).test(path);
+    const included =
+      navigationUrls.some((rule) => rule.positive && matches(rule)) &&
+      !navigationUrls.some((rule) => !rule.positive && matches(rule));
+    expect(included).toBe(app);
+  });
+});
+
+describe('the worker the app registers', () => {
+  const ORIGIN = 'https://app.example';
+
+  function loadWorker() {
+    const steps: string[] = [];
+    let onFetch: ((event: unknown) => void) | undefined;
+    const self = {
+      location: { origin: ORIGIN },
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        steps.push(`listen ${type}`);
+        if (type === 'fetch') onFetch = listener;
+      },
+    };
+    const importScripts = (url: string) => steps.push(`import ${url}`);
+    new Function('self', 'importScripts', readFileSync('public/app-worker.js', 'utf8'))(
+      self,
+      importScripts,
+    );
+    return { steps, onFetch: onFetch! };
+  }
+
+  it("listens before Angular's worker, so its listener runs first", () => {
+    expect(loadWorker().steps).toEqual(['listen fetch', 'import ./ngsw-worker.js']);
+  });
+
+  it.each([
+    [`${ORIGIN}/api/users/me`, true],
+    ['https://api.qen.example/users/me', true],
+    [`${ORIGIN}/chunk-2EQMVTSH.js`, false],
+    [`${ORIGIN}/landing-page`, false],
+    [`${ORIGIN}/apidocs`, false],
+  ])('leaves %s to the browser: %s', (url, bypassed) => {
+    const { onFetch } = loadWorker();
+    const stopImmediatePropagation = vi.fn();
+    onFetch({ request: { url }, stopImmediatePropagation });
+    expect(stopImmediatePropagation).toHaveBeenCalledTimes(bypassed ? 1 : 0);
+  });
+});
