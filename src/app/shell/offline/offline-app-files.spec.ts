@@ -1,5 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { SwRegistrationOptions } from '@angular/service-worker';
 import { Generator } from '@angular/service-worker/config';
 import { readFileSync } from 'node:fs';
+import { environment as demoEnvironment } from '../../core/environment/environment.demo';
+import { environment as e2eEnvironment } from '../../core/environment/environment.e2e';
+import { environment as devEnvironment } from '../../core/environment/environment';
+import { provideOfflineAppFiles } from './offline-app-files';
 
 // What a web build holds, by kind of file (names as the build writes them).
 const BUILD_FILES = [
@@ -107,4 +113,20 @@ describe('the worker the app registers', () => {
     onFetch({ request: { url }, stopImmediatePropagation });
     expect(stopImmediatePropagation).toHaveBeenCalledTimes(bypassed ? 1 : 0);
   });
+});
+
+describe('the registration', () => {
+  it.each([
+    ['demo', demoEnvironment, true],
+    ['browser-test', e2eEnvironment, false],
+    ['development', devEnvironment, false],
+  ])(
+    'in the %s build is on: %s, and waits for the first screen to settle',
+    (_name, environment, on) => {
+      TestBed.configureTestingModule({ providers: [provideOfflineAppFiles(environment)] });
+      const options = TestBed.inject(SwRegistrationOptions);
+      expect(options.enabled).toBe(on);
+      expect(options.registrationStrategy).toBe('registerWhenStable:30000');
+    },
+  );
 });
