@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { SwRegistrationOptions } from '@angular/service-worker';
+import { ApplicationRef } from '@angular/core';
 import { Generator } from '@angular/service-worker/config';
 import { readFileSync } from 'node:fs';
 import { environment as demoEnvironment } from '../../core/environment/environment.demo';
 import { environment as e2eEnvironment } from '../../core/environment/environment.e2e';
 import { environment as devEnvironment } from '../../core/environment/environment';
-import { provideOfflineAppFiles } from './offline-app-files';
+import { REGISTRATION_DELAY_MS, provideOfflineAppFiles } from './offline-app-files';
 
 // What a web build holds, by kind of file (names as the build writes them).
 const BUILD_FILES = [
@@ -116,17 +116,52 @@ describe('the worker the app registers', () => {
 });
 
 describe('the registration', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function start(environment: typeof demoEnvironment, settles: boolean) {
+    vi.useFakeTimers();
+    vi.spyOn(ApplicationRef.prototype, 'whenStable').mockReturnValue(
+      settles ? Promise.resolve() : new Promise<void>(() => undefined),
+    );
+    const register = vi.fn(() => Promise.reject(new Error('no worker here')));
+    TestBed.configureTestingModule({
+      providers: [provideOfflineAppFiles(environment, { register } as never)],
+    });
+    TestBed.inject(ApplicationRef);
+    return register;
+  }
+
   it.each([
-    ['demo', demoEnvironment, true],
-    ['browser-test', e2eEnvironment, false],
-    ['development', devEnvironment, false],
+    ['demo', demoEnvironment, 1],
+    ['browser-test', e2eEnvironment, 0],
+    ['development', devEnvironment, 0],
   ])(
-    'in the %s build is on: %s, and waits for the first screen to settle',
-    (_name, environment, on) => {
-      TestBed.configureTestingModule({ providers: [provideOfflineAppFiles(environment)] });
-      const options = TestBed.inject(SwRegistrationOptions);
-      expect(options.enabled).toBe(on);
-      expect(options.registrationStrategy).toBe('registerWhenStable:30000');
+    'in the %s build registers the worker %i time(s) once the app settles',
+    async (_name, environment, times) => {
+      const register = start(environment, true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(register).toHaveBeenCalledTimes(times);
+      await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS);
+      expect(register).toHaveBeenCalledTimes(times);
+      if (times) expect(register).toHaveBeenCalledWith('app-worker.js');
     },
   );
+
+  it('registers after the delay when the app never settles, and not before', async () => {
+    const register = start(demoEnvironment, false);
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a browser without workers alone', () => {
+    TestBed.configureTestingModule({
+      providers: [provideOfflineAppFiles(demoEnvironment, undefined)],
+    });
+    expect(() => TestBed.inject(ApplicationRef)).not.toThrow();
+  });
 });
