@@ -139,7 +139,7 @@ describe('the registration', () => {
     ['browser-test', e2eEnvironment, 0],
     ['development', devEnvironment, 0],
   ])(
-    'in the %s build registers the worker %i time(s) once the app settles',
+    'in the %s build registers the worker %s time(s) once the app settles',
     async (_name, environment, times) => {
       const register = start(environment, true);
       await vi.advanceTimersByTimeAsync(0);
