@@ -1,12 +1,7 @@
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { cropperDefaultOptions } from './cropper-options';
-import {
-  encodings,
-  jpegPicture,
-  pictureTestBed,
-  pngPicture,
-} from './testing/picture-test-bed';
+import { encodings, jpegPicture, pictureTestBed, pngPicture } from './testing/picture-test-bed';
 import { UICropperComponent } from './ui-cropper.component';
 
 function button(host: HTMLElement, text: string): HTMLButtonElement {
@@ -71,11 +66,7 @@ describe('ui-cropper', () => {
 
   it.each([
     ['no options', undefined, cropperDefaultOptions],
-    [
-      'a square picture',
-      { aspectRatio: 1 },
-      { ...cropperDefaultOptions, aspectRatio: 1 },
-    ],
+    ['a square picture', { aspectRatio: 1 }, { ...cropperDefaultOptions, aspectRatio: 1 }],
     [
       'options that replace defaults, key by key',
       { zoomable: false, viewMode: 2 },
@@ -105,7 +96,9 @@ describe('ui-cropper', () => {
     expect(results).toHaveLength(1);
     const cropped = results[0] as Blob;
     expect(cropped.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await cropped.arrayBuffer())].slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    expect([...new Uint8Array(await cropped.arrayBuffer())].slice(0, 3)).toEqual([
+      0xff, 0xd8, 0xff,
+    ]);
     expect(ended()).toBe(true);
     expect(stack()).toEqual([]);
     expect(backStack()).toEqual([main]);
@@ -133,16 +126,22 @@ describe('ui-cropper', () => {
 
   it.each([
     ['"Annuler"', (bed: ReturnType<typeof crop>) => button(bed.shown(), 'Annuler').click()],
-    ['the back key', (bed: ReturnType<typeof crop>) => bed.deviceService.backAction.onBackKeyDown()],
-  ])('%s ends the crop with no picture and leaves the back-action stack as it was', (_case, leave) => {
-    const bed = crop();
-    expect(bed.backStack()).toHaveLength(2);
-    leave(bed);
-    expect(bed.results).toEqual([undefined]);
-    expect(bed.ended()).toBe(true);
-    expect(bed.stack()).toEqual([]);
-    expect(bed.backStack()).toEqual([bed.main]);
-  });
+    [
+      'the back key',
+      (bed: ReturnType<typeof crop>) => bed.deviceService.backAction.onBackKeyDown(),
+    ],
+  ])(
+    '%s ends the crop with no picture and leaves the back-action stack as it was',
+    (_case, leave) => {
+      const bed = crop();
+      expect(bed.backStack()).toHaveLength(2);
+      leave(bed);
+      expect(bed.results).toEqual([undefined]);
+      expect(bed.ended()).toBe(true);
+      expect(bed.stack()).toEqual([]);
+      expect(bed.backStack()).toEqual([bed.main]);
+    },
+  );
 
   it('the first way out wins: a later press does nothing', async () => {
     const bed = crop();

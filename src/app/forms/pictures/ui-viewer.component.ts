@@ -8,7 +8,13 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 /** Full-screen preview of a picture (a server media or an address) with two buttons. */
 @Component({
   selector: 'ui-viewer',
-  imports: [UIMediaImageComponent, UIButtonComponent, MyClickDirective, SafeUrlPipe, QenTranslatePipe],
+  imports: [
+    UIMediaImageComponent,
+    UIButtonComponent,
+    MyClickDirective,
+    SafeUrlPipe,
+    QenTranslatePipe,
+  ],
   templateUrl: './ui-viewer.component.html',
   styleUrl: './ui-viewer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
