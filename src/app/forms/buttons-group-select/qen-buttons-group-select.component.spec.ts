@@ -17,7 +17,7 @@ import { QenButtonsGroupSelectGhostComponent } from './qen-buttons-group-select-
 
 @Component({
   imports: [ReactiveFormsModule, QenButtonsGroupSelectComponent, ErrorLabelDirective],
-  template: `<div (click)="outerTaps = outerTaps + 1">
+  template: `<div>
     <qen-buttons-group-select
       label="Période"
       [options]="options()"
@@ -43,6 +43,7 @@ function setUp(configure?: (host: Host) => void) {
   configure?.(fixture.componentInstance);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
+  root.addEventListener('click', () => fixture.componentInstance.outerTaps++);
   const tiles = () => [...root.querySelectorAll<HTMLElement>('[role="radio"]')];
   const tap = (index: number) => {
     tiles()[index].click();
