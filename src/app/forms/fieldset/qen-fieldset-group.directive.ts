@@ -6,7 +6,6 @@ import {
   contentChildren,
   effect,
   input,
-  signal,
   untracked,
 } from '@angular/core';
 import { FieldsetParent, QenFieldsetComponent } from './qen-fieldset.component';
