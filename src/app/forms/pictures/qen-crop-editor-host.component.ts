@@ -64,7 +64,7 @@ export class QenCropEditorHostComponent {
       console.error('The image-cropping editor could not be loaded', error);
       return;
     }
-    if (load !== this.loads || !image.isConnected) return;
+    if (load !== this.loads) return;
     this.editor = make(image, this.cropperOptions());
     this.cropper.emit(this.editor);
   }

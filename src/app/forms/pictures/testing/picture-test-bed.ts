@@ -3,6 +3,7 @@ import {
   Component,
   Type,
   ViewChild,
+  Provider,
   ViewContainerRef,
   inject,
   provideZoneChangeDetection,
@@ -117,7 +118,10 @@ export interface PictureTestBed {
  * browser), a fake image-cropping editor and a clock at `now`; undone when the
  * test ends. Call it inside a test.
  */
-export function pictureTestBed(now = 1_714_521_600_000): PictureTestBed {
+export function pictureTestBed(
+  now = 1_714_521_600_000,
+  providers: Provider[] = [],
+): PictureTestBed {
   const editors: FakeCropEditor[] = [];
   const addresses = new ObjectAddresses();
   addresses.install();
@@ -140,6 +144,7 @@ export function pictureTestBed(now = 1_714_521_600_000): PictureTestBed {
           return editor;
         },
       },
+      ...providers,
     ],
   });
   const fixture = TestBed.createComponent(PlaceholderHostComponent);
