@@ -10,6 +10,8 @@ import {
   ButtonsGroupOptions,
   buttonsGroupTilesOf,
   getReservationColor,
+  hasPlacesLeft,
+  isFull,
   isTakeable,
 } from './buttons-group-option';
 import { QenButtonsGroupSelectComponent } from './qen-buttons-group-select.component';
@@ -130,6 +132,18 @@ describe('buttons-group tiles', () => {
     ['PENDING', 0, false],
   ])('a departure of status %s with %s places left is taken: %s', (status, remaining, taken) => {
     expect(isTakeable(status, remaining)).toBe(taken);
+  });
+
+  it.each<[ButtonsGroupOption, boolean, boolean]>([
+    [{ remaining: 0 }, true, false],
+    [{ remaining: -1 }, true, false],
+    [{ remaining: 1 }, false, true],
+    [{ remaining: 4, status: 'UNAVAILABLE' }, true, true],
+    [{}, false, false],
+    [{ status: 'AVAILABLE' }, false, false],
+  ])('a departure %j is full: %s, has places left: %s', (tile, full, placesLeft) => {
+    expect(isFull(tile)).toBe(full);
+    expect(hasPlacesLeft(tile)).toBe(placesLeft);
   });
 
   it.each([
