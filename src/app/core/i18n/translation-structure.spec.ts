@@ -53,7 +53,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   emailPopUp: ['receive_email_address', 'return', 'send'],
   cguCgvCustomizablePopUp: ['accept', 'T&C', 'agree', 'not_available', 'condition'],
   loginPopUp: ['disconnected', 'logIn', 'return', 'error', 'logOut', 'getIt'],
-  picturePopUp: ['take_photo_from', 'camera', 'return', 'files'],
+  picturePopUp: ['take_photo_from', 'camera', 'return', 'files', 'rotate_left', 'rotate_right', 'crop_title', 'preview_title'],
   cardService: ['error_try_again'],
   vendor: ['updatedApplication_offersAfterInstalling', 'no_offers_network', 'OK', 'warning'],
   purchaseFlux: ['tickets', 'add_missing_tickets', 'reduction_card_error_title', 'reduction_card_error_message'],
@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 828 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 832 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(828);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(832);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 825],
-    ['en', 21, 808],
-    ['de', 65, 771],
+    ['fr', 3, 829],
+    ['en', 21, 812],
+    ['de', 65, 775],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -25,7 +25,10 @@ import type { MediaTestItem } from '../../ui/media/testing/media-test-page.compo
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
 import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
-import { formsTestPageHook } from '../../forms/testing/forms-test-page-hook';
+import {
+  formsTestPageHook,
+  type FormsTestPageName,
+} from '../../forms/testing/forms-test-page-hook';
 import { selectVendorAction } from '../../catalogue/store/vendor.actions';
 import {
   catalogueSummaryOf,
@@ -98,8 +101,11 @@ export interface QenTestHooks extends PurchaseTestHooks {
   raiseNotification(title: string, lines: string[], validForMs: number): Promise<string>;
   /** Shows a carousel and a list pulled to refresh on a test page, until a screen has them. */
   showGestures(): Promise<void>;
-  /** Shows a form of every kind of form control on a test page, until the screens have them. */
-  showForms(): Promise<void>;
+  /**
+   * Shows a form of every kind of form control on a test page ("kit": the wizard,
+   * tiles, calendar, pictures and fieldsets), until the screens have them.
+   */
+  showForms(page?: FormsTestPageName): Promise<void>;
   /** Activates a ticket of the wallet now, until the activation page exists. */
   activateTicket(ticketId: string): void;
   /** The wallet's tickets: activations and journal entries waiting, without seals or tokens. */

@@ -514,6 +514,10 @@ export const translationsDe = {
     camera: 'Kamera',
     return: 'Zurück',
     files: 'Dateien',
+    rotate_left: 'Nach links drehen',
+    rotate_right: 'Nach rechts drehen',
+    crop_title: 'Foto zuschneiden',
+    preview_title: 'Fotovorschau',
   },
   cardService: {
     error_try_again: 'Ein Fehler ist aufgetreten. Bitte versuchen Sie es noch einmal.',

@@ -510,6 +510,10 @@ export const translationsEn = {
     camera: 'Camera',
     return: 'Back',
     files: 'Files',
+    rotate_left: 'Rotate left',
+    rotate_right: 'Rotate right',
+    crop_title: 'Crop the photo',
+    preview_title: 'Photo preview',
   },
   cardService: {
     error_try_again: 'An error occurred, please try again.',

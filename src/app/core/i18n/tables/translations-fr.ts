@@ -548,6 +548,10 @@ export const translationsFr = {
     camera: 'Camera',
     return: 'Retour',
     files: 'Fichiers',
+    rotate_left: 'Pivoter vers la gauche',
+    rotate_right: 'Pivoter vers la droite',
+    crop_title: 'Recadrer la photo',
+    preview_title: 'Aperçu de la photo',
   },
   cardService: {
     error_try_again: 'Une erreur est survenue, veuillez reessayer',
