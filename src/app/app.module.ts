@@ -13,7 +13,6 @@ import {
   LOCALE_ID,
   NgModule,
   NgZone,
-  inject,
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -57,7 +56,10 @@ import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
 import { installBuildTestHooks } from './shell/debug/build-test-hooks';
 import { AuthenticationInterceptor } from './accounts/http/authentication.interceptor';
-import { FEATURE_SERVICES_LOADER, provideFeatureServices } from './core/startup/feature-services';
+import {
+  loadFeatureServicesAfterFirstScreen,
+  provideFeatureServices,
+} from './core/startup/feature-services';
 import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
 import { provideOfflineAppFiles } from './shell/offline/offline-app-files';
@@ -105,7 +107,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
     ...provideFeatureServices(fetchFeatureServices),
-    provideAppInitializer(() => inject(FEATURE_SERVICES_LOADER)()),
+    provideAppInitializer(loadFeatureServicesAfterFirstScreen),
     provideOfflineAppFiles(environment),
   ],
   bootstrap: [AppComponent],
