@@ -55,7 +55,7 @@ describe('the vehicle a tap sends', () => {
 @Component({
   imports: [ControlTapComponent],
   template: `
-    <div class="page" (click)="outer = outer + 1">
+    <div class="page">
       @if (shown()) {
         <control-tap>
           <p class="text">Titre</p>
@@ -83,6 +83,9 @@ function render() {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
+  element
+    .querySelector('.page')!
+    .addEventListener('click', () => fixture.componentInstance.outer++);
   const tap = fixture.debugElement.children[0].children[0].componentInstance as ControlTapComponent;
   const click = (target: Element, clientY = 200, detail = 1) =>
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientY, detail }));

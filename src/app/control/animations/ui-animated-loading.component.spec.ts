@@ -13,7 +13,7 @@ const BOX = { left: 10, top: 20, width: 100, height: 100, right: 110, bottom: 12
 @Component({
   imports: [UIAnimatedLoadingComponent],
   template: `
-    <div class="outer" (click)="outer.push($event)">
+    <div class="outer">
       <ui-animated-loading [stopAnim]="stop()" (roundClicked)="round.push($event)">
         <img class="picture" alt="" />
       </ui-animated-loading>
@@ -33,6 +33,9 @@ function render() {
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   const round = element.querySelector<HTMLElement>('.round')!;
+  element
+    .querySelector('.outer')!
+    .addEventListener('click', (event) => fixture.componentInstance.outer.push(event));
   vi.spyOn(round, 'getBoundingClientRect').mockReturnValue({ ...BOX, toJSON: () => BOX });
   const tap = (target: Element, x: number, y: number, detail = 1) => {
     const event = new MouseEvent('click', {

@@ -25,6 +25,8 @@ export function isInsideCircle(element: Element, x: number, y: number): boolean 
   templateUrl: './ui-animated-loading.component.html',
   styleUrl: './ui-animated-loading.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A tap on the circle or on the dots' layer above it, which stands for the circle.
+  host: { '(click)': 'onTap($event)' },
 })
 export class UIAnimatedLoadingComponent {
   /** Once true the dots are no longer drawn. */
@@ -33,7 +35,6 @@ export class UIAnimatedLoadingComponent {
 
   private readonly round = viewChild.required<ElementRef<HTMLElement>>('round');
 
-  /** A tap on the circle, or on the dots' layer above it, which stands for the circle. */
   protected onTap(event: MouseEvent): void {
     // Only a pointer's tap: a key that activates the element reports no click count.
     if (event.detail < 1) return;
