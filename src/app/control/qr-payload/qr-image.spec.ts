@@ -2,7 +2,13 @@ import jsQR from 'jsqr';
 
 import { PayloadEncoder } from './payload-encoder';
 import { bytesToTextForm, textFormToBytes } from './payload-text';
-import { CONTROL_QR_MARGIN, createControlQr, drawControlQr } from './qr-image';
+import {
+  CONTROL_QR_CELLS,
+  CONTROL_QR_MARGIN,
+  CONTROL_QR_MODULES,
+  createControlQr,
+  drawControlQr,
+} from './qr-image';
 import { QrPayloadConfiguration } from './qr-payload-configuration';
 import { seededRandom } from './testing/seeded-random';
 import { maximalPayload, ticketPayload } from './testing/sample-payloads';
@@ -88,6 +94,8 @@ describe('control QR image', () => {
     const image = readImage(await drawControlQr(text));
     expect([image.width, image.height]).toEqual(['800', '800']);
     expect(image.grid).toHaveLength(57 + 2 * CONTROL_QR_MARGIN);
+    expect(image.grid).toHaveLength(CONTROL_QR_CELLS);
+    expect(modules.size).toBe(CONTROL_QR_MODULES);
     const symbol = image.grid
       .slice(CONTROL_QR_MARGIN, -CONTROL_QR_MARGIN)
       .map((row) => row.slice(CONTROL_QR_MARGIN, -CONTROL_QR_MARGIN));
