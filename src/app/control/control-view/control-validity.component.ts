@@ -1,5 +1,4 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
@@ -9,7 +8,7 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
  */
 @Component({
   selector: 'control-validity',
-  imports: [DatePipe, UIProgressBarComponent, QenTranslatePipe],
+  imports: [UIProgressBarComponent, QenTranslatePipe],
   templateUrl: './control-validity.component.html',
   styleUrl: './control-validity.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,4 +25,16 @@ export class ControlValidityComponent {
 
   /** The time goes in as it is. */
   protected readonly raw = { escapeValue: false };
+
+  /** The app's short date and short time ("fr": 05/03/2024 14:30), in the phone's local time. */
+  private readonly short = new Intl.DateTimeFormat(inject(LOCALE_ID), {
+    dateStyle: 'short',
+    timeStyle: 'short',
+  });
+  protected readonly startText = computed(() => this.formatShort(this.start()));
+  protected readonly endText = computed(() => this.formatShort(this.end()));
+
+  private formatShort(date: Date | undefined): string {
+    return date && !Number.isNaN(date.getTime()) ? this.short.format(date) : '';
+  }
 }
