@@ -28,12 +28,11 @@ export class ControlQrFitDirective {
       const box = image.parentElement;
       if (!box || !view || typeof view.ResizeObserver !== 'function') return;
       observer = new view.ResizeObserver(([entry]) => {
+        // The box's CSS size at the current density (an emulated density leaves the
+        // device-pixel box sizes out).
         const ratio = view.devicePixelRatio || 1;
-        const device = entry.devicePixelContentBoxSize?.[0];
-        const side = device
-          ? Math.min(device.inlineSize, device.blockSize)
-          : Math.min(entry.contentRect.width, entry.contentRect.height) * ratio;
-        this.size.set(qrDisplaySize(side, ratio));
+        const { width, height } = entry.contentRect;
+        this.size.set(qrDisplaySize(Math.floor(Math.min(width, height) * ratio), ratio));
       });
       observer.observe(box);
     });

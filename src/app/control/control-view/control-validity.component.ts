@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
