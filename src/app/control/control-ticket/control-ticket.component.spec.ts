@@ -275,7 +275,7 @@ describe('kq-control-ticket', () => {
   });
 
   it('opens and closes its conditions: the network words, then the ticket ones', async () => {
-    const { element, fixture, text } = render({
+    const { element, fixture } = render({
       ticket: ticket({ odParam: new ODParam({ conditions: ['Pas de bagage.'] }) }),
       vendor: vendor({
         products: [
