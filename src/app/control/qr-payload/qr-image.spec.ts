@@ -1,70 +1,16 @@
-import jsQR from 'jsqr';
-
 import { PayloadEncoder } from './payload-encoder';
 import { bytesToTextForm, textFormToBytes } from './payload-text';
-import { CONTROL_QR_MARGIN, createControlQr, drawControlQr } from './qr-image';
+import {
+  CONTROL_QR_CELLS,
+  CONTROL_QR_MARGIN,
+  CONTROL_QR_MODULES,
+  createControlQr,
+  drawControlQr,
+} from './qr-image';
 import { QrPayloadConfiguration } from './qr-payload-configuration';
+import { drawAndRead, readImage } from './testing/read-qr-image';
 import { seededRandom } from './testing/seeded-random';
 import { maximalPayload, ticketPayload } from './testing/sample-payloads';
-
-const SVG_URL = 'data:image/svg+xml;base64,';
-
-interface DrawnImage {
-  width: string | null;
-  height: string | null;
-  /** Dark cells of the drawn grid, quiet zone included: grid[row][column]. */
-  grid: boolean[][];
-}
-
-/**
- * Reads back what `drawControlQr` drew: qrcode's SVG is a white square, then one stroked path of
- * horizontal runs ("M x y" and "m dx 0" moves, "h n" runs) along the middle of each row.
- */
-function readImage(dataUrl: string): DrawnImage {
-  expect(dataUrl.startsWith(SVG_URL)).toBe(true);
-  const svg = new DOMParser().parseFromString(atob(dataUrl.slice(SVG_URL.length)), 'image/svg+xml');
-  const root = svg.documentElement;
-  const [, , cells] = root.getAttribute('viewBox')!.split(' ').map(Number);
-  const path = root.querySelector('path[stroke]')!.getAttribute('d')!;
-  const grid = Array.from({ length: cells }, () => new Array<boolean>(cells).fill(false));
-  let x = 0;
-  let y = 0;
-  for (const [, command, a, b] of path.matchAll(/([Mmh])(-?[\d.]+)(?: (-?[\d.]+))?/g)) {
-    if (command === 'M') {
-      [x, y] = [Number(a), Number(b)];
-    } else if (command === 'm') {
-      [x, y] = [x + Number(a), y + Number(b)];
-    } else {
-      for (let k = 0; k < Number(a); k++) {
-        grid[Math.floor(y)][x + k] = true;
-      }
-      x += Number(a);
-    }
-  }
-  return { width: root.getAttribute('width'), height: root.getAttribute('height'), grid };
-}
-
-/** The grid as RGBA pixels, black on white, `scale` pixels a cell. */
-function pixels(grid: boolean[][], scale = 4): { data: Uint8ClampedArray; width: number } {
-  const width = grid.length * scale;
-  const data = new Uint8ClampedArray(width * width * 4).fill(255);
-  for (let py = 0; py < width; py++) {
-    for (let px = 0; px < width; px++) {
-      if (grid[Math.floor(py / scale)][Math.floor(px / scale)]) {
-        const i = (py * width + px) * 4;
-        data[i] = data[i + 1] = data[i + 2] = 0;
-      }
-    }
-  }
-  return { data, width };
-}
-
-/** Draws the text form with the app's drawing function and reads the code with jsQR. */
-async function drawAndRead(textForm: string): Promise<number[] | undefined> {
-  const { grid } = readImage(await drawControlQr(textForm));
-  const { data, width } = pixels(grid);
-  return jsQR(data, width, width, { inversionAttempts: 'dontInvert' })?.binaryData;
-}
 
 describe('control QR image', () => {
   const codec = new PayloadEncoder(QrPayloadConfiguration.qenTitles);
@@ -88,6 +34,8 @@ describe('control QR image', () => {
     const image = readImage(await drawControlQr(text));
     expect([image.width, image.height]).toEqual(['800', '800']);
     expect(image.grid).toHaveLength(57 + 2 * CONTROL_QR_MARGIN);
+    expect(image.grid).toHaveLength(CONTROL_QR_CELLS);
+    expect(modules.size).toBe(CONTROL_QR_MODULES);
     const symbol = image.grid
       .slice(CONTROL_QR_MARGIN, -CONTROL_QR_MARGIN)
       .map((row) => row.slice(CONTROL_QR_MARGIN, -CONTROL_QR_MARGIN));

@@ -1,7 +1,10 @@
 import * as QRCode from 'qrcode';
 import type { QRCodeErrorCorrectionLevel, QRCodeSegment } from 'qrcode';
 
+import { CONTROL_QR_MARGIN, CONTROL_QR_SIZE } from './qr-geometry';
 import { textFormToBytes } from './payload-text';
+
+export * from './qr-geometry';
 
 /**
  * Error-correction level of the control QR code: M (about 15 % of the code words can be
@@ -12,12 +15,6 @@ import { textFormToBytes } from './payload-text';
  * screen, for a code shown lit on a screen rather than printed and worn.
  */
 export const CONTROL_QR_ERROR_CORRECTION: QRCodeErrorCorrectionLevel = 'M';
-
-/** Quiet zone around the code, in modules: the 4 that the QR standard asks for. */
-export const CONTROL_QR_MARGIN = 4;
-
-/** Size of the control QR image, in pixels. */
-export const CONTROL_QR_SIZE = 800;
 
 /** The text form as one byte segment: as a string it would be re-encoded as UTF-8. */
 export function controlQrSegments(textForm: string): QRCodeSegment[] {

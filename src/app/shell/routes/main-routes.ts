@@ -51,6 +51,12 @@ export const mainRoutes: Routes = [
   },
   { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
   {
+    path: 'ticket/:ticketId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
+  },
+  {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
   },

@@ -59,6 +59,7 @@ describe('route table', () => {
       { path: 'wallet', guard: 'session', screen: 'none' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',

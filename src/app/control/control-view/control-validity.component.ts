@@ -1,0 +1,47 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+
+/**
+ * The remaining validity: a bar emptying towards its right end, with the use's start and
+ * end below; once nothing is left, the expired block with the time of the end.
+ */
+@Component({
+  selector: 'control-validity',
+  imports: [UIProgressBarComponent, QenTranslatePipe],
+  templateUrl: './control-validity.component.html',
+  styleUrl: './control-validity.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ControlValidityComponent {
+  readonly percent = input.required<number>();
+  readonly countUpLimit = input<number | undefined>(undefined);
+  readonly start = input<Date | undefined>(undefined);
+  readonly end = input<Date | undefined>(undefined);
+  readonly expiredTime = input<string | undefined>(undefined);
+  readonly language = input('fr');
+  /** The group of the expired block's texts. */
+  readonly keys = input<'controTicketComponent' | 'controlTicketOd'>('controTicketComponent');
+
+  /** The time goes in as it is. */
+  protected readonly raw = { escapeValue: false };
+
+  /** The app's short date and short time ("fr": 05/03/2024 14:30), in the phone's local time. */
+  private readonly short = new Intl.DateTimeFormat(inject(LOCALE_ID), {
+    dateStyle: 'short',
+    timeStyle: 'short',
+  });
+  protected readonly startText = computed(() => this.formatShort(this.start()));
+  protected readonly endText = computed(() => this.formatShort(this.end()));
+
+  private formatShort(date: Date | undefined): string {
+    return date && !Number.isNaN(date.getTime()) ? this.short.format(date) : '';
+  }
+}

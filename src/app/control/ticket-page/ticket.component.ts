@@ -1,0 +1,142 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { EMPTY, Observable, catchError, concatMap, filter, map, of, switchMap, take } from 'rxjs';
+import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
+import { OfferPipe } from '../../catalogue/pipes/offer.pipe';
+import { ProductPipe } from '../../catalogue/pipes/product.pipe';
+import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
+import { LoadingStatus } from '../../catalogue/records/loading-status';
+import { DeviceService } from '../../core/device/device.service';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { UserFluxService } from '../../profile/store/user-flux.service';
+import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
+import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
+import { TicketBO } from '../../wallet/records/ticket-bo';
+import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
+import {
+  selectAllTickets,
+  selectTicketsInitialLoadingStatus,
+} from '../../wallet/store/ticket.selectors';
+import { ControlTicketOdComponent } from '../control-ticket-od/control-ticket-od.component';
+import { ControlTicketComponent } from '../control-ticket/control-ticket.component';
+import { controlTicketList, statusesMatch } from './control-ticket-list';
+
+/**
+ * The page a rider shows an inspector: the control views of every ticket in use or recently
+ * expired, newest activation first, in a carousel that starts at the route's ticket. The
+ * screen goes to full brightness and stays on; the wallet sets both back.
+ */
+@Component({
+  selector: 'kq-ticket',
+  imports: [
+    UICarouselComponent,
+    UICarouselItemComponent,
+    ControlTicketComponent,
+    ControlTicketOdComponent,
+    VendorPipe,
+    OfferPipe,
+    ProductPipe,
+  ],
+  templateUrl: './ticket.component.html',
+  styleUrl: './ticket.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TicketComponent implements OnInit {
+  readonly tickets = signal<readonly TicketBO[]>([]);
+  /** Place of the route's ticket in `tickets`. */
+  readonly index = signal(0);
+
+  private readonly store = inject(Store);
+  private readonly ticketFluxService = inject(TicketFluxService);
+  private readonly contextFluxService = inject(ContextFluxService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ticketId = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('ticketId'))),
+    { initialValue: null },
+  );
+
+  /** Media id of the connected rider's picture. */
+  readonly profilePicture = toSignal(this.profilePicture$(), { initialValue: undefined });
+
+  ngOnInit(): void {
+    this.brightenScreen();
+    const list = this.store.select(selectTicketsInitialLoadingStatus).pipe(
+      filter((status) => status === LoadingStatus.DONE),
+      take(1),
+      switchMap(() => this.store.select(selectAllTickets)),
+      // One reading of the statuses per list, once they were computed for that very list.
+      switchMap((tickets) =>
+        this.ticketFluxService.selectTicketsWithStatusPipe.pipe(
+          filter((groups) => statusesMatch(groups, tickets)),
+          take(1),
+          map((groups) => controlTicketList(groups, tickets)),
+        ),
+      ),
+    );
+    const subscription = list.subscribe((tickets) => this.showTickets(tickets));
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.deviceService.backAction.registerBackMainAction(() => this.close());
+  }
+
+  /** Goes to the ticket `delta` places from the route's one, around the list. */
+  navigate(delta: number): void {
+    const tickets = this.tickets();
+    const n = tickets.length;
+    if (!n) return;
+    const ticket = tickets[(((n + this.index() + delta) % n) + n) % n];
+    this.contextFluxService.navigate(['/ticket', ticket.id], 0);
+  }
+
+  close(): void {
+    this.contextFluxService.navigate(['/wallet'], 0);
+  }
+
+  protected isOriginDestination(ticket: TicketBO): boolean {
+    return !!ticket.originZone && !!ticket.destinationZone;
+  }
+
+  private showTickets(tickets: TicketBO[]): void {
+    const index = tickets.findIndex((ticket) => ticket.id === this.ticketId());
+    this.index.set(index);
+    this.tickets.set(tickets);
+    if (index < 0) this.close();
+  }
+
+  /** Each step once the one before has succeeded; a refusal ends the chain, not the page. */
+  private brightenScreen(): void {
+    const brightness = this.deviceService.brightnessHandler;
+    const subscription = brightness
+      .setCurrentAsDefaultBrightness()
+      .pipe(
+        take(1),
+        concatMap(() => brightness.setBrightness(1).pipe(take(1))),
+        concatMap(() => brightness.setKeepScreenOn(true).pipe(take(1))),
+        catchError((error: unknown) => {
+          console.warn('control page: screen brightness unchanged', String(error));
+          return EMPTY;
+        }),
+      )
+      .subscribe();
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  private profilePicture$(): Observable<string | undefined> {
+    const users = inject(UserFluxService);
+    return inject(AuthenticationFluxService)
+      .getConnectedUserId()
+      .pipe(
+        switchMap((userId) => (userId ? users.getUserById(userId) : of(undefined))),
+        map((user) => user?.profilePictureId),
+      );
+  }
+}

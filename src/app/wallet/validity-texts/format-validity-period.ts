@@ -1,0 +1,74 @@
+import { DateTime } from 'luxon';
+import { parseDateStrict } from '../../catalogue/records/date-in-zone';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { firstInstantAfter } from '../engine/look-ahead';
+import { capitalizeFirst } from './capitalize-first';
+import { DATE_SHORT_FORMAT, formatLocalDate } from './date-formats';
+
+/** Zone of date texts without an offset when the network names none. */
+export const DEFAULT_VALIDITY_ZONE = 'Europe/Paris';
+
+export type ValidityDate = Date | number | string;
+
+export interface ValidityPeriodRequest {
+  /** Reads only date texts that carry no offset. */
+  timezone?: string | null;
+  start: ValidityDate;
+  /** The period's last millisecond: its end minus one millisecond. */
+  end?: ValidityDate | null;
+  /** "SUCCESS": the period is in force now; anything else gets the neutral wording. */
+  status: string;
+}
+
+/** Placeholder values are dates, inserted as they are. */
+const RAW = { interpolation: { escapeValue: false } } as const;
+
+/**
+ * One line telling when a title can be used: a calendar month ("valable en Mars 2024"), an
+ * interval of days, or, without an end, the day it opens. Calendar tests and formatting work
+ * in the phone's local time.
+ */
+export function formatValidityPeriod(request: ValidityPeriodRequest): string {
+  const zone = request.timezone || DEFAULT_VALIDITY_ZONE;
+  const start = parseDateStrict(request.start, zone);
+  // A zero end is no end, as an absent one.
+  const hasEnd = request.end !== undefined && request.end !== null && request.end !== 0;
+  if (!hasEnd) {
+    return i18nInstance.t('validity.forthcomingAvailability', {
+      ...RAW,
+      date: formatLocalDate(start, DATE_SHORT_FORMAT),
+    });
+  }
+  const end = parseDateStrict(request.end, zone);
+  const inForce = request.status === 'SUCCESS';
+  if (isCalendarMonth(start, firstInstantAfter(end))) {
+    const local = DateTime.fromJSDate(start).setLocale(i18nInstance.language);
+    const date = capitalizeFirst(local.toFormat('LLLL')) + ' ' + local.toFormat('yyyy');
+    return i18nInstance.t(inForce ? 'validity.validIn' : 'validity.for', { ...RAW, date });
+  }
+  return i18nInstance.t(inForce ? 'validity.validDateInterval' : 'validity.dateInterval', {
+    ...RAW,
+    start: formatLocalDate(start, DATE_SHORT_FORMAT),
+    end: formatLocalDate(end, DATE_SHORT_FORMAT),
+  });
+}
+
+const sameSecond = (a: DateTime, b: DateTime) =>
+  Math.floor(a.toMillis() / 1000) === Math.floor(b.toMillis() / 1000);
+
+/**
+ * Whether the period from `start` to `end` (its own end, the given one moved forward by the
+ * status engine's boundary step) is one whole calendar month.
+ */
+function isCalendarMonth(startDate: Date, endDate: Date): boolean {
+  const start = DateTime.fromJSDate(startDate);
+  const end = DateTime.fromJSDate(endDate);
+  return (
+    start.day === 1 &&
+    sameSecond(start, start.startOf('day')) &&
+    end.day === end.daysInMonth &&
+    sameSecond(end, end.endOf('day')) &&
+    end.month === start.month &&
+    end.year === start.year
+  );
+}
