@@ -1,4 +1,4 @@
-import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -15,7 +15,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { Money, multiplyMoney } from '../../profile/money/money';
-import { MoneyPipe } from '../../profile/money/money.pipe';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { prefersReducedMotion } from '../../ui/pan/animation-frames';
@@ -27,6 +26,7 @@ import {
 import { PanTouchAnimationState } from '../../ui/pan/pan-touch-animation-strategy';
 import { TranslateDirective } from '../../ui/pan/translate.directive';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { expandAnimation } from './expand.animation';
 
 /** A static host option: on only when its text is exactly "true". */
@@ -52,9 +52,8 @@ let nextCardNumber = 0;
 @Component({
   selector: 'kq-offer-template',
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     NgTemplateOutlet,
-    MoneyPipe,
     MyClickDirective,
     UIIconComponent,
     PanTranslateTouchAnimationDirective,

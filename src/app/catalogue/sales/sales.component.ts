@@ -5,24 +5,18 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
+  Injector,
   OnDestroy,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  map,
-  Observable,
-  of,
-  switchMap,
-  take,
-} from 'rxjs';
+import { combineLatest, filter, map, Observable, of, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
@@ -101,6 +95,7 @@ export class SalesComponent implements OnInit, OnDestroy {
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** The network shown: the last one the selection held while the screen is open. */
   private readonly shownVendor$: Observable<VendorBO> = this.vendorStore
@@ -318,13 +313,15 @@ export class SalesComponent implements OnInit, OnDestroy {
 
   /** The bar's first report, each time it shows, is the open category. */
   private watchTabBar(): void {
-    toObservable(this.showTabs)
-      .pipe(
-        distinctUntilChanged(),
-        filter((shown) => shown),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.onTabReport(this.category()));
+    let shown = false;
+    effect(
+      () => {
+        const now = this.showTabs();
+        if (now && !shown) untracked(() => this.onTabReport(this.category()));
+        shown = now;
+      },
+      { injector: this.injector },
+    );
   }
 
   private showAccountNeeded(): void {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { outputFromObservable, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, filter, map } from 'rxjs';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
@@ -23,13 +23,19 @@ export class VendorSelectorComponent {
   protected readonly vendor = toSignal(this.vendorStore.fetchSelectedVendor());
 
   /** Each network the selection changes to. */
-  readonly vendorSelectedId = outputFromObservable(
-    this.vendorStore.fetchSelectedVendor().pipe(
-      map((vendor) => vendor?.id),
-      filter((id): id is string => !!id),
-      distinctUntilChanged(),
-    ),
-  );
+  readonly vendorSelectedId = output<string>();
+
+  constructor() {
+    this.vendorStore
+      .fetchSelectedVendor()
+      .pipe(
+        map((vendor) => vendor?.id),
+        filter((id): id is string => !!id),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((id) => this.vendorSelectedId.emit(id));
+  }
 
   protected openChooser(): void {
     this.context.navigate(['/select-vendor']);

@@ -1,13 +1,12 @@
-import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { MoneyPipe } from '../../../profile/money/money.pipe';
 import { QenTranslatePipe } from '../../../ui/translate/qen-translate.pipe';
 import { PriceText } from '../offer-prices';
+import { AmountPipe } from '../../pipes/amount.pipe';
 
 /** A card's price: amounts in the app's fixed locale, whatever the language. */
 @Component({
   selector: 'kq-offer-price',
-  imports: [CurrencyPipe, MoneyPipe, QenTranslatePipe],
+  imports: [AmountPipe, QenTranslatePipe],
   template: `@switch (price().kind) {
     @case ('amount') {
       @if (amount(); as value) {
@@ -16,9 +15,7 @@ import { PriceText } from '../offer-prices';
         } @else if (value.from === 'key') {
           {{ 'ticketOdOffer.from' | qenTranslate }}
         }
-        <span class="amount">{{
-          value.money | money | currency: value.money.currency : 'symbol' : undefined : 'fr'
-        }}</span>
+        <span class="amount">{{ value.money | amount }}</span>
       }
     }
     @case ('key') {
