@@ -24,7 +24,7 @@ const urlSafe = (value: unknown, pad = true) => {
   return pad ? base64 : base64.replace(/=+$/, '');
 };
 
-function setUp(connectedUserId?: string) {
+function setUp(connectedUserId?: string, authenticationReady = new BehaviorSubject(true)) {
   const handlers = new Map<string, UniversalLinkCallback>();
   const actions = new Subject<Action>();
   const calls: unknown[][] = [];
@@ -53,6 +53,7 @@ function setUp(connectedUserId?: string) {
         provide: AuthenticationFluxService,
         useValue: {
           getConnectedUserId: () => new BehaviorSubject(connectedUserId),
+          getAuthenticationIsReady: () => authenticationReady,
           getConnectedUserSession: () => new BehaviorSubject(undefined),
           activateAccount: record('activate'),
           logout: record('logout'),
@@ -149,11 +150,23 @@ describe('UniversalLinkHandlers', () => {
     { path: '/v/QR-42', calls: [['navigate', ['/sales', 'QR-42']]] },
     { path: '/w/QR-42', calls: [] },
     { path: '/v/<script>', calls: [] },
-  ])('qrCode $path', ({ path, calls }) => {
+  ])('qrCode $path', async ({ path, calls }) => {
     const h = setUp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.open('qrCode', 'https://qen.example' + path);
+    await Promise.resolve();
     expect(h.calls).toEqual(calls);
+  });
+
+  it('qrCode at a cold start opens the sales screen once the stored session is back', async () => {
+    const ready = new BehaviorSubject(false);
+    const h = setUp(undefined, ready);
+    h.open('qrCode', 'https://qen.example/v/npb');
+    await Promise.resolve();
+    expect(h.calls).toEqual([]);
+    ready.next(true);
+    await Promise.resolve();
+    expect(h.calls).toEqual([['navigate', ['/sales', 'npb']]]);
   });
 
   it('resetPassword navigates with the parsed segments, hides the splash and writes none of them', async () => {

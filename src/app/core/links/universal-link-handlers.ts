@@ -119,7 +119,10 @@ export class UniversalLinkHandlers {
       console.warn('Ignored network QR link of unknown form');
       return;
     }
-    this.contextFlux.navigate(['/sales', qrId]);
+    // At a cold start the stored session is not back yet: the sales route would turn the rider away.
+    void firstValueFrom(
+      this.authentication.getAuthenticationIsReady().pipe(filter((ready) => ready)),
+    ).then(() => this.contextFlux.navigate(['/sales', qrId]));
   }
 
   private order({ path, params }: UniversalLinkData): void {
