@@ -24,7 +24,12 @@ const urlSafe = (value: unknown, pad = true) => {
   return pad ? base64 : base64.replace(/=+$/, '');
 };
 
-function setUp(connectedUserId?: string, authenticationReady = new BehaviorSubject(true)) {
+function setUp(
+  connectedUserId?: string,
+  authenticationReady = new BehaviorSubject(true),
+  routerEvents = new Subject<unknown>(),
+  currentNavigation: () => unknown = () => null,
+) {
   const handlers = new Map<string, UniversalLinkCallback>();
   const actions = new Subject<Action>();
   const calls: unknown[][] = [];
@@ -38,7 +43,7 @@ function setUp(connectedUserId?: string, authenticationReady = new BehaviorSubje
     providers: [
       { provide: APP_ENV, useValue: environment },
       { provide: Actions, useValue: actions },
-      { provide: Router, useValue: { navigate } },
+      { provide: Router, useValue: { navigate, events: routerEvents, currentNavigation } },
       {
         provide: DeviceService,
         useValue: {
@@ -84,6 +89,9 @@ function setUp(connectedUserId?: string, authenticationReady = new BehaviorSubje
   const open = (event: string, url: string) => handlers.get(event)!(prepareCallbackData(url)!);
   return { handlers, actions, calls, shown, navigate, open };
 }
+
+/** Lets the promises and the zero-length waits of a link run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('UniversalLinkHandlers', () => {
   afterEach(() => {
@@ -154,7 +162,7 @@ describe('UniversalLinkHandlers', () => {
     const h = setUp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.open('qrCode', 'https://qen.example' + path);
-    await Promise.resolve();
+    await settled();
     expect(h.calls).toEqual(calls);
   });
 
@@ -162,10 +170,25 @@ describe('UniversalLinkHandlers', () => {
     const ready = new BehaviorSubject(false);
     const h = setUp(undefined, ready);
     h.open('qrCode', 'https://qen.example/v/npb');
-    await Promise.resolve();
+    await settled();
     expect(h.calls).toEqual([]);
     ready.next(true);
-    await Promise.resolve();
+    await settled();
+    expect(h.calls).toEqual([['navigate', ['/sales', 'npb']]]);
+  });
+
+  it("qrCode waits for the start's own navigation to end, so that it is not undone by it", async () => {
+    const events = new Subject<unknown>();
+    let navigation: unknown = { id: 1 };
+    const h = setUp(undefined, new BehaviorSubject(true), events, () => navigation);
+    h.open('qrCode', 'https://qen.example/v/npb');
+    await settled();
+    events.next({ id: 1, type: 'guards checked' });
+    await settled();
+    expect(h.calls).toEqual([]);
+    navigation = null;
+    events.next({ id: 1, type: 'end' });
+    await settled();
     expect(h.calls).toEqual([['navigate', ['/sales', 'npb']]]);
   });
 
