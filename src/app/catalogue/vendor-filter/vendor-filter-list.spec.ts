@@ -47,6 +47,9 @@ describe('trading areas', () => {
     ],
     [{ x: 1, y: 2 }, undefined],
     [[1], undefined],
+    [[1, 2, 3], undefined],
+    [['-0.45', '46.3'], undefined],
+    [[Number.NaN, 46.3], undefined],
     ['46,1', undefined],
   ])('reads %j as %j', (value, point) => {
     expect(toGeoPoint(value)).toEqual(point);
