@@ -28,6 +28,7 @@ import {
   cartSubscriptionPutActions,
   PurchaseCard,
   purchaseCartActions,
+  purchaseCartHistoryActions,
 } from './purchase.actions';
 import { prefilledCartErrorPopUp, reductionCardMissingPopUp } from './purchase-pop-ups';
 import {
@@ -287,6 +288,11 @@ export class PurchaseFluxService {
     return this.fetchItemFromShoppingCartByVendorIdAndOfferId(vendorId, offerId).pipe(
       map((line) => line?.quantity ?? 0),
     );
+  }
+
+  /** Reloads the rider's purchases, whose states the screens show. */
+  refreshPurchaseHistory(): void {
+    this.store.dispatch(purchaseCartHistoryActions.request({}));
   }
 
   fetchShoppingCartPrice() {

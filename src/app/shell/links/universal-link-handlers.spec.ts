@@ -24,7 +24,12 @@ const urlSafe = (value: unknown, pad = true) => {
   return pad ? base64 : base64.replace(/=+$/, '');
 };
 
-function setUp(connectedUserId?: string) {
+function setUp(
+  connectedUserId?: string,
+  authenticationReady = new BehaviorSubject(true),
+  routerEvents = new Subject<unknown>(),
+  currentNavigation: () => unknown = () => null,
+) {
   const handlers = new Map<string, UniversalLinkCallback>();
   const actions = new Subject<Action>();
   const calls: unknown[][] = [];
@@ -38,7 +43,7 @@ function setUp(connectedUserId?: string) {
     providers: [
       { provide: APP_ENV, useValue: environment },
       { provide: Actions, useValue: actions },
-      { provide: Router, useValue: { navigate } },
+      { provide: Router, useValue: { navigate, events: routerEvents, currentNavigation } },
       {
         provide: DeviceService,
         useValue: {
@@ -53,6 +58,7 @@ function setUp(connectedUserId?: string) {
         provide: AuthenticationFluxService,
         useValue: {
           getConnectedUserId: () => new BehaviorSubject(connectedUserId),
+          getAuthenticationIsReady: () => authenticationReady,
           getConnectedUserSession: () => new BehaviorSubject(undefined),
           activateAccount: record('activate'),
           logout: record('logout'),
@@ -83,6 +89,9 @@ function setUp(connectedUserId?: string) {
   const open = (event: string, url: string) => handlers.get(event)!(prepareCallbackData(url)!);
   return { handlers, actions, calls, shown, navigate, open };
 }
+
+/** Lets the promises and the zero-length waits of a link run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('UniversalLinkHandlers', () => {
   afterEach(() => {
@@ -149,11 +158,38 @@ describe('UniversalLinkHandlers', () => {
     { path: '/v/QR-42', calls: [['navigate', ['/sales', 'QR-42']]] },
     { path: '/w/QR-42', calls: [] },
     { path: '/v/<script>', calls: [] },
-  ])('qrCode $path', ({ path, calls }) => {
+  ])('qrCode $path', async ({ path, calls }) => {
     const h = setUp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.open('qrCode', 'https://qen.example' + path);
+    await settled();
     expect(h.calls).toEqual(calls);
+  });
+
+  it('qrCode at a cold start opens the sales screen once the stored session is back', async () => {
+    const ready = new BehaviorSubject(false);
+    const h = setUp(undefined, ready);
+    h.open('qrCode', 'https://qen.example/v/npb');
+    await settled();
+    expect(h.calls).toEqual([]);
+    ready.next(true);
+    await settled();
+    expect(h.calls).toEqual([['navigate', ['/sales', 'npb']]]);
+  });
+
+  it("qrCode waits for the start's own navigation to end, so that it is not undone by it", async () => {
+    const events = new Subject<unknown>();
+    let navigation: unknown = { id: 1 };
+    const h = setUp(undefined, new BehaviorSubject(true), events, () => navigation);
+    h.open('qrCode', 'https://qen.example/v/npb');
+    await settled();
+    events.next({ id: 1, type: 'guards checked' });
+    await settled();
+    expect(h.calls).toEqual([]);
+    navigation = null;
+    events.next({ id: 1, type: 'end' });
+    await settled();
+    expect(h.calls).toEqual([['navigate', ['/sales', 'npb']]]);
   });
 
   it('resetPassword navigates with the parsed segments, hides the splash and writes none of them', async () => {

@@ -1,7 +1,7 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { debounceTime, filter, firstValueFrom, startWith, take } from 'rxjs';
 import { activateAccountActions } from '../../accounts/store/authentication.actions';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
@@ -119,7 +119,24 @@ export class UniversalLinkHandlers {
       console.warn('Ignored network QR link of unknown form');
       return;
     }
-    this.contextFlux.navigate(['/sales', qrId]);
+    // At a cold start the stored session is not back yet, so the sales route would turn the
+    // rider away, and the start's own navigation would then take the rider elsewhere.
+    void firstValueFrom(
+      this.authentication.getAuthenticationIsReady().pipe(filter((ready) => ready)),
+    )
+      .then(() => this.routerIdle())
+      .then(() => this.contextFlux.navigate(['/sales', qrId]));
+  }
+
+  /** Once no navigation is under way, the router having been quiet for a turn. */
+  private routerIdle(): Promise<unknown> {
+    return firstValueFrom(
+      this.router.events.pipe(
+        startWith(undefined),
+        debounceTime(0),
+        filter(() => this.router.currentNavigation() === null),
+      ),
+    );
   }
 
   private order({ path, params }: UniversalLinkData): void {

@@ -42,13 +42,15 @@ export const mainRoutes: Routes = [
     loadComponent: loadHomeShell,
     children: [
       { path: 'itinerary', loadComponent: loadItinerary, canActivate: [sessionGuard] },
-      // Until the sales and wallet screens join the table, their addresses open the bare
-      // shell, so a signed-in rider sent there is not turned back to the landing page.
-      { path: 'sales', canActivate: [sessionGuard], children: [] },
+      { path: 'sales', loadComponent: loadSales, canActivate: [sessionGuard] },
+      { path: 'sales/:vendorQrCodeId', loadComponent: loadSales, canActivate: [sessionGuard] },
+      // Until the wallet screen joins the table, its address opens the bare shell, so a
+      // signed-in rider sent there is not turned back to the landing page.
       { path: 'wallet', canActivate: [sessionGuard], children: [] },
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },
+  { path: 'select-vendor', canActivate: [sessionGuard], loadComponent: loadVendorFilter },
   { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
   {
     path: 'ticket/:ticketId',
@@ -62,6 +64,16 @@ export const mainRoutes: Routes = [
   },
   { path: 'reset-password/:token/:email/:userId', loadComponent: loadResetPassword },
 ];
+
+function loadSales() {
+  return import('../../catalogue/sales/sales.component').then((m) => m.SalesComponent);
+}
+
+function loadVendorFilter() {
+  return import('../../catalogue/vendor-filter/vendor-filter.component').then(
+    (m) => m.VendorFilterComponent,
+  );
+}
 
 function loadTutorial() {
   return import('../../accounts/tutorial/qen-tutorial.component').then(

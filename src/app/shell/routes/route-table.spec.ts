@@ -55,9 +55,11 @@ describe('route table', () => {
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
-      { path: 'sales', guard: 'session', screen: 'none' },
+      { path: 'sales', guard: 'session', screen: 'lazy' },
+      { path: 'sales/:vendorQrCodeId', guard: 'session', screen: 'lazy' },
       { path: 'wallet', guard: 'session', screen: 'none' },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       {
@@ -148,6 +150,8 @@ describe('route table in the router', () => {
       ends: '/landing-page',
       why: 'the guard turns a visit without a session back',
     },
+    { url: '/sales/vds', ends: '/landing-page', why: "a network's QR link asks for a session" },
+    { url: '/select-vendor', ends: '/landing-page', why: 'the network chooser asks for a session' },
     { url: '/landing-page/extra', ends: '/landing-page', why: 'a longer address is unknown' },
     {
       url: '/title-validation/V/O/P/2/Z1',

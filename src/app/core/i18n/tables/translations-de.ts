@@ -857,6 +857,7 @@ export const translationsDe = {
     searchTermNotGiveResult_header: 'Oh nein!',
     searchTermNotGive:
       'Die angegebenen Suchbegriffe ergeben <br/> kein Ergebnis, können Sie es erneut versuchen?',
+    transportTypes: 'Verkehrsmittel',
   },
   wallet: {
     titelAttention: 'Vorsicht!',
@@ -959,6 +960,8 @@ export const translationsDe = {
     condition: 'Nutzungsbedingung(en):',
     confirm: 'Bestätigen',
     cancel: 'Abbrechen',
+    add_one: 'Ein Ticket hinzufügen',
+    remove_one: 'Ein Ticket entfernen',
   },
   previewSubscription: {
     condition: 'Nutzungsbedingung(en):',

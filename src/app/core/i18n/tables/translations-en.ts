@@ -849,6 +849,7 @@ export const translationsEn = {
     searchTermNotGiveResult_header: 'Oh no!',
     searchTermNotGive:
       'The specified search terms do not yield <br/> any result, can you try again?',
+    transportTypes: 'Transport types',
   },
   wallet: {
     titelAttention: 'Warning!',
@@ -951,6 +952,8 @@ export const translationsEn = {
     condition: 'Condition(s) of use:',
     confirm: 'Submit',
     cancel: 'Cancel',
+    add_one: 'Add a ticket',
+    remove_one: 'Remove a ticket',
   },
   previewSubscription: {
     condition: 'Condition(s) of use:',

@@ -905,6 +905,7 @@ export const translationsFr = {
     searchTermNotGiveResult_header: 'Oh non\u202f!',
     searchTermNotGive:
       'Les termes de recherche spécifiés ne donnent <br/> aucun résultat, pouvez-vous réessayer\u202f?',
+    transportTypes: 'Types de transport',
   },
   wallet: {
     titelAttention: 'Attention\u202f!',
@@ -1012,6 +1013,8 @@ export const translationsFr = {
     condition: "Condition(s) d'utilisation\u202f:",
     confirm: 'Confirmer',
     cancel: 'Annuler',
+    add_one: 'Ajouter un titre',
+    remove_one: 'Retirer un titre',
   },
   previewSubscription: {
     condition: "Condition(s) d'utilisation\u202f:",
