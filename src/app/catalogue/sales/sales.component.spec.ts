@@ -298,6 +298,12 @@ describe('kq-sales', () => {
     expect(h.selected()).toBe('B');
   });
 
+  it('takes no QR id of another form from its address', () => {
+    const h = setUp({ qrCodeId: 'qr B<' });
+    holdSummary(h.store, { B: { id: 'B', qrCodeId: 'qr B<', activatedOffersCount: 1 } });
+    expect(h.selected()).toBeUndefined();
+  });
+
   it('puts the tab switch on the back key, one at a time, and takes the last one off when it goes', () => {
     const h = setUp();
     selectVendor(h.store, 'A');
