@@ -198,7 +198,10 @@ describe('kq-sales', () => {
 
   it('without a network shows the invitation to choose one, then skeletons while its catalogue comes', () => {
     const h = setUp();
-    const lines = h.draw().querySelector('.sales__empty-text')!.innerHTML.split(/<br[^>]*>/);
+    const lines = h
+      .draw()
+      .querySelector('.sales__empty-text')!
+      .innerHTML.split(/<br[^>]*>/);
     expect(lines.map((line) => line.trim())).toEqual([
       "Sélectionnez un réseau afin d'afficher les",
       'titres disponibles',
