@@ -90,3 +90,23 @@ test('the chooser closes back to the sales screen, and works with the keyboard',
   );
   await expect(page.locator('kq-ticket-od-offer')).toHaveCount(1);
 });
+
+test.describe('at desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('the chooser and the sales screen read and work the same', async ({ page, request }) => {
+    await openShell(page, (await signIn(request)).session);
+    await openSales(page);
+    await page.locator('kq-vendor-selector').getByRole('button').click();
+    await search(page, 'pays basque');
+    await expect(page.locator('vendor-filter .network')).toHaveCount(1);
+    await expectAccessible(page);
+    await networkCard(page, 'Navettes du Pays Basque')
+      .getByRole('button', { name: 'Navettes du Pays Basque' })
+      .click();
+    await expect(page.getByText(/Travaux boulevard du BAB/)).toBeVisible();
+    await page.locator('kq-offer').getByRole('button', { name: 'Ajouter un titre' }).click();
+    await expect(page.locator('kq-offer .quantity__badge')).toHaveText('1');
+    await expectAccessible(page);
+  });
+});

@@ -169,6 +169,7 @@ describe('kq-offer-template', () => {
     expect($('.confirmation')!.hasAttribute('inert')).toBe(true);
     click('.remove-square');
     expect($('.confirmation')!.hasAttribute('inert')).toBe(false);
+    expect($('.confirmation')!.classList).not.toContain('confirmation--ease-out');
     expect($('.information')).toBeNull();
     click('.confirmation');
     click('.confirmation__question');
@@ -201,6 +202,8 @@ describe('kq-offer-template', () => {
       fixture.detectChanges();
       expect(template.confirmationState()).toBe('OPENED');
       expect($('.confirmation')!.style.transform).toBe('translate(0px, 0px)');
+      // Settling after a swipe eases out; a tap's move eases in and out.
+      expect($('.confirmation')!.classList).toContain('confirmation--ease-out');
       expect(fixture.nativeElement.querySelector('kq-offer-template').classList).toContain(
         'animated',
       );

@@ -40,6 +40,8 @@ describe('isSellable', () => {
     [{ endDate: iso(day) }, true],
     [{ endDate: iso(-day) }, false],
     [{ startDate: iso(-day), endDate: iso(day) }, true],
+    [{ startDate: iso(0) }, true],
+    [{ endDate: iso(0) }, false],
   ])('%j is on sale: %s', (fields, sellable) => {
     expect(isSellable(vendor([{ id: 'o', ...fields }]).offers![0]!, NOW)).toBe(sellable);
   });

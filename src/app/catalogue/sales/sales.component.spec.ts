@@ -198,7 +198,10 @@ describe('kq-sales', () => {
 
   it('without a network shows the invitation to choose one, then skeletons while its catalogue comes', () => {
     const h = setUp();
-    const lines = h.draw().querySelector('.sales__empty-text')!.innerHTML.split(/<br[^>]*>/);
+    const lines = h
+      .draw()
+      .querySelector('.sales__empty-text')!
+      .innerHTML.split(/<br[^>]*>/);
     expect(lines.map((line) => line.trim())).toEqual([
       "Sélectionnez un réseau afin d'afficher les",
       'titres disponibles',
@@ -296,6 +299,12 @@ describe('kq-sales', () => {
     expect(h.selected()).toBeUndefined();
     holdSummary(h.store, { B: { id: 'B', qrCodeId: 'qr-B', activatedOffersCount: 1 } });
     expect(h.selected()).toBe('B');
+  });
+
+  it('takes no QR id of another form from its address', () => {
+    const h = setUp({ qrCodeId: 'qr B<' });
+    holdSummary(h.store, { B: { id: 'B', qrCodeId: 'qr B<', activatedOffersCount: 1 } });
+    expect(h.selected()).toBeUndefined();
   });
 
   it('puts the tab switch on the back key, one at a time, and takes the last one off when it goes', () => {

@@ -51,6 +51,8 @@ import {
 
 export type SalesView = 'list' | 'no-offer' | 'ghost' | 'no-network';
 
+const QR_CODE_ID = /^[\w-]{1,128}$/;
+
 const OTHER: Record<ProductCategory, ProductCategory> = {
   TICKET: 'SUBSCRIPTION',
   SUBSCRIPTION: 'TICKET',
@@ -284,7 +286,8 @@ export class SalesComponent implements OnInit, OnDestroy {
   /** A network's QR link names it by its QR id, known once the summary has come. */
   private selectFromQrCode(): void {
     const qrCodeId = this.route.snapshot.paramMap.get('vendorQrCodeId');
-    if (!qrCodeId) return;
+    // Anyone can make such an address: only the form of a QR id gets in.
+    if (!qrCodeId || !QR_CODE_ID.test(qrCodeId)) return;
     this.vendorStore
       .fetchVendorIdByQRCodeIdWhenKnown(qrCodeId)
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -20,6 +20,9 @@ import { Offer } from '../../records/offer';
       height: 32px;
       max-width: 96px;
     }
+    ui-media-image {
+      height: 100%;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
