@@ -1,6 +1,7 @@
 // npm run bench: every figure of the project in one run.
 import { runCatalogueBench } from './catalogue.bench';
 import { runQrPayloadBench } from './qr-payload.bench';
+import { runSalesScreenBench } from './sales-screen.bench';
 import { runStartupBench } from './startup';
 import { runStorageBench } from './storage.bench';
 import { runTicketStatusBench } from './ticket-status.bench';
@@ -15,6 +16,10 @@ async function main(): Promise<void> {
       runCatalogueBench,
     ],
     ['Ticket statuses: 500 tickets of mixed products (Node)', runTicketStatusBench],
+    [
+      'Sales screen: a held network of 200 offers (production build, headless Chromium)',
+      runSalesScreenBench,
+    ],
   ];
   for (const [title, run] of sections) {
     console.log(`\n== ${title}`);

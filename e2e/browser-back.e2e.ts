@@ -40,22 +40,22 @@ function landingJourneys(): void {
 
     // The sign-up form, then the login form: the app stays on them.
     await signUpChoice(page).click();
-    await expect(field(page, 'Adresse email')).toBeVisible();
+    await expect(field(page, 'Adresse e-mail')).toBeVisible();
     await back(page);
     await expect(page).toHaveURL(/\/landing-page$/);
-    await expect(field(page, 'Adresse email')).toBeVisible();
+    await expect(field(page, 'Adresse e-mail')).toBeVisible();
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await expect(page.getByRole('button', { name: /Mot de passe oublié/ })).toBeVisible();
     await back(page);
     await expect(page.getByRole('button', { name: /Mot de passe oublié/ })).toBeVisible();
 
     // The forgotten-password sheet closes on back, and the login form is there again.
-    await field(page, 'Adresse email').fill(DEMO_LOGIN);
+    await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
     await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
     await expect(dialog(page)).toContainText('Pas de panique');
     await back(page);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(field(page, 'Adresse email')).toHaveValue(DEMO_LOGIN);
+    await expect(field(page, 'Adresse e-mail')).toHaveValue(DEMO_LOGIN);
     await expectAccessible(page);
   });
 
@@ -66,9 +66,9 @@ function landingJourneys(): void {
     });
     await openLanding(page);
     await signUpChoice(page).click();
-    await field(page, 'Adresse email').fill(`rider-${crypto.randomUUID()}@example.fr`);
+    await field(page, 'Adresse e-mail').fill(`rider-${crypto.randomUUID()}@example.fr`);
     await field(page, 'Mot de passe').fill('Trajet-2026!');
-    await field(page, 'Confirmer le mot de passe').fill('Trajet-2026!');
+    await field(page, 'Répétez votre mot de passe').fill('Trajet-2026!');
     await page.getByRole('button', { name: /Créer mon compte|Je crée mon compte/ }).click();
     await expect(dialog(page).getByRole('checkbox')).toBeVisible();
 
@@ -82,7 +82,7 @@ function landingJourneys(): void {
     await expect(dialog(page).getByRole('checkbox')).toBeVisible();
     await back(page);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(field(page, 'Adresse email')).toBeVisible();
+    await expect(field(page, 'Adresse e-mail')).toBeVisible();
     expect(registrations).toEqual([]);
     expect(await connectedAccount(page)).toBeNull();
   });

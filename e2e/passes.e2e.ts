@@ -1,14 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { BACKEND, signIn } from './support/rider';
-
-interface PassSummary {
-  id: string;
-  status: string | null;
-  validTo: number | null;
-  activations: number;
-  heldHere: boolean;
-}
+import type { PassSummary } from './support/titles';
 
 type Hooks = {
   qenTestHooks: {

@@ -160,11 +160,11 @@ test('an address of more than a hundred characters signs up, and the welcome tel
   await dismissGeolocationHint(page);
   await page
     .getByRole('dialog', { name: /Bienvenue sur l'application/ })
-    .getByRole('button', { name: "C'est parti !" })
+    .getByRole('button', { name: 'Allons-y !' })
     .click();
   await page.getByRole('button', { name: 'Fermer' }).click();
   const welcome = dialog(page);
-  await expect(welcome).toContainText('Votre compte a bien été créé.');
+  await expect(welcome).toContainText('Le compte a bien été créé.');
   await expect(welcome).toContainText(
     "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
   );
@@ -200,7 +200,7 @@ for (const next of ['a login', 'a guest start'] as const) {
 
     if (next === 'a login') {
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-      await field(page, 'Adresse email').fill(DEMO_LOGIN);
+      await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
       await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
       await expectConnected(page, false);

@@ -72,8 +72,8 @@ test('after five wrong passwords the rider reads why even the right one is refus
   const address = freshAddress();
   await registerAccount(request, address);
   await openLanding(page);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await field(page, 'Adresse email').fill(address);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await field(page, 'Adresse e-mail').fill(address);
   await field(page, 'Mot de passe').fill('Mauvais-2026!');
   for (let attempt = 0; attempt < 5; attempt++) {
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -154,7 +154,7 @@ for (const keep of [true, false]) {
     page,
   }) => {
     await openLanding(page);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('button', { name: 'Je me connecte' }).click();
     const toggle = page.getByRole('switch', { name: /Rester connecté/ });
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(toggle.locator('.tick img')).toBeVisible();
@@ -165,7 +165,7 @@ for (const keep of [true, false]) {
       await expect(toggle.locator('.tick img')).toHaveCount(0);
     }
     await expectAccessible(page);
-    await field(page, 'Adresse email').fill(DEMO_LOGIN);
+    await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
     await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await expectConnected(page, false);

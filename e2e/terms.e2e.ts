@@ -154,7 +154,9 @@ test('newer terms after login: read, accepted, recorded on the server and not as
   await logIn(page, rider);
   const popUp = await termsPopUpAfterLogin(page);
 
-  await expect(popUp.getByRole('heading')).toHaveText("Mise à jour des conditions d'utilisation et de vente");
+  await expect(popUp.getByRole('heading')).toHaveText(
+    "Mise à jour des conditions d'utilisation et de vente",
+  );
   await expect(popUp).toContainText(ddMMyyyy(deadline));
   const box = popUp.getByRole('checkbox');
   const ok = popUp.getByRole('button', { name: 'Ok' });
@@ -165,7 +167,10 @@ test('newer terms after login: read, accepted, recorded on the server and not as
 
   // The reader of the new terms, opened from the link, answered with its own button.
   await popUp.getByRole('button', { name: 'CGU et CGV' }).click();
-  const reader = page.getByRole('dialog', { name: "Conditions générales d'utilisation et de vente", exact: true });
+  const reader = page.getByRole('dialog', {
+    name: "Conditions générales d'utilisation et de vente",
+    exact: true,
+  });
   await expect(reader).toBeVisible();
   await expect(reader).toContainText('Version 1.3.0');
   await expect(reader).toContainText('version 1.3.0');
@@ -211,7 +216,10 @@ test('newer terms refused before their deadline: the rider stays logged in', asy
   const link = popUp.getByRole('button', { name: 'CGU et CGV' });
   await expect(link).toBeFocused();
   await page.keyboard.press('Enter');
-  const reader = page.getByRole('dialog', { name: "Conditions générales d'utilisation et de vente", exact: true });
+  const reader = page.getByRole('dialog', {
+    name: "Conditions générales d'utilisation et de vente",
+    exact: true,
+  });
   await expect(reader).toBeVisible();
   await expect(reader.getByRole('button', { name: 'Fermer' })).toBeFocused();
   await page.keyboard.press('Escape');

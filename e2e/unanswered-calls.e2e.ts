@@ -27,8 +27,8 @@ test('a login the server never answers ends with the no-internet pop-up, and the
   page,
 }) => {
   await openLanding(page);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await page.getByRole('button', { name: 'Je me connecte' }).click();
+  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
   const stalled = await neverAnswer(page, '/authentication/qenper/authenticate');
   const sentAt = Date.now();

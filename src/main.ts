@@ -4,11 +4,9 @@ import { startApp } from './app/core/startup/start-chain';
 import { environment } from './app/core/environment/environment';
 import { prepareTranslations } from './app/core/i18n/start-translations';
 import { loadMapsPlaces } from './app/core/maps/maps-loader';
-import { fetchFeatureServices } from './app/core/startup/feature-services';
 
 // The tables load while the device gets ready; the first screen waits for them.
 const translationsReady = prepareTranslations(localStorage, navigator.language);
-void fetchFeatureServices();
 
 startApp(environment, () => {
   void translationsReady.then(() =>

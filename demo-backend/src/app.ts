@@ -119,7 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options),
     // An address of 254 characters, the longest the forms take, is 339 in a Base64 path segment.
-    maxParamLength: 512,
+    routerOptions: { maxParamLength: 512 },
     frameworkErrors,
   });
   installErrorHandling(app);

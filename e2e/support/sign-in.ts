@@ -121,7 +121,7 @@ export async function logInThroughForm(page: Page): Promise<void> {
     .locator('.choices')
     .getByRole('button', { name: /Se connecter|Je me connecte/ })
     .click();
-  await field(page, 'Adresse email').fill(DEMO_LOGIN);
+  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expectConnected(page, false);

@@ -13,7 +13,6 @@ import {
   LOCALE_ID,
   NgModule,
   NgZone,
-  inject,
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -40,10 +39,10 @@ import { DeviceService } from './core/device/device.service';
 import { environment } from './core/environment/environment';
 import { appVersionInfo } from './core/environment/build-version-info';
 import { AppGestureConfig } from './core/gestures/app-gesture-config';
-import { NavigationEffects } from './core/navigation/navigation.effects';
+import { NavigationEffects } from './shell/navigation/navigation.effects';
 import { ReduxRouterModule } from './core/router/redux-router.module';
-import { AppRoutingModule } from './core/routes/app-routing.module';
-import { MainRoutingModule } from './core/routes/main-routing.module';
+import { AppRoutingModule } from './shell/routes/app-routing.module';
+import { MainRoutingModule } from './shell/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
 import { LoggerService } from './core/logger/logger.service';
@@ -55,10 +54,15 @@ import { KeystoreService } from './core/storage/keystore/keystore.service';
 import { POP_UP_TYPE } from './ui/message/pop-up-type';
 import { installPropagatingHammer } from './core/gestures/propagating-hammer';
 import { exposeDebugHandles } from './core/debug/debug-handles';
-import { installBuildTestHooks } from './core/debug/build-test-hooks';
-import { AuthenticationInterceptor } from './core/http/authentication.interceptor';
-import { FEATURE_SERVICES_LOADER, provideFeatureServices } from './core/startup/feature-services';
+import { installBuildTestHooks } from './shell/debug/build-test-hooks';
+import { AuthenticationInterceptor } from './accounts/http/authentication.interceptor';
+import {
+  loadFeatureServicesAfterFirstScreen,
+  provideFeatureServices,
+} from './core/startup/feature-services';
+import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
+import { provideOfflineAppFiles } from './shell/offline/offline-app-files';
 
 registerLocaleData(localeFr);
 
@@ -102,8 +106,9 @@ export const SPLASH_FALLBACK_MS = 20000;
     },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideDocumentTables(environment),
-    ...provideFeatureServices(),
-    provideAppInitializer(() => inject(FEATURE_SERVICES_LOADER)()),
+    ...provideFeatureServices(fetchFeatureServices),
+    provideAppInitializer(loadFeatureServicesAfterFirstScreen),
+    provideOfflineAppFiles(environment),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,16 +1,20 @@
 import { inject, NgModule } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { LOGGER_IDENTITY } from '../core/logger/logger.service';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 import { AuthenticationEffects } from './store/authentication.effects';
+import { loggerIdentity } from './store/logger-identity';
+import { SignupConfigurationEffects } from './store/signup-configuration.effects';
 import { AppModuleEffects } from './tutorial/app-module.effects';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authentication.reducer';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
-    EffectsModule.forFeature([AuthenticationEffects, AppModuleEffects]),
+    EffectsModule.forFeature([AuthenticationEffects, AppModuleEffects, SignupConfigurationEffects]),
   ],
+  providers: [{ provide: LOGGER_IDENTITY, useValue: loggerIdentity }],
 })
 export class AuthenticationServiceModule {
   constructor() {

@@ -1,4 +1,4 @@
-import { Money } from './money/money';
+import { Money } from '../core/money/money';
 import { ReductionCard } from './reduction-card/reduction-card';
 import { UserTermsAgreement } from './store/user-terms-agreement';
 

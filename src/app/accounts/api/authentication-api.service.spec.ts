@@ -10,7 +10,7 @@ import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { Session } from '../session/session';
-import { unsignedToken } from '../session/testing/unsigned-token';
+import { unsignedToken } from '../../core/testing/unsigned-token';
 import { AuthenticationApiService } from './authentication-api.service';
 
 const BASE = 'http://api.test';

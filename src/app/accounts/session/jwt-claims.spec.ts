@@ -1,5 +1,5 @@
 import { decodeJwtPayload, readAccessRights, tokenExpiry } from './jwt-claims';
-import { unsignedToken } from './testing/unsigned-token';
+import { unsignedToken } from '../../core/testing/unsigned-token';
 
 describe('token claims', () => {
   it('decodes accented claims as UTF-8', () => {

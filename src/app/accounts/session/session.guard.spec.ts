@@ -1,4 +1,4 @@
-import { ApplicationRef, Component } from '@angular/core';
+import { ApplicationRef, Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideState, provideStore, Store } from '@ngrx/store';
@@ -6,15 +6,17 @@ import { loginActions } from '../store/authentication.actions';
 import { firstValueFrom, toArray } from 'rxjs';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from '../store/authentication.reducer';
+import { FEATURE_SERVICES_LOADER } from '../../core/startup/feature-services';
 import { Session } from './session';
 import { SessionGuard, sessionGuard } from './session.guard';
 
 @Component({ selector: 'qen-test-page', template: '' })
 class PageComponent {}
 
-function setUp() {
+function setUp(extra: Provider[] = []) {
   TestBed.configureTestingModule({
     providers: [
+      ...extra,
       provideStore(),
       provideState(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
       provideRouter([
@@ -39,6 +41,16 @@ function setUp() {
 }
 
 describe('SessionGuard', () => {
+  it('asks for the feature services at once, since the restore it waits for runs with them', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    const { router, restored } = setUp([{ provide: FEATURE_SERVICES_LOADER, useValue: load }]);
+    const navigation = router.navigateByUrl('/private');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(load).toHaveBeenCalledTimes(1);
+    restored();
+    await navigation;
+  });
+
   it.each<{ title: string; session?: Partial<Session>; opens: boolean }>([
     { title: 'nobody connected', opens: false },
     { title: 'a connected session without a token', session: {}, opens: false },

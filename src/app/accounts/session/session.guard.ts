@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { filter, map, Observable, switchMap, take } from 'rxjs';
+import { FEATURE_SERVICES_LOADER } from '../../core/startup/feature-services';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
 
 export const LANDING_PAGE_URL = '/landing-page';
@@ -10,12 +11,15 @@ export const LANDING_PAGE_URL = '/landing-page';
 export class SessionGuard {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly router = inject(Router);
+  private readonly loadFeatureServices = inject(FEATURE_SERVICES_LOADER, { optional: true });
 
   /**
    * Answers once the first login outcome of the run is known: at start the stored session is
    * still being restored, and a reload must reopen the page the rider was on.
    */
   canActivate(): Observable<boolean> {
+    // The restore runs with the feature services: a private first screen cannot wait for them.
+    void this.loadFeatureServices?.().catch(() => undefined);
     return this.authentication.getAuthenticationIsReady().pipe(
       filter(Boolean),
       take(1),

@@ -18,7 +18,7 @@ import { acceptTermsActions } from '../../profile/store/user.actions';
 import { UserTermsEffects } from '../../profile/store/user-terms.effects';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
-import { unsignedToken } from '../session/testing/unsigned-token';
+import { unsignedToken } from '../../core/testing/unsigned-token';
 import { useFrench } from '../sign-in/testing/sign-in-test-bed';
 import { TermsRecord } from '../terms/terms-record';
 import {

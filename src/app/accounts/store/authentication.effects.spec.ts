@@ -11,7 +11,7 @@ import { baseEnvironment } from '../../core/environment/environment.base';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
-import { unsignedToken } from '../session/testing/unsigned-token';
+import { unsignedToken } from '../../core/testing/unsigned-token';
 import {
   activateAccountActions,
   loginActions,

@@ -5,7 +5,7 @@ import {
   ScheduleDelay,
   VatPrice,
 } from '../records/price-schedule';
-import { Money } from '../../profile/money/money';
+import { Money } from '../../core/money/money';
 import { ODParam } from '../records/od-param';
 import { VendorBO } from '../records/vendor-bo';
 

@@ -9,9 +9,9 @@ export interface TransportTag {
 type Tagged = { transportTypeTags?: readonly unknown[] };
 
 /** An item whose transport types are replaced by their chip models (no model: an empty entry). */
-export type WithTagModels<T> = Omit<T, 'transportTypeTags'> & {
-  transportTypeTags: (TransportTag | undefined)[];
-};
+export type WithTagModels<T> = T extends unknown
+  ? Omit<T, 'transportTypeTags'> & { transportTypeTags: (TransportTag | undefined)[] }
+  : never;
 
 /**
  * Keeps the items that carry one of the selected transport types (all when
@@ -30,12 +30,15 @@ export function filterByTransportTags<T extends Tagged>(
           item.transportTypeTags.some((value) => chosen.includes(value as string)),
       )
     : [...(items ?? [])];
-  return kept.map((item) => ({
-    ...item,
-    transportTypeTags: (item.transportTypeTags ?? []).map((value) =>
-      (tags ?? []).find((tag) => tag.value === value),
-    ),
-  }));
+  return kept.map(
+    (item) =>
+      ({
+        ...item,
+        transportTypeTags: (item.transportTypeTags ?? []).map((value) =>
+          (tags ?? []).find((tag) => tag.value === value),
+        ),
+      }) as unknown as WithTagModels<T>,
+  );
 }
 
 /** `filterByTransportTags` in a template; recomputed only when an argument is replaced. */

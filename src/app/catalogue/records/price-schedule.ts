@@ -1,5 +1,5 @@
 import { Serializer } from '../../core/serializer';
-import { Money } from '../../profile/money/money';
+import { Money } from '../../core/money/money';
 
 /** Instalment spacings; a server text outside this list gives no type. */
 export enum Periodicity {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import {
   filter,
@@ -10,6 +11,7 @@ import {
   Observable,
   of,
   race,
+  takeUntil,
   skipWhile,
   Subject,
   take,
@@ -43,6 +45,7 @@ interface LoadRequest {
 @Injectable({ providedIn: 'root' })
 export class VendorStoreService {
   private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
   private readonly throttleTime = inject(APP_ENV).vendorThrottleTime;
   private readonly scheduler = inject(CATALOGUE_SCHEDULER);
   private readonly loadVendorStreamSubject = new Subject<LoadRequest>();
@@ -101,6 +104,23 @@ export class VendorStoreService {
 
   fetchVendorByQRCodeId(qrCodeId: string): Observable<string | undefined> {
     return this.store.select(selectVendorIdByQrCodeId(qrCodeId));
+  }
+
+  /**
+   * The network of a QR id as soon as the summary knows it: at a cold start
+   * the summary is still on its way. Gives up, without a value, once the
+   * server's summary has come (or failed) without that id.
+   */
+  fetchVendorIdByQRCodeIdWhenKnown(qrCodeId: string): Observable<string> {
+    const serverOutcome = this.actions$.pipe(
+      ofType(loadVendorSummaryActions.success, loadVendorSummaryActions.failure),
+      filter((action) => action.from === 'SERVER'),
+    );
+    return this.fetchVendorByQRCodeId(qrCodeId).pipe(
+      filter((id): id is string => !!id),
+      take(1),
+      takeUntil(serverOutcome),
+    );
   }
 
   fetchOfferByIdAndVendorId(vendorId: string, offerId: string): Observable<Offer | undefined> {

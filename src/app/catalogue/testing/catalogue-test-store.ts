@@ -1,3 +1,4 @@
+import { provideEffects } from '@ngrx/effects';
 import { ActionReducerMap, provideStore, Store } from '@ngrx/store';
 import { APP_ENV } from '../../core/app-tokens';
 import { environment } from '../../core/environment/environment';
@@ -14,6 +15,7 @@ import { VENDOR_FEATURE_KEY, vendorReducer } from '../store/vendor.reducer';
 export function provideCatalogueStore(extra: ActionReducerMap<any> = {}) {
   return [
     provideStore({ [VENDOR_FEATURE_KEY]: vendorReducer, ...extra } as ActionReducerMap<any>),
+    provideEffects(),
     { provide: APP_ENV, useValue: environment },
   ];
 }

@@ -5,4 +5,5 @@ import { Environment } from './environment.model';
 export const environment: Environment = Object.freeze({
   ...baseEnvironment,
   httpDefaultBaseUrl: '/api',
+  offlineAppFiles: true,
 });

@@ -58,6 +58,8 @@ export interface EnvironmentSettings {
   readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */
   readonly isDevMode?: boolean;
+  /** The build ships the worker that keeps the app's files for offline starts (web builds only). */
+  readonly offlineAppFiles?: boolean;
 }
 
 /** Read by services but never defined, so callers must check before use. */

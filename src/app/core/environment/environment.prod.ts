@@ -7,4 +7,5 @@ export const environment: Environment = Object.freeze({
   httpDefaultBaseUrl: 'https://api.qen.example',
   productionMode: true,
   useHashMode: true,
+  offlineAppFiles: true,
 });

@@ -130,9 +130,22 @@ describe('the answer waits', () => {
   });
 });
 
+describe('the offline worker', () => {
+  // The browser tests cut the network under the app: a worker's copies would hide that.
+  it.each([
+    ['development', devEnvironment, false],
+    ['demo', demoEnvironment, true],
+    ['production', prodEnvironment, true],
+    ['browser-test', e2eEnvironment, false],
+  ])('of the %s build is on: %s', (_name, environment, on) => {
+    expect(environment.offlineAppFiles === true).toBe(on);
+  });
+});
+
 describe('the production overlay', () => {
-  it('switches on production mode and hash routing and moves the API, nothing else', () => {
-    const { httpDefaultBaseUrl, productionMode, useHashMode, ...rest } = prodEnvironment;
+  it('switches on production mode, hash routing and the offline worker and moves the API, nothing else', () => {
+    const { httpDefaultBaseUrl, productionMode, useHashMode, offlineAppFiles, ...rest } =
+      prodEnvironment;
     const {
       httpDefaultBaseUrl: _url,
       productionMode: _mode,
@@ -140,9 +153,12 @@ describe('the production overlay', () => {
       ...baseRest
     } = baseEnvironment;
     expect({ productionMode, useHashMode }).toEqual({ productionMode: true, useHashMode: true });
+    expect(offlineAppFiles).toBe(true);
     expect(httpDefaultBaseUrl).toMatch(/^https:\/\//);
     expect(rest).toEqual(baseRest);
-    expect(Object.keys(prodEnvironment).sort()).toEqual(Object.keys(baseEnvironment).sort());
+    expect(Object.keys(prodEnvironment).sort()).toEqual(
+      [...Object.keys(baseEnvironment), 'offlineAppFiles'].sort(),
+    );
   });
 
   it('is off in the development and demo builds', () => {

@@ -53,7 +53,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   emailPopUp: ['receive_email_address', 'return', 'send'],
   cguCgvCustomizablePopUp: ['accept', 'T&C', 'agree', 'not_available', 'condition'],
   loginPopUp: ['disconnected', 'logIn', 'return', 'error', 'logOut', 'getIt'],
-  picturePopUp: ['take_photo_from', 'camera', 'return', 'files'],
+  picturePopUp: ['take_photo_from', 'camera', 'return', 'files', 'rotate_left', 'rotate_right', 'crop_title', 'preview_title'],
   cardService: ['error_try_again'],
   vendor: ['updatedApplication_offersAfterInstalling', 'no_offers_network', 'OK', 'warning'],
   purchaseFlux: ['tickets', 'add_missing_tickets', 'reduction_card_error_title', 'reduction_card_error_message'],
@@ -75,7 +75,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   ticketValidation: ['readyLabel', 'validateLabel', 'validDirection', 'validSence', 'moreInfo', 'cancelButton', 'carefulLabel', 'travelingNowButton', 'laterTripButton', 'validate_on_time_bording', 'validateButton_one', 'validateButton_other', 'afterconfirmation_abletotravel_one', 'afterconfirmation_abletotravel_other', 'useable_ticket_later_one', 'useable_ticket_now_one', 'useable_ticket_later_other', 'useable_ticket_now_other', 'useable_for_other', 'useable_for_one', 'useable_for_zero'],
   paymentMeans: ['menuTitle', 'saveCard', 'registerCard', 'purchase_limit', 'card_not_save', 'addOne', 'verifyAccount', 'emailReceive', 'completeProfile'],
   qenButtonGroupSelect: ['purchase_period', 'application_progress'],
-  vendorFilter: ['searchLabel', 'searchLabelPlaceholder', 'networkTitle', 'searchTermNotGiveResult_header', 'searchTermNotGive'],
+  vendorFilter: ['searchLabel', 'searchLabelPlaceholder', 'networkTitle', 'searchTermNotGiveResult_header', 'searchTermNotGive', 'transportTypes'],
   wallet: ['titelAttention', 'getIt', 'attention', 'confirmSubscription', 'questionSubscriptionRequest', 'nameDelete', 'nameKeep', 'validateLabel', 'ticketAvaibility', 'purchaseTab', 'validateTicket', 'questionBuyAgain', 'readyToTravel', 'clickActivateTicket'],
   activeSubscription: ['valid_sense', 'valid_both_dir', 'more_info'],
   popUpResendActivationLink: ['title', 'msg', 'ok'],
@@ -89,7 +89,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   controlTicketOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence', 'condition', 'accessible_network'],
   deleteUserConfirmation: ['delete_account', 'see_you_again', 'reason', 'good_bye'],
   offer: ['quantity', 'free'],
-  offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel'],
+  offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel', 'add_one', 'remove_one'],
   previewSubscription: ['condition', 'accessible_network', 'validity', 'free', 'validity_period', 'more_info', 'journey_valid', 'two_direction_traffic', 'from_amt', 'from', 'to'],
   previewTicketOd: ['two_direction_traffic', 'journey_valid', 'info', 'free', 'validity', 'accessible_network', 'condition'],
   selectDiscountCard: ['select_proof', 'back', 'next'],
@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 828 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 832 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(828);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(832);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 825],
-    ['en', 21, 808],
-    ['de', 65, 771],
+    ['fr', 3, 829],
+    ['en', 21, 812],
+    ['de', 65, 775],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

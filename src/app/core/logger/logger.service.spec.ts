@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, timer, VirtualTimeScheduler } from 'rxjs';
-import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
+import { unsignedToken } from '../testing/unsigned-token';
 import { APP_ENV } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { Environment, LoggerModeName } from '../environment/environment.model';
@@ -23,6 +23,7 @@ import { CONFIDENTIAL_REPLACEMENT } from './redact-confidential';
 import {
   LOG_DATABASE_NAME,
   LOGGER_CONSOLE,
+  LOGGER_IDENTITY,
   LOGGER_SCHEDULER,
   LoggerService,
 } from './logger.service';
@@ -65,6 +66,10 @@ function setUp(
       { provide: LOG_DATABASE_NAME, useValue: databaseName },
       { provide: LOGGER_SCHEDULER, useValue: scheduler },
       { provide: LOGGER_CONSOLE, useValue: fakeConsole },
+      {
+        provide: LOGGER_IDENTITY,
+        useValue: (state: { AUTHENTICATION_MODULE?: object }) => state.AUTHENTICATION_MODULE,
+      },
       { provide: Clock, useValue: { now: () => NOW } },
     ],
   });

@@ -15,7 +15,6 @@ import {
   take,
   timer,
 } from 'rxjs';
-import { AUTHENTICATION_FEATURE_KEY } from '../../accounts/store/authentication.reducer';
 import { APP_ENV } from '../app-tokens';
 import { baseUrlOf, HttpHelper } from '../http/http-helper';
 import { i18nInstance } from '../i18n/i18n-instance';
@@ -44,6 +43,14 @@ export const LOGGER_SCHEDULER = new InjectionToken<SchedulerLike>('logger.schedu
   providedIn: 'root',
   factory: () => asyncScheduler,
 });
+
+/**
+ * Where the logger finds, in the store's state, the sessions it names its entries after and
+ * hides guest ids of. The accounts give it; without them no entry names a user.
+ */
+export const LOGGER_IDENTITY = new InjectionToken<
+  (state: object) => AuthenticationSlice | undefined
+>('logger.identity', { providedIn: 'root', factory: () => () => undefined });
 
 /** The console that the logger routes through itself. */
 export const LOGGER_CONSOLE = new InjectionToken<ConsoleLike>('logger.console', {
@@ -89,6 +96,7 @@ export class LoggerService implements OnDestroy {
   private readonly clock = inject(Clock);
   private readonly scheduler = inject(LOGGER_SCHEDULER);
   private readonly console = inject(LOGGER_CONSOLE);
+  private readonly identityOf = inject(LOGGER_IDENTITY);
   private readonly httpHelper = new HttpHelper(baseUrlOf(this.environment));
   private readonly deviceTokenDigest = new SecretDigest();
   private readonly guestIdDigest = new SecretDigest();
@@ -261,7 +269,7 @@ export class LoggerService implements OnDestroy {
     if (isLoggerOwnWork()) return;
     let slice: AuthenticationSlice | undefined;
     this.store.pipe(take(1)).subscribe((state) => {
-      slice = (state as Record<string, typeof slice> | undefined)?.[AUTHENTICATION_FEATURE_KEY];
+      slice = state ? this.identityOf(state) : undefined;
     });
     const guestIds = guestIdsOf(slice);
     const timestamps = this.clock.now();

@@ -1,4 +1,4 @@
-import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
+import { unsignedToken } from '../testing/unsigned-token';
 import { CONFIDENTIAL_REPLACEMENT, redactConfidential } from './redact-confidential';
 
 const JWT = unsignedToken({ sub: 'u-1', exp: 1_900_000_000 });

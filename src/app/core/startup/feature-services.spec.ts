@@ -1,10 +1,11 @@
-import { inject, InjectionToken, NgModule } from '@angular/core';
+import { ApplicationRef, Component, inject, InjectionToken, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import {
   FEATURE_SERVICES_LOADER,
   FEATURE_SERVICES_READY,
-  fetchFeatureServices,
+  loadFeatureServicesAfterFirstScreen,
   provideFeatureServices,
 } from './feature-services';
 
@@ -15,10 +16,6 @@ describe('feature services at start', () => {
 
   it('are taken as there when nothing loads them', async () => {
     expect(await firstValueFrom(TestBed.inject(FEATURE_SERVICES_READY))).toBe(true);
-  });
-
-  it('share one fetch of their chunk', () => {
-    expect(fetchFeatureServices()).toBe(fetchFeatureServices());
   });
 
   it('are ready only once their module is registered in the app injector', async () => {
@@ -41,5 +38,56 @@ describe('feature services at start', () => {
 
     await TestBed.inject(FEATURE_SERVICES_LOADER)();
     expect(seen).toEqual(['registered with root', 'ready']);
+  });
+
+  describe('registered once', () => {
+    let registered: number;
+    @NgModule({})
+    class CountedModule {
+      constructor() {
+        registered++;
+      }
+    }
+    @Component({ template: 'first' })
+    class FirstScreen {}
+
+    beforeEach(() => {
+      registered = 0;
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([{ path: 'first', component: FirstScreen }]),
+          ...provideFeatureServices(() => Promise.resolve(CountedModule)),
+        ],
+      });
+    });
+
+    it('however often the loader is called', async () => {
+      const load = TestBed.inject(FEATURE_SERVICES_LOADER);
+      await Promise.all([load(), load()]);
+      await load();
+      expect(registered).toBe(1);
+    });
+
+    it('after the first navigation settled and its screen was drawn, not before', async () => {
+      TestBed.runInInjectionContext(loadFeatureServicesAfterFirstScreen);
+      TestBed.inject(ApplicationRef).tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(registered).toBe(0);
+
+      await TestBed.inject(Router).navigateByUrl('/first');
+      TestBed.inject(ApplicationRef).tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(registered).toBe(1);
+    });
+
+    it('also after a first navigation that failed', async () => {
+      TestBed.runInInjectionContext(loadFeatureServicesAfterFirstScreen);
+      await TestBed.inject(Router)
+        .navigateByUrl('/nowhere')
+        .catch(() => undefined);
+      TestBed.inject(ApplicationRef).tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(registered).toBe(1);
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { createNgModule, inject, InjectionToken, Injector, Type } from '@angular/core';
-import { Observable, of, ReplaySubject } from 'rxjs';
+import { afterNextRender, createNgModule, inject, InjectionToken, Injector, Type } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, Observable, of, ReplaySubject, take } from 'rxjs';
 
 /**
  * Emits once the feature services (their store slices and effects) are registered. Work that
@@ -14,21 +15,11 @@ export const FEATURE_SERVICES_READY = new InjectionToken<Observable<unknown>>(
   },
 );
 
-let featureModule: Promise<Type<unknown>> | undefined;
-
-/** Starts fetching the feature services' chunk; later calls share the first fetch. */
-export function fetchFeatureServices(): Promise<Type<unknown>> {
-  featureModule ??= import('../../feature-services.module').then((m) => m.FeatureServicesModule);
-  return featureModule;
-}
-
 /**
  * The feature services live in a chunk of their own, fetched beside the translations, so the
- * start-up bundle holds the spine only. The app starts once they are registered.
+ * start-up bundle holds the spine only. The loader registers them once, however often called.
  */
-export function provideFeatureServices(
-  fetchModule: () => Promise<Type<unknown>> = fetchFeatureServices,
-) {
+export function provideFeatureServices(fetchModule: () => Promise<Type<unknown>>) {
   const ready = new ReplaySubject<true>(1);
   return [
     { provide: FEATURE_SERVICES_READY, useValue: ready.asObservable() },
@@ -36,12 +27,13 @@ export function provideFeatureServices(
       provide: FEATURE_SERVICES_LOADER,
       useFactory: () => {
         const injector = inject(Injector);
+        let loading: Promise<void> | undefined;
         return () =>
-          fetchModule().then((module) => {
+          (loading ??= fetchModule().then((module) => {
             createNgModule(module, injector);
             ready.next(true);
             ready.complete();
-          });
+          }));
       },
     },
   ];
@@ -50,3 +42,29 @@ export function provideFeatureServices(
 export const FEATURE_SERVICES_LOADER = new InjectionToken<() => Promise<void>>(
   'FEATURE_SERVICES_LOADER',
 );
+
+/**
+ * Registers the feature services once the first screen is drawn (the first navigation settled,
+ * then the render after it), so the first screen waits for none of them. A screen that needs
+ * them sooner (one behind the session guard) calls the loader itself.
+ */
+export function loadFeatureServicesAfterFirstScreen(): void {
+  const load = inject(FEATURE_SERVICES_LOADER);
+  const injector = inject(Injector);
+  inject(Router)
+    .events.pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError,
+      ),
+      take(1),
+    )
+    .subscribe(() =>
+      afterNextRender(
+        () => void load().catch((error: unknown) => console.error('feature services not loaded', error)),
+        { injector },
+      ),
+    );
+}

@@ -14,7 +14,11 @@ describe('start chain', () => {
     expect(startModeOf(env as Environment, bridge as boolean)).toBe(mode);
   });
 
-  it('in a browser migrates at once and boots when the migration calls back', () => {
+  it.each([
+    ['older data may be there', () => Promise.resolve(true), ['migrate', 'boot']],
+    ['no older data', () => Promise.resolve(false), ['boot']],
+    ['the check fails', () => Promise.reject(new Error('blocked')), ['migrate', 'boot']],
+  ])('in a browser where %s: %s', async (_label, mayHoldOldData, expected) => {
     const order: string[] = [];
     startApp(environment, () => order.push('boot'), {
       hasBridge: () => false,
@@ -23,8 +27,11 @@ describe('start chain', () => {
         order.push('migrate');
         done();
       },
+      mayHoldOldData,
     });
-    expect(order).toEqual(['migrate', 'boot']);
+    expect(order).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(order).toEqual(expected);
   });
 
   it('on a phone waits for the device before migrating', async () => {
@@ -37,6 +44,7 @@ describe('start chain', () => {
         order.push('migrate');
         done();
       },
+      mayHoldOldData: () => Promise.resolve(false),
     });
     expect(order).toEqual([]);
     ready();

@@ -1,3 +1,4 @@
+import { DatabaseFileStore, IndexedDbFileStore } from './sql-js/database-file-store';
 import { SqlJsDatabase } from './sql-js/sql-js-database';
 import { SqlDatabase } from './sql-types';
 
@@ -24,4 +25,22 @@ export function openWebViewDatabase(
   if (typeof native === 'function')
     return native(name, version, description, size, creationCallback);
   return SqlJsDatabase.open(name, { creationCallback });
+}
+
+/**
+ * Whether the web view may hold data under this name, told without loading
+ * SQLite: a web view's own SQL database may always hold it; our sql.js handle
+ * holds it only once a file of that name was stored. A store that cannot be
+ * read answers yes, so nothing is skipped on a doubt.
+ */
+export async function webViewDatabaseMayExist(
+  name: string,
+  files: DatabaseFileStore = new IndexedDbFileStore(),
+): Promise<boolean> {
+  if (typeof (globalThis as { openDatabase?: unknown }).openDatabase === 'function') return true;
+  try {
+    return (await files.generation(name)) !== undefined;
+  } catch {
+    return true;
+  }
 }

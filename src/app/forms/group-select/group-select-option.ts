@@ -9,12 +9,23 @@ export type GroupSelectOptions =
   | ReadonlyMap<unknown, string>
   | Readonly<Record<string, string>>;
 
-/** Options from a list (a text is its own key), a map (in its order) or a record (by property). */
-export function groupSelectOptionsOf(options: GroupSelectOptions): GroupSelectOption[] {
+/**
+ * Options from a list (a text is its own key), a map (in its order) or a record
+ * (by property); the options built from texts get the fields of `built` too,
+ * while records of a list are taken as they come.
+ */
+export function groupSelectOptionsOf<O extends object = GroupSelectOption>(
+  options:
+    readonly (string | O)[] | ReadonlyMap<unknown, string> | Readonly<Record<string, string>>,
+  built: Partial<O> = {},
+): O[] {
+  const option = (key: unknown, label: string) => ({ key, label, ...built }) as O;
   if (Array.isArray(options))
-    return options.map((option: string | GroupSelectOption) =>
-      typeof option === 'string' ? { key: option, label: option } : option,
+    return options.map((item: string | O) =>
+      typeof item === 'string' ? option(item, item) : item,
     );
-  if (options instanceof Map) return [...options].map(([key, label]) => ({ key, label }));
-  return Object.entries(options as Record<string, string>).map(([key, label]) => ({ key, label }));
+  if (options instanceof Map) return [...options].map(([key, label]) => option(key, label));
+  return Object.entries(options as Record<string, string>).map(([key, label]) =>
+    option(key, label),
+  );
 }

@@ -15,6 +15,7 @@ import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { AttributeList } from '../controls/attribute-list';
 import { ChoiceControlBase } from '../controls/choice-control-base';
 import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
+import { onRadioKeydown } from '../controls/radio-keys';
 import { GroupSelectOption, GroupSelectOptions, groupSelectOptionsOf } from './group-select-option';
 
 let nextId = 0;
@@ -91,17 +92,9 @@ export class QenGroupSelectComponent extends ChoiceControlBase<unknown> implemen
   /** Arrow keys move to the next or previous option and choose it, as radio buttons do. */
   onKeydown(event: KeyboardEvent, index: number): void {
     const options = this.list();
-    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
-    if (event.key === ' ' || event.key === 'Enter') {
-      event.preventDefault();
-      this.select(event, options[index].key);
-    } else if (step !== undefined && options.length) {
-      event.preventDefault();
-      const next = (index + step + options.length) % options.length;
-      this.select(event, options[next].key);
-      const target = event.currentTarget as HTMLElement | null;
-      target?.parentElement?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-    }
+    onRadioKeydown(event, index, options.length, (chosen) =>
+      this.select(event, options[chosen].key),
+    );
   }
 
   image(option: GroupSelectOption): string {

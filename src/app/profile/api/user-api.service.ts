@@ -19,7 +19,7 @@ import { KeychainFallbackCipher } from '../../core/storage/keychain/keychain-fal
 import { KeystoreService } from '../../core/storage/keystore/keystore.service';
 import { describeError } from '../../core/store/prevent-effect-crash';
 import { Clock } from '../../core/time/clock';
-import { createMoney, Money } from '../money/money';
+import { createMoney, Money } from '../../core/money/money';
 import { UserBO, UserBOChanges, UserLink } from '../user-bo';
 import { fromStoredUser, toStoredUser } from './stored-user';
 import {

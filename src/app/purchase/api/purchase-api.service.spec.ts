@@ -1,4 +1,4 @@
-import { createMoney } from '../../profile/money/money';
+import { createMoney } from '../../core/money/money';
 import { createEmptyPurchase } from '../records/purchase';
 import { isPaymentReturnPage, queryParameter } from './payment-return';
 import {

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { defer, map, Observable } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { baseUrlOf, HttpHelper } from '../../core/http/http-helper';
-import { createMoney, Money } from '../../profile/money/money';
+import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
 import { PurchaseExecutionType } from '../store/purchase.actions';

@@ -1,7 +1,7 @@
 import { Serializer } from '../../core/serializer';
 import { DatePeriod } from '../../catalogue/records/date-period';
 import { ODParam } from '../../catalogue/records/od-param';
-import { Money } from '../../profile/money/money';
+import { Money } from '../../core/money/money';
 
 /** One line of a cart; lines made on the device are plain objects with these keys. */
 export class CartItem {

@@ -1,4 +1,4 @@
-import { createMoney, Money } from '../../profile/money/money';
+import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from './cart-item';
 import { cartTotal, createEmptyPurchase, Purchase, purchaseAdapter } from './purchase';
 

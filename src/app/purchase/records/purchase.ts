@@ -1,6 +1,6 @@
 import { createEntityAdapter, EntityAdapter } from '@ngrx/entity';
 import { dateType, Serializer } from '../../core/serializer';
-import { addMultipliedMoney, createMoney, CurrencyCode, Money } from '../../profile/money/money';
+import { addMultipliedMoney, createMoney, CurrencyCode, Money } from '../../core/money/money';
 import { CartItem } from './cart-item';
 import { PaymentPeriodicity } from './payment-periodicity';
 

@@ -1,6 +1,6 @@
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules, PriceSchedule } from '../../catalogue/records/price-schedule';
-import { Money } from '../../profile/money/money';
+import { Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
 import { PaymentPeriodicity } from '../records/payment-periodicity';
 import { CartZones } from './purchase.actions';

@@ -3,13 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { Action, provideStore } from '@ngrx/store';
 import { VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { Session } from '../../accounts/session/session';
-import { unsignedToken } from '../../accounts/session/testing/unsigned-token';
+import { unsignedToken } from '../../core/testing/unsigned-token';
 import { baseEnvironment } from '../../core/environment/environment.base';
-import { NO_ANSWER_RETRY_MS } from '../../core/http/authentication.interceptor';
-import { interceptedHttp, virtualClock } from '../../core/http/testing/intercepted-http-test-bed';
+import { NO_ANSWER_RETRY_MS } from '../../accounts/http/authentication.interceptor';
+import {
+  interceptedHttp,
+  virtualClock,
+} from '../../accounts/http/testing/intercepted-http-test-bed';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
-import { createMoney } from '../../profile/money/money';
+import { createMoney } from '../../core/money/money';
 import { PurchaseApiService } from '../api/purchase-api.service';
 import { Purchase } from '../records/purchase';
 import { PendingPurchaseWatcher, PURCHASE_SCHEDULER } from './pending-purchase-watcher';

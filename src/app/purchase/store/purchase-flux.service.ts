@@ -17,7 +17,7 @@ import { ReductionCard } from '../../profile/reduction-card/reduction-card';
 import { selectUserById } from '../../profile/store/user.selectors';
 import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
-import { readOrder } from '../../core/links/order-link';
+import { readOrder } from '../order-link';
 import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
@@ -28,6 +28,7 @@ import {
   cartSubscriptionPutActions,
   PurchaseCard,
   purchaseCartActions,
+  purchaseCartHistoryActions,
 } from './purchase.actions';
 import { prefilledCartErrorPopUp, reductionCardMissingPopUp } from './purchase-pop-ups';
 import {
@@ -287,6 +288,11 @@ export class PurchaseFluxService {
     return this.fetchItemFromShoppingCartByVendorIdAndOfferId(vendorId, offerId).pipe(
       map((line) => line?.quantity ?? 0),
     );
+  }
+
+  /** Reloads the rider's purchases, whose states the screens show. */
+  refreshPurchaseHistory(): void {
+    this.store.dispatch(purchaseCartHistoryActions.request({}));
   }
 
   fetchShoppingCartPrice() {

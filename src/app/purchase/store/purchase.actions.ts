@@ -4,7 +4,7 @@ import { DatePeriod } from '../../catalogue/records/date-period';
 import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
-import { Money } from '../../profile/money/money';
+import { Money } from '../../core/money/money';
 import { PaymentPeriodicity } from '../records/payment-periodicity';
 import { Purchase } from '../records/purchase';
 import { CartItem } from '../records/cart-item';

@@ -19,7 +19,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { baseEnvironment } from '../../core/environment/environment.base';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
-import { createMoney } from '../../profile/money/money';
+import { createMoney } from '../../core/money/money';
 import { Notification } from '../../profile/notification/notification';
 import { NotificationService } from '../../profile/notification/notification.service';
 import { MessageService } from '../../ui/message/message.service';

@@ -2,7 +2,7 @@ import { Action } from '@ngrx/store';
 import { logoutActions } from '../../accounts/store/authentication.actions';
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
-import { createMoney } from '../../profile/money/money';
+import { createMoney } from '../../core/money/money';
 import { Purchase } from '../records/purchase';
 import {
   cartAddAction,

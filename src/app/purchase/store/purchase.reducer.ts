@@ -1,7 +1,7 @@
 import { EntityState } from '@ngrx/entity';
 import { createReducer, on } from '@ngrx/store';
 import { logoutActions } from '../../accounts/store/authentication.actions';
-import { createMoney, Money } from '../../profile/money/money';
+import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
 import { cartTotal, createEmptyPurchase, Purchase, purchaseAdapter } from '../records/purchase';
 import { cartUnitPrice, findCartItemIndex, scheduleOf } from './cart-lines';

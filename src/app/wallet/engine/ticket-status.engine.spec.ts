@@ -1,4 +1,6 @@
+import { Product } from '../../catalogue/records/product';
 import { TicketBO } from '../records/ticket-bo';
+import { prepareConfiguration } from '../store/ticket-status.stream';
 import { addLookAhead } from './look-ahead';
 import { computeTicketStatus, TicketForStatus } from './ticket-status.engine';
 import { computeUsablePeriods } from './usable-periods';
@@ -28,6 +30,22 @@ describe('computeTicketStatus', () => {
     const record = computeTicketStatus(ticketOf(activated, single), minutes(after));
     expect(record.status).toBe(status);
     expect(record['nextStatusChange']).toEqual(next);
+  });
+
+  // Sixteen weeks of validity reach past the three-unit horizon.
+  const sixteenWeeks = 60 * 24 * 7 * 16;
+  it.each([
+    ['just activated', 'ACTIVE', 0],
+    ['a day before its end', 'ACTIVE', sixteenWeeks - 24 * 60],
+    ['at its end', 'RECENTLY_EXPIRED', sixteenWeeks],
+  ])('a ticket valid past the horizon, %s, is %s', (_label, status, after) => {
+    const config = {
+      validityDuration: sixteenWeeks,
+      disappearDurationAfterExpiration: disappear10,
+    };
+    const record = computeTicketStatus(ticketOf(activated, config), minutes(after));
+    expect(record.status).toBe(status);
+    expect(record['validation']).toEqual({ start: now, end: minutes(sixteenWeeks) });
   });
 
   it.each([
@@ -67,6 +85,12 @@ describe('computeTicketStatus', () => {
       'AVAILABLE',
       new Date(2026, 2, 8),
     ],
+    [
+      'at the last millisecond of Saturday',
+      new Date(2026, 2, 7, 23, 59, 59, 999),
+      'NOT_YET_AVAILABLE',
+      new Date(2026, 2, 14),
+    ],
     ['at Sunday midnight', new Date(2026, 2, 8), 'NOT_YET_AVAILABLE', new Date(2026, 2, 14)],
     // Paris leaves winter time on 29 March: the Saturday still starts at local midnight.
     [
@@ -84,6 +108,54 @@ describe('computeTicketStatus', () => {
     if (status === 'NOT_YET_AVAILABLE') expect(record['plainPeriod']).toBe(false);
   });
 
+  const weekends = (at: Date) => ({
+    usablePeriod: { days: [0, 6] },
+    usablePeriodsComputed: computeUsablePeriods(at, { days: [0, 6] }, addLookAhead(at)).filter(
+      (p) => p.isIncluded,
+    ),
+  });
+  const sundayLate = new Date(2026, 2, 8, 23, 30);
+
+  // A ten-use weekend ticket, its periods counted from each instant as the stream does.
+  it.each([
+    ['used Sunday 23:30, at 23:45', 'ACTIVE', sundayLate, new Date(2026, 2, 8, 23, 45)],
+    ['used Sunday 23:30, at 00:10', 'ACTIVE', sundayLate, new Date(2026, 2, 9, 0, 10)],
+    ['used Sunday 23:30, at 00:30', 'NOT_YET_AVAILABLE', sundayLate, new Date(2026, 2, 9, 0, 30)],
+    ['never used, at 00:10', 'NOT_YET_AVAILABLE', undefined, new Date(2026, 2, 9, 0, 10)],
+  ])('a weekend ticket %s is %s', (_label, status, usedAt, at) => {
+    const fields = usedAt ? { validationTimestamp: usedAt, validationTimestamps: [usedAt] } : {};
+    const config = { validityDuration: 60, totalUsage: 10, ...weekends(at) };
+    const record = computeTicketStatus(ticketOf(fields, config), at);
+    const next = status === 'ACTIVE' ? new Date(2026, 2, 9, 0, 30) : new Date(2026, 2, 14);
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+  });
+
+  it.each([
+    [
+      'a used-up ticket on a Wednesday',
+      now,
+      { validationTimestamp: minutes(-600), validationTimestamps: [minutes(-600)] },
+      {},
+      'EXPIRED',
+      undefined,
+    ],
+    // The day-long activation period opens at this very instant; the usable rule is closed.
+    [
+      'a day-long activation period at Wednesday midnight',
+      new Date(2026, 2, 4),
+      {},
+      { activationPeriod: { start: 'DAY', duration: 'P1D' } },
+      'NOT_YET_AVAILABLE',
+      new Date(2026, 2, 7),
+    ],
+  ])('a Saturdays-only ticket, %s', (_label, at, fields, rules, status, next) => {
+    const record = computeTicketStatus(
+      ticketOf(fields, { validityDuration: 60, ...saturdays(at), ...rules }),
+      at,
+    );
+    expect([record.status, record['nextStatusChange']]).toEqual([status, next]);
+  });
+
   it.each([
     ['never activated', {}, 'OUT_OF_DATE'],
     [
@@ -99,6 +171,52 @@ describe('computeTicketStatus', () => {
       usablePeriodsComputed: [],
     };
     expect(computeTicketStatus(ticketOf(fields, config), now).status).toBe(status);
+  });
+
+  // Rules prepared as the stream prepares them, five weeks of look-ahead from now.
+  const aprilWindow = (d: number) => ({
+    start: new Date(2026, 3, d),
+    end: new Date(2026, 3, d + 1, 23, 59, 59, 999),
+  });
+  const weekendsIn = (window: object) => ({
+    type: 'INTERSECTION',
+    periods: [{ days: [0, 6] }, window],
+  });
+  const overWindow = { start: new Date(2026, 1, 21), end: new Date(2026, 1, 22) };
+  const lookAheadEnd = new Date(2026, 3, 8, 12);
+  const usedThreeDaysAgo = {
+    validationTimestamp: minutes(-4320),
+    validationTimestamps: [minutes(-4320)],
+  };
+  it.each([
+    ['never used, opening six weeks on', weekendsIn(aprilWindow(18)), {}, lookAheadEnd],
+    [
+      'never used, united windows six and seven weeks on',
+      { type: 'UNION', periods: [aprilWindow(18), aprilWindow(25)] },
+      {},
+      lookAheadEnd,
+    ],
+    [
+      'used once, opening six weeks on',
+      weekendsIn(aprilWindow(18)),
+      usedThreeDaysAgo,
+      lookAheadEnd,
+    ],
+    ['never used, closed for good', weekendsIn(overWindow), {}, undefined],
+  ])('a combined usable rule, %s', (_label, usablePeriod, fields, next) => {
+    const configuration = prepareConfiguration(
+      new Product({
+        id: 'p',
+        configuration: { validityDuration: 60, totalUsage: 10, usablePeriod },
+      }),
+      now,
+    );
+    const record = computeTicketStatus(ticketOf(fields, configuration), now);
+    expect([record.status, record['nextStatusChange'], record['start']]).toEqual([
+      next ? 'NOT_YET_AVAILABLE' : 'OUT_OF_DATE',
+      next,
+      next,
+    ]);
   });
 
   it('a ticket whose period ended and which was never used is out of date', () => {

@@ -4,7 +4,7 @@ import { TicketStatus } from '../records/ticket-status';
 import { getLastTrip, Trip } from '../records/trip';
 import { AvailableLegs, computeAvailableLegs } from './available-legs';
 import { firstInstantAfter, isBeyondValidityHorizon } from './look-ahead';
-import { UsablePeriod } from './usable-periods';
+import { PERIOD_OPEN_END, UsablePeriod } from './usable-periods';
 import { toCalendarDuration } from '../records/calendar-duration';
 import { toLifeDuration } from '../records/life-duration';
 import { computeValidationEnd, periodOf, restrictedRulesOf } from './validation-end';
@@ -12,7 +12,14 @@ import { computeValidationEnd, periodOf, restrictedRulesOf } from './validation-
 /** The product configuration as the engine prepares it for one ticket. */
 export type PreparedConfiguration = ProductConfiguration & {
   usablePeriodsComputed?: UsablePeriod[];
+  /** The look-ahead's end, for a usable-period rule that opens only after it. */
+  usablePeriodsOpenAfter?: Date | null;
 };
+
+interface TimeWindow {
+  start: Date;
+  end: Date;
+}
 
 export type TicketForStatus = TicketBO & { configuration?: PreparedConfiguration | null };
 
@@ -67,10 +74,8 @@ function statusFields(
   const lastStarted = startedLegs[startedLegs.length - 1];
   const validationEnd = lastStarted
     ? asDate(lastStarted.end)
-    : computeValidationEnd(
-        { configuration, validationTimestamp: latest, period: ticket.period },
-        now,
-      );
+    : computeValidationEnd({ configuration, validationTimestamp: latest, period: ticket.period });
+  const validating = !!validationEnd && validationEnd > now;
 
   let usageLeft = totalUsage - (trips.length > 0 ? trips.length : activations.length);
   if (usageLeft < 0) {
@@ -86,21 +91,21 @@ function statusFields(
   let lifeEnd: Date | null =
     first && totalUsage > 1 && lifeDuration ? lifeDuration.periodOf(first).end : null;
 
-  const windows: { start: Date; end: Date }[] = [];
-  const usable = configuration.usablePeriodsComputed ?? [];
+  const windows: TimeWindow[] = [];
+  const usable = usableWindowsOf(configuration);
   if (configuration['isPeriodRestricted'] && !configuration['usablePeriod']) {
     windows.push(...restrictedRulesOf(configuration).map((rule) => periodOf(rule, now)));
   }
   const activationPeriod = configuration['activationPeriod'];
   if (activationPeriod) windows.push(periodOf(activationPeriod, now));
-  windows.push(...usable.map((p) => ({ start: p.start, end: p.end })));
+  windows.push(...usable);
   if (ticket.period?.start && ticket.period?.end) {
     windows.push({ start: asDate(ticket.period.start), end: asDate(ticket.period.end) });
     lifeEnd = asDate(ticket.period.end);
   }
 
-  const isOpen = (w: { start: Date; end: Date }) => w.end > now && w.start <= now;
-  const isFuture = (w: { start: Date; end: Date }) => w.end > now && w.start > now;
+  const isOpen = (w: TimeWindow) => w.end > now && w.start <= now;
+  const isFuture = (w: TimeWindow) => w.end > now && w.start > now;
   // A usable-period rule without an open period never leaves the ticket unrestricted.
   const usableClosed = !!configuration['usablePeriod'] && !usable.some(isOpen);
   let boundary: Date | null = null;
@@ -112,7 +117,8 @@ function statusFields(
       return { status: 'OUT_OF_DATE' };
     }
     const noneOpen = openEnds.length === 0 || usableClosed;
-    if (noneOpen && futureStarts.length > 0 && usageLeft > 0) {
+    // A validation still running outlasts the window it began in: ACTIVE wins below.
+    if (noneOpen && futureStarts.length > 0 && usageLeft > 0 && !validating) {
       const start = new Date(Math.min(...futureStarts));
       return {
         status: 'NOT_YET_AVAILABLE',
@@ -145,7 +151,7 @@ function statusFields(
     : null;
   const validation = { start: latest, end: validationEnd };
 
-  if (validationEnd && validationEnd > now) {
+  if (validating) {
     const cutTrips: Trip[] = lastStarted
       ? [...trips.slice(0, -1), { ...lastTrip!, legs: startedLegs, end: asDate(lastStarted.end) }]
       : trips;
@@ -197,6 +203,20 @@ function statusFields(
     };
   }
   return { validation, status: 'EXPIRED' };
+}
+
+/**
+ * The usable-period rule's windows: its included periods then, for a rule that opens only
+ * after the look-ahead, one from the look-ahead's end, looked at again once it is reached.
+ */
+function usableWindowsOf(configuration: PreparedConfiguration): TimeWindow[] {
+  const windows = (configuration.usablePeriodsComputed ?? []).map((p) => ({
+    start: p.start,
+    end: p.end,
+  }));
+  const opensAfter = configuration.usablePeriodsOpenAfter;
+  if (opensAfter) windows.push({ start: asDate(opensAfter), end: PERIOD_OPEN_END });
+  return windows;
 }
 
 function withDirection(configuration: ProductConfiguration, usesLeft: number) {

@@ -1,5 +1,6 @@
 import {
   computeUsablePeriods,
+  opensOnlyAfter,
   mergeAdjacentPeriods,
   PERIOD_OPEN_END,
   PERIOD_OPEN_START,
@@ -162,5 +163,55 @@ describe('mergeAdjacentPeriods', () => {
     ],
   ])('merges runs of equal inclusion (%#)', (list, wanted) => {
     expect(mergeAdjacentPeriods(list)).toEqual(wanted);
+  });
+});
+
+describe('opensOnlyAfter', () => {
+  // Five weeks of look-ahead from a Wednesday noon.
+  const from = at(2026, 3, 4, 12);
+  const until = at(2026, 4, 8, 12);
+  const window = (m: number, d: number) => ({ start: at(2026, m, d), end: endOf(2026, m, d + 1) });
+  const weekendAnd = (rule: object) => ({
+    type: 'INTERSECTION',
+    periods: [{ days: [0, 6] }, rule],
+  });
+
+  it.each([
+    ['weekends within a window six weeks on', weekendAnd(window(4, 18)), true],
+    [
+      'the union of two windows six and seven weeks on',
+      { type: 'UNION', periods: [window(4, 18), window(4, 25)] },
+      true,
+    ],
+    [
+      'the union of a window ending at this instant and one six weeks on',
+      { type: 'UNION', periods: [{ start: at(2026, 3, 4), end: from }, window(4, 18)] },
+      true,
+    ],
+    ['weekends within a window next week', weekendAnd(window(3, 14)), false],
+    [
+      'weekends within a window open for months',
+      weekendAnd({ start: at(2026, 3, 14), end: endOf(2026, 5, 31) }),
+      false,
+    ],
+    ['weekends within a window that is over', weekendAnd(window(2, 21)), false],
+    [
+      'the union of two windows that are over',
+      { type: 'UNION', periods: [window(2, 1), window(2, 21)] },
+      false,
+    ],
+    [
+      'an intersection of unknown rules',
+      { type: 'INTERSECTION', periods: [{ type: 'OTHER' }] },
+      false,
+    ],
+    ['a days rule with no day, closed for good', { days: [] }, false],
+  ])('%s: %s', (_label, rule, wanted) => {
+    const periods = computeUsablePeriods(from, rule, until);
+    expect(opensOnlyAfter(rule, periods, from, until)).toBe(wanted);
+  });
+
+  it('is false without a rule', () => {
+    expect(opensOnlyAfter(null, [], from, until)).toBe(false);
   });
 });

@@ -145,3 +145,21 @@ export function mergeAdjacentPeriods(list: UsablePeriod[]): UsablePeriod[] {
   }
   return merged;
 }
+
+/**
+ * Whether a combined rule that gives no usable period from `from` to `until` opens again
+ * only after `until`: its walk stops on a closed run that ends past `until`, not at the
+ * open end (which would mean closed for good).
+ */
+export function opensOnlyAfter(
+  rule: UsablePeriodRule | null | undefined,
+  periods: UsablePeriod[],
+  from: Date,
+  until: Date,
+): boolean {
+  const type = rule && typeof rule === 'object' ? (rule as Record<string, unknown>)['type'] : null;
+  if (type !== 'INTERSECTION' && type !== 'UNION') return false;
+  if (periods.some((period) => period.isIncluded && period.end > from)) return false;
+  const last = periods[periods.length - 1];
+  return !!last && !last.isIncluded && last.end > until && last.end < PERIOD_OPEN_END;
+}

@@ -61,14 +61,26 @@ describe('computeValidationEnd', () => {
       },
       minutes(15),
     ],
-    ['an end beyond the horizon', { configuration: { validityDuration: 60 * 24 * 7 * 16 } }, null],
+    [
+      'an end past the look-ahead horizon, kept as it is',
+      { configuration: { validityDuration: 60 * 24 * 7 * 16 } },
+      minutes(60 * 24 * 7 * 16),
+    ],
+    [
+      'an end past the horizon, cut by a life ending sooner',
+      {
+        configuration: { validityDuration: 60 * 24 * 7 * 16, lifeDuration: hourRule(15) },
+        firstValidation: now,
+      },
+      minutes(15),
+    ],
   ])('%s', (_label, overrides, wanted) => {
     const input = {
       configuration: { validityDuration: 60 },
       validationTimestamp: now,
       ...overrides,
     };
-    expect(computeValidationEnd(input, now)).toEqual(wanted);
+    expect(computeValidationEnd(input)).toEqual(wanted);
   });
 
   it('counts the life from the first activation, and has none without one', () => {

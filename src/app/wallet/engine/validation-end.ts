@@ -1,7 +1,6 @@
 import { ProductConfiguration } from '../../catalogue/records/product';
 import { toLifeDuration } from '../records/life-duration';
 import { PeriodRule, toPeriodRule } from '../records/period-rule';
-import { isBeyondValidityHorizon } from './look-ahead';
 
 /** What a period rule record offers: the start of the period applying to a date, and its end. */
 export type PeriodRuleLike = Pick<PeriodRule, 'applyStart'> & {
@@ -42,12 +41,16 @@ export function computeLifeEndFromFirstValidation(
   return lifeDuration ? lifeDuration.periodOf(new Date(firstValidation)).end : null;
 }
 
-/** The end of validity of an activated title at `now`, or null when it has none. */
-export function computeValidationEnd(input: ValidationEndInput, now: Date): Date | null {
+/**
+ * The end of validity of an activated title, or null when it was never activated. An end
+ * past the look-ahead horizon is kept as it is: the validity runs beyond the horizon, and
+ * the status engine looks at it again as the horizon moves.
+ */
+export function computeValidationEnd(input: ValidationEndInput): Date | null {
   if (!input.validationTimestamp) return null;
   const v = new Date(input.validationTimestamp);
   const configuration = input.configuration;
-  let end: Date | null;
+  let end: Date;
   const optionMinutes = input.selectedNetworkOption?.duration;
   if (typeof optionMinutes === 'number') {
     end = new Date(v.getTime() + optionMinutes * MINUTE_MS);
@@ -67,9 +70,8 @@ export function computeValidationEnd(input: ValidationEndInput, now: Date): Date
         end = new Date(input.period.end);
       }
     }
-    if (isBeyondValidityHorizon(end, now)) end = null;
   }
   const lifeEnd = computeLifeEndFromFirstValidation(configuration, input.firstValidation);
-  if (end && lifeEnd && lifeEnd < end) end = lifeEnd;
+  if (lifeEnd && lifeEnd < end) end = lifeEnd;
   return end;
 }

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, VirtualTimeScheduler } from 'rxjs';
 import { Product } from '../../catalogue/records/product';
 import { longTimer, MAX_TIMER_DELAY_MS } from '../engine/long-timer';
+import { addLookAhead } from '../engine/look-ahead';
 import { TicketBO } from '../records/ticket-bo';
 import { MAX_STATUS_WAIT_MS, TicketGroups, ticketsWithStatus } from './ticket-status.stream';
 
@@ -172,6 +173,80 @@ describe('ticketsWithStatus', () => {
     h.advance(3.5 * MAX_STATUS_WAIT_MS);
     expect(h.seen.map((s) => s.at)).toEqual([0, 1, 2, 3].map((d) => d * MAX_STATUS_WAIT_MS));
     expect(h.groupOf('t')).toMatchObject({ status: 'NOT_YET_AVAILABLE', start: opening });
+  });
+
+  it('keeps a ticket used late on its last usable day ACTIVE past midnight, to its end', () => {
+    const wednesdays = product('wednesdays', {
+      validityDuration: 60,
+      totalUsage: 10,
+      usablePeriod: { days: [3] },
+    });
+    const h = harness([ticket('t', 'wednesdays')], { wednesdays });
+    stop = h.stop;
+    h.advance(11.5 * HOUR);
+    h.setTickets([ticket('t', 'wednesdays', usedAt(new Date(2026, 2, 4, 23, 30)))]);
+    const statuses: [number, unknown][] = [];
+    for (let t = 0; t < 2 * HOUR; t += 5 * MINUTE) {
+      // The rider opens the app at 00:10, which evaluates every ticket again.
+      if (t === 40 * MINUTE) h.resume();
+      statuses.push([h.seen[h.seen.length - 1].at, h.statusOf('t')]);
+      h.advance(5 * MINUTE);
+    }
+    const changes = statuses.filter(([, status], i) => status !== statuses[i - 1]?.[1]);
+    const afterStart = (date: Date) => date.getTime() - start.getTime();
+    expect(changes).toEqual([
+      [afterStart(new Date(2026, 2, 4, 23, 30)), 'ACTIVE'],
+      [afterStart(new Date(2026, 2, 5, 0, 30)), 'NOT_YET_AVAILABLE'],
+    ]);
+    expect(h.groupOf('t')).toMatchObject({ start: new Date(2026, 2, 11) });
+  });
+
+  it('keeps a validity past the horizon ACTIVE, looked at daily, until it ends', () => {
+    const days = 16 * 7;
+    const long = product('long', {
+      validityDuration: days * 24 * 60,
+      disappearDurationAfterExpiration: { minutes: 10 },
+    });
+    const h = harness([ticket('t', 'long', usedAt(start))], { long });
+    stop = h.stop;
+    const end = new Date(start.getTime() + days * 24 * HOUR);
+    expect(h.groupOf('t')).toMatchObject({ status: 'ACTIVE', validation: { end } });
+    h.advance(days * 24 * HOUR - MINUTE);
+    expect(h.statusOf('t')).toBe('ACTIVE');
+    expect(h.seen.length).toBe(days);
+    h.advance(MINUTE);
+    expect(h.statusOf('t')).toBe('RECENTLY_EXPIRED');
+  });
+
+  it('shows a combined rule opening past the look-ahead as coming, until its real opening', () => {
+    const combined = product('combined', {
+      validityDuration: 60,
+      usablePeriod: {
+        type: 'INTERSECTION',
+        periods: [
+          { days: [0, 6] },
+          { start: new Date(2026, 3, 18), end: new Date(2026, 3, 19, 23, 59, 59, 999) },
+        ],
+      },
+    });
+    const h = harness([ticket('t', 'combined')], { combined });
+    stop = h.stop;
+    const reading = () => [h.statusOf('t'), h.groupOf('t')?.['start']];
+    let elapsed = 0;
+    const at = (date: Date) => {
+      h.advance(date.getTime() - start.getTime() - elapsed);
+      elapsed = date.getTime() - start.getTime();
+    };
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', addLookAhead(start)]);
+    const ninthDay = new Date(start.getTime() + 9 * MAX_STATUS_WAIT_MS);
+    at(ninthDay);
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', addLookAhead(ninthDay)]);
+    at(new Date(ninthDay.getTime() + MAX_STATUS_WAIT_MS));
+    expect(reading()).toEqual(['NOT_YET_AVAILABLE', new Date(2026, 3, 18)]);
+    at(new Date(2026, 3, 18));
+    expect(h.statusOf('t')).toBe('AVAILABLE');
+    at(new Date(2026, 3, 20));
+    expect(h.statusOf('t')).toBe('OUT_OF_DATE');
   });
 
   it('re-evaluates every ticket at once on resume after hours asleep', () => {

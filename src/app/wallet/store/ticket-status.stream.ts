@@ -10,7 +10,12 @@ import {
   TicketForStatus,
   TicketWithStatus,
 } from '../engine/ticket-status.engine';
-import { computeUsablePeriods, UsablePeriodRule } from '../engine/usable-periods';
+import {
+  computeUsablePeriods,
+  opensOnlyAfter,
+  UsablePeriod,
+  UsablePeriodRule,
+} from '../engine/usable-periods';
 import { TicketBO } from '../records/ticket-bo';
 
 /** A status is computed again at least once a day, even when nothing is due. */
@@ -33,17 +38,29 @@ export interface TicketStatusSources extends StatusClock {
   resume$: Observable<unknown>;
 }
 
-/** The included usable periods from `now` to one look-ahead unit later. */
-function usablePeriodsFrom(rule: unknown, now: Date) {
-  return computeUsablePeriods(now, rule as UsablePeriodRule, addLookAhead(now)).filter(
-    (period) => period.isIncluded,
-  );
+type UsableFields = Pick<PreparedConfiguration, 'usablePeriodsComputed' | 'usablePeriodsOpenAfter'>;
+
+/**
+ * The included usable periods from `now` to one look-ahead unit later and, for a rule that
+ * opens only after that, the look-ahead's end. A rule that cannot be read leaves no period,
+ * so its tickets are never unrestricted.
+ */
+function usableFieldsFrom(rule: unknown, now: Date): UsableFields {
+  const until = addLookAhead(now);
+  let periods: UsablePeriod[] = [];
+  try {
+    periods = computeUsablePeriods(now, rule as UsablePeriodRule, until);
+  } catch {
+    // Kept empty: no open period.
+  }
+  const usablePeriodsComputed = periods.filter((period) => period.isIncluded);
+  const opensAfter = opensOnlyAfter(rule as UsablePeriodRule, periods, now, until);
+  return { usablePeriodsComputed, usablePeriodsOpenAfter: opensAfter ? until : null };
 }
 
 /**
  * The product's configuration as the engine reads it, or null when the product is
- * not held (its tickets alone then show an error). A usable-period rule that
- * cannot be read leaves no period, so its tickets are never unrestricted.
+ * not held (its tickets alone then show an error).
  */
 export function prepareConfiguration(
   product: Product | undefined,
@@ -51,32 +68,19 @@ export function prepareConfiguration(
 ): PreparedConfiguration | null {
   const configuration = product?.configuration;
   if (!product || !configuration) return null;
-  const prepared: PreparedConfiguration = {
+  return {
     ...configuration,
     validationConditions: configuration['validationConditions'] ?? product.validationConditions,
+    ...(configuration['usablePeriod'] ? usableFieldsFrom(configuration['usablePeriod'], now) : {}),
   };
-  if (configuration['usablePeriod']) {
-    try {
-      prepared.usablePeriodsComputed = usablePeriodsFrom(configuration['usablePeriod'], now);
-    } catch {
-      prepared.usablePeriodsComputed = [];
-    }
-  }
-  return prepared;
 }
 
 /** The usable periods counted again from this evaluation, so they never run out. */
 function withPeriodsFrom(ticket: TicketForStatus, now: Date): TicketForStatus {
   const configuration = ticket.configuration;
   if (!configuration?.['usablePeriod']) return ticket;
-  let usablePeriodsComputed: PreparedConfiguration['usablePeriodsComputed'] = [];
-  try {
-    usablePeriodsComputed = usablePeriodsFrom(configuration['usablePeriod'], now);
-  } catch {
-    // Kept empty: no open period.
-  }
   return Object.assign(Object.create(Object.getPrototypeOf(ticket)), ticket, {
-    configuration: { ...configuration, usablePeriodsComputed },
+    configuration: { ...configuration, ...usableFieldsFrom(configuration['usablePeriod'], now) },
   });
 }
 

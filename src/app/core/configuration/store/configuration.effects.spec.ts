@@ -3,8 +3,6 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
-import { Session } from '../../../accounts/session/session';
-import { signupActions } from '../../../accounts/store/authentication.actions';
 import { DeviceService } from '../../device/device.service';
 import { ConfigurationApiService } from '../api/configuration-api.service';
 import { LoadedConfiguration } from '../app-configuration';
@@ -85,27 +83,6 @@ describe('ConfigurationEffects', () => {
         });
       });
       expect(error).toHaveBeenCalledWith('Prevented effect crash', 'Error: read failed');
-    });
-  });
-
-  describe('resetAppConfigurationOnSignupSuccess', () => {
-    const session = { userId: 'u1' } as Session;
-    it.each([
-      ['a sign-up SUCCESS', 'a reload', signupActions.success({ session }), [request]],
-      [
-        'a sign-up FAILURE',
-        'nothing',
-        signupActions.failure({ login: 'a', reason: 'x' as never }),
-        [],
-      ],
-      ['a configuration SUCCESS', 'nothing', success(SERVER), []],
-    ])('on %s asks for %s', (_label, _answer, action, expected) => {
-      const actions = new Subject<Action>();
-      const { effects } = setUp({ actions: () => actions });
-      const out: Action[] = [];
-      effects.resetAppConfigurationOnSignupSuccess.subscribe((a) => out.push(a));
-      actions.next(action);
-      expect(out).toEqual(expected);
     });
   });
 

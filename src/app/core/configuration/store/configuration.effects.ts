@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { asyncScheduler, map, of, SchedulerLike, switchMap, timer } from 'rxjs';
-import { signupActions } from '../../../accounts/store/authentication.actions';
 import { DeviceService } from '../../device/device.service';
 import { preventEffectCrash } from '../../store/prevent-effect-crash';
 import { ConfigurationApiService } from '../api/configuration-api.service';
@@ -13,7 +12,7 @@ export interface RefreshOptions {
   scheduler?: SchedulerLike;
 }
 
-/** Loads the configuration at start, on every resume, once a period and after a sign-up. */
+/** Loads the configuration at start, on every resume and once a period (a sign-up's reload is the accounts' own). */
 @Injectable()
 export class ConfigurationEffects {
   private readonly actions$ = inject(Actions);
@@ -31,13 +30,6 @@ export class ConfigurationEffects {
           preventEffectCrash(),
         ),
       ),
-    ),
-  );
-
-  readonly resetAppConfigurationOnSignupSuccess = createEffect(() =>
-    this.actions$.pipe(
-      ofType(signupActions.success),
-      map(() => loadConfigurationActions.request({})),
     ),
   );
 

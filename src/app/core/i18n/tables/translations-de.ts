@@ -514,6 +514,10 @@ export const translationsDe = {
     camera: 'Kamera',
     return: 'Zurück',
     files: 'Dateien',
+    rotate_left: 'Nach links drehen',
+    rotate_right: 'Nach rechts drehen',
+    crop_title: 'Foto zuschneiden',
+    preview_title: 'Fotovorschau',
   },
   cardService: {
     error_try_again: 'Ein Fehler ist aufgetreten. Bitte versuchen Sie es noch einmal.',
@@ -853,6 +857,7 @@ export const translationsDe = {
     searchTermNotGiveResult_header: 'Oh nein!',
     searchTermNotGive:
       'Die angegebenen Suchbegriffe ergeben <br/> kein Ergebnis, können Sie es erneut versuchen?',
+    transportTypes: 'Verkehrsmittel',
   },
   wallet: {
     titelAttention: 'Vorsicht!',
@@ -955,6 +960,8 @@ export const translationsDe = {
     condition: 'Nutzungsbedingung(en):',
     confirm: 'Bestätigen',
     cancel: 'Abbrechen',
+    add_one: 'Ein Ticket hinzufügen',
+    remove_one: 'Ein Ticket entfernen',
   },
   previewSubscription: {
     condition: 'Nutzungsbedingung(en):',

@@ -510,6 +510,10 @@ export const translationsEn = {
     camera: 'Camera',
     return: 'Back',
     files: 'Files',
+    rotate_left: 'Rotate left',
+    rotate_right: 'Rotate right',
+    crop_title: 'Crop the photo',
+    preview_title: 'Photo preview',
   },
   cardService: {
     error_try_again: 'An error occurred, please try again.',
@@ -845,6 +849,7 @@ export const translationsEn = {
     searchTermNotGiveResult_header: 'Oh no!',
     searchTermNotGive:
       'The specified search terms do not yield <br/> any result, can you try again?',
+    transportTypes: 'Transport types',
   },
   wallet: {
     titelAttention: 'Warning!',
@@ -947,6 +952,8 @@ export const translationsEn = {
     condition: 'Condition(s) of use:',
     confirm: 'Submit',
     cancel: 'Cancel',
+    add_one: 'Add a ticket',
+    remove_one: 'Remove a ticket',
   },
   previewSubscription: {
     condition: 'Condition(s) of use:',

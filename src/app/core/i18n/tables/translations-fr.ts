@@ -548,6 +548,10 @@ export const translationsFr = {
     camera: 'Camera',
     return: 'Retour',
     files: 'Fichiers',
+    rotate_left: 'Pivoter vers la gauche',
+    rotate_right: 'Pivoter vers la droite',
+    crop_title: 'Recadrer la photo',
+    preview_title: 'Aperçu de la photo',
   },
   cardService: {
     error_try_again: 'Une erreur est survenue, veuillez reessayer',
@@ -901,6 +905,7 @@ export const translationsFr = {
     searchTermNotGiveResult_header: 'Oh non\u202f!',
     searchTermNotGive:
       'Les termes de recherche spécifiés ne donnent <br/> aucun résultat, pouvez-vous réessayer\u202f?',
+    transportTypes: 'Types de transport',
   },
   wallet: {
     titelAttention: 'Attention\u202f!',
@@ -1008,6 +1013,8 @@ export const translationsFr = {
     condition: "Condition(s) d'utilisation\u202f:",
     confirm: 'Confirmer',
     cancel: 'Annuler',
+    add_one: 'Ajouter un titre',
+    remove_one: 'Retirer un titre',
   },
   previewSubscription: {
     condition: "Condition(s) d'utilisation\u202f:",

@@ -1,0 +1,166 @@
+import 'fake-indexeddb/auto';
+import {
+  HTTP_INTERCEPTORS,
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideMockStore } from '@ngrx/store/testing';
+import { BehaviorSubject, firstValueFrom, Observable, timer, VirtualTimeScheduler } from 'rxjs';
+import { AuthenticationApiService } from '../api/authentication-api.service';
+import { AuthenticationFluxService } from '../store/authentication-flux.service';
+import { MessageService } from '../../ui/message/message.service';
+import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from '../../core/app-tokens';
+import { DeviceService } from '../../core/device/device.service';
+import { environment } from '../../core/environment/environment';
+import { LoggerModeName } from '../../core/environment/environment.model';
+import { AuthenticationInterceptor } from './authentication.interceptor';
+import { Clock } from '../../core/time/clock';
+import { LogEntry } from '../../core/logger/log-entry';
+import { LogStore } from '../../core/logger/log-store';
+import {
+  LOG_DATABASE_NAME,
+  LOGGER_CONSOLE,
+  LOGGER_SCHEDULER,
+  LoggerService,
+} from '../../core/logger/logger.service';
+
+const BASE = 'https://api.test';
+const LOG_ROUTE = BASE + '/logger/log-item';
+
+/**
+ * A back-end that answers like the browser's: later, in the zone the request
+ * was sent from. Every request to the log route fails as when offline; every
+ * other one succeeds.
+ */
+class OfflineLogEndpoint implements HttpBackend {
+  readonly logPosts: HttpRequest<unknown>[] = [];
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return new Observable((subscriber) => {
+      const failing = request.url === LOG_ROUTE;
+      if (failing) this.logPosts.push(request);
+      const answer = setTimeout(() =>
+        failing
+          ? subscriber.error(new HttpErrorResponse({ status: 0, url: request.url }))
+          : subscriber.complete(),
+      );
+      return () => clearTimeout(answer);
+    });
+  }
+}
+
+/** The logger behind the app's own interceptor, which reports failed requests to the console. */
+function setUp(loggerModes: LoggerModeName[]) {
+  const databaseName = 'LOGGER_OWN_TRAFFIC_SPEC_' + crypto.randomUUID();
+  const backend = new OfflineLogEndpoint();
+  const scheduler = new VirtualTimeScheduler();
+  // The interceptor writes to the global console, and the logger routes that one.
+  const written = {
+    debug: vi.fn(),
+    info: vi.fn(),
+    warn: vi.fn(),
+    error: vi.fn(),
+    log: vi.fn(),
+  };
+  const appConsole = { ...written };
+  vi.stubGlobal('console', appConsole);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      { provide: HttpBackend, useValue: backend },
+      { provide: HTTP_INTERCEPTORS, useClass: AuthenticationInterceptor, multi: true },
+      provideMockStore({ initialState: { AUTHENTICATION_MODULE: { connectedUserId: 'u-1' } } }),
+      {
+        provide: APP_ENV,
+        useValue: { ...environment, httpDefaultBaseUrl: BASE, loggerModes },
+      },
+      { provide: APP_VERSION, useValue: { version: '2.3.4', hash: 'gabc123', tag: '2.3.4' } },
+      { provide: APP_UNAUTHENTICATED_BEHAVIOUR, useValue: 'LOGOUT_AND_POP_UP' },
+      { provide: Clock, useValue: { now: () => Date.now() } },
+      {
+        provide: AuthenticationFluxService,
+        useValue: {
+          getConnectedUserSession: () => new BehaviorSubject(undefined),
+          getDeviceToken: () => new BehaviorSubject('device-token-1'),
+        },
+      },
+      { provide: AuthenticationApiService, useValue: {} },
+      { provide: MessageService, useValue: { displayMessage: () => undefined } },
+      { provide: DeviceService, useValue: { device: { platform: 'web', uuid: 'd-1' } } },
+      { provide: LOG_DATABASE_NAME, useValue: databaseName },
+      { provide: LOGGER_SCHEDULER, useValue: scheduler },
+      { provide: LOGGER_CONSOLE, useValue: appConsole },
+    ],
+  });
+  const reader = new LogStore(databaseName, () => undefined);
+  return {
+    backend,
+    written,
+    service: () => TestBed.inject(LoggerService),
+    entries: async () =>
+      (await firstValueFrom(reader.readAll())).map((r) => JSON.parse(r.item) as LogEntry),
+    advanceTo(ms: number) {
+      scheduler.maxFrames = ms;
+      scheduler.flush();
+    },
+  };
+}
+
+const settle = (ms = 50) => firstValueFrom(timer(ms));
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.unstubAllGlobals();
+});
+
+describe('LoggerService and its own failing requests', () => {
+  it('"WEB_API" posts one entry once while the log endpoint is unreachable, not its failure report', async () => {
+    const t = setUp(['WEB_API']);
+    t.service().logger.error('the one entry');
+    await settle();
+
+    expect(t.backend.logPosts.map((post) => (post.body as LogEntry).message)).toEqual([
+      ['["the one entry"]'],
+    ]);
+    // The failure was still written to the console.
+    expect(t.written.warn).toHaveBeenCalledWith(
+      'request failed',
+      'POST logger/log-item debug id 69 status 0',
+    );
+  });
+
+  it('"WEB_API" still posts what the app logs after a failed post', async () => {
+    const t = setUp(['WEB_API']);
+    const service = t.service();
+    service.logger.error('first');
+    await settle();
+    console.error('second, from the app');
+    await settle();
+
+    expect(t.backend.logPosts.map((post) => (post.body as LogEntry).message)).toEqual([
+      ['["first"]'],
+      ['[["1"],"second, from the app"]'],
+    ]);
+  });
+
+  it('a failed upload of the store adds no entry to the store', async () => {
+    const t = setUp(['CLIENT_STORAGE']);
+    t.service().logger.error('stored');
+    await vi.waitFor(async () => expect(await t.entries()).toHaveLength(1));
+
+    t.advanceTo(60_000);
+    await vi.waitFor(() => expect(t.backend.logPosts).toHaveLength(1));
+    await settle();
+    t.advanceTo(120_000);
+    await vi.waitFor(() => expect(t.backend.logPosts).toHaveLength(2));
+    await settle();
+
+    expect((await t.entries()).map((e) => e.message)).toEqual([['["stored"]']]);
+    expect(t.backend.logPosts.map((post) => (post.body as unknown[]).length)).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,27 @@
+import 'fake-indexeddb/auto';
+import { DatabaseFileStore, IndexedDbFileStore } from './sql-js/database-file-store';
+import { webViewDatabaseMayExist } from './web-view-database';
+
+const host = globalThis as { openDatabase?: unknown };
+
+afterEach(() => delete host.openDatabase);
+
+describe('whether a web view database may exist', () => {
+  it('is told by a stored file of that very name', async () => {
+    const files = new IndexedDbFileStore('web-view-test-' + crypto.randomUUID());
+    expect(await webViewDatabaseMayExist('OLD', files)).toBe(false);
+    await files.save('OTHER', new Uint8Array([1]));
+    expect(await webViewDatabaseMayExist('OLD', files)).toBe(false);
+    await files.save('OLD', new Uint8Array([1]));
+    expect(await webViewDatabaseMayExist('OLD', files)).toBe(true);
+  });
+
+  it.each([
+    ['the web view has its own SQL database', () => undefined, true],
+    ['the file store cannot be read', () => Promise.reject(new Error('blocked')), false],
+  ])('answers yes when %s', async (_label, generation, native) => {
+    if (native) host.openDatabase = () => undefined;
+    const files = { generation } as unknown as DatabaseFileStore;
+    expect(await webViewDatabaseMayExist('OLD', files)).toBe(true);
+  });
+});

@@ -1,0 +1,164 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Route, Router, Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideState, provideStore, Store } from '@ngrx/store';
+import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
+import { sessionGuard } from '../../accounts/session/session.guard';
+import { loginActions } from '../../accounts/store/authentication.actions';
+import {
+  AUTHENTICATION_FEATURE_KEY,
+  authenticationReducer,
+} from '../../accounts/store/authentication.reducer';
+import { AppModule } from '../../app.module';
+import { APP_ENV } from '../../core/app-tokens';
+import { baseEnvironment } from '../../core/environment/environment.base';
+import { environment as prodEnvironment } from '../../core/environment/environment.prod';
+import { appRouterOptions, AppRoutingModule } from './app-routing.module';
+import { appRoutes } from './app-routes';
+import { MainRoutingModule } from './main-routing.module';
+import { mainRoutes } from './main-routes';
+
+interface Row {
+  path: string;
+  guard: 'session' | 'none';
+  redirect?: string;
+  screen: 'lazy' | 'eager' | 'none';
+}
+
+/** Every route of a table, depth first, with its full path. */
+function rows(routes: Routes, parent = ''): Row[] {
+  return routes.flatMap((route: Route) => {
+    const path = [parent, route.path ?? ''].filter((part) => part !== '').join('/');
+    const row: Row = {
+      path,
+      guard: route.canActivate?.includes(sessionGuard) ? 'session' : 'none',
+      screen:
+        route.loadComponent || route.loadChildren ? 'lazy' : route.component ? 'eager' : 'none',
+    };
+    if (route.redirectTo !== undefined) row.redirect = `${route.redirectTo} (${route.pathMatch})`;
+    return [row, ...rows(route.children ?? [], path)];
+  });
+}
+
+/** The screens that a visit without a session may open. */
+// The home shell is open: it sends a visit without a session to the landing page itself.
+const OPEN_SCREENS = ['home', '', 'landing-page', 'home/landing-page', /^reset-password\//];
+
+describe('route table', () => {
+  it('holds, in matching order, the main table then the root routes', () => {
+    expect([...rows(mainRoutes), ...rows(appRoutes)]).toEqual<Row[]>([
+      { path: 'home', guard: 'none', screen: 'lazy' },
+      { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'notifications', guard: 'session', screen: 'lazy' },
+      { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
+      { path: '', guard: 'none', screen: 'lazy' },
+      { path: 'itinerary', guard: 'session', screen: 'lazy' },
+      { path: 'sales', guard: 'session', screen: 'lazy' },
+      { path: 'sales/:vendorQrCodeId', guard: 'session', screen: 'lazy' },
+      { path: 'wallet', guard: 'session', screen: 'none' },
+      { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: 'select-vendor', guard: 'session', screen: 'lazy' },
+      { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
+      {
+        path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
+        guard: 'none',
+        screen: 'lazy',
+      },
+      { path: 'reset-password/:token/:email/:userId', guard: 'none', screen: 'lazy' },
+      { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+      { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
+    ]);
+  });
+
+  it('loads every screen on first visit and guards every one but the open screens', () => {
+    const screens = rows([...mainRoutes, ...appRoutes]).filter((row) => row.screen !== 'none');
+    const open = (path: string) =>
+      OPEN_SCREENS.some((rule) => (typeof rule === 'string' ? rule === path : rule.test(path)));
+
+    expect(screens.filter((row) => row.screen === 'eager')).toEqual([]);
+    expect(screens.filter((row) => !open(row.path) && row.guard !== 'session')).toEqual([]);
+  });
+
+  it('loads the landing page under both of its paths', async () => {
+    const loaders = [mainRoutes[0].children![0], mainRoutes[1]].map(
+      (route) => route.loadComponent!,
+    );
+
+    expect(await Promise.all(loaders.map((load) => load()))).toEqual([
+      QenLandingPageComponent,
+      QenLandingPageComponent,
+    ]);
+  });
+
+  it.each([
+    { settings: baseEnvironment, useHash: false },
+    { settings: prodEnvironment, useHash: true },
+  ])(
+    'uses hash addresses = $useHash as the build says, without tracing',
+    ({ settings, useHash }) => {
+      expect(appRouterOptions(settings)).toEqual({ useHash, enableTracing: false });
+    },
+  );
+});
+
+describe('route table in the router', () => {
+  async function visit(url: string) {
+    TestBed.configureTestingModule({
+      imports: [MainRoutingModule, AppRoutingModule],
+      providers: [
+        provideStore(),
+        provideState(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
+        { provide: APP_ENV, useValue: baseEnvironment },
+      ],
+    });
+    // Nothing is restored at start: the visit has no session.
+    TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(url);
+    const element = harness.fixture.nativeElement as HTMLElement;
+    return {
+      url: TestBed.inject(Router).url,
+      landing: !!element.querySelector('qen-landing-page'),
+    };
+  }
+
+  it("matches the main table before the root routes, in the root module's order", () => {
+    const imports = (AppModule as unknown as { ɵinj: { imports: unknown[] } }).ɵinj.imports.flat();
+    const routing = imports.filter((m) => m === MainRoutingModule || m === AppRoutingModule);
+    TestBed.configureTestingModule({ imports: routing as Type<unknown>[] });
+
+    expect(TestBed.inject(Router).config.map((route) => route.path)).toEqual([
+      ...mainRoutes.map((route) => route.path),
+      ...appRoutes.map((route) => route.path),
+    ]);
+  });
+
+  it.each([
+    { url: '/', ends: '/landing-page', why: 'the empty path redirects' },
+    { url: '/landing-page', ends: '/landing-page', why: 'the landing page is open' },
+    {
+      url: '/home/landing-page',
+      ends: '/landing-page',
+      why: 'the shell sends a visit without a session to the landing page',
+    },
+    { url: '/nowhere', ends: '/landing-page', why: 'an unknown address redirects' },
+    {
+      url: '/wallet',
+      ends: '/landing-page',
+      why: 'the guard turns a visit without a session back',
+    },
+    { url: '/sales/vds', ends: '/landing-page', why: "a network's QR link asks for a session" },
+    { url: '/select-vendor', ends: '/landing-page', why: 'the network chooser asks for a session' },
+    { url: '/landing-page/extra', ends: '/landing-page', why: 'a longer address is unknown' },
+    {
+      url: '/title-validation/V/O/P/2/Z1',
+      ends: '/landing-page',
+      why: 'an address no route takes redirects',
+    },
+  ])('$url ends on $ends with the landing page drawn: $why', async ({ url, ends }) => {
+    expect(await visit(url)).toEqual({ url: ends, landing: true });
+  });
+});
