@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { signInDemoRider } from './demo-rider';
 import { median, spread } from './stats';
 
 const RUNS = 200;
@@ -35,18 +36,10 @@ function dataWithOneActiveTicket(): string {
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
-  await page.goto(url + '/landing-page');
-  await page.getByRole('button', { name: 'Je me connecte' }).click();
-  await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill('demo@qen.example');
-  const password = page.getByRole('textbox', { name: 'Mot de passe', exact: true });
-  await password.fill('Demo-2026!');
-  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
-  if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
   const ticketList = page.waitForResponse((r) => r.url().includes('/ticketing/ticket-list'));
-  await password.press('Enter');
-  await page.locator('ui-barmenu').getByRole('link', { name: 'Achat' }).waitFor();
+  await signInDemoRider(page, url);
   await ticketList;
+  // The answer goes through the store and the status engine before the page may read it.
   await page.waitForTimeout(500);
   // Once the ticket shows, the phone holds it: the later starts read it from its table.
   await page.evaluate((id) => {
