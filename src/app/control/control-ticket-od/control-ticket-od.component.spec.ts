@@ -12,7 +12,7 @@ import {
   startControlTranslations,
   ticket,
   vendor,
-} from '../control-view/testing/control-view-testing';
+} from '../control-view/testing/control-view-test-bed';
 import { ControlTicketOdComponent } from './control-ticket-od.component';
 
 const MATRIX = {

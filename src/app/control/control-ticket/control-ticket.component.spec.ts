@@ -12,7 +12,7 @@ import {
   startControlTranslations,
   ticket,
   vendor,
-} from '../control-view/testing/control-view-testing';
+} from '../control-view/testing/control-view-test-bed';
 import { MessageService } from '../../ui/message/message.service';
 import { UIImageViewComponent } from '../../ui/zoom/ui-image-view.component';
 import { ODParam } from '../../catalogue/records/od-param';

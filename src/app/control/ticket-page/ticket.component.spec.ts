@@ -19,7 +19,7 @@ import { loadTicketsActions } from '../../wallet/store/ticket.actions';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 import { TicketGroups } from '../../wallet/store/ticket-status.stream';
 import { TICKETING_FEATURE_KEY, ticketingReducer } from '../../wallet/store/ticketing.reducer';
-import { at, startControlTranslations } from '../control-view/testing/control-view-testing';
+import { at, startControlTranslations } from '../control-view/testing/control-view-test-bed';
 import { TicketComponent } from './ticket.component';
 
 const ticket = (id: string, activated: string, fields: object = {}) =>

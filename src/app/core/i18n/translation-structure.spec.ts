@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 832 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 835 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(832);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(835);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 829],
-    ['en', 21, 812],
-    ['de', 65, 775],
+    ['fr', 3, 832],
+    ['en', 21, 815],
+    ['de', 65, 778],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

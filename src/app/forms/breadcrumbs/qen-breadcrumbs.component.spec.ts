@@ -116,6 +116,7 @@ describe('breadcrumbs rules', () => {
     [4, 1, 4, true, 4],
     [4, -1, 4, true, 3],
     [0, -1, 4, false, 0],
+    [1, -1, 4, false, 0],
     [0, 1, 1, false, 0],
     [0, 1, 1, true, 1],
     [0, 1, 0, true, 0],

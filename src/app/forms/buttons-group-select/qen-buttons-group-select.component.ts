@@ -1,17 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  HostAttributeToken,
   OnInit,
   booleanAttribute,
   computed,
-  inject,
   input,
   signal,
 } from '@angular/core';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
-import { AttributeList } from '../controls/attribute-list';
-import { ChoiceControlBase } from '../controls/choice-control-base';
+import { OptionGroupBase } from '../controls/option-group-base';
 import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
 import { onRadioKeydown } from '../controls/radio-keys';
 import {
@@ -50,16 +47,9 @@ let nextId = 0;
     '[class.icon-validity]': "flags.has('icon-validity') || flags.has('full-display')",
   },
 })
-export class QenButtonsGroupSelectComponent extends ChoiceControlBase<unknown> implements OnInit {
-  readonly flags = new AttributeList(
-    inject(new HostAttributeToken('attributes'), { optional: true }),
-  );
-
+export class QenButtonsGroupSelectComponent extends OptionGroupBase implements OnInit {
   readonly options = input<ButtonsGroupOptions | null | undefined>(undefined);
   readonly isReservation = input(false, { transform: booleanAttribute });
-  readonly preselect = input(true, { transform: booleanAttribute });
-  /** The group's accessible name; screens show their own title above. */
-  readonly label = input('');
   /** Accepted; the tiles stand one a line. */
   readonly direction = input('row');
 
@@ -69,21 +59,9 @@ export class QenButtonsGroupSelectComponent extends ChoiceControlBase<unknown> i
   readonly tickIcon = TICK_ICON;
   readonly hourglassIcon = HOURGLASS_ICON;
   readonly noPlaceLeft = NO_PLACE_LEFT;
-  /** The tile reached with Tab: the chosen one, else the first. */
   readonly tabStop = computed(() =>
-    Math.max(
-      0,
-      this._options().findIndex((tile) => this.isSelected(tile)),
-    ),
+    this.tabStopAmong(this._options(), (tile) => this.isSelected(tile)),
   );
-
-  protected emptyValue(): unknown {
-    return undefined;
-  }
-
-  protected valueOf(written: unknown): unknown {
-    return written;
-  }
 
   override ngOnInit(): void {
     super.ngOnInit();

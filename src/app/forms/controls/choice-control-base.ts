@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { ControlValueAccessor, NgControl } from '@angular/forms';
 import { ErrorLabelDirective } from './error-label.directive';
+import { redrawOnControlEvents } from './redraw-on-control-events';
 
 /**
  * What the kit's choice controls (tick box, group select) share: they are their
@@ -40,9 +41,7 @@ export abstract class ChoiceControlBase<T> implements ControlValueAccessor, OnIn
   protected abstract valueOf(written: unknown): T;
 
   ngOnInit(): void {
-    // A refused form button marks the control touched from outside: redraw the errors.
-    const events = this.ngControl.control?.events.subscribe(() => this.changes.markForCheck());
-    this.destroyRef.onDestroy(() => events?.unsubscribe());
+    redrawOnControlEvents(this.ngControl, this.changes, this.destroyRef);
   }
 
   writeValue(value: unknown): void {

@@ -1,19 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  HostAttributeToken,
   OnInit,
-  booleanAttribute,
   computed,
   effect,
-  inject,
   input,
   signal,
   untracked,
 } from '@angular/core';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
-import { AttributeList } from '../controls/attribute-list';
-import { ChoiceControlBase } from '../controls/choice-control-base';
+import { OptionGroupBase } from '../controls/option-group-base';
 import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
 import { onRadioKeydown } from '../controls/radio-keys';
 import { GroupSelectOption, GroupSelectOptions, groupSelectOptionsOf } from './group-select-option';
@@ -35,27 +31,16 @@ let nextId = 0;
     '[class.icon-validity]': "flags.has('icon-validity')",
   },
 })
-export class QenGroupSelectComponent extends ChoiceControlBase<unknown> implements OnInit {
-  readonly flags = new AttributeList(
-    inject(new HostAttributeToken('attributes'), { optional: true }),
-  );
-
+export class QenGroupSelectComponent extends OptionGroupBase implements OnInit {
   readonly options = input<GroupSelectOptions | null | undefined>(undefined);
-  readonly preselect = input(true, { transform: booleanAttribute });
   readonly direction = input<'row' | 'column'>('row');
-  /** The group's accessible name; screens show their own title above. */
-  readonly label = input('');
   /** Accepted and not shown. */
   readonly placeholder = input('');
 
   readonly list = signal<GroupSelectOption[]>([]);
   readonly groupId = `qen-group-select-${nextId++}`;
-  /** The option reached with Tab: the chosen one, else the first. */
   readonly tabStop = computed(() =>
-    Math.max(
-      0,
-      this.list().findIndex((o) => o.key === this.value()),
-    ),
+    this.tabStopAmong(this.list(), (option) => option.key === this.value()),
   );
 
   constructor() {
@@ -66,14 +51,6 @@ export class QenGroupSelectComponent extends ChoiceControlBase<unknown> implemen
       if (options !== null && options !== undefined)
         untracked(() => this.list.set(groupSelectOptionsOf(options)));
     });
-  }
-
-  protected emptyValue(): unknown {
-    return undefined;
-  }
-
-  protected valueOf(written: unknown): unknown {
-    return written;
   }
 
   override ngOnInit(): void {

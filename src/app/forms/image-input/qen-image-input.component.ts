@@ -18,6 +18,7 @@ import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { AttributeList } from '../controls/attribute-list';
 import { ErrorLabelDirective } from '../controls/error-label.directive';
 import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
+import { redrawOnControlEvents } from '../controls/redraw-on-control-events';
 import { SrcBlobDirective } from '../pictures/src-blob.directive';
 
 /** Obtains a new picture from the one held (or none): the first value of its stream. */
@@ -75,9 +76,8 @@ export class QenImageInputComponent implements ControlValueAccessor, OnInit {
   }
 
   ngOnInit(): void {
-    const events = this.ngControl.control?.events.subscribe(() => this.changes.markForCheck());
+    redrawOnControlEvents(this.ngControl, this.changes, this.destroyRef);
     this.destroyRef.onDestroy(() => {
-      events?.unsubscribe();
       this.pending?.unsubscribe();
     });
   }

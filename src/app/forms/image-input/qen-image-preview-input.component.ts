@@ -17,6 +17,7 @@ import { SafeUrlPipe } from '../../ui/media/safe-url.pipe';
 import { MessageService } from '../../ui/message/message.service';
 import { ErrorLabelDirective } from '../controls/error-label.directive';
 import { QenControlErrorsComponent } from '../controls/qen-control-errors.component';
+import { redrawOnControlEvents } from '../controls/redraw-on-control-events';
 import { openPicturePopUp, openPictureViewer } from '../pictures/open-picture';
 
 export const EMPTY_SLOT_ICON = 'assets/img/icon-green-plus.svg';
@@ -62,9 +63,8 @@ export class QenImagePreviewInputComponent implements ControlValueAccessor, OnIn
   }
 
   ngOnInit(): void {
-    const events = this.ngControl.control?.events.subscribe(() => this.changes.markForCheck());
+    redrawOnControlEvents(this.ngControl, this.changes, this.destroyRef);
     this.destroyRef.onDestroy(() => {
-      events?.unsubscribe();
       this.previewFetch?.unsubscribe();
       this.choice?.unsubscribe();
     });
