@@ -1,5 +1,6 @@
 // npm run bench: every figure of the project in one run.
 import { runCatalogueBench } from './catalogue.bench';
+import { runControlViewBench } from './control-view.bench';
 import { runQrPayloadBench } from './qr-payload.bench';
 import { runSalesScreenBench } from './sales-screen.bench';
 import { runStartupBench } from './startup';
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
     [
       'Sales screen: a held network of 200 offers (production build, headless Chromium)',
       runSalesScreenBench,
+    ],
+    [
+      'Ticket control view: code redraws and animation frames (production build, headless Chromium)',
+      runControlViewBench,
     ],
   ];
   for (const [title, run] of sections) {

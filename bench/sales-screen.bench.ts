@@ -9,6 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { signInDemoRider } from './demo-rider';
 import { median, spread } from './stats';
 
 const RUNS = 15;
@@ -78,17 +79,7 @@ const markFirstCard = `
 type Marks = { __firstCard?: number };
 
 async function signInAndSelect(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
-  await page.goto(url + '/landing-page');
-  await page.getByRole('button', { name: 'Je me connecte' }).click();
-  await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill('demo@qen.example');
-  const password = page.getByRole('textbox', { name: 'Mot de passe', exact: true });
-  await password.fill('Demo-2026!');
-  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
-  if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
-  await password.press('Enter');
-  const bar = page.locator('ui-barmenu').getByRole('link', { name: 'Achat' });
-  await bar.waitFor();
+  const bar = await signInDemoRider(page, url);
   // Where the app explains why it asks for the position, the rider reads it first.
   const hint = page.getByRole('button', { name: "OK, j'ai compris !" });
   if (await hint.isVisible()) await hint.click();

@@ -6,13 +6,9 @@ import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { TicketBO } from '../../wallet/records/ticket-bo';
 import { ControlLegLogoComponent } from '../animations/control-leg-logo.component';
-import { ControlTapComponent } from '../animations/control-tap.component';
-import { ControlConditionsComponent } from '../control-view/control-conditions.component';
-import { ControlProductComponent } from '../control-view/control-product.component';
-import { ControlQrCircleComponent } from '../control-view/control-qr-circle.component';
 import { ControlTicketView } from '../control-view/control-ticket-view';
 import { validityEndOf } from '../control-view/control-use';
-import { ControlValidityComponent } from '../control-view/control-validity.component';
+import { ControlViewLayoutComponent } from '../control-view/control-view-layout.component';
 import { PayloadZones } from '../control-view/ticket-payload';
 import { fillLogoCount, zoneLineOf } from './zone-line';
 
@@ -24,22 +20,26 @@ import { fillLogoCount, zoneLineOf } from './zone-line';
 @Component({
   selector: 'kq-control-ticket-od',
   imports: [
-    ControlTapComponent,
+    ControlViewLayoutComponent,
     ControlLegLogoComponent,
-    ControlProductComponent,
-    ControlValidityComponent,
-    ControlConditionsComponent,
-    ControlQrCircleComponent,
     QenBreadcrumbsOdComponent,
     UIMediaImageComponent,
     QenTranslatePipe,
   ],
   templateUrl: './control-ticket-od.component.html',
-  styleUrls: ['../control-view/control-view.scss', './control-ticket-od.component.scss'],
+  styleUrl: './control-ticket-od.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ControlTicketOdComponent extends ControlTicketView {
   protected readonly initialColour = '';
+
+  /** The offer's logos, whatever the ticket's zones. */
+  readonly offerLogos = computed(() => this.offer()?.logoDescriptionList ?? []);
+
+  /** Not once expired. */
+  readonly tripKindShown = computed(() =>
+    this.progressBarPercent() > 0 ? this.tripKind() : undefined,
+  );
 
   /** Zones are shown with their codes: the offer's choice when it makes one, else the network's. */
   readonly useZone = computed(() => {

@@ -298,7 +298,11 @@ describe('kq-control-ticket', () => {
       'Pas de bagage.',
     ]);
     expect(document.body.querySelectorAll('.coach')).toHaveLength(0);
-    element.querySelector<HTMLElement>('.conditions__text')!.click();
+    const text = element.querySelector<HTMLElement>('.conditions__text')!;
+    text.click();
+    fixture.detectChanges();
+    // A second tap on the panel while it folds away leaves it closed.
+    text.click();
     fixture.detectChanges();
     await settle();
     expect(element.querySelector('.conditions__panel')).toBeNull();

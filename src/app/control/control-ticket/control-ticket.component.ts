@@ -1,34 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
-import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
-import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { TicketBO } from '../../wallet/records/ticket-bo';
-import { ControlTapComponent } from '../animations/control-tap.component';
-import { ControlConditionsComponent } from '../control-view/control-conditions.component';
-import { ControlProductComponent } from '../control-view/control-product.component';
-import { ControlQrCircleComponent } from '../control-view/control-qr-circle.component';
 import { ControlTicketView } from '../control-view/control-ticket-view';
-import { ControlValidityComponent } from '../control-view/control-validity.component';
+import { ControlViewLayoutComponent } from '../control-view/control-view-layout.component';
 import { PayloadZones } from '../control-view/ticket-payload';
 
 /** The control view of a ticket without an origin-destination pair, as shown to an inspector. */
 @Component({
   selector: 'kq-control-ticket',
-  imports: [
-    ControlTapComponent,
-    ControlProductComponent,
-    ControlValidityComponent,
-    ControlConditionsComponent,
-    ControlQrCircleComponent,
-    UIMediaImageComponent,
-    QenTranslatePipe,
-  ],
-  templateUrl: './control-ticket.component.html',
-  styleUrls: ['../control-view/control-view.scss'],
+  imports: [ControlViewLayoutComponent],
+  template: `<control-view-layout [view]="this" keys="controTicketComponent" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ControlTicketComponent extends ControlTicketView implements OnInit {
   protected readonly initialColour = 'red';
+
+  readonly tripKindShown = this.tripKind;
 
   /** The offer's logos, for a ticket without zones. */
   readonly offerLogos = computed(() => {

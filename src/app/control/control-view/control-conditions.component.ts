@@ -43,17 +43,15 @@ export class ControlConditionsComponent {
 
   protected readonly panelId = `control-conditions-${nextId++}`;
   protected readonly duration = prefersReducedMotion() ? 0 : 300;
-  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
   private readonly toggle = viewChild.required<ElementRef<HTMLElement>>('toggle');
 
+  /** The chevron opens or closes; any other tap here is on the panel, also while it folds away. */
   protected onTap(event: Event): void {
-    const target = event.target as Node | null;
-    const panel = this.panel()?.nativeElement;
-    if (target && this.toggle().nativeElement.contains(target)) {
-      stopEventPropagation(event);
+    stopEventPropagation(event);
+    const target = event.target;
+    if (target instanceof Node && this.toggle().nativeElement.contains(target)) {
       this.open.update((open) => !open);
-    } else if (target && panel?.contains(target)) {
-      stopEventPropagation(event);
+    } else {
       this.open.set(false);
     }
   }

@@ -1,6 +1,7 @@
 import {
   DestroyRef,
   Directive,
+  Signal,
   computed,
   effect,
   inject,
@@ -104,6 +105,12 @@ export abstract class ControlTicketView {
 
   /** The circle area's colour before the first computation. */
   protected abstract readonly initialColour: string;
+
+  /** The offer's logos the view shows in a row. */
+  abstract readonly offerLogos: Signal<readonly string[]>;
+
+  /** The key of the trip kind line, while the view shows it. */
+  abstract readonly tripKindShown: Signal<string | undefined>;
 
   /** Milliseconds of validity left at `now`. */
   protected abstract remaining(now: number): number;

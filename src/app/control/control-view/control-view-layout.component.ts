@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { ControlTapComponent } from '../animations/control-tap.component';
+import { ControlConditionsComponent } from './control-conditions.component';
+import { ControlProductComponent } from './control-product.component';
+import { ControlQrCircleComponent } from './control-qr-circle.component';
+import type { ControlTicketView } from './control-ticket-view';
+import { ControlValidityComponent } from './control-validity.component';
+
+/**
+ * The page of a ticket control view, top to bottom: the close cross, the logo and product,
+ * the offer's logos, the trip kind, the remaining validity, the conditions, the circle with
+ * the code. A view puts its own parts in the places it marks: `[controlHead]` above the logo,
+ * `[controlLine]` above the trip kind, and boxes at the end of the conditions.
+ */
+@Component({
+  selector: 'control-view-layout',
+  imports: [
+    ControlTapComponent,
+    ControlProductComponent,
+    ControlValidityComponent,
+    ControlConditionsComponent,
+    ControlQrCircleComponent,
+    UIMediaImageComponent,
+    QenTranslatePipe,
+  ],
+  templateUrl: './control-view-layout.component.html',
+  styleUrl: './control-view-layout.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ControlViewLayoutComponent {
+  readonly view = input.required<ControlTicketView>();
+  /** The group of the view's own texts. */
+  readonly keys = input.required<'controTicketComponent' | 'controlTicketOd'>();
+}
