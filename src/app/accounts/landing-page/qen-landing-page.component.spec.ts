@@ -49,6 +49,8 @@ function setUp({ drawn = false, ready = true } = {}) {
   const messages = new RecordingMessageService();
   const dispatched: Action[] = [];
   const navigations: unknown[][] = [];
+  // The router's navigation under way, by its address.
+  const underWay = new BehaviorSubject<string | undefined>(undefined);
   TestBed.configureTestingModule({
     providers: [
       provideMockActions(() => actions),
@@ -56,7 +58,12 @@ function setUp({ drawn = false, ready = true } = {}) {
       { provide: MessageService, useValue: messages },
       {
         provide: Router,
-        useValue: { navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)) },
+        useValue: {
+          navigate: (...a: unknown[]) => (navigations.push(a), Promise.resolve(true)),
+          currentNavigation: () =>
+            underWay.value === undefined ? null : { extractedUrl: underWay.value },
+          serializeUrl: (url: string) => url,
+        },
       },
       {
         provide: APP_ENV,
@@ -143,6 +150,7 @@ function setUp({ drawn = false, ready = true } = {}) {
     messages,
     dispatched,
     navigations,
+    underWay,
   };
 }
 
@@ -161,6 +169,17 @@ describe('QenLandingPageComponent', () => {
     expect(targets(calls)).toEqual([['/sales'], ['/wallet']]);
     expect(calls['navigate']![1]).toEqual([['/wallet'], 0, { queryParamsHandling: 'preserve' }]);
     expect(calls['reset']!.length).toBe(2);
+  });
+
+  it.each([
+    ['/sales/npb', []],
+    ['/landing-page?x=1', [['/sales']]],
+  ])('with a navigation to %s under way, the redirect goes %j', (address, expected) => {
+    const { session, profile, calls, underWay } = setUp();
+    underWay.next(address);
+    profile.next({ id: 'u1' });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    expect(targets(calls)).toEqual(expected);
   });
 
   it('a session that its own sign-up brought leads to the tutorial only, not to the titles', () => {

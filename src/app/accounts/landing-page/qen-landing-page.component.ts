@@ -146,9 +146,19 @@ export class QenLandingPageComponent implements OnInit {
             : EMPTY,
         ),
       )
-      .subscribe(([tickets, passes]) =>
-        tickets > 0 || passes > 0 ? this.navigateToWallet() : this.navigateToSales(),
-      );
+      .subscribe(([tickets, passes]) => {
+        // A link that opened the app (a network's QR code) has its page on the way: it wins.
+        if (this.navigationElsewhere()) return;
+        if (tickets > 0 || passes > 0) this.navigateToWallet();
+        else this.navigateToSales();
+      });
+  }
+
+  private navigationElsewhere(): boolean {
+    const underWay = this.router.currentNavigation();
+    return (
+      !!underWay && !this.router.serializeUrl(underWay.extractedUrl).startsWith('/landing-page')
+    );
   }
 
   private tutorialWatch(): Subscription {
