@@ -1,0 +1,105 @@
+import { Offer } from '../../catalogue/records/offer';
+import { ODParam } from '../../catalogue/records/od-param';
+import { Product } from '../../catalogue/records/product';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { getLastLeg, WithTrips } from '../records/trip';
+import {
+  isDisplayableSubscription,
+  isSubscriptionRequest,
+} from '../store/ticket-status.predicates';
+
+/** The title as the card reads it. */
+export interface CardTicket extends WithTrips {
+  id?: string;
+  status?: unknown;
+  validity?: unknown;
+  productId?: string;
+  offerId?: string;
+  odParam?: ODParam | null;
+  tickets?: string[] | null;
+  direction?: string;
+  [field: string]: unknown;
+}
+
+/** Statuses whose card looks up its offer (a pass always does). */
+const OFFER_STATUSES: readonly unknown[] = [
+  'ACTIVE',
+  'AVAILABLE',
+  'NOT_YET_AVAILABLE',
+  'RECENTLY_EXPIRED',
+];
+
+/** Statuses whose information is greyed: not usable yet, or a request under way. */
+const DISABLED_STATUSES: readonly unknown[] = [
+  'NOT_YET_AVAILABLE',
+  'ACCEPTED',
+  'SUBMITTED',
+  'RESUBMITTED',
+  'INCOMPLETE',
+  'REFUSED',
+];
+
+export const isPlainTicket = (title: CardTicket | null | undefined): boolean =>
+  !!title && !isDisplayableSubscription(title) && !isSubscriptionRequest(title);
+
+export function productOf(vendor: VendorBO, title: CardTicket): Product | undefined {
+  return vendor.products?.find((product) => product.id === title.productId);
+}
+
+/** The offer, only for the statuses that show it; undefined where it is not looked up. */
+export function offerOf(vendor: VendorBO, title: CardTicket): Offer | null | undefined {
+  if (!isDisplayableSubscription(title) && !OFFER_STATUSES.includes(title.status)) {
+    return undefined;
+  }
+  return vendor.offers?.find((offer) => offer.id === title.offerId) ?? null;
+}
+
+export function zoneDisplayOf(offer: Offer | null | undefined, vendor: VendorBO): boolean {
+  return typeof offer?.useZone === 'boolean' ? offer.useZone : !!vendor.useZone;
+}
+
+/** How many tickets a group stands for; undefined where it is not counted. */
+export function countOf(title: CardTicket): number | undefined {
+  if (!isPlainTicket(title) || title.status === 'ACTIVE') return undefined;
+  return Array.isArray(title.tickets) ? title.tickets.length : 1;
+}
+
+/** The connection network's logo of the last leg; undefined where the rule does not apply. */
+export function legLogoOf(vendor: VendorBO, title: CardTicket): string | undefined {
+  const applies =
+    (isPlainTicket(title) || isDisplayableSubscription(title)) &&
+    title.status !== 'EXPIRED' &&
+    title.status !== 'VALID';
+  if (!applies) return undefined;
+  const optionId = getLastLeg(title)?.networkConnectionOptionId;
+  const options = (vendor.networkConnectionOptions ?? []) as { id?: unknown; logoId?: string }[];
+  const option =
+    optionId === undefined ? undefined : options.find((entry) => entry.id === optionId);
+  return option?.logoId ?? '';
+}
+
+/** The direction tag's text: a translation key, a lower-case direction, or empty. */
+export function directionOf(title: CardTicket, product: Product | undefined): string {
+  const typeOfTrip = title.odParam?.typeOfTrip;
+  if (typeOfTrip === 'ROUNDTRIP') return 'singleTicket.activeTicket.valid_both_direction';
+  if (
+    product?.configuration?.['activationType'] === 'ROUND_TRIP' &&
+    isPlainTicket(title) &&
+    typeof title.direction === 'string' &&
+    title.direction
+  ) {
+    return title.direction.toLowerCase();
+  }
+  if (typeOfTrip === 'GO_ONLY' || typeOfTrip === 'GOONLY') {
+    return 'singleTicket.activeTicket.valid_sense';
+  }
+  return '';
+}
+
+export const isCardDisabled = (title: CardTicket | null | undefined): boolean =>
+  DISABLED_STATUSES.includes(title?.status);
+
+/** Line logos show unless an origin-destination title's offer is not a plain one. */
+export function showsLineLogos(title: CardTicket, offer: Offer | null | undefined): boolean {
+  return !title.odParam || offer?.mode === 'NORMAL';
+}
