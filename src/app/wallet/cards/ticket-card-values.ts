@@ -7,6 +7,11 @@ import {
   isDisplayableSubscription,
   isSubscriptionRequest,
 } from '../store/ticket-status.predicates';
+import {
+  getValidityPeriodStatus,
+  ValidityLine,
+  ValidityTitle,
+} from '../validity-texts/validity-period-status';
 
 /** The title as the card reads it. */
 export interface CardTicket extends WithTrips {
@@ -102,4 +107,61 @@ export const isCardDisabled = (title: CardTicket | null | undefined): boolean =>
 /** Line logos show unless an origin-destination title's offer is not a plain one. */
 export function showsLineLogos(title: CardTicket, offer: Offer | null | undefined): boolean {
   return !title.odParam || offer?.mode === 'NORMAL';
+}
+
+/** Everything the card derives from its network and title. */
+export interface CardValues {
+  product: Product | undefined;
+  offer: Offer | null | undefined;
+  zoneDisplay: boolean | undefined;
+  count: number;
+  zones: string[] | undefined;
+  legLogo: string;
+  direction: string | undefined;
+  validityLine: ValidityLine | null | undefined;
+  removable: boolean;
+  disabled: boolean;
+}
+
+export const INITIAL_CARD_VALUES: CardValues = {
+  product: undefined,
+  offer: null,
+  zoneDisplay: undefined,
+  count: 0,
+  zones: undefined,
+  legLogo: '',
+  direction: undefined,
+  validityLine: undefined,
+  removable: false,
+  disabled: false,
+};
+
+/**
+ * The values for a new network or title. A value whose rule does not hold for them keeps
+ * what it had; those that need the network wait for it.
+ */
+export function nextCardValues(
+  previous: CardValues,
+  vendor: VendorBO | null | undefined,
+  title: CardTicket | null | undefined,
+  now: number,
+): CardValues {
+  const next = { ...previous };
+  if (!title) return next;
+  if (vendor) {
+    next.product = productOf(vendor, title);
+    const offer = offerOf(vendor, title);
+    if (offer !== undefined) next.offer = offer;
+    next.zoneDisplay = zoneDisplayOf(next.offer, vendor);
+    const legLogo = legLogoOf(vendor, title);
+    if (legLogo !== undefined) next.legLogo = legLogo;
+    next.validityLine = getValidityPeriodStatus(title as ValidityTitle, next.product, vendor, now);
+  }
+  const count = countOf(title);
+  if (count !== undefined) next.count = count;
+  next.zones = title.odParam?.zones ?? [];
+  next.direction = directionOf(title, next.product);
+  if (isSubscriptionRequest(title)) next.removable = true;
+  next.disabled = isCardDisabled(title);
+  return next;
 }

@@ -1,0 +1,77 @@
+import {
+  DestroyRef,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { switchMap, timer } from 'rxjs';
+import { DeviceService } from '../../core/device/device.service';
+import { Clock } from '../../core/time/clock';
+import { UIIconComponent } from '../../ui/icon/ui-icon.component';
+import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
+import { formatLocalDate } from '../validity-texts/date-formats';
+import { RunningTitle, runningTripOf, timeLeftPercent } from './running-trip';
+
+const TICK_MS = 1000;
+const IN_USE: readonly unknown[] = ['ACTIVE', 'ACTIVATED'];
+
+/** The running trip's start and end, and a bar of the time left that moves every second. */
+@Component({
+  selector: 'ui-card-ticket-timeline',
+  imports: [UIIconComponent, UIProgressBarComponent],
+  template: `
+    <div class="timeline__bounds">
+      @if (trip().start; as start) {
+        <span class="timeline__start"
+          ><ui-icon aria-hidden="true">clock</ui-icon> {{ shortDate(start) }} -
+          {{ shortTime(start) }}</span
+        >
+      }
+      @if (trip().end; as end) {
+        <span class="timeline__end"
+          >{{ shortDate(end) }} - {{ shortTime(end) }}
+          <ui-icon aria-hidden="true">clock</ui-icon></span
+        >
+      }
+    </div>
+    <ui-progress-bar [percent]="percent()" />
+  `,
+  styleUrl: './ui-card-ticket-timeline.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UICardTicketTimelineComponent {
+  readonly ticket = input<RunningTitle | null | undefined>(undefined);
+
+  private readonly clock = inject(Clock);
+  /** Only a title in use is taken; anything else leaves the last one shown. */
+  private readonly taken = signal<RunningTitle | null>(null);
+  readonly trip = computed(() => runningTripOf(this.taken()));
+  readonly percent = signal(0);
+
+  constructor() {
+    effect(() => {
+      const title = this.ticket();
+      if (title && IN_USE.includes(title.status)) this.taken.set(title);
+    });
+    // Restarted on each resume, so the bar is right as soon as the app is back.
+    inject(DeviceService)
+      .resume$.pipe(
+        switchMap(() => timer(0, TICK_MS)),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => this.percent.set(timeLeftPercent(this.trip(), this.clock.now())));
+  }
+
+  shortDate(date: Date): string {
+    return formatLocalDate(date, 'dd/MM/yyyy');
+  }
+
+  shortTime(date: Date): string {
+    return formatLocalDate(date, 'HH:mm');
+  }
+}
