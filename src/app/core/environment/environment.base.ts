@@ -25,6 +25,7 @@ export const baseEnvironment: Environment = Object.freeze({
   siteAddress: 'https://qen.example/',
   messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
+  ticketErrorReportRecipient: 'support-tickets@qen.example',
   mapsApiKey: '',
   ...endpoints,
 });

@@ -54,6 +54,8 @@ export interface EnvironmentSettings {
   readonly messengerPage: string;
   /** Where the support mails go; a deployment setting. */
   readonly supportEmail: string;
+  /** Where the wallet's error card mails the traces of tickets in error; a deployment setting. */
+  readonly ticketErrorReportRecipient: string;
   /** Key of the maps web API; empty means address completion uses its local fake. */
   readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */
