@@ -49,7 +49,7 @@ describe('kq-wallet-empty and kq-wallet-footer', () => {
     );
     expect(part.element.querySelector('p br')).not.toBeNull();
     expect(part.text('p')).toBe(
-      "Aucun titre disponible ! Rendez vous sur l'onglet 'Achat' pour en obtenir.",
+      "Aucun titre disponible !Rendez vous sur l'onglet 'Achat' pour en obtenir.",
     );
   });
 
