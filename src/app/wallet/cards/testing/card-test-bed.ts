@@ -83,12 +83,8 @@ class ScreenComponent {
   readonly detector = inject(ChangeDetectorRef);
 }
 
-/** Renders a card part inside a screen that holds the pop-up placeholder, on a clock set to `now`. */
-export function renderPart<V>(
-  part: Type<V>,
-  inputs: Record<string, unknown>,
-  now: () => number = () => Date.now(),
-) {
+/** A screen that holds the pop-up placeholder, on a clock set to `now`. */
+export function renderScreen(now: () => number = () => Date.now()) {
   TestBed.configureTestingModule({
     providers: [
       provideZoneChangeDetection(),
@@ -109,6 +105,16 @@ export function renderPart<V>(
     fixture.componentInstance.container,
   );
   const backActions = TestBed.inject(DeviceService).backAction;
+  return { fixture, messages, backActions };
+}
+
+/** Renders a card part inside a screen that holds the pop-up placeholder, on a clock set to `now`. */
+export function renderPart<V>(
+  part: Type<V>,
+  inputs: Record<string, unknown>,
+  now: () => number = () => Date.now(),
+) {
+  const { fixture, messages, backActions } = renderScreen(now);
   const ref = fixture.componentInstance.host.createComponent(part);
   const set = (next: Record<string, unknown>) => {
     for (const [name, value] of Object.entries(next)) ref.setInput(name, value);
