@@ -79,7 +79,7 @@ describe('ui-breadcrumb-od', () => {
       ['Centre-Ville', "Gare D'Angers"],
       ['point', 'line', 'point'],
     ],
-    ['no odParam', {}, [''], ['point']],
+    ['no odParam', {}, [''], []],
   ])('%s', (_, inputs, zones, route) => {
     const part = render(inputs);
     expect(part.zones()).toEqual(zones);

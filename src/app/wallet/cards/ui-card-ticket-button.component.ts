@@ -47,7 +47,7 @@ export type ButtonTitle = CardTitle & {
       }
     }
   `,
-  styles: ':host { display: block; } ui-button { display: block; }',
+  styleUrl: './ui-card-ticket-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UICardTicketButtonComponent {

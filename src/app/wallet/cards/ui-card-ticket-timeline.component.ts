@@ -14,6 +14,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { Clock } from '../../core/time/clock';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { formatLocalDate } from '../validity-texts/date-formats';
 import { RunningTitle, runningTripOf, timeLeftPercent } from './running-trip';
 
@@ -23,7 +24,7 @@ const IN_USE: readonly unknown[] = ['ACTIVE', 'ACTIVATED'];
 /** The running trip's start and end, and a bar of the time left that moves every second. */
 @Component({
   selector: 'ui-card-ticket-timeline',
-  imports: [UIIconComponent, UIProgressBarComponent],
+  imports: [UIIconComponent, UIProgressBarComponent, QenTranslatePipe],
   template: `
     <div class="timeline__bounds">
       @if (trip().start; as start) {
@@ -39,7 +40,10 @@ const IN_USE: readonly unknown[] = ['ACTIVE', 'ACTIVATED'];
         >
       }
     </div>
-    <ui-progress-bar [percent]="percent()" />
+    <ui-progress-bar
+      [percent]="percent()"
+      [attr.aria-label]="'singleTicket.activeTicket.inUse' | qenTranslate"
+    />
   `,
   styleUrl: './ui-card-ticket-timeline.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
