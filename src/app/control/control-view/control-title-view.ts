@@ -120,6 +120,8 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
 
   /** The circle area's colour before the first computation. */
   protected abstract readonly initialColour: string;
+  /** Whether the progress waits for the network, keeping the initial colour until then. */
+  protected readonly progressNeedsVendor: boolean = false;
   /** How the logs name the view. */
   protected abstract readonly logName: string;
 
@@ -134,8 +136,10 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
   constructor() {
     effect(() => {
       const title = this.title();
-      this.vendor();
-      if (title) untracked(() => this.recalculateProgress());
+      const vendor = this.vendor();
+      if (title && (vendor || !this.progressNeedsVendor)) {
+        untracked(() => this.recalculateProgress());
+      }
     });
     effect(() => {
       if (this.vendor()) untracked(() => this.restartTimers());
