@@ -9,7 +9,9 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
   selector: 'control-pass-dates',
   imports: [QenTranslatePipe],
   template: `
-    <p class="dates__title">{{ group() + '.validity_period' | qenTranslate: { lng: language() } }}</p>
+    <p class="dates__title">
+      {{ group() + '.validity_period' | qenTranslate: { lng: language() } }}
+    </p>
     <p class="dates__line">
       {{ group() + '.from' | qenTranslate }} {{ start() }} {{ group() + '.to' | qenTranslate }}
       {{ end() }}

@@ -71,7 +71,9 @@ describe('kq-control-subscription', () => {
   });
 
   it('counts from the activation to its end, not over the last trip', () => {
-    const trips = [{ start: at('10:30:00'), end: at('10:40:00'), legs: [{ start: at('10:30:00') }] }];
+    const trips = [
+      { start: at('10:30:00'), end: at('10:40:00'), legs: [{ start: at('10:30:00') }] },
+    ];
     const { view } = render({ subscription: pass({ trips }) });
     expect(view.start()).toEqual(at('10:00:00'));
     expect(view.end()).toEqual(at('11:00:00'));

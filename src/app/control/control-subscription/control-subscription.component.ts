@@ -58,7 +58,11 @@ export class ControlSubscriptionComponent extends ControlSubscriptionView {
     return undefined;
   }
 
-  protected override payload(pass: SubscriptionBO, vendor: VendorBO, now: number): ControlQrPayload {
+  protected override payload(
+    pass: SubscriptionBO,
+    vendor: VendorBO,
+    now: number,
+  ): ControlQrPayload {
     // The network's id only: the payload carries the seal.
     console.debug('ENCODE\nvendorId :', vendor.id);
     return super.payload(pass, vendor, now);

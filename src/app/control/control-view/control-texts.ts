@@ -1,9 +1,6 @@
 /** The groups of texts of the control views, one a view. */
 export type ControlTextGroup =
-  | 'controTicketComponent'
-  | 'controlTicketOd'
-  | 'controlSubscription'
-  | 'controlSubscriptionOd';
+  'controTicketComponent' | 'controlTicketOd' | 'controlSubscription' | 'controlSubscriptionOd';
 
 // The tables name the except-connection line three ways; the pass one ends with a blank.
 const EXCEPT_CONNECTION: Record<ControlTextGroup, string> = {

@@ -7,7 +7,6 @@ import { SubscriptionFluxService } from '../../wallet/passes/subscription-flux.s
 import { SubscriptionBO } from '../../wallet/records/subscription-bo';
 import { ControlPasses } from './control-passes';
 
-
 // A failed reload keeps the local copies: the inspector still gets a control screen.
 const READY = new Set<string>([LoadingStatus.DONE, LoadingStatus.ERROR]);
 

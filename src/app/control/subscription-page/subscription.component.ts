@@ -47,8 +47,7 @@ export class SubscriptionComponent implements OnInit {
   ngOnInit(): void {
     // Kept as the page started: moving through the carousel only changes the address.
     const resolved = this.route.snapshot.data[SUBSCRIPTION_RESOLVER_KEY] as
-      | ControlPasses
-      | undefined;
+      ControlPasses | undefined;
     const [passes, index] = resolved ?? [[], 0];
     this.subscriptions.set(passes);
     this.index.set(index);
