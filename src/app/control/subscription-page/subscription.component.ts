@@ -44,6 +44,10 @@ export class SubscriptionComponent implements OnInit {
   private readonly contextFluxService = inject(ContextFluxService);
   private readonly deviceService = inject(DeviceService);
 
+  constructor() {
+    brightenScreen();
+  }
+
   ngOnInit(): void {
     // Kept as the page started: moving through the carousel only changes the address.
     const resolved = this.route.snapshot.data[SUBSCRIPTION_RESOLVER_KEY] as
@@ -54,7 +58,6 @@ export class SubscriptionComponent implements OnInit {
     this.deviceService.backAction.registerBackMainAction(() =>
       this.contextFluxService.returnToLastPage(),
     );
-    brightenScreen();
   }
 
   /** Goes to the pass `delta` places from the first one shown, around the list. */
