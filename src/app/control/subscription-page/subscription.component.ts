@@ -6,11 +6,10 @@ import { ProductPipe } from '../../catalogue/pipes/product.pipe';
 import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
-import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
-import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { SubscriptionBO } from '../../wallet/records/subscription-bo';
 import { ControlSubscriptionOdComponent } from '../control-subscription-od/control-subscription-od.component';
 import { ControlSubscriptionComponent } from '../control-subscription/control-subscription.component';
+import { ControlCarouselComponent } from '../control-view/control-carousel.component';
 import { brightenScreen, connectedUser, titleAround } from '../control-view/control-page';
 import { ControlPasses, SUBSCRIPTION_RESOLVER_KEY } from './control-passes';
 
@@ -22,8 +21,7 @@ import { ControlPasses, SUBSCRIPTION_RESOLVER_KEY } from './control-passes';
 @Component({
   selector: 'kq-subscription',
   imports: [
-    UICarouselComponent,
-    UICarouselItemComponent,
+    ControlCarouselComponent,
     ControlSubscriptionComponent,
     ControlSubscriptionOdComponent,
     VendorPipe,

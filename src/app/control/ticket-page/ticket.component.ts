@@ -16,8 +16,6 @@ import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
-import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
-import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { TicketBO } from '../../wallet/records/ticket-bo';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 import {
@@ -26,6 +24,7 @@ import {
 } from '../../wallet/store/ticket.selectors';
 import { ControlTicketOdComponent } from '../control-ticket-od/control-ticket-od.component';
 import { ControlTicketComponent } from '../control-ticket/control-ticket.component';
+import { ControlCarouselComponent } from '../control-view/control-carousel.component';
 import { brightenScreen, connectedUser, titleAround } from '../control-view/control-page';
 import { controlTicketList, statusesMatch } from './control-ticket-list';
 
@@ -37,8 +36,7 @@ import { controlTicketList, statusesMatch } from './control-ticket-list';
 @Component({
   selector: 'kq-ticket',
   imports: [
-    UICarouselComponent,
-    UICarouselItemComponent,
+    ControlCarouselComponent,
     ControlTicketComponent,
     ControlTicketOdComponent,
     VendorPipe,
