@@ -173,6 +173,7 @@ describe('kq-control-subscription', () => {
     expect(text('.period__validity')).toBe('du 01/03/24 au 31/03/24');
     expect(text('.period__number')).toBeUndefined();
     expect(text('.product__name')).toBe('Abonnement mensuel');
+    expect(text('.product__description')).toBe('Trajets illimités');
     set({ subscription: pass({ subscriptionNumber: 'AB-1234' }) });
     expect(text('.period__number')).toBe('AB-1234');
   });

@@ -115,6 +115,7 @@ export const PASS_PRODUCT = new Product({
   name: 'Abonnement mensuel',
   vendorLocaleName: 'Monthly pass',
   description: 'Trajets illimités',
+  vendorLocaleDescription: 'Unlimited trips',
   conditions: ['Personnel et incessible.'],
   vendorLocaleConditions: ['Personal.'],
 });
