@@ -131,6 +131,7 @@ describe('kq-control-subscription-od', () => {
 
   it('shows its pricing policy and the line of its zones until it expires', async () => {
     const { element, text, fixture } = render();
+    expect(text('.period__validity')).toBe('du 01/03/24 au 31/03/24');
     expect(text('.period__pricing')).toBe('Tarif réduit');
     expect(element.querySelector('qen-breadcrumbs-od')).not.toBeNull();
     expect(text('.view__trip-kind')).toBe('valable dans les 2 sens');

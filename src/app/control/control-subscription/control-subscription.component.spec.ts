@@ -178,6 +178,12 @@ describe('kq-control-subscription', () => {
     expect(text('.period__number')).toBe('AB-1234');
   });
 
+  it("tells the pass's own validity period also without its product", () => {
+    const { text, view } = render({ vendor: passVendor({ products: [] }), product: undefined });
+    expect(text('.period__validity')).toBe('du 01/03/24 au 31/03/24');
+    expect(view.conditions()).toEqual([]);
+  });
+
   it.each([
     ['a normal offer', { mode: 'NORMAL', logoDescriptionList: ['bus', 'tram'] }, 2],
     ['an origin-destination offer', { mode: 'OD', logoDescriptionList: ['bus', 'tram'] }, 0],
