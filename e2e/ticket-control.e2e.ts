@@ -1,6 +1,6 @@
-import { expect, Locator, Page, test } from '@playwright/test';
-import jsQR from 'jsqr';
+import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openInApp, payloadFields, readCodeOnScreen, shownView } from './support/control-code';
 import { BACKEND } from './support/rider';
 import { logInThroughForm } from './support/sign-in';
 
@@ -27,14 +27,6 @@ type Hooks = {
 const tickets = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).qenTestHooks.ticketSummary());
 
-/** Opens a page of the app as a link inside it would. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** A one-hour ticket bought through the provider's page, until the cart and payment screens exist. */
 async function buyTicket(page: Page): Promise<string> {
   await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
@@ -58,60 +50,6 @@ async function buyTicket(page: Page): Promise<string> {
     })
     .toBe(1);
   return (await tickets(page)).find((t) => t.purchaseId === purchaseId)!.id;
-}
-
-/** The carousel page on screen; the pages beside it are inert. */
-const shownView = (page: Page): Locator => page.locator('.carousel-item:not([inert])');
-
-/** The payload bytes that a QR decoder reads on a screenshot of the code on screen. */
-async function readCodeOnScreen(page: Page, code: Locator): Promise<Uint8Array> {
-  const png = (await code.screenshot({ animations: 'disabled' })).toString('base64');
-  const { data, width, height } = await page.evaluate(async (source) => {
-    const image = new Image();
-    image.src = 'data:image/png;base64,' + source;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height };
-  }, png);
-  const read = jsQR(Uint8ClampedArray.from(data), width, height);
-  expect(read, 'the code on screen reads').not.toBeNull();
-  return Uint8Array.from(read!.binaryData);
-}
-
-/** The fields of the control payload a reading device takes, read straight from its bytes. */
-function payloadFields(bytes: Uint8Array) {
-  const hex = (from: number, to: number) =>
-    Array.from(bytes.slice(from, to), (b) => b.toString(16).padStart(2, '0')).join('');
-  const number = (from: number, to: number) =>
-    bytes.slice(from, to).reduce((value, byte) => value * 256 + byte, 0);
-  const text = (from: number, characters: number) => {
-    let bits = '';
-    for (const byte of bytes.slice(from, from + Math.ceil((characters * 6) / 8))) {
-      bits += byte.toString(2).padStart(8, '0');
-    }
-    let value = '';
-    for (let i = 0; i < characters; i++) {
-      const code = parseInt(bits.slice(6 * i, 6 * i + 6), 2);
-      value +=
-        code >= 33 && code <= 58
-          ? String.fromCharCode(97 + code - 33)
-          : String.fromCharCode(32 + code);
-    }
-    return value.trimEnd();
-  };
-  return {
-    titleId: hex(0, 16),
-    activation: number(16, 20),
-    generation: number(20, 26),
-    vendorId: text(82, 32),
-    productId: text(106, 20),
-    end: number(189, 193),
-  };
 }
 
 const parisTime = (epochMs: number) =>

@@ -2,15 +2,14 @@ import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { QenBreadcrumbsOdComponent } from '../../catalogue/breadcrumbs-od/qen-breadcrumbs-od.component';
 import { mapOdParamToMatrixIds } from '../../catalogue/api/vendor-api.service';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
-import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
-import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { TicketBO } from '../../wallet/records/ticket-bo';
 import { ControlLegLogoComponent } from '../animations/control-leg-logo.component';
 import { ControlTicketView } from '../control-view/control-ticket-view';
 import { validityEndOf } from '../control-view/control-use';
 import { ControlViewLayoutComponent } from '../control-view/control-view-layout.component';
 import { PayloadZones } from '../control-view/ticket-payload';
-import { fillLogoCount, zoneLineOf } from './zone-line';
+import { odDetailsOf, useZoneOf } from '../control-view/od-details';
+import { ControlOdBoxesComponent } from '../control-view/control-od-boxes.component';
 
 /**
  * The control view of an origin-destination ticket: the ticket control view with the
@@ -23,11 +22,9 @@ import { fillLogoCount, zoneLineOf } from './zone-line';
     ControlViewLayoutComponent,
     ControlLegLogoComponent,
     QenBreadcrumbsOdComponent,
-    UIMediaImageComponent,
-    QenTranslatePipe,
+    ControlOdBoxesComponent,
   ],
   templateUrl: './control-ticket-od.component.html',
-  styleUrl: './control-ticket-od.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ControlTicketOdComponent extends ControlTicketView {
@@ -41,28 +38,9 @@ export class ControlTicketOdComponent extends ControlTicketView {
     this.progressBarPercent() > 0 ? this.tripKind() : undefined,
   );
 
-  /** Zones are shown with their codes: the offer's choice when it makes one, else the network's. */
-  readonly useZone = computed(() => {
-    const offerId = this.ticket()?.offerId;
-    const ownOffer = this.vendor()?.offers?.find((offer) => offer.id === offerId);
-    return typeof ownOffer?.useZone === 'boolean' ? ownOffer.useZone : !!this.vendor()?.useZone;
-  });
-
+  readonly useZone = computed(() => useZoneOf(this.ticket()?.offerId, this.vendor()));
   /** The zone and network boxes, for an origin-destination offer's ticket with its parameters. */
-  private readonly odDetails = computed(() => {
-    const odParam = this.ticket()?.odParam;
-    if (!odParam || !this.offer()?.isOfferModeOD?.()) return undefined;
-    const vendorLogoIds = odParam.vendorLogoIds ?? [];
-    return {
-      zones: (odParam.zones ?? []).map(zoneLineOf),
-      vendorLogoIds,
-      fillLogos: Array.from({ length: fillLogoCount(vendorLogoIds.length) }),
-    };
-  });
-  readonly hasZones = computed(() => !!this.odDetails()?.zones.length);
-  readonly zones = computed(() => this.odDetails()?.zones ?? []);
-  readonly vendorLogoIds = computed(() => this.odDetails()?.vendorLogoIds ?? []);
-  readonly fillLogos = computed(() => this.odDetails()?.fillLogos ?? []);
+  readonly odDetails = computed(() => odDetailsOf(this.ticket()?.odParam, this.offer()));
 
   /** The line's two ends only: the trip kind is told below it. */
   readonly odLine = computed(() => ({

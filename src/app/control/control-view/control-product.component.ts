@@ -8,8 +8,13 @@ import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
   imports: [UIMediaImageComponent],
   template: `
     <ui-media-image class="product__logo" [mediaId]="logoId()" [imgAltText]="vendorName()" />
-    <h1 class="product__name">{{ product()?.vendorLocaleName || product()?.name }}</h1>
-    @if (product()?.vendorLocaleDescription || product()?.description; as description) {
+    <h1 class="product__name">
+      {{ (vendorLocale() && product()?.vendorLocaleName) || product()?.name }}
+    </h1>
+    @if (
+      (vendorLocale() && product()?.vendorLocaleDescription) || product()?.description;
+      as description
+    ) {
       <p class="product__description">{{ description }}</p>
     }
     @if (pricingPolicy()) {
@@ -24,4 +29,6 @@ export class ControlProductComponent {
   readonly vendorName = input<string | null | undefined>(undefined);
   readonly product = input<Product | null | undefined>(undefined);
   readonly pricingPolicy = input<string | null | undefined>(undefined);
+  /** Name and description in the network's words, when the product has them. */
+  readonly vendorLocale = input(true);
 }

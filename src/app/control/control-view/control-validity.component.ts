@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { ControlTextGroup, exceptConnectionKey } from './control-texts';
 
 /**
  * The remaining validity: a bar emptying towards its right end, with the use's start and
@@ -28,7 +29,8 @@ export class ControlValidityComponent {
   readonly expiredTime = input<string | undefined>(undefined);
   readonly language = input('fr');
   /** The group of the expired block's texts. */
-  readonly keys = input<'controTicketComponent' | 'controlTicketOd'>('controTicketComponent');
+  readonly keys = input<ControlTextGroup>('controTicketComponent');
+  protected readonly exceptKey = computed(() => exceptConnectionKey(this.keys()));
 
   /** The time goes in as it is. */
   protected readonly raw = { escapeValue: false };

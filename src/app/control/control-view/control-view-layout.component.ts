@@ -5,14 +5,16 @@ import { ControlTapComponent } from '../animations/control-tap.component';
 import { ControlConditionsComponent } from './control-conditions.component';
 import { ControlProductComponent } from './control-product.component';
 import { ControlQrCircleComponent } from './control-qr-circle.component';
-import type { ControlTicketView } from './control-ticket-view';
+import { ControlTextGroup } from './control-texts';
+import type { ControlTitleView } from './control-title-view';
 import { ControlValidityComponent } from './control-validity.component';
 
 /**
- * The page of a ticket control view, top to bottom: the close cross, the logo and product,
- * the offer's logos, the trip kind, the remaining validity, the conditions, the circle with
- * the code. A view puts its own parts in the places it marks: `[controlHead]` above the logo,
- * `[controlLine]` above the trip kind, and boxes at the end of the conditions.
+ * The page of a control view, top to bottom: the close cross, the logo and product, the
+ * offer's logos, the trip kind, the remaining validity, the conditions, the circle with the
+ * code. A view puts its own parts in the places it marks: `[controlHead]` above the logo,
+ * `[controlPeriod]` below the offer's logos, `[controlLine]` above the trip kind,
+ * `[conditionsHead]` at the top of the conditions and boxes at their end.
  */
 @Component({
   selector: 'control-view-layout',
@@ -30,7 +32,7 @@ import { ControlValidityComponent } from './control-validity.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ControlViewLayoutComponent {
-  readonly view = input.required<ControlTicketView>();
+  readonly view = input.required<ControlTitleView>();
   /** The group of the view's own texts. */
-  readonly keys = input.required<'controTicketComponent' | 'controlTicketOd'>();
+  readonly keys = input.required<ControlTextGroup>();
 }

@@ -15,9 +15,16 @@ export interface PayloadZones {
   pricingPolicy: string;
 }
 
+/** The days on which a pass may be activated, in epoch milliseconds. */
+export interface ActivablePeriod {
+  start?: number;
+  end?: number;
+}
+
 /**
- * The control payload of a ticket at `now`: its use from `start` to `end`, its network's id,
- * and, for an origin-destination ticket, its zones; tickets have no activable period.
+ * The control payload of a title at `now`: its use from `start` to `end`, its network's id,
+ * for an origin-destination title its zones, and for a pass the days it may be activated;
+ * a ticket has no activable period.
  */
 export function ticketControlPayload(
   ticket: { id?: string; seal?: string; productId?: string; offerId?: string },
@@ -25,6 +32,7 @@ export function ticketControlPayload(
   use: Pick<ControlUse, 'start' | 'end'>,
   now: number,
   zones?: PayloadZones,
+  activable?: ActivablePeriod,
 ): ControlQrPayload {
   return {
     titleIdWithoutDashes: ticket.id?.replace(/-/g, '') as string,
@@ -37,8 +45,8 @@ export function ticketControlPayload(
     origin: zones?.origin,
     destination: zones?.destination,
     pricingPolicy: zones?.pricingPolicy,
-    activableStartPeriodDate: zones ? 0 : undefined,
-    activableEndPeriodDate: zones ? 0 : undefined,
+    activableStartPeriodDate: activable ? epochSeconds(activable.start) : zones ? 0 : undefined,
+    activableEndPeriodDate: activable ? epochSeconds(activable.end) : zones ? 0 : undefined,
     endDateWithoutMs: epochSeconds(use.end),
   };
 }

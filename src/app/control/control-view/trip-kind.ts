@@ -1,13 +1,14 @@
-/** The key of the line telling which way a ticket runs, or nothing. */
+/** The key of the line telling which way a title runs, in the view's group of texts, or nothing. */
 export function tripKindKey(
   odParam: { typeOfTrip?: string | null } | null | undefined,
+  group: 'controlTicketOd' | 'controlSubscriptionOd' = 'controlTicketOd',
 ): string | undefined {
   switch (odParam?.typeOfTrip) {
     case 'ROUNDTRIP':
-      return 'controlTicketOd.valid_both_direction';
+      return `${group}.valid_both_direction`;
     case 'GO_ONLY':
     case 'GOONLY':
-      return 'controlTicketOd.valid_sence';
+      return `${group}.valid_sence`;
     default:
       return undefined;
   }

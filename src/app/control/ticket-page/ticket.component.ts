@@ -9,17 +9,13 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { EMPTY, Observable, catchError, concatMap, filter, map, of, switchMap, take } from 'rxjs';
-import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
+import { Observable, filter, map, switchMap, take } from 'rxjs';
 import { OfferPipe } from '../../catalogue/pipes/offer.pipe';
 import { ProductPipe } from '../../catalogue/pipes/product.pipe';
 import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
-import { UserFluxService } from '../../profile/store/user-flux.service';
-import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
-import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { TicketBO } from '../../wallet/records/ticket-bo';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 import {
@@ -28,6 +24,8 @@ import {
 } from '../../wallet/store/ticket.selectors';
 import { ControlTicketOdComponent } from '../control-ticket-od/control-ticket-od.component';
 import { ControlTicketComponent } from '../control-ticket/control-ticket.component';
+import { ControlCarouselComponent } from '../control-view/control-carousel.component';
+import { brightenScreen, connectedUser, titleAround } from '../control-view/control-page';
 import { controlTicketList, statusesMatch } from './control-ticket-list';
 
 /**
@@ -38,8 +36,7 @@ import { controlTicketList, statusesMatch } from './control-ticket-list';
 @Component({
   selector: 'kq-ticket',
   imports: [
-    UICarouselComponent,
-    UICarouselItemComponent,
+    ControlCarouselComponent,
     ControlTicketComponent,
     ControlTicketOdComponent,
     VendorPipe,
@@ -47,7 +44,7 @@ import { controlTicketList, statusesMatch } from './control-ticket-list';
     ProductPipe,
   ],
   templateUrl: './ticket.component.html',
-  styleUrl: './ticket.component.scss',
+  styleUrl: '../control-view/control-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketComponent implements OnInit {
@@ -68,8 +65,11 @@ export class TicketComponent implements OnInit {
   /** Media id of the connected rider's picture. */
   readonly profilePicture = toSignal(this.profilePicture$(), { initialValue: undefined });
 
+  constructor() {
+    brightenScreen();
+  }
+
   ngOnInit(): void {
-    this.brightenScreen();
     const list = this.store.select(selectTicketsInitialLoadingStatus).pipe(
       filter((status) => status === LoadingStatus.DONE),
       take(1),
@@ -90,11 +90,8 @@ export class TicketComponent implements OnInit {
 
   /** Goes to the ticket `delta` places from the route's one, around the list. */
   navigate(delta: number): void {
-    const tickets = this.tickets();
-    const n = tickets.length;
-    if (!n) return;
-    const ticket = tickets[(((n + this.index() + delta) % n) + n) % n];
-    this.contextFluxService.navigate(['/ticket', ticket.id], 0);
+    const ticket = titleAround(this.tickets(), this.index(), delta);
+    if (ticket) this.contextFluxService.navigate(['/ticket', ticket.id], 0);
   }
 
   close(): void {
@@ -112,31 +109,7 @@ export class TicketComponent implements OnInit {
     if (index < 0) this.close();
   }
 
-  /** Each step once the one before has succeeded; a refusal ends the chain, not the page. */
-  private brightenScreen(): void {
-    const brightness = this.deviceService.brightnessHandler;
-    const subscription = brightness
-      .setCurrentAsDefaultBrightness()
-      .pipe(
-        take(1),
-        concatMap(() => brightness.setBrightness(1).pipe(take(1))),
-        concatMap(() => brightness.setKeepScreenOn(true).pipe(take(1))),
-        catchError((error: unknown) => {
-          console.warn('control page: screen brightness unchanged', String(error));
-          return EMPTY;
-        }),
-      )
-      .subscribe();
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
-  }
-
   private profilePicture$(): Observable<string | undefined> {
-    const users = inject(UserFluxService);
-    return inject(AuthenticationFluxService)
-      .getConnectedUserId()
-      .pipe(
-        switchMap((userId) => (userId ? users.getUserById(userId) : of(undefined))),
-        map((user) => user?.profilePictureId),
-      );
+    return connectedUser().pipe(map((user) => user?.profilePictureId));
   }
 }

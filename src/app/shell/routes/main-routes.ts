@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
+import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -58,6 +59,7 @@ export const mainRoutes: Routes = [
     loadComponent: () =>
       import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
   },
+  subscriptionPageRoute,
   {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,

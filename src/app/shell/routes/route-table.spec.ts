@@ -62,6 +62,7 @@ describe('route table', () => {
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
+      { path: 'subscription/:subscriptionId', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',
@@ -71,6 +72,11 @@ describe('route table', () => {
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
     ]);
+  });
+
+  it('resolves the passes of the pass control page under its data key', () => {
+    const route = mainRoutes.find((r) => r.path === 'subscription/:subscriptionId');
+    expect(Object.keys(route?.resolve ?? {})).toEqual(['subscriptionComponentResolver']);
   });
 
   it('loads every screen on first visit and guards every one but the open screens', () => {

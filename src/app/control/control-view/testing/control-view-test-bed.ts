@@ -28,6 +28,8 @@ import { ContextFluxService } from '../../../core/navigation/context-flux.servic
 import { MessageService } from '../../../ui/message/message.service';
 import { startTestTranslations } from '../../../ui/menus/testing/start-test-translations';
 import { TicketBO } from '../../../wallet/records/ticket-bo';
+import { SubscriptionBO } from '../../../wallet/records/subscription-bo';
+import { UserBO } from '../../../profile/user-bo';
 import { PayloadEncoder } from '../../qr-payload/payload-encoder';
 import { bytesToTextForm } from '../../qr-payload/payload-text';
 import { QrPayloadConfiguration } from '../../qr-payload/qr-payload-configuration';
@@ -84,6 +86,56 @@ export function offer(fields: object = {}): Offer {
   });
 }
 
+export const PASS_ID = '7c1e2d3f-8a9b-4c0d-9e1f-2a3b4c5d6e7f';
+
+/** A month pass of March 2024, activated at 10:00 for one hour. */
+export function pass(fields: Partial<SubscriptionBO> = {}): SubscriptionBO {
+  return Object.assign(
+    new SubscriptionBO({
+      id: PASS_ID,
+      vendorId: 'val-de-sevre',
+      offerId: 'vds-offer-pass-month',
+      productId: 'vds-pass-month',
+      seal: SEAL,
+      status: 'ACTIVATED',
+      validationTimestamp: at('10:00:00'),
+      validationTimestamps: [at('10:00:00')],
+      validity: {
+        start: at('00:00:00', '2024-03-01').getTime(),
+        end: Date.parse('2024-04-01T00:00:00+02:00'),
+      },
+    }),
+    { validTo: at('11:00:00') },
+    fields,
+  );
+}
+
+export const PASS_PRODUCT = new Product({
+  id: 'vds-pass-month',
+  name: 'Abonnement mensuel',
+  vendorLocaleName: 'Monthly pass',
+  description: 'Trajets illimités',
+  vendorLocaleDescription: 'Unlimited trips',
+  conditions: ['Personnel et incessible.'],
+  vendorLocaleConditions: ['Personal.'],
+});
+
+/** The network of the pass, with its month offer. */
+export function passVendor(fields: object = {}): VendorBO {
+  return vendor({
+    products: [PASS_PRODUCT],
+    offers: [
+      {
+        id: 'vds-offer-pass-month',
+        vendorId: 'val-de-sevre',
+        mode: 'NORMAL',
+        logoDescriptionList: ['logo-bus', 'logo-tram'],
+      },
+    ],
+    ...fields,
+  });
+}
+
 const codec = new PayloadEncoder(QrPayloadConfiguration.qenTitles);
 
 /** The payload a reader gets back from a drawn control image. */
@@ -102,6 +154,8 @@ export async function settle(): Promise<void> {
 /** What a control view is given by its page. */
 export interface ViewInputs {
   ticket?: TicketBO;
+  subscription?: SubscriptionBO;
+  user?: UserBO;
   vendor?: VendorBO;
   offer?: Offer;
   product?: Product;
