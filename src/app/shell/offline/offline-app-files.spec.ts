@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { environment as demoEnvironment } from '../../core/environment/environment.demo';
 import { environment as e2eEnvironment } from '../../core/environment/environment.e2e';
 import { environment as devEnvironment } from '../../core/environment/environment';
+import { Subject } from 'rxjs';
+import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { REGISTRATION_DELAY_MS, provideOfflineAppFiles } from './offline-app-files';
 
 // What a web build holds, by kind of file (names as the build writes them).
@@ -121,14 +123,21 @@ describe('the registration', () => {
     vi.restoreAllMocks();
   });
 
-  function start(environment: typeof demoEnvironment, settles: boolean) {
+  function start(
+    environment: typeof demoEnvironment,
+    settles: boolean,
+    featureServices: Subject<unknown> | undefined = undefined,
+  ) {
     vi.useFakeTimers();
     vi.spyOn(ApplicationRef.prototype, 'whenStable').mockReturnValue(
       settles ? Promise.resolve() : new Promise<void>(() => undefined),
     );
     const register = vi.fn(() => Promise.reject(new Error('no worker here')));
     TestBed.configureTestingModule({
-      providers: [provideOfflineAppFiles(environment, { register } as never)],
+      providers: [
+        provideOfflineAppFiles(environment, { register } as never),
+        featureServices ? [{ provide: FEATURE_SERVICES_READY, useValue: featureServices }] : [],
+      ],
     });
     TestBed.inject(ApplicationRef);
     return register;
@@ -149,6 +158,27 @@ describe('the registration', () => {
       if (times) expect(register).toHaveBeenCalledWith('app-worker.js');
     },
   );
+
+  it('waits for the feature services registered after the first screen, the app settled', async () => {
+    const featureServices = new Subject<unknown>();
+    const register = start(demoEnvironment, true, featureServices);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(register).not.toHaveBeenCalled();
+    featureServices.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(register).toHaveBeenCalledTimes(1);
+    featureServices.next(true);
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers after the delay when the feature services never come, and not before', async () => {
+    const register = start(demoEnvironment, true, new Subject<unknown>());
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
 
   it('registers after the delay when the app never settles, and not before', async () => {
     const register = start(demoEnvironment, false);

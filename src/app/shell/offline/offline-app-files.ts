@@ -6,15 +6,18 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { take } from 'rxjs';
 import { Environment } from '../../core/environment/environment.model';
+import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 
 /** The latest the worker waits for the first screen to settle. */
 export const REGISTRATION_DELAY_MS = 30_000;
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
 
-// Registered once the first screen has settled, so start-up does not share the
-// network with the worker's own downloads. Angular's worker serves a new build it
+// Registered once start-up has settled (the feature services registered after the first
+// screen, then the app stable), so start-up does not share the network with the worker's
+// own downloads: once it controls the page, the page's requests wait for them. Angular's worker serves a new build it
 // finds from the next start on: nothing reloads under the rider, so the app needs
 // none of Angular's client-side worker code in its first chunk.
 export function provideOfflineAppFiles(
@@ -34,9 +37,14 @@ export function provideOfflineAppFiles(
     };
     // Outside Angular's zone, or the pending timer itself would keep the app from settling.
     const timer = zone.runOutsideAngular(() => setTimeout(register, REGISTRATION_DELAY_MS));
-    void appRef.whenStable().then(() => {
-      clearTimeout(timer);
-      register();
-    });
+    inject(FEATURE_SERVICES_READY)
+      .pipe(take(1))
+      .subscribe(
+        () =>
+          void appRef.whenStable().then(() => {
+            clearTimeout(timer);
+            register();
+          }),
+      );
   });
 }
