@@ -5,7 +5,6 @@ import {
   Component,
   DOCUMENT,
   inject,
-  Injector,
   OnDestroy,
   ViewChild,
   ViewContainerRef,
@@ -20,7 +19,7 @@ import { followDocumentLanguage } from './core/i18n/document-language';
 import { i18nInstance } from './core/i18n/i18n-instance';
 import { startTranslations } from './core/i18n/start-translations';
 import { translationTables } from './core/i18n/translation-tables';
-import { whenStartupSettled } from './core/startup/startup-settled';
+import { STARTUP_SETTLED } from './core/startup/startup-settled';
 import { selectGlobalSpinnerVisible, selectInteractionState } from './core/store/interaction-state';
 import { MessageService } from './ui/message/message.service';
 import { UISpinnerComponent } from './ui/spinner/ui-spinner.component';
@@ -56,7 +55,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       localStorage,
       navigator.language,
       translationTables,
-      whenStartupSettled(inject(Injector)),
+      inject(STARTUP_SETTLED),
     );
     this.stopFollowingLanguage = followDocumentLanguage(
       i18nInstance,

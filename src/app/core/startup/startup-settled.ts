@@ -1,30 +1,10 @@
-import { ApplicationRef, Injector, NgZone } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { FEATURE_SERVICES_READY } from './feature-services';
-
-/** The latest that work waiting for start-up to settle waits. */
-export const STARTUP_SETTLED_LATEST_MS = 30_000;
+import { InjectionToken } from '@angular/core';
 
 /**
- * Resolves once start-up has settled, the first screen done with the network: the feature
- * services registered after it, then the app stable; at the latest after `latestMs`. Work
- * that start-up does not need (the fallback translation tables, the offline worker's
- * downloads) waits for it.
+ * Settles once start-up is done with the network (the root module says when). Work that
+ * start-up does not need waits for it; without a provider (unit tests) it is done at once.
  */
-export function whenStartupSettled(
-  injector: Injector,
-  latestMs = STARTUP_SETTLED_LATEST_MS,
-): Promise<void> {
-  const appRef = injector.get(ApplicationRef);
-  const featureServices = firstValueFrom(injector.get(FEATURE_SERVICES_READY));
-  return new Promise<void>((resolve) => {
-    // Outside Angular's zone, or the pending timer itself would keep the app from settling.
-    const timer = injector.get(NgZone).runOutsideAngular(() => setTimeout(resolve, latestMs));
-    void featureServices
-      .then(() => appRef.whenStable())
-      .then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
-}
+export const STARTUP_SETTLED = new InjectionToken<Promise<void>>('STARTUP_SETTLED', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});

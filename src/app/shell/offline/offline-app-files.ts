@@ -1,20 +1,20 @@
 import {
   EnvironmentProviders,
-  Injector,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Environment } from '../../core/environment/environment.model';
-import { STARTUP_SETTLED_LATEST_MS, whenStartupSettled } from '../../core/startup/startup-settled';
+import { STARTUP_SETTLED } from '../../core/startup/startup-settled';
+import { STARTUP_SETTLED_LATEST_MS } from '../startup/startup-settled';
 
 /** The latest the worker waits for start-up to settle. */
 export const REGISTRATION_DELAY_MS = STARTUP_SETTLED_LATEST_MS;
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
 
-// Registered once start-up has settled (the feature services registered after the first
-// screen, then the app stable), so start-up does not share the network with the worker's
+// Registered once start-up has settled (the session restore answered and its screen
+// drawn), so start-up does not share the network with the worker's
 // own downloads: once it controls the page, the page's requests wait for them. Angular's
 // worker serves a new build it finds from the next start on: nothing reloads under the
 // rider, so the app needs none of Angular's client-side worker code in its first chunk.
@@ -25,7 +25,7 @@ export function provideOfflineAppFiles(
   if (environment.offlineAppFiles !== true || !container) return makeEnvironmentProviders([]);
   return provideEnvironmentInitializer(() => {
     // Without it the app still works; it only does not open offline.
-    void whenStartupSettled(inject(Injector)).then(() =>
+    void inject(STARTUP_SETTLED).then(() =>
       container.register('app-worker.js').catch(() => undefined),
     );
   });
