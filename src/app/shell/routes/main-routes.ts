@@ -2,11 +2,7 @@ import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
-
-const loadLandingPage = () =>
-  import('../../accounts/landing-page/qen-landing-page.component').then(
-    (m) => m.QenLandingPageComponent,
-  );
+import { loadLandingPage } from './landing-page-preload';
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
