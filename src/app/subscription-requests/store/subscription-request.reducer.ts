@@ -7,4 +7,6 @@ export interface SubscriptionRequestState {}
 
 export const initialSubscriptionRequestState: SubscriptionRequestState = {};
 
-export const subscriptionRequestReducer = createReducer<SubscriptionRequestState>(initialSubscriptionRequestState);
+export const subscriptionRequestReducer = createReducer<SubscriptionRequestState>(
+  initialSubscriptionRequestState,
+);
