@@ -17,10 +17,18 @@ describe('request from the server', () => {
   });
 
   it.each([
-    ['start when given', { start: '2026-04-01', startPeriod: '2026-05-01T00:00:00Z' }, '2026-04-01'],
+    [
+      'start when given',
+      { start: '2026-04-01', startPeriod: '2026-05-01T00:00:00Z' },
+      '2026-04-01',
+    ],
     // 23:30 UTC is already the next day in Paris.
     ['the Paris day of startPeriod', { startPeriod: '2026-03-31T22:30:00Z' }, '2026-04-01'],
-    ['the day of a startPeriod in epoch milliseconds', { startPeriod: Date.UTC(2026, 5, 10, 12) }, '2026-06-10'],
+    [
+      'the day of a startPeriod in epoch milliseconds',
+      { startPeriod: Date.UTC(2026, 5, 10, 12) },
+      '2026-06-10',
+    ],
     ['nothing without either', {}, undefined],
   ])('starts at %s', (_label, model, start) => {
     expect(mapSubscriptionRequest(model).start).toBe(start);
