@@ -46,7 +46,7 @@ const text = (value: unknown, limit = TEXT_LIMIT): value is string =>
   typeof value === 'string' &&
   value !== '' &&
   value.length <= limit &&
-  !/[\u0000-\u001f]/.test(value);
+  ![...value].some((c) => c.charCodeAt(0) < 32);
 const optional = (value: unknown, limit = TEXT_LIMIT) => (text(value, limit) ? value : undefined);
 
 function bodyOf(request: FastifyRequest): Raw {
