@@ -5,12 +5,13 @@ import {
   SUBSCRIPTION_REQUEST_FEATURE_KEY,
   subscriptionRequestReducer,
 } from './store/subscription-request.reducer';
+import { SubscriptionRequestEffects } from './store/subscription-request.effects';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(SUBSCRIPTION_REQUEST_FEATURE_KEY, subscriptionRequestReducer),
-    EffectsModule.forFeature([]),
+    EffectsModule.forFeature([SubscriptionRequestEffects]),
   ],
 })
 export class SubscriptionRequestServiceModule {
