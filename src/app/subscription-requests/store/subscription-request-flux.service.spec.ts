@@ -6,6 +6,7 @@ import { UserBO } from '../../profile/user-bo';
 import { CommentBO, SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
 import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import {
+  cancelSubscriptionRequestActions,
   loadSubscriptionRequestActions,
   loadSubscriptionRequestsSummaryActions,
   selectSubscriptionRequestActions,
@@ -87,6 +88,17 @@ describe('request facade reads', () => {
     expect(all.seen).toHaveLength(2);
     expect(one.seen.at(-1)).toBeInstanceOf(SubscriptionRequestBO);
     expect(accepted.seen.at(-1)?.map((r) => r.id)).toEqual(['b']);
+  });
+
+  it('gives the list again only when the requests change, not on another change of the slice', () => {
+    const { flux, store } = setUp();
+    loadList(store, [summary('a')]);
+    const all = collect(flux.getRequestsSummary());
+    flux.editRequestPaymentInformation('a', 'CARD', 'CASH');
+    flux.selectRequest('a');
+    expect(all.seen).toHaveLength(1);
+    store.dispatch(cancelSubscriptionRequestActions.success({ requestId: 'a' }));
+    expect(all.seen.map((list) => list[0]?.status)).toEqual(['SUBMITTED', 'CANCELED']);
   });
 
   it('holds back while loading and gives no value twice, also the same record after a load', () => {
