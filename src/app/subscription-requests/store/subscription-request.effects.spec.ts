@@ -13,7 +13,7 @@ import { baseEnvironment } from '../../core/environment/environment.base';
 import { MediaService } from '../../core/media/media.service';
 import { DocumentTableService } from '../../core/storage/document-table.service';
 import { UserFluxService } from '../../profile/store/user-flux.service';
-import { loadUserProfileAction } from '../../profile/store/user.actions';
+import { editProfileActions, loadUserProfileAction } from '../../profile/store/user.actions';
 import { purchaseCartActions } from '../../purchase/store/purchase.actions';
 import { MessageService } from '../../ui/message/message.service';
 import { MemoryTables } from '../../wallet/passes/pass-testing';
@@ -25,8 +25,13 @@ import {
 import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import { REQUEST_SCHEDULER } from '../request-scheduler';
 import {
+  addCommentToSubscriptionRequestActions,
+  autoAcceptActions,
   cancelSubscriptionRequestActions,
   createSubscriptionRequestActions,
+  editSubscriptionRequestPaymentInformationActions,
+  editSubscriptionRequestStepsActions,
+  editSubscriptionRequestUserProfileActions,
   loadSubscriptionRequestActions,
   loadSubscriptionRequestsSummaryActions,
   submitSubscriptionRequestActions,
@@ -450,5 +455,135 @@ describe('creation', () => {
     expect(h.messages.displayMessage.mock.calls[0]![0].iconSrc).toBe(
       './assets/img/error-warning.svg',
     );
+  });
+});
+
+describe('wizard updates, auto-acceptance and comments', () => {
+  const outcomeOf = (h: Harness, prefix: string) =>
+    h.seen.filter((a) => a.type.startsWith(prefix) && !a.type.endsWith('REQUEST'));
+
+  it.each([
+    ['a success answer', () => of(ok()), 'SUCCESS', true],
+    ['another answer', () => of(new HttpResponse({ status: 304, body: '' })), 'FAILURE', false],
+    ['an error', () => throwError(() => new HttpErrorResponse({ status: 500 })), 'FAILURE', false],
+  ])('answers a step edit giving %s', (_label, answer, outcome, reloads) => {
+    const h = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(h.api, 'editSubscriptionRequestStepOnServer').mockImplementation(answer as never);
+    vi.spyOn(h.api, 'loadSubscriptionRequestFromServer').mockReturnValue(NEVER);
+    h.dispatch(editSubscriptionRequestStepsActions.request({ requestId: 'r1', step: 2 }));
+    const [out] = outcomeOf(h, '(SubscriptionRequest) edit subscription request steps');
+    expect(out!.type.endsWith(outcome)).toBe(true);
+    expect(h.ofType(loadSubscriptionRequestActions.request.type).length).toBe(reloads ? 1 : 0);
+  });
+
+  it.each([
+    ['a success answer', () => of(ok()), { paymentMethod: 'CARD', paymentPeriodicity: 'CASH' }],
+    [
+      'another answer',
+      () => of(new HttpResponse({ status: 304 })),
+      { errorReason: 'Could not upload modification' },
+    ],
+  ])('answers a payment edit giving %s', (_label, answer, props) => {
+    const h = setUp();
+    vi.spyOn(h.api, 'editSubscriptionRequestPaymentInformationOnServer').mockImplementation(
+      answer as never,
+    );
+    h.dispatch(
+      editSubscriptionRequestPaymentInformationActions.request({
+        requestId: 'r1',
+        paymentMethod: 'CARD',
+        paymentPeriodicity: 'CASH',
+      }),
+    );
+    expect(
+      outcomeOf(h, '(SubscriptionRequest) edit subscription request payment')[0],
+    ).toMatchObject({
+      requestId: 'r1',
+      ...props,
+    });
+  });
+
+  it('asks acceptance of every request at once and reloads only the accepted ones', () => {
+    const h = setUp();
+    vi.spyOn(h.api, 'loadSubscriptionRequestFromServer').mockReturnValue(NEVER);
+    const asked = vi
+      .spyOn(h.api, 'autoAcceptSubscriptionRequest')
+      .mockImplementation((id) =>
+        id === 'a' ? of(ok()) : throwError(() => new HttpErrorResponse({ status: 409 })),
+      );
+    h.dispatch(
+      autoAcceptActions.request({
+        requests: [summary('a', { vendorId: 'v', productId: 'p' }), summary('b')],
+      }),
+    );
+    expect(asked.mock.calls[0]).toEqual(['a', 'v', 'p']);
+    expect(
+      h
+        .ofType<{ request: { id: string } }>(autoAcceptActions.success.type)
+        .map((a) => a.request.id),
+    ).toEqual(['a']);
+    expect(
+      h
+        .ofType<{ request: { id: string } }>(autoAcceptActions.failure.type)
+        .map((a) => a.request.id),
+    ).toEqual(['b']);
+    expect(
+      h
+        .ofType<{ requestId: string }>(loadSubscriptionRequestActions.request.type)
+        .map((a) => a.requestId),
+    ).toEqual(['a']);
+  });
+
+  it('uploads a comment, keeps the reloaded request and gives its last comment', () => {
+    const h = setUp();
+    vi.spyOn(h.api, 'uploadComment').mockReturnValue(of(ok()));
+    const loaded = full('r1', {
+      comments: [
+        { content: 'premier', authorId: 'u1' },
+        { content: 'dernier', authorId: 'u1' },
+      ],
+    });
+    vi.spyOn(h.api, 'loadSubscriptionRequestFromServer').mockReturnValue(of(loaded));
+    h.dispatch(
+      addCommentToSubscriptionRequestActions.request({
+        requestId: 'r1',
+        comment: loaded.comments[1]!,
+      }),
+    );
+    const [success] = h.ofType<{
+      requestId: string;
+      request: { isLoaded: boolean; id?: string };
+      comment: { content: string };
+    }>(addCommentToSubscriptionRequestActions.success.type);
+    expect([
+      success!.requestId,
+      success!.request.isLoaded,
+      success!.request.id,
+      success!.comment.content,
+    ]).toEqual(['r1', true, undefined, 'dernier']);
+    expect(h.rows().has('r1')).toBe(true);
+  });
+
+  it('passes a profile edit to the user feature and takes its outcomes, whoever started them', () => {
+    const h = setUp();
+    h.dispatch(
+      editSubscriptionRequestUserProfileActions.request({
+        userId: 'u1',
+        changes: { firstName: 'Ana' },
+      }),
+    );
+    expect(h.ofType(editProfileActions.request.type)[0]).toMatchObject({
+      update: { id: 'u1', changes: { firstName: 'Ana' } },
+    });
+    h.dispatch(editProfileActions.failure({ userId: 'u1' }));
+    expect(h.ofType(editSubscriptionRequestUserProfileActions.failure.type)[0]).toMatchObject({
+      userId: 'u1',
+      errorReason: 'Could not edit user profile',
+    });
+    h.dispatch(
+      editProfileActions.success({ update: { id: 'u1', changes: { id: 'u1' } }, user: null }),
+    );
+    expect(h.ofType(editSubscriptionRequestUserProfileActions.success.type)).toHaveLength(1);
   });
 });
