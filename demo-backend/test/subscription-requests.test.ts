@@ -37,10 +37,12 @@ async function setUp(
     users[0]!['vendorsVerifiedFor'] = [...options.verifiedFor];
     writeFileSync(join(dataDir, 'users.json'), JSON.stringify(users));
   }
+  const before = process.env['DEMO_TEST_ROUTES'];
   process.env['DEMO_TEST_ROUTES'] = '1';
   let now = START;
   const app = buildServer({ jwtSecret: SECRET, dataDir, now: () => now });
-  delete process.env['DEMO_TEST_ROUTES'];
+  if (before === undefined) delete process.env['DEMO_TEST_ROUTES'];
+  else process.env['DEMO_TEST_ROUTES'] = before;
   const demo = await session(app, DEMO);
   const rider = await session(app, RIDER);
   const call = (jwt: string, method: 'GET' | 'POST', url: string, payload?: object) =>
