@@ -210,9 +210,11 @@ describe('request facade commands', () => {
     loadList(store, [summary('a'), summary('b')]);
     const changes = { step: 3 };
     const listened = flux.updateSelectedRequest(changes);
+    // Nothing while nobody listens, nor while no request is selected.
+    expect(types().some((t) => t.includes('update subscription request'))).toBe(false);
+    const sub = listened.subscribe();
     expect(types().some((t) => t.includes('update subscription request'))).toBe(false);
     flux.selectRequest('a');
-    const sub = listened.subscribe();
     flux.selectRequest('b');
     sub.unsubscribe();
     flux.selectRequest('a');
