@@ -36,6 +36,8 @@ import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
+import { subscriptionRequestRoutes } from './routes/subscription-requests.ts';
+import { loadRequests } from './subscription-requests.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
@@ -150,7 +152,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     catalogue: loadCatalogue(context.dataDir),
     seedFrom: options.titles ? undefined : context.dataDir,
   });
-  app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
-  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  const passes = subscriptionRoutesOptions(context);
+  app.register(subscriptionRoutes, passes);
+  const requests = loadRequests(context.dataDir, passes.catalogue, now);
+  app.register(subscriptionRequestRoutes, {
+    ...context,
+    catalogue: passes.catalogue,
+    requests,
+    passIdsOf: (userId: string) => passes.passes.of(userId).map((pass) => pass.id),
+    testRoutes: process.env['DEMO_TEST_ROUTES'] === '1',
+  });
+  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir), requests });
   return app;
 }

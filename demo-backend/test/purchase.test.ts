@@ -27,9 +27,21 @@ const odLine = {
 };
 
 /** `offers` are added to the first network of the shipped catalogue. */
-async function setUp(offers: object[] = []) {
+/** An accepted pass request of the demo rider, which a cart line may pay. */
+const accepted = (id: string, offerId: string, productId: string) => ({
+  id,
+  userId: DEMO.id,
+  vendorId: 'val-de-sevre',
+  offerId,
+  productId,
+  status: 'ACCEPTED',
+});
+const ACCEPTED_YEAR = accepted('request-1', 'vds-offer-pass-year', 'vds-pass-year');
+
+async function setUp(offers: object[] = [], requests: object[] = [ACCEPTED_YEAR]) {
   const titles = createTitleStore();
   const dataDir = await twoUserDataDir();
+  writeFileSync(join(dataDir, 'subscription-requests.json'), JSON.stringify({ requests }));
   const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
     vendors: { offers: object[] }[];
   };
@@ -264,6 +276,50 @@ describe('purchase routes', () => {
     assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
   });
 
+  it('a line pays only an accepted request of the buyer, of the same offer, and marks it paid', async () => {
+    const h = await setUp(
+      [],
+      [
+        ACCEPTED_YEAR,
+        {
+          ...accepted('request-submitted', 'vds-offer-pass-year', 'vds-pass-year'),
+          status: 'SUBMITTED',
+        },
+        { ...accepted('request-rider', 'vds-offer-pass-year', 'vds-pass-year'), userId: RIDER.id },
+        accepted('request-month', 'vds-offer-pass-month', 'vds-pass-month'),
+      ],
+    );
+    const pay = (subscriptionId: string) =>
+      h.initiate(h.demo.jwt, {
+        purchaseId: randomUUID(),
+        executionType: 'DIRECT',
+        cardId: 'card-1',
+        shoppingCart: [
+          { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-year', quantity: 1, subscriptionId },
+        ],
+        amount: { currency: 'EUR', amount: 420 },
+        paymentPeriodicity: 'CASH',
+      });
+    for (const id of ['request-unknown', 'request-submitted', 'request-rider', 'request-month']) {
+      const refused = await pay(id);
+      assert.equal(refused.statusCode, 422, id);
+      assert.equal(refused.json().code, 'INVALID_SUBSCRIPTION_REQUEST', id);
+    }
+    assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
+    const paid = await pay('request-1');
+    assert.equal(paid.json().status, 'SUCCESS', paid.body);
+    const request = (
+      await h.call(h.demo.jwt, 'GET', '/subscription/subscription-request/request-1')
+    ).json();
+    assert.equal(request.status, 'PAID');
+    assert.equal(
+      request.purchaseId,
+      (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0].id,
+    );
+    // Paid once: a second cart cannot pay it again.
+    assert.equal((await pay('request-1')).statusCode, 422);
+  });
+
   it('an offer bundling a ticket with a pass is a pass offer: refused in the cart, and paying its request delivers the ticket only', async () => {
     const bundle = {
       id: 'vds-offer-bundle',
@@ -277,7 +333,7 @@ describe('purchase routes', () => {
         CASH: { prices: [{ includingVat: { currency: 'EUR', amount: 50 } }] },
       },
     };
-    const h = await setUp([bundle]);
+    const h = await setUp([bundle], [accepted('request-2', bundle.id, 'vds-pass-month')]);
     const cart = [{ vendorId: 'val-de-sevre', offerId: bundle.id, quantity: 1 }];
     const refused = await h.initiate(h.demo.jwt, web(randomUUID(), cart, 50));
     assert.equal(refused.json().code, 'PASS_OFFER_IN_CART');

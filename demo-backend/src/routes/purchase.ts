@@ -12,6 +12,7 @@ import { isLocalOrigin } from '../cors.ts';
 import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
+import type { RequestStore } from '../subscription-requests.ts';
 import type { TitleStore } from '../titles.ts';
 import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
@@ -23,6 +24,8 @@ export interface PurchaseRoutesOptions extends AccessGate {
   titles: TitleStore;
   catalogue: CatalogueStore;
   now: () => number;
+  /** The pass requests that a cart line may pay. */
+  requests?: RequestStore;
 }
 
 interface CartLine {
@@ -270,6 +273,17 @@ function providerPage(transactionId: string, amount: string): string {
 </html>`;
 }
 
+/** Without a request store no line can pay a request. */
+const refuseAllRequests: Pick<RequestStore, 'checkPayable'> = {
+  checkPayable() {
+    throw new HttpError(
+      422,
+      'INVALID_SUBSCRIPTION_REQUEST',
+      'Cette demande d’abonnement ne peut pas être payée.',
+    );
+  },
+};
+
 export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRoutesOptions) {
   const purchases = new Map<string, PurchaseRecord>();
   const transactions = new Map<string, Transaction>();
@@ -290,6 +304,10 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
   /** Pays the purchase once: its tickets go to the buyer's wallet. */
   const complete = (purchase: PurchaseRecord): void => {
     if (purchase.status === 'DONE') return;
+    for (const line of purchase.shoppingCart) {
+      if (typeof line['subscriptionId'] === 'string')
+        options.requests?.markPaid(purchase.userId, line['subscriptionId'], purchase.id);
+    }
     purchase.shoppingCart.forEach((line, lineIndex) => {
       const items = purchase.items[lineIndex] ?? [];
       for (let unit = 0; unit < line.quantity; unit++) {
@@ -339,6 +357,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       const priced = body.shoppingCart.map((raw) =>
         pricedLine(options.catalogue, raw, periodicity, index),
       );
+      // A line that pays a pass request pays one the buyer holds, accepted, of that same offer.
+      for (const { line } of priced) {
+        if (line.subscriptionId !== undefined)
+          (options.requests ?? refuseAllRequests).checkPayable(user.id, line);
+      }
       const total = priced.reduce((sum, { line, unitCents }) => sum + unitCents * line.quantity, 0);
       if (centsOf(body.amount) !== total) {
         throw new HttpError(

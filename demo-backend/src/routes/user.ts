@@ -49,7 +49,7 @@ export function profileOf(user: UserRecord) {
     reductionCards: user.reductionCards ?? [],
     userLinked: (user.userLinked ?? []).map(({ otherUserId: _other, ...link }) => link),
     isLocked: false,
-    vendorsVerifiedFor: [],
+    vendorsVerifiedFor: user.vendorsVerifiedFor ?? [],
   };
 }
 
