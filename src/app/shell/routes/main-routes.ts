@@ -38,6 +38,12 @@ export const mainRoutes: Routes = [
   },
   termsPageRoute,
   {
+    path: 'history-trip',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/trip/history-trip.component').then((m) => m.HistoryTripComponent),
+  },
+  {
     path: '',
     loadComponent: loadHomeShell,
     children: [
