@@ -54,7 +54,7 @@ export const TRIP_HISTORY_SPINNER_ID = '8ea1ea33-20ba-4e38-86ca-b2c27825a53d';
     MyClickDirective,
   ],
   templateUrl: './history-trip.component.html',
-  styleUrl: './history-trip.component.scss',
+  styleUrls: ['../history-page.scss', './history-trip.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryTripComponent implements OnInit {
