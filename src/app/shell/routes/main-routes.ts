@@ -44,6 +44,14 @@ export const mainRoutes: Routes = [
       import('../../history/trip/history-trip.component').then((m) => m.HistoryTripComponent),
   },
   {
+    path: 'history-transaction',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/transaction/history-transaction.component').then(
+        (m) => m.HistoryTransactionComponent,
+      ),
+  },
+  {
     path: '',
     loadComponent: loadHomeShell,
     children: [
