@@ -43,7 +43,10 @@ const tripsOf = (title: object): Trip[] => {
 
 /** Rows of the titles with trips first, then those of the titles without, both in their order. */
 function withTripsFirst<T>(titles: T[], trips: (title: T) => Trip[]): [T[], T[]] {
-  return [titles.filter((t) => trips(t).length > 0), titles.filter((t) => trips(t).length === 0)];
+  const travelled: T[] = [];
+  const never: T[] = [];
+  for (const title of titles) (trips(title).length > 0 ? travelled : never).push(title);
+  return [travelled, never];
 }
 
 /** The rows of the ticket groups: one per trip, or one per validation for a group never travelled. */
