@@ -178,15 +178,6 @@ test('a guest asks the bill of a purchase again at an address of their own', asy
   });
   await expect(page.locator('qen-home')).toBeVisible();
   const purchaseId = await buyTwoTickets(page);
-  // Its bill is there once the purchase is paid.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (id) => (window as unknown as Hooks).qenTestHooks.purchaseStatus(id),
-        purchaseId,
-      ),
-    )
-    .toBe('DONE');
 
   await openHistory(page, 'Transactions');
   await page

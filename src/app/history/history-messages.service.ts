@@ -32,20 +32,40 @@ export class HistoryMessages {
 
   /** The history cannot be read: "Ok" marks the page failed and leads to the sales screen. */
   unavailable(text: string, error: unknown, onOk: () => void): void {
+    this.notice(
+      { title: 'Erreur', iconSrc: HISTORY_ERROR_ICON, messages: [text], button: 'Ok' },
+      () => {
+        onOk();
+        console.warn('Caught history fetch error', error);
+        this.context.navigate(['/sales']);
+      },
+    );
+  }
+
+  /** A message with one button, also the back key's action, that closes it. */
+  notice(
+    shown: {
+      title: string;
+      iconSrc: string;
+      iconColor?: string;
+      messages: string[];
+      button: string;
+    },
+    onClose: () => void = () => undefined,
+  ): void {
     this.messageService.displayMessage({
-      title: 'Erreur',
-      iconSrc: HISTORY_ERROR_ICON,
-      messages: [text],
+      title: shown.title,
+      iconSrc: shown.iconSrc,
+      ...(shown.iconColor ? { iconColor: shown.iconColor } : {}),
+      messages: shown.messages,
       actions: [
         {
-          name: 'Ok',
+          name: shown.button,
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (popUp) => {
-            onOk();
-            console.warn('Caught history fetch error', error);
             this.messageService.closePopUp(popUp);
-            this.context.navigate(['/sales']);
+            onClose();
           },
         },
       ],

@@ -15,14 +15,13 @@ import { AuthenticationFluxService } from '../../accounts/store/authentication-f
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
-import { defaultErrorTexts } from '../../core/store/display-error-pop-up';
+import { DEFAULT_ERROR_ICON, defaultErrorTexts } from '../../core/store/display-error-pop-up';
 import { UserFluxService } from '../../profile/store/user-flux.service';
 import { Bill } from '../../purchase/bills/bill';
 import { AnonymousPaymentConfirmationComponent } from '../../purchase/bills/anonymous-payment-confirmation.component';
 import { BillApiService } from '../../purchase/bills/bill-api.service';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
-import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
@@ -198,38 +197,24 @@ export class HistoryTransactionComponent implements OnInit {
       'historyTransaction.resent_receipt_confirmation.email_send',
       { returnObjects: true },
     );
-    this.messageService.displayMessage({
+    this.messages.notice({
       title: i18nInstance.t('historyTransaction.resent_receipt_confirmation.header'),
       iconSrc: RESENT_ICON,
       iconColor: '#17634b',
       messages: Array.isArray(lines) ? lines.map(String) : [String(lines)],
-      actions: [
-        {
-          name: i18nInstance.t(
-            'historyTransaction.resent_receipt_confirmation.thank_you_button_name',
-          ),
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-      ],
+      button: i18nInstance.t(
+        'historyTransaction.resent_receipt_confirmation.thank_you_button_name',
+      ),
     });
   }
 
   private showResendFailure(): void {
     const texts = defaultErrorTexts();
-    this.messageService.displayMessage({
+    this.messages.notice({
       title: texts.title,
-      iconSrc: './assets/img/error-global.svg',
+      iconSrc: DEFAULT_ERROR_ICON,
       messages: [texts.message],
-      actions: [
-        {
-          name: texts.button,
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-      ],
+      button: texts.button,
     });
   }
 }
