@@ -95,7 +95,7 @@ function setUp(options: { anonymous?: boolean } = {}) {
   };
   const buttonIn = (root: HTMLElement, text: string) =>
     [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  return { fixture, page, popUps, context, billApi, resends, reply, draw, buttonIn, history };
+  return { fixture, host, page, popUps, context, billApi, resends, reply, draw, buttonIn, history };
 }
 
 const clean = (text: string | null | undefined) => text?.replace(/\s+/g, ' ').trim();
@@ -259,4 +259,25 @@ describe('kq-history-transaction', () => {
     expect(s.context.navigate).toHaveBeenCalledWith(['/wallet'], -1);
     expect(s.popUps.querySelector('anonymous-payment-confirmation')).toBeNull();
   });
+
+  it.each([
+    { title: 'while the address pop-up is open', anonymous: true },
+    { title: 'while a resend is under way', anonymous: false },
+  ])(
+    'left by the back key $title, the page leaves no spinner or pop-up behind',
+    ({ anonymous }) => {
+      const s = setUp({ anonymous });
+      s.reply([bill('b1', 'A', '2026-03-01T09:00', [line('V', 1.7)])]);
+      s.buttonIn(s.page, 'Renvoyer facture')!.click();
+      s.draw();
+      expect(
+        s.popUps.querySelector(anonymous ? 'resend-anonymous-pop-up' : 'ui-spinner'),
+      ).not.toBeNull();
+      s.fixture.destroy();
+      s.host.detectChanges();
+      expect(s.popUps.querySelector('ui-spinner, resend-anonymous-pop-up')).toBeNull();
+      // Nothing is left under the stack either.
+      expect(TestBed.inject(MessageService)._currentComponents).toHaveLength(0);
+    },
+  );
 });

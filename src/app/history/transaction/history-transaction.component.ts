@@ -130,10 +130,13 @@ export class HistoryTransactionComponent implements OnInit {
       spinner.close();
       return;
     }
-    popUp.closePopUp.subscribe(() => {
+    const close = () => {
       this.messageService.closePopUp(popUp);
       spinner.close();
-    });
+    };
+    // Left by the back key meanwhile, the page takes its pop-up and spinner with it.
+    this.destroyRef.onDestroy(close);
+    popUp.closePopUp.subscribe(close);
     popUp.validate.subscribe((address) => {
       this.messageService.closePopUp(popUp);
       this.resend(spinner, purchaseId, billId, address, () =>
@@ -174,7 +177,10 @@ export class HistoryTransactionComponent implements OnInit {
   ): void {
     this.billApi
       .resendBillsFromPurchaseId(purchaseId, billId, email)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        finalize(() => spinner.close()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: () => {
           spinner.close();
