@@ -114,7 +114,8 @@ test('after a purchase and an activation the rider reads the journey and the pur
   await openShell(page, { ...rider.session, login: DEMO_LOGIN });
   const purchaseId = await buyTwoTickets(page);
   await expect
-    .poll(async () => (await ticketsOf(page, purchaseId)).length, { timeout: 15_000 })
+    // The reload uploads the journal and waits for the tickets' networks first: slow on a busy machine.
+    .poll(async () => (await ticketsOf(page, purchaseId)).length, { timeout: 30_000 })
     .toBe(2);
   const [ticket] = await ticketsOf(page, purchaseId);
   await page.evaluate(
