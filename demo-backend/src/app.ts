@@ -32,6 +32,8 @@ import { createPictureStore, type PictureStore } from './routes/picture-uploads.
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
+import { billingRoutes, billingTestRoutes } from './routes/billing.ts';
+import { createBillStore } from './bills.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -162,6 +164,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passIdsOf: (userId: string) => passes.passes.of(userId).map((pass) => pass.id),
     testRoutes: process.env['DEMO_TEST_ROUTES'] === '1',
   });
-  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir), requests });
+  const bills = createBillStore();
+  app.register(purchaseRoutes, {
+    ...context,
+    catalogue: loadCatalogue(context.dataDir),
+    requests,
+    bills,
+  });
+  app.register(billingRoutes, { ...context, bills, ...billingTestRoutes(process.env) });
   return app;
 }

@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { isLocalOrigin } from '../cors.ts';
+import type { BillStore } from '../bills.ts';
 import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
@@ -26,6 +27,8 @@ export interface PurchaseRoutesOptions extends AccessGate {
   now: () => number;
   /** The pass requests that a cart line may pay. */
   requests?: RequestStore;
+  /** Where a paid purchase gets its invoice. */
+  bills?: BillStore;
 }
 
 interface CartLine {
@@ -51,6 +54,8 @@ interface PurchaseRecord {
   transactionId?: string;
   /** The ticket items of each line's offer, as the catalogue gave them at initiation. */
   items: Raw[][];
+  /** Each line's unit price in cents, as charged. */
+  unitCents: number[];
   nbItems: number;
   /** The answer of the attempt, given again to any retry of it. */
   answer: Raw;
@@ -338,6 +343,19 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     });
     purchase.status = 'DONE';
     purchase.answer = { status: 'SUCCESS' };
+    options.bills?.issue(
+      {
+        id: purchase.id,
+        userId: purchase.userId,
+        lines: purchase.shoppingCart.map((line, index) => ({
+          vendorId: line.vendorId,
+          offerId: line.offerId,
+          quantity: line.quantity,
+          unitCents: purchase.unitCents[index] ?? 0,
+        })),
+      },
+      options.now(),
+    );
   };
 
   app.post<{ Body: InitiateBody }>(
@@ -378,6 +396,7 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         userId: user.id,
         shoppingCart: priced.map(({ line }) => line),
         items: priced.map(({ items }) => items),
+        unitCents: priced.map(({ unitCents }) => unitCents),
         amount: { currency: 'EUR', amount: total / 100 },
         status: 'PENDING',
         date: options.now(),

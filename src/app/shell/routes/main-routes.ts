@@ -35,6 +35,20 @@ export const mainRoutes: Routes = [
   },
   termsPageRoute,
   {
+    path: 'history-trip',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/trip/history-trip.component').then((m) => m.HistoryTripComponent),
+  },
+  {
+    path: 'history-transaction',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/transaction/history-transaction.component').then(
+        (m) => m.HistoryTransactionComponent,
+      ),
+  },
+  {
     path: '',
     loadComponent: loadHomeShell,
     children: [

@@ -53,6 +53,8 @@ describe('route table', () => {
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
+      { path: 'history-trip', guard: 'session', screen: 'lazy' },
+      { path: 'history-transaction', guard: 'session', screen: 'lazy' },
       { path: '', guard: 'none', screen: 'lazy' },
       { path: 'itinerary', guard: 'session', screen: 'lazy' },
       { path: 'sales', guard: 'session', screen: 'lazy' },

@@ -577,10 +577,10 @@ export const translationsEn = {
     invoice_number: 'Invoice number:',
     purchased_on: 'Paid on {{transactionDate}}',
     resent_receipt_confirmation: {
-      header: "That's it!",
+      header: 'And done!',
       email_send: [
-        'An email has just been sent to you.',
-        'It contains the details of your invoice.',
+        'An email has been sent to you',
+        'with your invoice.',
       ],
       thank_you_button_name: 'Thank you',
     },
