@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { translationLines } from '../../core/i18n/translation-lines';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
@@ -70,8 +71,7 @@ export class QenTutorialComponent implements OnInit {
 
   /** Lines of a list text of the tables (an array, or one text). */
   lines(key: string): string[] {
-    const value: unknown = i18nInstance.t(key, { returnObjects: true });
-    return Array.isArray(value) ? value.map(String) : [String(value)];
+    return translationLines(key);
   }
 
   toggleCloseFullValidationFct(): void {
