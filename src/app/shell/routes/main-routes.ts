@@ -53,6 +53,14 @@ export const mainRoutes: Routes = [
   { path: 'select-vendor', canActivate: [sessionGuard], loadComponent: loadVendorFilter },
   { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
   {
+    path: 'tutorial-trip-leg',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/tutorial-trip-leg/tutorial-trip-leg.component').then(
+        (m) => m.TutorialTripLegComponent,
+      ),
+  },
+  {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
     loadComponent: () =>

@@ -61,6 +61,7 @@ describe('route table', () => {
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      { path: 'tutorial-trip-leg', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
