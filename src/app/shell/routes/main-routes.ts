@@ -61,6 +61,30 @@ export const mainRoutes: Routes = [
       ),
   },
   {
+    path: 'change-language',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/change-language.component').then(
+        (m) => m.ChangeLanguageComponent,
+      ),
+  },
+  {
+    path: 'enable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/enable-logger-information.component').then(
+        (m) => m.EnableLoggerInformationComponent,
+      ),
+  },
+  {
+    path: 'disable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/disable-logger-information.component').then(
+        (m) => m.DisableLoggerInformationComponent,
+      ),
+  },
+  {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
     loadComponent: () =>

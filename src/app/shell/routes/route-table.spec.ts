@@ -62,6 +62,9 @@ describe('route table', () => {
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
       { path: 'tutorial-trip-leg', guard: 'session', screen: 'lazy' },
+      { path: 'change-language', guard: 'session', screen: 'lazy' },
+      { path: 'enable-logger-information', guard: 'session', screen: 'lazy' },
+      { path: 'disable-logger-information', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
