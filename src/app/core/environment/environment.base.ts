@@ -25,6 +25,7 @@ export const baseEnvironment: Environment = Object.freeze({
   siteAddress: 'https://qen.example/',
   messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
+  accountDeletionLinkOrigins: Object.freeze(['https://qen.example']),
   mapsApiKey: '',
   ...endpoints,
 });

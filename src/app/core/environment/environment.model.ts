@@ -54,6 +54,8 @@ export interface EnvironmentSettings {
   readonly messengerPage: string;
   /** Where the support mails go; a deployment setting. */
   readonly supportEmail: string;
+  /** The only origins (https) whose pages the account deletion opens: the departure survey; a deployment setting. */
+  readonly accountDeletionLinkOrigins: readonly string[];
   /** Key of the maps web API; empty means address completion uses its local fake. */
   readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */
