@@ -225,6 +225,10 @@ export const translationsDe = {
     delete_account: 'Möchten Sie Ihr Konto wirklich endgültig löschen?',
     btn1: 'Nein, abbrechen',
     btn2: 'Ja, fortfahren',
+    mail_failed:
+      'Die E-Mail konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und starten Sie die Löschung erneut über das Menü.',
+    deletion_failed:
+      'Das Konto wurde nicht gelöscht: Prüfen Sie den per E-Mail erhaltenen Code und Ihre Verbindung und versuchen Sie es erneut.',
   },
   home: {
     sign_in: 'Anmelden',

@@ -230,6 +230,10 @@ export const translationsEn = {
     delete_account: 'Are you sure you want to permanently delete your account?',
     btn1: 'No, cancel',
     btn2: 'Yes, continue',
+    mail_failed:
+      'The email could not be sent. Check your connection, then start the deletion again from the menu.',
+    deletion_failed:
+      'The account has not been deleted: check the code you received by email and your connection, then try again.',
   },
   home: {
     sign_in: 'Log in',

@@ -242,6 +242,10 @@ export const translationsFr = {
     delete_account: 'Êtes-vous sûr de vouloir supprimer définitivement votre compte\u202f?',
     btn1: 'Non, annuler',
     btn2: 'Oui, continuer',
+    mail_failed:
+      "L'envoi du mail a échoué. Vérifiez votre connexion, puis recommencez la suppression depuis le menu.",
+    deletion_failed:
+      "Le compte n'a pas été supprimé\u202f: vérifiez le code reçu par mail et votre connexion, puis réessayez.",
   },
   home: {
     sign_in: 'Se connecter',
