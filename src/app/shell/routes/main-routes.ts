@@ -85,6 +85,30 @@ export const mainRoutes: Routes = [
       ),
   },
   {
+    path: 'delete-account-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-information.component').then(
+        (m) => m.DeleteUserInformationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-validation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-validation.component').then(
+        (m) => m.DeleteUserValidationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-confirmation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-confirmation.component').then(
+        (m) => m.DeleteUserConfirmationComponent,
+      ),
+  },
+  {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
     loadComponent: () =>

@@ -65,6 +65,9 @@ describe('route table', () => {
       { path: 'change-language', guard: 'session', screen: 'lazy' },
       { path: 'enable-logger-information', guard: 'session', screen: 'lazy' },
       { path: 'disable-logger-information', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-information', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-validation', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-confirmation', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
