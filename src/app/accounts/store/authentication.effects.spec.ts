@@ -3,7 +3,7 @@ import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
-import { BehaviorSubject, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
 import { provideMockStore } from '@ngrx/store/testing';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
@@ -156,8 +156,8 @@ describe('AuthenticationEffects', () => {
       calls: ['server logout u1', 'delete stored session'],
     },
     {
-      title: 'offline: the server is not asked, the stored copy still goes',
-      options: { session: signed, online: false },
+      title: 'offline: no waiting for the network, the stored copy still goes',
+      options: { session: signed, online: false, hooks: [() => NEVER] },
       calls: ['delete stored session'],
     },
     {

@@ -528,29 +528,37 @@ export class AuthenticationEffects {
         console.warn(`logout of a deleted account: ${step} failed`, describeError(error));
         return of(undefined);
       });
-    const hooks = () => {
-      const runs = this.flux.logoutPrevalidationActions.map((hook) =>
-        defer(hook).pipe(defaultIfEmpty(undefined), take(1), carryOn('pre-logout work')),
-      );
+    // Offline, the work that waits for the network (the journal upload) would hold the logout.
+    const hooks = (connected: boolean) => {
+      const runs = connected
+        ? this.flux.logoutPrevalidationActions.map((hook) =>
+            defer(hook).pipe(defaultIfEmpty(undefined), take(1), carryOn('pre-logout work')),
+          )
+        : [];
       return runs.length ? forkJoin(runs) : of([]);
     };
-    return hooks().pipe(
-      switchMap(() => this.flux.getConnectedUserSession().pipe(take(1))),
-      switchMap((session) => {
+    return this.deviceService.connectionStatus.isConnected.pipe(
+      take(1),
+      switchMap((connected) =>
+        hooks(connected).pipe(
+          switchMap(() => this.flux.getConnectedUserSession().pipe(take(1))),
+          map((session) => ({ connected, session })),
+        ),
+      ),
+      switchMap(({ connected, session }) => {
         if (!session) return throwError(() => 'no connected session');
-        const tellServer = this.deviceService.connectionStatus.isConnected.pipe(
-          take(1),
-          switchMap((connected) =>
-            connected && !session.isAnonymous ? this.api.logout(session) : of(false),
-          ),
-          take(1),
-          carryOn('the server de-authentication'),
-        );
+        const tellServer = (
+          connected && !session.isAnonymous ? this.api.logout(session) : of(false)
+        ).pipe(take(1), carryOn('the server de-authentication'));
         return tellServer.pipe(
           switchMap(() =>
             this.api
               .deleteCurrentSessionLocally()
-              .pipe(defaultIfEmpty(undefined), take(1), carryOn('the removal of the stored session')),
+              .pipe(
+                defaultIfEmpty(undefined),
+                take(1),
+                carryOn('the removal of the stored session'),
+              ),
           ),
           map(() => session),
         );
