@@ -55,10 +55,14 @@ test('the language switched to English and back redraws the screens and reloads 
   const english = page.getByRole('radiogroup', { name: 'App language' });
   await expect(english.getByRole('radio', { checked: true })).toHaveText(/English\s*English/);
   await expect(english.getByRole('radio', { name: /français/ })).toHaveText(/français\s*French/);
-  await expect.poll(() => reloads.since(before).map((r) => r.kind).sort()).toEqual([
-    'network',
-    'passes',
-  ]);
+  await expect
+    .poll(() =>
+      reloads
+        .since(before)
+        .map((r) => r.kind)
+        .sort(),
+    )
+    .toEqual(['network', 'passes']);
   // Once: nothing follows, and both went out in English.
   await page.waitForTimeout(1500);
   expect(reloads.since(before)).toEqual(
@@ -80,10 +84,14 @@ test('the language switched to English and back redraws the screens and reloads 
   await page.getByRole('radio', { name: /français/ }).click();
   await expect(page.getByRole('heading', { name: "Langue de l'application" })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-  await expect.poll(() => reloads.since(back).map((r) => `${r.kind} ${r.language}`).sort()).toEqual([
-    'network fr',
-    'passes fr',
-  ]);
+  await expect
+    .poll(() =>
+      reloads
+        .since(back)
+        .map((r) => `${r.kind} ${r.language}`)
+        .sort(),
+    )
+    .toEqual(['network fr', 'passes fr']);
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(bar(page).getByRole('link', { name: 'Achat' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('lngI18next'))).toBe('fr');

@@ -30,9 +30,9 @@ test('the transfers tutorial pages through to its end page and "J\'ai compris" g
     await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
     await page.getByRole('button', { name: 'Page suivante' }).click();
   }
-  await expect(page.getByRole('heading', { name: 'Ca y est, vous êtes prêt\u202f!' })).toBeInViewport(
-    { ratio: 1 },
-  );
+  await expect(
+    page.getByRole('heading', { name: 'Ca y est, vous êtes prêt\u202f!' }),
+  ).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole('button', { name: "J'ai compris" }).click();

@@ -48,7 +48,9 @@ export function deletionTestBed(
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap({ link: options.link ?? '' }) } },
       },
-      ...(options.device === null ? [] : [{ provide: DeviceService, useValue: options.device ?? {} }]),
+      ...(options.device === null
+        ? []
+        : [{ provide: DeviceService, useValue: options.device ?? {} }]),
     ],
   });
   const store = TestBed.inject(Store);

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { accountDeletionActions, requestAccountDeletionActions } from '../../profile/store/user.actions';
-import { useFrench } from '../sign-in/testing/sign-in-test-bed';
 import {
-  buttonOf,
-  deletionTestBed,
-  RIDER,
-  SIGNED_IN,
-  textsOf,
-} from './account-deletion-testing';
+  accountDeletionActions,
+  requestAccountDeletionActions,
+} from '../../profile/store/user.actions';
+import { useFrench } from '../sign-in/testing/sign-in-test-bed';
+import { buttonOf, deletionTestBed, RIDER, SIGNED_IN, textsOf } from './account-deletion-testing';
 import { DeleteUserInformationComponent } from './delete-user-information.component';
 import { DeleteUserValidationComponent } from './delete-user-validation.component';
 
@@ -81,16 +78,14 @@ describe('the account deletion pages', () => {
       expect(textsOf(page.root, '.account__email')).toEqual(['lea@qen.example']);
       buttonOf(page.root, 'Oui, continuer').click();
       await page.redraw();
-      expect(page.of(REQUEST_CODE)).toEqual([
-        expect.objectContaining({ userId: 'U1' }),
-      ]);
+      expect(page.of(REQUEST_CODE)).toEqual([expect.objectContaining({ userId: 'U1' })]);
       expect(page.root.querySelector('kq-delete-user-mail')).not.toBeNull();
       expect(page.root.querySelector('ui-menu-page')).toBeNull();
       // Still waiting for the server: no word of a mail sent yet.
       expect(page.root.textContent).not.toContain('Le mail a bien été envoyé');
     });
 
-    it('asks for the code with the session\'s account before the profile is there', async () => {
+    it("asks for the code with the session's account before the profile is there", async () => {
       const page = drawRequestPage({ session: { ...SIGNED_IN, userId: 'U9' } });
       buttonOf(page.root, 'Oui, continuer').click();
       await page.redraw();
@@ -106,7 +101,12 @@ describe('the account deletion pages', () => {
     });
 
     it.each([
-      ['the server took the request', requestAccountDeletionActions.success({}), 'Le mail a bien été envoyé\u202f!', 'h2'],
+      [
+        'the server took the request',
+        requestAccountDeletionActions.success({}),
+        'Le mail a bien été envoyé\u202f!',
+        'h2',
+      ],
       [
         'the request failed',
         requestAccountDeletionActions.failure({}),
@@ -170,10 +170,9 @@ describe('the account deletion pages', () => {
       await page.type('87654321');
       buttonOf(page.root, 'Oui, continuer').click();
       await page.redraw();
-      expect(page.of(DELETE).map((action) => (action as unknown as { token: string }).token)).toEqual([
-        '12345678',
-        '87654321',
-      ]);
+      expect(
+        page.of(DELETE).map((action) => (action as unknown as { token: string }).token),
+      ).toEqual(['12345678', '87654321']);
       expect(textsOf(page.root, '[role="alert"]')).toEqual([]);
     });
 

@@ -34,7 +34,10 @@ describe('AccountSettingsFluxService.changeLanguage', () => {
       expect(stored.get('lngI18next')).toBe(code);
       expect(bed.dispatched.slice(seen)).toEqual([
         { type: '(Change Language Component) Load All Data', vendorId: vendor },
-        expect.objectContaining({ type: '(subscription) load subscriptions REQUEST', userId: user }),
+        expect.objectContaining({
+          type: '(subscription) load subscriptions REQUEST',
+          userId: user,
+        }),
       ]);
       expect(languageAtDispatch).toEqual([
         `(Change Language Component) Load All Data: ${code}`,

@@ -19,7 +19,10 @@ export class AccountSettingsFluxService {
    * Switches the tables to `code` and keeps it; once switched, reloads what the server writes in
    * the rider's language, so that those requests already carry the new one.
    */
-  async changeLanguage(code: string, storage: Pick<Storage, 'setItem'> = localStorage): Promise<void> {
+  async changeLanguage(
+    code: string,
+    storage: Pick<Storage, 'setItem'> = localStorage,
+  ): Promise<void> {
     const switched = i18nInstance.changeLanguage(code);
     storage.setItem(LANGUAGE_KEY, code);
     await switched;

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { LANGUAGE_KEY } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';

@@ -13,8 +13,7 @@ function draw<T>(page: Type<T>, loggerOn: boolean) {
   const root = fixture.nativeElement as HTMLElement;
   const button = (label: string) =>
     [...root.querySelectorAll('qen-button')].find((b) => b.textContent!.trim() === label) as
-      | HTMLElement
-      | undefined;
+      HTMLElement | undefined;
   const tick = () => {
     (root.querySelector('[role="checkbox"]') as HTMLElement).click();
     fixture.detectChanges();
@@ -42,12 +41,15 @@ describe('the log-transmission pages', () => {
   it.each([
     [DisableLoggerInformationComponent, 'Non, continuer la transmission'],
     [EnableLoggerInformationComponent, 'Non, annuler'],
-  ] as [Type<unknown>, string][])('%o: "%s" and the back arrow return to the last page and switch nothing', (page, label) => {
-    const { button, root, calls } = draw(page, false);
-    button(label)!.click();
-    (root.querySelector('.header__control') as HTMLElement).click();
-    expect(calls).toEqual(['returnToLastPage', 'returnToLastPage']);
-  });
+  ] as [Type<unknown>, string][])(
+    '%o: "%s" and the back arrow return to the last page and switch nothing',
+    (page, label) => {
+      const { button, root, calls } = draw(page, false);
+      button(label)!.click();
+      (root.querySelector('.header__control') as HTMLElement).click();
+      expect(calls).toEqual(['returnToLastPage', 'returnToLastPage']);
+    },
+  );
 
   it('"Oui, continuer" waits for the ticked box, and stops again when it is unticked', () => {
     const { button, tick, calls, userState } = draw(EnableLoggerInformationComponent, false);

@@ -18,15 +18,39 @@ describe('the account deletion steps of the user slice', () => {
   it.each([
     [[], ['NONE', 'NONE']],
     [[codeAsked], ['PENDING', 'NONE']],
-    [[codeAsked, codeSent], ['DONE', 'NONE']],
-    [[codeAsked, codeFailed], ['FAILED', 'NONE']],
-    [[codeAsked, codeSent, deleting], ['DONE', 'PENDING']],
-    [[codeAsked, codeSent, deleting, deleted], ['DONE', 'DONE']],
-    [[codeAsked, codeSent, deleting, refused], ['DONE', 'FAILED']],
+    [
+      [codeAsked, codeSent],
+      ['DONE', 'NONE'],
+    ],
+    [
+      [codeAsked, codeFailed],
+      ['FAILED', 'NONE'],
+    ],
+    [
+      [codeAsked, codeSent, deleting],
+      ['DONE', 'PENDING'],
+    ],
+    [
+      [codeAsked, codeSent, deleting, deleted],
+      ['DONE', 'DONE'],
+    ],
+    [
+      [codeAsked, codeSent, deleting, refused],
+      ['DONE', 'FAILED'],
+    ],
     // Another try with the code after a refusal, then a new code that starts over.
-    [[codeAsked, codeSent, deleting, refused, deleting], ['DONE', 'PENDING']],
-    [[codeAsked, codeSent, deleting, refused, codeAsked], ['PENDING', 'NONE']],
-  ] as [Action[], string[]][])('after %#, the code and the deletion stand at %j', (actions, expected) => {
-    expect(steps(actions)).toEqual(expected);
-  });
+    [
+      [codeAsked, codeSent, deleting, refused, deleting],
+      ['DONE', 'PENDING'],
+    ],
+    [
+      [codeAsked, codeSent, deleting, refused, codeAsked],
+      ['PENDING', 'NONE'],
+    ],
+  ] as [Action[], string[]][])(
+    'after %#, the code and the deletion stand at %j',
+    (actions, expected) => {
+      expect(steps(actions)).toEqual(expected);
+    },
+  );
 });

@@ -97,7 +97,10 @@ const reducer = createReducer<UserState>(
     ...state,
     accountDeletionCode: 'FAILED' as const,
   })),
-  on(accountDeletionActions.request, (state) => ({ ...state, accountDeletion: 'PENDING' as const })),
+  on(accountDeletionActions.request, (state) => ({
+    ...state,
+    accountDeletion: 'PENDING' as const,
+  })),
   on(accountDeletionActions.success, (state) => ({ ...state, accountDeletion: 'DONE' as const })),
   on(accountDeletionActions.failure, (state) => ({ ...state, accountDeletion: 'FAILED' as const })),
   on(removeReductionCardActions.success, (state, { userId, cardId }) =>
