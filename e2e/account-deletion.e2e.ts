@@ -36,7 +36,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (const [index, digit] of [...code].entries()) await boxes.nth(index).fill(digit);
 }
 
-async function logInWithForm(page: Page, address: string): Promise<string> {
+/** A new account of this test, logged in through the landing page's form. */
+async function logInWithForm(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ address: string; userId: string }> {
+  const address = freshAddress();
+  await registerAccount(request, address);
   await openLanding(page);
   await page.getByRole('button', { name: 'Je me connecte' }).click();
   await field(page, 'Adresse e-mail').fill(address);
@@ -47,16 +53,14 @@ async function logInWithForm(page: Page, address: string): Promise<string> {
   // The account accepted older terms at its sign-up: the latest ones come first.
   await acceptTerms(page);
   await dismissGeolocationHint(page);
-  return userId;
+  return { address, userId };
 }
 
 test('a rider deletes the account from the menu with the e-mailed code, a wrong code refused first, and ends logged out', async ({
   page,
   request,
 }) => {
-  const address = freshAddress();
-  await registerAccount(request, address);
-  const userId = await logInWithForm(page, address);
+  const { address, userId } = await logInWithForm(page, request);
   await openSales(page);
 
   await bar(page).getByRole('button', { name: 'Menu' }).click();
@@ -120,9 +124,7 @@ test('offline after the deletion, "Au revoir !" still ends the session and clear
   page,
   request,
 }) => {
-  const address = freshAddress();
-  await registerAccount(request, address);
-  const userId = await logInWithForm(page, address);
+  const { userId } = await logInWithForm(page, request);
   await page.evaluate(() => {
     history.pushState(null, '', '/delete-account-validation');
     dispatchEvent(new PopStateEvent('popstate'));

@@ -8,6 +8,7 @@ import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.comp
 import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { TutorialCloseComponent } from '../tutorial/tutorial-close.component';
 
 export const TUTORIAL_TRIP_LEG_ROUTE = 'tutorial-trip-leg';
 
@@ -42,6 +43,7 @@ const PAGES: readonly [string, string, string][] = [
     UIButtonComponent,
     MyClickDirective,
     QenTranslatePipe,
+    TutorialCloseComponent,
   ],
   templateUrl: './tutorial-trip-leg.component.html',
   styleUrl: './tutorial-trip-leg.component.scss',

@@ -9,6 +9,7 @@ import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.comp
 import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { TutorialCloseComponent } from './tutorial-close.component';
 import { Session } from '../session/session';
 import { currentCloseRegistration, registerOnClose } from './tutorial-close-registration';
 
@@ -38,6 +39,7 @@ const PAGES: [string, string, TutorialPageKind][] = [
     UIButtonComponent,
     MyClickDirective,
     QenTranslatePipe,
+    TutorialCloseComponent,
   ],
   templateUrl: './qen-tutorial.component.html',
   styleUrl: './qen-tutorial.component.scss',
