@@ -134,6 +134,11 @@ describe('the account deletion pages', () => {
       const boxes = page.root.querySelectorAll('ng-otp-input input');
       expect([...boxes].map((box) => box.getAttribute('placeholder'))).toEqual(Array(8).fill('_'));
       expect([...boxes].every((box) => box.getAttribute('aria-labelledby'))).toBe(true);
+      // Each box tells its place among the eight.
+      const places = [...boxes].map(
+        (box) => page.root.querySelector(`#${box.getAttribute('aria-describedby')}`)?.textContent,
+      );
+      expect([places[0], places[7]]).toEqual(['1/8', '8/8']);
 
       await page.type('1234567');
       const send = () => buttonOf(page.root, 'Oui, continuer');

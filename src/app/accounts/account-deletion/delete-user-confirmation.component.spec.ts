@@ -21,6 +21,7 @@ describe('allowedSurveyLink', () => {
     ['https://qen.example.evil.test/survey', undefined],
     ['https://evil.test/https://qen.example/', undefined],
     ['https://user:pw@qen.example/survey', undefined],
+    ['https://user@qen.example/survey', undefined],
     ['javascript:alert(1)', undefined],
     ['//qen.example/survey', undefined],
     ['', undefined],
@@ -31,6 +32,12 @@ describe('allowedSurveyLink', () => {
 
   it('an origin the deployment does not list is refused', () => {
     expect(allowedSurveyLink(SURVEY, ['https://survey.example'])).toBeUndefined();
+  });
+
+  it('a plain http page is refused even from a listed origin', () => {
+    expect(
+      allowedSurveyLink('http://qen.example/departure-survey', ['http://qen.example']),
+    ).toBeUndefined();
   });
 });
 
