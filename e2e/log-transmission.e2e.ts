@@ -23,6 +23,8 @@ async function received(request: APIRequestContext, marker: string): Promise<boo
 
 async function menuEntries(page: Page): Promise<string[]> {
   await bar(page).getByRole('button', { name: 'Menu' }).click();
+  // The entries are drawn as the menu opens: read them once the first is there.
+  await expect(menu(page).locator('.menu-entry__title').first()).toBeVisible();
   const names = await menu(page).locator('.menu-entry__title').allTextContents();
   return names.map((name) => name.trim());
 }
