@@ -29,11 +29,14 @@ async function mailedCodes(request: APIRequestContext, userId: string): Promise<
   return ((await response.json()) as { codes: string[] }).codes;
 }
 
-/** Types a code into the eight boxes, one digit a box, as a rider does. */
+/** Types a code into the code field, as a rider does. */
 async function typeCode(page: Page, code: string): Promise<void> {
-  const boxes = page.locator('kq-delete-user-mail ng-otp-input input');
-  await expect(boxes).toHaveCount(8);
-  for (const [index, digit] of [...code].entries()) await boxes.nth(index).fill(digit);
+  const field = page.getByRole('textbox', {
+    name: 'Saisissez le code de sécurité reçu par mail\u202f:',
+  });
+  await field.fill('');
+  await field.pressSequentially(code);
+  await expect(page.locator('kq-delete-user-mail .otp-input.filled')).toHaveCount(code.length);
 }
 
 /** A new account of this test, logged in through the landing page's form. */

@@ -21,19 +21,16 @@ function drawRequestPage(options: Parameters<typeof deletionTestBed>[0] = {}) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  /** Types the code into the boxes as a rider does, one digit a box. */
+  /** Types (or pastes) into the code field as a rider does. */
   const type = async (code: string) => {
-    const boxes = [...root.querySelectorAll<HTMLInputElement>('ng-otp-input input')];
-    [...code].forEach((digit, index) => {
-      const box = boxes[index]!;
-      box.value = digit;
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-      box.dispatchEvent(new KeyboardEvent('keyup', { key: digit, bubbles: true }));
-    });
+    const field = root.querySelector<HTMLInputElement>('qen-otp-input input')!;
+    field.value = code;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     await redraw();
   };
+  const boxes = () => textsOf(root, 'qen-otp-input .otp-input');
   const of = (type: string) => bed.dispatched.filter((action) => action.type === type);
-  return { ...bed, fixture, root, redraw, type, of };
+  return { ...bed, fixture, root, redraw, type, of, boxes };
 }
 
 describe('the account deletion pages', () => {
@@ -122,7 +119,7 @@ describe('the account deletion pages', () => {
       await page.redraw();
       expect(textsOf(page.root, selector)).toEqual([text]);
       // The code entry stays, so a code already received can still be typed.
-      expect(page.root.querySelectorAll('ng-otp-input input')).toHaveLength(8);
+      expect(page.boxes()).toHaveLength(8);
     });
 
     it('sends nothing until the eight boxes hold a digit, then deletes with that code', async () => {
@@ -131,14 +128,13 @@ describe('the account deletion pages', () => {
       await page.redraw();
       buttonOf(page.root, 'Oui, continuer').click();
       await page.redraw();
-      const boxes = page.root.querySelectorAll('ng-otp-input input');
-      expect([...boxes].map((box) => box.getAttribute('placeholder'))).toEqual(Array(8).fill('_'));
-      expect([...boxes].every((box) => box.getAttribute('aria-labelledby'))).toBe(true);
-      // Each box tells its place among the eight.
-      const places = [...boxes].map(
-        (box) => page.root.querySelector(`#${box.getAttribute('aria-describedby')}`)?.textContent,
+      expect(page.boxes()).toEqual(Array(8).fill('_'));
+      const field = page.root.querySelector('qen-otp-input input')!;
+      expect(field.getAttribute('aria-labelledby')).toBe('delete-user-mail-prompt');
+      expect(page.root.querySelector('#delete-user-mail-prompt')!.textContent!.trim()).toBe(
+        'Saisissez le code de sécurité reçu par mail\u202f:',
       );
-      expect([places[0], places[7]]).toEqual(['1/8', '8/8']);
+      expect(field.getAttribute('autocomplete')).toBe('one-time-code');
 
       await page.type('1234567');
       const send = () => buttonOf(page.root, 'Oui, continuer');
@@ -147,9 +143,12 @@ describe('the account deletion pages', () => {
       expect(page.of(DELETE)).toEqual([]);
 
       await page.type('1234567a');
+      expect(page.boxes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '_']);
       expect(send().classList).toContain('disabled');
 
-      await page.type('12345678');
+      // A pasted code keeps its digits only, eight at the most.
+      await page.type('12 34-56 789');
+      expect(page.boxes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
       expect(send().classList).not.toContain('disabled');
       send().click();
       expect(page.of(DELETE)).toEqual([
