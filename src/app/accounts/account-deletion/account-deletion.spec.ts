@@ -144,11 +144,20 @@ describe('the account deletion pages', () => {
 
       await page.type('1234567a');
       expect(page.boxes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '_']);
+      // Filled boxes look filled; the next one is the one that waits.
+      const marked = (name: string) =>
+        [...page.root.querySelectorAll('qen-otp-input .otp-input')].map((box) =>
+          box.classList.contains(name),
+        );
+      expect(marked('filled')).toEqual([true, true, true, true, true, true, true, false]);
+      expect(marked('current').indexOf(true)).toBe(7);
       expect(send().classList).toContain('disabled');
 
       // A pasted code keeps its digits only, eight at the most.
       await page.type('12 34-56 789');
       expect(page.boxes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+      // Once all are full, the last box stays the one in use.
+      expect(marked('current').indexOf(true)).toBe(7);
       expect(send().classList).not.toContain('disabled');
       send().click();
       expect(page.of(DELETE)).toEqual([
