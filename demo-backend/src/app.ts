@@ -25,7 +25,7 @@ import { configurationRoutes, loadConfigurations } from './routes/configuration.
 import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { userRoutes } from './routes/user.ts';
+import { userRoutes, userTestRoutes } from './routes/user.ts';
 import { reductionCardRoutes } from './routes/reduction-cards.ts';
 import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
@@ -137,7 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now: context.now,
   });
   app.register(authenticationRoutes, context);
-  app.register(userRoutes, context);
+  app.register(userRoutes, { ...context, ...userTestRoutes(process.env) });
   app.register(reductionCardRoutes, context);
   app.register(linkedAccountRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));

@@ -26,6 +26,7 @@ export const baseEnvironment: Environment = Object.freeze({
   messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
   ticketErrorReportRecipient: 'support-tickets@qen.example',
+  accountDeletionLinkOrigins: Object.freeze(['https://qen.example']),
   mapsApiKey: '',
   ...endpoints,
 });

@@ -56,6 +56,8 @@ export interface EnvironmentSettings {
   readonly supportEmail: string;
   /** Where the wallet's error card mails the traces of tickets in error; a deployment setting. */
   readonly ticketErrorReportRecipient: string;
+  /** The only origins (https) whose pages the account deletion opens: the departure survey; a deployment setting. */
+  readonly accountDeletionLinkOrigins: readonly string[];
   /** Key of the maps web API; empty means address completion uses its local fake. */
   readonly mapsApiKey: string;
   /** Never defined by the build: every development-only branch stays off. */

@@ -32,7 +32,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   authentication: ['yes', 'getIt', 'error_title', 'no', 'logout', 'account_settings', 'change_language', 'delete_account', 'pop_up_ticket_in_guest_mod_header', 'pop_up_tickets_in_guest_mode[]', 'network_issue', 'guest_data_problem_title', 'guest_data_problem'],
   interceptors: ['account_reauth', 'title_oops', 'gotit', 'internet_connection', 'error_occur', 'login_failed[]', { already_logged: ['header', 'inter_bug_report_email_subject', 'inter_bug_report_email_body', 'messages[]', 'gotIt', 'unavailable_phone_action'] }, { contact_support_team: ['header', 'messages[]'] }, 'default_error_title', 'default_error_message'],
   tracker: [{ enable_geolocation_pop_up: ['header', 'messages[]', 'gotIt'] }],
-  deleteUserMail: ['mail_send', 'security_code', 'delete_account', 'btn1', 'btn2'],
+  deleteUserMail: ['mail_send', 'security_code', 'delete_account', 'btn1', 'btn2', 'mail_failed', 'deletion_failed'],
   home: ['sign_in', 'create_account', 'connected', 'Purchase', 'wallet', 'Notifications', 'itinerary', 'itinerary_oops', 'itinerary_offline', 'itinerary_beta'],
   confidentiality: ['menuTitle', 'text', 'sendMail'],
   cardComponents: [{ cardForm: ['cvv_control_code', 'cvv_digit', 'over_max_length', 'cardholder_name_letters', 'field_not_correct_format', 'card_not_fill_correct'] }, { cardCarousel: ['expire', 'end', 'register_new_card', 'using_new_card', 'delete_card_confirmation_header', 'delete_card_confirmation', 'name_no', 'name_yes'] }],
@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 835 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 837 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(835);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(837);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 832],
-    ['en', 21, 815],
-    ['de', 65, 778],
+    ['fr', 3, 834],
+    ['en', 21, 817],
+    ['de', 65, 780],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -64,6 +64,62 @@ export const mainRoutes: Routes = [
   { path: 'select-vendor', canActivate: [sessionGuard], loadComponent: loadVendorFilter },
   { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
   {
+    path: 'tutorial-trip-leg',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/tutorial-trip-leg/tutorial-trip-leg.component').then(
+        (m) => m.TutorialTripLegComponent,
+      ),
+  },
+  {
+    path: 'change-language',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/change-language.component').then(
+        (m) => m.ChangeLanguageComponent,
+      ),
+  },
+  {
+    path: 'enable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/enable-logger-information.component').then(
+        (m) => m.EnableLoggerInformationComponent,
+      ),
+  },
+  {
+    path: 'disable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/disable-logger-information.component').then(
+        (m) => m.DisableLoggerInformationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-information.component').then(
+        (m) => m.DeleteUserInformationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-validation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-validation.component').then(
+        (m) => m.DeleteUserValidationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-confirmation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-confirmation.component').then(
+        (m) => m.DeleteUserConfirmationComponent,
+      ),
+  },
+  {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
     loadComponent: () =>

@@ -63,6 +63,13 @@ describe('route table', () => {
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
+      { path: 'tutorial-trip-leg', guard: 'session', screen: 'lazy' },
+      { path: 'change-language', guard: 'session', screen: 'lazy' },
+      { path: 'enable-logger-information', guard: 'session', screen: 'lazy' },
+      { path: 'disable-logger-information', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-information', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-validation', guard: 'session', screen: 'lazy' },
+      { path: 'delete-account-confirmation', guard: 'session', screen: 'lazy' },
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       { path: 'subscription/:subscriptionId', guard: 'session', screen: 'lazy' },
       {
