@@ -9,7 +9,7 @@ import { Offer } from '../records/offer';
 import { VendorBO } from '../records/vendor-bo';
 import { useFrenchTexts } from '../testing/french-texts';
 import { PreviewShowFlags, PreviewSubscriptionComponent } from './preview-subscription.component';
-import { formatPreviewDate, getDateFormatForDelayType } from './preview-subscription-values';
+import { getDateFormatForDelayType } from './preview-subscription-values';
 
 const EUR = (amount: number): Money => ({ currency: 'EUR', amount }) as Money;
 
