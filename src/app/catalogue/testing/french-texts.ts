@@ -3,10 +3,8 @@ import { prepareTranslations, startTranslations } from '../../core/i18n/start-tr
 
 /** Starts the translations in French, as the app does, so screens show their real texts. */
 export async function useFrenchTexts(): Promise<void> {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   localStorage.setItem('lngI18next', 'fr');
   await prepareTranslations(localStorage, undefined);
   await startTranslations(localStorage, undefined);
   await i18nInstance.changeLanguage('fr');
-  log.mockRestore();
 }
