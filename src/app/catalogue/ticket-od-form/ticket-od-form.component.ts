@@ -177,7 +177,7 @@ export class TicketOdFormComponent implements OnInit, OnDestroy {
     if (!day) return;
     const target = [
       '/reservation-request-info',
-      offer.vendorId,
+      offer.vendorId || this.vendorId,
       offer.id,
       chosen.quotaGroupId ?? '',
       DateTime.fromJSDate(day, { zone }).toFormat('yyyy-MM-dd'),
