@@ -110,6 +110,8 @@ describe('PreviewSubscriptionComponent', () => {
     ['MONTHLY12', 'month', 'Juin 2026', '2026-06-01T00:00:00+02:00', true],
     ['WEEKLY', 'week', '01/06/26', '2026-06-01T00:00:00+02:00', true],
     ['MONTHLY12', 'month', 'Juillet 2026', '2026-07-01T00:00:00+02:00', false],
+    // Starting this very instant is not yet in the past.
+    ['WEEKLY', 'week', '15/06/26', '2026-06-15T02:00:00+02:00', false],
   ])(
     'writes a lone %s start in its own pattern (%s, %s)',
     (periodicity, offerId, shown, start, active) => {

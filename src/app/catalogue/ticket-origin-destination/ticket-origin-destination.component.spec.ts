@@ -322,6 +322,24 @@ describe('TicketOriginDestinationComponent', () => {
     expect(t.validated).toEqual([priced]);
   });
 
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [undefined, false, false],
+  ])(
+    'shows the pricing-policy field for the offer %s and the network %s: %s',
+    (own, network, shown) => {
+      const t = setUp({
+        offer: { ...offer, showPricingPolicyFilter: own },
+        vendor: { ...vendor, showPricingPolicyFilter: network },
+      });
+      const texts = [...t.fixture.nativeElement.querySelectorAll('.field__open')].map(
+        (e: Element) => e.textContent!.trim(),
+      );
+      expect(texts.includes('Ligne ou politique tarifaire (optionnel)')).toBe(shown);
+    },
+  );
+
   it('labels codes with their zone, the code alone when the map lacks it', () => {
     const t = setUp();
     t.choose('origin', '31');
