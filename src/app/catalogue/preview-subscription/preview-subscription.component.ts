@@ -157,8 +157,8 @@ export class PreviewSubscriptionComponent implements OnChanges {
 
   protected readonly reducedMotion = prefersReducedMotion();
   protected readonly detailsId = `preview-subscription-${nextCardNumber++}`;
-  protected readonly body = computed(() => this.show()?.body ?? {});
-  protected readonly dropDown = computed(() => this.show()?.dropDown);
+  protected readonly body = computed(() => this.show().body ?? {});
+  protected readonly dropDown = computed(() => this.show().dropDown);
   protected readonly priceView = computed(() => priceView(this.price(), !!this.body().isBasePrice));
   protected readonly journey = computed(() => {
     const pass = this.subscription();
