@@ -233,6 +233,18 @@ describe('TicketOriginDestinationComponent', () => {
     expect(t.validated).toEqual([]);
   });
 
+  it('keeps no results of an earlier direction once a query fails', () => {
+    const t = setUp();
+    t.choose('origin', '31');
+    t.choose('destination', '82');
+    t.directions.at(-1)!.answer.next([param('31', '82')]);
+    t.choose('destination', '47');
+    expect(t.c.odParams()).toHaveLength(1);
+    t.directions.at(-1)!.answer.error(new HttpErrorResponse({ status: 500 }));
+    expect(t.c.odParams()).toEqual([]);
+    expect(t.c.tickets()).toEqual([]);
+  });
+
   it('runs the direction query again when the pricing policy is removed', () => {
     const t = setUp();
     t.choose('pricingPolicy', 'Plein tarif');
