@@ -21,6 +21,7 @@ import { createTitleStore, type TitleStore } from './titles.ts';
 import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
+import { loadQuotas, quotaRoutes } from './routes/quota.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
@@ -149,6 +150,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...termsTestRoutes(process.env),
   });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  app.register(quotaRoutes, {
+    catalogue: loadCatalogue(context.dataDir),
+    quotas: loadQuotas(context.dataDir),
+    now: context.now,
+  });
   app.register(ticketingRoutes, {
     ...context,
     catalogue: loadCatalogue(context.dataDir),

@@ -92,7 +92,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel', 'add_one', 'remove_one'],
   previewSubscription: ['condition', 'accessible_network', 'validity', 'free', 'validity_period', 'more_info', 'journey_valid', 'two_direction_traffic', 'from_amt', 'from', 'to'],
   previewTicketOd: ['two_direction_traffic', 'journey_valid', 'info', 'free', 'validity', 'accessible_network', 'condition'],
-  selectDiscountCard: ['select_proof', 'back', 'next'],
+  selectDiscountCard: ['select_proof', 'back', 'next', 'add'],
   subscriptionOffer: ['quantity', 'condition', 'more_info'],
   ticketOdOffer: ['quantity', 'condition', 'adv_freeoffer_create_account', 'cancel', 'from', 'free', 'create_account'],
   ticketOriginDestination: ['return', 'add', 'route_make', 'without_network_search', 'try_again_latter', 'departure_area', 'arrival_area', 'pricing_label', 'oops', 'no_internet', 'getIt'],
@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 837 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 838 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(837);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(838);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 834],
-    ['en', 21, 817],
-    ['de', 65, 780],
+    ['fr', 3, 835],
+    ['en', 21, 818],
+    ['de', 65, 781],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -127,6 +127,40 @@ export const mainRoutes: Routes = [
   },
   subscriptionPageRoute,
   {
+    path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
+    canActivate: [sessionGuard],
+    loadComponent: loadTicketOdForm,
+  },
+  {
+    path: 'ticket-od-offer-form/:vendorId/:offerId',
+    canActivate: [sessionGuard],
+    loadComponent: loadTicketOdForm,
+  },
+  {
+    path: 'select-discount-card/:vendorId/:offerId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../catalogue/select-discount-card/select-discount-card.component').then(
+        (m) => m.SelectDiscountCardComponent,
+      ),
+  },
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination/:pricingPolicy',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
+  // Without a pricing policy the last segment would be empty, which no path can end on.
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
+  {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
   },
@@ -140,6 +174,18 @@ function loadSales() {
 function loadVendorFilter() {
   return import('../../catalogue/vendor-filter/vendor-filter.component').then(
     (m) => m.VendorFilterComponent,
+  );
+}
+
+function loadTicketOdForm() {
+  return import('../../catalogue/ticket-od-form/ticket-od-form.component').then(
+    (m) => m.TicketOdFormComponent,
+  );
+}
+
+function loadReservationRequestInfo() {
+  return import('../../catalogue/reservation-request-info/reservation-request-info.component').then(
+    (m) => m.ReservationRequestInfoComponent,
   );
 }
 

@@ -73,6 +73,28 @@ describe('route table', () => {
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       { path: 'subscription/:subscriptionId', guard: 'session', screen: 'lazy' },
       {
+        path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      { path: 'ticket-od-offer-form/:vendorId/:offerId', guard: 'session', screen: 'lazy' },
+      { path: 'select-discount-card/:vendorId/:offerId', guard: 'session', screen: 'lazy' },
+      {
+        path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination/:pricingPolicy',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',
         screen: 'lazy',

@@ -995,6 +995,7 @@ export const translationsDe = {
     select_proof: 'Bitte wählen Sie Ihren Ermäßigungsnachweis:',
     back: 'Zurück',
     next: 'Weiter',
+    add: 'Hinzufügen',
   },
   subscriptionOffer: {
     quantity: 'begrenzte Menge',

@@ -987,6 +987,7 @@ export const translationsEn = {
     select_proof: 'Please select a supporting document for the discounted fare:',
     back: 'Back',
     next: 'Next',
+    add: 'Add',
   },
   subscriptionOffer: {
     quantity: 'Limited offer',

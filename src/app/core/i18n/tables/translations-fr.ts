@@ -1049,6 +1049,7 @@ export const translationsFr = {
     select_proof: 'Veuillez sélectionner votre justificatif de réduction\u202f:',
     back: 'Retour',
     next: 'Suivant',
+    add: 'Ajouter',
   },
   subscriptionOffer: {
     quantity: 'quantité limitée',
