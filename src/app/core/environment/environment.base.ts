@@ -26,5 +26,7 @@ export const baseEnvironment: Environment = Object.freeze({
   messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
   mapsApiKey: '',
+  // Deployment setting: the provider's registration origins.
+  paymentProviderOrigins: Object.freeze(['https://pay.qen.example']),
   ...endpoints,
 });
