@@ -32,6 +32,7 @@ import { createPictureStore, type PictureStore } from './routes/picture-uploads.
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
+import { cardRoutes, createCardStore } from './routes/cards.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -72,6 +73,8 @@ export interface ServerContext {
   sendAccountDeletionCode: (userId: string, code: string) => void;
   /** Pictures riders uploaded (avatars, card proofs), by media id. */
   pictures: PictureStore;
+  /** Bank cards riders saved with the demo provider. */
+  cards: ReturnType<typeof createCardStore>;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -114,6 +117,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
     sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
     pictures: createPictureStore(now),
+    cards: createCardStore(),
   };
 
   const app = Fastify({
@@ -151,6 +155,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     seedFrom: options.titles ? undefined : context.dataDir,
   });
   app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
+  app.register(cardRoutes, context);
   app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
   return app;
 }
