@@ -417,6 +417,7 @@ export const translationsEn = {
     },
     qenCardNumberInput: {
       composed_digit: 'This number must contain 16 digits',
+      invalid_number: 'This card number is not valid',
     },
     userEditForm: {
       edit_profile: 'Edit my profile',
@@ -446,6 +447,7 @@ export const translationsEn = {
     date: 'Expiry (MM/YY)',
     card_holder: 'Cardholder',
     card_name: 'Card name (optional)',
+    scan_card: 'Scan the card',
   },
   dashboard_landing: {
     login_partner: 'Partner login',
