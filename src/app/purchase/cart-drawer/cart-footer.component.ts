@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -130,10 +131,12 @@ export class CartFooterComponent {
   private backPushed = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private readonly panel = viewChild.required<TranslateDirective>('panel');
-  private readonly panelElement = viewChild.required<ElementRef<HTMLElement>>('panelElement');
+  private readonly panel = viewChild<TranslateDirective>('panel');
+  private readonly panelElement = viewChild<ElementRef<HTMLElement>>('panelElement');
 
   constructor() {
+    // The cart may be known before the panel is drawn: it takes its place once it is.
+    afterNextRender(() => this.place(this.cartState() ?? 'REMOVED', undefined));
     const content = this.purchaseFlux
       .fetchItemsFromShoppingCart()
       .pipe(switchMap((lines) => this.contentOf(lines)))
@@ -387,9 +390,12 @@ export class CartFooterComponent {
   }
 
   private place(state: CartState, from: CartState | undefined): void {
+    const panel = this.panel();
+    const element = this.panelElement()?.nativeElement;
+    if (!panel || !element) return;
     this.settling.set(from !== undefined && from !== state && !this.reducedMotion);
-    const height = this.panelElement().nativeElement.offsetHeight;
+    const height = element.offsetHeight;
     const offset = state === 'OPENED' ? -(height - BORDER) : state === 'REMOVED' ? 16 : -2;
-    this.panel().translateOf('0', `${offset}px`);
+    panel.translateOf('0', `${offset}px`);
   }
 }
