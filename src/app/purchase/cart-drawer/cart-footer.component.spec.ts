@@ -13,7 +13,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { MediaService } from '../../core/media/media.service';
-import { createMoney, Money } from '../../core/money/money';
+import { createMoney } from '../../core/money/money';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UserFluxService } from '../../profile/store/user-flux.service';
 import { UserBO } from '../../profile/user-bo';
