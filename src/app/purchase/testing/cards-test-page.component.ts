@@ -32,13 +32,24 @@ import { CardStoreService } from '../store/card-store.service';
     </button>
   </main>`,
   styles: `
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      overflow: auto;
+      background: #fff;
+    }
     .cards-test-page {
       padding: 16px;
       max-width: 480px;
       margin: 0 auto;
-      background: #fff;
-      min-height: 100vh;
       box-sizing: border-box;
+      overflow-x: hidden;
+    }
+    /* The kit's carousel is as wide as the window. */
+    qen-cards-carousel {
+      display: block;
+      margin: 0 -16px;
     }
     .cards-test-page__title {
       margin: 0 0 8px;
