@@ -260,8 +260,8 @@ describe('saved cards', () => {
     const t = setUp();
     t.cards.loadCardIfNotLoaded();
     t.http.expectOne(`${BASE}/payment/card-list`).flush([
-      { id: 'a', alias: 'A', expiration: '0130' },
-      { id: 'b', alias: 'B', expiration: '0130' },
+      { id: 'a', alias: 'A', expiration: '0130', registrationDate: '2026-01-01T00:00:00Z' },
+      { id: 'b', alias: 'B', expiration: '0130', registrationDate: '2026-02-01T00:00:00Z' },
     ]);
     const [a, b] = await firstValueFrom(t.cards.userCardMemorized$);
     t.cards.deleteCard('U1', a!);
