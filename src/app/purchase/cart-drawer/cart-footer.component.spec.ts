@@ -347,8 +347,10 @@ describe('the cart drawer', () => {
     expect(t.drawer.shoppingCartItems()[0]!.odParam!.paymentsSchedules).toEqual(cash(5));
     expect(t.text('.cart-footer__total')).toBe('5,00\u00a0€');
     t.lines.next([first, second]);
-    // Both lines come from the cache: no second call.
+    // Both lines come from the cache: no second call, and a spinner of its own, closed too.
     expect(t.odCalls).toEqual([['A', 'OD', '1', '2']]);
+    expect(t.popUps).toEqual(['cart footer after view init', 'cart footer after view init']);
+    expect(t.closed.length).toBe(2);
     const [a, b] = t.drawer.shoppingCartItems();
     expect(a!.odParam!.paymentsSchedules).toEqual(cash(5));
     expect(b!.odParam).toBe(second.odParam);
