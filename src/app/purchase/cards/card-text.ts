@@ -47,7 +47,8 @@ const empty = (value: unknown) => value === null || value === undefined || value
 export const cardNumberInputValidator: ValidatorFn = ({ value }: AbstractControl) => {
   if (empty(value)) return null;
   const text = String(value);
-  if (text.length !== 19 || !NUMBER_INPUT.test(text)) {
+  // The pattern holds exactly 19 characters.
+  if (!NUMBER_INPUT.test(text)) {
     return { invalid_pattern: translated('userComponents.qenCardNumberInput.composed_digit') };
   }
   return luhnValid(digitsOf(text))

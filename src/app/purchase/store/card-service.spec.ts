@@ -202,6 +202,7 @@ describe('saved cards', () => {
     },
     { title: 'an address with credentials', url: 'https://u:p@pay.qen.example/r', loopback: true },
     { title: 'no address', url: 'javascript:alert(1)', loopback: true },
+    { title: 'a text that is no address', url: 'pay here', loopback: true },
   ])('no card data go to $title', ({ url, loopback }) => {
     const t = setUp({ ...environment, paymentProviderLoopback: loopback });
     const outcome: { error?: Error } = {};
