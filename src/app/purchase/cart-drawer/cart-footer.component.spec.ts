@@ -363,7 +363,12 @@ describe('the cart drawer', () => {
       paymentsSchedules: cash(3),
     });
     const t = setUp({ user: complete });
-    t.lines.next([line({ offerId: 'OD', originZone: '1', destinationZone: '2', odParam: stored })]);
+    t.lines.next([
+      line({ offerId: 'OD', originZone: '1', destinationZone: '2', odParam: stored }),
+      // One zone only: nothing to refresh.
+      line({ offerId: 'OD', originZone: '1', pricingPolicy: 'Q' }),
+    ]);
+    expect(t.odCalls).toEqual([['A', 'OD', '1', '2']]);
     t.odAnswers[0]!.error(new Error('offline'));
     expect(t.closed.length).toBe(1);
     expect(t.drawer.shoppingCartItems()[0]!.odParam).toBe(stored);
