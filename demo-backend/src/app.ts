@@ -35,6 +35,7 @@ import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
 import { billingRoutes, billingTestRoutes } from './routes/billing.ts';
 import { createBillStore } from './bills.ts';
+import { cardRoutes, createCardStore } from './routes/cards.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
@@ -77,6 +78,8 @@ export interface ServerContext {
   sendAccountDeletionCode: (userId: string, code: string) => void;
   /** Pictures riders uploaded (avatars, card proofs), by media id. */
   pictures: PictureStore;
+  /** Bank cards riders saved with the demo provider. */
+  cards: ReturnType<typeof createCardStore>;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -119,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
     sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
     pictures: createPictureStore(now),
+    cards: createCardStore(),
   };
 
   const app = Fastify({
@@ -163,6 +167,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const passes = subscriptionRoutesOptions(context);
   app.register(subscriptionRoutes, passes);
   const requests = loadRequests(context.dataDir, passes.catalogue, now);
+  app.register(cardRoutes, context);
   app.register(subscriptionRequestRoutes, {
     ...context,
     catalogue: passes.catalogue,

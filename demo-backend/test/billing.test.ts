@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { RESEND_WINDOW_MS, RESENDS_ALLOWED, SENT_BILLS_TEST_ROUTE } from '../src/routes/billing.ts';
 import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { registerCard } from './saved-cards.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 
 const ticket = (quantity: number) => ({
@@ -36,12 +37,22 @@ async function setUp() {
       headers: { authorization: `Bearer ${jwt}` },
       ...(payload ? { payload } : {}),
     });
+  // A direct payment needs a card the buyer saved.
+  const cards = new Map<string, string>();
+  const cardOf = async (jwt: string) => {
+    if (!cards.has(jwt)) {
+      const userId = jwt === demo.jwt ? DEMO.id : RIDER.id;
+      cards.set(jwt, (await registerCard(app, jwt, userId)).cardId);
+    }
+    return cards.get(jwt)!;
+  };
   const buy = async (jwt: string, cart: object[], amount: number) => {
     const purchaseId = randomUUID();
+    const cardId = await cardOf(jwt);
     const answer = await call(jwt, 'POST', '/purchase/v2/initiate-purchase', {
       purchaseId,
       executionType: 'DIRECT',
-      cardId: 'card-1',
+      cardId,
       shoppingCart: cart,
       amount: { currency: 'EUR', amount },
       timeZone: 'Europe/Paris',

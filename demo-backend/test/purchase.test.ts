@@ -8,6 +8,7 @@ import { createTitleStore } from '../src/titles.ts';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
+import { registerCard } from './saved-cards.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
 // A ticket at 1.70 €, two pass offers: prices of the shipped catalogue.
@@ -59,7 +60,8 @@ async function setUp(offers: object[] = [], requests: object[] = [ACCEPTED_YEAR]
     });
   const initiate = (jwt: string, body: Record<string, unknown>) =>
     call(jwt, 'POST', '/purchase/v2/initiate-purchase', body);
-  return { app, titles, demo, rider, call, initiate };
+  const { cardId } = await registerCard(app, demo.jwt, DEMO.id);
+  return { app, titles, demo, rider, call, initiate, cardId };
 }
 
 const web = (purchaseId: string, cart: object[], amount: number) => ({
@@ -199,7 +201,7 @@ describe('purchase routes', () => {
     assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
   });
 
-  it('a DIRECT payment charges the saved card at once; without a card only a free booking passes', async () => {
+  it('a DIRECT payment charges a card the buyer saved at once; without a card only a free booking passes', async () => {
     const h = await setUp();
     const direct = (purchaseId: string, cardId?: string) =>
       h.initiate(h.demo.jwt, {
@@ -214,9 +216,18 @@ describe('purchase routes', () => {
         paymentId: 'pay-2',
       });
     assert.equal((await direct(randomUUID())).json().code, 'CARD_REQUIRED');
+    // A card id that is no card of the buyer's charges nothing: made up, another rider's, deleted.
+    const riders = await registerCard(h.app, h.rider.jwt, RIDER.id, { number: '4000000000000028' });
+    const deleted = await registerCard(h.app, h.demo.jwt, DEMO.id, { number: '4000000000000044' });
+    await h.call(h.demo.jwt, 'POST', '/payment/delete-card', { cardId: deleted.cardId });
+    for (const cardId of ['card-1', riders.cardId, deleted.cardId]) {
+      const refused = await direct(randomUUID(), cardId);
+      assert.equal(refused.statusCode, 422);
+      assert.equal(refused.json().code, 'UNKNOWN_CARD');
+    }
     const id = randomUUID();
-    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
-    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
+    assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
+    assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
   });
 
@@ -233,7 +244,7 @@ describe('purchase routes', () => {
         const answer = await h.initiate(h.demo.jwt, {
           ...web(randomUUID(), cart as unknown as object[], amount),
           executionType,
-          cardId: 'card-1',
+          cardId: h.cardId,
         });
         assert.equal(answer.statusCode, 422, JSON.stringify(cart));
         assert.equal(answer.json().code, 'PASS_OFFER_IN_CART');
@@ -256,7 +267,7 @@ describe('purchase routes', () => {
     const answer = await h.initiate(h.demo.jwt, {
       purchaseId: id,
       executionType: 'DIRECT',
-      cardId: 'card-1',
+      cardId: h.cardId,
       shoppingCart: [pass, line(2)],
       amount: { currency: 'EUR', amount: 423.4 },
       paymentPeriodicity: 'CASH',
@@ -293,7 +304,7 @@ describe('purchase routes', () => {
       h.initiate(h.demo.jwt, {
         purchaseId: randomUUID(),
         executionType: 'DIRECT',
-        cardId: 'card-1',
+        cardId: h.cardId,
         shoppingCart: [
           { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-year', quantity: 1, subscriptionId },
         ],
@@ -341,7 +352,7 @@ describe('purchase routes', () => {
     const paid = await h.initiate(h.demo.jwt, {
       purchaseId: id,
       executionType: 'DIRECT',
-      cardId: 'card-1',
+      cardId: h.cardId,
       shoppingCart: [{ ...cart[0], subscriptionId: 'request-2' }],
       amount: { currency: 'EUR', amount: 50 },
     });

@@ -1,7 +1,7 @@
 // Purchases and the demo payment provider. A purchase is initiated once per purchase id (a retry
 // gets the answer of the first attempt, so nothing is charged twice), priced again from the
 // catalogue, and listed at once as PENDING with its date. "DIRECT" charges the saved card at
-// once (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
+// once, and only with a card the buyer saved and did not delete (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
 // the back-end's own origin, which is not the app's: it returns to the app's return page with the
 // transaction id, and the resume asks the provider how the transaction ended. A paid purchase
 // puts its tickets in the buyer's wallet.
@@ -15,6 +15,7 @@ import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
 import type { RequestStore } from '../subscription-requests.ts';
 import type { TitleStore } from '../titles.ts';
+import type { CardStore } from './cards.ts';
 import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
 type Raw = Record<string, unknown>;
@@ -23,6 +24,7 @@ type TransactionState = 'WAITING' | 'AUTHENTICATED' | 'REFUSED';
 
 export interface PurchaseRoutesOptions extends AccessGate {
   titles: TitleStore;
+  cards: CardStore;
   catalogue: CatalogueStore;
   now: () => number;
   /** The pass requests that a cart line may pay. */
@@ -390,6 +392,17 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       }
       if (body.executionType === 'DIRECT' && total > 0 && !body.cardId) {
         throw new HttpError(422, 'CARD_REQUIRED', 'Choisissez une carte pour payer.');
+      }
+      if (
+        body.executionType === 'DIRECT' &&
+        total > 0 &&
+        !options.cards.holds(user.id, body.cardId!)
+      ) {
+        throw new HttpError(
+          422,
+          'UNKNOWN_CARD',
+          'Cette carte n’est pas enregistrée sur votre compte.',
+        );
       }
       const purchase: PurchaseRecord = {
         id: body.purchaseId,

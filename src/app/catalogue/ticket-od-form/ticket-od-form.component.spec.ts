@@ -8,7 +8,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { MediaService } from '../../core/media/media.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
-import { QuotaApiService, QuotaDay } from '../../purchase/api/quota-api.service';
+import { QuotaApiService, QuotaPeriod } from '../../purchase/api/quota-api.service';
 import { MessageService } from '../../ui/message/message.service';
 import { VendorApiService } from '../api/vendor-api.service';
 import { OdCartLine, OdCartLineService } from '../od-cart/od-cart-line';
@@ -32,7 +32,7 @@ interface Options {
 }
 
 function setUp(options: Options = {}) {
-  const quotaAnswers = new Subject<QuotaDay[]>();
+  const quotaAnswers = new Subject<QuotaPeriod[]>();
   const navigated: unknown[] = [];
   const cartCalls: OdCartLine[] = [];
   const popUps: string[] = [];

@@ -28,5 +28,7 @@ export const baseEnvironment: Environment = Object.freeze({
   ticketErrorReportRecipient: 'support-tickets@qen.example',
   accountDeletionLinkOrigins: Object.freeze(['https://qen.example']),
   mapsApiKey: '',
+  // Deployment setting: the provider's registration origins.
+  paymentProviderOrigins: Object.freeze(['https://pay.qen.example']),
   ...endpoints,
 });

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_ENV } from '../../core/app-tokens';
 import { environment } from '../../core/environment/environment';
-import { QuotaApiService, QuotaDay } from './quota-api.service';
+import { QuotaApiService, QuotaPeriod } from './quota-api.service';
 
 function setUp() {
   TestBed.resetTestingModule();
@@ -11,7 +11,14 @@ function setUp() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: APP_ENV, useValue: { ...environment, httpDefaultBaseUrl: 'https://api.test' } },
+      {
+        provide: APP_ENV,
+        useValue: {
+          ...environment,
+          httpDefaultBaseUrl: 'https://other.test',
+          httpVendorBaseUrl: 'https://api.test',
+        },
+      },
     ],
   });
   return { api: TestBed.inject(QuotaApiService), http: TestBed.inject(HttpTestingController) };
@@ -20,7 +27,7 @@ function setUp() {
 describe('QuotaApiService', () => {
   it('asks the quota group of an offer and reads each day with its free places', () => {
     const { api, http } = setUp();
-    let days: QuotaDay[] | undefined;
+    let days: QuotaPeriod[] | undefined;
     api.getAvailablePeriods('v 1', 'o/1', 'g').subscribe((answer) => (days = answer));
     const request = http.expectOne(
       'https://api.test/quota/periods/vendorId/v%201/offerId/o%2F1/quotaGroupId/g',

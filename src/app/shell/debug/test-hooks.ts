@@ -24,6 +24,7 @@ import { newNotificationId, Notification } from '../../profile/notification/noti
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
+import { cardsTestPageHook } from '../../purchase/testing/cards-test-page-hook';
 import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
 import {
   formsTestPageHook,
@@ -97,6 +98,8 @@ export interface QenTestHooks extends PurchaseTestHooks, RequestTestHooks {
   configurationSummary(): ConfigurationSummary | null;
   /** Shows a drawer built on the pan directive on a test page, until a screen has one. */
   showPanDrawer(): Promise<void>;
+  /** Shows the saved cards and the card form on a test page, until the payment means page exists. */
+  showCards(): Promise<void>;
   /** Selects a network as the network chooser will. */
   selectVendor(vendorId: string): void;
   /** What the catalogue store holds: ids, counts and load statuses. */
@@ -251,6 +254,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       localStorage.setItem(LANGUAGE_KEY, code);
     },
     showPanDrawer: panDrawerTestPageHook(messageService),
+    showCards: cardsTestPageHook(messageService),
     selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
     catalogueSummary: () => catalogueSummaryOf(store),
     raiseNotification: async (title, lines, validForMs) => {

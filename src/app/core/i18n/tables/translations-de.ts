@@ -424,6 +424,7 @@ export const translationsDe = {
     },
     qenCardNumberInput: {
       composed_digit: 'Diese Nummer muss aus 16 Ziffern bestehen',
+      invalid_number: 'Diese Kartennummer ist ungültig',
     },
     userEditForm: {
       edit_profile: 'Mein Profil bearbeiten',
@@ -455,6 +456,7 @@ export const translationsDe = {
     date: 'Ablaufdatum (MM/JJ)',
     card_holder: 'Karteninhaber',
     card_name: 'Kartenname (optional)',
+    scan_card: 'Karte scannen',
   },
   dashboard_landing: {
     login_partner: 'Partner-Anmeldung',

@@ -422,6 +422,7 @@ export const translationsEn = {
     },
     qenCardNumberInput: {
       composed_digit: 'This number must contain 16 digits',
+      invalid_number: 'This card number is not valid',
     },
     userEditForm: {
       edit_profile: 'Edit my profile',
@@ -451,6 +452,7 @@ export const translationsEn = {
     date: 'Expiry (MM/YY)',
     card_holder: 'Cardholder',
     card_name: 'Card name (optional)',
+    scan_card: 'Scan the card',
   },
   dashboard_landing: {
     login_partner: 'Partner login',

@@ -458,6 +458,7 @@ export const translationsFr = {
     },
     qenCardNumberInput: {
       composed_digit: 'Ce numéro doit être composé de 16 chiffres',
+      invalid_number: "Ce numéro de carte n'est pas valide",
     },
     userEditForm: {
       edit_profile: 'Modifier mon profil',
@@ -489,6 +490,7 @@ export const translationsFr = {
     date: 'Exp. (MM/YY)',
     card_holder: 'Titulaire de la carte',
     card_name: 'Nom de la carte (optionnel)',
+    scan_card: 'Scanner la carte',
   },
   dashboard_landing: {
     login_partner: 'Connexion partenaire',
