@@ -42,6 +42,7 @@ import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { UIPullToRequestComponent } from '../../ui/pull-to-refresh/ui-pull-to-request.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { TicketValidationPageComponent } from '../activation-page/kq-ticket-validation-page.component';
 import { WalletSplashscreenComponent } from '../activation-pop-ups/kq-wallet-splashscreen.component';
 import { runningDisabledPeriod } from '../cards/disabled-validation-period';
 import { CardTicket } from '../cards/ticket-card-values';
@@ -93,6 +94,7 @@ const MINUTE_MS = 60_000;
     UIPullToRequestComponent,
     WalletEmptyComponent,
     WalletFooterComponent,
+    TicketValidationPageComponent,
   ],
   templateUrl: './kq-wallet.component.html',
   styleUrl: './kq-wallet.component.scss',
