@@ -52,12 +52,18 @@ export interface JournalUploadRoad {
   readonly record: UploadRecordStore;
   /** Posts the body; a 2xx answer emits, any other answer or none fails. */
   post(body: readonly object[]): Observable<unknown>;
+  /**
+   * Epoch milliseconds now. When given, an entry dated later waits in the journal until its
+   * time has come: the back-end refuses an activation dated ahead of its clock.
+   */
+  now?(): number;
 }
 
 /** The entries to send, title by title in journal order, and those that cannot be sent. */
 export function pickUploadItems(
   journal: ActivationJournal,
   date?: Date | number,
+  notAfter?: number,
 ): { items: JournalItem[]; undated: JournalItem[] } {
   const instant = date === undefined ? undefined : new Date(date).getTime();
   const items: JournalItem[] = [];
@@ -69,6 +75,7 @@ export function pickUploadItems(
         if (instant === undefined) undated.push([titleId, entry]);
         continue;
       }
+      if (notAfter !== undefined && entry.date > notAfter) continue;
       if (instant === undefined || entry.date === instant) items.push([titleId, entry]);
     }
   }
@@ -162,7 +169,8 @@ export class JournalUploader {
     return defer(() => {
       const run = this.tail.then(async () => {
         const journal = await firstValueFrom(this.road.journal.load());
-        return upload(this.road, pickUploadItems(journal, date), deviceToken);
+        const items = pickUploadItems(journal, date, this.road.now?.());
+        return upload(this.road, items, deviceToken);
       });
       this.tail = run.catch(() => undefined);
       return from(run);
