@@ -142,7 +142,11 @@ export class WalletComponent implements OnInit {
   private readonly splitPasses$ = this.validSubscriptions$.pipe(
     withLatestFrom(this.store.select(selectVendorEntities)),
     map(([passes, vendors]) =>
-      splitValidPasses(passes, vendors as Record<string, VendorBO | undefined>, this.clock.now()),
+      splitValidPasses(
+        passes,
+        (vendors ?? {}) as Record<string, VendorBO | undefined>,
+        this.clock.now(),
+      ),
     ),
   );
 
