@@ -179,6 +179,30 @@ describe('kq-ticket-validation-page', () => {
     expect(page.closed).toHaveLength(1);
   });
 
+  it('asks for the network first when there is one to choose, then shows the count alone', () => {
+    const count = (page: ReturnType<typeof render>) => [
+      !!page.element.querySelector('kq-ticket-validation'),
+      !!page.element.querySelector('kq-select-network'),
+    ];
+    const without = render({
+      ticketInfo: group(),
+      vendor: withProduct({}),
+      availableNetworks: null,
+    });
+    expect(count(without)).toEqual([true, false]);
+    TestBed.resetTestingModule();
+    const choice = render({
+      ticketInfo: group(),
+      vendor: withProduct({}),
+      availableNetworks: { mainNetworks: [{ id: null, logoId: 'x' }], legNetworks: [] },
+    });
+    expect(count(choice)).toEqual([true, true]);
+    choice.ref.instance.selectNetwork({ id: null, logoId: 'x' } as never);
+    choice.fixture.detectChanges();
+    expect(count(choice)).toEqual([true, false]);
+    expect(choice.dispatched).toEqual([]);
+  });
+
   it('shows nothing without a title', () => {
     const page = render({});
     expect(page.element.children).toHaveLength(0);
