@@ -205,7 +205,7 @@ describe.each(sides)('the upload of the $name journal', (side) => {
 describe('the upload of the ticket journal, with entries dated ahead', () => {
   const tickets = sides[0]!;
 
-  it('holds an entry dated later than now in the journal until its time has come', async () => {
+  it('holds an entry dated further ahead than the back-end takes until it is near enough', async () => {
     const { Clock } = await import('../../core/time/clock');
     const clock = TestBed.inject(Clock);
     let now = T1 + 60_000;
@@ -224,7 +224,7 @@ describe('the upload of the ticket journal, with entries dated ahead', () => {
     expect(first.outcome?.accepted).toBe(1);
     expect(await tickets.entries(h)).toEqual({ a: [{ date: T1 + 20 * 60_000 }] });
 
-    now = T1 + 20 * 60_000;
+    now = T1 + 15 * 60_000;
     const second = start(tickets.upload(h));
     const later = await answer(tickets, answers['accepted']!);
     expect(later.map((element) => element['validationTimestamp'])).toEqual([
