@@ -111,6 +111,7 @@ describe('legMessage', () => {
     ['a main trip on an active group', legs(1, 0), 'ACTIVE', null],
     ['a connection to use', legs(0, 1), 'ACTIVE', 'assets/img/picto-astuce.svg'],
     ['both', legs(1, 1), 'AVAILABLE', null],
+    ['no network at all', legs(0, 0), 'AVAILABLE', null],
     ['no legs', null, 'AVAILABLE', null],
   ])('after %s', (_name, available, status, logo) => {
     expect(legMessage(available, at(125), status)?.logo ?? null).toBe(logo);
@@ -165,6 +166,19 @@ describe('computeTentativeTrips', () => {
         ['AFTER', at(-30), at(15), 'tram'],
       ].map(([type, start, end, id]) => [type, start, type === 'MAIN_LEG' ? end : end, id]),
     );
+  });
+
+  it('goes on with a running main trip when an earlier trip took a connection', () => {
+    const earlier = tripEndingWith('BEFORE', -120)[0];
+    const running = tripEndingWith('MAIN_LEG', 30)[0];
+    const trips = computeTentativeTrips({
+      group: { status: 'ACTIVE', trips: [earlier, running] },
+      configuration,
+      selectedNetwork: null,
+      date: NOW,
+    });
+    expect(trips).toHaveLength(2);
+    expect(trips[1].legs!.map((l) => l.type)).toEqual(['MAIN_LEG', 'MAIN_LEG']);
   });
 
   it('leaves the trips of an expired group as they are', () => {

@@ -75,6 +75,16 @@ describe('kq-wallet', () => {
     expect(wallet.element.querySelector('kq-wallet-empty')).toBeNull();
   });
 
+  it('shows an empty wallet and its hint to buy again once the passes are known', () => {
+    const wallet = render({});
+    wallet.fixture.detectChanges();
+    expect(wallet.element.querySelector('kq-wallet-empty')).not.toBeNull();
+    expect(wallet.element.querySelector('kq-wallet-footer')?.textContent).toContain(
+      'Vous avez validé vos derniers titres',
+    );
+    expect(wallet.element.querySelectorAll('kq-wallet-footer')).toHaveLength(1);
+  });
+
   it('draws one card per active ticket, each opening the control page of its own ticket', async () => {
     const wallet = render({ a: group('ACTIVE', ['t1', 't2', 't3']) });
 
