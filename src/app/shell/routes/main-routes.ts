@@ -55,9 +55,8 @@ export const mainRoutes: Routes = [
       { path: 'itinerary', loadComponent: loadItinerary, canActivate: [sessionGuard] },
       { path: 'sales', loadComponent: loadSales, canActivate: [sessionGuard] },
       { path: 'sales/:vendorQrCodeId', loadComponent: loadSales, canActivate: [sessionGuard] },
-      // Until the wallet screen joins the table, its address opens the bare shell, so a
-      // signed-in rider sent there is not turned back to the landing page.
-      { path: 'wallet', canActivate: [sessionGuard], children: [] },
+      { path: 'wallet', loadComponent: loadWallet, canActivate: [sessionGuard] },
+      { path: 'wallet/vendor/:vendorId', loadComponent: loadWallet, canActivate: [sessionGuard] },
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },
@@ -169,6 +168,10 @@ export const mainRoutes: Routes = [
 
 function loadSales() {
   return import('../../catalogue/sales/sales.component').then((m) => m.SalesComponent);
+}
+
+function loadWallet() {
+  return import('../../wallet/wallet-screen/kq-wallet.component').then((m) => m.WalletComponent);
 }
 
 function loadVendorFilter() {

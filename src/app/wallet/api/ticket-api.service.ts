@@ -6,6 +6,7 @@ import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { EndpointEntry } from '../../core/environment/environment.model';
 import { baseUrlOf, HttpHelper } from '../../core/http/http-helper';
+import { Clock } from '../../core/time/clock';
 import { DocumentTableService } from '../../core/storage/document-table.service';
 import { KeychainSecuredService } from '../../core/storage/keychain/keychain-secured.service';
 import { QEN_DATABASE, QEN_DATABASE_VERSION } from '../../core/storage/storage-names';
@@ -30,6 +31,7 @@ export class TicketApiService {
   private readonly device = inject(DeviceService);
   private readonly keychain = inject(KeychainSecuredService);
   private readonly activations = inject(ActivationService);
+  private readonly clock = inject(Clock);
   private readonly httpHelper = new HttpHelper(baseUrlOf(this.environment));
   private readonly table = inject(DocumentTableService).table(
     QEN_DATABASE,
@@ -42,6 +44,8 @@ export class TicketApiService {
     legField: 'tripLegType',
     journal: this.activations.ticketJournal,
     record: this.activations.ticketUploads,
+    // A main trip activated in advance is dated at the end of its connection.
+    now: () => this.clock.now(),
     post: (body) =>
       defer(() => {
         const { route, headers } = this.httpHelper.prepare(this.environment.httpActivateTicketUrl);

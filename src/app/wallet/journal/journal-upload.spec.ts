@@ -201,3 +201,36 @@ describe.each(sides)('the upload of the $name journal', (side) => {
     },
   );
 });
+
+describe('the upload of the ticket journal, with entries dated ahead', () => {
+  const tickets = sides[0]!;
+
+  it('holds an entry dated further ahead than the back-end takes until it is near enough', async () => {
+    const { Clock } = await import('../../core/time/clock');
+    const clock = TestBed.inject(Clock);
+    let now = T1 + 60_000;
+    vi.spyOn(clock, 'now').mockImplementation(() => now);
+    // A connection now, and the main trip activated in advance at its end.
+    await tickets.journal(
+      h,
+      { id: 'a', validationTimestamp: T1 },
+      { id: 'a', validationTimestamp: T1 + 20 * 60_000 },
+    );
+    const first = start(tickets.upload(h));
+    const sent = await answer(tickets, answers['accepted']!);
+    expect(sent.map((element) => element['validationTimestamp'])).toEqual([
+      new Date(T1).toISOString(),
+    ]);
+    expect(first.outcome?.accepted).toBe(1);
+    expect(await tickets.entries(h)).toEqual({ a: [{ date: T1 + 20 * 60_000 }] });
+
+    now = T1 + 15 * 60_000;
+    const second = start(tickets.upload(h));
+    const later = await answer(tickets, answers['accepted']!);
+    expect(later.map((element) => element['validationTimestamp'])).toEqual([
+      new Date(T1 + 20 * 60_000).toISOString(),
+    ]);
+    expect(second.outcome?.accepted).toBe(1);
+    expect(await tickets.entries(h)).toEqual({});
+  });
+});

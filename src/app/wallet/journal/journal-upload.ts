@@ -32,6 +32,9 @@ export interface ActivationUploadOutcome {
 /** After this many refusals in a row that name no entry, the entries are set aside. */
 export const UNNAMED_REFUSALS_TO_SET_ASIDE = 3;
 
+/** How far ahead of its clock the back-end takes an activation (a phone's clock drifts). */
+export const ACTIVATION_AHEAD_TAKEN_MS = 5 * 60_000;
+
 /** How long a list load waits for the upload before it goes on without it. */
 export const UPLOAD_WAIT_MS = 5_000;
 
@@ -52,12 +55,18 @@ export interface JournalUploadRoad {
   readonly record: UploadRecordStore;
   /** Posts the body; a 2xx answer emits, any other answer or none fails. */
   post(body: readonly object[]): Observable<unknown>;
+  /**
+   * Epoch milliseconds now. When given, an entry dated further ahead than the back-end takes
+   * waits in the journal until it is near enough.
+   */
+  now?(): number;
 }
 
 /** The entries to send, title by title in journal order, and those that cannot be sent. */
 export function pickUploadItems(
   journal: ActivationJournal,
   date?: Date | number,
+  notAfter?: number,
 ): { items: JournalItem[]; undated: JournalItem[] } {
   const instant = date === undefined ? undefined : new Date(date).getTime();
   const items: JournalItem[] = [];
@@ -69,6 +78,7 @@ export function pickUploadItems(
         if (instant === undefined) undated.push([titleId, entry]);
         continue;
       }
+      if (notAfter !== undefined && entry.date > notAfter) continue;
       if (instant === undefined || entry.date === instant) items.push([titleId, entry]);
     }
   }
@@ -162,7 +172,10 @@ export class JournalUploader {
     return defer(() => {
       const run = this.tail.then(async () => {
         const journal = await firstValueFrom(this.road.journal.load());
-        return upload(this.road, pickUploadItems(journal, date), deviceToken);
+        const now = this.road.now?.();
+        const notAfter = now === undefined ? undefined : now + ACTIVATION_AHEAD_TAKEN_MS;
+        const items = pickUploadItems(journal, date, notAfter);
+        return upload(this.road, items, deviceToken);
       });
       this.tail = run.catch(() => undefined);
       return from(run);

@@ -1,0 +1,166 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { logInThroughForm } from './support/sign-in';
+import { serverActivations } from './support/titles';
+import { BACKEND } from './support/rider';
+
+test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+
+interface TicketSummary {
+  id: string;
+  productId: string;
+  purchaseId: string | null;
+  activations: number;
+  waitingUploads: number;
+  status: string | null;
+}
+
+type Hooks = {
+  qenTestHooks: {
+    selectVendor(vendorId: string): void;
+    payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
+    ticketSummary(): Promise<TicketSummary[]>;
+  };
+};
+
+const tickets = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).qenTestHooks.ticketSummary());
+
+/** Fresh one-trip tickets, bought through the provider's page, so no other test spends them. */
+async function buyTickets(page: Page, quantity: number): Promise<string[]> {
+  await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
+  const providerOpens = page.waitForEvent('popup');
+  const purchaseId = await page.evaluate(
+    (n) =>
+      (window as unknown as Hooks).qenTestHooks.payOfferByWeb(
+        'val-de-sevre',
+        'vds-offer-ticket-1',
+        n,
+      ),
+    quantity,
+  );
+  const provider = await providerOpens;
+  await provider.waitForLoadState();
+  expect(new URL(provider.url()).origin).toBe(new URL(BACKEND()).origin);
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: 'Confirmer le paiement' }).click();
+  await closed;
+  await expect
+    .poll(async () => (await tickets(page)).filter((t) => t.purchaseId === purchaseId).length, {
+      timeout: 15_000,
+    })
+    .toBe(quantity);
+  return (await tickets(page)).filter((t) => t.purchaseId === purchaseId).map((t) => t.id);
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Mes titres' }).first().click();
+  await expect(page).toHaveURL(/\/wallet$/);
+}
+
+/** The one-trip tickets' available card: its action opens the activation. */
+const availableOneTrip = (page: Page): Locator =>
+  page
+    .locator('.wallet__area:not(.wallet__area--active) > li')
+    .filter({ hasText: 'Ticket 1 voyage' })
+    .filter({ has: page.getByRole('button', { name: 'Valider pour voyager' }) })
+    .first();
+
+/** Walks the activation as a rider: the card's action, one ticket, then the confirmation. */
+async function activateOneFromWallet(page: Page): Promise<void> {
+  await availableOneTrip(page).getByRole('button', { name: 'Valider pour voyager' }).click();
+  const count = page.getByRole('dialog', { name: 'Prêt à voyager\u202f?' });
+  await expect(count).toBeVisible();
+  await expectAccessible(page);
+  await count.getByRole('button', { name: 'Valider 1 titre' }).click();
+  const confirmation = page.getByRole('dialog', { name: 'Attention\u202f!' });
+  await expect(confirmation).toBeVisible();
+  await expect(confirmation).toContainText(
+    'Après confirmation, vous pourrez voyager avec 1 titre durant la période suivante\u202f:',
+  );
+  await expectAccessible(page);
+  await confirmation
+    .getByRole('button', { name: "J'ai compris, je voyage maintenant\u202f!" })
+    .click();
+  await expect(confirmation).toHaveCount(0);
+}
+
+/** Which of the tickets the activation took: the one whose activations grew. */
+async function activatedAmong(page: Page, ids: string[]): Promise<string> {
+  let activated: TicketSummary[] = [];
+  await expect
+    .poll(async () => {
+      activated = (await tickets(page)).filter((t) => ids.includes(t.id) && t.activations === 1);
+      return activated.length;
+    })
+    .toBe(1);
+  return activated[0].id;
+}
+
+test('a ticket activated from the wallet shows its control page, whose code it opens in one tap', async ({
+  page,
+  request,
+}) => {
+  await logInThroughForm(page);
+  const bought = await buyTickets(page, 1);
+  await openWallet(page);
+  await expect(availableOneTrip(page)).toBeVisible();
+  await expectAccessible(page);
+
+  const before = await tickets(page);
+  await activateOneFromWallet(page);
+  // The group's first ticket is the one taken; among the one-trip tickets it may be an older one.
+  const candidates = before
+    .filter((t) => t.productId === 'vds-ticket-1' && t.status === 'AVAILABLE')
+    .map((t) => t.id);
+  expect(candidates).toEqual(expect.arrayContaining(bought));
+  const activated = await activatedAmong(page, candidates);
+  await expect
+    .poll(async () => (await tickets(page)).find((t) => t.id === activated)?.status)
+    .toBe('ACTIVE');
+
+  const card = page.locator(`.wallet__area--active > li[data-ticket-id="${activated}"]`);
+  await expect(card).toBeVisible();
+  await expectAccessible(page);
+  await card.getByRole('button', { name: 'Contrôle' }).click();
+  await expect(page).toHaveURL(new RegExp(`/ticket/${activated}$`));
+  await expect(
+    page.locator('.carousel-item:not([inert])').getByRole('img', { name: 'Contrôle' }),
+  ).toBeVisible();
+
+  await expect.poll(() => serverActivations(request, 'ticket', activated)).toHaveLength(1);
+});
+
+test('a ticket activated from the wallet offline stays active and reaches the back-end once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  await logInThroughForm(page);
+  await buyTickets(page, 1);
+  await openWallet(page);
+  const before = await tickets(page);
+  const candidates = before
+    .filter((t) => t.productId === 'vds-ticket-1' && t.status === 'AVAILABLE')
+    .map((t) => t.id);
+
+  await context.setOffline(true);
+  await activateOneFromWallet(page);
+  const activated = await activatedAmong(page, candidates);
+  await expect
+    .poll(async () => (await tickets(page)).find((t) => t.id === activated))
+    .toMatchObject({ status: 'ACTIVE', waitingUploads: 1 });
+  await expect(
+    page.locator(`.wallet__area--active > li[data-ticket-id="${activated}"]`),
+  ).toBeVisible();
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => serverActivations(request, 'ticket', activated), { timeout: 20_000 })
+    .toHaveLength(1);
+  await expect
+    .poll(async () => (await tickets(page)).find((t) => t.id === activated)?.waitingUploads, {
+      timeout: 20_000,
+    })
+    .toBe(0);
+});

@@ -1,0 +1,210 @@
+import { Store } from '@ngrx/store';
+import { TestBed } from '@angular/core/testing';
+import { Product } from '../../catalogue/records/product';
+import { at, renderPart, startCardTranslations, vendor } from '../cards/testing/card-test-bed';
+import { TicketValidationPopUpComponent } from '../activation-pop-ups/kq-ticket-validation-pop-up.component';
+import { activateTicketsActions, TicketActivationRequest } from '../store/ticket.actions';
+import { TicketValidationPageComponent } from './kq-ticket-validation-page.component';
+
+const NOW = at('10:00');
+const MINUTE = 60_000;
+
+const withProduct = (configuration: object) =>
+  vendor({
+    products: [
+      new Product({
+        id: 'vds-ticket-1',
+        name: 'Ticket 1 voyage',
+        category: 'TICKET',
+        configuration,
+      }),
+    ],
+  });
+
+function render(inputs: Record<string, unknown>) {
+  const part = renderPart(TicketValidationPageComponent, inputs, () => NOW.getTime());
+  const store = TestBed.inject(Store);
+  const dispatched: TicketActivationRequest[] = [];
+  vi.spyOn(store, 'dispatch').mockImplementation(((action: unknown) => {
+    const typed = action as TicketActivationRequest & { type: string };
+    if (typed.type === activateTicketsActions.request.type) dispatched.push(typed);
+  }) as never);
+  const shown: TicketValidationPopUpComponent[] = [];
+  const display = part.messages.displayPopUp.bind(part.messages);
+  vi.spyOn(part.messages, 'displayPopUp').mockImplementation(((component: never, text?: string) => {
+    const instance = display(component, text);
+    if (instance instanceof TicketValidationPopUpComponent) shown.push(instance);
+    return instance;
+  }) as never);
+  const closed = part.spyOn('close');
+  return { ...part, dispatched, shown, closed };
+}
+
+const group = (fields: Record<string, unknown> = {}) => ({
+  status: 'AVAILABLE',
+  vendorId: 'val-de-sevre',
+  productId: 'vds-ticket-1',
+  offerId: 'vds-offer-ticket-1',
+  tickets: ['t1', 't2', 't3'],
+  trips: [],
+  ...fields,
+});
+
+beforeAll(startCardTranslations);
+
+describe('kq-ticket-validation-page', () => {
+  it('activates the first tickets of the group, as many as chosen, at the date confirmed', () => {
+    const page = render({ ticketInfo: group(), vendor: withProduct({ validityDuration: 60 }) });
+    page.ref.instance.openConfirmationOfActivationPopUp(2);
+    page.fixture.detectChanges();
+    const [popUp] = page.shown;
+    expect(popUp.count()).toBe(2);
+    expect(popUp.ticketActivationDate()).toEqual(NOW);
+    expect(popUp.ticketExpirationDate()).toEqual(new Date(NOW.getTime() + 60 * MINUTE));
+    const confirmed = new Date(NOW.getTime() + 5_000);
+    popUp.valid.emit(confirmed);
+    expect(page.dispatched).toHaveLength(1);
+    expect(page.dispatched[0]).toMatchObject({
+      ticketIds: ['t1', 't2'],
+      date: confirmed,
+      vendorId: 'val-de-sevre',
+      offer: { id: 'vds-offer-ticket-1' },
+      product: { id: 'vds-ticket-1' },
+      leg: { networkId: null, tripLegType: 'MAIN_LEG' },
+    });
+    // The trips are counted again from the date confirmed.
+    expect(page.dispatched[0].newTrips).toMatchObject([
+      { start: confirmed, end: new Date(confirmed.getTime() + 60 * MINUTE) },
+    ]);
+  });
+
+  it('after a connection before the main trip, activates the main trip at the connection end', () => {
+    const page = render({
+      ticketInfo: group({
+        odParam: {
+          tripLegConfiguration: {
+            BEFORE: { options: { ids: ['tram'] } },
+            MAIN_LEG: { options: { ids: [] } },
+          },
+        },
+      }),
+      vendor: withProduct({
+        validityDuration: 60,
+        networkConnectionOptions: [{ id: 'tram', vendorId: 'tram-v', duration: 20 }],
+      }),
+      availableNetworks: {
+        mainNetworks: [{ id: null, vendorId: 'val-de-sevre' }],
+        legNetworks: [{ id: 'tram', vendorId: 'tram-v', duration: 20, typeOfConnection: 'BEFORE' }],
+      },
+    });
+    page.ref.instance.selectNetwork({
+      id: 'tram',
+      vendorId: 'tram-v',
+      duration: 20,
+      typeOfConnection: 'BEFORE',
+      logoId: 'x',
+    } as never);
+    page.ref.instance.openConfirmationOfActivationPopUp(1);
+    const [popUp] = page.shown;
+    expect(popUp.warnings()[0].msg).toContain(
+      "Vous pourrez activer votre trajet principal jusqu'à 10h20.",
+    );
+    popUp.valid.emit(NOW);
+    const connectionEnd = new Date(NOW.getTime() + 20 * MINUTE);
+    expect(
+      page.dispatched.map((request) => [request.date, request.leg.tripLegType, request.ticketIds]),
+    ).toEqual([
+      [NOW, 'BEFORE', ['t1']],
+      [connectionEnd, 'MAIN_LEG', ['t1']],
+    ]);
+    expect(page.dispatched[0].leg).toMatchObject({ networkId: 'tram-v' });
+    expect(page.dispatched[1].leg).toEqual({
+      networkId: undefined,
+      networkConnectionOption: null,
+      tripLegType: 'MAIN_LEG',
+    });
+    const legs = (
+      page.dispatched[1].newTrips as { legs: { type: string; start: Date; end: Date }[] }[]
+    )[0].legs;
+    expect(legs.map((leg) => [leg.type, leg.start, leg.end])).toEqual([
+      ['BEFORE', NOW, connectionEnd],
+      ['MAIN_LEG', connectionEnd, new Date(connectionEnd.getTime() + 60 * MINUTE)],
+    ]);
+  });
+
+  it('refuses an active group whose life ended before the date confirmed, and its button closes the page', () => {
+    const yesterday = new Date(NOW.getTime() - 24 * 60 * MINUTE);
+    const page = render({
+      ticketInfo: group({
+        status: 'ACTIVE',
+        firstValidation: yesterday,
+        trips: [
+          {
+            start: yesterday,
+            end: new Date(yesterday.getTime() + 60 * MINUTE),
+            legs: [
+              {
+                type: 'MAIN_LEG',
+                start: yesterday,
+                end: new Date(yesterday.getTime() + 60 * MINUTE),
+              },
+            ],
+          },
+        ],
+      }),
+      vendor: withProduct({
+        validityDuration: 60,
+        lifeDuration: { start: 'DAY', duration: { days: 1 } },
+      }),
+    });
+    page.ref.instance.openConfirmationOfActivationPopUp(1);
+    page.shown[0].valid.emit(NOW);
+    page.fixture.detectChanges();
+    expect(page.dispatched).toEqual([]);
+    const dialogs = (page.fixture.nativeElement as HTMLElement).querySelectorAll('[role="dialog"]');
+    const message = dialogs[dialogs.length - 1] as HTMLElement;
+    expect(message.textContent).toContain("Il n'est plus possible de valider ce titre.");
+    const button = [...message.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes("J'ai compris"),
+    ) as HTMLElement;
+    button.click();
+    expect(page.closed).toHaveLength(1);
+  });
+
+  it('closes when the rider travels later, without activating', () => {
+    const page = render({ ticketInfo: group(), vendor: withProduct({ validityDuration: 60 }) });
+    page.ref.instance.openConfirmationOfActivationPopUp(1);
+    page.shown[0].closePopUp.emit();
+    expect(page.dispatched).toEqual([]);
+    expect(page.closed).toHaveLength(1);
+  });
+
+  it('asks for the network first when there is one to choose, then shows the count alone', () => {
+    const count = (page: ReturnType<typeof render>) => [
+      !!page.element.querySelector('kq-ticket-validation'),
+      !!page.element.querySelector('kq-select-network'),
+    ];
+    const without = render({
+      ticketInfo: group(),
+      vendor: withProduct({}),
+      availableNetworks: null,
+    });
+    expect(count(without)).toEqual([true, false]);
+    TestBed.resetTestingModule();
+    const choice = render({
+      ticketInfo: group(),
+      vendor: withProduct({}),
+      availableNetworks: { mainNetworks: [{ id: null, logoId: 'x' }], legNetworks: [] },
+    });
+    expect(count(choice)).toEqual([true, true]);
+    choice.ref.instance.selectNetwork({ id: null, logoId: 'x' } as never);
+    choice.fixture.detectChanges();
+    expect(count(choice)).toEqual([true, false]);
+    expect(choice.dispatched).toEqual([]);
+  });
+
+  it('shows nothing without a title', () => {
+    const page = render({});
+    expect(page.element.children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,430 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import {
+  catchError,
+  combineLatest,
+  EMPTY,
+  filter,
+  map,
+  Observable,
+  of,
+  Subject,
+  switchMap,
+  take,
+  timer,
+  withLatestFrom,
+} from 'rxjs';
+import { loadWalletAction } from '../../accounts/store/authentication.actions';
+import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
+import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { selectVendorEntities } from '../../catalogue/store/vendor.selectors';
+import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
+import { DeviceService } from '../../core/device/device.service';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { Clock } from '../../core/time/clock';
+import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
+import { MyClickDirective } from '../../ui/click/my-click.directive';
+import { FormActionType } from '../../ui/message/form-action-type';
+import { MessageService } from '../../ui/message/message.service';
+import { UIPullToRequestComponent } from '../../ui/pull-to-refresh/ui-pull-to-request.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { TicketValidationPageComponent } from '../activation-page/kq-ticket-validation-page.component';
+import { WalletSplashscreenComponent } from '../activation-pop-ups/kq-wallet-splashscreen.component';
+import { runningDisabledPeriod } from '../cards/disabled-validation-period';
+import { CardTicket } from '../cards/ticket-card-values';
+import { ActivateSubscriptionEvent } from '../cards/ui-card-ticket-button.component';
+import { UICardTicketComponent } from '../cards/ui-card-ticket.component';
+import { AvailableLegs } from '../engine/available-legs';
+import { TicketGroup } from '../engine/ticket-groups';
+import { SubscriptionFluxService } from '../passes/subscription-flux.service';
+import { SubscriptionBO } from '../records/subscription-bo';
+import { SortByPipe } from '../side-cards/sort-by.pipe';
+import { WalletEmptyComponent } from '../side-cards/kq-wallet-empty.component';
+import { WalletFooterComponent } from '../side-cards/kq-wallet-footer.component';
+import { UICardTicketOnErrorComponent } from '../side-cards/ui-card-ticket-on-error.component';
+import { TicketFluxService } from '../store/ticket-flux.service';
+import {
+  emptyWalletTickets,
+  expiredPassShown,
+  splitTicketGroups,
+  splitValidPasses,
+  validPassesOf,
+  walletFlags,
+} from './wallet-lists';
+
+interface MainLegActivation {
+  subscriptionId: string;
+  vendorId: string;
+  productId: string;
+}
+
+const offersNetworks = (legs: AvailableLegs | null | undefined): legs is AvailableLegs =>
+  !!legs && ((legs.legNetworks?.length ?? 0) > 0 || (legs.mainNetworks?.length ?? 0) > 0);
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The rider's titles on this phone, by status, drawn from the stores as they stand: the local
+ * tables and the journal fill them at start, so nothing here waits on the network or a login.
+ * Every activation and control starts here.
+ */
+@Component({
+  selector: 'kq-wallet',
+  imports: [
+    MyClickDirective,
+    QenTranslatePipe,
+    SortByPipe,
+    VendorPipe,
+    UICardTicketComponent,
+    UICardTicketOnErrorComponent,
+    UIPullToRequestComponent,
+    WalletEmptyComponent,
+    WalletFooterComponent,
+    TicketValidationPageComponent,
+  ],
+  templateUrl: './kq-wallet.component.html',
+  styleUrl: './kq-wallet.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WalletComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly context = inject(ContextFluxService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly messageService = inject(MessageService);
+  private readonly vendorStore = inject(VendorStoreService);
+  private readonly authentication = inject(AuthenticationFluxService);
+  private readonly purchases = inject(PurchaseFluxService);
+  private readonly passes = inject(SubscriptionFluxService);
+  private readonly ticketFlux = inject(TicketFluxService);
+  private readonly clock = inject(Clock);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The element that scrolls the page, which the pull to refresh watches. */
+  protected readonly scroller = signal<HTMLElement | undefined>(undefined);
+
+  protected readonly tickets = toSignal(
+    this.ticketFlux.selectTicketsWithStatusPipe.pipe(map(splitTicketGroups)),
+    { initialValue: emptyWalletTickets() },
+  );
+
+  private readonly deviceToken$ = this.authentication
+    .getDeviceToken()
+    .pipe(filter((token): token is string => !!token));
+  private readonly byToken = <T>(read: (token: string) => Observable<T[]>) =>
+    this.deviceToken$.pipe(switchMap(read));
+
+  // No request store is held on this phone yet: no summary replaces a pass.
+  private readonly requestSummaries$ = of(
+    [] as { id?: string; lastModificationTimestamp?: unknown }[],
+  );
+
+  private readonly validSubscriptions$ = combineLatest([
+    this.requestSummaries$,
+    this.byToken((token) => this.passes.getAvailableSubscriptionsByDeviceToken(token)),
+  ]).pipe(map(([summaries, passes]) => validPassesOf(summaries, passes)));
+
+  private readonly splitPasses$ = this.validSubscriptions$.pipe(
+    withLatestFrom(this.store.select(selectVendorEntities)),
+    map(([passes, vendors]) =>
+      splitValidPasses(
+        passes,
+        (vendors ?? {}) as Record<string, VendorBO | undefined>,
+        this.clock.now(),
+      ),
+    ),
+  );
+
+  protected readonly activatedSubscriptions = toSignal(
+    this.byToken((token) => this.passes.getActivatedSubscriptionsByDeviceToken(token)),
+  );
+  protected readonly availableSubscriptions = toSignal(
+    this.splitPasses$.pipe(map((split) => split.available)),
+  );
+  protected readonly notYetAvailableSubscriptions = toSignal(
+    this.splitPasses$.pipe(map((split) => split.notYetAvailable)),
+  );
+  protected readonly expiredSubscriptions = toSignal(
+    this.byToken((token) => this.passes.getExpiredSubscriptionByDeviceToken(token)).pipe(
+      switchMap((expired) => this.stillShown(expired)),
+    ),
+    { initialValue: [] as SubscriptionBO[] },
+  );
+
+  private readonly flags = computed(() =>
+    walletFlags({
+      tickets: this.tickets(),
+      activatedPasses: this.activatedSubscriptions()?.length ?? 0,
+      availablePasses: this.availableSubscriptions()?.length ?? 0,
+      notYetAvailablePasses: this.notYetAvailableSubscriptions()?.length ?? 0,
+      pendingRequests: 0,
+      expiredPasses: this.expiredSubscriptions().length,
+    }),
+  );
+  protected readonly hasTickets = computed(() => this.flags().hasTickets);
+  protected readonly showsActiveArea = computed(
+    () => this.tickets().active.length > 0 || (this.activatedSubscriptions()?.length ?? 0) > 0,
+  );
+  /** Known once the activated passes are. */
+  protected readonly isWalletEmpty = computed(
+    () => this.activatedSubscriptions() !== undefined && this.flags().isWalletEmpty,
+  );
+  private readonly passesKnown = computed(
+    () =>
+      this.activatedSubscriptions() !== undefined && this.availableSubscriptions() !== undefined,
+  );
+  protected readonly displayReadyToTravelMessage = computed(
+    () => this.passesKnown() && this.flags().displayReadyToTravelMessage,
+  );
+  protected readonly displayBuyAgainMessage = computed(
+    () => this.passesKnown() && this.flags().displayBuyAgainMessage,
+  );
+
+  // Overlay state, read by the activation page.
+  readonly ticketPendingActivation = signal<TicketGroup | undefined>(undefined);
+  readonly subscriptionPendingActivation = signal<SubscriptionBO | undefined>(undefined);
+  readonly validationAvailableNetworks = signal<AvailableLegs | null>(null);
+  protected readonly pendingVendor = toSignal(
+    toObservable(
+      computed(
+        () =>
+          (this.ticketPendingActivation()?.['vendorId'] as string | undefined) ??
+          this.subscriptionPendingActivation()?.vendorId,
+      ),
+    ).pipe(switchMap((id) => (id ? this.vendorStore.fetchVendorById(id) : of(undefined)))),
+  );
+
+  private readonly activateMainLegSubscription$ = new Subject<MainLegActivation>();
+  private readonly pullToRequest$ = new Subject<void>();
+
+  constructor() {
+    afterNextRender(() =>
+      this.scroller.set(this.host.nativeElement.closest<HTMLElement>('main') ?? undefined),
+    );
+    this.deviceService.backAction.registerBackMainAction(() =>
+      this.deviceService.backAction.reduceApp(),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.activateMainLegSubscription$.complete();
+      this.pullToRequest$.complete();
+    });
+  }
+
+  ngOnInit(): void {
+    this.context.addPageInList('/wallet');
+    this.deviceService.backAction.registerBackMainAction(() => this.onClickRouter());
+    timer(0)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.restoreScreen());
+    this.listenToMainLegActivations();
+    this.listenToPulls();
+  }
+
+  protected pull(): void {
+    this.pullToRequest$.next();
+  }
+
+  activateTicket(group: TicketGroup): void {
+    this.vendorStore
+      .fetchVendorById(group['vendorId'] as string)
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((vendor) => {
+        const disabled = runningDisabledPeriod(
+          vendor?.disabledValidationPeriods as unknown[] | undefined,
+          this.clock.now(),
+        );
+        if (disabled) {
+          this.showDisabledPeriod(disabled.message);
+          return;
+        }
+        const legs = group['legsAvailable'] as AvailableLegs | null | undefined;
+        this.validationAvailableNetworks.set(offersNetworks(legs) ? legs : null);
+        this.ticketPendingActivation.set(group);
+      });
+  }
+
+  activateSubscription(
+    event: ActivateSubscriptionEvent,
+    productId: string,
+    vendorId: string,
+  ): void {
+    const legs = offersNetworks(event.validationAvailableNetworks)
+      ? event.validationAvailableNetworks
+      : null;
+    this.validationAvailableNetworks.set(legs);
+    if (legs) {
+      const held = [
+        ...(this.availableSubscriptions() ?? []),
+        ...(this.activatedSubscriptions() ?? []),
+      ];
+      const pass = held.find((candidate) => candidate.id === event.ticketId);
+      this.subscriptionPendingActivation.set(pass);
+      return;
+    }
+    this.activateMainLegSubscription$.next({ subscriptionId: event.ticketId, vendorId, productId });
+    this.displaySplashscreen();
+  }
+
+  closeActivation(): void {
+    this.ticketPendingActivation.set(undefined);
+    this.subscriptionPendingActivation.set(undefined);
+    this.validationAvailableNetworks.set(null);
+  }
+
+  renewSubscription(pass: SubscriptionBO): void {
+    this.context.navigate(
+      ['/subscription-request-period-form', pass.vendorId ?? '', pass.offerId ?? '', pass.id, ''],
+      1,
+      {
+        queryParams: {
+          originZone: pass.originZone,
+          destinationZone: pass.destinationZone,
+          pricingPolicy: pass.pricingPolicy,
+        },
+      },
+    );
+  }
+
+  openControlTicketScreen(ticketId: string): void {
+    this.context.navigate(['/ticket', ticketId], 1);
+  }
+
+  openControlSubscriptionScreen(pass: SubscriptionBO): void {
+    this.context.navigate(['/subscription', pass.id], 1);
+  }
+
+  onClickRouter(): void {
+    void this.router.navigate(['/sales']);
+  }
+
+  displaySplashscreen(): void {
+    const splash = this.messageService.displayPopUp(WalletSplashscreenComponent, 'splash');
+    splash?.close.subscribe(() => this.messageService.closePopUp(splash));
+  }
+
+  /** Groups and passes both show on the one card. */
+  protected card(title: TicketGroup | SubscriptionBO): CardTicket & { vendorId?: string } {
+    return title as unknown as CardTicket & { vendorId?: string };
+  }
+
+  protected errorsOf(groups: TicketGroup[]): readonly { stack?: unknown }[] {
+    return groups as readonly { stack?: unknown }[];
+  }
+
+  protected trackGroup(group: TicketGroup, index: number): string {
+    return (group.tickets[0] ?? '') + ':' + index;
+  }
+
+  /** The control page raised both; coming back to the wallet lets them go. */
+  private restoreScreen(): void {
+    const brightness = this.deviceService.brightnessHandler;
+    const ignore = catchError(() => EMPTY);
+    brightness.setBrightnessToDefault().pipe(ignore).subscribe();
+    brightness.setKeepScreenOn(false).pipe(ignore).subscribe();
+  }
+
+  private stillShown(expired: SubscriptionBO[]): Observable<SubscriptionBO[]> {
+    if (expired.length === 0) return of([]);
+    return combineLatest(
+      expired.map((pass) =>
+        this.vendorStore
+          .fetchProductByVendorIdProductId(pass.vendorId ?? '', pass.productId ?? '')
+          .pipe(
+            take(1),
+            map((product) =>
+              expiredPassShown(pass, product?.configuration, this.clock.now())
+                ? new SubscriptionBO({ ...pass, status: 'EXPIRED' })
+                : null,
+            ),
+          ),
+      ),
+    ).pipe(map((list) => list.filter((pass): pass is SubscriptionBO => !!pass)));
+  }
+
+  private listenToMainLegActivations(): void {
+    this.activateMainLegSubscription$
+      .pipe(
+        switchMap((request) => {
+          const held = [
+            ...(this.availableSubscriptions() ?? []),
+            ...(this.activatedSubscriptions() ?? []),
+          ];
+          return this.vendorStore
+            .fetchProductByVendorIdProductId(request.vendorId, request.productId)
+            .pipe(
+              take(1),
+              map((product) => ({
+                request,
+                product,
+                pass: held.find((p) => p.id === request.subscriptionId),
+              })),
+            );
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ request, product, pass }) => {
+        if (!pass) return;
+        const now = this.clock.now();
+        const minutes = (product?.configuration?.['validityDuration'] as number | undefined) ?? 0;
+        const start = new Date(now);
+        const end = new Date(now + minutes * MINUTE_MS);
+        this.passes.activateSubscription({
+          subscriptionId: pass.id,
+          vendorId: request.vendorId,
+          productId: product?.id ?? request.productId,
+          newTrips: pass.trips
+            ? [
+                ...pass.trips,
+                {
+                  start,
+                  end,
+                  legs: [{ type: 'MAIN_LEG', vendorId: request.vendorId, start, end }],
+                },
+              ]
+            : null,
+        });
+      });
+  }
+
+  private listenToPulls(): void {
+    this.pullToRequest$
+      .pipe(
+        withLatestFrom(this.authentication.getConnectedUserId()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(([, userId]) => {
+        this.store.dispatch(loadWalletAction({ userId: userId ?? '' }));
+        this.purchases.refreshPurchaseHistory();
+      });
+  }
+
+  private showDisabledPeriod(message: string | undefined): void {
+    this.messageService.displayMessage({
+      title: i18nInstance.t('wallet.attention'),
+      messages: message ? [message] : [],
+      actions: [
+        {
+          name: i18nInstance.t('wallet.getIt'),
+          type: FormActionType.VALIDATION,
+          isBackButton: true,
+          callback: (popUp) => this.messageService.closePopUp(popUp),
+        },
+      ],
+    });
+  }
+}
