@@ -48,6 +48,12 @@ export const mainRoutes: Routes = [
         (m) => m.HistoryTransactionComponent,
       ),
   },
+  ...['payment', 'payment/:purchaseId'].map((path) => ({
+    path,
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../purchase/payment/payment.component').then((m) => m.PaymentComponent),
+  })),
   {
     path: '',
     loadComponent: loadHomeShell,
