@@ -9,17 +9,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  concatMap,
-  EMPTY,
-  map,
-  Observable,
-  of,
-  switchMap,
-  take,
-  takeWhile,
-  tap,
-} from 'rxjs';
+import { concatMap, EMPTY, map, Observable, of, switchMap, take, takeWhile, tap } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { AmountPipe } from '../../catalogue/pipes/amount.pipe';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
@@ -46,6 +36,7 @@ import { PaymentCard } from '../records/payment-card';
 import { Purchase } from '../records/purchase';
 import { CardStoreService } from '../store/card-store.service';
 import { PurchaseFluxService } from '../store/purchase-flux.service';
+import { PaymentConfirmationComponent } from '../payment-confirmation/payment-confirmation.component';
 import { cartVendorIds, periodInForce, titlesCount } from './purchase-figures';
 
 const t = (key: string) => i18nInstance.t(key);
@@ -61,6 +52,7 @@ const t = (key: string) => i18nInstance.t(key);
     QenCardsCarouselComponent,
     QenTranslatePipe,
     AmountPipe,
+    PaymentConfirmationComponent,
   ],
   templateUrl: './payment.component.html',
   styleUrl: './payment.component.scss',
