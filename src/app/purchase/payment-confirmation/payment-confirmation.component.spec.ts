@@ -62,8 +62,10 @@ describe('the payment confirmation', () => {
     expect(t.text('.confirmation__amount')).toBe('3,40 €');
     expect(t.text('.confirmation__titles')).toBe(
       titles &&
-        `${titles} Un justificatif est désormais disponible dans l'historique des transactions.`,
+        `${titles}Un justificatif est désormais disponible dans l'historique des transactions.`,
     );
+    // The receipt line comes two line breaks below.
+    expect(t.el.querySelectorAll('.confirmation__titles br')).toHaveLength(titles ? 2 : 0);
     expect(t.text('.confirmation__warning p')).toBe(warning);
   });
 
