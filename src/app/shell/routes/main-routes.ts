@@ -54,6 +54,12 @@ export const mainRoutes: Routes = [
     loadComponent: () =>
       import('../../purchase/payment/payment.component').then((m) => m.PaymentComponent),
   })),
+  ...['booking', 'booking/:purchaseId'].map((path) => ({
+    path,
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../purchase/booking/booking.component').then((m) => m.BookingComponent),
+  })),
   {
     path: '',
     loadComponent: loadHomeShell,
