@@ -48,6 +48,18 @@ export const mainRoutes: Routes = [
         (m) => m.HistoryTransactionComponent,
       ),
   },
+  ...['payment', 'payment/:purchaseId'].map((path) => ({
+    path,
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../purchase/payment/payment.component').then((m) => m.PaymentComponent),
+  })),
+  ...['booking', 'booking/:purchaseId'].map((path) => ({
+    path,
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../purchase/booking/booking.component').then((m) => m.BookingComponent),
+  })),
   {
     path: '',
     loadComponent: loadHomeShell,
