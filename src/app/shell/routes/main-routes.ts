@@ -56,6 +56,11 @@ export const mainRoutes: Routes = [
       import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
   },
   subscriptionPageRoute,
+  ...[
+    'subscription-request-period-form/:vendorId/:offerId',
+    'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+    'subscription-request-period-form/:vendorId/:offerId/:renewedFrom/:selectedDiscount',
+  ].map((path) => ({ path, canActivate: [sessionGuard], loadComponent: loadPeriodForm })),
   {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
@@ -65,6 +70,12 @@ export const mainRoutes: Routes = [
 
 function loadSales() {
   return import('../../catalogue/sales/sales.component').then((m) => m.SalesComponent);
+}
+
+function loadPeriodForm() {
+  return import('../../subscription-requests/period-form/subscription-request-period-form.component').then(
+    (m) => m.SubscriptionRequestPeriodFormComponent,
+  );
 }
 
 function loadVendorFilter() {
