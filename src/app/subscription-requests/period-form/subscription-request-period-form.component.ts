@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { filter, map, Observable, of, switchMap, take } from 'rxjs';
+import { filter, map, Observable, of, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { Offer } from '../../catalogue/records/offer';
 import { Product } from '../../catalogue/records/product';
