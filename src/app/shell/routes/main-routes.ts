@@ -62,6 +62,14 @@ export const mainRoutes: Routes = [
     'subscription-request-period-form/:vendorId/:offerId/:renewedFrom/:selectedDiscount',
   ].map((path) => ({ path, canActivate: [sessionGuard], loadComponent: loadPeriodForm })),
   {
+    path: 'subscription-request-info/:vendorId/:offerId/:subscriptionRequestId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../subscription-requests/request-info/subscription-request-info.component').then(
+        (m) => m.SubscriptionRequestInfoComponent,
+      ),
+  },
+  {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
   },
