@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { DateTime } from 'luxon';
 import {
   combineLatest,
   filter,
@@ -86,7 +86,6 @@ function sectionOf(label: string, state: VerificationState | undefined): Section
 @Component({
   selector: 'kq-subscription-request-info',
   imports: [
-    DatePipe,
     QenTranslatePipe,
     UIMenuPageComponent,
     UIScrollAreaComponent,
@@ -156,9 +155,23 @@ export class SubscriptionRequestInfoComponent implements OnInit {
   readonly lines = computed(() => statusLinesOf(this.request()?.status));
   readonly sections = computed<Section[]>(() => {
     const verification = this.request()?.verification;
-    return SECTIONS.map(([label, key]) => sectionOf(label, verification?.[key]));
+    const terms: Section = {
+      label: 'subscriptionRequestInfo.terms_payment',
+      theme: translateVerificationStatusToFieldsetTheme('PENDING'),
+      foldable: false,
+    };
+    return [...SECTIONS.map(([label, key]) => sectionOf(label, verification?.[key])), terms];
   });
   readonly refusal = computed(() => this.request()?.verification?.refusedReason);
+  /** The refusal's date and time, in the app's own locale. */
+  readonly refusalDate = computed(() => {
+    const at = this.refusal()?.timestamp;
+    if (!(at instanceof Date) || Number.isNaN(at.getTime())) return '';
+    const local = DateTime.fromJSDate(at).setLocale('fr');
+    return (
+      local.toLocaleString(DateTime.DATE_MED) + ' à ' + local.toLocaleString(DateTime.TIME_SIMPLE)
+    );
+  });
   readonly symbol = computed(() => this.getSymbolMoney(this.price()));
 
   private spinner: UISpinnerComponent | undefined;
