@@ -30,11 +30,9 @@ export function checkSliding(
   if (!isValidTime(date))
     return { invalid_date: i18nInstance.t('subscriptionRequestPeriod.dateNotFormatted') };
   const time = date.getTime();
+  // A held period's own end day is free again.
   const held = exclusions?.periods?.find(
-    (period) =>
-      period.start.getTime() <= time &&
-      time <= period.end.getTime() &&
-      time !== period.end.getTime(),
+    (period) => period.start.getTime() <= time && time < period.end.getTime(),
   );
   if (held)
     message = i18nInstance.t('subscriptionRequestPeriod.sub_request_period', {
