@@ -21,6 +21,7 @@ import { SubscriptionRequestPeriodFormComponent } from './subscription-request-p
 const network = (
   productConfiguration: Record<string, unknown>,
   items = [{ productId: 'pass' }],
+  mode = 'NORMAL',
 ) => ({
   id: 'V',
   name: 'Réseau V',
@@ -42,7 +43,7 @@ const network = (
       status: 'ACTIVATED',
       items: [{ productId: 'other' }],
     },
-    { id: 'O', vendorId: 'V', mode: 'NORMAL', status: 'ACTIVATED', items },
+    { id: 'O', vendorId: 'V', mode, status: 'ACTIVATED', items },
   ],
 });
 
@@ -51,6 +52,7 @@ interface Options {
   query?: Record<string, string>;
   configuration?: Record<string, unknown>;
   items?: { productId: string }[];
+  mode?: string;
 }
 
 function setUp(options: Options = {}) {
@@ -90,7 +92,10 @@ function setUp(options: Options = {}) {
       { provide: AuthenticationFluxService, useValue: { getConnectedUserId: () => of('u1') } },
     ],
   });
-  holdVendor(TestBed.inject(Store), network(options.configuration ?? {}, options.items));
+  holdVendor(
+    TestBed.inject(Store),
+    network(options.configuration ?? {}, options.items, options.mode),
+  );
   const fixture = TestBed.createComponent(SubscriptionRequestPeriodFormComponent);
   fixture.detectChanges();
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -226,5 +231,16 @@ describe('SubscriptionRequestPeriodFormComponent', () => {
     backAction.onBackKeyDown();
     expect(back).toHaveBeenCalledTimes(1);
     expect(fixture.componentInstance.backOrClose()).toBe('CLOSE');
+  });
+
+  it('a zoned offer opens on the period step; "Next" leads to the zones, not to the request', async () => {
+    const { fixture, periods, created, next } = setUp({ mode: 'OD' });
+    periods.next({ periods: ['2026-S2'] });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.view()).toBe('period');
+    next()!.click();
+    expect(fixture.componentInstance.view()).toBe('od');
+    expect(created).toEqual([]);
   });
 });
