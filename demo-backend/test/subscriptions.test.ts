@@ -263,6 +263,18 @@ describe('demo passes', () => {
       (periods.json() as { periods: { start: string }[] }).periods.map((p) => p.start),
       ['2025-06-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z', '2025-08-01T00:00:00.000Z'],
     );
+    assert.deepEqual(
+      (periods.json() as { periods: Record<string, string>[] }).periods.map((p) => [
+        p['key'],
+        p['label'],
+        p['status'],
+      ]),
+      [
+        ['2025-06-01', 'Juin 2025', 'AVAILABLE'],
+        ['2025-07-01', 'Juillet 2025', 'AVAILABLE'],
+        ['2025-08-01', 'Août 2025', 'AVAILABLE'],
+      ],
+    );
     assert.equal(
       (await call('GET', '/subscription/periods/val-de-sevre/vds-ticket-1')).statusCode,
       404,

@@ -211,7 +211,19 @@ export async function subscriptionRoutes(
       const periods = [0, 1, 2].map((i) => {
         const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i, 1));
         const end = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i + 1, 1));
-        return { start: start.toISOString(), end: end.toISOString() };
+        // The app offers a period by its key and label, a pass request starts on its key.
+        const label = new Intl.DateTimeFormat('fr-FR', {
+          month: 'long',
+          year: 'numeric',
+          timeZone: 'UTC',
+        }).format(start);
+        return {
+          key: start.toISOString().slice(0, 10),
+          label: label.charAt(0).toUpperCase() + label.slice(1),
+          status: 'AVAILABLE',
+          start: start.toISOString(),
+          end: end.toISOString(),
+        };
       });
       return { periods, exclusions: { periods: [] } };
     },

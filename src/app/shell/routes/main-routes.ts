@@ -137,6 +137,19 @@ export const mainRoutes: Routes = [
       import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
   },
   subscriptionPageRoute,
+  ...[
+    'subscription-request-period-form/:vendorId/:offerId',
+    'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+    'subscription-request-period-form/:vendorId/:offerId/:renewedFrom/:selectedDiscount',
+  ].map((path) => ({ path, canActivate: [sessionGuard], loadComponent: loadPeriodForm })),
+  {
+    path: 'subscription-request-info/:vendorId/:offerId/:subscriptionRequestId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../subscription-requests/request-info/subscription-request-info.component').then(
+        (m) => m.SubscriptionRequestInfoComponent,
+      ),
+  },
   {
     path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
     canActivate: [sessionGuard],
@@ -184,6 +197,12 @@ function loadSales() {
 
 function loadWallet() {
   return import('../../wallet/wallet-screen/kq-wallet.component').then((m) => m.WalletComponent);
+}
+
+function loadPeriodForm() {
+  return import('../../subscription-requests/period-form/subscription-request-period-form.component').then(
+    (m) => m.SubscriptionRequestPeriodFormComponent,
+  );
 }
 
 function loadVendorFilter() {

@@ -78,6 +78,26 @@ describe('route table', () => {
       { path: 'ticket/:ticketId', guard: 'session', screen: 'lazy' },
       { path: 'subscription/:subscriptionId', guard: 'session', screen: 'lazy' },
       {
+        path: 'subscription-request-period-form/:vendorId/:offerId',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'subscription-request-period-form/:vendorId/:offerId/:renewedFrom/:selectedDiscount',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'subscription-request-info/:vendorId/:offerId/:subscriptionRequestId',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
         path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
         guard: 'session',
         screen: 'lazy',
