@@ -1,11 +1,16 @@
 import { inject, Injectable } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, take } from 'rxjs';
+import { ReductionCard } from '../reduction-card/reduction-card';
 import { UserBO } from '../user-bo';
 import { ProcessState } from './process-state';
 import {
   accountDeletionActions,
+  addUserReductionCardAction,
+  editProfileActions,
   removeReductionCardActions,
+  UserProfileUpdate,
   requestAccountDeletionActions,
   updateUserProfileActivationStatusAction,
 } from './user.actions';
@@ -19,6 +24,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class UserFluxService {
   private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
 
   /** The user of that id from the store, again on every change; absent while not loaded. */
   getUserById(id: string | null | undefined): Observable<UserBO | undefined> {
@@ -54,5 +60,40 @@ export class UserFluxService {
 
   removeUserReductionCard(userId: string, cardId: string): void {
     this.store.dispatch(removeReductionCardActions.request({ userId, cardId }));
+  }
+
+  /** Once a removal of that user's card has ended: whether it succeeded. */
+  reductionCardRemoved(userId: string): Observable<boolean> {
+    return this.actions$.pipe(
+      ofType(removeReductionCardActions.success, removeReductionCardActions.failure),
+      filter((action) => action.userId === userId),
+      map((action) => action.type === removeReductionCardActions.success.type),
+      take(1),
+    );
+  }
+
+  addUserReductionCard(userId: string, reductionCard: ReductionCard): void {
+    this.store.dispatch(addUserReductionCardAction({ userId, reductionCard }));
+  }
+
+  /**
+   * Starts an edit of the profile and gives, once it has ended, whether it
+   * succeeded; the picture is sent only when one is given.
+   */
+  editProfile(update: UserProfileUpdate, pictureBlob?: Blob): Observable<boolean> {
+    return defer(() => {
+      const outcome = this.actions$.pipe(
+        ofType(editProfileActions.success, editProfileActions.failure),
+        filter((action) =>
+          'update' in action ? action.update.id === update.id : action.userId === update.id,
+        ),
+        map((action) => action.type === editProfileActions.success.type),
+        take(1),
+      );
+      this.store.dispatch(
+        editProfileActions.request(pictureBlob ? { update, pictureBlob } : { update }),
+      );
+      return outcome;
+    });
   }
 }

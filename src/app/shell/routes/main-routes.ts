@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
+import { userProfileLeaveGuard } from './user-profile-leave.guard';
 
 const loadLandingPage = () =>
   import('../../accounts/landing-page/qen-landing-page.component').then(
@@ -60,6 +61,24 @@ export const mainRoutes: Routes = [
       import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
   },
   subscriptionPageRoute,
+  {
+    path: 'user',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/profile-page/user-profile-edit.component').then(
+        (m) => m.UserProfileEditComponent,
+      ),
+    children: [
+      {
+        path: 'profile',
+        canDeactivate: [userProfileLeaveGuard],
+        loadComponent: () =>
+          import('../../profile/profile-page/user-edit-form.component').then(
+            (m) => m.UserEditFormComponent,
+          ),
+      },
+    ],
+  },
   {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
