@@ -77,7 +77,22 @@ export const mainRoutes: Routes = [
             (m) => m.UserEditFormComponent,
           ),
       },
+      {
+        path: 'reduction-cards',
+        loadComponent: () =>
+          import('../../profile/reduction-card-screens/user-reduction-card-list.component').then(
+            (m) => m.UserReductionCardListComponent,
+          ),
+      },
     ],
+  },
+  {
+    path: 'reduction-card-form-success',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/reduction-card-screens/reduction-card-form-success.component').then(
+        (m) => m.ReductionCardFormSuccessComponent,
+      ),
   },
   {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',

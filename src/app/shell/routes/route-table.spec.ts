@@ -66,6 +66,8 @@ describe('route table', () => {
       { path: 'subscription/:subscriptionId', guard: 'session', screen: 'lazy' },
       { path: 'user', guard: 'session', screen: 'lazy' },
       { path: 'user/profile', guard: 'session', screen: 'lazy' },
+      { path: 'user/reduction-cards', guard: 'session', screen: 'lazy' },
+      { path: 'reduction-card-form-success', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',
