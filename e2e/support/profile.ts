@@ -71,3 +71,23 @@ export async function openSideMenu(page: Page): Promise<void> {
   await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
   await expect(dialog(page)).toBeVisible();
 }
+
+/** Gives that account its names on the back-end, as a completed profile would. */
+export async function nameRider(
+  request: APIRequestContext,
+  login: string,
+  firstName: string,
+  lastName: string,
+): Promise<void> {
+  const basic = Buffer.from(`${login}:${STRONG_PASSWORD}`, 'latin1').toString('base64');
+  const signedIn = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
+    headers: { Authorization: 'Basic ' + basic },
+  });
+  expect(signedIn.status()).toBe(200);
+  const jwt = signedIn.headers()['jwt-token']!;
+  const edited = await request.post(BACKEND() + '/user/edit-profile', {
+    headers: { Authorization: 'Bearer ' + jwt },
+    data: { firstName, lastName },
+  });
+  expect(edited.status()).toBe(200);
+}
