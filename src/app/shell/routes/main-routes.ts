@@ -95,6 +95,14 @@ export const mainRoutes: Routes = [
       ),
   },
   {
+    path: 'linked_account',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/linked-accounts/linked-account.component').then(
+        (m) => m.LinkedAccountComponent,
+      ),
+  },
+  {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
     loadComponent: loadResetPassword,
   },

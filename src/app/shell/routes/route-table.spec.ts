@@ -68,6 +68,7 @@ describe('route table', () => {
       { path: 'user/profile', guard: 'session', screen: 'lazy' },
       { path: 'user/reduction-cards', guard: 'session', screen: 'lazy' },
       { path: 'reduction-card-form-success', guard: 'session', screen: 'lazy' },
+      { path: 'linked_account', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',
