@@ -4,9 +4,11 @@ import { startApp } from './app/core/startup/start-chain';
 import { environment } from './app/core/environment/environment';
 import { prepareTranslations } from './app/core/i18n/start-translations';
 import { loadMapsPlaces } from './app/core/maps/maps-loader';
+import { preloadLandingPage } from './app/shell/routes/landing-page-preload';
 
 // The tables load while the device gets ready; the first screen waits for them.
 const translationsReady = prepareTranslations(localStorage, navigator.language);
+preloadLandingPage(location, environment);
 
 startApp(environment, () => {
   void translationsReady.then(() =>

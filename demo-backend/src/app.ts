@@ -21,21 +21,27 @@ import { createTitleStore, type TitleStore } from './titles.ts';
 import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
+import { loadQuotas, quotaRoutes } from './routes/quota.ts';
 import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { userRoutes } from './routes/user.ts';
+import { userRoutes, userTestRoutes } from './routes/user.ts';
 import { reductionCardRoutes } from './routes/reduction-cards.ts';
 import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
+import { billingRoutes, billingTestRoutes } from './routes/billing.ts';
+import { createBillStore } from './bills.ts';
+import { cardRoutes, createCardStore } from './routes/cards.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
+import { subscriptionRequestRoutes } from './routes/subscription-requests.ts';
+import { loadRequests } from './subscription-requests.ts';
 
 export interface ServerOptions {
   /** Token signing secret; defaults to DEMO_JWT_SECRET, else random per start. */
@@ -72,6 +78,8 @@ export interface ServerContext {
   sendAccountDeletionCode: (userId: string, code: string) => void;
   /** Pictures riders uploaded (avatars, card proofs), by media id. */
   pictures: PictureStore;
+  /** Bank cards riders saved with the demo provider. */
+  cards: ReturnType<typeof createCardStore>;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -114,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sendActivationEmail: options.sendActivationEmail ?? (() => undefined),
     sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
     pictures: createPictureStore(now),
+    cards: createCardStore(),
   };
 
   const app = Fastify({
@@ -133,7 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now: context.now,
   });
   app.register(authenticationRoutes, context);
-  app.register(userRoutes, context);
+  app.register(userRoutes, { ...context, ...userTestRoutes(process.env) });
   app.register(reductionCardRoutes, context);
   app.register(linkedAccountRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
@@ -145,12 +154,34 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...termsTestRoutes(process.env),
   });
   app.register(catalogueRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  app.register(quotaRoutes, {
+    catalogue: loadCatalogue(context.dataDir),
+    quotas: loadQuotas(context.dataDir),
+    now: context.now,
+  });
   app.register(ticketingRoutes, {
     ...context,
     catalogue: loadCatalogue(context.dataDir),
     seedFrom: options.titles ? undefined : context.dataDir,
   });
-  app.register(subscriptionRoutes, subscriptionRoutesOptions(context));
-  app.register(purchaseRoutes, { ...context, catalogue: loadCatalogue(context.dataDir) });
+  const passes = subscriptionRoutesOptions(context);
+  app.register(subscriptionRoutes, passes);
+  const requests = loadRequests(context.dataDir, passes.catalogue, now);
+  app.register(cardRoutes, context);
+  app.register(subscriptionRequestRoutes, {
+    ...context,
+    catalogue: passes.catalogue,
+    requests,
+    passIdsOf: (userId: string) => passes.passes.of(userId).map((pass) => pass.id),
+    testRoutes: process.env['DEMO_TEST_ROUTES'] === '1',
+  });
+  const bills = createBillStore();
+  app.register(purchaseRoutes, {
+    ...context,
+    catalogue: loadCatalogue(context.dataDir),
+    requests,
+    bills,
+  });
+  app.register(billingRoutes, { ...context, bills, ...billingTestRoutes(process.env) });
   return app;
 }

@@ -29,6 +29,8 @@ export interface UserRecord {
   profile?: UserProfileFields;
   reductionCards?: StoredReductionCard[];
   userLinked?: StoredUserLink[];
+  /** The networks that have verified this rider's identity: their pass requests need no proof. */
+  vendorsVerifiedFor?: string[];
 }
 
 /** One side of a link between two accounts; both sides share the id. */
@@ -117,6 +119,13 @@ function toUser(entry: unknown, index: number): UserRecord {
     hasAcceptedToReceiveEmails: false,
     acceptedTerms: seededAgreements(entry['acceptedTerms'], where),
     profile: optionalTexts(entry, ['aliasId', 'profilePictureId']),
+    ...(Array.isArray(entry['vendorsVerifiedFor'])
+      ? {
+          vendorsVerifiedFor: (entry['vendorsVerifiedFor'] as unknown[]).filter(
+            (id): id is string => typeof id === 'string',
+          ),
+        }
+      : {}),
   };
 }
 

@@ -5,6 +5,7 @@ import { buildServer } from '../src/app.ts';
 import {
   DELETION_CODE_ATTEMPTS,
   DELETION_CODE_LIFETIME_MS,
+  DELETION_CODES_TEST_ROUTE,
   DEPARTURE_SURVEY_LINK,
 } from '../src/routes/user.ts';
 import {
@@ -140,5 +141,45 @@ describe('account deletion', () => {
       payload: stolen,
     });
     assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('the test-only route that reads the mailed deletion codes back', () => {
+  const saved = process.env['DEMO_TEST_ROUTES'];
+  after(() => {
+    if (saved === undefined) delete process.env['DEMO_TEST_ROUTES'];
+    else process.env['DEMO_TEST_ROUTES'] = saved;
+  });
+  const codesOf = (server: ReturnType<typeof deletionServer>, userId: string) =>
+    server.app.inject({ url: DELETION_CODES_TEST_ROUTE, query: { userId } });
+
+  it('does not exist unless DEMO_TEST_ROUTES=1', async () => {
+    for (const value of [undefined, '0', 'true']) {
+      if (value === undefined) delete process.env['DEMO_TEST_ROUTES'];
+      else process.env['DEMO_TEST_ROUTES'] = value;
+      const server = deletionServer();
+      const demo = await server.as(DEMO);
+      await demo.askCode();
+      assert.equal((await codesOf(server, DEMO.id)).statusCode, 404, `DEMO_TEST_ROUTES=${value}`);
+    }
+  });
+
+  it('gives each account the codes it was mailed, newest last, and the last one deletes it', async () => {
+    process.env['DEMO_TEST_ROUTES'] = '1';
+    const server = deletionServer();
+    const demo = await server.as(DEMO);
+    const rider = await server.as(RIDER);
+    await demo.askCode();
+    await rider.askCode();
+    await demo.askCode();
+    const demoCodes = (await codesOf(server, DEMO.id)).json().codes;
+    assert.deepEqual(
+      demoCodes,
+      server.mails.filter((mail) => mail.userId === DEMO.id).map((mail) => mail.code),
+    );
+    assert.equal(demoCodes.length, 2);
+    assert.deepEqual((await codesOf(server, RIDER.id)).json().codes, [server.mails[1]!.code]);
+    assert.deepEqual((await codesOf(server, 'nobody')).json().codes, []);
+    assert.equal((await demo.remove(demoCodes.at(-1))).statusCode, 200);
   });
 });

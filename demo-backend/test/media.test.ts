@@ -26,10 +26,16 @@ const SIGNATURES: Record<string, string> = {
 };
 
 describe('GET /media/fetch/:id: the demo pictures by id', () => {
-  it('ships network logos and a profile picture', () => {
+  it('ships network logos, a profile picture and the payment provider’s banner', () => {
     assert.deepEqual(
       shipped.map((media) => media.id),
-      ['network-logo-green', 'network-logo-blue', 'network-logo-amber', 'profile-picture-demo'],
+      [
+        'network-logo-green',
+        'network-logo-blue',
+        'network-logo-amber',
+        'profile-picture-demo',
+        'payment-psp-banner',
+      ],
     );
   });
 

@@ -7,6 +7,7 @@ import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR } from '../src/seed.ts';
 import { createTitleStore } from '../src/titles.ts';
 import { DEMO, SECRET, session, twoUserDataDir } from './sessions.ts';
+import { registerCard } from './saved-cards.ts';
 
 type Raw = Record<string, unknown>;
 
@@ -44,7 +45,8 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 async function setUp() {
   const titles = createTitleStore();
   const app = buildServer({ jwtSecret: SECRET, dataDir, titles });
-  const { jwt } = await session(app);
+  const { jwt, userId } = await session(app);
+  const { cardId } = await registerCard(app, jwt, userId);
   const pay = (line: Raw, amount: number) =>
     app.inject({
       method: 'POST',
@@ -53,7 +55,7 @@ async function setUp() {
       payload: {
         purchaseId: randomUUID(),
         executionType: 'DIRECT',
-        cardId: 'card-1',
+        cardId,
         shoppingCart: [line],
         amount: { currency: 'EUR', amount },
         paymentPeriodicity: 'CASH',

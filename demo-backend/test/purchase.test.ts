@@ -8,6 +8,7 @@ import { createTitleStore } from '../src/titles.ts';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
+import { registerCard } from './saved-cards.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
 // A ticket at 1.70 €, two pass offers: prices of the shipped catalogue.
@@ -27,9 +28,21 @@ const odLine = {
 };
 
 /** `offers` are added to the first network of the shipped catalogue. */
-async function setUp(offers: object[] = []) {
+/** An accepted pass request of the demo rider, which a cart line may pay. */
+const accepted = (id: string, offerId: string, productId: string) => ({
+  id,
+  userId: DEMO.id,
+  vendorId: 'val-de-sevre',
+  offerId,
+  productId,
+  status: 'ACCEPTED',
+});
+const ACCEPTED_YEAR = accepted('request-1', 'vds-offer-pass-year', 'vds-pass-year');
+
+async function setUp(offers: object[] = [], requests: object[] = [ACCEPTED_YEAR]) {
   const titles = createTitleStore();
   const dataDir = await twoUserDataDir();
+  writeFileSync(join(dataDir, 'subscription-requests.json'), JSON.stringify({ requests }));
   const catalogue = readSeedFile(DEFAULT_DATA_DIR, 'catalogue.json') as {
     vendors: { offers: object[] }[];
   };
@@ -47,7 +60,8 @@ async function setUp(offers: object[] = []) {
     });
   const initiate = (jwt: string, body: Record<string, unknown>) =>
     call(jwt, 'POST', '/purchase/v2/initiate-purchase', body);
-  return { app, titles, demo, rider, call, initiate };
+  const { cardId } = await registerCard(app, demo.jwt, DEMO.id);
+  return { app, titles, demo, rider, call, initiate, cardId };
 }
 
 const web = (purchaseId: string, cart: object[], amount: number) => ({
@@ -187,7 +201,7 @@ describe('purchase routes', () => {
     assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
   });
 
-  it('a DIRECT payment charges the saved card at once; without a card only a free booking passes', async () => {
+  it('a DIRECT payment charges a card the buyer saved at once; without a card only a free booking passes', async () => {
     const h = await setUp();
     const direct = (purchaseId: string, cardId?: string) =>
       h.initiate(h.demo.jwt, {
@@ -202,9 +216,18 @@ describe('purchase routes', () => {
         paymentId: 'pay-2',
       });
     assert.equal((await direct(randomUUID())).json().code, 'CARD_REQUIRED');
+    // A card id that is no card of the buyer's charges nothing: made up, another rider's, deleted.
+    const riders = await registerCard(h.app, h.rider.jwt, RIDER.id, { number: '4000000000000028' });
+    const deleted = await registerCard(h.app, h.demo.jwt, DEMO.id, { number: '4000000000000044' });
+    await h.call(h.demo.jwt, 'POST', '/payment/delete-card', { cardId: deleted.cardId });
+    for (const cardId of ['card-1', riders.cardId, deleted.cardId]) {
+      const refused = await direct(randomUUID(), cardId);
+      assert.equal(refused.statusCode, 422);
+      assert.equal(refused.json().code, 'UNKNOWN_CARD');
+    }
     const id = randomUUID();
-    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
-    assert.equal((await direct(id, 'card-1')).json().status, 'SUCCESS');
+    assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
+    assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
   });
 
@@ -221,7 +244,7 @@ describe('purchase routes', () => {
         const answer = await h.initiate(h.demo.jwt, {
           ...web(randomUUID(), cart as unknown as object[], amount),
           executionType,
-          cardId: 'card-1',
+          cardId: h.cardId,
         });
         assert.equal(answer.statusCode, 422, JSON.stringify(cart));
         assert.equal(answer.json().code, 'PASS_OFFER_IN_CART');
@@ -244,7 +267,7 @@ describe('purchase routes', () => {
     const answer = await h.initiate(h.demo.jwt, {
       purchaseId: id,
       executionType: 'DIRECT',
-      cardId: 'card-1',
+      cardId: h.cardId,
       shoppingCart: [pass, line(2)],
       amount: { currency: 'EUR', amount: 423.4 },
       paymentPeriodicity: 'CASH',
@@ -264,6 +287,50 @@ describe('purchase routes', () => {
     assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
   });
 
+  it('a line pays only an accepted request of the buyer, of the same offer, and marks it paid', async () => {
+    const h = await setUp(
+      [],
+      [
+        ACCEPTED_YEAR,
+        {
+          ...accepted('request-submitted', 'vds-offer-pass-year', 'vds-pass-year'),
+          status: 'SUBMITTED',
+        },
+        { ...accepted('request-rider', 'vds-offer-pass-year', 'vds-pass-year'), userId: RIDER.id },
+        accepted('request-month', 'vds-offer-pass-month', 'vds-pass-month'),
+      ],
+    );
+    const pay = (subscriptionId: string) =>
+      h.initiate(h.demo.jwt, {
+        purchaseId: randomUUID(),
+        executionType: 'DIRECT',
+        cardId: h.cardId,
+        shoppingCart: [
+          { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-year', quantity: 1, subscriptionId },
+        ],
+        amount: { currency: 'EUR', amount: 420 },
+        paymentPeriodicity: 'CASH',
+      });
+    for (const id of ['request-unknown', 'request-submitted', 'request-rider', 'request-month']) {
+      const refused = await pay(id);
+      assert.equal(refused.statusCode, 422, id);
+      assert.equal(refused.json().code, 'INVALID_SUBSCRIPTION_REQUEST', id);
+    }
+    assert.equal((await h.call(h.demo.jwt, 'GET', '/purchase/history')).json().length, 0);
+    const paid = await pay('request-1');
+    assert.equal(paid.json().status, 'SUCCESS', paid.body);
+    const request = (
+      await h.call(h.demo.jwt, 'GET', '/subscription/subscription-request/request-1')
+    ).json();
+    assert.equal(request.status, 'PAID');
+    assert.equal(
+      request.purchaseId,
+      (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0].id,
+    );
+    // Paid once: a second cart cannot pay it again.
+    assert.equal((await pay('request-1')).statusCode, 422);
+  });
+
   it('an offer bundling a ticket with a pass is a pass offer: refused in the cart, and paying its request delivers the ticket only', async () => {
     const bundle = {
       id: 'vds-offer-bundle',
@@ -277,7 +344,7 @@ describe('purchase routes', () => {
         CASH: { prices: [{ includingVat: { currency: 'EUR', amount: 50 } }] },
       },
     };
-    const h = await setUp([bundle]);
+    const h = await setUp([bundle], [accepted('request-2', bundle.id, 'vds-pass-month')]);
     const cart = [{ vendorId: 'val-de-sevre', offerId: bundle.id, quantity: 1 }];
     const refused = await h.initiate(h.demo.jwt, web(randomUUID(), cart, 50));
     assert.equal(refused.json().code, 'PASS_OFFER_IN_CART');
@@ -285,7 +352,7 @@ describe('purchase routes', () => {
     const paid = await h.initiate(h.demo.jwt, {
       purchaseId: id,
       executionType: 'DIRECT',
-      cardId: 'card-1',
+      cardId: h.cardId,
       shoppingCart: [{ ...cart[0], subscriptionId: 'request-2' }],
       amount: { currency: 'EUR', amount: 50 },
     });

@@ -251,7 +251,10 @@ describe('POST /user/edit-profile-picture', () => {
     assert.equal(id, DEMO.id);
     assert.match(profilePictureId, /^[0-9a-f-]{36}$/);
     assert.equal((await getProfile(server, bearer(jwt))).json().profilePictureId, profilePictureId);
-    const served = await server.app.inject({ method: 'GET', url: '/media/fetch/' + profilePictureId });
+    const served = await server.app.inject({
+      method: 'GET',
+      url: '/media/fetch/' + profilePictureId,
+    });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
     assert.deepEqual(served.rawPayload, png.bytes);

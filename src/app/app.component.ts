@@ -18,6 +18,8 @@ import { APP_ENV } from './core/app-tokens';
 import { followDocumentLanguage } from './core/i18n/document-language';
 import { i18nInstance } from './core/i18n/i18n-instance';
 import { startTranslations } from './core/i18n/start-translations';
+import { translationTables } from './core/i18n/translation-tables';
+import { STARTUP_SETTLED } from './core/startup/startup-settled';
 import { selectGlobalSpinnerVisible, selectInteractionState } from './core/store/interaction-state';
 import { MessageService } from './ui/message/message.service';
 import { UISpinnerComponent } from './ui/spinner/ui-spinner.component';
@@ -34,7 +36,8 @@ export const SPLASH_HIDE_DELAY_MS = 1500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
-  @ViewChild('modalplaceholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
+  @ViewChild('modalplaceholder', { read: ViewContainerRef, static: true })
+  container!: ViewContainerRef;
 
   private spinner?: UISpinnerComponent;
   private subscription?: Subscription;
@@ -47,7 +50,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     private readonly store: Store,
     private readonly deviceService: DeviceService,
   ) {
-    void startTranslations(localStorage, navigator.language);
+    // The fallback tables wait until the first screen is done with the network.
+    void startTranslations(
+      localStorage,
+      navigator.language,
+      translationTables,
+      inject(STARTUP_SETTLED),
+    );
     this.stopFollowingLanguage = followDocumentLanguage(
       i18nInstance,
       inject(DOCUMENT).documentElement,
@@ -61,7 +70,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       .select(selectInteractionState)
       .pipe(map(selectGlobalSpinnerVisible), distinctUntilChanged())
       .subscribe((visible) => this.showGlobalSpinner(visible));
-    this.splashTimer = setTimeout(() => this.deviceService.hideSplashScreen(), SPLASH_HIDE_DELAY_MS);
+    this.splashTimer = setTimeout(
+      () => this.deviceService.hideSplashScreen(),
+      SPLASH_HIDE_DELAY_MS,
+    );
   }
 
   ngOnDestroy(): void {

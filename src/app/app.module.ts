@@ -63,6 +63,7 @@ import {
 import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
 import { provideOfflineAppFiles } from './shell/offline/offline-app-files';
+import { provideStartupSettled } from './shell/startup/startup-settled';
 
 registerLocaleData(localeFr);
 
@@ -108,6 +109,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     ...provideDocumentTables(environment),
     ...provideFeatureServices(fetchFeatureServices),
     provideAppInitializer(loadFeatureServicesAfterFirstScreen),
+    provideStartupSettled(),
     provideOfflineAppFiles(environment),
   ],
   bootstrap: [AppComponent],

@@ -1,7 +1,7 @@
 // Purchases and the demo payment provider. A purchase is initiated once per purchase id (a retry
 // gets the answer of the first attempt, so nothing is charged twice), priced again from the
 // catalogue, and listed at once as PENDING with its date. "DIRECT" charges the saved card at
-// once (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
+// once, and only with a card the buyer saved and did not delete (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
 // the back-end's own origin, which is not the app's: it returns to the app's return page with the
 // transaction id, and the resume asks the provider how the transaction ended. A paid purchase
 // puts its tickets in the buyer's wallet.
@@ -9,10 +9,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { isLocalOrigin } from '../cors.ts';
+import type { BillStore } from '../bills.ts';
 import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
+import type { RequestStore } from '../subscription-requests.ts';
 import type { TitleStore } from '../titles.ts';
+import type { CardStore } from './cards.ts';
 import { odPriceOf, type CatalogueStore } from './catalogue.ts';
 
 type Raw = Record<string, unknown>;
@@ -21,8 +24,13 @@ type TransactionState = 'WAITING' | 'AUTHENTICATED' | 'REFUSED';
 
 export interface PurchaseRoutesOptions extends AccessGate {
   titles: TitleStore;
+  cards: CardStore;
   catalogue: CatalogueStore;
   now: () => number;
+  /** The pass requests that a cart line may pay. */
+  requests?: RequestStore;
+  /** Where a paid purchase gets its invoice. */
+  bills?: BillStore;
 }
 
 interface CartLine {
@@ -48,6 +56,8 @@ interface PurchaseRecord {
   transactionId?: string;
   /** The ticket items of each line's offer, as the catalogue gave them at initiation. */
   items: Raw[][];
+  /** Each line's unit price in cents, as charged. */
+  unitCents: number[];
   nbItems: number;
   /** The answer of the attempt, given again to any retry of it. */
   answer: Raw;
@@ -270,6 +280,17 @@ function providerPage(transactionId: string, amount: string): string {
 </html>`;
 }
 
+/** Without a request store no line can pay a request. */
+const refuseAllRequests: Pick<RequestStore, 'checkPayable'> = {
+  checkPayable() {
+    throw new HttpError(
+      422,
+      'INVALID_SUBSCRIPTION_REQUEST',
+      'Cette demande d’abonnement ne peut pas être payée.',
+    );
+  },
+};
+
 export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRoutesOptions) {
   const purchases = new Map<string, PurchaseRecord>();
   const transactions = new Map<string, Transaction>();
@@ -290,6 +311,10 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
   /** Pays the purchase once: its tickets go to the buyer's wallet. */
   const complete = (purchase: PurchaseRecord): void => {
     if (purchase.status === 'DONE') return;
+    for (const line of purchase.shoppingCart) {
+      if (typeof line['subscriptionId'] === 'string')
+        options.requests?.markPaid(purchase.userId, line['subscriptionId'], purchase.id);
+    }
     purchase.shoppingCart.forEach((line, lineIndex) => {
       const items = purchase.items[lineIndex] ?? [];
       for (let unit = 0; unit < line.quantity; unit++) {
@@ -320,6 +345,19 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     });
     purchase.status = 'DONE';
     purchase.answer = { status: 'SUCCESS' };
+    options.bills?.issue(
+      {
+        id: purchase.id,
+        userId: purchase.userId,
+        lines: purchase.shoppingCart.map((line, index) => ({
+          vendorId: line.vendorId,
+          offerId: line.offerId,
+          quantity: line.quantity,
+          unitCents: purchase.unitCents[index] ?? 0,
+        })),
+      },
+      options.now(),
+    );
   };
 
   app.post<{ Body: InitiateBody }>(
@@ -339,6 +377,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       const priced = body.shoppingCart.map((raw) =>
         pricedLine(options.catalogue, raw, periodicity, index),
       );
+      // A line that pays a pass request pays one the buyer holds, accepted, of that same offer.
+      for (const { line } of priced) {
+        if (line.subscriptionId !== undefined)
+          (options.requests ?? refuseAllRequests).checkPayable(user.id, line);
+      }
       const total = priced.reduce((sum, { line, unitCents }) => sum + unitCents * line.quantity, 0);
       if (centsOf(body.amount) !== total) {
         throw new HttpError(
@@ -350,11 +393,23 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       if (body.executionType === 'DIRECT' && total > 0 && !body.cardId) {
         throw new HttpError(422, 'CARD_REQUIRED', 'Choisissez une carte pour payer.');
       }
+      if (
+        body.executionType === 'DIRECT' &&
+        total > 0 &&
+        !options.cards.holds(user.id, body.cardId!)
+      ) {
+        throw new HttpError(
+          422,
+          'UNKNOWN_CARD',
+          'Cette carte n’est pas enregistrée sur votre compte.',
+        );
+      }
       const purchase: PurchaseRecord = {
         id: body.purchaseId,
         userId: user.id,
         shoppingCart: priced.map(({ line }) => line),
         items: priced.map(({ items }) => items),
+        unitCents: priced.map(({ unitCents }) => unitCents),
         amount: { currency: 'EUR', amount: total / 100 },
         status: 'PENDING',
         date: options.now(),

@@ -17,10 +17,18 @@ export interface UserRoutesOptions extends AccessGate {
   pictures: PictureStore;
   /** Stands in for the e-mail that carries the deletion code. */
   sendAccountDeletionCode: (userId: string, code: string) => void;
+  /** Adds the route that reads back the codes mailed to an account. */
+  testRoutes?: boolean;
+}
+
+export const DELETION_CODES_TEST_ROUTE = '/test-only/user/account-deletion-codes';
+
+export function userTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean } {
+  return { testRoutes: env['DEMO_TEST_ROUTES'] === '1' };
 }
 
 /** The page the app offers after a deletion (a departure survey). */
-export const DEPARTURE_SURVEY_LINK = 'https://example.org/qen/departure-survey';
+export const DEPARTURE_SURVEY_LINK = 'https://qen.example/departure-survey';
 export const DELETION_CODE_LIFETIME_MS = 30 * 60 * 1000;
 export const DELETION_CODE_ATTEMPTS = 5;
 
@@ -49,7 +57,7 @@ export function profileOf(user: UserRecord) {
     reductionCards: user.reductionCards ?? [],
     userLinked: (user.userLinked ?? []).map(({ otherUserId: _other, ...link }) => link),
     isLocked: false,
-    vendorsVerifiedFor: [],
+    vendorsVerifiedFor: user.vendorsVerifiedFor ?? [],
   };
 }
 
@@ -156,6 +164,12 @@ function deletionCodes(now: () => number) {
 export async function userRoutes(app: FastifyInstance, options: UserRoutesOptions): Promise<void> {
   const gate = options;
   const codes = deletionCodes(options.now);
+  // What the demo would have mailed, newest last, for the tests to read as a rider reads a mail.
+  const mailedCodes = new Map<string, string[]>();
+  const mailCode = (userId: string, code: string) => {
+    if (options.testRoutes) mailedCodes.set(userId, [...(mailedCodes.get(userId) ?? []), code]);
+    options.sendAccountDeletionCode(userId, code);
+  };
   await acceptPictureForms(app, { files: 1, fields: 0 });
 
   app.get('/user/get-profile', async (request) => profileOf(await requireUser(request, gate)));
@@ -183,7 +197,7 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     const user = await requireUser(request, gate);
     ownId(user, request.body);
     if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
-    options.sendAccountDeletionCode(user.id, codes.issue(user.id));
+    mailCode(user.id, codes.issue(user.id));
     return reply.type('text/plain; charset=utf-8').send('');
   });
 
@@ -198,6 +212,12 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     gate.users.remove(user.id);
     return reply.type('text/plain; charset=utf-8').send(DEPARTURE_SURVEY_LINK);
   });
+
+  if (options.testRoutes) {
+    app.get<{ Querystring: { userId?: string } }>(DELETION_CODES_TEST_ROUTE, async (request) => ({
+      codes: mailedCodes.get(request.query.userId ?? '') ?? [],
+    }));
+  }
 
   app.post('/user/edit-profile', async (request) =>
     applyEdit(await requireUser(request, gate), request.body),

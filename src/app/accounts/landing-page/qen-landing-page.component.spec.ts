@@ -28,7 +28,7 @@ const REQUEST = {
   hasAcceptedToReceiveEmails: true,
 };
 
-function setUp({ drawn = false, ready = true } = {}) {
+async function setUp({ drawn = false, ready = true } = {}) {
   const session = new BehaviorSubject<Session | undefined>(undefined);
   const authenticationReady = new BehaviorSubject(ready);
   const sessions = new BehaviorSubject<Session[]>([]);
@@ -128,6 +128,8 @@ function setUp({ drawn = false, ready = true } = {}) {
     ],
   });
   if (!drawn) TestBed.overrideComponent(QenLandingPageComponent, { set: { template: '' } });
+  // The connect step is a deferred block: its code is resolved before the page is made.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(QenLandingPageComponent);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -159,8 +161,8 @@ const targets = (calls: Record<string, unknown[][]>) => (calls['navigate'] ?? []
 describe('QenLandingPageComponent', () => {
   beforeAll(useFrench);
 
-  it('sends a connected rider with a loaded profile to the wallet or the sales by the titles held', () => {
-    const { session, profile, counts, calls } = setUp();
+  it('sends a connected rider with a loaded profile to the wallet or the sales by the titles held', async () => {
+    const { session, profile, counts, calls } = await setUp();
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
     expect(targets(calls)).toEqual([]);
     profile.next({ id: 'u1' });
@@ -174,31 +176,31 @@ describe('QenLandingPageComponent', () => {
   it.each([
     ['/sales/npb', []],
     ['/landing-page?x=1', [['/sales']]],
-  ])('with a navigation to %s under way, the redirect goes %j', (address, expected) => {
-    const { session, profile, calls, underWay } = setUp();
+  ])('with a navigation to %s under way, the redirect goes %j', async (address, expected) => {
+    const { session, profile, calls, underWay } = await setUp();
     underWay.next(address);
     profile.next({ id: 'u1' });
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
     expect(targets(calls)).toEqual(expected);
   });
 
-  it('a session that its own sign-up brought leads to the tutorial only, not to the titles', () => {
-    const { page, session, profile, calls } = setUp();
+  it('a session that its own sign-up brought leads to the tutorial only, not to the titles', async () => {
+    const { page, session, profile, calls } = await setUp();
     page.requestCreateAccount$.next(true);
     profile.next({ id: 'u1' });
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
     expect(targets(calls)).toEqual([]);
   });
 
-  it('at start: the back button leaves the app and the status bar turns green', () => {
-    const { calls } = setUp();
+  it('at start: the back button leaves the app and the status bar turns green', async () => {
+    const { calls } = await setUp();
     expect(calls['registerBackMainAction']!.length).toBe(1);
     expect(calls['statusBarColour']).toEqual([['#17634b']]);
     expect(calls['statusBarStyle']).toEqual([['blacktranslucent']]);
   });
 
-  it('guest way offline: the no-internet message and no terms pop-up', () => {
-    const { page, online, messages, termsAsked, dispatched } = setUp();
+  it('guest way offline: the no-internet message and no terms pop-up', async () => {
+    const { page, online, messages, termsAsked, dispatched } = await setUp();
     const loads = () => dispatched.filter((a) => a.type.includes('load new terms'));
     online.next(false);
     page.skipUserCreation();
@@ -207,14 +209,14 @@ describe('QenLandingPageComponent', () => {
     expect(loads().length).toBe(1);
   });
 
-  it('guest way: accepted terms log the guest in with their version; declined ones do nothing', () => {
-    const declined = setUp();
+  it('guest way: accepted terms log the guest in with their version; declined ones do nothing', async () => {
+    const declined = await setUp();
     declined.page.skipUserCreation();
     declined.termsAnswers.next({ validated: false });
     expect(declined.calls['anonymousLogin']).toBeUndefined();
     TestBed.resetTestingModule();
 
-    const { page, termsAnswers, calls, termsAsked } = setUp();
+    const { page, termsAnswers, calls, termsAsked } = await setUp();
     page.skipUserCreation();
     expect(termsAsked).toEqual([
       [
@@ -228,15 +230,15 @@ describe('QenLandingPageComponent', () => {
     expect(calls['anonymousLogin']).toEqual([['3.1']]);
   });
 
-  it('both terms pop-ups of the page are closed by the back key as a refusal', () => {
-    const { page, backClosesTerms } = setUp();
+  it('both terms pop-ups of the page are closed by the back key as a refusal', async () => {
+    const { page, backClosesTerms } = await setUp();
     page.skipUserCreation();
     page.requestAccountCreation(REQUEST);
     expect(backClosesTerms).toEqual([true, true]);
   });
 
-  it('guest way with a session already connected goes to the sales without a guest login', () => {
-    const { page, termsAnswers, calls, connectedUserId } = setUp();
+  it('guest way with a session already connected goes to the sales without a guest login', async () => {
+    const { page, termsAnswers, calls, connectedUserId } = await setUp();
     connectedUserId.next('u1');
     page.skipUserCreation();
     termsAnswers.next({ validated: true, version: '3.1' });
@@ -244,14 +246,14 @@ describe('QenLandingPageComponent', () => {
     expect(calls['anonymousLogin']).toBeUndefined();
   });
 
-  it('account creation signs up with the environment domain, the accepted version, kept connected', () => {
+  it('account creation signs up with the environment domain, the accepted version, kept connected', async () => {
     const {
       page,
       termsAnswers,
       calls,
       termsAsked,
       page: { user },
-    } = setUp();
+    } = await setUp();
     page.requestAccountCreation(REQUEST);
     // The rider is asked to accept, not thanked for an acceptance not yet given.
     expect(termsAsked).toEqual([
@@ -274,8 +276,8 @@ describe('QenLandingPageComponent', () => {
     expect(page.requestCreateAccount$.value).toBe(true);
   });
 
-  it('a guest without tickets is not offered the transfer: a plain sign-up', () => {
-    const { page, termsAnswers, calls, sessions, messages } = setUp();
+  it('a guest without tickets is not offered the transfer: a plain sign-up', async () => {
+    const { page, termsAnswers, calls, sessions, messages } = await setUp();
     sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
@@ -285,7 +287,7 @@ describe('QenLandingPageComponent', () => {
   });
 
   it('a guest with tickets answering yes turns into the new account', async () => {
-    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = setUp();
+    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = await setUp();
     sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
     guestHasTickets.next(true);
     page.requestAccountCreation(REQUEST);
@@ -307,7 +309,7 @@ describe('QenLandingPageComponent', () => {
   });
 
   it('a guest with tickets answering no makes a plain sign-up', async () => {
-    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = setUp();
+    const { page, termsAnswers, calls, sessions, guestHasTickets, messages } = await setUp();
     sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
     guestHasTickets.next(true);
     page.requestAccountCreation(REQUEST);
@@ -318,23 +320,23 @@ describe('QenLandingPageComponent', () => {
     expect(calls['transform']).toBeUndefined();
   });
 
-  it('declined terms at account creation dispatch nothing', () => {
-    const { page, termsAnswers, calls } = setUp();
+  it('declined terms at account creation dispatch nothing', async () => {
+    const { page, termsAnswers, calls } = await setUp();
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: false });
     expect(calls['signup']).toBeUndefined();
     expect(page.requestCreateAccount$.value).toBe(false);
   });
 
-  it("the login keeps the rider's own keep-connected choice", () => {
-    const { page, calls } = setUp();
+  it("the login keeps the rider's own keep-connected choice", async () => {
+    const { page, calls } = await setUp();
     page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: false });
     expect(calls['login']).toEqual([['jeanne@example.fr', 'x', false]]);
     expect(page.runningProcess.value).toBe(false);
   });
 
   it('opens the tutorial once after its own sign-up succeeds, in either order', async () => {
-    const { page, actions, navigations, dispatched } = setUp();
+    const { page, actions, navigations, dispatched } = await setUp();
     const success = signupActions.success({ session: new Session({ userId: 'u1' }) });
     actions.next(success);
     expect(navigations).toEqual([]);
@@ -352,8 +354,8 @@ describe('QenLandingPageComponent', () => {
       'a refused transformation',
       transformAnonymousToSignedAccountActions.failure({ userId: 'guest-1', reason: 'refused' }),
     ],
-  ])('after %s, a later login goes on to the titles', (_case, refusal) => {
-    const { page, termsAnswers, actions, session, profile, calls } = setUp();
+  ])('after %s, a later login goes on to the titles', async (_case, refusal) => {
+    const { page, termsAnswers, actions, session, profile, calls } = await setUp();
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
     actions.next(refusal);
@@ -366,7 +368,7 @@ describe('QenLandingPageComponent', () => {
   });
 
   it("after a refused sign-up, a guest start goes to the sales, and the guest's sign-up opens no tutorial", async () => {
-    const { page, termsAnswers, actions, session, profile, calls, navigations } = setUp();
+    const { page, termsAnswers, actions, session, profile, calls, navigations } = await setUp();
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
     actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
@@ -386,7 +388,7 @@ describe('QenLandingPageComponent', () => {
   });
 
   it('a sign-up that succeeds after an earlier refusal still opens the tutorial', async () => {
-    const { page, termsAnswers, actions, navigations } = setUp();
+    const { page, termsAnswers, actions, navigations } = await setUp();
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
     actions.next(signupActions.failure({ login: REQUEST.login, reason: 'refused' }));
@@ -407,8 +409,8 @@ describe('QenLandingPageComponent', () => {
       );
     };
 
-    it('wait for the start-up restore, and a restored session never shows them', () => {
-      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+    it('wait for the start-up restore, and a restored session never shows them', async () => {
+      const { fixture, authenticationReady, session } = await setUp({ drawn: true, ready: false });
       expect(shownButtons(fixture)).toEqual([]);
       expect(fixture.nativeElement.querySelector('.logo')).not.toBeNull();
 
@@ -417,8 +419,25 @@ describe('QenLandingPageComponent', () => {
       expect(shownButtons(fixture)).toEqual([]);
     });
 
-    it('show once the restore finds nobody, and go when a session comes', () => {
-      const { fixture, authenticationReady, session } = setUp({ drawn: true, ready: false });
+    it.each([
+      ['LOGIN', 'Vous êtes de retour\u202f!'],
+      ['SIGNIN', 'Bienvenue à bord\u202f!\u202f👋'],
+    ] as const)(
+      'a chosen way in %s shows its heading, then the form once its code is in',
+      async (mode, heading) => {
+        const { fixture, page } = await setUp({ drawn: true });
+        page.signInOrSignUp(mode);
+        fixture.detectChanges();
+        expect(fixture.nativeElement.querySelector('h1').textContent.trim()).toBe(heading);
+        await fixture.whenStable();
+        fixture.detectChanges();
+        const form = fixture.nativeElement.querySelector('qen-connect qen-login');
+        expect(form).not.toBeNull();
+      },
+    );
+
+    it('show once the restore finds nobody, and go when a session comes', async () => {
+      const { fixture, authenticationReady, session } = await setUp({ drawn: true, ready: false });
       authenticationReady.next(true);
       expect(shownButtons(fixture)).toEqual(['Plus tard', 'Je crée mon compte', 'Je me connecte']);
 

@@ -143,6 +143,14 @@ export class AuthenticationFluxService {
     this.store.dispatch(logoutActions.request({}));
   }
 
+  /**
+   * The logout after the account was deleted: the session and the local data go even offline or
+   * when the server cannot be told, so a deleted account never stays connected.
+   */
+  logoutDeletedAccount(): void {
+    this.store.dispatch(logoutActions.request({ accountDeleted: true }));
+  }
+
   activateAccount(
     activatedUserId: string,
     connectedUserId: string | undefined,

@@ -81,7 +81,8 @@ export const loginActions = createInteractionActions(
 export const logoutActions = createInteractionActions(
   MODULE,
   'logout',
-  props<Record<string, never>>(),
+  /** `accountDeleted`: the server has removed the account; its session ends here whatever comes. */
+  props<{ accountDeleted?: boolean }>(),
   props<{ userId: string; session: Session }>(),
   props<{ reason: FailureReason }>(),
 );

@@ -3,7 +3,7 @@ import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
-import { BehaviorSubject, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
 import { provideMockStore } from '@ngrx/store/testing';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
@@ -39,13 +39,21 @@ function setUp(
     stored?: Session;
     token?: string;
     featuresReady?: Observable<unknown>;
+    serverLogoutFails?: boolean;
+    storedSessionRemovalFails?: boolean;
   } = {},
 ) {
   const actions = new ReplaySubject<Action>();
   const calls: string[] = [];
   const api = {
-    logout: (s: Session) => (calls.push('server logout ' + s.userId), of(true)),
-    deleteCurrentSessionLocally: () => (calls.push('delete stored session'), of(undefined)),
+    logout: (s: Session) => (
+      calls.push('server logout ' + s.userId),
+      options.serverLogoutFails ? throwError(() => ({ status: 0 })) : of(true)
+    ),
+    deleteCurrentSessionLocally: () => (
+      calls.push('delete stored session'),
+      options.storedSessionRemovalFails ? throwError(() => new Error('keychain')) : of(undefined)
+    ),
     loadCurrentSessionLocally: () => of(options.stored),
     loadDeviceTokenLocally: () => of(options.token),
     saveDeviceTokenLocally: (t: string) => (calls.push('save token ' + t.length), of(undefined)),
@@ -139,6 +147,48 @@ describe('AuthenticationEffects', () => {
     h.actions.next(logoutActions.request({}));
     expect(out).toEqual([outcome]);
     expect(h.calls).toEqual(calls);
+  });
+
+  it.each([
+    {
+      title: 'online: hooks, the server, then the stored copy',
+      options: { session: signed, hooks: [() => of('journal uploaded')] },
+      calls: ['server logout u1', 'delete stored session'],
+    },
+    {
+      title: 'offline: no waiting for the network, the stored copy still goes',
+      options: { session: signed, online: false, hooks: [() => NEVER] },
+      calls: ['delete stored session'],
+    },
+    {
+      title: 'a failing hook: the logout goes on',
+      options: { session: signed, hooks: [() => throwError(() => 'upload failed')] },
+      calls: ['server logout u1', 'delete stored session'],
+    },
+    {
+      title: 'a failing server: the stored copy still goes',
+      options: { session: signed, serverLogoutFails: true },
+      calls: ['server logout u1', 'delete stored session'],
+    },
+    {
+      title: 'a stored copy that cannot be removed',
+      options: { session: signed, storedSessionRemovalFails: true },
+      calls: ['server logout u1', 'delete stored session'],
+    },
+  ])('the logout of a deleted account succeeds $title', ({ options, calls }) => {
+    const h = setUp(options);
+    const out = collect(h.effects.logoutEffect);
+    h.actions.next(logoutActions.request({ accountDeleted: true }));
+    expect(out).toEqual([logoutActions.success({ userId: 'u1', session: signed })]);
+    expect(h.calls).toEqual(calls);
+    expect(h.shown).toEqual([]);
+  });
+
+  it('the logout of a deleted account still needs a connected session', () => {
+    const h = setUp({});
+    const out = collect(h.effects.logoutEffect);
+    h.actions.next(logoutActions.request({ accountDeleted: true }));
+    expect(out).toEqual([logoutActions.failure({ reason: 'no connected session' })]);
   });
 
   it('waits for every hook before logging out, and ignores a second logout meanwhile', () => {

@@ -5,6 +5,7 @@ import {
   catchError,
   concat,
   concatMap,
+  defer,
   defaultIfEmpty,
   EMPTY,
   exhaustMap,
@@ -244,8 +245,8 @@ export class AuthenticationEffects {
   readonly logoutEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(logoutActions.request),
-      exhaustMap(() =>
-        this.logout().pipe(
+      exhaustMap(({ accountDeleted }) =>
+        (accountDeleted ? this.logoutDeletedAccount() : this.logout()).pipe(
           map((session) => logoutActions.success({ userId: session.userId, session })),
           catchError((reason: unknown) => of(logoutActions.failure({ reason }))),
         ),
@@ -515,6 +516,54 @@ export class AuthenticationEffects {
         },
       ],
     });
+  }
+
+  /**
+   * Each step may fail (no network, the server's de-authentication refused): the failure is
+   * logged and the next step runs, down to the removal of the stored session.
+   */
+  private logoutDeletedAccount(): Observable<Session> {
+    const carryOn = (step: string) =>
+      catchError((error: unknown) => {
+        console.warn(`logout of a deleted account: ${step} failed`, describeError(error));
+        return of(undefined);
+      });
+    // Offline, the work that waits for the network (the journal upload) would hold the logout.
+    const hooks = (connected: boolean) => {
+      const runs = connected
+        ? this.flux.logoutPrevalidationActions.map((hook) =>
+            defer(hook).pipe(defaultIfEmpty(undefined), take(1), carryOn('pre-logout work')),
+          )
+        : [];
+      return runs.length ? forkJoin(runs) : of([]);
+    };
+    return this.deviceService.connectionStatus.isConnected.pipe(
+      take(1),
+      switchMap((connected) =>
+        hooks(connected).pipe(
+          switchMap(() => this.flux.getConnectedUserSession().pipe(take(1))),
+          map((session) => ({ connected, session })),
+        ),
+      ),
+      switchMap(({ connected, session }) => {
+        if (!session) return throwError(() => 'no connected session');
+        const tellServer = (
+          connected && !session.isAnonymous ? this.api.logout(session) : of(false)
+        ).pipe(take(1), carryOn('the server de-authentication'));
+        return tellServer.pipe(
+          switchMap(() =>
+            this.api
+              .deleteCurrentSessionLocally()
+              .pipe(
+                defaultIfEmpty(undefined),
+                take(1),
+                carryOn('the removal of the stored session'),
+              ),
+          ),
+          map(() => session),
+        );
+      }),
+    );
   }
 
   private logout(): Observable<Session> {

@@ -2,12 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { translationLines } from '../../core/i18n/translation-lines';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { UICarouselItemComponent } from '../../ui/carousel/ui-carousel-item.component';
 import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { TutorialCloseComponent } from './tutorial-close.component';
 import { Session } from '../session/session';
 import { currentCloseRegistration, registerOnClose } from './tutorial-close-registration';
 
@@ -37,6 +39,7 @@ const PAGES: [string, string, TutorialPageKind][] = [
     UIButtonComponent,
     MyClickDirective,
     QenTranslatePipe,
+    TutorialCloseComponent,
   ],
   templateUrl: './qen-tutorial.component.html',
   styleUrl: './qen-tutorial.component.scss',
@@ -70,8 +73,7 @@ export class QenTutorialComponent implements OnInit {
 
   /** Lines of a list text of the tables (an array, or one text). */
   lines(key: string): string[] {
-    const value: unknown = i18nInstance.t(key, { returnObjects: true });
-    return Array.isArray(value) ? value.map(String) : [String(value)];
+    return translationLines(key);
   }
 
   toggleCloseFullValidationFct(): void {

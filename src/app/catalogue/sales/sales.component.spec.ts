@@ -124,6 +124,9 @@ function setUp(options: Options = {}) {
             offerId: string,
           ) => of(offerId === 'T1' && vendorId === 'A' ? 3 : 0),
           refreshPurchaseHistory: () => purchases.push(['history']),
+          // The cart drawer at the foot of the tickets reads an empty cart.
+          fetchItemsFromShoppingCart: () => of([]),
+          fetchShoppingCartPrice: () => of(undefined),
         },
       },
       {

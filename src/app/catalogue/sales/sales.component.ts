@@ -1,3 +1,4 @@
+import { CartFooterComponent } from '../../purchase/cart-drawer/cart-footer.component';
 import { AsyncPipe } from '@angular/common';
 import {
   afterNextRender,
@@ -80,6 +81,7 @@ const asCategory = (value: string | undefined): ProductCategory =>
     SubscriptionOfferComponent,
     TicketOdOfferComponent,
     GhostListComponent,
+    CartFooterComponent,
   ],
   templateUrl: './sales.component.html',
   styleUrl: './sales.component.scss',

@@ -94,7 +94,7 @@ export function searchEntries(
 }
 
 /** Whether the word's characters all occur in the text, in this order. */
-function occursInOrder(word: string, text: string): boolean {
+export function occursInOrder(word: string, text: string): boolean {
   if (word.length > text.length) return false;
   if (word.length === text.length) return word === text;
   let from = 0;

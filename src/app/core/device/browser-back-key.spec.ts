@@ -11,11 +11,26 @@ class PageComponent {}
 
 /** One step through the browser's history, as its back or forward button makes it. */
 async function step(direction: 'back' | 'forward' | number): Promise<void> {
-  if (direction === 'back') history.back();
-  else if (direction === 'forward') history.forward();
-  else history.go(direction);
-  // The browser moves on a later turn, and the router answers on one after it.
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  let moved = false;
+  let lastMove = performance.now();
+  const onMove = () => ((moved = true), (lastMove = performance.now()));
+  window.addEventListener('popstate', onMove);
+  try {
+    if (direction === 'back') history.back();
+    else if (direction === 'forward') history.forward();
+    else history.go(direction);
+    // The browser moves on a later turn, and the app and the router answer on later ones:
+    // on a busy machine a fixed wait is too short, so wait until all of it is quiet.
+    const router = TestBed.inject(Router, null, { optional: true });
+    const deadline = performance.now() + 3000;
+    while (performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const routerIdle = !router || router.currentNavigation() === null;
+      if (moved && routerIdle && performance.now() - lastMove >= 30) break;
+    }
+  } finally {
+    window.removeEventListener('popstate', onMove);
+  }
 }
 
 async function setUp() {

@@ -26,6 +26,9 @@ export const baseEnvironment: Environment = Object.freeze({
   messengerPage: 'https://qen.example/messenger/',
   supportEmail: 'support@qen.example',
   ticketErrorReportRecipient: 'support-tickets@qen.example',
+  accountDeletionLinkOrigins: Object.freeze(['https://qen.example']),
   mapsApiKey: '',
+  // Deployment setting: the provider's registration origins.
+  paymentProviderOrigins: Object.freeze(['https://pay.qen.example']),
   ...endpoints,
 });

@@ -6,4 +6,6 @@ export const environment: Environment = Object.freeze({
   ...baseEnvironment,
   httpDefaultBaseUrl: '/api',
   offlineAppFiles: true,
+  // Cards are registered with the demo back-end's provider, on this machine.
+  paymentProviderLoopback: true,
 });

@@ -56,8 +56,14 @@ export interface EnvironmentSettings {
   readonly supportEmail: string;
   /** Where the wallet's error card mails the traces of tickets in error; a deployment setting. */
   readonly ticketErrorReportRecipient: string;
+  /** The only origins (https) whose pages the account deletion opens: the departure survey; a deployment setting. */
+  readonly accountDeletionLinkOrigins: readonly string[];
   /** Key of the maps web API; empty means address completion uses its local fake. */
   readonly mapsApiKey: string;
+  /** The payment provider's https origins: card data are sent nowhere else. */
+  readonly paymentProviderOrigins: readonly string[];
+  /** A provider on this machine (the demo back-end's) may take card data over plain http. */
+  readonly paymentProviderLoopback?: boolean;
   /** Never defined by the build: every development-only branch stays off. */
   readonly isDevMode?: boolean;
   /** The build ships the worker that keeps the app's files for offline starts (web builds only). */

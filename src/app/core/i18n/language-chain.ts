@@ -22,4 +22,3 @@ export function languageChainOf(language: string): readonly string[] {
   }
   return chainResolver.services.languageUtils.toResolveHierarchy(language) as string[];
 }
-

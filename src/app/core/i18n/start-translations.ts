@@ -2,6 +2,7 @@ import LanguageDetector from 'i18next-browser-languagedetector';
 import { i18nInstance, LANGUAGE_KEY } from './i18n-instance';
 import { FALLBACK_LANGUAGES, languageChainOf } from './language-chain';
 import { libraryDiagnostics } from './library-diagnostics';
+import { isTableLanguage } from './translation-table';
 import { TranslationTables, translationTables } from './translation-tables';
 
 /** The stored language, or on a first start the device language's primary subtag ("fr-FR" gives "fr"). */
@@ -17,9 +18,20 @@ export function ensureStoredLanguage(storage: Storage, deviceLanguage: string | 
 }
 
 /**
- * Loads the tables of the start language and of its fallback chain, so that
- * the first screen draws no key. Never fails: a table missing here is loaded
- * again when the translations start.
+ * The languages of a chain up to its first one with a table: those the first screen reads
+ * ("fr" gives fr; "es" gives es, en). Every key of the first screen is in each table; the
+ * later fallbacks only fill keys that a table lacks, which no first screen shows.
+ */
+export function languagesBeforeStart(language: string): readonly string[] {
+  const chain = languageChainOf(language);
+  const first = chain.findIndex(isTableLanguage);
+  return first < 0 ? chain : chain.slice(0, first + 1);
+}
+
+/**
+ * Loads the table of the start language (with the codes before it in its chain), so the first
+ * screen draws no key. Never fails: a table missing here is loaded again when the
+ * translations start.
  */
 export function prepareTranslations(
   storage: Storage,
@@ -27,21 +39,23 @@ export function prepareTranslations(
   tables: TranslationTables = translationTables,
 ): Promise<void> {
   return tables
-    .loadAll(languageChainOf(startLanguage(storage, deviceLanguage)))
+    .loadAll(languagesBeforeStart(startLanguage(storage, deviceLanguage)))
     .catch(() => console.error('Translation tables not loaded before start'));
 }
 
 /**
  * Starts `i18nInstance` in the stored language. With the tables prepared it is
  * ready when this returns; the promise settles once every table of the chain
- * is there.
+ * is there. The tables not prepared load once `othersAfter` settles.
  */
 export function startTranslations(
   storage: Storage,
   deviceLanguage: string | undefined,
   tables: TranslationTables = translationTables,
+  othersAfter?: Promise<unknown>,
 ): Promise<unknown> {
   const lng = ensureStoredLanguage(storage, deviceLanguage);
+  if (othersAfter) tables.loadOthersAfter(othersAfter);
   return i18nInstance
     .use(LanguageDetector)
     .use(tables.backend)

@@ -12,9 +12,16 @@ function countedTables(failFirst: TableLanguage[] = []) {
   const importOf = (language: TableLanguage) => async (): Promise<TranslationTable> => {
     imports.push(language);
     if (failing.delete(language)) throw new Error('chunk failed');
-    return { interceptors: { gotit: `gotit-${language}` } };
+    // English alone has a text for "interceptors.only_en", as French lacks a few of its keys.
+    const interceptors: Record<string, string> = { gotit: `gotit-${language}` };
+    if (language === 'en') interceptors['only_en'] = 'only-en';
+    return { interceptors };
   };
-  const tables = new TranslationTables({ fr: importOf('fr'), en: importOf('en'), de: importOf('de') });
+  const tables = new TranslationTables({
+    fr: importOf('fr'),
+    en: importOf('en'),
+    de: importOf('de'),
+  });
   return { tables, imports };
 }
 
@@ -44,15 +51,19 @@ describe('translation tables', () => {
   });
 
   it.each([
-    ['a stored language', 'fr-FR', 'de-DE', ['fr', 'en']],
-    ['the device language on a first start', undefined, 'de-DE', ['de', 'en', 'fr']],
-    ['a code without a table', 'es', undefined, ['en', 'fr', 'de']],
-  ])('before start, loads the tables of the chain of %s, each once', async (_label, stored, device, expected) => {
-    const { tables, imports } = countedTables();
-    await prepareTranslations(storageWith(stored), device, tables);
-    await prepareTranslations(localStorage, device, tables);
-    expect([...imports].sort()).toEqual([...expected].sort());
-  });
+    ['a stored language', 'fr-FR', 'de-DE', ['fr']],
+    ['the device language on a first start', undefined, 'de-DE', ['de']],
+    ['a code without a table', 'es', undefined, ['en']],
+    ['English', 'en', 'fr-FR', ['en']],
+  ])(
+    'before start, loads the first table of the chain of %s, once',
+    async (_label, stored, device, expected) => {
+      const { tables, imports } = countedTables();
+      await prepareTranslations(storageWith(stored), device, tables);
+      await prepareTranslations(localStorage, device, tables);
+      expect([...imports].sort()).toEqual([...expected].sort());
+    },
+  );
 
   it('with the tables prepared, the first lookup after start already finds its text', async () => {
     const { tables } = countedTables();
@@ -67,6 +78,43 @@ describe('translation tables', () => {
     await prepareTranslations(storageWith('de'), undefined, tables);
     expect(error).toHaveBeenCalledTimes(1);
     await startTranslations(localStorage, undefined, tables);
+    expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-de');
+  });
+
+  it.each([
+    ['settles', (settle: { resolve: () => void; reject: () => void }) => settle.resolve()],
+    ['fails', (settle: { resolve: () => void; reject: () => void }) => settle.reject()],
+  ])(
+    'the rest of the chain loads once start-up %s, and fills the keys the first table lacks',
+    async (_label, end) => {
+      const { tables, imports } = countedTables();
+      await prepareTranslations(storageWith('fr'), undefined, tables);
+      const settle = {} as { resolve: () => void; reject: () => void };
+      const settled = new Promise<void>((resolve, reject) =>
+        Object.assign(settle, { resolve, reject }),
+      );
+      const started = startTranslations(localStorage, undefined, tables, settled);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(imports).toEqual(['fr']);
+      expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-fr');
+      end(settle);
+      await started;
+      expect([...imports].sort()).toEqual(['de', 'en', 'fr']);
+      expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-fr');
+      expect(i18nInstance.t('interceptors.only_en')).toBe('only-en');
+    },
+  );
+
+  it('a language chosen before start-up settles waits for it no longer than that', async () => {
+    const { tables, imports } = countedTables();
+    await prepareTranslations(storageWith('fr'), undefined, tables);
+    let settle!: () => void;
+    void startTranslations(localStorage, undefined, tables, new Promise<void>((r) => (settle = r)));
+    const changed = i18nInstance.changeLanguage('de');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(imports).not.toContain('de');
+    settle();
+    await changed;
     expect(i18nInstance.t('interceptors.gotit')).toBe('gotit-de');
   });
 
@@ -160,17 +208,26 @@ describe('the tables of the app', () => {
     ['interceptors.contact_support_team.header', undefined, 'Support', 'Support', 'Kundenservice'],
   ];
 
-  it.each(['fr', 'en', 'de'] as const)('resolve the texts of the HTTP layer in %s', async (language) => {
-    await prepareTranslations(storageWith(language), undefined);
-    await startTranslations(localStorage, undefined);
-    const column = { fr: 2, en: 3, de: 4 }[language];
-    for (const row of texts) expect(i18nInstance.t(row[0], row[1]), row[0]).toEqual(row[column]);
-  });
+  it.each(['fr', 'en', 'de'] as const)(
+    'resolve the texts of the HTTP layer in %s',
+    async (language) => {
+      await prepareTranslations(storageWith(language), undefined);
+      await startTranslations(localStorage, undefined);
+      const column = { fr: 2, en: 3, de: 4 }[language];
+      for (const row of texts) expect(i18nInstance.t(row[0], row[1]), row[0]).toEqual(row[column]);
+    },
+  );
 
-  it.each(['fr', 'en', 'de'])('name the support address on one line with a break in %s', async (language) => {
-    await startTranslations(storageWith(language), undefined, translationTables);
-    const lines = i18nInstance.t('interceptors.contact_support_team.messages', { returnObjects: true, supportEmail: support });
-    expect(lines).toHaveLength(1);
-    expect((lines as unknown as string[])[0]).toContain(`${support}.<br> <br>`);
-  });
+  it.each(['fr', 'en', 'de'])(
+    'name the support address on one line with a break in %s',
+    async (language) => {
+      await startTranslations(storageWith(language), undefined, translationTables);
+      const lines = i18nInstance.t('interceptors.contact_support_team.messages', {
+        returnObjects: true,
+        supportEmail: support,
+      });
+      expect(lines).toHaveLength(1);
+      expect((lines as unknown as string[])[0]).toContain(`${support}.<br> <br>`);
+    },
+  );
 });

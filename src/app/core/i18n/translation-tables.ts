@@ -9,6 +9,8 @@ export type TableImports = Readonly<Record<TableLanguage, () => Promise<Translat
 export class TranslationTables {
   private readonly loading = new Map<TableLanguage, Promise<TranslationTable>>();
   private readonly loaded = new Map<TableLanguage, TranslationTable>();
+  /** What a table not asked for before start waits for. */
+  private others: Promise<unknown> = Promise.resolve();
 
   /**
    * Hands the instance the tables it lacks: a language chosen later, or a
@@ -20,9 +22,11 @@ export class TranslationTables {
     init: () => undefined,
     read: (language: string, namespace: string, callback: ReadCallback) => {
       if (namespace !== TRANSLATION_NAMESPACE) return callback(null, {});
-      this.load(language).then(
+      const asked = !isTableLanguage(language) || this.loading.has(language);
+      (asked ? this.load(language) : this.others.then(() => this.load(language))).then(
         (table) => callback(null, table),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+        (error: unknown) =>
+          callback(error instanceof Error ? error : new Error(String(error)), false),
       );
     },
   };
@@ -45,6 +49,17 @@ export class TranslationTables {
     return table;
   }
 
+  /**
+   * The tables not asked for so far load once `until` settles, however it settles: the
+   * fallbacks of a language wait until the first screen is done with the network.
+   */
+  loadOthersAfter(until: Promise<unknown>): void {
+    this.others = until.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   async loadAll(languages: readonly string[]): Promise<void> {
     await Promise.all(languages.map((language) => this.load(language)));
   }
@@ -52,7 +67,8 @@ export class TranslationTables {
   /** The tables loaded so far, in the shape the translation instance takes them. */
   resources(): Resource {
     const resources: Resource = {};
-    for (const [language, table] of this.loaded) resources[language] = { [TRANSLATION_NAMESPACE]: table };
+    for (const [language, table] of this.loaded)
+      resources[language] = { [TRANSLATION_NAMESPACE]: table };
     return resources;
   }
 }

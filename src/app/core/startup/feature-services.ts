@@ -1,4 +1,11 @@
-import { afterNextRender, createNgModule, inject, InjectionToken, Injector, Type } from '@angular/core';
+import {
+  afterNextRender,
+  createNgModule,
+  inject,
+  InjectionToken,
+  Injector,
+  Type,
+} from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, Observable, of, ReplaySubject, take } from 'rxjs';
 
@@ -63,7 +70,10 @@ export function loadFeatureServicesAfterFirstScreen(): void {
     )
     .subscribe(() =>
       afterNextRender(
-        () => void load().catch((error: unknown) => console.error('feature services not loaded', error)),
+        () =>
+          void load().catch((error: unknown) =>
+            console.error('feature services not loaded', error),
+          ),
         { injector },
       ),
     );

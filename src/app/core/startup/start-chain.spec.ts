@@ -9,7 +9,12 @@ describe('start chain', () => {
     ['browser', { productionMode: false, useIndexedDB: false }, false, 'migrate-now'],
     ['phone', { productionMode: true, useIndexedDB: false }, true, 'migrate-after-device-ready'],
     ['browser-database development', dev, false, 'at-once'],
-    ['browser database asked in production', { ...dev, productionMode: true }, false, 'migrate-now'],
+    [
+      'browser database asked in production',
+      { ...dev, productionMode: true },
+      false,
+      'migrate-now',
+    ],
   ])('%s: %s', (_label, env, bridge, mode) => {
     expect(startModeOf(env as Environment, bridge as boolean)).toBe(mode);
   });

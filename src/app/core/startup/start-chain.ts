@@ -8,7 +8,10 @@ import { webViewDatabaseMayExist } from '../storage/web-view-database';
 export type StartMode = 'at-once' | 'migrate-now' | 'migrate-after-device-ready';
 
 /** The browser-database development variant skips the keychain migration. */
-export function startModeOf(environment: Pick<Environment, 'productionMode' | 'isDevMode' | 'useIndexedDB'>, bridge: boolean): StartMode {
+export function startModeOf(
+  environment: Pick<Environment, 'productionMode' | 'isDevMode' | 'useIndexedDB'>,
+  bridge: boolean,
+): StartMode {
   if (usesIndexedDbTables(environment)) return 'at-once';
   return bridge ? 'migrate-after-device-ready' : 'migrate-now';
 }

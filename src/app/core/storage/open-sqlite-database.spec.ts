@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Environment } from '../environment/environment.model';
 import { DocumentTableService } from './document-table.service';
 import { IndexedDbService } from './indexed-db.service';
-import { openSqliteDatabase } from './open-sqlite-database';
+import { openSqliteDatabase, sqliteDatabaseMayExist } from './open-sqlite-database';
 import { provideDocumentTables, usesIndexedDbTables } from './provide-document-tables';
 import { SqlJsDatabase } from './sql-js/sql-js-database';
 import { SqlDatabase } from './sql-types';
 import { WebSqlService } from './web-sql.service';
-import { WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
+import { WEBSQL_DATA_CHECK, WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
 
 const host = globalThis as { nativeBridge?: unknown; openDatabase?: unknown };
 const env = { productionMode: true } as Environment;
@@ -79,5 +79,21 @@ describe('choice of the document tables', () => {
       indexedDb ? TestBed.inject(IndexedDbService) : TestBed.inject(WebSqlService),
     );
     expect(typeof TestBed.inject(WEBSQL_OPEN_HANDLER)).toBe('function');
+    expect(TestBed.inject(WEBSQL_DATA_CHECK)).toBe(sqliteDatabaseMayExist);
+  });
+});
+
+describe('whether the database the handler opens may hold data', () => {
+  it.each([
+    {
+      title: 'the SQLite plugin on a device',
+      plugins: { sqlite: { openDatabase: () => pluginDb } },
+      may: true,
+    },
+    { title: 'a device without the plugin, nothing stored', plugins: {}, may: false },
+    { title: 'a plain browser, nothing stored', plugins: undefined, may: false },
+  ])('$title: $may', async ({ plugins, may }) => {
+    if (plugins) host.nativeBridge = { plugins };
+    expect(await sqliteDatabaseMayExist('NEVER_STORED_' + crypto.randomUUID())).toBe(may);
   });
 });

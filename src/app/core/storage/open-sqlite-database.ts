@@ -1,7 +1,7 @@
 import { getNativeBridge, getPlugin } from '../device/bridge/native-bridge';
 import { Environment } from '../environment/environment.model';
 import { OpenDatabaseHandler, SqlDatabase } from './sql-types';
-import { openWebViewDatabase } from './web-view-database';
+import { openWebViewDatabase, webViewDatabaseMayExist } from './web-view-database';
 
 /** The SQLite plugin of the native bridge, as far as the app uses it. */
 export interface SqlitePlugin {
@@ -29,4 +29,13 @@ export function openSqliteDatabase(_environment: Environment): OpenDatabaseHandl
     }
     return openWebViewDatabase(name, '', description, size, creationCallback);
   };
+}
+
+/**
+ * Whether the database the handler above opens may hold data: on a phone the plugin's
+ * database always may; the web view's one only once it was stored.
+ */
+export function sqliteDatabaseMayExist(name: string): Promise<boolean> {
+  if (getNativeBridge() && getPlugin<SqlitePlugin>('sqlite')) return Promise.resolve(true);
+  return webViewDatabaseMayExist(name);
 }

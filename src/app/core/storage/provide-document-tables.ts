@@ -2,8 +2,8 @@ import { Provider } from '@angular/core';
 import { Environment } from '../environment/environment.model';
 import { DocumentTableService } from './document-table.service';
 import { IndexedDbService } from './indexed-db.service';
-import { openSqliteDatabase } from './open-sqlite-database';
-import { WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
+import { openSqliteDatabase, sqliteDatabaseMayExist } from './open-sqlite-database';
+import { WEBSQL_DATA_CHECK, WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
 
 /** The one development configuration that keeps the tables in the browser database. */
 export function usesIndexedDbTables(
@@ -16,6 +16,7 @@ export function usesIndexedDbTables(
 export function provideDocumentTables(environment: Environment): Provider[] {
   const providers: Provider[] = [
     { provide: WEBSQL_OPEN_HANDLER, useValue: openSqliteDatabase(environment) },
+    { provide: WEBSQL_DATA_CHECK, useValue: sqliteDatabaseMayExist },
   ];
   if (usesIndexedDbTables(environment))
     providers.push({ provide: DocumentTableService, useExisting: IndexedDbService });

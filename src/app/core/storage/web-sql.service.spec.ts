@@ -7,6 +7,7 @@ import { IndexedDbFileStore } from './sql-js/database-file-store';
 import { SqlJsDatabase } from './sql-js/sql-js-database';
 import { OpenDatabaseHandler, SqlDatabase, SqlTransaction } from './sql-types';
 import { WebSqlService } from './web-sql.service';
+import { webViewDatabaseMayExist } from './web-view-database';
 
 const files = new IndexedDbFileStore('websql-service-test-files');
 const dev = { productionMode: false } as Environment;
@@ -58,6 +59,74 @@ describe('WebSqlService', () => {
       service.readTransaction(db, name, 'SELECT key, value FROM T', []),
     );
     expect(rows).toEqual([{ key: 'A', value: '{"key":"A","value":{"x":1}}' }]);
+  });
+
+  describe('a database that holds no data yet', () => {
+    // The real check, against the test's own file store.
+    const check = (db: string) => webViewDatabaseMayExist(db, files);
+
+    it.each([
+      [
+        'reads',
+        (table: ReturnType<WebSqlService['table']>) => firstValueFrom(table.getDocuments()),
+        [],
+      ],
+      [
+        'reads a key',
+        (table: ReturnType<WebSqlService['table']>) => firstValueFrom(table.getDocument('A')),
+        undefined,
+      ],
+      [
+        'removes',
+        (table: ReturnType<WebSqlService['table']>) => firstValueFrom(table.removeDocuments()),
+        undefined,
+      ],
+    ])('%s without opening it', async (_label, operation, expected) => {
+      const { handler, opened } = recordingHandler();
+      const service = new WebSqlService(handler, null, dev, check);
+      expect(await operation(service.table(name, 1, 'T'))).toEqual(expected);
+      expect(opened).toEqual([]);
+      expect(databaseCache.has(name)).toBe(false);
+    });
+
+    it('is opened by its first write, and what it wrote is read back', async () => {
+      const { handler, opened } = recordingHandler();
+      const table = new WebSqlService(handler, null, dev, check).table(name, 1, 'T');
+      const written = firstValueFrom(table.upsertDocument('A', 1));
+      // Asked while the write runs: queued behind it, so it sees it.
+      const read = firstValueFrom(table.getDocument('A'));
+      await written;
+      expect(await read).toBe(1);
+      expect(opened).toHaveLength(1);
+    });
+
+    it('once stored, is opened for reads of a later start', async () => {
+      await firstValueFrom(
+        new WebSqlService(recordingHandler().handler, null, dev)
+          .table(name, 1, 'T')
+          .upsertDocument('A', 1),
+      );
+      // A later start: nothing opened yet in this process.
+      databaseCache.delete(name);
+      const { handler, opened } = recordingHandler();
+      const table = new WebSqlService(handler, null, dev, check).table(name, 1, 'T');
+      expect(await firstValueFrom(table.getDocument('A'))).toBe(1);
+      expect(opened).toHaveLength(1);
+      await firstValueFrom(table.removeDocuments(['A']));
+      expect(await firstValueFrom(table.getDocument('A'))).toBeUndefined();
+    });
+
+    it('another database stored under another name does not count', async () => {
+      await firstValueFrom(
+        new WebSqlService(recordingHandler().handler, null, dev)
+          .table(name + '_OTHER', 1, 'T')
+          .upsertDocument('A', 1),
+      );
+      const { handler, opened } = recordingHandler();
+      const table = new WebSqlService(handler, null, dev, check).table(name, 1, 'T');
+      expect(await firstValueFrom(table.getDocuments())).toEqual([]);
+      expect(opened).toEqual([]);
+    });
   });
 
   describe('document operations', () => {

@@ -1,5 +1,15 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, defer, map, of, shareReplay, catchError, throwError, switchMap } from 'rxjs';
+import {
+  Observable,
+  defer,
+  from,
+  map,
+  of,
+  shareReplay,
+  catchError,
+  throwError,
+  switchMap,
+} from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { environment as buildEnvironment } from '../environment/environment';
 import { Environment } from '../environment/environment.model';
@@ -16,7 +26,7 @@ import {
 import { SqlDatabase, SqlError, OpenDatabaseHandler } from './sql-types';
 import { DATABASE_DESCRIPTION, DATABASE_SIZE } from './storage-names';
 import { WebSqlError } from './web-sql-error';
-import { WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
+import { DatabaseDataCheck, WEBSQL_DATA_CHECK, WEBSQL_OPEN_HANDLER } from './web-sql-tokens';
 import { openWebViewDatabase } from './web-view-database';
 
 type Row = Record<string, unknown>;
@@ -33,6 +43,7 @@ type Row = Record<string, unknown>;
       inject(WEBSQL_OPEN_HANDLER, { optional: true }),
       inject(NgZone, { optional: true }),
       inject(APP_ENV, { optional: true }),
+      inject(WEBSQL_DATA_CHECK, { optional: true }),
     ),
 })
 export class WebSqlService implements DocumentTableService {
@@ -42,6 +53,7 @@ export class WebSqlService implements DocumentTableService {
     openHandler?: OpenDatabaseHandler | null,
     private readonly zone?: NgZone | null,
     env?: Environment | null,
+    private readonly dataCheck?: DatabaseDataCheck | null,
   ) {
     this.openHandler =
       openHandler ??
@@ -114,9 +126,11 @@ export class WebSqlService implements DocumentTableService {
     table: string,
     keys?: readonly string[],
   ): Observable<undefined> {
-    return this.openTable(name, version, table).pipe(
-      switchMap((db) => this.runStatements(db, name, removeStatements(table, keys))),
-      map(() => undefined),
+    return this.unlessEmpty(name, of(undefined), () =>
+      this.openTable(name, version, table).pipe(
+        switchMap((db) => this.runStatements(db, name, removeStatements(table, keys))),
+        map(() => undefined),
+      ),
     );
   }
 
@@ -126,10 +140,30 @@ export class WebSqlService implements DocumentTableService {
     table: string,
     keys?: readonly string[],
   ): Observable<DocumentRecord[]> {
-    return this.openTable(name, version, table).pipe(
-      switchMap((db) => this.runStatements(db, name, selectStatements(table, keys))),
-      map((rows) => rows.map((row) => parseDocument(row, table))),
+    return this.unlessEmpty(name, of([]), () =>
+      this.openTable(name, version, table).pipe(
+        switchMap((db) => this.runStatements(db, name, selectStatements(table, keys))),
+        map((rows) => rows.map((row) => parseDocument(row, table))),
+      ),
     );
+  }
+
+  /**
+   * `empty` when the database is not open here and holds no data, else the real operation.
+   * Once a write has opened it, every operation runs on it, queued behind that write.
+   */
+  private unlessEmpty<T>(
+    name: string,
+    empty: Observable<T>,
+    operation: () => Observable<T>,
+  ): Observable<T> {
+    return defer(() => {
+      const check = this.dataCheck;
+      if (!check || databaseCache.has(name)) return operation();
+      return from(check(name)).pipe(
+        switchMap((mayHold) => (mayHold || databaseCache.has(name) ? operation() : empty)),
+      );
+    });
   }
 
   writeTransaction(

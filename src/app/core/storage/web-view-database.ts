@@ -27,6 +27,9 @@ export function openWebViewDatabase(
   return SqlJsDatabase.open(name, { creationCallback });
 }
 
+// One connection for every check: reads before the first write each ask.
+let checkedFiles: DatabaseFileStore | undefined;
+
 /**
  * Whether the web view may hold data under this name, told without loading
  * SQLite: a web view's own SQL database may always hold it; our sql.js handle
@@ -35,7 +38,7 @@ export function openWebViewDatabase(
  */
 export async function webViewDatabaseMayExist(
   name: string,
-  files: DatabaseFileStore = new IndexedDbFileStore(),
+  files: DatabaseFileStore = (checkedFiles ??= new IndexedDbFileStore()),
 ): Promise<boolean> {
   if (typeof (globalThis as { openDatabase?: unknown }).openDatabase === 'function') return true;
   try {

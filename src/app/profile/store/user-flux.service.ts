@@ -14,7 +14,10 @@ import {
   requestAccountDeletionActions,
   updateUserProfileActivationStatusAction,
 } from './user.actions';
+import { AccountDeletionStep } from './user.reducer';
 import {
+  selectAccountDeletion,
+  selectAccountDeletionCode,
   selectUserById,
   selectUserEntities,
   selectUserProfileActivationStatus,
@@ -56,6 +59,16 @@ export class UserFluxService {
 
   accountDeletion(userId: string, token: string): void {
     this.store.dispatch(accountDeletionActions.request({ userId, token }));
+  }
+
+  /** Where the e-mailing of the last deletion code stands. */
+  getAccountDeletionCodeStep(): Observable<AccountDeletionStep> {
+    return this.store.select(selectAccountDeletionCode);
+  }
+
+  /** Where the last deletion with a code stands. */
+  getAccountDeletionStep(): Observable<AccountDeletionStep> {
+    return this.store.select(selectAccountDeletion);
   }
 
   removeUserReductionCard(userId: string, cardId: string): void {

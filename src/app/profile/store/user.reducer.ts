@@ -4,10 +4,12 @@ import { UserBO, UserBOChanges } from '../user-bo';
 import { readLoggerSwitch } from './logger-switch-storage';
 import { ProcessState } from './process-state';
 import {
+  accountDeletionActions,
   addUserReductionCardAction,
   editProfileActions,
   loadUserProfileSuccessAction,
   removeReductionCardActions,
+  requestAccountDeletionActions,
   setUserLoggerAction,
   updateUserProfileActivationStatusAction,
   updateUserProfileActivationStatusFailureAction,
@@ -16,10 +18,17 @@ import {
 
 export const USER_FEATURE_KEY = 'USER_MODULE';
 
+/** Where a step of an account deletion stands, so its page can tell the rider. */
+export type AccountDeletionStep = 'NONE' | 'PENDING' | 'DONE' | 'FAILED';
+
 export interface UserState extends EntityState<UserBO> {
   updateUserProfileActivationStatus: ProcessState;
   /** The user's log-transmission switch. */
   logger: boolean;
+  /** The e-mailing of the deletion code. */
+  accountDeletionCode: AccountDeletionStep;
+  /** The deletion with that code. */
+  accountDeletion: AccountDeletionStep;
 }
 
 export const userEntityAdapter = createEntityAdapter<UserBO>({
@@ -30,6 +39,8 @@ export const userEntityAdapter = createEntityAdapter<UserBO>({
 export const initialUserState: UserState = userEntityAdapter.getInitialState({
   updateUserProfileActivationStatus: ProcessState.NONE,
   logger: false,
+  accountDeletionCode: 'NONE',
+  accountDeletion: 'NONE',
 });
 
 /** What of a record may enter the store: a password never does. */
@@ -72,6 +83,26 @@ const reducer = createReducer<UserState>(
     updateUserProfileActivationStatus: ProcessState.DONE,
   })),
   on(setUserLoggerAction, (state, { logger }) => ({ ...state, logger })),
+  // A new code starts the deletion over: an earlier refusal no longer stands.
+  on(requestAccountDeletionActions.request, (state) => ({
+    ...state,
+    accountDeletionCode: 'PENDING' as const,
+    accountDeletion: 'NONE' as const,
+  })),
+  on(requestAccountDeletionActions.success, (state) => ({
+    ...state,
+    accountDeletionCode: 'DONE' as const,
+  })),
+  on(requestAccountDeletionActions.failure, (state) => ({
+    ...state,
+    accountDeletionCode: 'FAILED' as const,
+  })),
+  on(accountDeletionActions.request, (state) => ({
+    ...state,
+    accountDeletion: 'PENDING' as const,
+  })),
+  on(accountDeletionActions.success, (state) => ({ ...state, accountDeletion: 'DONE' as const })),
+  on(accountDeletionActions.failure, (state) => ({ ...state, accountDeletion: 'FAILED' as const })),
   on(removeReductionCardActions.success, (state, { userId, cardId }) =>
     updateEntry(state, userId, (user) => ({
       reductionCards: (user.reductionCards ?? []).map((card) =>

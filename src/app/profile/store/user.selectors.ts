@@ -15,3 +15,13 @@ export const selectUserProfileActivationStatus = createSelector(
   selectUserState,
   (state) => state.updateUserProfileActivationStatus,
 );
+
+export const selectAccountDeletionCode = createSelector(
+  selectUserState,
+  (state) => state.accountDeletionCode,
+);
+
+export const selectAccountDeletion = createSelector(
+  selectUserState,
+  (state) => state.accountDeletion,
+);

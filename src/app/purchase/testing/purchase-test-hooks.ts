@@ -3,14 +3,31 @@ import { filter, firstValueFrom, take } from 'rxjs';
 import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { selectVendorById } from '../../catalogue/store/vendor.selectors';
 import { cartAddAction, purchaseCartActions } from '../store/purchase.actions';
-import { selectCartId, selectPurchaseById } from '../store/purchase.selectors';
+import { selectCartId, selectCartItems, selectPurchaseById } from '../store/purchase.selectors';
 
 export interface PurchaseTestHooks {
   /** Puts units of an offer in the cart and pays it "WEB", until the cart and payment screens exist; the purchase id. */
   payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
   /** The status of a purchase in the purchase store, or null. */
   purchaseStatus(purchaseId: string): string | null;
+  /** The cart's lines as a rider would read them, until the cart drawer shows them. */
+  cartLines(): CartLineSummary[];
 }
+
+export interface CartLineSummary {
+  offerId: string;
+  quantity: number;
+  originZone?: string;
+  destinationZone?: string;
+  pricingPolicy?: string;
+  selectedDiscount?: string[];
+  /** The period's start, ISO text. */
+  periodStart?: string;
+  periodEnd?: string;
+}
+
+const isoOf = (value: unknown) =>
+  value === undefined || value === null ? undefined : new Date(value as string).toISOString();
 
 const now = <T>(store: Store, selector: (state: object) => T): T => {
   let value!: T;
@@ -39,5 +56,16 @@ export function purchaseTestHooks(store: Store): PurchaseTestHooks {
       return purchaseId;
     },
     purchaseStatus: (purchaseId) => now(store, selectPurchaseById(purchaseId))?.status ?? null,
+    cartLines: () =>
+      now(store, selectCartItems).map((line) => ({
+        offerId: line.offerId,
+        quantity: line.quantity,
+        originZone: line.originZone,
+        destinationZone: line.destinationZone,
+        pricingPolicy: line.pricingPolicy,
+        selectedDiscount: line.selectedDiscount,
+        periodStart: isoOf(line.period?.start),
+        periodEnd: isoOf(line.period?.end),
+      })),
   };
 }

@@ -24,6 +24,7 @@ import { newNotificationId, Notification } from '../../profile/notification/noti
 import type { MediaTestItem } from '../../ui/media/testing/media-test-page.component';
 import { mediaTestPageHook } from '../../ui/media/testing/media-test-page-hook';
 import { panDrawerTestPageHook } from '../../ui/pan/testing/pan-drawer-test-page-hook';
+import { cardsTestPageHook } from '../../purchase/testing/cards-test-page-hook';
 import { gesturesTestPageHook } from '../../ui/carousel/testing/gestures-test-page-hook';
 import {
   formsTestPageHook,
@@ -43,13 +44,17 @@ import {
   purchaseTestHooks,
   type PurchaseTestHooks,
 } from '../../purchase/testing/purchase-test-hooks';
+import {
+  requestTestHooks,
+  type RequestTestHooks,
+} from '../../subscription-requests/testing/request-test-hooks';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
  * only in the browser tests' build. They set things up and tell what exists,
  * but hand out no token, password or key: the page's console is not a safe place.
  */
-export interface QenTestHooks extends PurchaseTestHooks {
+export interface QenTestHooks extends PurchaseTestHooks, RequestTestHooks {
   /** Shows a message whose buttons close it; the pressed button lands in `pressed`. */
   showMessage(
     title: string,
@@ -93,6 +98,8 @@ export interface QenTestHooks extends PurchaseTestHooks {
   configurationSummary(): ConfigurationSummary | null;
   /** Shows a drawer built on the pan directive on a test page, until a screen has one. */
   showPanDrawer(): Promise<void>;
+  /** Shows the saved cards and the card form on a test page, until the payment means page exists. */
+  showCards(): Promise<void>;
   /** Selects a network as the network chooser will. */
   selectVendor(vendorId: string): void;
   /** What the catalogue store holds: ids, counts and load statuses. */
@@ -247,6 +254,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       localStorage.setItem(LANGUAGE_KEY, code);
     },
     showPanDrawer: panDrawerTestPageHook(messageService),
+    showCards: cardsTestPageHook(messageService),
     selectVendor: (vendorId) => store.dispatch(selectVendorAction({ vendorId })),
     catalogueSummary: () => catalogueSummaryOf(store),
     raiseNotification: async (title, lines, validForMs) => {
@@ -300,6 +308,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       });
     },
     ...purchaseTestHooks(store),
+    ...requestTestHooks(store, services.injector),
     showForms: formsTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;

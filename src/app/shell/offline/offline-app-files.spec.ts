@@ -5,6 +5,13 @@ import { readFileSync } from 'node:fs';
 import { environment as demoEnvironment } from '../../core/environment/environment.demo';
 import { environment as e2eEnvironment } from '../../core/environment/environment.e2e';
 import { environment as devEnvironment } from '../../core/environment/environment';
+import { provideStore, Store } from '@ngrx/store';
+import { loginActions } from '../../accounts/store/authentication.actions';
+import {
+  AUTHENTICATION_FEATURE_KEY,
+  authenticationReducer,
+} from '../../accounts/store/authentication.reducer';
+import { provideStartupSettled } from '../startup/startup-settled';
 import { REGISTRATION_DELAY_MS, provideOfflineAppFiles } from './offline-app-files';
 
 // What a web build holds, by kind of file (names as the build writes them).
@@ -116,22 +123,25 @@ describe('the worker the app registers', () => {
 });
 
 describe('the registration', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
-  function start(environment: typeof demoEnvironment, settles: boolean) {
+  /** The app at start, with the real authentication slice whose restore answers when told. */
+  function start(environment: typeof demoEnvironment) {
     vi.useFakeTimers();
-    vi.spyOn(ApplicationRef.prototype, 'whenStable').mockReturnValue(
-      settles ? Promise.resolve() : new Promise<void>(() => undefined),
-    );
     const register = vi.fn(() => Promise.reject(new Error('no worker here')));
     TestBed.configureTestingModule({
-      providers: [provideOfflineAppFiles(environment, { register } as never)],
+      providers: [
+        provideStore({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
+        provideStartupSettled(),
+        provideOfflineAppFiles(environment, { register } as never),
+      ],
     });
-    TestBed.inject(ApplicationRef);
-    return register;
+    const appRef = TestBed.inject(ApplicationRef);
+    const restoreAnswers = () => {
+      TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
+      appRef.tick();
+    };
+    return { register, restoreAnswers };
   }
 
   it.each([
@@ -139,9 +149,10 @@ describe('the registration', () => {
     ['browser-test', e2eEnvironment, 0],
     ['development', devEnvironment, 0],
   ])(
-    'in the %s build registers the worker %s time(s) once the app settles',
+    'in the %s build registers the worker %s time(s) once the restore has answered',
     async (_name, environment, times) => {
-      const register = start(environment, true);
+      const { register, restoreAnswers } = start(environment);
+      restoreAnswers();
       await vi.advanceTimersByTimeAsync(0);
       expect(register).toHaveBeenCalledTimes(times);
       await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS);
@@ -150,8 +161,21 @@ describe('the registration', () => {
     },
   );
 
-  it('registers after the delay when the app never settles, and not before', async () => {
-    const register = start(demoEnvironment, false);
+  it('waits for the session restore, which waits for the feature services', async () => {
+    const { register, restoreAnswers } = start(demoEnvironment);
+    TestBed.inject(ApplicationRef).tick();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    restoreAnswers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(register).toHaveBeenCalledTimes(1);
+    restoreAnswers();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers after the delay when the restore never answers, and not before', async () => {
+    const { register } = start(demoEnvironment);
     await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
     expect(register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,42 +1,32 @@
 import {
-  ApplicationRef,
   EnvironmentProviders,
-  NgZone,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Environment } from '../../core/environment/environment.model';
+import { STARTUP_SETTLED } from '../../core/startup/startup-settled';
+import { STARTUP_SETTLED_LATEST_MS } from '../startup/startup-settled';
 
-/** The latest the worker waits for the first screen to settle. */
-export const REGISTRATION_DELAY_MS = 30_000;
+/** The latest the worker waits for start-up to settle. */
+export const REGISTRATION_DELAY_MS = STARTUP_SETTLED_LATEST_MS;
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
 
-// Registered once the first screen has settled, so start-up does not share the
-// network with the worker's own downloads. Angular's worker serves a new build it
-// finds from the next start on: nothing reloads under the rider, so the app needs
-// none of Angular's client-side worker code in its first chunk.
+// Registered once start-up has settled (the session restore answered and its screen
+// drawn), so start-up does not share the network with the worker's
+// own downloads: once it controls the page, the page's requests wait for them. Angular's
+// worker serves a new build it finds from the next start on: nothing reloads under the
+// rider, so the app needs none of Angular's client-side worker code in its first chunk.
 export function provideOfflineAppFiles(
   environment: Environment,
   container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): EnvironmentProviders {
   if (environment.offlineAppFiles !== true || !container) return makeEnvironmentProviders([]);
   return provideEnvironmentInitializer(() => {
-    const appRef = inject(ApplicationRef);
-    const zone = inject(NgZone);
-    let registered = false;
-    const register = () => {
-      if (registered) return;
-      registered = true;
-      // Without it the app still works; it only does not open offline.
-      container.register('app-worker.js').catch(() => undefined);
-    };
-    // Outside Angular's zone, or the pending timer itself would keep the app from settling.
-    const timer = zone.runOutsideAngular(() => setTimeout(register, REGISTRATION_DELAY_MS));
-    void appRef.whenStable().then(() => {
-      clearTimeout(timer);
-      register();
-    });
+    // Without it the app still works; it only does not open offline.
+    void inject(STARTUP_SETTLED).then(() =>
+      container.register('app-worker.js').catch(() => undefined),
+    );
   });
 }

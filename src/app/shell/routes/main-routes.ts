@@ -2,12 +2,8 @@ import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
+import { loadLandingPage } from './landing-page-preload';
 import { userProfileLeaveGuard } from './user-profile-leave.guard';
-
-const loadLandingPage = () =>
-  import('../../accounts/landing-page/qen-landing-page.component').then(
-    (m) => m.QenLandingPageComponent,
-  );
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
@@ -40,6 +36,20 @@ export const mainRoutes: Routes = [
   },
   termsPageRoute,
   {
+    path: 'history-trip',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/trip/history-trip.component').then((m) => m.HistoryTripComponent),
+  },
+  {
+    path: 'history-transaction',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../history/transaction/history-transaction.component').then(
+        (m) => m.HistoryTransactionComponent,
+      ),
+  },
+  {
     path: '',
     loadComponent: loadHomeShell,
     children: [
@@ -55,12 +65,102 @@ export const mainRoutes: Routes = [
   { path: 'select-vendor', canActivate: [sessionGuard], loadComponent: loadVendorFilter },
   { path: 'tutorial', canActivate: [sessionGuard], loadComponent: loadTutorial },
   {
+    path: 'tutorial-trip-leg',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/tutorial-trip-leg/tutorial-trip-leg.component').then(
+        (m) => m.TutorialTripLegComponent,
+      ),
+  },
+  {
+    path: 'change-language',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/change-language.component').then(
+        (m) => m.ChangeLanguageComponent,
+      ),
+  },
+  {
+    path: 'enable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/enable-logger-information.component').then(
+        (m) => m.EnableLoggerInformationComponent,
+      ),
+  },
+  {
+    path: 'disable-logger-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/settings/disable-logger-information.component').then(
+        (m) => m.DisableLoggerInformationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-information',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-information.component').then(
+        (m) => m.DeleteUserInformationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-validation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-validation.component').then(
+        (m) => m.DeleteUserValidationComponent,
+      ),
+  },
+  {
+    path: 'delete-account-confirmation',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../accounts/account-deletion/delete-user-confirmation.component').then(
+        (m) => m.DeleteUserConfirmationComponent,
+      ),
+  },
+  {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
     loadComponent: () =>
       import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
   },
   subscriptionPageRoute,
+  {
+    path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
+    canActivate: [sessionGuard],
+    loadComponent: loadTicketOdForm,
+  },
+  {
+    path: 'ticket-od-offer-form/:vendorId/:offerId',
+    canActivate: [sessionGuard],
+    loadComponent: loadTicketOdForm,
+  },
+  {
+    path: 'select-discount-card/:vendorId/:offerId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../catalogue/select-discount-card/select-discount-card.component').then(
+        (m) => m.SelectDiscountCardComponent,
+      ),
+  },
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination/:pricingPolicy',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
+  // Without a pricing policy the last segment would be empty, which no path can end on.
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay/:origin/:destination',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
+  {
+    path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay',
+    canActivate: [sessionGuard],
+    loadComponent: loadReservationRequestInfo,
+  },
   {
     path: 'user',
     canActivate: [sessionGuard],
@@ -116,6 +216,18 @@ function loadSales() {
 function loadVendorFilter() {
   return import('../../catalogue/vendor-filter/vendor-filter.component').then(
     (m) => m.VendorFilterComponent,
+  );
+}
+
+function loadTicketOdForm() {
+  return import('../../catalogue/ticket-od-form/ticket-od-form.component').then(
+    (m) => m.TicketOdFormComponent,
+  );
+}
+
+function loadReservationRequestInfo() {
+  return import('../../catalogue/reservation-request-info/reservation-request-info.component').then(
+    (m) => m.ReservationRequestInfoComponent,
   );
 }
 

@@ -53,7 +53,8 @@ function stateOf(wire: unknown): VerificationState | undefined {
   });
 }
 
-function verificationOf(wire: Wire): SubscriptionVerification {
+/** The server's review of a pass or a pass request. */
+export function verificationOf(wire: Wire): SubscriptionVerification {
   const verification = new SubscriptionVerification();
   verification.info = stateOf(wire['info']);
   verification.profilePicture = stateOf(wire['profilePicture']);

@@ -47,6 +47,19 @@ import { activatedPass } from '../store/subscription.reducer';
 import { SubscriptionApiService } from './subscription-api.service';
 import { SubscriptionFluxService } from './subscription-flux.service';
 import { waitUntil } from '../../core/time/wait-until';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { MessageService } from '../../ui/message/message.service';
+import {
+  cancelSubscriptionRequestActions,
+  createSubscriptionRequestActions,
+  submitSubscriptionRequestActions,
+  updateSubscriptionsCartToPaidActions,
+} from '../../subscription-requests/store/subscription-request.actions';
+import {
+  showCancellationFailed,
+  showRequestSubmitted,
+  showSubmissionFailed,
+} from './request-outcome-pop-ups';
 
 /** The waits of the pass effects (expiry timers, the upload before a load); tests hand in virtual time. */
 export const PASS_SCHEDULER = new InjectionToken<SchedulerLike>('passes.scheduler', {
@@ -114,6 +127,8 @@ export class SubscriptionEffects {
   private readonly device = inject(DeviceService);
   private readonly clock = inject(Clock);
   private readonly scheduler = inject(PASS_SCHEDULER);
+  private readonly messages = inject(MessageService);
+  private readonly context = inject(ContextFluxService);
 
   readonly loadUserSubscriptions = createEffect(() =>
     this.actions$.pipe(
@@ -121,6 +136,64 @@ export class SubscriptionEffects {
       filter(({ session }) => !!session?.userId),
       map(({ session }) => loadSubscriptionsActions.request({ userId: session.userId })),
     ),
+  );
+
+  /** A paid request becomes a pass: the user's passes load again. */
+  readonly loadSubscriptionOnUpdateRequestStatusSuccess = createEffect(() =>
+    this.actions$.pipe(
+      ofType(updateSubscriptionsCartToPaidActions.success),
+      filter(({ subscription }) => !!subscription?.userId),
+      map(({ subscription }) => loadSubscriptionsActions.request({ userId: subscription.userId! })),
+    ),
+  );
+
+  readonly onCreateSubscriptionRequestSuccessEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(createSubscriptionRequestActions.success),
+        tap(({ offerId, request }) =>
+          this.context.navigate(
+            ['/subscription-request-form', request.vendorId, offerId, request.id],
+            -1,
+          ),
+        ),
+        preventEffectCrash(),
+      ),
+    { dispatch: false },
+  );
+
+  readonly onSubmitSubscriptionRequestSuccess = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(submitSubscriptionRequestActions.success),
+        filter(
+          ({ request }) =>
+            Array.isArray(request?.justificatives) && request.justificatives.length > 0,
+        ),
+        tap(() => showRequestSubmitted(this.messages, () => this.toWallet())),
+        preventEffectCrash(),
+      ),
+    { dispatch: false },
+  );
+
+  readonly onSubmitSubscriptionRequestFailure = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(submitSubscriptionRequestActions.failure),
+        tap(({ reason }) => showSubmissionFailed(this.messages, reason, () => this.toWallet())),
+        preventEffectCrash(),
+      ),
+    { dispatch: false },
+  );
+
+  readonly onCancelSubscriptionRequestFailure = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(cancelSubscriptionRequestActions.failure),
+        tap(() => showCancellationFailed(this.messages)),
+        preventEffectCrash(),
+      ),
+    { dispatch: false },
   );
 
   readonly loadSubscriptionsFromServerEffect = createEffect(() =>
@@ -309,6 +382,10 @@ export class SubscriptionEffects {
         ),
       ),
     );
+  }
+
+  private toWallet(): void {
+    this.context.navigate(['/wallet'], -2);
   }
 
   private journal(): Observable<ActivationJournal> {

@@ -145,9 +145,10 @@ export const translationsDe = {
     title: 'Mein Konto löschen',
     'top-title-info': 'Wenn ich mein Konto lösche:',
     warnings: [
-      'Ihre nicht genutzten Tickets gehen verloren.',
-      'Ihre laufenden Abos können nicht mehr genutzt werden.',
-      'Ihre gespeicherten Zahlungskarten werden entfernt.',
+      'Ihre nicht genutzten Tickets und gültigen Abos gehen verloren.',
+      'Ihre Abo-Anträge, die auf Prüfung oder Zahlung warten, werden gelöscht.',
+      'Ihre Fahrten- und Transaktionsverläufe sind nicht mehr zugänglich.',
+      'Um die App wieder zu nutzen, müssen Sie ein neues Konto anlegen.',
     ],
     irreversible: 'Dieser Vorgang ist endgültig.',
     question: 'Möchten Sie wirklich fortfahren?',
@@ -225,6 +226,10 @@ export const translationsDe = {
     delete_account: 'Möchten Sie Ihr Konto wirklich endgültig löschen?',
     btn1: 'Nein, abbrechen',
     btn2: 'Ja, fortfahren',
+    mail_failed:
+      'Die E-Mail konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und starten Sie die Löschung erneut über das Menü.',
+    deletion_failed:
+      'Das Konto wurde nicht gelöscht: Prüfen Sie den per E-Mail erhaltenen Code und Ihre Verbindung und versuchen Sie es erneut.',
   },
   home: {
     sign_in: 'Anmelden',
@@ -419,6 +424,7 @@ export const translationsDe = {
     },
     qenCardNumberInput: {
       composed_digit: 'Diese Nummer muss aus 16 Ziffern bestehen',
+      invalid_number: 'Diese Kartennummer ist ungültig',
     },
     userEditForm: {
       edit_profile: 'Mein Profil bearbeiten',
@@ -452,6 +458,7 @@ export const translationsDe = {
     date: 'Ablaufdatum (MM/JJ)',
     card_holder: 'Karteninhaber',
     card_name: 'Kartenname (optional)',
+    scan_card: 'Karte scannen',
   },
   dashboard_landing: {
     login_partner: 'Partner-Anmeldung',
@@ -947,9 +954,10 @@ export const translationsDe = {
     accessible_network: 'Zugängliche Verkehrsnetze:',
   },
   deleteUserConfirmation: {
-    delete_account: 'Ihr Konto wurde gelöscht.',
+    delete_account: 'Ihr Konto wurde gelöscht.<br /><br />Sie werden jetzt abgemeldet.',
     see_you_again: 'Wir hoffen, Sie eines Tages wiederzusehen!',
-    reason: 'Sagen Sie uns, warum Sie gehen; das hilft uns, besser zu werden.',
+    reason:
+      "Sagen Sie uns, warum Sie gehen; das hilft uns, besser zu werden. Wenn Sie möchten, <span class='bold'>tippen Sie hier</span>, um an einer anonymen Umfrage teilzunehmen.",
     good_bye: 'Auf Wiedersehen!',
   },
   offer: {
@@ -991,6 +999,7 @@ export const translationsDe = {
     select_proof: 'Bitte wählen Sie Ihren Ermäßigungsnachweis:',
     back: 'Zurück',
     next: 'Weiter',
+    add: 'Hinzufügen',
   },
   subscriptionOffer: {
     quantity: 'begrenzte Menge',

@@ -153,9 +153,10 @@ export const translationsEn = {
     title: 'Delete my account',
     'top-title-info': 'By deleting my account:',
     warnings: [
-      'Your unused tickets will be lost.',
-      'Your current travel passes can no longer be used.',
-      'Your saved payment cards will be removed.',
+      'Your unused tickets and valid travel passes will be lost.',
+      'Your pass requests awaiting approval or payment will be deleted.',
+      'Your trip and transaction histories will no longer be available.',
+      'To use the app again, you will need to create a new account.',
     ],
     irreversible: 'This operation is final.',
     question: 'Are you sure you want to continue?',
@@ -230,6 +231,10 @@ export const translationsEn = {
     delete_account: 'Are you sure you want to permanently delete your account?',
     btn1: 'No, cancel',
     btn2: 'Yes, continue',
+    mail_failed:
+      'The email could not be sent. Check your connection, then start the deletion again from the menu.',
+    deletion_failed:
+      'The account has not been deleted: check the code you received by email and your connection, then try again.',
   },
   home: {
     sign_in: 'Log in',
@@ -417,6 +422,7 @@ export const translationsEn = {
     },
     qenCardNumberInput: {
       composed_digit: 'This number must contain 16 digits',
+      invalid_number: 'This card number is not valid',
     },
     userEditForm: {
       edit_profile: 'Edit my profile',
@@ -448,6 +454,7 @@ export const translationsEn = {
     date: 'Expiry (MM/YY)',
     card_holder: 'Cardholder',
     card_name: 'Card name (optional)',
+    scan_card: 'Scan the card',
   },
   dashboard_landing: {
     login_partner: 'Partner login',
@@ -579,10 +586,10 @@ export const translationsEn = {
     invoice_number: 'Invoice number:',
     purchased_on: 'Paid on {{transactionDate}}',
     resent_receipt_confirmation: {
-      header: "That's it!",
+      header: 'And done!',
       email_send: [
-        'An email has just been sent to you.',
-        'It contains the details of your invoice.',
+        'An email has been sent to you',
+        'with your invoice.',
       ],
       thank_you_button_name: 'Thank you',
     },
@@ -939,9 +946,10 @@ export const translationsEn = {
     accessible_network: 'Accessible networks:',
   },
   deleteUserConfirmation: {
-    delete_account: 'Your account has been deleted.',
+    delete_account: 'Your account has been deleted.<br /><br />You are now going to be logged out.',
     see_you_again: 'We hope to see you again one day!',
-    reason: 'Tell us why you are leaving; it will help us improve.',
+    reason:
+      "Tell us why you are leaving; it will help us improve. If you wish, <span class='bold'>tap here</span> to answer an anonymous survey.",
     good_bye: 'Goodbye!',
   },
   offer: {
@@ -983,6 +991,7 @@ export const translationsEn = {
     select_proof: 'Please select a supporting document for the discounted fare:',
     back: 'Back',
     next: 'Next',
+    add: 'Add',
   },
   subscriptionOffer: {
     quantity: 'Limited offer',

@@ -163,9 +163,10 @@ export const translationsFr = {
     title: 'Supprimer mon compte',
     'top-title-info': 'En supprimant mon compte\u202f:',
     warnings: [
-      'Vos titres non utilisés seront perdus.',
-      'Vos abonnements en cours ne pourront plus être utilisés.',
-      'Vos cartes de paiement enregistrées seront supprimées.',
+      'Vos titres non utilisés et vos abonnements valides seront perdus.',
+      "Vos demandes d'abonnement en attente de validation ou de paiement seront supprimées.",
+      'Vos historiques de voyages et de transactions ne seront plus accessibles.',
+      "Pour utiliser à nouveau l'application, vous devrez créer un nouveau compte.",
     ],
     irreversible: 'Cette opération est définitive.',
     question: 'Êtes-vous sûr de vouloir continuer\u202f?',
@@ -242,6 +243,10 @@ export const translationsFr = {
     delete_account: 'Êtes-vous sûr de vouloir supprimer définitivement votre compte\u202f?',
     btn1: 'Non, annuler',
     btn2: 'Oui, continuer',
+    mail_failed:
+      "L'envoi du mail a échoué. Vérifiez votre connexion, puis recommencez la suppression depuis le menu.",
+    deletion_failed:
+      "Le compte n'a pas été supprimé\u202f: vérifiez le code reçu par mail et votre connexion, puis réessayez.",
   },
   home: {
     sign_in: 'Se connecter',
@@ -453,6 +458,7 @@ export const translationsFr = {
     },
     qenCardNumberInput: {
       composed_digit: 'Ce numéro doit être composé de 16 chiffres',
+      invalid_number: "Ce numéro de carte n'est pas valide",
     },
     userEditForm: {
       edit_profile: 'Modifier mon profil',
@@ -486,6 +492,7 @@ export const translationsFr = {
     date: 'Exp. (MM/YY)',
     card_holder: 'Titulaire de la carte',
     card_name: 'Nom de la carte (optionnel)',
+    scan_card: 'Scanner la carte',
   },
   dashboard_landing: {
     login_partner: 'Connexion partenaire',
@@ -1000,9 +1007,11 @@ export const translationsFr = {
     accessible_network: 'Réseaux accessibles\u202f:',
   },
   deleteUserConfirmation: {
-    delete_account: 'Votre compte a été supprimé.',
+    delete_account:
+      'Votre compte a été supprimé.<br /><br />Vous allez maintenant être déconnecté.',
     see_you_again: 'Nous espérons vous revoir un jour\u202f!',
-    reason: 'Dites-nous pourquoi vous partez, cela nous aidera à nous améliorer.',
+    reason:
+      "Dites-nous pourquoi vous partez, cela nous aidera à nous améliorer. Si vous le souhaitez, <span class='bold'>appuyez ici</span> pour répondre à un questionnaire anonyme.",
     good_bye: 'Au revoir\u202f!',
   },
   offer: {
@@ -1044,6 +1053,7 @@ export const translationsFr = {
     select_proof: 'Veuillez sélectionner votre justificatif de réduction\u202f:',
     back: 'Retour',
     next: 'Suivant',
+    add: 'Ajouter',
   },
   subscriptionOffer: {
     quantity: 'quantité limitée',

@@ -1,0 +1,337 @@
+// The rider's pass requests: listed, read, created, filled in (step, payment, proofs, comments),
+// submitted, cancelled, accepted at once when the network needs no proof of this rider, and
+// asked whether they changed. With DEMO_TEST_ROUTES=1 a test plays the network: it accepts a
+// request or refuses one section with a reason.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, type AccessGate } from '../access.ts';
+import { HttpError } from '../errors.ts';
+import { isPlainObject } from '../seed.ts';
+import {
+  askedProofs,
+  detailOf,
+  passProductOf,
+  SECTIONS,
+  summaryOf,
+  type CatalogueView,
+  type RequestRecord,
+  type RequestStore,
+  type Section,
+} from '../subscription-requests.ts';
+import type { UserRecord } from '../users.ts';
+import { acceptPictureForms, readPicture, type PictureStore } from './picture-uploads.ts';
+
+type Raw = Record<string, unknown>;
+
+export interface RequestRoutesOptions extends AccessGate {
+  now: () => number;
+  requests: RequestStore;
+  catalogue: CatalogueView;
+  pictures: PictureStore;
+  /** The ids of the user's own passes, which a request may renew. */
+  passIdsOf: (userId: string) => string[];
+  testRoutes?: boolean;
+}
+
+export const REQUEST_VERDICT_TEST_ROUTE = '/test/subscription-requests/:requestId/verdict';
+const PROOFS_LIMIT = 6;
+const TEXT_LIMIT = 200;
+const COMMENT_LIMIT = 1000;
+const PERIODICITIES = new Set(['CASH', 'MONTHLY12', 'MONTHLY10', 'WEEKLY', 'QUARTERLY']);
+const MEANS = new Set(['CARD', 'DEBIT']);
+const DECIMAL = /^\d{1,16}$/;
+/** Where the rider may still change what the network will judge. */
+const EDITABLE = new Set(['INITIALIZED', 'INCOMPLETE']);
+
+const text = (value: unknown, limit = TEXT_LIMIT): value is string =>
+  typeof value === 'string' &&
+  value !== '' &&
+  value.length <= limit &&
+  ![...value].some((c) => c.charCodeAt(0) < 32);
+const optional = (value: unknown, limit = TEXT_LIMIT) => (text(value, limit) ? value : undefined);
+
+function bodyOf(request: FastifyRequest): Raw {
+  if (!isPlainObject(request.body)) throw new HttpError(400, 'INVALID_SUBSCRIPTION_REQUEST');
+  return request.body;
+}
+
+function editable(record: RequestRecord): RequestRecord {
+  if (!EDITABLE.has(record.status)) throw new HttpError(409, 'SUBSCRIPTION_REQUEST_LOCKED');
+  return record;
+}
+
+/** Whether the network must look at proofs before accepting this rider's request. */
+function needsReview(
+  context: RequestRoutesOptions,
+  user: UserRecord,
+  record: RequestRecord,
+): boolean {
+  const sold = passProductOf(context.catalogue, record.vendorId, record.offerId, record.productId);
+  if (!sold) return true;
+  if (askedProofs(sold.product).length === 0) return false;
+  const trusted = user.vendorsVerifiedFor?.includes(record.vendorId) === true;
+  return sold.vendor['alwaysAskJustificatives'] === true || !trusted;
+}
+
+function accept(record: RequestRecord): void {
+  record.status = 'ACCEPTED';
+  for (const section of SECTIONS) record.verification[section] = { status: 'ACCEPTED' };
+  for (const proof of record.justificatives) proof.status = 'ACCEPTED';
+  record.verification.payments ??= [];
+  delete record.verification.refusedReason;
+}
+
+/** The proofs of an upload, kept only once the whole form was read and checked. */
+async function receiveProofs(
+  request: FastifyRequest,
+  context: RequestRoutesOptions,
+  user: UserRecord,
+): Promise<Raw[]> {
+  let record: RequestRecord | undefined;
+  let asked: string[] = [];
+  const received = new Map<string, { bytes: Buffer; type: string }>();
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (record || part.fieldname !== 'subscriptionId' || part.valueTruncated)
+        throw new HttpError(400, 'INVALID_PROOFS');
+      record = editable(context.requests.own(user.id, part.value));
+      const sold = passProductOf(
+        context.catalogue,
+        record.vendorId,
+        record.offerId,
+        record.productId,
+      );
+      asked = sold ? askedProofs(sold.product) : [];
+      continue;
+    }
+    // The part's name is the proof's name: data that names no file here.
+    const name = part.fieldname;
+    if (
+      !record ||
+      !text(name, 100) ||
+      received.has(name) ||
+      (asked.length > 0 && !asked.includes(name))
+    )
+      throw new HttpError(400, 'INVALID_PROOFS');
+    received.set(name, await readPicture(part));
+  }
+  if (!record || received.size === 0) throw new HttpError(400, 'INVALID_PROOFS');
+  const answer: Raw[] = [];
+  for (const [name, file] of received) {
+    const held = record.justificatives.find((proof) => proof.name === name);
+    if (held) context.pictures.remove(held.id);
+    const proof = {
+      name,
+      id: context.pictures.add(user.id, file.bytes, file.type),
+      status: 'PENDING' as const,
+    };
+    record.justificatives = [...record.justificatives.filter((p) => p.name !== name), proof];
+    answer.push({ ...proof });
+  }
+  context.requests.touch(record);
+  return answer;
+}
+
+export async function subscriptionRequestRoutes(
+  app: FastifyInstance,
+  context: RequestRoutesOptions,
+): Promise<void> {
+  await acceptPictureForms(app, { files: PROOFS_LIMIT, fields: 1 });
+  const { requests } = context;
+  const own = async (request: FastifyRequest, id: unknown) => {
+    const user = await requireUser(request, context);
+    return { user, record: requests.own(user.id, id) };
+  };
+  const ok = (reply: { type(t: string): { send(b: string): unknown } }) =>
+    reply.type('text/plain').send('OK');
+
+  app.get('/subscription/subscription-request-list', async (request) => {
+    const user = await requireUser(request, context);
+    return requests.of(user.id).map(summaryOf);
+  });
+
+  app.get<{ Params: { requestId: string } }>(
+    '/subscription/subscription-request/:requestId',
+    async (request) => detailOf((await own(request, request.params.requestId)).record),
+  );
+
+  app.get<{ Params: { requestId: string; since: string } }>(
+    '/subscription/subscription-has-modification/:requestId/:since',
+    async (request) => {
+      const { record } = await own(request, request.params.requestId);
+      if (!DECIMAL.test(request.params.since)) throw new HttpError(400, 'INVALID_SINCE');
+      return record.lastModificationTimestamp > Number(request.params.since);
+    },
+  );
+
+  // The owner is the token's user, whatever the body names.
+  app.post('/subscription/create-subscription-request', async (request, reply) => {
+    const user = await requireUser(request, context);
+    const body = bodyOf(request);
+    const sold = passProductOf(
+      context.catalogue,
+      body['vendorId'],
+      body['offerId'],
+      body['productId'],
+    );
+    if (!sold) throw new HttpError(422, 'UNKNOWN_PASS_OFFER', 'Cet abonnement n’est pas proposé.');
+    // A day of a sliding pass, or the key of a period of the product's list.
+    if (body['start'] !== undefined && body['start'] !== null && !text(body['start']))
+      throw new HttpError(400, 'INVALID_START');
+    const renewedFrom = optional(body['renewedFrom']);
+    if (renewedFrom !== undefined && !context.passIdsOf(user.id).includes(renewedFrom))
+      throw new HttpError(422, 'UNKNOWN_PASS', 'L’abonnement à renouveler est introuvable.');
+    const record = requests.add({
+      userId: user.id,
+      vendorId: body['vendorId'] as string,
+      offerId: body['offerId'] as string,
+      productId: body['productId'] as string,
+      name: String(sold.product['name'] ?? ''),
+      status: 'INITIALIZED',
+      start: optional(body['start']),
+      originZone: optional(body['originZone']),
+      destinationZone: optional(body['destinationZone']),
+      pricingPolicy: optional(body['pricingPolicy']),
+      selectedDiscount: optional(body['selectedDiscount']),
+      renewedFrom,
+      step: 0,
+      justificatives: [],
+      comments: [],
+      verification: {},
+    });
+    return reply.type('text/plain').send(record.id);
+  });
+
+  app.post('/subscription/edit-subscription-request-step', async (request, reply) => {
+    const body = bodyOf(request);
+    const { record } = await own(request, body['requestId']);
+    const step = body['step'];
+    if (!Number.isSafeInteger(step) || (step as number) < 0 || (step as number) > 20)
+      throw new HttpError(400, 'INVALID_STEP');
+    editable(record).step = step as number;
+    requests.touch(record);
+    return ok(reply);
+  });
+
+  app.post(
+    '/subscription/edit-subscription-request-payment-information',
+    async (request, reply) => {
+      const body = bodyOf(request);
+      const { record } = await own(request, body['requestId']);
+      const { paymentMethod, paymentPeriodicity } = body;
+      if (!MEANS.has(String(paymentMethod)) || !PERIODICITIES.has(String(paymentPeriodicity)))
+        throw new HttpError(400, 'INVALID_PAYMENT_INFORMATION');
+      editable(record);
+      record.paymentMethod = paymentMethod as string;
+      record.paymentPeriodicity = paymentPeriodicity as string;
+      requests.touch(record);
+      return ok(reply);
+    },
+  );
+
+  app.post('/subscription/cancel-subscription-request', async (request) => {
+    const { record } = await own(request, bodyOf(request)['requestId']);
+    if (record.status === 'PAID' || record.status === 'CANCELED')
+      throw new HttpError(
+        409,
+        'SUBSCRIPTION_REQUEST_LOCKED',
+        'Cette demande ne peut plus être annulée.',
+      );
+    record.status = 'CANCELED';
+    requests.touch(record);
+    return { id: record.id, status: record.status };
+  });
+
+  // Only what the rider fills in is read; status, verdicts, owner and purchase stay the server's.
+  app.post('/subscription/submit-subscription-request', async (request) => {
+    const body = bodyOf(request);
+    const { record } = await own(request, body['subscriptionId']);
+    editable(record);
+    if (body['paymentMethod'] !== undefined && body['paymentMethod'] !== null) {
+      if (!MEANS.has(String(body['paymentMethod'])))
+        throw new HttpError(400, 'INVALID_PAYMENT_INFORMATION');
+      record.paymentMethod = body['paymentMethod'] as string;
+    }
+    if (body['paymentPeriodicity'] !== undefined && body['paymentPeriodicity'] !== null) {
+      if (!PERIODICITIES.has(String(body['paymentPeriodicity'])))
+        throw new HttpError(400, 'INVALID_PAYMENT_INFORMATION');
+      record.paymentPeriodicity = body['paymentPeriodicity'] as string;
+    }
+    const number = body['subscriptionNumber'];
+    if (number !== undefined && number !== null) {
+      if (!text(number, 16)) throw new HttpError(400, 'INVALID_SUBSCRIPTION_NUMBER');
+      record.subscriptionNumber = number;
+    }
+    const again = record.status === 'INCOMPLETE';
+    record.status = again ? 'RESUBMITTED' : 'SUBMITTED';
+    // What the network refused it looks at again; what it accepted stays accepted.
+    for (const section of SECTIONS) {
+      const verdict = record.verification[section];
+      if (!verdict || verdict.status === 'REFUSED')
+        record.verification[section] = { status: 'PENDING' };
+    }
+    requests.touch(record);
+    return { id: record.id, status: record.status };
+  });
+
+  app.post('/subscription/add-comments-to-subscription-request', async (request, reply) => {
+    const body = bodyOf(request);
+    const { user, record } = await own(request, body['subscriptionId']);
+    const comments = body['comments'];
+    if (!Array.isArray(comments) || comments.length === 0 || comments.length > 5)
+      throw new HttpError(400, 'INVALID_COMMENT');
+    const texts = comments.map((comment) => {
+      const content =
+        isPlainObject(comment) && isPlainObject(comment['content'])
+          ? comment['content']['fr']
+          : undefined;
+      if (typeof content !== 'string' || content.trim() === '' || content.length > COMMENT_LIMIT)
+        throw new HttpError(400, 'INVALID_COMMENT');
+      return content as string;
+    });
+    // The author and the time are the server's.
+    const at = new Date(context.now()).toISOString();
+    record.comments = [
+      ...record.comments,
+      ...texts.map((content) => ({ authorId: user.id, content, timeStamp: at })),
+    ];
+    requests.touch(record);
+    return ok(reply);
+  });
+
+  app.post('/subscription/add-justificatives-to-subscription-request', async (request) => {
+    const user = await requireUser(request, context);
+    return receiveProofs(request, context, user);
+  });
+
+  // The decision is the server's: the request's own network and product, not the body's, say
+  // whether proofs must be looked at, and this rider's standing with that network.
+  app.post('/subscription/auto-accept', async (request, reply) => {
+    const { user, record } = await own(request, bodyOf(request)['requestId']);
+    if (record.status !== 'SUBMITTED')
+      throw new HttpError(409, 'SUBSCRIPTION_REQUEST_NOT_SUBMITTED');
+    if (needsReview(context, user, record)) throw new HttpError(409, 'REVIEW_REQUIRED');
+    accept(record);
+    requests.touch(record);
+    return ok(reply);
+  });
+
+  if (!context.testRoutes) return;
+
+  app.post<{ Params: { requestId: string } }>(REQUEST_VERDICT_TEST_ROUTE, async (request) => {
+    const record = requests.byId(request.params.requestId);
+    if (!record) throw new HttpError(404, 'UNKNOWN_SUBSCRIPTION_REQUEST');
+    const body = bodyOf(request);
+    if (body['verdict'] === 'ACCEPT') accept(record);
+    else if (body['verdict'] === 'REFUSE_SECTION') {
+      const section = body['section'] as Section;
+      if (!SECTIONS.includes(section) || !text(body['reason']))
+        throw new HttpError(400, 'INVALID_VERDICT');
+      record.status = 'INCOMPLETE';
+      record.verification[section] = { status: 'REFUSED', refusedReason: body['reason'] };
+      if (section === 'justificatives')
+        for (const proof of record.justificatives) proof.status = 'REFUSED';
+    } else throw new HttpError(400, 'INVALID_VERDICT');
+    requests.touch(record);
+    return { id: record.id, status: record.status };
+  });
+}

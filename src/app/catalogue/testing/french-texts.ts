@@ -1,0 +1,10 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { prepareTranslations, startTranslations } from '../../core/i18n/start-translations';
+
+/** Starts the translations in French, as the app does, so screens show their real texts. */
+export async function useFrenchTexts(): Promise<void> {
+  localStorage.setItem('lngI18next', 'fr');
+  await prepareTranslations(localStorage, undefined);
+  await startTranslations(localStorage, undefined);
+  await i18nInstance.changeLanguage('fr');
+}
