@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { personNameValidator } from './person-name.validator';
 
@@ -26,5 +27,7 @@ describe('personNameValidator', () => {
       holder_name: ['This field can only contain letters'],
     });
     localStorage.removeItem('lngI18next');
+    // Later files read the French tables.
+    await i18nInstance.changeLanguage('fr');
   });
 });

@@ -12,7 +12,6 @@ import { distinctUntilChanged, map, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { ReductionCardConfig } from '../../core/configuration/app-configuration';
 import { DeviceService } from '../../core/device/device.service';
-import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { UIAccordionComponent } from '../../ui/accordion/ui-accordion.component';
 import { UIPanelContentDirective } from '../../ui/accordion/ui-panel-templates.directive';
 import { UIPanelDirective } from '../../ui/accordion/ui-panel.directive';
@@ -35,7 +34,6 @@ export const NOTICE_KEY = 'reduction-card-notice';
 @Component({
   selector: 'user-reduction-card-list',
   imports: [
-    QenButtonComponent,
     UIAccordionComponent,
     UIPanelDirective,
     UIPanelContentDirective,

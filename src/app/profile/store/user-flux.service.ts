@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Actions, ofType } from '@ngrx/effects';
-import { Store } from '@ngrx/store';
+import { Action, ActionsSubject, Store } from '@ngrx/store';
 import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, take } from 'rxjs';
 import { ReductionCard } from '../reduction-card/reduction-card';
 import { UserBO } from '../user-bo';
@@ -23,11 +22,16 @@ import {
   selectUserProfileActivationStatus,
 } from './user.selectors';
 
+function isOneOf(action: Action, ...creators: { type: string }[]): boolean {
+  return creators.some((creator) => creator.type === action.type);
+}
+
 /** The way screens and other features read the user profile and start user operations. */
 @Injectable({ providedIn: 'root' })
 export class UserFluxService {
   private readonly store = inject(Store);
-  private readonly actions$ = inject(Actions);
+  // The store's own action stream: the effects library stays out of the first screen's bundle.
+  private readonly actions$ = inject(ActionsSubject);
 
   /** The user of that id from the store, again on every change; absent while not loaded. */
   getUserById(id: string | null | undefined): Observable<UserBO | undefined> {
@@ -78,7 +82,9 @@ export class UserFluxService {
   /** Once a removal of that user's card has ended: whether it succeeded. */
   reductionCardRemoved(userId: string): Observable<boolean> {
     return this.actions$.pipe(
-      ofType(removeReductionCardActions.success, removeReductionCardActions.failure),
+      filter((action): action is ReturnType<typeof removeReductionCardActions.success> =>
+        isOneOf(action, removeReductionCardActions.success, removeReductionCardActions.failure),
+      ),
       filter((action) => action.userId === userId),
       map((action) => action.type === removeReductionCardActions.success.type),
       take(1),
@@ -96,10 +102,11 @@ export class UserFluxService {
   editProfile(update: UserProfileUpdate, pictureBlob?: Blob): Observable<boolean> {
     return defer(() => {
       const outcome = this.actions$.pipe(
-        ofType(editProfileActions.success, editProfileActions.failure),
-        filter((action) =>
-          'update' in action ? action.update.id === update.id : action.userId === update.id,
-        ),
+        filter((action) => isOneOf(action, editProfileActions.success, editProfileActions.failure)),
+        filter((action) => {
+          const ended = action as { update?: UserProfileUpdate; userId?: string };
+          return (ended.update?.id ?? ended.userId) === update.id;
+        }),
         map((action) => action.type === editProfileActions.success.type),
         take(1),
       );
