@@ -3,7 +3,7 @@ import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.g
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
 import { loadLandingPage } from './landing-page-preload';
-import { userProfileLeaveGuard } from './user-profile-leave.guard';
+import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
@@ -171,7 +171,7 @@ export const mainRoutes: Routes = [
     children: [
       {
         path: 'profile',
-        canDeactivate: [userProfileLeaveGuard],
+        canDeactivate: [lazyUserProfileLeaveGuard],
         loadComponent: () =>
           import('../../profile/profile-page/user-edit-form.component').then(
             (m) => m.UserEditFormComponent,
@@ -192,6 +192,14 @@ export const mainRoutes: Routes = [
     loadComponent: () =>
       import('../../profile/reduction-card-screens/reduction-card-form-success.component').then(
         (m) => m.ReductionCardFormSuccessComponent,
+      ),
+  },
+  {
+    path: 'payment-means',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/payment-means/payment-means.component').then(
+        (m) => m.PaymentMeansComponent,
       ),
   },
   {

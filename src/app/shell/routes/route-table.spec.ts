@@ -18,7 +18,7 @@ import { appRouterOptions, AppRoutingModule } from './app-routing.module';
 import { appRoutes } from './app-routes';
 import { MainRoutingModule } from './main-routing.module';
 import { mainRoutes } from './main-routes';
-import { userProfileLeaveGuard } from './user-profile-leave.guard';
+import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
 interface Row {
   path: string;
@@ -99,6 +99,7 @@ describe('route table', () => {
       { path: 'user/profile', guard: 'session', screen: 'lazy' },
       { path: 'user/reduction-cards', guard: 'session', screen: 'lazy' },
       { path: 'reduction-card-form-success', guard: 'session', screen: 'lazy' },
+      { path: 'payment-means', guard: 'session', screen: 'lazy' },
       { path: 'linked_account', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
@@ -116,7 +117,7 @@ describe('route table', () => {
       routes.flatMap((route) => {
         const path = [parent, route.path ?? ''].filter((part) => part !== '').join('/');
         return [
-          ...(route.canDeactivate?.includes(userProfileLeaveGuard) ? [path] : []),
+          ...(route.canDeactivate?.includes(lazyUserProfileLeaveGuard) ? [path] : []),
           ...withLeaveGuard(route.children ?? [], path),
         ];
       });
