@@ -21,6 +21,7 @@ import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.comp
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { UserApiService } from '../api/user-api.service';
 import { UserBO, UserLink } from '../user-bo';
+import { linkFormFilled } from './linked-account-lists';
 
 /** The server's refusal text of an invitation, when it gives one for the field. */
 export function refusalTextOf(error: unknown): string | undefined {
@@ -83,8 +84,8 @@ export class LinkedAccountAddComponent implements OnInit {
   }
 
   get filled(): boolean {
-    const { login, name, lastName } = this.form.getRawValue();
-    return !!login && !!name && !!lastName && !this.form.controls.login.errors && !this.refusal();
+    const loginRefused = !!this.form.controls.login.errors || !!this.refusal();
+    return linkFormFilled(this.form.getRawValue(), loginRefused);
   }
 
   changeCheckbox(): void {

@@ -1,5 +1,10 @@
 import { UserLink } from '../user-bo';
-import { editableLink, linkedAccountListsOf, personOf } from './linked-account-lists';
+import {
+  editableLink,
+  linkedAccountListsOf,
+  linkFormFilled,
+  personOf,
+} from './linked-account-lists';
 
 const link = (id: string, status: UserLink['status']): UserLink => ({
   id,
@@ -48,5 +53,18 @@ describe('editableLink', () => {
 describe('personOf', () => {
   it('reads the family name, a blank, then the first name', () => {
     expect(personOf(link('a', 'LINKED'))).toBe('Durand Léa');
+  });
+});
+
+describe('linkFormFilled', () => {
+  const full = { login: 'a@example.fr', name: 'Durand', lastName: 'Léa' };
+  it.each<[string, Partial<typeof full>, boolean, boolean]>([
+    ['all three values', {}, false, true],
+    ['no address', { login: '' }, false, false],
+    ['no family name', { name: '' }, false, false],
+    ['no first name', { lastName: '' }, false, false],
+    ['an address refused', {}, true, false],
+  ])('%s', (_name, change, refused, expected) => {
+    expect(linkFormFilled({ ...full, ...change }, refused)).toBe(expected);
   });
 });

@@ -32,3 +32,11 @@ export function editableLink(link: UserLink): UserLink {
     lastNameLinked: link.lastNameLinked,
   };
 }
+
+/** Whether the invitation form may be sent: three values given and the address not refused. */
+export function linkFormFilled(
+  values: { login: string; name: string; lastName: string },
+  loginRefused: boolean,
+): boolean {
+  return !!values.login && !!values.name && !!values.lastName && !loginRefused;
+}
