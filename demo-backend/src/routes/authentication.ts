@@ -42,6 +42,7 @@ export interface AuthenticationRoutesOptions {
 export const RESET_LINKS_TEST_ROUTE = '/test-only/authentication/reset-links';
 export const GUEST_TITLES_TEST_ROUTE = '/test-only/authentication/guest-titles';
 export const TITLES_TEST_ROUTE = '/test-only/authentication/titles';
+export const ACTIVATION_LINKS_TEST_ROUTE = '/test-only/authentication/activation-links';
 
 /** A header's one value; a repeated header counts as absent. */
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -108,6 +109,16 @@ export async function authenticationRoutes(
   const disposable = loadDisposableDomains();
   /** Reset links by address, newest last; kept only for the tests. */
   const sentResetLinks = new Map<string, string[]>();
+  /** Activation paths by user id, newest last; kept only for the tests. */
+  const sentActivationLinks = new Map<string, string[]>();
+  const sendActivation = (userId: string) => {
+    const token = activationTokens.issue(userId);
+    options.sendActivationEmail(userId, token);
+    if (testRoutes) {
+      const link = `/authentication/activate-account/qenper/${userId}/${token}`;
+      sentActivationLinks.set(userId, [...(sentActivationLinks.get(userId) ?? []), link]);
+    }
+  };
 
   const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
     reply.header(header, await tokens.sign({ sub: userId }, options.accessTokenLifetimeSeconds));
@@ -162,7 +173,7 @@ export async function authenticationRoutes(
     });
     // Two sign-ups of one address may both pass the first check while hashing.
     if (user === null) throw loginTaken();
-    options.sendActivationEmail(user.id, activationTokens.issue(user.id));
+    sendActivation(user.id);
     return user;
   };
 
@@ -308,7 +319,7 @@ export async function authenticationRoutes(
     const user = await requireUser(request, options);
     if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
     if (!user.hasConfirmedEmailAddress) {
-      options.sendActivationEmail(user.id, activationTokens.issue(user.id));
+      sendActivation(user.id);
     }
     return reply.type('text/plain; charset=utf-8').send('');
   });
@@ -385,6 +396,9 @@ export async function authenticationRoutes(
     // Whose titles moved where, since the public check tells of guests only.
     app.get<{ Querystring: { userId?: string } }>(TITLES_TEST_ROUTE, async (request) => ({
       titles: titles.of(request.query.userId ?? ''),
+    }));
+    app.get<{ Querystring: { userId?: string } }>(ACTIVATION_LINKS_TEST_ROUTE, async (request) => ({
+      links: sentActivationLinks.get(request.query.userId ?? '') ?? [],
     }));
     app.get<{ Querystring: { login?: string } }>(RESET_LINKS_TEST_ROUTE, async (request) => ({
       links: sentResetLinks.get(request.query.login ?? '') ?? [],

@@ -37,6 +37,23 @@ describe('displayedCardStatus', () => {
       'VALIDATED',
     ],
     ['a card without end never expires by date', { status: 'PENDING' }, 'PENDING'],
+    // Read as epoch milliseconds, not as a date text that no reader takes.
+    [
+      'an end given as 13 digits is read',
+      { status: 'VALIDATED', endDate: String(NOW - 1) },
+      'EXPIRED',
+    ],
+    // A day alone starts in the device's zone (Paris), two hours before midnight UTC.
+    [
+      'an end day is read in the device zone',
+      { status: 'VALIDATED', endDate: '2026-06-01' },
+      'EXPIRED',
+    ],
+    [
+      'an unreadable end keeps the stored status',
+      { status: 'REFUSED', endDate: 'soon' },
+      'REFUSED',
+    ],
   ])('%s', (_name, card, expected) => {
     expect(displayedCardStatus({ id: 'C', ...card }, NOW)).toBe(expected);
   });

@@ -1,11 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { Action, ActionsSubject, Store } from '@ngrx/store';
 import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, take } from 'rxjs';
+import { ReductionCard } from '../reduction-card/reduction-card';
 import { UserBO } from '../user-bo';
 import { ProcessState } from './process-state';
 import {
   accountDeletionActions,
+  addUserReductionCardAction,
+  editProfileActions,
   removeReductionCardActions,
+  UserProfileUpdate,
   requestAccountDeletionActions,
   updateUserProfileActivationStatusAction,
 } from './user.actions';
@@ -18,10 +22,16 @@ import {
   selectUserProfileActivationStatus,
 } from './user.selectors';
 
+function isOneOf(action: Action, ...creators: { type: string }[]): boolean {
+  return creators.some((creator) => creator.type === action.type);
+}
+
 /** The way screens and other features read the user profile and start user operations. */
 @Injectable({ providedIn: 'root' })
 export class UserFluxService {
   private readonly store = inject(Store);
+  // The store's own action stream: the effects library stays out of the first screen's bundle.
+  private readonly actions$ = inject(ActionsSubject);
 
   /** The user of that id from the store, again on every change; absent while not loaded. */
   getUserById(id: string | null | undefined): Observable<UserBO | undefined> {
@@ -67,5 +77,43 @@ export class UserFluxService {
 
   removeUserReductionCard(userId: string, cardId: string): void {
     this.store.dispatch(removeReductionCardActions.request({ userId, cardId }));
+  }
+
+  /** Once a removal of that user's card has ended: whether it succeeded. */
+  reductionCardRemoved(userId: string): Observable<boolean> {
+    return this.actions$.pipe(
+      filter((action): action is ReturnType<typeof removeReductionCardActions.success> =>
+        isOneOf(action, removeReductionCardActions.success, removeReductionCardActions.failure),
+      ),
+      filter((action) => action.userId === userId),
+      map((action) => action.type === removeReductionCardActions.success.type),
+      take(1),
+    );
+  }
+
+  addUserReductionCard(userId: string, reductionCard: ReductionCard): void {
+    this.store.dispatch(addUserReductionCardAction({ userId, reductionCard }));
+  }
+
+  /**
+   * Starts an edit of the profile and gives, once it has ended, whether it
+   * succeeded; the picture is sent only when one is given.
+   */
+  editProfile(update: UserProfileUpdate, pictureBlob?: Blob): Observable<boolean> {
+    return defer(() => {
+      const outcome = this.actions$.pipe(
+        filter((action) => isOneOf(action, editProfileActions.success, editProfileActions.failure)),
+        filter((action) => {
+          const ended = action as { update?: UserProfileUpdate; userId?: string };
+          return (ended.update?.id ?? ended.userId) === update.id;
+        }),
+        map((action) => action.type === editProfileActions.success.type),
+        take(1),
+      );
+      this.store.dispatch(
+        editProfileActions.request(pictureBlob ? { update, pictureBlob } : { update }),
+      );
+      return outcome;
+    });
   }
 }

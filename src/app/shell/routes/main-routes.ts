@@ -3,6 +3,7 @@ import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.g
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
 import { loadLandingPage } from './landing-page-preload';
+import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
@@ -183,6 +184,55 @@ export const mainRoutes: Routes = [
     path: 'reservation-request-info/:vendorId/:offerId/:quotaGroupeId/:tripDay',
     canActivate: [sessionGuard],
     loadComponent: loadReservationRequestInfo,
+  },
+  {
+    path: 'user',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/profile-page/user-profile-edit.component').then(
+        (m) => m.UserProfileEditComponent,
+      ),
+    children: [
+      {
+        path: 'profile',
+        canDeactivate: [lazyUserProfileLeaveGuard],
+        loadComponent: () =>
+          import('../../profile/profile-page/user-edit-form.component').then(
+            (m) => m.UserEditFormComponent,
+          ),
+      },
+      {
+        path: 'reduction-cards',
+        loadComponent: () =>
+          import('../../profile/reduction-card-screens/user-reduction-card-list.component').then(
+            (m) => m.UserReductionCardListComponent,
+          ),
+      },
+    ],
+  },
+  {
+    path: 'reduction-card-form-success',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/reduction-card-screens/reduction-card-form-success.component').then(
+        (m) => m.ReductionCardFormSuccessComponent,
+      ),
+  },
+  {
+    path: 'payment-means',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/payment-means/payment-means.component').then(
+        (m) => m.PaymentMeansComponent,
+      ),
+  },
+  {
+    path: 'linked_account',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../profile/linked-accounts/linked-account.component').then(
+        (m) => m.LinkedAccountComponent,
+      ),
   },
   {
     path: 'reset-password/:token/:email/:userId/:clientAppVendorName',

@@ -18,6 +18,7 @@ import { appRouterOptions, AppRoutingModule } from './app-routing.module';
 import { appRoutes } from './app-routes';
 import { MainRoutingModule } from './main-routing.module';
 import { mainRoutes } from './main-routes';
+import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
 interface Row {
   path: string;
@@ -26,18 +27,18 @@ interface Row {
   screen: 'lazy' | 'eager' | 'none';
 }
 
-/** Every route of a table, depth first, with its full path. */
-function rows(routes: Routes, parent = ''): Row[] {
+/** Every route of a table, depth first, with its full path; a child is behind its parent's guard. */
+function rows(routes: Routes, parent = '', parentGuard: Row['guard'] = 'none'): Row[] {
   return routes.flatMap((route: Route) => {
     const path = [parent, route.path ?? ''].filter((part) => part !== '').join('/');
     const row: Row = {
       path,
-      guard: route.canActivate?.includes(sessionGuard) ? 'session' : 'none',
+      guard: route.canActivate?.includes(sessionGuard) ? 'session' : parentGuard,
       screen:
         route.loadComponent || route.loadChildren ? 'lazy' : route.component ? 'eager' : 'none',
     };
     if (route.redirectTo !== undefined) row.redirect = `${route.redirectTo} (${route.pathMatch})`;
-    return [row, ...rows(route.children ?? [], path)];
+    return [row, ...rows(route.children ?? [], path, row.guard)];
   });
 }
 
@@ -119,6 +120,12 @@ describe('route table', () => {
         guard: 'session',
         screen: 'lazy',
       },
+      { path: 'user', guard: 'session', screen: 'lazy' },
+      { path: 'user/profile', guard: 'session', screen: 'lazy' },
+      { path: 'user/reduction-cards', guard: 'session', screen: 'lazy' },
+      { path: 'reduction-card-form-success', guard: 'session', screen: 'lazy' },
+      { path: 'payment-means', guard: 'session', screen: 'lazy' },
+      { path: 'linked_account', guard: 'session', screen: 'lazy' },
       {
         path: 'reset-password/:token/:email/:userId/:clientAppVendorName',
         guard: 'none',
@@ -128,6 +135,18 @@ describe('route table', () => {
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: '**', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
     ]);
+  });
+
+  it('asks before the profile form is left, and only there', () => {
+    const withLeaveGuard = (routes: Routes, parent = ''): string[] =>
+      routes.flatMap((route) => {
+        const path = [parent, route.path ?? ''].filter((part) => part !== '').join('/');
+        return [
+          ...(route.canDeactivate?.includes(lazyUserProfileLeaveGuard) ? [path] : []),
+          ...withLeaveGuard(route.children ?? [], path),
+        ];
+      });
+    expect(withLeaveGuard([...mainRoutes, ...appRoutes])).toEqual(['user/profile']);
   });
 
   it('resolves the passes of the pass control page under its data key', () => {

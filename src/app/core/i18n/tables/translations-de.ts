@@ -449,6 +449,8 @@ export const translationsDe = {
         'Um die Erstellung Ihres Kontos abzuschließen, klicken Sie bitte auf den Link, der an Ihre E-Mail-Adresse gesendet wurde.',
       no_longer_editable:
         'Einige Felder können nicht mehr geändert werden, da Ihr Profil mit einem bestehenden Abo verknüpft ist.',
+      civility: 'Anrede',
+      change_picture: 'Profilbild ändern',
     },
   },
   cardForm: {

@@ -445,6 +445,8 @@ export const translationsEn = {
         'To finalize the creation of your account, please click on the link that has been sent to your email address.',
       no_longer_editable:
         'Some fields are no longer editable because your profile is linked to an existing travel pass.',
+      civility: 'Title',
+      change_picture: 'Change the profile picture',
     },
   },
   cardForm: {

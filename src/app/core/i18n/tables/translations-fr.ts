@@ -483,6 +483,8 @@ export const translationsFr = {
         'Pour finaliser la création de votre compte, cliquez sur le lien qui a été envoyé à votre adresse email.',
       no_longer_editable:
         'Certains champs ne sont plus modifiables car votre profil est lié à un abonnement existant.',
+      civility: 'Civilité',
+      change_picture: 'Changer la photo de profil',
     },
   },
   cardForm: {

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { QenButtonComponent } from '../../forms/controls/qen-button.component';
+import { MyClickDirective } from '../../ui/click/my-click.directive';
+import { MessageService } from '../../ui/message/message.service';
+import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
+import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
+import { UserLink } from '../user-bo';
+import { LinkedAccountDeletePopUpComponent } from './linked-account-delete-pop-up.component';
+import { personOf } from './linked-account-lists';
+
+/** Picks the linked accounts to remove, then asks once for all of them. */
+@Component({
+  selector: 'linked-account-delete',
+  imports: [UIMenuPageComponent, QenButtonComponent, MyClickDirective],
+  template: `
+    <ui-menu-page title="Supprimer un compte" [state]="state" (back)="onClickRouter()">
+      <div class="linked">
+        <ul class="linked__rows">
+          @for (link of linkedAccount(); track link.id) {
+            <li>
+              <button
+                type="button"
+                class="linked__row"
+                [class.linked__row--selected]="isSelected(link)"
+                [attr.aria-pressed]="isSelected(link)"
+                (myclick)="selectDelete(link)"
+              >
+                <img src="assets/img/person-circle-linked-account-green.svg" alt="" />
+                <span class="linked__who">
+                  <span class="linked__name">{{ person(link) }}</span>
+                  <span class="linked__email">{{ link.email }}</span>
+                </span>
+              </button>
+            </li>
+          }
+        </ul>
+        <div class="linked__bar">
+          <p>
+            @if (selected().length) {
+              {{ selected().length }} compte sélectionné
+            } @else {
+              Cliquez sur un compte pour le sélectionner
+            }
+          </p>
+          <qen-button
+            type="CANCEL"
+            label="Supprimer"
+            [disable]="!selected().length"
+            (validate)="deleteUls()"
+          />
+        </div>
+      </div>
+    </ui-menu-page>
+  `,
+  styleUrl: './linked-account.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LinkedAccountDeleteComponent {
+  private readonly messageService = inject(MessageService);
+  protected readonly state = MenuPageState.CLOSE;
+  protected readonly person = personOf;
+  readonly linkedAccount = input<UserLink[]>([]);
+  readonly close = output<void>();
+  readonly editLinkedAccount = output<UserLink>();
+  readonly selected = signal<string[]>([]);
+
+  selectDelete(link: UserLink): void {
+    const id = link.id ?? '';
+    this.selected.update((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id]));
+  }
+
+  isSelected(link: UserLink): boolean {
+    return this.selected().includes(link.id ?? '');
+  }
+
+  deleteUls(): void {
+    const popUp = this.messageService.displayPopUp(
+      LinkedAccountDeletePopUpComponent,
+      'linked account removal',
+    );
+    if (!popUp) return;
+    popUp.editLinkedAccount.subscribe(() => {
+      for (const id of this.selected()) {
+        const link = this.linkedAccount().find((l) => l.id === id);
+        if (!link) continue;
+        link.status = 'DELETED';
+        this.editLinkedAccount.emit(link);
+      }
+      this.selected.set([]);
+      this.messageService.closePopUp(popUp);
+    });
+    popUp.closePopUp.subscribe(() => this.messageService.closePopUp(popUp));
+  }
+
+  onClickRouter(): void {
+    this.close.emit();
+  }
+}

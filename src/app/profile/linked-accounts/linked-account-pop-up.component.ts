@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { QenButtonComponent } from '../../forms/controls/qen-button.component';
+import { MyClickDirective } from '../../ui/click/my-click.directive';
+import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
+import { UserLink } from '../user-bo';
+import { personOf } from './linked-account-lists';
+
+/** A received invitation: accept it with consent, or later. */
+@Component({
+  selector: 'linked-account-pop-up',
+  imports: [UIPopUpComponent, QenButtonComponent, MyClickDirective],
+  template: `
+    <ui-pop-up [iconSrc]="iconSrc()" [iconColor]="iconColor()">
+      <div class="invite">
+        @if (!step2()) {
+          <h2 class="invite__title">Oh ! Une invitation !</h2>
+          @if (userLink(); as link) {
+            <div class="invite__person">
+              <img src="assets/img/person-circle-linked-account-green.svg" alt="" />
+              <div>
+                <p class="invite__name">{{ person(link) }}</p>
+                <p class="invite__email">{{ link.email }}</p>
+              </div>
+            </div>
+          }
+          <p>Vous invite à rejoindre ses comptes associés.</p>
+          <p>En acceptant, vous pourrez partager des titres de transport.</p>
+          <button
+            type="button"
+            role="checkbox"
+            class="invite__consent"
+            [attr.aria-checked]="consent()"
+            (myclick)="changeCheckbox()"
+          >
+            <img
+              [src]="consent() ? 'assets/img/checkbox-y.svg' : 'assets/img/checkbox-n.svg'"
+              alt=""
+            />
+            Conformément aux CGU, j’accepte de partager les données de mon profil ornavel avec cette
+            personne.
+          </button>
+          <qen-button
+            label="J’accepte l’invitation !"
+            [disable]="!consent()"
+            (validate)="sendEdit()"
+          />
+          <qen-button type="NORMAL" label="Plus tard" (validate)="setStep2()" />
+        } @else {
+          <h2 class="invite__hidden-title">Oh ! Une invitation !</h2>
+          <p>
+            A tout moment, retrouvez cette invitation depuis le menu, en cliquant sur “Mes comptes
+            associés”.
+          </p>
+          <qen-button label="J’ai compris !" (validate)="onClose()" />
+        }
+      </div>
+    </ui-pop-up>
+  `,
+  styleUrl: './linked-account-pop-up.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LinkedAccountPopUpComponent {
+  readonly iconSrc = input('assets/img/popup-linked-account.svg');
+  readonly iconColor = input('#ffa000');
+  readonly userLink = input<UserLink>();
+  readonly isClosed = input(false);
+  readonly closePopUp = output<void>();
+  readonly editLinkedAccount = output<UserLink>();
+  readonly consent = signal(false);
+  readonly step2 = signal(false);
+  protected readonly person = personOf;
+
+  changeCheckbox(): void {
+    this.consent.update((v) => !v);
+  }
+
+  setStep2(): void {
+    this.step2.set(true);
+  }
+
+  sendEdit(): void {
+    const link = this.userLink();
+    if (!link || !this.consent()) return;
+    link.status = 'LINKED';
+    this.editLinkedAccount.emit(link);
+    this.closePopUp.emit();
+  }
+
+  onClose(): void {
+    this.closePopUp.emit();
+  }
+}
