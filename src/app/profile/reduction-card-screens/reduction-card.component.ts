@@ -1,5 +1,5 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { formatDateInZone } from '../../catalogue/records/date-in-zone';
 import { DeviceService } from '../../core/device/device.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
@@ -12,7 +12,7 @@ import { CardWithConf, STATUS_TAGS } from './shown-cards';
 /** One reduction card: number, validity, status and its proof pictures. */
 @Component({
   selector: 'kq-reduction-card',
-  imports: [DatePipe, MyClickDirective, UIIconComponent, UIMediaImageComponent, UITagComponent],
+  imports: [MyClickDirective, UIIconComponent, UIMediaImageComponent, UITagComponent],
   template: `
     @let card = reductionCardWithConf();
     <div class="card">
@@ -25,9 +25,9 @@ import { CardWithConf, STATUS_TAGS } from './shown-cards';
         <ui-icon aria-hidden="true">trash</ui-icon>
       </button>
       <p class="card__line">Numéro : {{ card.cardNumber }}</p>
-      <p class="card__line">Début de validité : {{ card.startDate | date: 'dd/MM/yyyy' }}</p>
+      <p class="card__line">Début de validité : {{ day(card.startDate) }}</p>
       @if (card.endDate) {
-        <p class="card__line">Fin de validité : {{ card.endDate | date: 'dd/MM/yyyy' }}</p>
+        <p class="card__line">Fin de validité : {{ day(card.endDate) }}</p>
       }
       @if (tag(); as tag) {
         @switch (tag.variant) {
@@ -70,6 +70,11 @@ export class ReductionCardComponent {
   protected readonly tag = computed(
     () => STATUS_TAGS[this.reductionCardWithConf().shownStatus ?? ''],
   );
+
+  /** The local day of a date; the platform's formatter keeps the date pipe out of the first files. */
+  protected day(value: Date | string | number | null | undefined): string {
+    return value === null || value === undefined ? '' : formatDateInZone(value, 'DD/MM/YYYY');
+  }
 
   displayPicture(mediaId: string | undefined): void {
     if (!mediaId) return;
