@@ -4,6 +4,13 @@ import { openInApp, payloadFields, readCodeOnScreen, shownView } from './support
 import { logInThroughForm } from './support/sign-in';
 import { PASS_UPLOAD, titles } from './support/titles';
 
+/** To the wallet, and only once the control page is gone, so the next address opens a new one. */
+async function leaveForWallet(page: Page): Promise<void> {
+  await openInApp(page, '/wallet');
+  await expect(page.locator('kq-wallet')).toBeAttached();
+  await expect(page.locator('kq-subscription')).toHaveCount(0);
+}
+
 // A phone's pixel density, so the code on screen has whole pixels to its modules.
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris', deviceScaleFactor: 2 });
 
@@ -129,14 +136,14 @@ test('a pass in use shows its dates, its ring and a code of the pass; the carous
   await expectAccessible(page);
 
   // From the wallet, the other phone's pass opens this phone's passes from the first.
-  await openInApp(page, '/wallet');
+  await leaveForWallet(page);
   await openInApp(page, `/subscription/${ELSEWHERE}`);
   await expect(page).toHaveURL(new RegExp(`/subscription/${MONTH}$`));
   await expect(page.locator('.carousel-dots')).toHaveText('1\u00a0/\u00a02');
   await expect(shownView(page).getByRole('heading', { name: 'Abonnement mensuel' })).toBeVisible();
 
   // The expired pass, opened by its id, comes first, before the passes in use.
-  await openInApp(page, '/wallet');
+  await leaveForWallet(page);
   await openInApp(page, `/subscription/${EXPIRED}`);
   await expect(page).toHaveURL(new RegExp(`/subscription/${EXPIRED}$`));
   await expect(page.locator('.carousel-dots')).toHaveText('1\u00a0/\u00a03');

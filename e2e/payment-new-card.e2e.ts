@@ -1,13 +1,24 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, signIn } from './support/rider';
-import { chooseNetwork, logInThroughScreens, openSales, ticketCard } from './support/sales';
+import { logInAs, newRider } from './support/profile';
+import { BACKEND } from './support/rider';
+import { chooseNetwork, openSales, ticketCard } from './support/sales';
+import { STRONG_PASSWORD } from './support/sign-in';
 
 type Hooks = {
   qenTestHooks: { ticketSummary(): Promise<{ id: string; purchaseId: string | null }[]> };
 };
 
 const GOOD_CARD = '4970101234567893';
+
+/** A token of that rider's, signed in on the back-end alone. */
+async function tokenOf(request: APIRequestContext, login: string): Promise<string> {
+  const basic = Buffer.from(`${login}:${STRONG_PASSWORD}`, 'latin1').toString('base64');
+  const signedIn = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
+    headers: { Authorization: 'Basic ' + basic },
+  });
+  return signedIn.headers()['jwt-token']!;
+}
 
 const ticketsOf = (page: Page, purchaseId: string) =>
   page.evaluate(
@@ -22,10 +33,11 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
   page,
   request,
 }) => {
-  const rider = await signIn(request);
+  // An account of its own: the cards and the profile of the shared demo rider stay as they are.
+  const rider = await newRider(request);
   // Paying asks for a complete profile; the profile pages have their own tests.
   const profile = await request.post(`${BACKEND()}/user/edit-profile`, {
-    headers: { Authorization: `Bearer ${rider.jwt}` },
+    headers: { Authorization: `Bearer ${await tokenOf(request, rider.login)}` },
     data: {
       civility: 'Miss',
       firstName: 'Camille',
@@ -40,7 +52,7 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
       backendBodies.push(r.postData() ?? '');
   });
   // Signing in through the screens loads the profile, as a rider's sign-in does.
-  await logInThroughScreens(page);
+  await logInAs(page, rider.login);
   await openSales(page);
   await chooseNetwork(page, 'sevre', 'Bus du Val de Sèvre');
   const add = ticketCard(page, 'Ticket 1 voyage').getByRole('button', { name: 'Ajouter un titre' });
@@ -87,7 +99,7 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
   expect(backendBodies.join('\n')).not.toContain(GOOD_CARD);
 
   const status = await request.get(`${BACKEND()}/purchase/${purchaseId}/status`, {
-    headers: { Authorization: `Bearer ${(await signIn(request)).jwt}` },
+    headers: { Authorization: `Bearer ${await tokenOf(request, rider.login)}` },
   });
   expect(await status.json()).toEqual({ nbItems: 2, status: 'DONE' });
 

@@ -169,8 +169,8 @@ test('an address of more than a hundred characters signs up, and the welcome tel
     "Pensez à valider votre adresse email avant d'ajouter une carte et d'acheter des titres.",
   );
   await expect(welcome).not.toContainText('Validation en cours');
-  // No profile screen yet: the welcome offers no way to one.
-  await expect(welcome.getByRole('button')).toHaveText(['Plus tard']);
+  // The welcome offers the profile screen, or later.
+  await expect(welcome.getByRole('button')).toHaveText(['Plus tard', "J'y vais"]);
   await expectAccessible(page);
   await welcome.getByRole('button', { name: 'Plus tard' }).click();
   await expect(dialog(page)).toHaveCount(0);
