@@ -127,7 +127,10 @@ export class TicketOriginDestinationComponent implements OnInit {
   private readonly scheduler = inject(CATALOGUE_SCHEDULER);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly FormActionType = FormActionType;
+  // Read when the template runs: a class field could capture the enum before its module has run.
+  protected get FormActionType(): typeof FormActionType {
+    return FormActionType;
+  }
   protected readonly passShow = PASS_SHOW;
 
   readonly criteria = signal<OdCriteria>({});
