@@ -3,6 +3,7 @@ import { createEffect } from '@ngrx/effects';
 import {
   asyncScheduler,
   catchError,
+  defer,
   EMPTY,
   filter,
   forkJoin,
@@ -70,7 +71,7 @@ export class ControlEffects {
   }
 
   private pruneHistory(): Observable<unknown> {
-    return this.api.getHistoryDecodedQRs().pipe(
+    return defer(() => this.api.getHistoryDecodedQRs()).pipe(
       switchMap((entries) => {
         const ids = staleHistoryIds(entries, this.clock.now());
         return ids.length ? this.api.removeHistoryDecodedQRs(ids) : of(undefined);
