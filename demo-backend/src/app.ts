@@ -41,6 +41,7 @@ import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
 import { subscriptionRequestRoutes } from './routes/subscription-requests.ts';
+import { controlRoutes } from './routes/control.ts';
 import { loadRequests } from './subscription-requests.ts';
 
 export interface ServerOptions {
@@ -167,6 +168,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const passes = subscriptionRoutesOptions(context);
   app.register(subscriptionRoutes, passes);
   const requests = loadRequests(context.dataDir, passes.catalogue, now);
+  app.register(controlRoutes, {
+    ...context,
+    catalogue: passes.catalogue,
+    passes: passes.passes,
+  });
   app.register(cardRoutes, context);
   app.register(subscriptionRequestRoutes, {
     ...context,

@@ -51,6 +51,8 @@ export interface TitleStore {
   addTicket(userId: string, ticket: NewTicket): TicketRecord;
   /** The user's tickets in creation order; copies, so callers cannot change the store. */
   ticketsOf(userId: string): TicketRecord[];
+  /** Every account's tickets, for the inspectors' checks; copies. */
+  allTickets(): TicketRecord[];
   /** The user's ticket of that id, or absent (also for another user's ticket). */
   ticketOf(userId: string, ticketId: string): TicketRecord | undefined;
   /**
@@ -108,6 +110,7 @@ export function createTitleStore(): TitleStore {
         .filter((ticket): ticket is TicketRecord => ticket !== undefined)
         .sort((a, b) => a.creationTimestamp - b.creationTimestamp)
         .map(copy),
+    allTickets: () => [...tickets.values()].map(copy),
     ticketOf: (userId, ticketId) => {
       const ticket = owned(userId, ticketId);
       return ticket && copy(ticket);

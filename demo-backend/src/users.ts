@@ -1,6 +1,7 @@
 // The accounts of the demo: seeded from data/users.json at each start, then grown by sign-ups
 // and guest sign-ups, in memory only. The seed holds scrypt hashes only; the demo account signs
-// in as "demo@qen.example" with the password "Demo-2026!".
+// in as "demo@qen.example" with the password "Demo-2026!", the inspector account as
+// "inspector@qen.example" with "Control-2026!".
 import { randomUUID } from 'node:crypto';
 import { isPasswordHash } from './auth.ts';
 import { isPlainObject, readSeedFile } from './seed.ts';
@@ -31,6 +32,8 @@ export interface UserRecord {
   userLinked?: StoredUserLink[];
   /** The networks that have verified this rider's identity: their pass requests need no proof. */
   vendorsVerifiedFor?: string[];
+  /** The networks whose titles this account controls: an inspector's, never a rider's. */
+  inspectorFor?: string[];
 }
 
 /** One side of a link between two accounts; both sides share the id. */
@@ -123,6 +126,13 @@ function toUser(entry: unknown, index: number): UserRecord {
       ? {
           vendorsVerifiedFor: (entry['vendorsVerifiedFor'] as unknown[]).filter(
             (id): id is string => typeof id === 'string',
+          ),
+        }
+      : {}),
+    ...(Array.isArray(entry['inspectorFor'])
+      ? {
+          inspectorFor: (entry['inspectorFor'] as unknown[]).filter(
+            (id): id is string => typeof id === 'string' && id !== '',
           ),
         }
       : {}),

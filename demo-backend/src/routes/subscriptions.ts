@@ -38,6 +38,8 @@ export interface PassRecord {
 export interface PassStore {
   of(userId: string): PassRecord[];
   byId(userId: string, passId: string): PassRecord | undefined;
+  /** Every account's passes, for the inspectors' checks. */
+  all(): readonly PassRecord[];
 }
 
 interface CatalogueView {
@@ -119,6 +121,7 @@ export function loadPasses(dataDir: string, catalogue: CatalogueView, now: numbe
   return {
     of: (userId) => passes.filter((p) => p.userId === userId),
     byId: (userId, passId) => passes.find((p) => p.userId === userId && p.id === passId),
+    all: () => passes,
   };
 }
 
