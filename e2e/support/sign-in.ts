@@ -114,15 +114,18 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 20): Prom
   throw new Error(`no focusable element named ${String(name)} within ${limit} Tab presses`);
 }
 
-/** Logs the demo rider in through the landing page's form, "Stay logged in" as it comes. */
-export async function logInThroughForm(page: Page): Promise<void> {
+/** Logs the demo rider (or the account given) in through the landing page's form, "Stay logged in" as it comes. */
+export async function logInThroughForm(
+  page: Page,
+  account = { login: DEMO_LOGIN, password: DEMO_PASSWORD },
+): Promise<void> {
   await openLanding(page);
   await page
     .locator('.choices')
     .getByRole('button', { name: /Se connecter|Je me connecte/ })
     .click();
-  await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
-  await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+  await field(page, 'Adresse e-mail').fill(account.login);
+  await field(page, 'Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expectConnected(page, false);
   await expect(page).toHaveURL(/\/(sales|wallet)$/);

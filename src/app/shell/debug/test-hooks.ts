@@ -48,13 +48,14 @@ import {
   requestTestHooks,
   type RequestTestHooks,
 } from '../../subscription-requests/testing/request-test-hooks';
+import { controlTestHooks, type ControlTestHooks } from '../../control/testing/control-test-hooks';
 
 /**
  * Hooks through which browser tests drive what no screen reaches yet. Installed
  * only in the browser tests' build. They set things up and tell what exists,
  * but hand out no token, password or key: the page's console is not a safe place.
  */
-export interface QenTestHooks extends PurchaseTestHooks, RequestTestHooks {
+export interface QenTestHooks extends PurchaseTestHooks, RequestTestHooks, ControlTestHooks {
   /** Shows a message whose buttons close it; the pressed button lands in `pressed`. */
   showMessage(
     title: string,
@@ -309,6 +310,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
     },
     ...purchaseTestHooks(store),
     ...requestTestHooks(store, services.injector),
+    ...controlTestHooks(services.injector),
     showForms: formsTestPageHook(messageService),
   };
   (host as { qenTestHooks?: QenTestHooks }).qenTestHooks = hooks;
