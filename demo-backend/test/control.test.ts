@@ -2,7 +2,6 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildServer } from '../src/app.ts';
 import { createTitleStore } from '../src/titles.ts';
-import { hexFieldOf } from '../src/routes/control.ts';
 import { DEMO, LIFETIME, SECRET, session, START } from './sessions.ts';
 
 const INSPECTOR = {
@@ -14,13 +13,16 @@ const TICKET_ID = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d';
 const SEAL = '0a1b2c3d4e5f6a7b';
 const HEXA = 'ab'.repeat(193);
 
+/** A hex field as the reader gives it back: zero-filled to its width. */
+const hexField = (digits: string, width: number) => digits.padEnd(width, '0');
+
 /** A payload as the inspector's reader gives it back: fields at their full width. */
 function decoded(changes: Record<string, unknown> = {}) {
   return {
-    titleIdWithoutDashes: hexFieldOf(TICKET_ID.replace(/-/g, ''), 32),
+    titleIdWithoutDashes: TICKET_ID.replace(/-/g, ''),
     activationDateWithoutMs: START / 1000,
     geneDateWithoutMs: START / 1000 + 30,
-    seal: hexFieldOf(SEAL, 112),
+    seal: hexField(SEAL, 112),
     vendorId: 'val-de-sevre'.padEnd(32),
     productId: 'vds-ticket-1'.padEnd(20),
     offerId: 'vds-offer-ticket-1'.padEnd(20),
@@ -126,24 +128,20 @@ describe('control routes over HTTP', () => {
           productId: 'vds-ticket-1',
         },
       ],
-      [
-        'upper-case digits',
-        decoded({ seal: hexFieldOf(SEAL, 112).toUpperCase() }),
-        { valid: true },
-      ],
+      ['upper-case digits', decoded({ seal: hexField(SEAL, 112).toUpperCase() }), { valid: true }],
       [
         'another seal',
-        decoded({ seal: hexFieldOf('0a1b2c3d4e5f6a7c', 112) }),
+        decoded({ seal: hexField('0a1b2c3d4e5f6a7c', 112) }),
         { valid: false, reason: 'SEAL_MISMATCH' },
       ],
       [
         'a seal with a digit added',
-        decoded({ seal: hexFieldOf(SEAL + '1', 112) }),
+        decoded({ seal: hexField(SEAL + '1', 112) }),
         { valid: false, reason: 'SEAL_MISMATCH' },
       ],
       [
         'another title id',
-        decoded({ titleIdWithoutDashes: hexFieldOf('4f2a9c4e1b7d4e8a9c0f5d6e7a8b9c0d', 32) }),
+        decoded({ titleIdWithoutDashes: hexField('4f2a9c4e1b7d4e8a9c0f5d6e7a8b9c0d', 32) }),
         { valid: false, reason: 'UNKNOWN_TITLE' },
       ],
       [
@@ -228,6 +226,19 @@ describe('control routes over HTTP', () => {
         await list(inspector, `start=${START}&end=${START + 7_200_000}&legalIds=garonne-express`)
       ).json(),
       [],
+    );
+    // Both ends of the window count: a control at its very start or end is in, one a moment out is not.
+    const at = START + 60_000;
+    const countBetween = async (start: number, end: number) =>
+      (await (await list(inspector, `start=${start}&end=${end}&legalIds=val-de-sevre`)).json())
+        .length;
+    assert.deepEqual(
+      [
+        await countBetween(at, at),
+        await countBetween(at + 1, at + 10),
+        await countBetween(at - 10, at - 1),
+      ],
+      [1, 0, 0],
     );
   });
 
