@@ -81,6 +81,17 @@ describe('ControlEffects upload loop', () => {
     const requests = await posted(2);
     expect(requests.map((r) => r.request.body.controlStatus).sort()).toEqual(['FRAUD', 'VALID']);
     expect(requests.every((r) => !('id' in r.request.body))).toBe(true);
+    expect(requests[0].request.body).toEqual({
+      originLabel: 'Niort',
+      destinationLabel: 'Saint-Maixent',
+      pricingPolicyLabel: 'Plein tarif',
+      decodedQR: { titleIdWithoutDashes: 'ab12', vendorId: 'val-de-sevre        ' },
+      qrHexa: 'ab12',
+      controlStatus: requests[0].request.body.controlStatus,
+      controllerId: 'inspector-1',
+      controlDate: '2026-03-02T08:30:00.000Z',
+      location: { latitude: 46.32, longitude: -0.46 },
+    });
     expect(requests[0].request.body.controlDate).toBe('2026-03-02T08:30:00.000Z');
     requests.forEach((r) => r.flush(''));
     await vi.waitFor(async () => expect(await waiting()).toEqual([]));
