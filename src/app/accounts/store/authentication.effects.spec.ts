@@ -307,11 +307,19 @@ describe('AuthenticationEffects', () => {
     const ready = new Subject<boolean>();
     const h = setUp({ stored: signed, token: 'stored-token', featuresReady: ready });
     const out = collect(h.effects.loadSessionOnInitEffect);
-    expect(out).toEqual([]);
+    expect(out).toEqual([setDeviceTokenAction({ deviceToken: 'stored-token' })]);
     ready.next(true);
     expect(out).toEqual([
       setDeviceTokenAction({ deviceToken: 'stored-token' }),
       loginActions.success({ login: signed.login, session: signed, isReLogin: true }),
+    ]);
+  });
+
+  it('at start, without a session to restore, answers without waiting for the features', () => {
+    const h = setUp({ stored: undefined, token: 'stored-token', featuresReady: new Subject() });
+    expect(collect(h.effects.loadSessionOnInitEffect)).toEqual([
+      setDeviceTokenAction({ deviceToken: 'stored-token' }),
+      loginActions.failure({ login: null }),
     ]);
   });
 

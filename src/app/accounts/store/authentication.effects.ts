@@ -84,33 +84,35 @@ export class AuthenticationEffects {
   // they cannot wait for it). Reads the keychain only: the restored session is in the store
   // before any request is sent.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    // The restored login must reach the features' effects, so it waits for them to register.
-    this.featureServicesReady.pipe(
-      take(1),
-      switchMap(() =>
-        forkJoin([
-          this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-          this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-        ]).pipe(
-          switchMap(([session, stored]) => {
-            if (stored) return of({ session, deviceToken: stored });
-            const deviceToken = generateDeviceToken(this.deviceService.device);
-            return this.api
-              .saveDeviceTokenLocally(deviceToken)
-              .pipe(map(() => ({ session, deviceToken })));
-          }),
-          switchMap(({ session, deviceToken }) =>
-            concat(
-              of(setDeviceTokenAction({ deviceToken })),
-              restorable(session)
-                ? // A re-login: the app stays on the page it was opened at, which the guard then lets in.
-                  of(loginActions.success({ login: session.login, session, isReLogin: true }))
-                : this.forgetUnrestorable(session),
-            ),
-          ),
-          preventEffectCrash(() => loginActions.failure({ login: null })),
+    defer(() =>
+      forkJoin([
+        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
+        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
+      ]),
+    ).pipe(
+      switchMap(([session, stored]) => {
+        if (stored) return of({ session, deviceToken: stored });
+        const deviceToken = generateDeviceToken(this.deviceService.device);
+        return this.api
+          .saveDeviceTokenLocally(deviceToken)
+          .pipe(map(() => ({ session, deviceToken })));
+      }),
+      switchMap(({ session, deviceToken }) =>
+        concat(
+          of(setDeviceTokenAction({ deviceToken })),
+          restorable(session)
+            ? // The restored login must reach the features' effects: it waits for them to
+              // register. Without a session nothing is there for them to hear, so the first
+              // screen's ways in need not wait for the features' code.
+              this.featureServicesReady.pipe(
+                take(1),
+                // A re-login: the app stays on the page it was opened at, which the guard then lets in.
+                map(() => loginActions.success({ login: session.login, session, isReLogin: true })),
+              )
+            : this.forgetUnrestorable(session),
         ),
       ),
+      preventEffectCrash(() => loginActions.failure({ login: null })),
     ),
   );
 
