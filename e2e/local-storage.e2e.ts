@@ -37,6 +37,25 @@ function storedDatabaseText(page: Page): Promise<string> {
   );
 }
 
+/** Every record of the keychain's table in the browser database, as JSON text. */
+function storedKeychainText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('QEN_DATABASE_KEYCHAIN_SECURED_FALLBACK');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('KEYCHAIN_SECURED_FALLBACK')
+            .objectStore('KEYCHAIN_SECURED_FALLBACK')
+            .getAll();
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => resolve(JSON.stringify(request.result));
+        };
+      }),
+  );
+}
+
 test('keystore and keychain values survive a reload, and the keychain is not stored in clear', async ({
   page,
 }) => {
@@ -70,10 +89,12 @@ test('keystore and keychain values survive a reload, and the keychain is not sto
   });
 
   const stored = await storedDatabaseText(page);
-  expect(stored).toContain('KEYCHAIN_SECURED_FALLBACK');
   expect(stored).toContain('vendor-lyon');
   expect(stored).not.toContain('secret-session-token');
-  expect(stored).not.toContain('u-42');
+  const keychain = await storedKeychainText(page);
+  expect(keychain).toContain('AUTH_ANONYMOUS_SESSION');
+  expect(keychain + stored).not.toContain('secret-session-token');
+  expect(keychain + stored).not.toContain('u-42');
 });
 
 test("two tabs read each other's writes and keep them all", async ({ context }) => {

@@ -14,6 +14,7 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   if (!process.env['E2E_SKIP_BUILD']) {
     execSync(`npx ng build --configuration demo --output-path ${ROOT}`, { stdio: 'inherit' });
+    execSync(`npx tsx scripts/preload/module-preloads.ts ${ROOT}/browser`, { stdio: 'inherit' });
   }
   server = await startAppServer({
     root: `${ROOT}/browser`,

@@ -62,7 +62,10 @@ import {
 } from './core/startup/feature-services';
 import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
-import { provideOfflineAppFiles } from './shell/offline/offline-app-files';
+import {
+  provideIconFontAfterStartup,
+  provideOfflineAppFiles,
+} from './shell/offline/offline-app-files';
 import { provideStartupSettled } from './shell/startup/startup-settled';
 
 registerLocaleData(localeFr);
@@ -111,6 +114,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     provideAppInitializer(loadFeatureServicesAfterFirstScreen),
     provideStartupSettled(),
     provideOfflineAppFiles(environment),
+    provideIconFontAfterStartup(),
   ],
   bootstrap: [AppComponent],
 })

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
-import { BehaviorSubject, of, Subject, take } from 'rxjs';
+import { BehaviorSubject, Observable, of, Subject, take } from 'rxjs';
+import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -28,7 +29,11 @@ const REQUEST = {
   hasAcceptedToReceiveEmails: true,
 };
 
-async function setUp({ drawn = false, ready = true } = {}) {
+async function setUp({
+  drawn = false,
+  ready = true,
+  featuresReady = of(true) as Observable<unknown>,
+} = {}) {
   const session = new BehaviorSubject<Session | undefined>(undefined);
   const authenticationReady = new BehaviorSubject(ready);
   const sessions = new BehaviorSubject<Session[]>([]);
@@ -54,6 +59,7 @@ async function setUp({ drawn = false, ready = true } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideMockActions(() => actions),
+      { provide: FEATURE_SERVICES_READY, useValue: featuresReady },
       { provide: Store, useValue: { dispatch: (a: Action) => dispatched.push(a) } },
       { provide: MessageService, useValue: messages },
       {
@@ -156,6 +162,12 @@ async function setUp({ drawn = false, ready = true } = {}) {
   };
 }
 
+/** The page loads the titles' code when it first needs it. */
+const titlesLoad = async () => {
+  await import('./landing-titles.service');
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
 const targets = (calls: Record<string, unknown[][]>) => (calls['navigate'] ?? []).map((c) => c[0]);
 
 describe('QenLandingPageComponent', () => {
@@ -166,6 +178,7 @@ describe('QenLandingPageComponent', () => {
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
     expect(targets(calls)).toEqual([]);
     profile.next({ id: 'u1' });
+    await titlesLoad();
     expect(targets(calls)).toEqual([['/sales']]);
     counts.passes.next(1);
     expect(targets(calls)).toEqual([['/sales'], ['/wallet']]);
@@ -181,6 +194,7 @@ describe('QenLandingPageComponent', () => {
     underWay.next(address);
     profile.next({ id: 'u1' });
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    await titlesLoad();
     expect(targets(calls)).toEqual(expected);
   });
 
@@ -281,6 +295,7 @@ describe('QenLandingPageComponent', () => {
     sessions.next([new Session({ userId: 'guest-1', isAnonymous: true })]);
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
+    await titlesLoad();
     expect(calls['hasTicket']).toEqual([['guest-1']]);
     expect(messages.messages).toEqual([]);
     expect(calls['signup']!.length).toBe(1);
@@ -292,6 +307,7 @@ describe('QenLandingPageComponent', () => {
     guestHasTickets.next(true);
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
+    await titlesLoad();
     expect(messages.messages[0].messages!.map((line) => line.replace(/\s+/gu, ' '))).toEqual([
       'Vous avez des tickets en mode anonyme !',
       'Voulez-vous les transférer dans le compte jeanne@example.fr ?',
@@ -314,6 +330,7 @@ describe('QenLandingPageComponent', () => {
     guestHasTickets.next(true);
     page.requestAccountCreation(REQUEST);
     termsAnswers.next({ validated: true, version: '3.1' });
+    await titlesLoad();
     messages.press('Non');
     await Promise.resolve();
     expect(calls['signup']!.length).toBe(1);
@@ -326,6 +343,18 @@ describe('QenLandingPageComponent', () => {
     termsAnswers.next({ validated: false });
     expect(calls['signup']).toBeUndefined();
     expect(page.requestCreateAccount$.value).toBe(false);
+  });
+
+  it('a way in chosen before the features are registered is sent once they are', async () => {
+    const features = new Subject<boolean>();
+    const { page, termsAnswers, calls } = await setUp({ featuresReady: features });
+    page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: true });
+    page.skipUserCreation();
+    termsAnswers.next({ validated: true, version: '3.1' });
+    expect([calls['login'], calls['anonymousLogin']]).toEqual([undefined, undefined]);
+    features.next(true);
+    expect(calls['login']).toEqual([['jeanne@example.fr', 'x', true]]);
+    expect(calls['anonymousLogin']).toEqual([['3.1']]);
   });
 
   it("the login keeps the rider's own keep-connected choice", async () => {
@@ -363,6 +392,7 @@ describe('QenLandingPageComponent', () => {
     page.login({ login: 'jeanne@example.fr', password: 'x', keepConnect: true });
     profile.next({ id: 'u1' });
     session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    await titlesLoad();
 
     expect(targets(calls)).toEqual([['/sales']]);
   });
@@ -380,7 +410,7 @@ describe('QenLandingPageComponent', () => {
     );
     profile.next({ id: 'g1' });
     session.next(new Session({ userId: 'g1', jwt: 'j', isAnonymous: true }));
-    await Promise.resolve();
+    await titlesLoad();
 
     expect(calls['anonymousLogin']).toEqual([['3.1']]);
     expect(navigations).toEqual([]);

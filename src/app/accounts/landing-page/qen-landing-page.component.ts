@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
+  Injector,
   OnInit,
   signal,
 } from '@angular/core';
@@ -14,17 +15,23 @@ import {
   BehaviorSubject,
   catchError,
   combineLatest,
+  defer,
   EMPTY,
   filter,
   first,
   from,
   map,
   of,
+  shareReplay,
   Subscription,
   switchMap,
   take,
 } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
+import {
+  FEATURE_SERVICES_LOADER,
+  FEATURE_SERVICES_READY,
+} from '../../core/startup/feature-services';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -48,7 +55,6 @@ import { AuthenticationFluxService } from '../store/authentication-flux.service'
 import { loadNewTermsActions } from '../store/terms.actions';
 import { TermsService } from '../terms/terms.service';
 import { TermsPopUpTexts } from '../terms/terms-pop-up-result';
-import { LandingTitlesService } from './landing-titles.service';
 
 export type LandingMode = 'NOTCHOSEN' | 'SIGNIN' | 'LOGIN';
 export const LandingPageModeEnum = {
@@ -73,7 +79,14 @@ const t = (key: string) => i18nInstance.t(key);
 export class QenLandingPageComponent implements OnInit {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly userFlux = inject(UserFluxService);
-  private readonly titles = inject(LandingTitlesService);
+  private readonly featureServicesReady = inject(FEATURE_SERVICES_READY);
+  private readonly loadFeatureServices = inject(FEATURE_SERVICES_LOADER, { optional: true });
+  private readonly injector = inject(Injector);
+  /** The titles come with the wallet's code: loaded when a session needs them, not with this screen. */
+  private readonly titles$ = defer(() => import('./landing-titles.service')).pipe(
+    map((loaded) => this.injector.get(loaded.LandingTitlesService)),
+    shareReplay(1),
+  );
   private readonly terms = inject(TermsService);
   private readonly context = inject(ContextFluxService);
   private readonly deviceService = inject(DeviceService);
@@ -125,6 +138,15 @@ export class QenLandingPageComponent implements OnInit {
     });
   }
 
+  /**
+   * A way in ends in a login that the features' effects must hear: it is sent once their
+   * services are registered (at once, unless a rider is quicker than their code).
+   */
+  private withFeatures(send: () => void): void {
+    void this.loadFeatureServices?.().catch(() => undefined);
+    this.featureServicesReady.pipe(take(1)).subscribe(() => send());
+  }
+
   getNetworkStatus$() {
     return this.online$;
   }
@@ -138,9 +160,15 @@ export class QenLandingPageComponent implements OnInit {
           session && !this.runningProcess.value && !this.requestCreateAccount$.value
             ? this.userFlux.getUserById(session.userId).pipe(
                 filter((user) => !!user?.id),
-                switchMap(() => this.titles.titlesLoaded()),
-                switchMap(() =>
-                  combineLatest([this.titles.ticketGroupCount(), this.titles.passCount()]),
+                switchMap(() => this.titles$),
+                switchMap((titles) =>
+                  titles
+                    .titlesLoaded()
+                    .pipe(
+                      switchMap(() =>
+                        combineLatest([titles.ticketGroupCount(), titles.passCount()]),
+                      ),
+                    ),
                 ),
               )
             : EMPTY,
@@ -244,7 +272,7 @@ export class QenLandingPageComponent implements OnInit {
             return;
           }
           this.context.reset();
-          this.authentication.anonymousLogin(version);
+          this.withFeatures(() => this.authentication.anonymousLogin(version));
         }),
     );
   }
@@ -278,7 +306,8 @@ export class QenLandingPageComponent implements OnInit {
               map((sessions) => sessions.find((s) => s.isAnonymous)),
               switchMap((guest) =>
                 guest?.userId
-                  ? this.titles.anonymousUserHasTicket(guest.userId).pipe(
+                  ? this.titles$.pipe(
+                      switchMap((titles) => titles.anonymousUserHasTicket(guest.userId)),
                       switchMap((hasTickets) =>
                         hasTickets ? this.showTitlesPopUp(creation) : of(false),
                       ),
@@ -300,23 +329,27 @@ export class QenLandingPageComponent implements OnInit {
           const { login, password, hasAcceptedToReceiveEmails } = creation;
           const domain = this.environment.domain;
           if (guestId) {
-            this.authentication.transformAnonymousToSignedAccount(
-              guestId,
-              login,
-              password,
-              domain,
-              true,
-              acceptedTerms,
-              hasAcceptedToReceiveEmails,
+            this.withFeatures(() =>
+              this.authentication.transformAnonymousToSignedAccount(
+                guestId,
+                login,
+                password,
+                domain,
+                true,
+                acceptedTerms,
+                hasAcceptedToReceiveEmails,
+              ),
             );
           } else {
-            this.authentication.signup(
-              login,
-              password,
-              domain,
-              true,
-              acceptedTerms,
-              hasAcceptedToReceiveEmails,
+            this.withFeatures(() =>
+              this.authentication.signup(
+                login,
+                password,
+                domain,
+                true,
+                acceptedTerms,
+                hasAcceptedToReceiveEmails,
+              ),
             );
           }
           this.requestCreateAccount$.next(true);
@@ -328,7 +361,13 @@ export class QenLandingPageComponent implements OnInit {
   login(request: LoginRequest): void {
     this.runningProcess.next(true);
     // The rider's own keep-connected choice, not a forced one.
-    this.authentication.loginWithCredentials(request.login, request.password, request.keepConnect);
+    this.withFeatures(() =>
+      this.authentication.loginWithCredentials(
+        request.login,
+        request.password,
+        request.keepConnect,
+      ),
+    );
     this.pending.add(
       this.authentication
         .getSessions()

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
+import {
+  FEATURE_SERVICES_LOADER,
+  FEATURE_SERVICES_READY,
+} from '../../core/startup/feature-services';
 import { Actions } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -73,7 +76,13 @@ function setUp(
       provideMockStore(),
       { provide: APP_ENV, useValue: baseEnvironment },
       ...(options.featuresReady
-        ? [{ provide: FEATURE_SERVICES_READY, useValue: options.featuresReady }]
+        ? [
+            { provide: FEATURE_SERVICES_READY, useValue: options.featuresReady },
+            {
+              provide: FEATURE_SERVICES_LOADER,
+              useValue: () => (calls.push('load features'), Promise.resolve()),
+            },
+          ]
         : []),
       { provide: AuthenticationApiService, useValue: api },
       {
@@ -303,16 +312,26 @@ describe('AuthenticationEffects', () => {
     expect(h.calls).toEqual(calls);
   });
 
-  it('at start, the restored login waits until the features can hear it', () => {
+  it('at start, the restored login asks for the features and waits until they can hear it', () => {
     const ready = new Subject<boolean>();
     const h = setUp({ stored: signed, token: 'stored-token', featuresReady: ready });
     const out = collect(h.effects.loadSessionOnInitEffect);
-    expect(out).toEqual([]);
+    expect(h.calls).toEqual(['load features']);
+    expect(out).toEqual([setDeviceTokenAction({ deviceToken: 'stored-token' })]);
     ready.next(true);
     expect(out).toEqual([
       setDeviceTokenAction({ deviceToken: 'stored-token' }),
       loginActions.success({ login: signed.login, session: signed, isReLogin: true }),
     ]);
+  });
+
+  it('at start, without a session to restore, answers without waiting for the features', () => {
+    const h = setUp({ stored: undefined, token: 'stored-token', featuresReady: new Subject() });
+    expect(collect(h.effects.loadSessionOnInitEffect)).toEqual([
+      setDeviceTokenAction({ deviceToken: 'stored-token' }),
+      loginActions.failure({ login: null }),
+    ]);
+    expect(h.calls).toEqual([]);
   });
 
   it('at start, a keychain failure still reports the login outcome', () => {

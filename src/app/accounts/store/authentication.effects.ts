@@ -24,7 +24,10 @@ import {
 } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
-import { FEATURE_SERVICES_READY } from '../../core/startup/feature-services';
+import {
+  FEATURE_SERVICES_LOADER,
+  FEATURE_SERVICES_READY,
+} from '../../core/startup/feature-services';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { displayErrorPopUp } from '../../core/store/display-error-pop-up';
 import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
@@ -79,38 +82,44 @@ export class AuthenticationEffects {
   private readonly messageService = inject(MessageService);
   private readonly environment = inject(APP_ENV);
   private readonly featureServicesReady = inject(FEATURE_SERVICES_READY);
+  private readonly loadFeatureServices = inject(FEATURE_SERVICES_LOADER, { optional: true });
 
   // Runs once, as the effects start (a feature's effects start after the root's init action, so
   // they cannot wait for it). Reads the keychain only: the restored session is in the store
   // before any request is sent.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    // The restored login must reach the features' effects, so it waits for them to register.
-    this.featureServicesReady.pipe(
-      take(1),
-      switchMap(() =>
-        forkJoin([
-          this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-          this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-        ]).pipe(
-          switchMap(([session, stored]) => {
-            if (stored) return of({ session, deviceToken: stored });
-            const deviceToken = generateDeviceToken(this.deviceService.device);
-            return this.api
-              .saveDeviceTokenLocally(deviceToken)
-              .pipe(map(() => ({ session, deviceToken })));
-          }),
-          switchMap(({ session, deviceToken }) =>
-            concat(
-              of(setDeviceTokenAction({ deviceToken })),
-              restorable(session)
-                ? // A re-login: the app stays on the page it was opened at, which the guard then lets in.
-                  of(loginActions.success({ login: session.login, session, isReLogin: true }))
-                : this.forgetUnrestorable(session),
-            ),
-          ),
-          preventEffectCrash(() => loginActions.failure({ login: null })),
+    defer(() =>
+      forkJoin([
+        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
+        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
+      ]),
+    ).pipe(
+      switchMap(([session, stored]) => {
+        if (stored) return of({ session, deviceToken: stored });
+        const deviceToken = generateDeviceToken(this.deviceService.device);
+        return this.api
+          .saveDeviceTokenLocally(deviceToken)
+          .pipe(map(() => ({ session, deviceToken })));
+      }),
+      switchMap(({ session, deviceToken }) =>
+        concat(
+          of(setDeviceTokenAction({ deviceToken })),
+          restorable(session)
+            ? // The restored login must reach the features' effects: it waits for them to
+              // register. Without a session nothing is there for them to hear, so the first
+              // screen's ways in need not wait for the features' code.
+              defer(() => {
+                void this.loadFeatureServices?.().catch(() => undefined);
+                return this.featureServicesReady;
+              }).pipe(
+                take(1),
+                // A re-login: the app stays on the page it was opened at, which the guard then lets in.
+                map(() => loginActions.success({ login: session.login, session, isReLogin: true })),
+              )
+            : this.forgetUnrestorable(session),
         ),
       ),
+      preventEffectCrash(() => loginActions.failure({ login: null })),
     ),
   );
 

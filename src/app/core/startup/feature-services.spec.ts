@@ -8,6 +8,7 @@ import {
   loadFeatureServicesAfterFirstScreen,
   provideFeatureServices,
 } from './feature-services';
+import { STARTUP_SETTLED } from './startup-settled';
 
 const ROOT_VALUE = new InjectionToken<string>('ROOT_VALUE');
 
@@ -76,6 +77,22 @@ describe('feature services at start', () => {
 
       await TestBed.inject(Router).navigateByUrl('/first');
       TestBed.inject(ApplicationRef).tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(registered).toBe(1);
+    });
+
+    it('once start-up has settled too: a first visit draws its screen without them', async () => {
+      let settle!: () => void;
+      TestBed.overrideProvider(STARTUP_SETTLED, {
+        useValue: new Promise<void>((resolve) => (settle = resolve)),
+      });
+      TestBed.runInInjectionContext(loadFeatureServicesAfterFirstScreen);
+      await TestBed.inject(Router).navigateByUrl('/first');
+      TestBed.inject(ApplicationRef).tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(registered).toBe(0);
+
+      settle();
       await new Promise((resolve) => setTimeout(resolve));
       expect(registered).toBe(1);
     });

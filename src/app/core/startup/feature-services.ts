@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, Observable, of, ReplaySubject, take } from 'rxjs';
+import { STARTUP_SETTLED } from './startup-settled';
 
 /**
  * Emits once the feature services (their store slices and effects) are registered. Work that
@@ -52,12 +53,14 @@ export const FEATURE_SERVICES_LOADER = new InjectionToken<() => Promise<void>>(
 
 /**
  * Registers the feature services once the first screen is drawn (the first navigation settled,
- * then the render after it), so the first screen waits for none of them. A screen that needs
- * them sooner (one behind the session guard) calls the loader itself.
+ * then the render after it) and start-up has settled, so the first screen waits for none of
+ * them. What needs them sooner (a screen behind the session guard, a restored login) calls the
+ * loader itself.
  */
 export function loadFeatureServicesAfterFirstScreen(): void {
   const load = inject(FEATURE_SERVICES_LOADER);
   const injector = inject(Injector);
+  const settled = inject(STARTUP_SETTLED);
   inject(Router)
     .events.pipe(
       filter(
@@ -71,9 +74,9 @@ export function loadFeatureServicesAfterFirstScreen(): void {
     .subscribe(() =>
       afterNextRender(
         () =>
-          void load().catch((error: unknown) =>
-            console.error('feature services not loaded', error),
-          ),
+          void settled
+            .then(load)
+            .catch((error: unknown) => console.error('feature services not loaded', error)),
         { injector },
       ),
     );

@@ -51,6 +51,32 @@ export class IndexedDbService implements DocumentTableService {
     });
   }
 
+  /**
+   * Adds the records whose key is absent, and the marker, in one transaction, unless
+   * the marker is already there: a copy made once, whole or not at all, by one tab
+   * only. Emits whether it wrote.
+   */
+  addOnce(
+    name: string,
+    version: string | number,
+    table: string,
+    marker: DocumentRecord,
+    pairs: readonly (readonly [string, DocumentRecord])[],
+  ): Observable<boolean> {
+    return this.inTransaction(name, version, table, 'readwrite', async (db) => {
+      const tx = db.transaction(table, 'readwrite');
+      const copied = (await tx.store.getKey(marker.key)) !== undefined;
+      if (!copied) {
+        for (const [key, record] of pairs)
+          if ((await tx.store.getKey(key)) === undefined)
+            await tx.store.put(JSON.parse(JSON.stringify(record)));
+        await tx.store.put(JSON.parse(JSON.stringify(marker)));
+      }
+      await tx.done;
+      return !copied;
+    });
+  }
+
   /** With no key list, or an empty one, every record. */
   getDocuments(
     name: string,

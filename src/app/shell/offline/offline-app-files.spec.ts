@@ -12,7 +12,11 @@ import {
   authenticationReducer,
 } from '../../accounts/store/authentication.reducer';
 import { provideStartupSettled } from '../startup/startup-settled';
-import { REGISTRATION_DELAY_MS, provideOfflineAppFiles } from './offline-app-files';
+import {
+  REGISTRATION_DELAY_MS,
+  provideIconFontAfterStartup,
+  provideOfflineAppFiles,
+} from './offline-app-files';
 
 // What a web build holds, by kind of file (names as the build writes them).
 const BUILD_FILES = [
@@ -161,7 +165,7 @@ describe('the registration', () => {
     },
   );
 
-  it('waits for the session restore, which waits for the feature services', async () => {
+  it('waits for the session restore', async () => {
     const { register, restoreAnswers } = start(demoEnvironment);
     TestBed.inject(ApplicationRef).tick();
     await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
@@ -180,6 +184,31 @@ describe('the registration', () => {
     expect(register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the icon font once the restore has answered, whatever the first screen drew', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
+        provideStartupSettled(),
+        provideIconFontAfterStartup(),
+      ],
+    });
+    const appRef = TestBed.inject(ApplicationRef);
+    const fontLinks = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+        (link) => [link.getAttribute('href'), link.getAttribute('crossorigin')],
+      );
+    appRef.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fontLinks()).toEqual([]);
+    TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
+    appRef.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    // Fetched as the style sheet's font face asks for it (without credentials), so it is reused.
+    expect(fontLinks()).toEqual([['icon-tech.woff', '']]);
+    document.head.querySelectorAll('link[as="font"]').forEach((link) => link.remove());
   });
 
   it('leaves a browser without workers alone', () => {

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -28,5 +29,26 @@ export function provideOfflineAppFiles(
     void inject(STARTUP_SETTLED).then(() =>
       container.register('app-worker.js').catch(() => undefined),
     );
+  });
+}
+
+/** The icon font, as the kit's style sheet names it. */
+export const ICON_FONT_FILE = 'icon-tech.woff';
+
+/**
+ * Fetches the icon font once start-up has settled, whether or not the first screen drew an
+ * icon: a screen first opened offline then still draws its icons instead of their names,
+ * and the landing page does not wait for a font it does not use.
+ */
+export function provideIconFontAfterStartup(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const doc = inject(DOCUMENT);
+    void inject(STARTUP_SETTLED).then(() => {
+      const link = doc.createElement('link');
+      const attributes = { rel: 'preload', as: 'font', type: 'font/woff', crossorigin: '' };
+      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+      link.setAttribute('href', ICON_FONT_FILE);
+      doc.head.appendChild(link);
+    });
   });
 }

@@ -2,8 +2,7 @@ import 'fake-indexeddb/auto';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { Environment } from '../../environment/environment.model';
 import { databaseCache } from '../database-cache';
-import { DocumentStore, DocumentTable } from '../document-table';
-import { DocumentTableService } from '../document-table.service';
+import { DocumentStore } from '../document-table';
 import { IndexedDbFileStore } from '../sql-js/database-file-store';
 import { SqlJsDatabase } from '../sql-js/sql-js-database';
 import { KEYCHAIN_SECURED_FALLBACK_TABLE, QEN_DATABASE } from '../storage-names';
@@ -127,9 +126,7 @@ describe('KeychainSecuredService on the fallback table', () => {
             ? throwError(() => new Error('eyJ.leaked-value'))
             : of(value === undefined ? [] : [{ key: keys![0], value }]),
       };
-      return {
-        table: (n: string, v: number, t: string) => new DocumentTable(store, n, v, t),
-      } as unknown as DocumentTableService;
+      return store;
     }
 
     it('fails a write that did not reach the table and keeps the cache as it was', async () => {

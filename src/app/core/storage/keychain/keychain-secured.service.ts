@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   Observable,
   catchError,
@@ -13,8 +13,9 @@ import {
 } from 'rxjs';
 import { getPlugin } from '../../device/bridge/native-bridge';
 import { describeStorageError } from '../describe-storage-error';
-import { DocumentTable } from '../document-table';
+import { DocumentStore, DocumentTable } from '../document-table';
 import { DocumentTableService } from '../document-table.service';
+import { keychainFallbackStore } from './browser-keychain-store';
 import { KeychainError } from './keychain-error';
 import { KeychainFallbackCipher } from './keychain-fallback-cipher';
 import { STORE_NAME } from './keychain-keys';
@@ -32,7 +33,14 @@ type Fail = (error: unknown) => void;
  * The secure key/value store: the device keychain on iOS, elsewhere the
  * fallback document table with its values encrypted.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new KeychainSecuredService(
+      keychainFallbackStore(inject(DocumentTableService)),
+      inject(KeychainFallbackCipher),
+    ),
+})
 export class KeychainSecuredService {
   /** The last value read or written in this instance, by key. */
   readonly keys = new Map<string, unknown>();
@@ -41,10 +49,11 @@ export class KeychainSecuredService {
   private readonly pendingWrites = new Map<string, Promise<void>>();
 
   constructor(
-    documentTableService: DocumentTableService,
+    store: DocumentStore,
     private readonly cipher: KeychainFallbackCipher,
   ) {
-    this.fallback = documentTableService.table(
+    this.fallback = new DocumentTable(
+      store,
       QEN_DATABASE,
       QEN_DATABASE_VERSION,
       KEYCHAIN_SECURED_FALLBACK_TABLE,

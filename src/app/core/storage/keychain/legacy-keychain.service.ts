@@ -1,5 +1,7 @@
 import { Observable, catchError, defer, map, of } from 'rxjs';
 import { describeStorageError } from '../describe-storage-error';
+import { DocumentStore } from '../document-table';
+import { keychainFallbackStore } from './browser-keychain-store';
 import { KeychainFallbackCipher } from './keychain-fallback-cipher';
 import { OLD_KEYCHAIN_DATABASE, OLD_KEYCHAIN_DATABASE_VERSION } from './keychain-keys';
 import { KeychainSecuredService } from './keychain-secured.service';
@@ -10,8 +12,9 @@ export class LegacyKeychainService extends KeychainSecuredService {
   constructor(
     private readonly webSql: WebSqlService,
     cipher: KeychainFallbackCipher,
+    store: DocumentStore = keychainFallbackStore(webSql),
   ) {
-    super(webSql, cipher);
+    super(store, cipher);
   }
 
   /** Whether an older layout can be there: always with the keychain, else when the old table exists. */

@@ -6,6 +6,8 @@ import { openSqliteDatabase } from '../open-sqlite-database';
 import { KEYCHAIN_SECURED_FALLBACK_TABLE, QEN_DATABASE } from '../storage-names';
 import { WebSqlService } from '../web-sql.service';
 import { KeychainFallbackCipher } from './keychain-fallback-cipher';
+import { IndexedDbService } from '../indexed-db.service';
+import { keychainFallbackStore } from './browser-keychain-store';
 import { KeychainSecuredService } from './keychain-secured.service';
 import { migrateKeychainData, pickSessions } from './migrate-keychain-data';
 
@@ -59,7 +61,14 @@ function migrate(): Promise<{ calls: number; logs: string }> {
   const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   let calls = 0;
-  return new Promise<void>((resolve) => migrateKeychainData(() => (calls++, resolve()), env))
+  // The SQL table, as on a phone without the device keychain.
+  return new Promise<void>((resolve) =>
+    migrateKeychainData(
+      () => (calls++, resolve()),
+      env,
+      (sqlTables) => sqlTables,
+    ),
+  )
     .then(() => new Promise((r) => setTimeout(r, 20)))
     .then(() => {
       const logs = JSON.stringify([...info.mock.calls, ...error.mock.calls]);
@@ -277,6 +286,24 @@ describe('migrateKeychainData', () => {
     expect(logs).toContain('SESSION_LIST');
     expect(logs).not.toContain('secret-jwt');
     expect((await readCurrent()).data_version).toBeUndefined();
+  });
+
+  it('in a desktop browser writes the current keys to the browser database, not to SQLite', async () => {
+    await firstValueFrom(
+      new IndexedDbService().removeDocuments(QEN_DATABASE, 1, KEYCHAIN_SECURED_FALLBACK_TABLE),
+    );
+    await seed({ deviceToken: 'old-token' }, {});
+    await new Promise<void>((resolve) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      migrateKeychainData(resolve, env);
+    });
+    expect(await fallbackRows()).toEqual({});
+    const browser = new KeychainSecuredService(
+      keychainFallbackStore(webSql),
+      new KeychainFallbackCipher(),
+    );
+    expect(await firstValueFrom(browser.getKeychain('AUTH_DEVICE_TOKEN'))).toBe('old-token');
+    expect(await firstValueFrom(browser.getKeychain('data_version'))).toBe('1.17.20');
   });
 
   describe('with the device keychain', () => {

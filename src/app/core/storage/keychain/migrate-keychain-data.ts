@@ -18,7 +18,9 @@ import {
   TRANSPORT_ACTIVATED_TICKET,
 } from './keychain-keys';
 import { LegacyKeychainService } from './legacy-keychain.service';
-import { openSqliteDatabase } from '../open-sqlite-database';
+import { DocumentStore } from '../document-table';
+import { openSqliteDatabase, sqliteDatabaseMayExist } from '../open-sqlite-database';
+import { keychainFallbackStore } from './browser-keychain-store';
 import { WebSqlService } from '../web-sql.service';
 
 type SessionRecord = Record<string, unknown>;
@@ -31,6 +33,7 @@ type SessionRecord = Record<string, unknown>;
 export function migrateKeychainData(
   done: () => void,
   environment: Environment = buildEnvironment,
+  keychainStore: (webSql: WebSqlService) => DocumentStore = keychainFallbackStore,
 ): void {
   const started = Date.now();
   const finish = () => {
@@ -39,8 +42,15 @@ export function migrateKeychainData(
   };
   let migration: Promise<void>;
   try {
-    const webSql = new WebSqlService(openSqliteDatabase(environment), null, environment);
-    migration = migrate(new LegacyKeychainService(webSql, new KeychainFallbackCipher()));
+    const webSql = new WebSqlService(
+      openSqliteDatabase(environment),
+      null,
+      environment,
+      sqliteDatabaseMayExist,
+    );
+    migration = migrate(
+      new LegacyKeychainService(webSql, new KeychainFallbackCipher(), keychainStore(webSql)),
+    );
   } catch (error) {
     migration = Promise.reject(error);
   }
