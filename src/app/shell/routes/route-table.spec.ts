@@ -51,6 +51,7 @@ describe('route table', () => {
     expect([...rows(mainRoutes), ...rows(appRoutes)]).toEqual<Row[]>([
       { path: 'home', guard: 'none', screen: 'lazy' },
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'qr-code-control', guard: 'session', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
