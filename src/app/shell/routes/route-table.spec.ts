@@ -165,9 +165,10 @@ describe('route table', () => {
   });
 
   it('loads the landing page under both of its paths', async () => {
-    const loaders = [mainRoutes[0].children![0], mainRoutes[1]].map(
-      (route) => route.loadComponent!,
-    );
+    const loaders = [
+      mainRoutes[0].children![0],
+      mainRoutes.find((route) => route.path === 'landing-page')!,
+    ].map((route) => route.loadComponent!);
 
     expect(await Promise.all(loaders.map((load) => load()))).toEqual([
       QenLandingPageComponent,
