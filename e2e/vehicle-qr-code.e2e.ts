@@ -1,25 +1,14 @@
-import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { BACKEND, signIn } from './support/rider';
 import { logInThroughForm } from './support/sign-in';
+import { availableOneTrip, buyOneTripTickets, walletTickets } from './support/one-trip-tickets';
 import { serverActivations } from './support/titles';
 
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
 
-interface TicketSummary {
-  id: string;
-  productId: string;
-  purchaseId: string | null;
-  activations: number;
-  waitingUploads: number;
-  status: string | null;
-}
-
 type Hooks = {
   qenTestHooks: {
-    selectVendor(vendorId: string): void;
-    payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
-    ticketSummary(): Promise<TicketSummary[]>;
     scanQrCode(text: string): void;
   };
 };
@@ -28,40 +17,8 @@ const NETWORK = 'val-de-sevre';
 /** The code fixed near the doors of one of the network's buses. */
 const VEHICLE_CODE = `https://qen.example/${NETWORK}/${NETWORK}/bus-12`;
 
-const tickets = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).qenTestHooks.ticketSummary());
-
 const scan = (page: Page, text: string) =>
   page.evaluate((code) => (window as unknown as Hooks).qenTestHooks.scanQrCode(code), text);
-
-/** Fresh one-trip tickets, bought through the provider's page, so no other test spends them. */
-async function buyOneTripTickets(page: Page, quantity: number): Promise<string[]> {
-  await page.evaluate((id) => (window as unknown as Hooks).qenTestHooks.selectVendor(id), NETWORK);
-  const providerOpens = page.waitForEvent('popup');
-  const purchaseId = await page.evaluate(
-    ([id, n]) =>
-      (window as unknown as Hooks).qenTestHooks.payOfferByWeb(id, 'vds-offer-ticket-1', n),
-    [NETWORK, quantity] as const,
-  );
-  const provider = await providerOpens;
-  await provider.waitForLoadState();
-  const closed = provider.waitForEvent('close');
-  await provider.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await closed;
-  await expect
-    .poll(async () => (await tickets(page)).filter((t) => t.purchaseId === purchaseId).length, {
-      timeout: 15_000,
-    })
-    .toBe(quantity);
-  return (await tickets(page)).filter((t) => t.purchaseId === purchaseId).map((t) => t.id);
-}
-
-const availableOneTrip = (page: Page): Locator =>
-  page
-    .locator('.wallet__area:not(.wallet__area--active) > li')
-    .filter({ hasText: 'Ticket 1 voyage' })
-    .filter({ has: page.getByRole('button', { name: 'Valider pour voyager' }) })
-    .first();
 
 /** From the wallet, as a rider: the card's action, then the way to the vehicle's code. */
 async function openVehicleScan(page: Page): Promise<void> {
@@ -111,7 +68,7 @@ test("a vehicle's code activates the ticket on that network, uploaded once", asy
   const uploads = uploadsOf(page, () => candidates);
   await openVehicleScan(page);
   await expectAccessible(page);
-  candidates = (await tickets(page))
+  candidates = (await walletTickets(page))
     .filter((t) => t.productId === 'vds-ticket-1' && t.status === 'AVAILABLE')
     .map((t) => t.id);
   expect(candidates).toEqual(expect.arrayContaining(bought));
@@ -123,13 +80,15 @@ test("a vehicle's code activates the ticket on that network, uploaded once", asy
   let activated = '';
   await expect
     .poll(async () => {
-      const now = (await tickets(page)).filter((t) => candidates.includes(t.id) && t.activations);
+      const now = (await walletTickets(page)).filter(
+        (t) => candidates.includes(t.id) && t.activations,
+      );
       activated = now[0]?.id ?? '';
       return now.length;
     })
     .toBe(1);
   await expect
-    .poll(async () => (await tickets(page)).find((t) => t.id === activated))
+    .poll(async () => (await walletTickets(page)).find((t) => t.id === activated))
     .toMatchObject({ status: 'ACTIVE', waitingUploads: 0 });
   await expect.poll(() => serverActivations(request, 'ticket', activated)).toHaveLength(1);
   expect(await serverNetworks(request, activated)).toEqual([NETWORK]);
@@ -148,7 +107,7 @@ test('a code that is not the network\u2019s is refused: a red frame, and nothing
 }) => {
   await logInThroughForm(page);
   await buyOneTripTickets(page, 1);
-  const before = await tickets(page);
+  const before = await walletTickets(page);
   const uploads = uploadsOf(page, () => before.map((t) => t.id));
   await openVehicleScan(page);
   const frame = page.locator('.qr-control__frame');
@@ -166,7 +125,7 @@ test('a code that is not the network\u2019s is refused: a red frame, and nothing
   }
   await expect(page).toHaveURL(/\/qr-code-control$/);
   await expect(page.getByRole('dialog', { name: 'Validé\u202f!' })).toHaveCount(0);
-  const after = await tickets(page);
+  const after = await walletTickets(page);
   expect(after.map((t) => [t.id, t.activations])).toEqual(before.map((t) => [t.id, t.activations]));
   expect(uploads).toEqual([]);
 
