@@ -12,6 +12,7 @@ import { QrScannerError } from '../../core/device/adapters/qr-scanner-error';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { environment } from '../../core/environment/environment';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { translationsEn } from '../../core/i18n/tables/translations-en';
 import { translationsFr } from '../../core/i18n/tables/translations-fr';
 import { MediaService } from '../../core/media/media.service';
@@ -325,6 +326,21 @@ describe('kq-qr-code-control', () => {
     expect(s.element.textContent).toContain("Merci d'avoir patienté.");
     s.button('Valider').click();
     expect(s.activations).toHaveLength(1);
+  });
+
+  it.each([
+    ['fr', '1 minute 9 secondes'],
+    ['en', '1 minute 9 seconds'],
+  ])('writes the time left in the language of the app (%s)', async (language, words) => {
+    await i18nInstance.changeLanguage(language);
+    try {
+      const s = setUp({ delay: 90 });
+      s.screen.openFallbackScreen();
+      vi.advanceTimersByTime(20_000);
+      expect(s.screen.remainingDurationString()?.replace(/\s/g, ' ')).toBe(words);
+    } finally {
+      await i18nInstance.changeLanguage('fr');
+    }
   });
 
   it('closing the wait stops its ticker and goes back to the scan, which never stopped', () => {
