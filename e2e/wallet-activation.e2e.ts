@@ -1,70 +1,20 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { logInThroughForm } from './support/sign-in';
 import { serverActivations } from './support/titles';
-import { BACKEND } from './support/rider';
+import {
+  availableOneTrip,
+  buyOneTripTickets,
+  walletTickets,
+  type WalletTicketSummary,
+} from './support/one-trip-tickets';
 
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-
-interface TicketSummary {
-  id: string;
-  productId: string;
-  purchaseId: string | null;
-  activations: number;
-  waitingUploads: number;
-  status: string | null;
-}
-
-type Hooks = {
-  qenTestHooks: {
-    selectVendor(vendorId: string): void;
-    payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
-    ticketSummary(): Promise<TicketSummary[]>;
-  };
-};
-
-const tickets = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).qenTestHooks.ticketSummary());
-
-/** Fresh one-trip tickets, bought through the provider's page, so no other test spends them. */
-async function buyTickets(page: Page, quantity: number): Promise<string[]> {
-  await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
-  const providerOpens = page.waitForEvent('popup');
-  const purchaseId = await page.evaluate(
-    (n) =>
-      (window as unknown as Hooks).qenTestHooks.payOfferByWeb(
-        'val-de-sevre',
-        'vds-offer-ticket-1',
-        n,
-      ),
-    quantity,
-  );
-  const provider = await providerOpens;
-  await provider.waitForLoadState();
-  expect(new URL(provider.url()).origin).toBe(new URL(BACKEND()).origin);
-  const closed = provider.waitForEvent('close');
-  await provider.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await closed;
-  await expect
-    .poll(async () => (await tickets(page)).filter((t) => t.purchaseId === purchaseId).length, {
-      timeout: 15_000,
-    })
-    .toBe(quantity);
-  return (await tickets(page)).filter((t) => t.purchaseId === purchaseId).map((t) => t.id);
-}
 
 async function openWallet(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Mes titres' }).first().click();
   await expect(page).toHaveURL(/\/wallet$/);
 }
-
-/** The one-trip tickets' available card: its action opens the activation. */
-const availableOneTrip = (page: Page): Locator =>
-  page
-    .locator('.wallet__area:not(.wallet__area--active) > li')
-    .filter({ hasText: 'Ticket 1 voyage' })
-    .filter({ has: page.getByRole('button', { name: 'Valider pour voyager' }) })
-    .first();
 
 /** Walks the activation as a rider: the card's action, one ticket, then the confirmation. */
 async function activateOneFromWallet(page: Page): Promise<void> {
@@ -87,10 +37,12 @@ async function activateOneFromWallet(page: Page): Promise<void> {
 
 /** Which of the tickets the activation took: the one whose activations grew. */
 async function activatedAmong(page: Page, ids: string[]): Promise<string> {
-  let activated: TicketSummary[] = [];
+  let activated: WalletTicketSummary[] = [];
   await expect
     .poll(async () => {
-      activated = (await tickets(page)).filter((t) => ids.includes(t.id) && t.activations === 1);
+      activated = (await walletTickets(page)).filter(
+        (t) => ids.includes(t.id) && t.activations === 1,
+      );
       return activated.length;
     })
     .toBe(1);
@@ -102,12 +54,12 @@ test('a ticket activated from the wallet shows its control page, whose code it o
   request,
 }) => {
   await logInThroughForm(page);
-  const bought = await buyTickets(page, 1);
+  const bought = await buyOneTripTickets(page, 1);
   await openWallet(page);
   await expect(availableOneTrip(page)).toBeVisible();
   await expectAccessible(page);
 
-  const before = await tickets(page);
+  const before = await walletTickets(page);
   await activateOneFromWallet(page);
   // The group's first ticket is the one taken; among the one-trip tickets it may be an older one.
   const candidates = before
@@ -116,7 +68,7 @@ test('a ticket activated from the wallet shows its control page, whose code it o
   expect(candidates).toEqual(expect.arrayContaining(bought));
   const activated = await activatedAmong(page, candidates);
   await expect
-    .poll(async () => (await tickets(page)).find((t) => t.id === activated)?.status)
+    .poll(async () => (await walletTickets(page)).find((t) => t.id === activated)?.status)
     .toBe('ACTIVE');
 
   const card = page.locator(`.wallet__area--active > li[data-ticket-id="${activated}"]`);
@@ -137,9 +89,9 @@ test('a ticket activated from the wallet offline stays active and reaches the ba
   request,
 }) => {
   await logInThroughForm(page);
-  await buyTickets(page, 1);
+  await buyOneTripTickets(page, 1);
   await openWallet(page);
-  const before = await tickets(page);
+  const before = await walletTickets(page);
   const candidates = before
     .filter((t) => t.productId === 'vds-ticket-1' && t.status === 'AVAILABLE')
     .map((t) => t.id);
@@ -148,7 +100,7 @@ test('a ticket activated from the wallet offline stays active and reaches the ba
   await activateOneFromWallet(page);
   const activated = await activatedAmong(page, candidates);
   await expect
-    .poll(async () => (await tickets(page)).find((t) => t.id === activated))
+    .poll(async () => (await walletTickets(page)).find((t) => t.id === activated))
     .toMatchObject({ status: 'ACTIVE', waitingUploads: 1 });
   await expect(
     page.locator(`.wallet__area--active > li[data-ticket-id="${activated}"]`),
@@ -159,7 +111,7 @@ test('a ticket activated from the wallet offline stays active and reaches the ba
     .poll(() => serverActivations(request, 'ticket', activated), { timeout: 20_000 })
     .toHaveLength(1);
   await expect
-    .poll(async () => (await tickets(page)).find((t) => t.id === activated)?.waitingUploads, {
+    .poll(async () => (await walletTickets(page)).find((t) => t.id === activated)?.waitingUploads, {
       timeout: 20_000,
     })
     .toBe(0);

@@ -32,6 +32,8 @@ export interface TicketRecord {
   validationTimestamps: number[];
   /** Those of the activations that opened a connection leg: they use up no journey. */
   legActivations?: number[];
+  /** The network each activation named, when it named one (the vehicle's, for a scanned code). */
+  activationNetworks?: { at: number; networkId: string }[];
   trips?: TripRecord[];
   period?: { start: string; end: string };
   /** Served by the history route rather than the ticket list. */
@@ -65,6 +67,7 @@ export interface TitleStore {
     at: number,
     leg?: boolean,
     trips?: TripRecord[],
+    networkId?: string,
   ): void;
 }
 
@@ -115,12 +118,14 @@ export function createTitleStore(): TitleStore {
       const ticket = owned(userId, ticketId);
       return ticket && copy(ticket);
     },
-    recordActivation(userId, ticketId, at, leg = false, trips) {
+    recordActivation(userId, ticketId, at, leg = false, trips, networkId) {
       const ticket = owned(userId, ticketId);
       if (!ticket) throw new Error(`no ticket ${ticketId} for this user`);
       ticket.validationTimestamps = [...ticket.validationTimestamps, at].sort((a, b) => a - b);
       if (leg) ticket.legActivations = [...(ticket.legActivations ?? []), at];
       if (trips) ticket.trips = structuredClone(trips);
+      if (networkId)
+        ticket.activationNetworks = [...(ticket.activationNetworks ?? []), { at, networkId }];
     },
   };
 }

@@ -270,6 +270,40 @@ describe('activation upload', () => {
     assert.equal(JSON.stringify(list).includes('device-token-not-stored'), false);
   });
 
+  it('keeps the network each activation named, once, and serves it with the ticket', async () => {
+    const s = await uploadServer();
+    const vehicle = {
+      tripLegType: 'MAIN_LEG',
+      networkId: 'val-de-sevre',
+      networkConnectionOption: { id: null, vendorId: 'val-de-sevre' },
+    };
+    const body = [
+      entry('ten', START - 5 * MINUTE, vehicle),
+      entry('ten', START - 2 * MINUTE),
+      entry('single', START, { ...vehicle, networkId: 'garonne-express' }),
+    ];
+    for (let i = 0; i < 2; i++) assert.equal((await upload(s, body)).statusCode, 200);
+    assert.deepEqual(s.titles.ticketOf(DEMO.id, 'ten')!.activationNetworks, [
+      { at: START - 5 * MINUTE, networkId: 'val-de-sevre' },
+    ]);
+    const list = (
+      await s.app.inject({ url: '/ticketing/ticket-list', headers: bearer(s.jwt) })
+    ).json();
+    const single = list.find((t: { id: string }) => t.id === 'single');
+    assert.deepEqual(single.activationNetworks, [{ at: START, networkId: 'garonne-express' }]);
+    assert.equal(list.find((t: { id: string }) => t.id === 'used').activationNetworks, undefined);
+  });
+
+  it('keeps no network for an upload it refuses', async () => {
+    const s = await uploadServer();
+    const body = [
+      entry('ten', START - 5 * MINUTE, { networkId: 'val-de-sevre' }),
+      entry('nope', START, { networkId: 'val-de-sevre' }),
+    ];
+    assert.equal((await upload(s, body)).statusCode, 422);
+    assert.equal(s.titles.ticketOf(DEMO.id, 'ten')!.activationNetworks, undefined);
+  });
+
   const refusals = [
     { case: 'an unknown ticket', body: [entry('nope', START)], refused: [0] },
     { case: "another user's ticket", body: [entry('riders', START)], refused: [0] },

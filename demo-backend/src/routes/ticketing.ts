@@ -41,6 +41,7 @@ const uploadBody = {
 interface UploadEntry {
   ticketId: string;
   validationTimestamp: string;
+  networkId?: string;
   tripLegType?: string;
   networkConnectionOption?: Record<string, unknown> | null;
 }
@@ -124,11 +125,17 @@ export function judgeUpload(
   options: Pick<TicketingRoutesOptions, 'titles' | 'catalogue' | 'now'>,
 ): {
   refused: number[];
-  accepted: [ticketId: string, at: number, leg: boolean, trips: TripRecord[] | undefined][];
+  accepted: [
+    ticketId: string,
+    at: number,
+    leg: boolean,
+    trips: TripRecord[] | undefined,
+    networkId: string | undefined,
+  ][];
 } {
   const states = new Map<string, TicketState>();
   const refused: number[] = [];
-  const accepted: [string, number, boolean, TripRecord[] | undefined][] = [];
+  const accepted: [string, number, boolean, TripRecord[] | undefined, string | undefined][] = [];
   entries.forEach((entry, index) => {
     const ticket = options.titles.ticketOf(userId, entry.ticketId);
     const at = Date.parse(entry.validationTimestamp);
@@ -164,7 +171,13 @@ export function judgeUpload(
       legs: journey.opensJourney ? state.legs : [...state.legs, at],
       trips: journey.trips ?? state.trips,
     });
-    accepted.push([ticket.id, at, !journey.opensJourney, journey.trips]);
+    accepted.push([
+      ticket.id,
+      at,
+      !journey.opensJourney,
+      journey.trips,
+      entry.networkId || undefined,
+    ]);
   });
   return { refused, accepted };
 }
@@ -198,8 +211,8 @@ export async function ticketingRoutes(app: FastifyInstance, options: TicketingRo
       const user = await requireUser(request, options);
       const { refused, accepted } = judgeUpload(request.body, user.id, options);
       if (refused.length > 0) return refuseActivations(reply, refused);
-      for (const [ticketId, at, leg, trips] of accepted)
-        titles.recordActivation(user.id, ticketId, at, leg, trips);
+      for (const [ticketId, at, leg, trips, networkId] of accepted)
+        titles.recordActivation(user.id, ticketId, at, leg, trips, networkId);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );

@@ -72,7 +72,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   subscriptionRequestInfo: ['subscriptionRequest', 'proceed', 'rejected', 'errors', 'summRequest', 'correct', 'purchaseScreen', 'go', 'subscriptionValid', 'amountPackage', 'delete', 'pay', 'subscriber_photo', 'subscriber_info', 'terms_payment', 'supp_doc'],
   subscriptionRequestPeriod: ['activateAccountBeforeSubscription', 'createAccountBeforeSubscription', 'before_cnt', 'errorConfiguration', 'validityStartDate', 'sub_request_period', 'later_date', 'before_date', 'subscriptionValid', 'selectDesirePeriod', 'fillApplication', 'receiveValid', 'paySubscription', 'travel', 'returnButton', 'prevButton', 'nextButton', 'periodPurchase', 'returnPurchase', 'selectPeriod', 'goButton', 'titleContinue', 'getIt', 'dateNotFormatted', 'cancelButton'],
   ticketOdForm: ['titleTip', 'openShoppingCart', 'today', 'day_tomorrow', 'complet', 'nameGet', 'place', 'enterDesiredStartDate', 'validSubscription', 'returnButton', 'prevButton', 'nextButton', 'from', 'to', 'returnPurchaseScreen', 'periodNotAvailableBooking', 'freeTicketTravel'],
-  ticketValidation: ['readyLabel', 'validateLabel', 'validDirection', 'validSence', 'moreInfo', 'cancelButton', 'carefulLabel', 'travelingNowButton', 'laterTripButton', 'validate_on_time_bording', 'validateButton_one', 'validateButton_other', 'afterconfirmation_abletotravel_one', 'afterconfirmation_abletotravel_other', 'useable_ticket_later_one', 'useable_ticket_now_one', 'useable_ticket_later_other', 'useable_ticket_now_other', 'useable_for_other', 'useable_for_one', 'useable_for_zero'],
+  ticketValidation: ['readyLabel', 'validateLabel', 'validDirection', 'validSence', 'moreInfo', 'cancelButton', 'carefulLabel', 'travelingNowButton', 'laterTripButton', 'validate_on_time_bording', 'validateButton_one', 'validateButton_other', 'afterconfirmation_abletotravel_one', 'afterconfirmation_abletotravel_other', 'useable_ticket_later_one', 'useable_ticket_now_one', 'useable_ticket_later_other', 'useable_ticket_now_other', 'useable_for_other', 'useable_for_one', 'useable_for_zero', 'scanVehicleButton'],
   paymentMeans: ['menuTitle', 'saveCard', 'registerCard', 'purchase_limit', 'card_not_save', 'addOne', 'verifyAccount', 'emailReceive', 'completeProfile'],
   qenButtonGroupSelect: ['purchase_period', 'application_progress'],
   vendorFilter: ['searchLabel', 'searchLabelPlaceholder', 'networkTitle', 'searchTermNotGiveResult_header', 'searchTermNotGive', 'transportTypes'],
@@ -180,7 +180,7 @@ describe('the key structure of the translation tables', () => {
   it('is encoded whole: 90 groups, 842 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(842);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(843);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 839],
-    ['en', 21, 822],
-    ['de', 65, 785],
+    ['fr', 3, 840],
+    ['en', 21, 823],
+    ['de', 65, 786],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -25,6 +25,14 @@ export const mainRoutes: Routes = [
     loadComponent: loadHomeShell,
     children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
   },
+  {
+    path: 'qr-code-control',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../wallet/qr-code-control/qr-code-control.component').then(
+        (m) => m.QrCodeControlComponent,
+      ),
+  },
   { path: 'landing-page', loadComponent: loadLandingPage },
   {
     path: 'notifications',

@@ -51,6 +51,7 @@ describe('route table', () => {
     expect([...rows(mainRoutes), ...rows(appRoutes)]).toEqual<Row[]>([
       { path: 'home', guard: 'none', screen: 'lazy' },
       { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'qr-code-control', guard: 'session', screen: 'lazy' },
       { path: 'landing-page', guard: 'none', screen: 'lazy' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
@@ -164,9 +165,10 @@ describe('route table', () => {
   });
 
   it('loads the landing page under both of its paths', async () => {
-    const loaders = [mainRoutes[0].children![0], mainRoutes[1]].map(
-      (route) => route.loadComponent!,
-    );
+    const loaders = [
+      mainRoutes[0].children![0],
+      mainRoutes.find((route) => route.path === 'landing-page')!,
+    ].map((route) => route.loadComponent!);
 
     expect(await Promise.all(loaders.map((load) => load()))).toEqual([
       QenLandingPageComponent,

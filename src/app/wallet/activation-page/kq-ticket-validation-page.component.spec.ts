@@ -207,4 +207,37 @@ describe('kq-ticket-validation-page', () => {
     const page = render({});
     expect(page.element.children).toHaveLength(0);
   });
+
+  it.each([
+    ['AVAILABLE', true],
+    ['ACTIVE', false],
+    ['LEG_AVAILABLE', false],
+  ])('a %s group offers the vehicle code: %s', (status, offered) => {
+    const page = render({ ticketInfo: group({ status }), vendor: withProduct({}) });
+    const scan = [...page.element.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Scanner le QR code du véhicule',
+    );
+    expect(!!scan).toBe(offered);
+  });
+
+  it('hands the group and the chosen count to the vehicle QR-code screen, and closes', () => {
+    const page = render({ ticketInfo: group(), vendor: withProduct({}) });
+    const store = TestBed.inject(Store);
+    const actions: { type: string }[] = [];
+    vi.mocked(store.dispatch).mockImplementation(((action: { type: string }) =>
+      actions.push(action)) as never);
+    page.ref.instance.openVehicleScan(2);
+    expect(actions.map((a) => a.type)).toEqual([
+      '(ticket) set activation data',
+      '(context) navigate REQUEST',
+    ]);
+    expect(actions[0]).toMatchObject({
+      vendorId: 'val-de-sevre',
+      productId: 'vds-ticket-1',
+      ticketsCount: 2,
+    });
+    expect(actions[1]).toMatchObject({ target: ['/qr-code-control'] });
+    expect(page.closed).toHaveLength(1);
+    expect(page.dispatched).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ import { Offer } from '../../catalogue/records/offer';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { selectVendorById } from '../../catalogue/store/vendor.selectors';
 import { stopEventPropagation } from '../../ui/pan/event-helpers';
+import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
@@ -35,7 +36,7 @@ import { computeLifeEndFromFirstValidation } from '../engine/validation-end';
 import { SubscriptionFluxService } from '../passes/subscription-flux.service';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { getLastLeg, getLastTrip, Trip } from '../records/trip';
-import { activateTicketsActions } from '../store/ticket.actions';
+import { activateTicketsActions, setTicketActivationDataAction } from '../store/ticket.actions';
 import {
   automaticMainTrip,
   computeTentativeTrips,
@@ -73,6 +74,7 @@ export class TicketValidationPageComponent {
   private readonly passes = inject(SubscriptionFluxService);
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly contextFluxService = inject(ContextFluxService);
 
   readonly selectedNetwork = signal<SelectedNetwork | null>(null);
   /** Forgotten on closing, so a late answer never activates it. */
@@ -126,6 +128,23 @@ export class TicketValidationPageComponent {
     () => (this.availableNetworks()?.legNetworks ?? []) as unknown as NetworkChoice[],
   );
   readonly card = computed(() => this.ticketInfo() as CardTicket | null | undefined);
+  /** A vehicle's code activates available tickets only. */
+  readonly scansVehicleCode = computed(() => this.ticketInfo()?.['status'] === 'AVAILABLE');
+
+  /** Hands the group's network, product and the chosen count to the vehicle QR-code screen. */
+  openVehicleScan(count: number): void {
+    const group = this.ticketInfo();
+    if (!group) return;
+    this.store.dispatch(
+      setTicketActivationDataAction({
+        vendorId: group['vendorId'] as string,
+        productId: group['productId'] as string,
+        ticketsCount: count,
+      }),
+    );
+    this.closeValidationPage();
+    this.contextFluxService.navigate(['/qr-code-control']);
+  }
 
   private get configuration(): ProductConfiguration {
     return this.product()?.configuration ?? {};

@@ -31,8 +31,12 @@ export function maxActivationCount(ticket: CardTicket | null | undefined): numbe
 export class TicketValidationComponent {
   readonly ticket = input<CardTicket | null | undefined>(undefined);
   readonly vendor = input<VendorBO | null | undefined>(undefined);
+  /** Whether the tickets may also be activated by the QR code of a vehicle of their network. */
+  readonly scanVehicle = input(false);
   readonly cancel = output<void>();
   readonly valid = output<number>();
+  /** The chosen count, to activate by a vehicle's QR code. */
+  readonly scan = output<number>();
 
   /** Kept when the ticket changes. */
   readonly chosen = signal(1);
@@ -44,5 +48,9 @@ export class TicketValidationComponent {
 
   validate(): void {
     this.valid.emit(this.chosen());
+  }
+
+  scanVehicleCode(): void {
+    this.scan.emit(this.chosen());
   }
 }

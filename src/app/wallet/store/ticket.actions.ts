@@ -1,3 +1,4 @@
+import { createAction } from '@ngrx/store';
 import { createInteractionActions, props } from '../../core/store/interaction-actions';
 import { TicketBO } from '../records/ticket-bo';
 
@@ -36,4 +37,10 @@ export const loadTicketsActions = createInteractionActions(
   props<{ userId?: string }>(),
   props<{ from: TicketLoadOrigin; tickets?: TicketBO[] }>(),
   props<{ error?: unknown }>(),
+);
+
+/** What the vehicle QR-code activation screen is to activate: a network, a product, a count. */
+export const setTicketActivationDataAction = createAction(
+  '(ticket) set activation data',
+  props<{ vendorId: string; productId: string; ticketsCount: number }>(),
 );

@@ -3,10 +3,12 @@ import { TicketBO } from '../records/ticket-bo';
 import {
   activateTicketsActions,
   loadTicketsActions,
+  setTicketActivationDataAction,
   TicketActivationRequest,
 } from './ticket.actions';
 import {
   selectAllTickets,
+  selectTicketActivationData,
   selectTicketById,
   selectTicketsInitiallyLoaded,
   selectTicketsInitialLoadingStatus,
@@ -136,6 +138,20 @@ describe('ticketingReducer', () => {
     const given = ticket('a');
     run(load('SERVER', [given]), activateTicketsActions.success(activation(['a'], new Date())));
     expect(given.validationTimestamps).toBeUndefined();
+  });
+
+  it('keeps the latest activation data beside the tickets, and forgets it at logout', () => {
+    const set = (vendorId: string, productId: string, ticketsCount: number) =>
+      setTicketActivationDataAction({ vendorId, productId, ticketsCount });
+    const state = run(load('SERVER', server), set('v', 'p', 2), set('w', 'q', 3));
+    expect(selectTicketActivationData(root(state))).toEqual({
+      vendorId: 'w',
+      productId: 'q',
+      ticketsCount: 3,
+    });
+    expect(ids(state)).toEqual(['server']);
+    const out = ticketingReducer(state, logoutActions.request({}));
+    expect(selectTicketActivationData(root(out))).toBeUndefined();
   });
 });
 

@@ -4,7 +4,11 @@ import { logoutActions } from '../../accounts/store/authentication.actions';
 import { LoadingStatus } from '../../catalogue/records/loading-status';
 import { compareByCreation } from '../engine/ticket-order';
 import { TicketBO } from '../records/ticket-bo';
-import { activateTicketsActions, loadTicketsActions } from './ticket.actions';
+import {
+  activateTicketsActions,
+  loadTicketsActions,
+  setTicketActivationDataAction,
+} from './ticket.actions';
 
 export const TICKETING_FEATURE_KEY = 'TICKETING_MODULE';
 
@@ -56,5 +60,9 @@ export const ticketingReducer = createReducer<TicketingState>(
       initialLoadingStatus: LoadingStatus.DONE,
     };
   }),
+  on(setTicketActivationDataAction, (state, { vendorId, productId, ticketsCount }) => ({
+    ...state,
+    activationData: { vendorId, productId, ticketsCount },
+  })),
   on(logoutActions.request, () => initialTicketingState),
 );

@@ -842,6 +842,7 @@ export const translationsDe = {
     useable_for_other: 'für andere Reisen ',
     useable_for_one: 'für 1 andere Reise ',
     useable_for_zero: '',
+    scanVehicleButton: 'QR-Code des Fahrzeugs scannen',
   },
   paymentMeans: {
     menuTitle: 'Zahlungsmittel',

@@ -834,6 +834,7 @@ export const translationsEn = {
     useable_for_other: 'for other trips ',
     useable_for_one: 'for 1 other trip ',
     useable_for_zero: '',
+    scanVehicleButton: "Scan the vehicle's QR code",
   },
   paymentMeans: {
     menuTitle: 'Payment means',

@@ -890,6 +890,7 @@ export const translationsFr = {
     useable_for_other: "pour d'autres voyages ",
     useable_for_one: 'pour 1 autre voyage ',
     useable_for_zero: '',
+    scanVehicleButton: 'Scanner le QR code du véhicule',
   },
   paymentMeans: {
     menuTitle: 'Moyens de paiement',

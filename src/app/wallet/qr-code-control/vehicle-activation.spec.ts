@@ -1,0 +1,96 @@
+import { Offer } from '../../catalogue/records/offer';
+import { Product } from '../../catalogue/records/product';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { TicketGroups } from '../store/ticket-status.stream';
+import { vehicleActivationRequest } from './vehicle-activation.service';
+
+const NOW = new Date('2024-03-05T10:00:00+01:00');
+const MINUTE = 60_000;
+
+const vendor = (id = 'vds') =>
+  new VendorBO({
+    id,
+    logoId: 'logo-' + id,
+    products: [
+      new Product({ id: 'p10', configuration: { validityDuration: 60 } }),
+      new Product({ id: 'p1', configuration: { validityDuration: 30 } }),
+    ],
+    offers: [new Offer({ id: 'o10', vendorId: id }), new Offer({ id: 'o1', vendorId: id })],
+  });
+
+const group = (key: string, fields: Record<string, unknown>) =>
+  ({
+    [key]: {
+      status: 'AVAILABLE',
+      vendorId: 'vds',
+      productId: 'p10',
+      offerId: 'o10',
+      tickets: ['a', 'b', 'c'],
+      ...fields,
+    },
+  }) as unknown as TicketGroups;
+
+const data = (
+  fields: Partial<{ vendorId: string; productId: string; ticketsCount: number }> = {},
+) => ({
+  vendorId: 'vds',
+  productId: 'p10',
+  ticketsCount: 2,
+  ...fields,
+});
+
+describe('vehicleActivationRequest', () => {
+  it("activates that many tickets of the product's available group, on the vehicle's network", () => {
+    const groups = {
+      ...group('active', { status: 'ACTIVE', tickets: ['x'] }),
+      ...group('other product', { productId: 'p1', offerId: 'o1', tickets: ['y'] }),
+      ...group('other network', { vendorId: 'tan', tickets: ['z'] }),
+      ...group('available', {}),
+    };
+    const request = vehicleActivationRequest(groups, data(), vendor(), NOW)!;
+    expect(request).toMatchObject({
+      ticketIds: ['a', 'b'],
+      date: NOW,
+      vendorId: 'vds',
+      offer: { id: 'o10' },
+      product: { id: 'p10' },
+      leg: {
+        networkId: 'vds',
+        networkConnectionOption: { id: null, vendorId: 'vds', logoId: 'logo-vds' },
+        tripLegType: 'MAIN_LEG',
+      },
+    });
+    expect(request.newTrips).toMatchObject([
+      {
+        start: NOW,
+        end: new Date(NOW.getTime() + 60 * MINUTE),
+        legs: [{ type: 'MAIN_LEG', vendorId: 'vds', start: NOW }],
+      },
+    ]);
+  });
+
+  it('takes the product the data names, with its own validity', () => {
+    const groups = group('one', { productId: 'p1', offerId: 'o1', tickets: ['y', 'w'] });
+    const request = vehicleActivationRequest(
+      groups,
+      data({ productId: 'p1', ticketsCount: 5 }),
+      vendor(),
+      NOW,
+    )!;
+    expect(request.ticketIds).toEqual(['y', 'w']);
+    expect(request.offer).toMatchObject({ id: 'o1' });
+    expect(request.newTrips).toMatchObject([{ end: new Date(NOW.getTime() + 30 * MINUTE) }]);
+  });
+
+  it.each<[string, TicketGroups, ReturnType<typeof data>, string]>([
+    ['no available group', group('g', { status: 'ACTIVE' }), data(), 'vds'],
+    ['an available group of another network', group('g', { vendorId: 'tan' }), data(), 'vds'],
+    ['an available group of another product', group('g', { productId: 'p1' }), data(), 'vds'],
+    ['an empty group', group('g', { tickets: [] }), data(), 'vds'],
+    ['a count of 0', group('g', {}), data({ ticketsCount: 0 }), 'vds'],
+    ['a count that is no number', group('g', {}), data({ ticketsCount: NaN }), 'vds'],
+    ['a vendor record of another network', group('g', {}), data(), 'tan'],
+  ])('nothing for %s', (_case, groups, wanted, vendorId) => {
+    expect(vehicleActivationRequest(groups, wanted, vendor(vendorId), NOW)).toBeNull();
+  });
+});
