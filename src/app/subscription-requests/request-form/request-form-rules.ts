@@ -141,3 +141,11 @@ export function failureTextOf(
 export function stepToSave(maxIndexEncounter: number, storedStep: number | undefined): number | undefined {
   return maxIndexEncounter > (storedStep ?? 0) ? maxIndexEncounter : undefined;
 }
+
+/** The server's own words in a failure: a text, or the message of an error answer's body. */
+export function serverMessageOf(reason: unknown): string | undefined {
+  if (typeof reason === 'string') return reason;
+  const body = (reason as { error?: unknown } | null)?.error;
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : undefined;
+}

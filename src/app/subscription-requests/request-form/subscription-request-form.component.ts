@@ -11,15 +11,17 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { Store } from '@ngrx/store';
+import { Action, ActionsSubject, Store } from '@ngrx/store';
 import {
   combineLatest,
+  defer,
   filter,
   finalize,
   map,
   Observable,
   of,
   shareReplay,
+  skip,
   Subscription,
   switchMap,
   take,
@@ -66,7 +68,11 @@ import {
   WizardGroup,
   wizardGroupsOf,
 } from '../request-wizard/wizard-rules';
-import { addJustificativeToSubscriptionRequestActions } from '../store/subscription-request.actions';
+import {
+  addJustificativeToSubscriptionRequestActions,
+  editSubscriptionRequestPaymentInformationActions,
+  editSubscriptionRequestUserProfileActions,
+} from '../store/subscription-request.actions';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   cashPriceOf,
@@ -78,6 +84,7 @@ import {
   profileToSave,
   qualifiesForWizard,
   schedulesOf,
+  serverMessageOf,
   stepToSave,
 } from './request-form-rules';
 import { RequestIdentityStepComponent } from './steps/request-identity-step.component';
@@ -103,6 +110,11 @@ const PAYMENT_METHODS: Readonly<Record<string, string>> = { CARD: 'Carte', DEBIT
 const METHOD_OF_LABEL: Readonly<Record<string, string>> = { Carte: 'CARD', Prélèvement: 'DEBIT' };
 
 const ERROR_ICON = './assets/img/error-global.svg';
+
+interface SaveOutcome {
+  failed: boolean;
+  message?: string;
+}
 const SQUARE = { aspectRatio: 1 };
 
 const t = (key: string, options?: Record<string, unknown>) =>
@@ -132,6 +144,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly store = inject(Store);
+  private readonly actions = inject(ActionsSubject);
   private readonly vendorStore = inject(VendorStoreService);
   private readonly vendorApi = inject(VendorApiService);
   private readonly requests = inject(SubscriptionRequestFluxService);
@@ -211,16 +224,17 @@ export class SubscriptionRequestFormComponent implements OnInit {
     switchMap((id) => this.users.getUserById(id)),
     filter((user): user is UserBO => !!user),
   );
-  /** The request the wizard opened on, with its zones priced; the same value for every flow. */
-  private readonly request$: Observable<SubscriptionRequestBO> = this.requests
-    .getSelectedRequest()
-    .pipe(
+  /**
+   * The request the wizard is on, with its zones priced. Each flow reads it anew, so that a
+   * proof added since is part of what it sends.
+   */
+  private readonly request$: Observable<SubscriptionRequestBO> = defer(() =>
+    this.requests.getSelectedRequest().pipe(
       filter((request) => qualifiesForWizard(request, this.requestId)),
       take(1),
       switchMap((request) => this.withOdParam(request as SubscriptionRequestBO)),
-      shareReplay({ bufferSize: 1, refCount: false }),
-      takeUntilDestroyed(this.destroyRef),
-    );
+    ),
+  );
 
   readonly avatarHandler: ImageInputHandler = (current) => {
     const chosen =
@@ -423,6 +437,8 @@ export class SubscriptionRequestFormComponent implements OnInit {
         switchMap(([user, product, request]) => {
           const values = this.group('user').getRawValue();
           const profile = profileToSave(user, values, this.userIsLocked());
+          const outcome = this.profileSaveOutcome(user.id).pipe(shareReplay(1));
+          const listening = outcome.subscribe();
           this.requests.editUserProfile(user.id, profile);
           const limit = product.configuration?.['ageLimit'];
           if (
@@ -430,10 +446,11 @@ export class SubscriptionRequestFormComponent implements OnInit {
             profile.birthDate instanceof Date &&
             isOverAgeLimit(profile.birthDate, limit, this.clock.now())
           ) {
+            listening.unsubscribe();
             this.showAgeLimit(limit, request.id, spinner);
             return of(undefined);
           }
-          return this.profileSaveOutcome();
+          return outcome.pipe(finalize(() => listening.unsubscribe()));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -452,17 +469,37 @@ export class SubscriptionRequestFormComponent implements OnInit {
       });
   }
 
-  private profileSaveOutcome(): Observable<{ failed: boolean; message?: string }> {
-    return this.requests.hasErrorRequestProfile().pipe(
+  /**
+   * How the interaction started next ends, read from the action stream itself: a section flag
+   * still holding an earlier answer would end the wait at once.
+   */
+  private nextOutcome(
+    success: string,
+    failure: string,
+    concerns: (action: Action) => boolean,
+  ): Observable<SaveOutcome> {
+    return this.actions.pipe(
+      skip(1),
+      filter((action) => (action.type === success || action.type === failure) && concerns(action)),
       take(1),
-      switchMap((failed) =>
-        failed
-          ? this.requests.getRequestProfileError().pipe(
-              take(1),
-              map((message) => ({ failed, message })),
-            )
-          : of({ failed }),
+      map((action) =>
+        action.type === success
+          ? { failed: false }
+          : {
+              failed: true,
+              message: serverMessageOf((action as { errorReason?: unknown }).errorReason),
+            },
       ),
+    );
+  }
+
+  private profileSaveOutcome(userId: string): Observable<SaveOutcome> {
+    return this.nextOutcome(
+      editSubscriptionRequestUserProfileActions.success.type,
+      editSubscriptionRequestUserProfileActions.failure.type,
+      (action) =>
+        action.type === editSubscriptionRequestUserProfileActions.success.type ||
+        (action as { userId?: string }).userId === userId,
     );
   }
 
@@ -600,25 +637,19 @@ export class SubscriptionRequestFormComponent implements OnInit {
   }
 
   /** Saves the payment information; whether it failed, with the server's message. */
-  private savePaymentInformation(
-    request: SubscriptionRequestBO,
-  ): Observable<{ failed: boolean; message?: string }> {
+  private savePaymentInformation(request: SubscriptionRequestBO): Observable<SaveOutcome> {
+    const outcome = this.nextOutcome(
+      editSubscriptionRequestPaymentInformationActions.success.type,
+      editSubscriptionRequestPaymentInformationActions.failure.type,
+      (action) => (action as { requestId?: string }).requestId === request.id,
+    ).pipe(shareReplay(1));
+    const listening = outcome.subscribe();
     this.requests.editRequestPaymentInformation(
       request.id,
       this.paymentMethod(),
       this.periodicity(),
     );
-    return this.requests.hasErrorRequestPaymentInformation().pipe(
-      take(1),
-      switchMap((failed) =>
-        failed
-          ? this.requests.getRequestPaymentInformationError().pipe(
-              take(1),
-              map((message) => ({ failed, message })),
-            )
-          : of({ failed }),
-      ),
-    );
+    return outcome.pipe(finalize(() => listening.unsubscribe()));
   }
 
   nextPaymentInformation(): void {
