@@ -162,7 +162,10 @@ describe('pictureValidator', () => {
     [undefined, new Blob(['x']), true],
     ['stored', null, true],
   ])('row %#: stored %s', (stored, value, valid) => {
-    const control = new FormControl<unknown>(value, pictureValidator(() => stored));
+    const control = new FormControl<unknown>(
+      value,
+      pictureValidator(() => stored),
+    );
     expect(control.valid).toBe(valid);
     if (!valid) expect(control.errors).toEqual({ picture: 'Veuillez insérer une photo.' });
   });

@@ -10,10 +10,7 @@ import { periodicityOptionText } from '../request-wizard/wizard-rules';
 const CLOSED_STATUSES = new Set(['CANCELED', 'PAID', 'VALID', 'ACTIVATED']);
 
 /** The selected request is the one the wizard opened on, loaded in full and still open. */
-export function qualifiesForWizard(
-  request: RequestRecord | undefined,
-  requestId: string,
-): boolean {
+export function qualifiesForWizard(request: RequestRecord | undefined, requestId: string): boolean {
   return (
     !!request &&
     request.id === requestId &&
@@ -138,7 +135,10 @@ export function failureTextOf(
 }
 
 /** The furthest step to save when the rider leaves, when it is beyond the stored one. */
-export function stepToSave(maxIndexEncounter: number, storedStep: number | undefined): number | undefined {
+export function stepToSave(
+  maxIndexEncounter: number,
+  storedStep: number | undefined,
+): number | undefined {
   return maxIndexEncounter > (storedStep ?? 0) ? maxIndexEncounter : undefined;
 }
 

@@ -19,7 +19,10 @@ import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service'
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
 import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
-import { JustificativeBO, SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
+import {
+  JustificativeBO,
+  SubscriptionRequestBO,
+} from '../../wallet/records/subscription-request-bo';
 import { SubscriptionRequestApiService } from '../api/subscription-request-api.service';
 import { RequestRecord } from '../records/request-records';
 import {
@@ -81,7 +84,10 @@ interface Options {
 
 function setUp(options: Options = {}) {
   const calls: [string, ...unknown[]][] = [];
-  const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([name, ...args]);
   const selected = new BehaviorSubject<RequestRecord | undefined>(options.request ?? requestOf());
   const byId = new BehaviorSubject<RequestRecord | undefined>(undefined);
   const popUps: DisplayMessageOptions[] = [];
@@ -239,7 +245,13 @@ describe('SubscriptionRequestFormComponent', () => {
 
   describe('steps shown', () => {
     it.each([
-      ['a product without proofs', {}, {}, ['user', 'profilePictureId', 'paymentInformation'], true],
+      [
+        'a product without proofs',
+        {},
+        {},
+        ['user', 'profilePictureId', 'paymentInformation'],
+        true,
+      ],
       [
         'proofs asked of an untrusted rider',
         { justificatives: [{ name: 'Domicile' }] },
@@ -272,7 +284,7 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(component.canPay()).toBe(false);
     });
 
-    it('waits for the route\'s request, loaded and still open', () => {
+    it("waits for the route's request, loaded and still open", () => {
       const { component, selected } = setUp({ request: requestOf({ id: 'other' }) });
       expect(component.built()).toBe(false);
       selected.next(requestOf({ status: 'PAID' }));
@@ -401,17 +413,20 @@ describe('SubscriptionRequestFormComponent', () => {
       [undefined, [['editRequestStep', 'R1', 2]]],
       [1, [['editRequestStep', 'R1', 2]]],
       [2, []],
-    ])('"Enregistrer" with the stored step %s saves the furthest step only beyond it', (step, saved) => {
-      const t = setUp({ request: requestOf({ step }) });
-      t.component.next();
-      t.component.next();
-      t.component.close();
-      const leave = t.popUps.at(-1)!;
-      expect(leave.title).toBe('Attention\u202f!');
-      leave.actions[1].callback?.({} as never);
-      expect(t.named('editRequestStep')).toEqual(saved);
-      expect(t.named('navigate')).toEqual([['navigate', ['/sales']]]);
-    });
+    ])(
+      '"Enregistrer" with the stored step %s saves the furthest step only beyond it',
+      (step, saved) => {
+        const t = setUp({ request: requestOf({ step }) });
+        t.component.next();
+        t.component.next();
+        t.component.close();
+        const leave = t.popUps.at(-1)!;
+        expect(leave.title).toBe('Attention\u202f!');
+        leave.actions[1].callback?.({} as never);
+        expect(t.named('editRequestStep')).toEqual(saved);
+        expect(t.named('navigate')).toEqual([['navigate', ['/sales']]]);
+      },
+    );
 
     it('"Supprimer" cancels the request and goes back', () => {
       const t = setUp();
@@ -445,19 +460,27 @@ describe('SubscriptionRequestFormComponent', () => {
     it('sends a chosen proof, adds it to the request and points the control at its id', async () => {
       const t = setUp({
         configuration: proofs,
-        request: requestOf({ justificatives: [{ name: 'Domicile', id: 'old', status: 'REFUSED' }] }),
+        request: requestOf({
+          justificatives: [{ name: 'Domicile', id: 'old', status: 'REFUSED' }],
+        }),
       });
       expect(t.component.form.get('justificatives.Domicile')?.value).toBe('old');
       t.upload.mockReturnValue(of([new JustificativeBO({ name: 'Domicile', id: 'new' })]));
       const image = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
       t.component.onPictureChanged({ name: 'Domicile', image });
       expect(t.upload).toHaveBeenCalledWith('R1', { Domicile: image });
-      await vi.waitFor(() => expect(t.component.form.get('justificatives.Domicile')?.value).toBe('new'));
+      await vi.waitFor(() =>
+        expect(t.component.form.get('justificatives.Domicile')?.value).toBe('new'),
+      );
       const added = t.dispatched.find(
         (action) => action.type === addJustificativeToSubscriptionRequestActions.success.type,
       ) as unknown as { requestId: string; justificative: JustificativeBO };
       expect(added.requestId).toBe('R1');
-      expect({ ...added.justificative }).toEqual({ name: 'Domicile', id: 'new', status: 'REFUSED' });
+      expect({ ...added.justificative }).toEqual({
+        name: 'Domicile',
+        id: 'new',
+        status: 'REFUSED',
+      });
       expect(t.saved).toEqual([
         expect.objectContaining({ id: 'new', blob: image, lastModificationTimestamp: NOW }),
       ]);

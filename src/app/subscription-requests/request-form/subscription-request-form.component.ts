@@ -117,8 +117,7 @@ interface SaveOutcome {
 }
 const SQUARE = { aspectRatio: 1 };
 
-const t = (key: string, options?: Record<string, unknown>) =>
-  String(i18nInstance.t(key, options));
+const t = (key: string, options?: Record<string, unknown>) => String(i18nInstance.t(key, options));
 
 /**
  * Completes a pass request already on the server, step by step: identity, photo, proofs,
@@ -350,7 +349,10 @@ export class SubscriptionRequestFormComponent implements OnInit {
       user: () => this.userGroup(user),
       profilePictureId: () =>
         new FormGroup({
-          picture: new FormControl<unknown>(null, pictureValidator(() => user.profilePictureId)),
+          picture: new FormControl<unknown>(
+            null,
+            pictureValidator(() => user.profilePictureId),
+          ),
         }),
       justificatives: () => this.proofsGroup(names, request),
       paymentInformation: () =>
@@ -556,7 +558,9 @@ export class SubscriptionRequestFormComponent implements OnInit {
     this.user$
       .pipe(
         take(1),
-        switchMap((user) => this.users.editProfile({ id: user.id, changes: { id: user.id } }, picture)),
+        switchMap((user) =>
+          this.users.editProfile({ id: user.id, changes: { id: user.id } }, picture),
+        ),
         finalize(() => this.closeSpinner(spinner)),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -659,7 +663,9 @@ export class SubscriptionRequestFormComponent implements OnInit {
       .pipe(
         take(1),
         switchMap((request) => this.savePaymentInformation(request)),
-        switchMap((outcome) => (outcome.failed ? of(outcome) : this.formSubmit(false).pipe(map(() => outcome)))),
+        switchMap((outcome) =>
+          outcome.failed ? of(outcome) : this.formSubmit(false).pipe(map(() => outcome)),
+        ),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
