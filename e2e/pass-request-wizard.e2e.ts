@@ -11,6 +11,10 @@ const PROOF = 'Certificat de scolarité';
 const SAMPLE_PICTURE = 'src/assets/img/sample-picture.png';
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // Each step is looked at from its top, its step bar in view.
+  await page
+    .locator('kq-subscription-request-form .request-form')
+    .evaluate((e) => (e.scrollTop = 0));
   for (const [width, height] of [
     [360, 640],
     [1280, 800],

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   inject,
   OnInit,
   signal,
@@ -160,6 +161,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
 
   protected readonly menuState = MenuPageState.CLOSE;
   private readonly wizard = viewChild(QenBreadcrumbsComponent);
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   private readonly params = this.route.snapshot.paramMap;
   readonly vendorId = this.params.get('vendorId') ?? '';
@@ -408,8 +410,10 @@ export class SubscriptionRequestFormComponent implements OnInit {
   next(): void {
     this.setIndex(this.index + 1);
     this.wizard()?.next();
+    this.toTop();
     this.deviceService?.backAction.registerBackSubAction(() => {
       this.wizard()?.previous();
+      this.toTop();
       this.index -= 1;
       this.changes.markForCheck();
     });
@@ -420,8 +424,15 @@ export class SubscriptionRequestFormComponent implements OnInit {
     if (this.index === 0) return;
     this.index -= 1;
     this.wizard()?.previous();
+    this.toTop();
     this.deviceService?.backAction.unRegisterBackLastSubAction();
     this.changes.markForCheck();
+  }
+
+  /** A new step starts at its top, under the step bar. */
+  private toTop(): void {
+    const scroller = this.scroller()?.nativeElement;
+    if (scroller) scroller.scrollTop = 0;
   }
 
   refreshForm(): void {
