@@ -7,6 +7,7 @@ import { SubscriptionRequestBO } from '../../wallet/records/subscription-request
 import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import {
   cashPriceOf,
+  chosenPictureOf,
   failureTextOf,
   matchingOdParam,
   needsOdParam,
@@ -195,5 +196,22 @@ describe('stepToSave', () => {
     [0, undefined, undefined],
   ])('furthest %i, stored %s: %s', (furthest, stored, expected) => {
     expect(stepToSave(furthest, stored)).toBe(expected);
+  });
+});
+
+describe('chosenPictureOf', () => {
+  const held = new Blob(['held']);
+  const fresh = new Blob(['fresh']);
+  it.each<[string, unknown, Blob | undefined, Blob | undefined, boolean]>([
+    ['a new picture', fresh, held, fresh, true],
+    ['a first picture', fresh, undefined, fresh, true],
+    ['the picture held, kept in the viewer', held, held, held, false],
+    ['an empty picture', new Blob([]), held, undefined, false],
+    ['no picture, with one held', undefined, held, undefined, false],
+    ['a closed viewer', null, undefined, undefined, false],
+  ])('%s', (_, picture, current, kept, changed) => {
+    expect(chosenPictureOf(picture, current)).toEqual(
+      kept ? { picture: kept, changed } : { changed },
+    );
   });
 });

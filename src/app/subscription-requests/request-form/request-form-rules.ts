@@ -149,3 +149,12 @@ export function serverMessageOf(reason: unknown): string | undefined {
   const message = (body as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : undefined;
 }
+
+/** A picture the viewer or the chooser gave: kept when it has content, new when not the one held. */
+export function chosenPictureOf(
+  picture: unknown,
+  current: Blob | undefined,
+): { picture?: Blob; changed: boolean } {
+  if (!(picture instanceof Blob) || picture.size === 0) return { changed: false };
+  return { picture, changed: picture !== current };
+}

@@ -77,6 +77,7 @@ import {
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   cashPriceOf,
+  chosenPictureOf,
   failureTextOf,
   matchingOdParam,
   needsOdParam,
@@ -249,9 +250,10 @@ export class SubscriptionRequestFormComponent implements OnInit {
           )
         : openPicturePopUp(this.messageService, this.deviceService, SQUARE);
     return chosen.pipe(
-      map((picture) => (picture instanceof Blob && picture.size > 0 ? picture : undefined)),
-      tap((picture) => {
-        if (picture && picture !== current) this.changedAvatar = true;
+      map((picture) => {
+        const chosenPicture = chosenPictureOf(picture, current);
+        if (chosenPicture.changed) this.changedAvatar = true;
+        return chosenPicture.picture;
       }),
     );
   };
