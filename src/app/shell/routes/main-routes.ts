@@ -160,6 +160,14 @@ export const mainRoutes: Routes = [
       ),
   },
   {
+    path: 'subscription-request-form/:vendorId/:offerId/:subscriptionRequestId',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../../subscription-requests/request-form/subscription-request-form.component').then(
+        (m) => m.SubscriptionRequestFormComponent,
+      ),
+  },
+  {
     path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
     canActivate: [sessionGuard],
     loadComponent: loadTicketOdForm,

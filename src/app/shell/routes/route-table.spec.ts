@@ -100,6 +100,11 @@ describe('route table', () => {
         screen: 'lazy',
       },
       {
+        path: 'subscription-request-form/:vendorId/:offerId/:subscriptionRequestId',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
         path: 'ticket-od-offer-form/:vendorId/:offerId/:selectedDiscount',
         guard: 'session',
         screen: 'lazy',
