@@ -280,7 +280,8 @@ describe('purchase routes', () => {
       ['vds-ticket-1', 'vds-ticket-1'],
     );
     const status = await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`);
-    assert.deepEqual(status.json(), { nbItems: 2, status: 'DONE' });
+    // Two tickets and the pass.
+    assert.deepEqual(status.json(), { nbItems: 3, status: 'DONE' });
     const passes = await h.call(h.demo.jwt, 'GET', '/subscription/subscription-list');
     assert.deepEqual(
       passes.json().map((p: Record<string, unknown>) => [p['productId'], p['purchaseIds']]),

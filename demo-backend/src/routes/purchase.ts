@@ -341,6 +341,8 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       purchaseIds: [purchase.id],
       lastModificationTimestamp: now,
     });
+    // A pass is one of the titles the purchase created.
+    purchase.nbItems++;
   };
 
   /** Pays the purchase once: its tickets go to the buyer's wallet, its passes to the pass list. */
