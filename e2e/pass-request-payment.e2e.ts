@@ -219,3 +219,66 @@ test('an accepted pass request is paid with a saved card from its status page; t
   await expectAccessible(page);
   await shoot(page, 'active');
 });
+
+test('a zoned pass asks for its zones after its period, and the request holds the zones chosen', async ({
+  page,
+  request,
+}) => {
+  const rider = await newRider(request);
+  await logInAs(page, rider.login);
+  await openSales(page);
+  await chooseNetwork(page, 'garonne', 'TER Garonne Express');
+  // One pass offer on this network: the tab's name is singular.
+  await page.getByRole('tab', { name: 'Abonnement', exact: true }).click();
+  await page.getByRole('button', { name: 'Abonnement mensuel TER' }).click();
+
+  const form = page.locator('kq-subscription-request-period-form');
+  const periods = form.getByRole('radiogroup', { name: "Sélectionnez la période d'utilisation" });
+  await periods.getByRole('radio').first().click();
+  await form.locator('[data-testid="period-next"]').click();
+
+  // The zones, with the pass's own buttons; "Précédent" goes back to the period.
+  const zones = form.locator('ticket-origin-destination');
+  await expect(zones).toBeVisible();
+  await zones.getByRole('button', { name: 'Précédent' }).click();
+  await expect(periods).toBeVisible();
+  await periods.getByRole('radio').first().click();
+  await form.locator('[data-testid="period-next"]').click();
+
+  const pick = async (field: string, query: string, label: string) => {
+    await zones.locator('.field__open', { hasText: field }).click();
+    const search = page.locator('od-filter-template input[type="search"]');
+    await expect(search).toBeFocused();
+    await search.pressSequentially(query);
+    await page.locator('od-filter-template .row').filter({ hasText: label }).first().click();
+    await expect(page.locator('od-filter-template')).toHaveCount(0);
+  };
+  await pick('Départ', 'toulouse', 'Toulouse-Matabiau');
+  await pick('Arrivée', 'montauban', 'Montauban-Ville-Bourbon');
+  const cards = zones.locator('kq-preview-subscription');
+  await expect(cards).toHaveCount(2);
+  const full = cards.filter({ hasText: 'Plein tarif' });
+  await expect(full).toContainText('128,00');
+  await full.locator('.card__target').click();
+  await expectAccessible(page);
+  await shoot(page, 'zones');
+
+  await zones.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page).not.toHaveURL(/subscription-request-period-form/);
+  const list = async () => {
+    const answer = await request.get(`${BACKEND()}/subscription/subscription-request-list`, {
+      headers: { Authorization: `Bearer ${await tokenOf(request, rider.login)}` },
+    });
+    return (await answer.json()) as Record<string, unknown>[];
+  };
+  await expect.poll(async () => (await list()).length).toBe(1);
+  const [held] = await list();
+  expect(held).toMatchObject({
+    offerId: 'gex-offer-pass-od',
+    productId: 'gex-pass-month',
+    status: 'INITIALIZED',
+    originZone: '31',
+    destinationZone: '82',
+    pricingPolicy: 'Plein tarif',
+  });
+});
