@@ -180,29 +180,9 @@ export class PurchaseFluxService {
   }
 
   putSubscriptionOfferToShoppingCart(
-    offer: Offer,
-    subscriptionId: string,
-    paymentPeriodicity: string,
-    paymentIndex: number,
-    start: Date,
-    end: Date,
-    originZone?: string,
-    destinationZone?: string,
-    pricingPolicy?: string,
-    selectedDiscount?: string,
+    ...put: Parameters<PurchaseFluxService['putSubscriptionOffer$']>
   ): void {
-    this.putSubscriptionOffer$(
-      offer,
-      subscriptionId,
-      paymentPeriodicity,
-      paymentIndex,
-      start,
-      end,
-      originZone,
-      destinationZone,
-      pricingPolicy,
-      selectedDiscount,
-    ).subscribe();
+    this.putSubscriptionOffer$(...put).subscribe();
   }
 
   /**
