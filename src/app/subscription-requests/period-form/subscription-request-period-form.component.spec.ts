@@ -370,6 +370,12 @@ describe('SubscriptionRequestPeriodFormComponent', () => {
         ['u1'],
       ],
       [
+        'a rider whose profile is not loaded yet, confirmed on the server',
+        { user: { id: 'someone-else' }, confirmedNow: true },
+        'create',
+        ['u1'],
+      ],
+      [
         'a rider still unconfirmed',
         { user: { id: 'u1', hasConfirmedEmailAddress: false }, confirmedNow: false },
         "J'ai compris",
