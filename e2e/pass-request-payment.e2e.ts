@@ -1,9 +1,16 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales } from './support/sales';
-import { STRONG_PASSWORD } from './support/sign-in';
+import {
+  acceptTerms,
+  dialog,
+  dismissGeolocationHint,
+  expectConnected,
+  openLanding,
+  STRONG_PASSWORD,
+} from './support/sign-in';
 
 type Hooks = {
   qenTestHooks: {
@@ -220,12 +227,8 @@ test('an accepted pass request is paid with a saved card from its status page; t
   await shoot(page, 'active');
 });
 
-test('a zoned pass asks for its zones after its period, and the request holds the zones chosen', async ({
-  page,
-  request,
-}) => {
-  const rider = await newRider(request);
-  await logInAs(page, rider.login);
+/** From the TER network's pass offer: a period, then the zones Toulouse to Montauban, full fare. */
+async function chooseZonedPass(page: Page): Promise<Locator> {
   await openSales(page);
   await chooseNetwork(page, 'garonne', 'TER Garonne Express');
   // One pass offer on this network: the tab's name is singular.
@@ -260,6 +263,16 @@ test('a zoned pass asks for its zones after its period, and the request holds th
   const full = cards.filter({ hasText: 'Plein tarif' });
   await expect(full).toContainText('128,00');
   await full.locator('.card__target').click();
+  return zones;
+}
+
+test('a zoned pass asks for its zones after its period, and the request holds the zones chosen', async ({
+  page,
+  request,
+}) => {
+  const rider = await newRider(request);
+  await logInAs(page, rider.login);
+  const zones = await chooseZonedPass(page);
   await expectAccessible(page);
   await shoot(page, 'zones');
 
@@ -281,4 +294,32 @@ test('a zoned pass asks for its zones after its period, and the request holds th
     destinationZone: '82',
     pricingPolicy: 'Plein tarif',
   });
+});
+
+test('a guest choosing the zones of a pass is told to create an account first; nothing is asked', async ({
+  page,
+}) => {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await acceptTerms(page);
+  await expectConnected(page, true);
+  await dismissGeolocationHint(page);
+  const zones = await chooseZonedPass(page);
+  const requests: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('create-subscription-request')) requests.push(sent.url());
+  });
+  await zones.getByRole('button', { name: 'Suivant' }).click();
+
+  const popUp = dialog(page).filter({ hasText: 'Avant de continuer...' });
+  await expect(popUp).toBeVisible();
+  await expect(popUp).toContainText(
+    'Vous devez créer un compte avant de pouvoir acheter un abonnement.',
+  );
+  await expectAccessible(page);
+  await shoot(page, 'guest');
+  await popUp.getByRole('button', { name: 'Annuler' }).click();
+  await expect(popUp).toHaveCount(0);
+  await expect(zones).toBeVisible();
+  expect(requests).toEqual([]);
 });
