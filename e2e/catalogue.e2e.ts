@@ -47,10 +47,11 @@ test('the summary and a network catalogue load, and survive an offline restart f
   const loaded = {
     id: 'garonne-express',
     status: 'LOADED',
-    offers: 1,
-    products: 1,
+    // The origin-destination ticket and the zoned monthly pass.
+    offers: 2,
+    products: 2,
     notices: 0,
-    odParams: 24,
+    odParams: 28,
   };
   await expect.poll(async () => (await catalogue(page))?.vendors).toEqual([loaded]);
   expect(vendorCalls).toContain('/api/catalog/vendor/garonne-express');

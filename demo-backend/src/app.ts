@@ -186,6 +186,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...context,
     catalogue: loadCatalogue(context.dataDir),
     requests,
+    passes: passes.passes,
     bills,
   });
   app.register(billingRoutes, { ...context, bills, ...billingTestRoutes(process.env) });

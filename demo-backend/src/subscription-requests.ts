@@ -78,10 +78,20 @@ export interface RequestStore {
   add(record: Omit<RequestRecord, 'id' | 'lastModificationTimestamp'>): RequestRecord;
   byId(id: string): RequestRecord | undefined;
   touch(record: RequestRecord): void;
-  /** Throws unless the line may pay this request: the user's, accepted, of the line's offer. */
+  /**
+   * Throws unless the line may pay this request: the user's, accepted, of the line's offer and
+   * of the zones and pricing policy the request holds, which price the line.
+   */
   checkPayable(
     userId: string,
-    line: { subscriptionId?: unknown; vendorId: string; offerId: string },
+    line: {
+      subscriptionId?: unknown;
+      vendorId: string;
+      offerId: string;
+      originZone?: string;
+      destinationZone?: string;
+      pricingPolicy?: string;
+    },
   ): void;
   markPaid(userId: string, requestId: string, purchaseId: string): RequestRecord | undefined;
 }
@@ -214,7 +224,10 @@ export function loadRequests(
         record.userId !== userId ||
         record.status !== 'ACCEPTED' ||
         record.vendorId !== line.vendorId ||
-        record.offerId !== line.offerId
+        record.offerId !== line.offerId ||
+        record.originZone !== line.originZone ||
+        record.destinationZone !== line.destinationZone ||
+        record.pricingPolicy !== line.pricingPolicy
       )
         throw new HttpError(
           422,

@@ -255,7 +255,7 @@ describe('purchase routes', () => {
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
   });
 
-  it('a line paying a pass request delivers neither a ticket nor a pass; the tickets beside it come', async () => {
+  it('a line paying a pass request delivers its pass and no ticket; the tickets beside it come', async () => {
     const h = await setUp();
     const id = randomUUID();
     const pass = {
@@ -280,9 +280,13 @@ describe('purchase routes', () => {
       ['vds-ticket-1', 'vds-ticket-1'],
     );
     const status = await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`);
-    assert.deepEqual(status.json(), { nbItems: 2, status: 'DONE' });
+    // Two tickets and the pass.
+    assert.deepEqual(status.json(), { nbItems: 3, status: 'DONE' });
     const passes = await h.call(h.demo.jwt, 'GET', '/subscription/subscription-list');
-    assert.deepEqual(passes.json(), []);
+    assert.deepEqual(
+      passes.json().map((p: Record<string, unknown>) => [p['productId'], p['purchaseIds']]),
+      [['vds-pass-year', [id]]],
+    );
     const bought = (await h.call(h.demo.jwt, 'GET', '/purchase/history')).json()[0];
     assert.equal(bought.shoppingCart[0].subscriptionId, 'request-1');
   });

@@ -206,7 +206,10 @@ describe('pass requests', () => {
       userId: RIDER.id,
       purchaseId: 'free',
       status: 'ACCEPTED',
-      verification: { info: { status: 'ACCEPTED' } },
+      verification: {
+        info: { status: 'ACCEPTED' },
+        payments: [{ state: { status: 'ACCEPTED' }, timestamp: 0 }],
+      },
       justificatives: [{ name: 'Domicile', id: 'x', status: 'ACCEPTED' }],
       paymentMethod: 'CARD',
       paymentPeriodicity: 'MONTHLY12',
@@ -219,6 +222,8 @@ describe('pass requests', () => {
     assert.equal(held['purchaseId'], undefined);
     assert.deepEqual(held['justificatives'], []);
     assert.deepEqual((held['verification'] as Raw)['info'], { status: 'PENDING' });
+    // Its instalments are the server's: none paid yet, whatever the phone says.
+    assert.deepEqual((held['verification'] as Raw)['payments'], []);
     assert.deepEqual(
       [held['paymentPeriodicity'], held['subscriptionNumber']],
       ['MONTHLY12', '12345'],

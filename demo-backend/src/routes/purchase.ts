@@ -4,7 +4,8 @@
 // once, and only with a card the buyer saved and did not delete (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
 // the back-end's own origin, which is not the app's: it returns to the app's return page with the
 // transaction id, and the resume asks the provider how the transaction ended. A paid purchase
-// puts its tickets in the buyer's wallet.
+// puts its tickets in the buyer's wallet, and the pass of each request it pays in the buyer's
+// pass list.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
@@ -13,10 +14,11 @@ import type { BillStore } from '../bills.ts';
 import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
-import type { RequestStore } from '../subscription-requests.ts';
+import { passProductOf, type RequestRecord, type RequestStore } from '../subscription-requests.ts';
 import type { TitleStore } from '../titles.ts';
 import type { CardStore } from './cards.ts';
 import { odPriceOf, type CatalogueStore } from './catalogue.ts';
+import { passValidityOf, type PassStore } from './subscriptions.ts';
 
 type Raw = Record<string, unknown>;
 type PurchaseStatus = 'PENDING' | 'DONE' | 'ERRORED';
@@ -29,6 +31,8 @@ export interface PurchaseRoutesOptions extends AccessGate {
   now: () => number;
   /** The pass requests that a cart line may pay. */
   requests?: RequestStore;
+  /** Where a paid request's pass goes. */
+  passes?: Pick<PassStore, 'issue'>;
   /** Where a paid purchase gets its invoice. */
   bills?: BillStore;
 }
@@ -308,12 +312,46 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     return purchase;
   };
 
-  /** Pays the purchase once: its tickets go to the buyer's wallet. */
+  /** The pass a paid request gives its holder: the request's days, zones and periodicity. */
+  const issuePass = (request: RequestRecord, purchase: PurchaseRecord): void => {
+    const sold = passProductOf(
+      options.catalogue,
+      request.vendorId,
+      request.offerId,
+      request.productId,
+    );
+    if (!sold || !options.passes) return;
+    const now = options.now();
+    const validity = passValidityOf(sold.product, request.start, now);
+    const held = (
+      key: 'originZone' | 'destinationZone' | 'pricingPolicy' | 'paymentPeriodicity',
+    ) => (request[key] ? { [key]: request[key] } : {});
+    options.passes.issue({
+      userId: purchase.userId,
+      vendorId: request.vendorId,
+      offerId: request.offerId,
+      productId: request.productId,
+      name: request.name,
+      start: validity.start,
+      validity,
+      ...held('originZone'),
+      ...held('destinationZone'),
+      ...held('pricingPolicy'),
+      ...held('paymentPeriodicity'),
+      purchaseIds: [purchase.id],
+      lastModificationTimestamp: now,
+    });
+    // A pass is one of the titles the purchase created.
+    purchase.nbItems++;
+  };
+
+  /** Pays the purchase once: its tickets go to the buyer's wallet, its passes to the pass list. */
   const complete = (purchase: PurchaseRecord): void => {
     if (purchase.status === 'DONE') return;
     for (const line of purchase.shoppingCart) {
-      if (typeof line['subscriptionId'] === 'string')
-        options.requests?.markPaid(purchase.userId, line['subscriptionId'], purchase.id);
+      if (typeof line['subscriptionId'] !== 'string') continue;
+      const paid = options.requests?.markPaid(purchase.userId, line['subscriptionId'], purchase.id);
+      if (paid) issuePass(paid, purchase);
     }
     purchase.shoppingCart.forEach((line, lineIndex) => {
       const items = purchase.items[lineIndex] ?? [];

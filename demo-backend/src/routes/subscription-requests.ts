@@ -269,6 +269,8 @@ export async function subscriptionRequestRoutes(
       if (!verdict || verdict.status === 'REFUSED')
         record.verification[section] = { status: 'PENDING' };
     }
+    // The instalments are recorded from the submission on: none is paid yet.
+    record.verification.payments ??= [];
     requests.touch(record);
     return { id: record.id, status: record.status };
   });

@@ -35,11 +35,16 @@ export interface PassRecord {
   lastModificationTimestamp: number;
 }
 
+/** What a paid pass request hands over; the store makes the id, seal and activations. */
+export type NewPass = Omit<PassRecord, 'id' | 'seal' | 'validationTimestamps' | 'deviceToken'>;
+
 export interface PassStore {
   of(userId: string): PassRecord[];
   byId(userId: string, passId: string): PassRecord | undefined;
   /** Every account's passes, for the inspectors' checks. */
   all(): readonly PassRecord[];
+  /** Adds a pass to its holder's list, activable and bound to no phone yet. */
+  issue(pass: NewPass): PassRecord;
 }
 
 interface CatalogueView {
@@ -72,6 +77,57 @@ function productOf(
   const vendor = typeof vendorId === 'string' ? catalogue.byId(vendorId) : undefined;
   const products = Array.isArray(vendor?.['products']) ? (vendor['products'] as Raw[]) : [];
   return products.find((p) => p['id'] === productId && p['category'] === 'SUBSCRIPTION');
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const LIFE_UNITS = ['years', 'months', 'days', 'hours', 'minutes'] as const;
+
+/** The product's life rule as whole units, read from either form a configuration gives it. */
+function lifeOf(product: Raw): Partial<Record<(typeof LIFE_UNITS)[number], number>> | undefined {
+  const configuration = isPlainObject(product['configuration']) ? product['configuration'] : {};
+  const rule = configuration['lifeDuration'];
+  const units = isPlainObject(rule) && isPlainObject(rule['duration']) ? rule['duration'] : rule;
+  if (!isPlainObject(units)) return undefined;
+  const life = Object.fromEntries(
+    LIFE_UNITS.filter(
+      (unit) => Number.isSafeInteger(units[unit]) && (units[unit] as number) > 0,
+    ).map((unit) => [unit, units[unit] as number]),
+  );
+  return Object.keys(life).length > 0 ? life : undefined;
+}
+
+/**
+ * The days a pass of this product starting on `start` (a day, as a request holds it) may be
+ * used: from that day's midnight for the product's life, or for the calendar month the day
+ * opens when the product gives no life, as the periods route offers them. A start that is no
+ * day starts the pass on the day it is paid.
+ */
+export function passValidityOf(
+  product: Raw,
+  start: string | undefined,
+  now: number,
+): { start: string; end: string } {
+  const day = DAY.exec(start ?? '');
+  const today = new Date(now);
+  const [year, month, date] = day
+    ? [Number(day[1]), Number(day[2]) - 1, Number(day[3])]
+    : [today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()];
+  const from = new Date(Date.UTC(year, month, date));
+  const life = lifeOf(product) ?? { months: 1 };
+  // Months and years keep the day, or take the last one of a shorter month (31 January + 1 month
+  // is 28 February); days, hours and minutes are added after.
+  const months = month + (life.months ?? 0) + 12 * (life.years ?? 0);
+  const lastDay = new Date(Date.UTC(year, months + 1, 0)).getUTCDate();
+  const end = new Date(
+    Date.UTC(
+      year,
+      months,
+      Math.min(date, lastDay) + (life.days ?? 0),
+      life.hours ?? 0,
+      life.minutes ?? 0,
+    ),
+  );
+  return { start: from.toISOString(), end: end.toISOString() };
 }
 
 /** The seeded passes, each checked against the catalogue; a broken seed stops the start. */
@@ -122,6 +178,16 @@ export function loadPasses(dataDir: string, catalogue: CatalogueView, now: numbe
     of: (userId) => passes.filter((p) => p.userId === userId),
     byId: (userId, passId) => passes.find((p) => p.userId === userId && p.id === passId),
     all: () => passes,
+    issue(fields) {
+      const pass: PassRecord = {
+        ...structuredClone(fields),
+        id: randomUUID(),
+        seal: randomBytes(16).toString('hex'),
+        validationTimestamps: [],
+      };
+      passes.push(pass);
+      return pass;
+    },
   };
 }
 

@@ -1,6 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
-import { map, merge, Observable, of, switchMap, take } from 'rxjs';
+import {
+  catchError,
+  defaultIfEmpty,
+  defer,
+  map,
+  merge,
+  Observable,
+  of,
+  switchMap,
+  take,
+} from 'rxjs';
 import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
 import { DatePeriod } from '../../catalogue/records/date-period';
@@ -170,6 +180,17 @@ export class PurchaseFluxService {
   }
 
   putSubscriptionOfferToShoppingCart(
+    ...put: Parameters<PurchaseFluxService['putSubscriptionOffer$']>
+  ): void {
+    this.putSubscriptionOffer$(...put).subscribe();
+  }
+
+  /**
+   * The same put, run when subscribed: true once the line is put, false when it cannot be
+   * priced. Unsubscribing before a zoned pass is priced puts nothing, so a screen left in the
+   * meantime does not open the payment page.
+   */
+  putSubscriptionOffer$(
     offer: Offer,
     subscriptionId: string,
     paymentPeriodicity: string,
@@ -180,7 +201,7 @@ export class PurchaseFluxService {
     destinationZone?: string,
     pricingPolicy?: string,
     selectedDiscount?: string,
-  ): void {
+  ): Observable<boolean> {
     const props = {
       offer,
       subscriptionId,
@@ -192,26 +213,30 @@ export class PurchaseFluxService {
       pricingPolicy,
     };
     if (!originZone || !destinationZone) {
-      this.store.dispatch(cartSubscriptionPutActions.request({ ...props, selectedDiscount }));
-      return;
-    }
-    this.vendorApi
-      .getODParams(offer.vendorId, offer.id, originZone, destinationZone)
-      .pipe(take(1))
-      .subscribe({
-        next: (records) => {
-          const odParam = records.find(
-            (r) => (!r.pricingPolicy && !pricingPolicy) || r.pricingPolicy === pricingPolicy,
-          );
-          if (!odParam) {
-            console.warn('Pass purchase not priced: no OD record of its pricing policy');
-            return;
-          }
-          this.store.dispatch(cartSubscriptionPutActions.request({ ...props, odParam }));
-        },
-        error: (error: unknown) =>
-          console.warn('Pass purchase not priced:', (error as Error)?.message),
+      return defer(() => {
+        this.store.dispatch(cartSubscriptionPutActions.request({ ...props, selectedDiscount }));
+        return of(true);
       });
+    }
+    return this.vendorApi.getODParams(offer.vendorId, offer.id, originZone, destinationZone).pipe(
+      take(1),
+      map((records) => {
+        const odParam = records.find(
+          (r) => (!r.pricingPolicy && !pricingPolicy) || r.pricingPolicy === pricingPolicy,
+        );
+        if (!odParam) {
+          console.warn('Pass purchase not priced: no OD record of its pricing policy');
+          return false;
+        }
+        this.store.dispatch(cartSubscriptionPutActions.request({ ...props, odParam }));
+        return true;
+      }),
+      defaultIfEmpty(false),
+      catchError((error: unknown) => {
+        console.warn('Pass purchase not priced:', (error as Error)?.message);
+        return of(false);
+      }),
+    );
   }
 
   /**

@@ -430,4 +430,74 @@ describe('purchase effects against the HTTP back-end', () => {
     expect((await h.purchase(id)).shoppingCart).toHaveLength(1);
     expect(h.navigations).toEqual([['/payment', id]]);
   });
+
+  describe('a zoned pass, priced by its zones before it is put', () => {
+    const ZONED = Object.assign(new Offer(), { ...T1, id: 'ZP', mode: 'OD' });
+    const DIRECTIONS = '/catalog/networks/V/offers/ZP/directions/31/82';
+    const entry = (pricingPolicy: string | undefined, amount: number) => ({
+      originZone: 31,
+      destinationZone: 82,
+      pricingPolicy,
+      paymentsSchedules: { CASH: { prices: [{ includingVat: createMoney('EUR', amount) }] } },
+    });
+    const put = (h: ReturnType<typeof setUp>, pricingPolicy: string | undefined) =>
+      h.flux.putSubscriptionOffer$(
+        ZONED,
+        'S1',
+        'CASH',
+        0,
+        new Date(NOW),
+        new Date(NOW + 86_400_000),
+        '31',
+        '82',
+        pricingPolicy,
+      );
+
+    it.each([
+      ['its policy’s entry', 'Jeune', [entry('Plein', 120), entry('Jeune', 80)], true, 80],
+      [
+        'the entry without policy for none',
+        undefined,
+        [entry('Plein', 120), entry(undefined, 99)],
+        true,
+        99,
+      ],
+      ['no entry of its policy: nothing put', 'Senior', [entry('Plein', 120)], false, undefined],
+      ['no entry at all: nothing put', 'Plein', [], false, undefined],
+    ])('%s', async (_label, policy, answer, expected, price) => {
+      const h = setUp();
+      const outcomes: boolean[] = [];
+      put(h, policy).subscribe((outcome) => outcomes.push(outcome));
+      h.expect1('GET', DIRECTIONS).flush(answer);
+      expect(outcomes).toEqual([expected]);
+      const { id, shoppingCart } = await firstValueFrom(h.flux.fetchSubscriptionPurchase());
+      expect(h.navigations).toEqual(expected ? [['/payment', id]] : []);
+      expect(shoppingCart.length).toBe(expected ? 1 : 0);
+      if (price !== undefined)
+        expect((await firstValueFrom(h.flux.fetchSubscriptionPurchase())).price).toEqual(
+          createMoney('EUR', price),
+        );
+    });
+
+    it('a failed pricing puts nothing and says so', async () => {
+      const h = setUp();
+      const outcomes: boolean[] = [];
+      put(h, 'Plein').subscribe((outcome) => outcomes.push(outcome));
+      h.expect1('GET', DIRECTIONS).error(new ProgressEvent('error'), { status: 0 });
+      expect(outcomes).toEqual([false]);
+      expect(h.navigations).toEqual([]);
+    });
+
+    it('asks nothing until subscribed, and given up before the answer it puts nothing', async () => {
+      const h = setUp();
+      const pending = put(h, 'Plein');
+      h.backend.expectNone(() => true);
+      const subscription = pending.subscribe();
+      const request = h.expect1('GET', DIRECTIONS);
+      subscription.unsubscribe();
+      expect(request.cancelled).toBe(true);
+      expect(h.navigations).toEqual([]);
+      expect((await firstValueFrom(h.flux.fetchSubscriptionPurchase())).shoppingCart).toEqual([]);
+    });
+  });
 });

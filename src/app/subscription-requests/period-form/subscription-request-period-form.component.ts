@@ -10,12 +10,15 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { filter, map, Observable, of, take } from 'rxjs';
+import { filter, map, Observable, of, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
+import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { Product } from '../../catalogue/records/product';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
+import { TicketOriginDestinationComponent } from '../../catalogue/ticket-origin-destination/ticket-origin-destination.component';
+import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -25,7 +28,9 @@ import { QenButtonsGroupSelectComponent } from '../../forms/buttons-group-select
 import { QenCalendarInputComponent } from '../../forms/calendar/qen-calendar-input.component';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { QenButtonsGroupComponent } from '../../forms/controls/qen-buttons-group.component';
+import { UserFluxService } from '../../profile/store/user-flux.service';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
+import { MessageService } from '../../ui/message/message.service';
 import { UIScrollAreaComponent } from '../../ui/scroll/ui-scroll-area.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
@@ -33,6 +38,12 @@ import {
   SubscriptionPeriods,
 } from '../../wallet/passes/subscription-api.service';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
+import {
+  activateAccountPopUp,
+  createAccountPopUp,
+  odAccountStepOf,
+  zonesOf,
+} from './od-account-check';
 import {
   backOrCloseOf,
   checkSliding,
@@ -62,6 +73,7 @@ const STEP_ICON = 'assets/img/icon-check-arrow.svg';
     QenButtonsGroupSelectGhostComponent,
     QenButtonComponent,
     QenButtonsGroupComponent,
+    TicketOriginDestinationComponent,
   ],
   templateUrl: './subscription-request-period-form.component.html',
   styleUrl: './subscription-request-period-form.component.scss',
@@ -75,7 +87,11 @@ export class SubscriptionRequestPeriodFormComponent implements OnInit {
   private readonly requests = inject(SubscriptionRequestFluxService);
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly context = inject(ContextFluxService);
+  private readonly users = inject(UserFluxService);
+  private readonly messageService = inject(MessageService);
   private readonly deviceService = inject(DeviceService, { optional: true });
+  /** The back-key entries this screen put on the stack, each taken off by itself. */
+  private readonly backActions = new Set<BackAction>();
 
   protected readonly stepIcon = STEP_ICON;
   protected readonly ghosts = [0, 1, 2];
@@ -99,6 +115,7 @@ export class SubscriptionRequestPeriodFormComponent implements OnInit {
   readonly isSliding = computed(() => this.product()?.configuration?.['isSliding'] === true);
   readonly hasJustificative = computed(() => hasJustificativeOf(this.product()?.configuration));
   readonly backOrClose = computed(() => backOrCloseOf(this.product()?.configuration));
+  readonly zonesMap = computed(() => this.vendor()?.matriceOD?.zonesMap ?? {});
 
   readonly form = new FormGroup({ start: new FormControl<unknown>(null, Validators.required) });
   private readonly formValue = toSignal(this.form.valueChanges.pipe(map(() => this.form.value)));
@@ -132,6 +149,10 @@ export class SubscriptionRequestPeriodFormComponent implements OnInit {
     this.renewedFrom = params.get('renewedFrom') ?? undefined;
     this.selectedDiscount = params.get('selectedDiscount') ?? undefined;
     this.deviceService?.backAction.registerBackMainAction(() => this.context.returnToLastPage());
+    this.destroyRef.onDestroy(() => {
+      for (const action of this.backActions)
+        this.deviceService?.backAction.unRegisterBackSubAction(action);
+    });
 
     this.vendorStore
       .fetchVendorById(this.vendorId)
@@ -158,8 +179,84 @@ export class SubscriptionRequestPeriodFormComponent implements OnInit {
   /** "Next": the zones first on a zoned offer, else the request at once. */
   next(): void {
     if (!this.startValid()) return;
-    if (this.isOD()) this.showOD.set(true);
-    else this.createSubscriptionRequest();
+    if (!this.isOD()) {
+      this.createSubscriptionRequest();
+      return;
+    }
+    // The back key leaves the zones for the period step, as their close does.
+    this.pushBackAction(() => this.showOD.set(false));
+    this.showOD.set(true);
+  }
+
+  /** The zones' close: back to the period step. */
+  closeOD(): void {
+    const last = [...this.backActions].pop();
+    if (last) {
+      this.backActions.delete(last);
+      this.deviceService?.backAction.unRegisterBackSubAction(last);
+    }
+    this.showOD.set(false);
+  }
+
+  /** The zones' validation: the account check, then the request with the chosen zones. */
+  updateOD(od: ODParam): void {
+    this.authentication
+      .getConnectedUserSession()
+      .pipe(
+        take(1),
+        switchMap((session) =>
+          this.users.getUserById(session?.userId).pipe(
+            take(1),
+            switchMap((user) => {
+              const userId = user?.id ?? session?.userId;
+              if (session?.isAnonymous || user?.hasConfirmedEmailAddress === true || !userId)
+                return of({ session, confirmed: user?.hasConfirmedEmailAddress === true });
+              // The address may have been confirmed since the profile was loaded.
+              return this.users.updateUserProfileActivationStatus(userId).pipe(
+                switchMap(() => this.users.getUserProfileActivationStatus(userId)),
+                take(1),
+                map((confirmed) => ({ session, confirmed })),
+              );
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ session, confirmed }) => {
+        const close = (popUp: unknown) => this.messageService.closePopUp(popUp);
+        switch (odAccountStepOf(session, confirmed)) {
+          case 'createAccount':
+            this.messageService.displayMessage(
+              createAccountPopUp(close, () => this.authentication.logout()),
+            );
+            return;
+          case 'activateAccount':
+            this.messageService.displayMessage(activateAccountPopUp(close));
+            return;
+          case 'create':
+            this.setOd(od);
+            this.createSubscriptionRequest();
+            this.form.controls.start.reset();
+            this.pushBackAction(() => this.showOD.set(true));
+        }
+      });
+  }
+
+  private setOd(od: ODParam): void {
+    const zones = zonesOf(od);
+    this.originZone = zones.originZone;
+    this.destinationZone = zones.destinationZone;
+    this.pricingPolicy = zones.pricingPolicy;
+  }
+
+  /** An entry of the back-key stack; the back key takes it off itself when it runs it. */
+  private pushBackAction(run: () => void): void {
+    const action: BackAction = () => {
+      this.backActions.delete(action);
+      run();
+    };
+    this.backActions.add(action);
+    this.deviceService?.backAction.registerBackSubAction(action);
   }
 
   createSubscriptionRequest(): void {

@@ -4,9 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, defer, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
+import { By } from '@angular/platform-browser';
+import { PreviewSubscriptionComponent } from '../../catalogue/preview-subscription/preview-subscription.component';
 import { ODParam } from '../../catalogue/records/od-param';
 import { holdVendor, provideCatalogueStore } from '../../catalogue/testing/catalogue-test-store';
 import { BackActionHandler } from '../../core/device/back-action-handler';
@@ -54,6 +56,7 @@ const held = (fields: Record<string, unknown>) =>
     id: 'R1',
     vendorId: 'V',
     offerId: 'O',
+    productId: 'pass',
     paymentPeriodicity: 'MONTHLY',
     ...fields,
   });
@@ -62,6 +65,8 @@ function setUp(
   first: SubscriptionRequestBO | undefined,
   mode: 'NORMAL' | 'OD' = 'NORMAL',
   odParams: unknown[] = [],
+  /** How the pass purchase answers each put, once it is run. */
+  putOutcome: () => Observable<boolean> = () => of(true),
 ) {
   const stored = new BehaviorSubject<SubscriptionRequestBO | undefined>(first);
   const calls: unknown[][] = [];
@@ -126,7 +131,14 @@ function setUp(
       },
       {
         provide: PurchaseFluxService,
-        useValue: { putSubscriptionOfferToShoppingCart: (...args: unknown[]) => carts.push(args) },
+        // The put runs when the page subscribes to it, as the pass purchase's does.
+        useValue: {
+          putSubscriptionOffer$: (...args: unknown[]) =>
+            defer(() => {
+              carts.push(args);
+              return putOutcome();
+            }),
+        },
       },
     ],
   });
@@ -285,6 +297,109 @@ describe('SubscriptionRequestInfoComponent', () => {
     expect((start as Date).getTime()).toBe(new Date('2026-04-01T00:00:00').getTime());
     expect((end as Date).getTime()).toBe(new Date('2026-05-01T00:00:00').getTime());
   });
+
+  describe('"Payer" runs once', () => {
+    const accepted = () =>
+      held({ status: 'ACCEPTED', start: '2026-04-01', verification: { payments: pending(2) } });
+
+    it('a second tap while the pass is being put puts nothing more, nor once it is put', () => {
+      const outcome = new Subject<boolean>();
+      const { button, carts } = setUp(accepted(), 'NORMAL', [], () => outcome);
+      button('Payer')!.click();
+      button('Payer')!.click();
+      expect(carts.length).toBe(1);
+      outcome.next(true);
+      button('Payer')!.click();
+      expect(carts.length).toBe(1);
+    });
+
+    it('a pass that could not be put, or whose put failed, may be paid again', () => {
+      const answers = [of(false), throwError(() => new Error('down')), of(true)];
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { button, carts } = setUp(accepted(), 'NORMAL', [], () => answers.shift()!);
+      for (let tap = 0; tap < 4; tap++) button('Payer')!.click();
+      expect(carts.length).toBe(3);
+    });
+
+    it('leaving the page in the middle gives the put up and leaves the request alone', () => {
+      const outcome = new Subject<boolean>();
+      const { fixture, button, carts, calls } = setUp(accepted(), 'NORMAL', [], () => outcome);
+      const opening = [...calls];
+      button('Payer')!.click();
+      expect(outcome.observed).toBe(true);
+      fixture.destroy();
+      expect(outcome.observed).toBe(false);
+      expect(carts.length).toBe(1);
+      expect(calls).toEqual(opening);
+    });
+  });
+
+  it.each([
+    [
+      'NORMAL',
+      {
+        body: [
+          'logo',
+          'productName',
+          'productDescription',
+          'price',
+          'startDate',
+          'endDate',
+          'status',
+        ],
+        dropDown: ['activablePeriod', 'map', 'conditions'],
+      },
+    ],
+    [
+      'OD',
+      {
+        body: [
+          'logo',
+          'productName',
+          'productDescription',
+          'pricingPolicy',
+          'origin',
+          'destination',
+          'price',
+          'startDate',
+          'endDate',
+          'status',
+        ],
+        dropDown: ['activablePeriod', 'allValidityZones', 'logosZones', 'map', 'conditions'],
+      },
+    ],
+  ] as const)(
+    'the payment view shows the %s pass card, selected, with its price',
+    (mode, parts) => {
+      const { fixture } = setUp(
+        held({
+          status: 'ACCEPTED',
+          start: '2026-04-01',
+          originZone: 'Z1',
+          destinationZone: 'Z4',
+          verification: { payments: pending(2) },
+        }),
+        mode,
+        [{ paymentsSchedules: monthly }],
+      );
+      const card = fixture.debugElement.query(By.directive(PreviewSubscriptionComponent));
+      const preview = card.componentInstance as PreviewSubscriptionComponent;
+      const shown = (flags: Record<string, boolean | undefined> | undefined) =>
+        Object.entries(flags ?? {})
+          .filter(([, on]) => on)
+          .map(([part]) => part)
+          .sort();
+      expect(shown(preview.show().body)).toEqual([...parts.body].sort());
+      expect(shown(preview.show().dropDown)).toEqual([...parts.dropDown].sort());
+      expect(preview.show().isSelected).toBe(true);
+      expect(preview.subscription()?.id).toBe('R1');
+      expect(preview.vendor()?.id).toBe('V');
+      expect(preview.price()).toEqual(euros(10));
+      const text = (card.nativeElement as HTMLElement).textContent ?? '';
+      expect(text).toContain('Pass Mensuel');
+    expect(text).toContain('10,00');
+    },
+  );
 
   it('"Supprimer" cancels the request and leads to the sales screen', () => {
     const { button, calls, navigations } = setUp(

@@ -25,6 +25,10 @@ import { VendorApiService } from '../../catalogue/api/vendor-api.service';
 import { Offer } from '../../catalogue/records/offer';
 import { Product } from '../../catalogue/records/product';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
+import {
+  PreviewShowFlags,
+  PreviewSubscriptionComponent,
+} from '../../catalogue/preview-subscription/preview-subscription.component';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { DeviceService } from '../../core/device/device.service';
 import { getCurrencySymbol, Money } from '../../core/money/money';
@@ -69,6 +73,45 @@ const SECTIONS: readonly [string, 'info' | 'profilePicture' | 'justificatives'][
   ['subscriptionRequestInfo.supp_doc', 'justificatives'],
 ];
 
+/** The pass card of an accepted request: a zoned pass also shows its zones and policy. */
+const PASS_CARD: Record<'od' | 'plain', PreviewShowFlags> = {
+  od: {
+    body: {
+      logo: true,
+      productName: true,
+      productDescription: true,
+      pricingPolicy: true,
+      origin: true,
+      destination: true,
+      price: true,
+      startDate: true,
+      endDate: true,
+      status: true,
+    },
+    dropDown: {
+      activablePeriod: true,
+      allValidityZones: true,
+      logosZones: true,
+      map: true,
+      conditions: true,
+    },
+    isSelected: true,
+  },
+  plain: {
+    body: {
+      logo: true,
+      productName: true,
+      productDescription: true,
+      price: true,
+      startDate: true,
+      endDate: true,
+      status: true,
+    },
+    dropDown: { activablePeriod: true, map: true, conditions: true },
+    isSelected: true,
+  },
+};
+
 function sectionOf(label: string, state: VerificationState | undefined): Section {
   return {
     label,
@@ -93,6 +136,7 @@ function sectionOf(label: string, state: VerificationState | undefined): Section
     QenFieldsetGroupDirective,
     QenButtonComponent,
     QenButtonsGroupComponent,
+    PreviewSubscriptionComponent,
   ],
   templateUrl: './subscription-request-info.component.html',
   styleUrl: './subscription-request-info.component.scss',
@@ -144,6 +188,7 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     .pipe(filter((request): request is SubscriptionRequestBO => request?.isLoaded === true));
 
   readonly offer = toSignal(this.offer$);
+  readonly vendor = toSignal(this.vendor$);
   readonly product = toSignal(this.product$);
   readonly request = toSignal(this.request$);
   readonly price = signal<Money | undefined>(undefined);
@@ -173,6 +218,10 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     );
   });
   readonly symbol = computed(() => this.getSymbolMoney(this.price()));
+  readonly passCard = computed(() => PASS_CARD[this.offer()?.mode === 'OD' ? 'od' : 'plain']);
+
+  /** A tap on "Payer" while its pass is being put into the pass purchase does nothing. */
+  private paying = false;
 
   private spinner: UISpinnerComponent | undefined;
 
@@ -231,23 +280,37 @@ export class SubscriptionRequestInfoComponent implements OnInit {
   }
 
   paySubscription(): void {
+    if (this.paying) return;
+    this.paying = true;
     combineLatest([this.request$, this.vendor$, this.product$])
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(([request, vendor, product]) => {
-        const offer = vendor.offers?.find((candidate) => candidate.id === request.offerId);
-        if (!offer || !product) return;
-        const period = computeSubscriptionValidity(request, product);
-        this.purchases.putSubscriptionOfferToShoppingCart(
-          offer,
-          request.id,
-          request.paymentPeriodicity ?? '',
-          acceptedPaymentCount(request),
-          new Date(period.start ?? NaN),
-          new Date(period.end ?? NaN),
-          request.originZone,
-          request.destinationZone,
-          request.pricingPolicy,
-        );
+      .pipe(
+        take(1),
+        switchMap(([request, vendor, product]) => {
+          const offer = vendor.offers?.find((candidate) => candidate.id === request.offerId);
+          if (!offer || !product) return of(false);
+          const period = computeSubscriptionValidity(request, product);
+          return this.purchases.putSubscriptionOffer$(
+            offer,
+            request.id,
+            request.paymentPeriodicity ?? '',
+            acceptedPaymentCount(request),
+            new Date(period.start ?? NaN),
+            new Date(period.end ?? NaN),
+            request.originZone,
+            request.destinationZone,
+            request.pricingPolicy,
+          );
+        }),
+        // Leaving the page gives the put up: the request stays as the server has it.
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        // Once put, the payment page opens; a pass that could not be put may be tried again.
+        next: (put) => (this.paying = put),
+        error: (error) => {
+          this.paying = false;
+          console.error('Could not put the pass into the pass purchase', error);
+        },
       });
   }
 
