@@ -8,6 +8,8 @@ const INSPECTOR = {
   id: '5f0c9a1e-3b7d-4c2a-9e8f-1a2b3c4d5e6f',
   email: 'inspector@qen.example',
   password: 'Control-2026!',
+  firstName: 'Jules',
+  lastName: 'Bernard',
 };
 const TICKET_ID = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d';
 const SEAL = '0a1b2c3d4e5f6a7b';
@@ -76,7 +78,10 @@ describe('control routes over HTTP', () => {
   });
   after(() => app.close());
 
-  const call = (path: string, jwt: string | null, init: RequestInit = {}) =>
+  // Answers are read as loose JSON: each test checks the fields it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type LooseResponse = Omit<Response, 'json'> & { json(): Promise<any> };
+  const call = (path: string, jwt: string | null, init: RequestInit = {}): Promise<LooseResponse> =>
     fetch(base + path, {
       ...init,
       headers: {
