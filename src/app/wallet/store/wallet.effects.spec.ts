@@ -20,7 +20,11 @@ describe('WalletEffects', () => {
 
   it('answers each refresh of the wallet, as the ticket feature starts, with the three loads of its user', () => {
     TestBed.configureTestingModule({
-      imports: [StoreModule.forRoot({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }), EffectsModule.forRoot([]), TicketingServiceModule],
+      imports: [
+        StoreModule.forRoot({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
+        EffectsModule.forRoot([]),
+        TicketingServiceModule,
+      ],
       providers: [
         provideRouter([]),
         provideHttpClient(),
