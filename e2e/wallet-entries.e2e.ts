@@ -158,3 +158,32 @@ test('an expired pass still shown offers its renewal, which opens the period for
   );
   await expect(page.locator('kq-subscription-request-period-form')).toBeVisible();
 });
+
+test('a pass request card opens its status page; its removal asks first and "Conserver" keeps it', async ({
+  page,
+}) => {
+  await logInThroughForm(page);
+  await openWallet(page);
+  const toCorrect = page
+    .locator('.wallet__area > li')
+    .filter({ has: page.getByRole('button', { name: 'Effectuer les corrections' }) });
+  await expect(toCorrect).toHaveCount(1, { timeout: 15_000 });
+  await expect(toCorrect).toContainText('Votre demande nécessite une correction');
+  await expectAccessible(page);
+
+  await toCorrect.getByRole('button', { name: 'Supprimer' }).click();
+  const question = page.getByRole('dialog', { name: 'Attention\u202f!' });
+  await expect(question).toContainText(
+    "Êtes-vous sûr de vouloir supprimer votre demande d'abonnement\u202f?",
+  );
+  await expectAccessible(page);
+  await question.getByRole('button', { name: 'Conserver' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(toCorrect).toHaveCount(1);
+
+  await toCorrect.getByRole('button', { name: 'Effectuer les corrections' }).click();
+  await expect(page).toHaveURL(
+    /\/subscription-request-info\/val-de-sevre\/vds-offer-pass-month\/req-demo-incomplete$/,
+  );
+  await expect(page.locator('kq-subscription-request-info')).toBeVisible();
+});
