@@ -6,6 +6,7 @@ import { runSalesScreenBench } from './sales-screen.bench';
 import { runStartupBench } from './startup';
 import { runStorageBench } from './storage.bench';
 import { runTicketStatusBench } from './ticket-status.bench';
+import { runWalletBench } from './wallet.bench';
 
 async function main(): Promise<void> {
   const sections: [string, () => Promise<string[]>][] = [
@@ -24,6 +25,10 @@ async function main(): Promise<void> {
     [
       'Ticket control view: code redraws and animation frames (production build, headless Chromium)',
       runControlViewBench,
+    ],
+    [
+      'Wallet: a signed-in rider with 500 tickets, started offline (production build, headless Chromium)',
+      runWalletBench,
     ],
   ];
   for (const [title, run] of sections) {

@@ -9,6 +9,7 @@ import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 import { registerCard } from './saved-cards.ts';
+import { SECURE_MODE_TEST_CARD } from '../src/routes/cards.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
 // A ticket at 1.70 €, two pass offers: prices of the shipped catalogue.
@@ -229,6 +230,51 @@ describe('purchase routes', () => {
     assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
+  });
+
+  it('a DIRECT payment with a card whose bank asks for 3-D Secure waits for the provider page, then fills the wallet once', async () => {
+    const h = await setUp();
+    const secured = await registerCard(h.app, h.demo.jwt, DEMO.id, {
+      number: SECURE_MODE_TEST_CARD,
+    });
+    assert.equal(secured.saved.statusCode, 200);
+    // The saved card's list tells nothing of it.
+    const listed = (await h.call(h.demo.jwt, 'GET', '/payment/card-list')).json() as object[];
+    assert.deepEqual(Object.keys(listed.at(-1)!).sort(), [
+      'alias',
+      'expiration',
+      'id',
+      'name',
+      'registrationDate',
+    ]);
+    const id = randomUUID();
+    const direct = (cardId: string, purchaseId = id) =>
+      h.initiate(h.demo.jwt, {
+        purchaseId,
+        executionType: 'DIRECT',
+        cardId,
+        shoppingCart: [line(1)],
+        amount: { currency: 'EUR', amount: 1.7 },
+        paymentPeriodicity: 'CASH',
+        paymentIndex: 0,
+        browserInfo: { colorDepth: 24 },
+        paymentId: 'pay-3',
+      });
+    const answer = (await direct(secured.cardId)).json();
+    assert.equal(answer.status, 'PAUSED');
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
+    const back = await throughProviderPage(h.app, answer.webPaymentRedirectUrl, 'confirm');
+    const resume = () =>
+      h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+        purchaseId: id,
+        transactionId: back.searchParams.get('transactionId'),
+        isExit: false,
+      });
+    assert.equal((await resume()).json().status, 'SUCCESS');
+    assert.equal((await resume()).json().status, 'SUCCESS');
+    assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
+    // Another card of the same rider still pays at once.
+    assert.equal((await direct(h.cardId, randomUUID())).json().status, 'SUCCESS');
   });
 
   it('refuses a pass offer in the ticket cart with a message for the rider, and sells nothing of that cart', async () => {

@@ -20,6 +20,8 @@ export interface SavedCard {
 export interface CardStore {
   listOf(userId: string): SavedCard[];
   holds(userId: string, cardId: string): boolean;
+  /** Whether the card's bank asks for 3-D Secure on each payment. */
+  asksSecureMode(userId: string, cardId: string): boolean;
 }
 
 interface Registration {
@@ -30,12 +32,13 @@ interface Registration {
   token?: string;
   alias?: string;
   expiration?: string;
+  secureMode?: boolean;
 }
 
 export interface CardRoutesOptions extends AccessGate {
   now: () => number;
   cards: CardStore & {
-    save(userId: string, card: SavedCard): SavedCard;
+    save(userId: string, card: SavedCard, secureMode?: boolean): SavedCard;
     remove(userId: string, cardId: string): boolean;
   };
 }
@@ -46,6 +49,9 @@ export const REFUSED_TEST_CARDS: Readonly<Record<string, string>> = {
   '4000000000000010': '02624',
   '4000000000000036': '09101',
 };
+
+/** A test card whose bank asks for 3-D Secure on every payment. */
+export const SECURE_MODE_TEST_CARD = '4000000000003220';
 
 export function luhnValid(digits: string): boolean {
   if (!/^\d{12,19}$/.test(digits)) return false;
@@ -83,17 +89,25 @@ export function providerRefusal(
 
 export function createCardStore() {
   const byUser = new Map<string, SavedCard[]>();
+  // Kept beside the cards: the list a rider reads carries no more than the alias and dates.
+  const secured = new Set<SavedCard>();
   const listOf = (userId: string) => byUser.get(userId) ?? [];
+  const find = (userId: string, cardId: string) => listOf(userId).find((c) => c.id === cardId);
   return {
     listOf: (userId: string) => [...listOf(userId)],
-    holds: (userId: string, cardId: string) => listOf(userId).some((c) => c.id === cardId),
+    holds: (userId: string, cardId: string) => find(userId, cardId) !== undefined,
+    asksSecureMode(userId: string, cardId: string): boolean {
+      const card = find(userId, cardId);
+      return card !== undefined && secured.has(card);
+    },
     /** Saves a card, or gives back the one the user already holds for the same card. */
-    save(userId: string, card: SavedCard): SavedCard {
+    save(userId: string, card: SavedCard, secureMode = false): SavedCard {
       const held = listOf(userId).find(
         (c) => c.alias === card.alias && c.expiration === card.expiration,
       );
       if (held) return held;
       byUser.set(userId, [...listOf(userId), card]);
+      if (secureMode) secured.add(card);
       return card;
     },
     remove(userId: string, cardId: string): boolean {
@@ -186,6 +200,7 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
       registration.token = token();
       registration.alias = `${number.slice(0, 6)}${'X'.repeat(number.length - 10)}${number.slice(-4)}`;
       registration.expiration = expiration;
+      registration.secureMode = number === SECURE_MODE_TEST_CARD;
       return `data=${registration.token}`;
     },
   );
@@ -212,14 +227,18 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
     )
       throw new HttpError(422, 'INVALID_REGISTRATION');
     registrations.delete(body.registrationId);
-    return options.cards.save(user.id, {
-      id: body.cardId,
-      alias: registration.alias!,
-      expiration: registration.expiration!,
-      ...(body.cardName ? { name: body.cardName } : {}),
-      registrationDate: new Date(options.now()).toISOString(),
-      ...(body.purchaseId ? { purchaseId: body.purchaseId } : {}),
-    });
+    return options.cards.save(
+      user.id,
+      {
+        id: body.cardId,
+        alias: registration.alias!,
+        expiration: registration.expiration!,
+        ...(body.cardName ? { name: body.cardName } : {}),
+        registrationDate: new Date(options.now()).toISOString(),
+        ...(body.purchaseId ? { purchaseId: body.purchaseId } : {}),
+      },
+      registration.secureMode === true,
+    );
   });
 
   // The list is the token's user's: a "userId" header naming someone else changes nothing.

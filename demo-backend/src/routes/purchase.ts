@@ -457,7 +457,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         answer: {},
       };
       purchases.set(purchase.id, purchase);
-      if (body.executionType === 'DIRECT') {
+      const secureMode =
+        body.executionType === 'DIRECT' &&
+        total > 0 &&
+        options.cards.asksSecureMode(user.id, body.cardId!);
+      if (body.executionType === 'DIRECT' && !secureMode) {
         complete(purchase);
         return purchase.answer;
       }

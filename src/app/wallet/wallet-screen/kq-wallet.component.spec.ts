@@ -11,24 +11,47 @@ import { at, renderPart, startCardTranslations, vendor } from '../cards/testing/
 import { TicketGroup } from '../engine/ticket-groups';
 import { SubscriptionFluxService } from '../passes/subscription-flux.service';
 import { TicketFluxService } from '../store/ticket-flux.service';
+import { UserFluxService } from '../../profile/store/user-flux.service';
+import { Offer } from '../../catalogue/records/offer';
+import { SubscriptionRequestSummaryBO } from '../../subscription-requests/records/subscription-request-summary-bo';
+import {
+  autoAcceptActions,
+  cancelSubscriptionRequestActions,
+  loadSubscriptionRequestActions,
+  loadSubscriptionRequestsSummaryActions,
+  selectSubscriptionRequestActions,
+  updateOnModificationAction,
+} from '../../subscription-requests/store/subscription-request.actions';
+import {
+  SUBSCRIPTION_REQUEST_FEATURE_KEY,
+  subscriptionRequestReducer,
+} from '../../subscription-requests/store/subscription-request.reducer';
+import { SubscriptionBO } from '../records/subscription-bo';
+import { SubscriptionRequestBO } from '../records/subscription-request-bo';
 import { TicketGroups } from '../store/ticket-status.stream';
 import { WalletComponent } from './kq-wallet.component';
 
 const NOW = at('10:00');
 
-function render(groups: TicketGroups, vendorFields: object = {}) {
+function render(
+  groups: TicketGroups,
+  vendorFields: object = {},
+  validPasses: SubscriptionBO[] = [],
+) {
   const statuses = new BehaviorSubject<TicketGroups>(groups);
   const navigate = vi.fn();
   const refreshPurchaseHistory = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideState(VENDOR_FEATURE_KEY, vendorReducer),
+      provideState(SUBSCRIPTION_REQUEST_FEATURE_KEY, subscriptionRequestReducer),
+      { provide: UserFluxService, useValue: {} },
       { provide: TicketFluxService, useValue: { selectTicketsWithStatusPipe: statuses } },
       {
         provide: SubscriptionFluxService,
         useValue: {
           getActivatedSubscriptionsByDeviceToken: () => of([]),
-          getAvailableSubscriptionsByDeviceToken: () => of([]),
+          getAvailableSubscriptionsByDeviceToken: () => of(validPasses),
           getExpiredSubscriptionByDeviceToken: () => of([]),
           activateSubscription: vi.fn(),
         },
@@ -49,8 +72,30 @@ function render(groups: TicketGroups, vendorFields: object = {}) {
     ],
   });
   const part = renderPart(WalletComponent, {}, () => NOW.getTime());
-  const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
-  return { ...part, statuses, navigate, refreshPurchaseHistory, dispatch };
+  const store = TestBed.inject(Store);
+  const dispatch = vi.spyOn(store, 'dispatch');
+  const dispatched = () =>
+    (dispatch.mock.calls as unknown as [{ type: string }][]).map(([action]) => action);
+  /** The request store as a load of summaries from the server leaves it. */
+  const loadRequests = (requests: object[]) => {
+    store.dispatch(loadSubscriptionRequestsSummaryActions.request({ userId: 'rider-1' }));
+    store.dispatch(
+      loadSubscriptionRequestsSummaryActions.success({
+        requests: requests as never,
+        from: 'SERVER',
+      }),
+    );
+    part.fixture.detectChanges();
+  };
+  return {
+    ...part,
+    statuses,
+    navigate,
+    refreshPurchaseHistory,
+    dispatch,
+    dispatched,
+    loadRequests,
+  };
 }
 
 const group = (status: string, tickets: string[], fields: Record<string, unknown> = {}) =>
@@ -75,10 +120,12 @@ describe('kq-wallet', () => {
     expect(wallet.element.querySelector('kq-wallet-empty')).toBeNull();
   });
 
-  it('shows an empty wallet and its hint to buy again once the passes are known', () => {
+  it('shows an empty wallet at once and its hint to buy again once the request store answered', () => {
     const wallet = render({});
     wallet.fixture.detectChanges();
     expect(wallet.element.querySelector('kq-wallet-empty')).not.toBeNull();
+    expect(wallet.element.querySelector('kq-wallet-footer')).toBeNull();
+    wallet.loadRequests([]);
     expect(wallet.element.querySelector('kq-wallet-footer')?.textContent).toContain(
       'Vous avez validé vos derniers titres',
     );
@@ -150,5 +197,187 @@ describe('kq-wallet', () => {
       loadWalletAction({ userId: 'rider-1' }),
     ]);
     expect(wallet.refreshPurchaseHistory).toHaveBeenCalledTimes(2);
+  });
+});
+
+const summary = (id: string, status: string, fields: object = {}) =>
+  Object.assign(new SubscriptionRequestSummaryBO(), {
+    id,
+    status,
+    userId: 'rider-1',
+    vendorId: 'val-de-sevre',
+    productId: 'vds-pass-1',
+    offerId: 'vds-offer-pass-1',
+    ...fields,
+  });
+
+/** The network's pass offer names the request's product among its items. */
+const passOffers = {
+  offers: [
+    new Offer({ id: 'vds-offer-ticket-1', vendorId: 'val-de-sevre', mode: 'NORMAL' }),
+    new Offer({
+      id: 'vds-offer-pass-1',
+      vendorId: 'val-de-sevre',
+      mode: 'NORMAL',
+      items: [{ productId: 'vds-pass-1' }],
+    }),
+  ],
+};
+
+const cardIds = (element: HTMLElement) =>
+  [...element.querySelectorAll('ui-card-ticket')].map(
+    (card) => card.querySelector('.card__name')?.textContent?.trim() ?? '',
+  );
+
+describe('kq-wallet pass requests', () => {
+  it('lists the requests in progress once the request store has answered, and counts them as titles', () => {
+    const wallet = render({});
+    expect(wallet.element.querySelectorAll('ui-card-ticket')).toHaveLength(0);
+    wallet.loadRequests([
+      summary('r1', 'SUBMITTED'),
+      summary('r2', 'INCOMPLETE'),
+      summary('r3', 'CANCELED'),
+      summary('r4', 'PAID'),
+    ]);
+    expect(wallet.element.querySelectorAll('ui-card-ticket .card__remove')).toHaveLength(2);
+    expect(wallet.element.querySelector('kq-wallet-empty')).toBeNull();
+    expect(wallet.element.textContent).toContain('Effectuer les corrections');
+    expect(cardIds(wallet.element)).toEqual(['Abonnement mensuel', 'Abonnement mensuel']);
+  });
+
+  it.each([
+    ['the summary is newer', '2026-03-02', '2026-03-01', 'request'],
+    ['the pass is newer', '2026-03-01', '2026-03-02', 'pass'],
+    ['both changed at once', '2026-03-01', '2026-03-01', 'neither'],
+  ])(
+    'of a valid pass and a request of one id, lists the later modified: %s',
+    (_name, requestChange, passChange, listed) => {
+      const pass = new SubscriptionBO({
+        id: 'same',
+        status: 'VALID',
+        vendorId: 'val-de-sevre',
+        productId: 'vds-pass-1',
+        lastModificationTimestamp: passChange,
+      });
+      const wallet = render({}, {}, [pass]);
+      wallet.loadRequests([
+        summary('same', 'ACCEPTED', { lastModificationTimestamp: requestChange }),
+      ]);
+      const text = wallet.element.textContent ?? '';
+      expect(text.includes('Je règle mon abonnement')).toBe(listed === 'request');
+      expect(wallet.element.querySelectorAll('ui-card-ticket')).toHaveLength(
+        listed === 'neither' ? 0 : 1,
+      );
+    },
+  );
+
+  it('hands the first summaries to the update on modification, then the submitted ones to the server to accept', () => {
+    const wallet = render({});
+    const summaries = [summary('r1', 'SUBMITTED'), summary('r2', 'INCOMPLETE')];
+    wallet.loadRequests(summaries);
+    wallet.loadRequests([summary('r5', 'SUBMITTED')]);
+    const started = wallet
+      .dispatched()
+      .filter(
+        (action) =>
+          action.type === updateOnModificationAction.type ||
+          action.type === autoAcceptActions.request.type,
+      );
+    expect(started).toEqual([
+      updateOnModificationAction({ requests: summaries }),
+      autoAcceptActions.request({ requests: [summaries[0]] }),
+    ]);
+  });
+
+  it('never marks a submitted request accepted itself: the request stays as the server left it', () => {
+    const wallet = render({});
+    wallet.loadRequests([summary('r1', 'SUBMITTED')]);
+    expect(wallet.element.textContent).not.toContain('Je règle mon abonnement');
+    expect(wallet.element.querySelectorAll('ui-card-ticket')).toHaveLength(1);
+  });
+
+  it.each([
+    ['SUBMITTED', '/subscription-request-info'],
+    ['RESUBMITTED', '/subscription-request-info'],
+    ['ACCEPTED', '/subscription-request-info'],
+    ['INCOMPLETE', '/subscription-request-info'],
+    ['REFUSED', '/subscription-request-info'],
+    ['INITIALIZED', '/subscription-request-form'],
+    ['EMPTY', null],
+  ])('opens the page of a loaded %s request: %s', (status, page) => {
+    const wallet = render({}, passOffers);
+    const request = summary('r1', status, { isLoaded: true });
+    wallet.ref.instance.viewSubscriptionRequest(request);
+    expect(wallet.dispatched()).toContainEqual(
+      selectSubscriptionRequestActions.request({ requestId: 'r1' }),
+    );
+    expect(wallet.navigate.mock.calls).toEqual(
+      page ? [[[page, 'val-de-sevre', 'vds-offer-pass-1', 'r1'], 1]] : [],
+    );
+  });
+
+  it("opens a summary's page once its full record, loaded by the selection, comes", () => {
+    const wallet = render({}, passOffers);
+    wallet.loadRequests([summary('r1', 'INCOMPLETE'), summary('r2', 'INITIALIZED')]);
+    wallet.ref.instance.viewSubscriptionRequest(summary('r2', 'INITIALIZED'));
+    expect(wallet.dispatched()).toContainEqual(
+      loadSubscriptionRequestActions.request({ requestId: 'r2' }),
+    );
+    expect(wallet.navigate).not.toHaveBeenCalled();
+    const store = TestBed.inject(Store);
+    store.dispatch(
+      loadSubscriptionRequestActions.success({
+        requestId: 'r2',
+        request: Object.assign(new SubscriptionRequestBO(), {
+          status: 'INITIALIZED',
+          vendorId: 'val-de-sevre',
+          productId: 'vds-pass-1',
+          isLoaded: true,
+        }) as never,
+        from: 'SERVER',
+      }),
+    );
+    expect(wallet.navigate.mock.calls).toEqual([
+      [['/subscription-request-form', 'val-de-sevre', 'vds-offer-pass-1', 'r2'], 1],
+    ]);
+  });
+
+  it('opens nothing for a request whose network offers no item of its product, and logs only its id', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const wallet = render({}, passOffers);
+    wallet.ref.instance.viewSubscriptionRequest(
+      summary('r1', 'SUBMITTED', {
+        isLoaded: true,
+        productId: 'other-pass',
+        email: 'rider@example.org',
+      }),
+    );
+    expect(wallet.navigate).not.toHaveBeenCalled();
+    expect(error.mock.calls).toEqual([['Could not fetch offer from request : r1']]);
+    error.mockRestore();
+  });
+
+  it.each([
+    ['Supprimer', true],
+    ['Conserver', false],
+  ])('asks before deleting a request: %s', (button, cancelled) => {
+    const wallet = render({});
+    wallet.loadRequests([summary('r1', 'INCOMPLETE')]);
+    (wallet.element.querySelector('.card__remove') as HTMLElement).click();
+    wallet.fixture.detectChanges();
+    const root = wallet.fixture.nativeElement as HTMLElement;
+    const dialog = root.querySelector('[role="dialog"]');
+    expect(dialog?.textContent).toContain(
+      "Êtes-vous sûr de vouloir supprimer votre demande d'abonnement\u202f?",
+    );
+    const choice = [...(dialog?.querySelectorAll('button, ui-button') ?? [])].find(
+      (candidate) => candidate.textContent?.trim() === button,
+    ) as HTMLElement;
+    choice.click();
+    wallet.fixture.detectChanges();
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
+    expect(
+      wallet.dispatched().filter((a) => a.type === cancelSubscriptionRequestActions.request.type),
+    ).toEqual(cancelled ? [cancelSubscriptionRequestActions.request({ requestId: 'r1' })] : []);
   });
 });

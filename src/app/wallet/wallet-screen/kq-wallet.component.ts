@@ -20,6 +20,7 @@ import {
   map,
   Observable,
   of,
+  shareReplay,
   Subject,
   switchMap,
   take,
@@ -32,11 +33,14 @@ import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { selectVendorEntities } from '../../catalogue/store/vendor.selectors';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
+import { isSubscriptionRequestInProgress } from '../../catalogue/records/subscription-request-status';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
+import { RequestRecord } from '../../subscription-requests/records/request-records';
+import { SubscriptionRequestFluxService } from '../../subscription-requests/store/subscription-request-flux.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
@@ -60,6 +64,7 @@ import { TicketFluxService } from '../store/ticket-flux.service';
 import {
   emptyWalletTickets,
   expiredPassShown,
+  requestsInProgressOf,
   splitTicketGroups,
   splitValidPasses,
   validPassesOf,
@@ -76,6 +81,21 @@ const offersNetworks = (legs: AvailableLegs | null | undefined): legs is Availab
   !!legs && ((legs.legNetworks?.length ?? 0) > 0 || (legs.mainNetworks?.length ?? 0) > 0);
 
 const MINUTE_MS = 60_000;
+
+const REVIEWED_STATUSES = new Set([
+  'RESUBMITTED',
+  'SUBMITTED',
+  'ACCEPTED',
+  'INCOMPLETE',
+  'REFUSED',
+]);
+
+/** The page a request card leads to, by the request's status. */
+function requestPage(status: unknown): string | undefined {
+  if (REVIEWED_STATUSES.has(status as string)) return '/subscription-request-info';
+  if (status === 'INITIALIZED') return '/subscription-request-form';
+  return undefined;
+}
 
 /**
  * The rider's titles on this phone, by status, drawn from the stores as they stand: the local
@@ -110,6 +130,7 @@ export class WalletComponent implements OnInit {
   private readonly authentication = inject(AuthenticationFluxService);
   private readonly purchases = inject(PurchaseFluxService);
   private readonly passes = inject(SubscriptionFluxService);
+  private readonly requests = inject(SubscriptionRequestFluxService);
   private readonly ticketFlux = inject(TicketFluxService);
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
@@ -129,15 +150,24 @@ export class WalletComponent implements OnInit {
   private readonly byToken = <T>(read: (token: string) => Observable<T[]>) =>
     this.deviceToken$.pipe(switchMap(read));
 
-  // No request store is held on this phone yet: no summary replaces a pass.
-  private readonly requestSummaries$ = of(
-    [] as { id?: string; lastModificationTimestamp?: unknown }[],
+  /** The summaries and the valid passes, once the request store has answered. */
+  private readonly allSubscription$ = combineLatest([
+    this.requests.getRequestsSummary(),
+    this.byToken((token) => this.passes.getAvailableSubscriptionsByDeviceToken(token)),
+  ]).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+
+  private readonly validSubscriptions$ = this.allSubscription$.pipe(
+    map(([summaries, passes]) => validPassesOf(summaries, passes)),
   );
 
-  private readonly validSubscriptions$ = combineLatest([
-    this.requestSummaries$,
-    this.byToken((token) => this.passes.getAvailableSubscriptionsByDeviceToken(token)),
-  ]).pipe(map(([summaries, passes]) => validPassesOf(summaries, passes)));
+  protected readonly subscriptionRequests = toSignal(
+    this.allSubscription$.pipe(
+      map(([summaries, passes]) =>
+        requestsInProgressOf(summaries, passes, isSubscriptionRequestInProgress),
+      ),
+    ),
+    { initialValue: [] as RequestRecord[] },
+  );
 
   private readonly splitPasses$ = this.validSubscriptions$.pipe(
     withLatestFrom(this.store.select(selectVendorEntities)),
@@ -172,7 +202,7 @@ export class WalletComponent implements OnInit {
       activatedPasses: this.activatedSubscriptions()?.length ?? 0,
       availablePasses: this.availableSubscriptions()?.length ?? 0,
       notYetAvailablePasses: this.notYetAvailableSubscriptions()?.length ?? 0,
-      pendingRequests: 0,
+      pendingRequests: this.subscriptionRequests().length,
       expiredPasses: this.expiredSubscriptions().length,
     }),
   );
@@ -231,6 +261,7 @@ export class WalletComponent implements OnInit {
     timer(0)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.restoreScreen());
+    this.subscriptionOnInit();
     this.listenToMainLegActivations();
     this.listenToPulls();
   }
@@ -300,6 +331,79 @@ export class WalletComponent implements OnInit {
     );
   }
 
+  viewSubscriptionRequest(request: RequestRecord): void {
+    this.requests.selectRequest(request.id);
+    const loaded$ =
+      request.isLoaded === true
+        ? of(request)
+        : this.requests.getSelectedRequest().pipe(
+            filter((selected) => selected?.id === request.id),
+            take(1),
+            filter((selected): selected is RequestRecord => selected?.isLoaded === true),
+          );
+    loaded$
+      .pipe(
+        switchMap((record) =>
+          this.vendorStore.fetchVendorById(record.vendorId ?? '').pipe(
+            take(1),
+            map((vendor) => ({ record, vendor })),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ record, vendor }) => {
+        const offer = vendor?.offers?.find((candidate) =>
+          (candidate.items ?? []).some((item) => item.productId === record.productId),
+        );
+        if (!offer) {
+          // The record holds the rider's own data: its id is enough to find it.
+          console.error('Could not fetch offer from request : ' + record.id);
+          return;
+        }
+        const page = requestPage(record.status);
+        if (page)
+          this.context.navigate([page, record.vendorId ?? '', offer.id ?? '', record.id], 1);
+      });
+  }
+
+  deleteSubscriptionRequest(requestId: string): void {
+    this.messageService.displayMessage({
+      title: i18nInstance.t('wallet.attention'),
+      iconSrc: './assets/img/error-warning.svg',
+      messages: [i18nInstance.t('wallet.questionSubscriptionRequest')],
+      actions: [
+        {
+          name: i18nInstance.t('wallet.nameDelete'),
+          type: FormActionType.NORMAL,
+          callback: (popUp) => {
+            this.requests.cancelRequest(requestId);
+            this.messageService.closePopUp(popUp);
+          },
+        },
+        {
+          name: i18nInstance.t('wallet.nameKeep'),
+          type: FormActionType.VALIDATION,
+          isBackButton: true,
+          callback: (popUp) => this.messageService.closePopUp(popUp),
+        },
+      ],
+    });
+  }
+
+  /**
+   * Summaries changed on the server are loaded again, and submitted ones are offered to the
+   * server's automatic acceptance: whether a request is accepted is the server's answer alone.
+   */
+  subscriptionOnInit(): void {
+    this.requests
+      .getRequestsSummary()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((summaries) => {
+        this.requests.updateSubscriptionRequestSummariesOnModification(summaries);
+        this.requests.autoAcceptSubscriptionRequests(summaries);
+      });
+  }
+
   openControlTicketScreen(ticketId: string): void {
     this.context.navigate(['/ticket', ticketId], 1);
   }
@@ -318,7 +422,9 @@ export class WalletComponent implements OnInit {
   }
 
   /** Groups and passes both show on the one card. */
-  protected card(title: TicketGroup | SubscriptionBO): CardTicket & { vendorId?: string } {
+  protected card(
+    title: TicketGroup | SubscriptionBO | RequestRecord,
+  ): CardTicket & { vendorId?: string } {
     return title as unknown as CardTicket & { vendorId?: string };
   }
 
