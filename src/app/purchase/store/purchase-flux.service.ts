@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
-import { map, merge, Observable, of, switchMap, take } from 'rxjs';
+import { distinctUntilChanged, map, merge, Observable, of, switchMap, take } from 'rxjs';
 import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
 import { DatePeriod } from '../../catalogue/records/date-period';
@@ -21,6 +21,7 @@ import { readOrder } from '../order-link';
 import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
+import { PurchaseFailure } from './failure-reason';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
@@ -36,6 +37,8 @@ import {
   selectCartItems,
   selectCartPrice,
   selectCartPurchase,
+  selectDisplayedErroredPurchases,
+  selectDisplayedPendingPurchases,
   selectPurchaseById,
   selectSubscriptionPurchase,
 } from './purchase.selectors';
@@ -319,6 +322,36 @@ export class PurchaseFluxService {
     return this.store.select(selectPurchaseById(purchaseId));
   }
 
+  /** The connected user's failed purchases still shown, "now" read at each change of the store. */
+  fetchDisplayedErroredPurchases$(): Observable<Purchase[]> {
+    return this.displayed(selectDisplayedErroredPurchases);
+  }
+
+  /** The connected user's pending purchases still shown. */
+  fetchDisplayedPendingPurchases$(): Observable<Purchase[]> {
+    return this.displayed(selectDisplayedPendingPurchases);
+  }
+
+  /** A purchase settled outside the purchase flow (a resume from the status bar) was paid. */
+  dispatchPurchaseSuccess(purchase: Purchase): void {
+    this.store.dispatch(
+      purchaseCartActions.success({
+        purchaseId: purchase.id,
+        shoppingCart: purchase.shoppingCart,
+        price: purchase.price,
+        userId: purchase.userId ?? '',
+      }),
+    );
+  }
+
+  /** A purchase settled outside the purchase flow failed; a pending status keeps it open. */
+  dispatchPurchaseFailure(
+    purchaseId: string,
+    failure: PurchaseFailure & { status?: 'PENDING' },
+  ): void {
+    this.store.dispatch(purchaseCartActions.failure({ purchaseId, ...failure }));
+  }
+
   iifPendingStatusChange(purchase: Purchase, pendingDuration: CalendarSpan): Observable<Action> {
     return this.watcher.check(purchase, pendingDuration);
   }
@@ -331,6 +364,17 @@ export class PurchaseFluxService {
     this.messageService.displayMessage(
       reductionCardMissingPopUp(this.messageService, () =>
         this.context.navigate(['/user/reduction-cards']),
+      ),
+    );
+  }
+
+  private displayed(
+    selector: (now: number) => (state: object) => Purchase[],
+  ): Observable<Purchase[]> {
+    return this.store.pipe(
+      map((state) => selector(this.clock.now())(state)),
+      distinctUntilChanged(
+        (a, b) => a.length === b.length && a.every((purchase, i) => purchase === b[i]),
       ),
     );
   }
