@@ -45,7 +45,14 @@ function render(groups: TicketGroups, vendorFields: object = {}) {
         },
       },
       { provide: ContextFluxService, useValue: { navigate, addPageInList: vi.fn() } },
-      { provide: PurchaseFluxService, useValue: { refreshPurchaseHistory } },
+      {
+        provide: PurchaseFluxService,
+        useValue: {
+          refreshPurchaseHistory,
+          fetchDisplayedErroredPurchases$: () => of([]),
+          fetchDisplayedPendingPurchases$: () => of([]),
+        },
+      },
     ],
   });
   const part = renderPart(WalletComponent, {}, () => NOW.getTime());

@@ -36,6 +36,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
+import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
 import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { FormActionType } from '../../ui/message/form-action-type';
@@ -85,6 +86,7 @@ const MINUTE_MS = 60_000;
 @Component({
   selector: 'kq-wallet',
   imports: [
+    PaymentStatusBarComponent,
     MyClickDirective,
     QenTranslatePipe,
     SortByPipe,
