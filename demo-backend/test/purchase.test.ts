@@ -9,6 +9,7 @@ import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 import { registerCard } from './saved-cards.ts';
+import { SECURE_MODE_TEST_CARD } from '../src/routes/purchase.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
 // A ticket at 1.70 €, two pass offers: prices of the shipped catalogue.
@@ -229,6 +230,57 @@ describe('purchase routes', () => {
     assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal((await direct(id, h.cardId)).json().status, 'SUCCESS');
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
+  });
+
+  it('a DIRECT payment with the 3-D Secure test card waits on the bank page: confirmed it pays, refused it fails', async () => {
+    const h = await setUp();
+    const secure = await registerCard(h.app, h.demo.jwt, DEMO.id, {
+      number: SECURE_MODE_TEST_CARD,
+    });
+    const direct = (purchaseId: string) =>
+      h.initiate(h.demo.jwt, {
+        purchaseId,
+        executionType: 'DIRECT',
+        cardId: secure.cardId,
+        shoppingCart: [line(1)],
+        amount: { currency: 'EUR', amount: 1.7 },
+        paymentId: 'pay-3',
+      });
+    for (const [decision, resumed, tickets] of [
+      ['confirm', 'SUCCESS', 1],
+      ['refuse', 'FAILED', 1],
+    ] as const) {
+      const id = randomUUID();
+      const answer = (await direct(id)).json();
+      assert.equal(answer.status, 'PAUSED');
+      assert.equal(answer.webPaymentRedirectUrl, undefined);
+      // Nothing is charged before the bank page.
+      assert.equal(
+        (await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`)).json().status,
+        'PENDING',
+      );
+      const back = await throughProviderPage(h.app, answer.secureModeRedirectURL, decision);
+      const resume = await h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+        purchaseId: id,
+        transactionId: back.searchParams.get('transactionId'),
+        isExit: false,
+      });
+      assert.equal(resume.json().status, resumed);
+      assert.equal(h.titles.ticketsOf(DEMO.id).length, tickets);
+    }
+    // Another saved card still pays at once.
+    assert.equal(
+      (
+        await h.initiate(h.demo.jwt, {
+          purchaseId: randomUUID(),
+          executionType: 'DIRECT',
+          cardId: h.cardId,
+          shoppingCart: [line(1)],
+          amount: { currency: 'EUR', amount: 1.7 },
+        })
+      ).json().status,
+      'SUCCESS',
+    );
   });
 
   it('refuses a pass offer in the ticket cart with a message for the rider, and sells nothing of that cart', async () => {

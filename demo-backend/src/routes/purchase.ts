@@ -4,7 +4,8 @@
 // once, and only with a card the buyer saved and did not delete (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
 // the back-end's own origin, which is not the app's: it returns to the app's return page with the
 // transaction id, and the resume asks the provider how the transaction ended. A paid purchase
-// puts its tickets in the buyer's wallet.
+// puts its tickets in the buyer's wallet. A saved card of the 3-D Secure test number pauses its
+// "DIRECT" payment on the same provider page.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
@@ -280,6 +281,16 @@ function providerPage(transactionId: string, amount: string): string {
 </html>`;
 }
 
+/** The test card whose payments the bank confirms through its 3-D Secure page, by its alias. */
+export const SECURE_MODE_TEST_CARD = '4000002760003184';
+const SECURE_MODE_ALIAS = `${SECURE_MODE_TEST_CARD.slice(0, 6)}XXXXXX${SECURE_MODE_TEST_CARD.slice(-4)}`;
+
+function asksSecureMode(cards: CardStore, userId: string, cardId: string): boolean {
+  return cards
+    .listOf(userId)
+    .some((card) => card.id === cardId && card.alias === SECURE_MODE_ALIAS);
+}
+
 /** Without a request store no line can pay a request. */
 const refuseAllRequests: Pick<RequestStore, 'checkPayable'> = {
   checkPayable() {
@@ -419,7 +430,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         answer: {},
       };
       purchases.set(purchase.id, purchase);
-      if (body.executionType === 'DIRECT') {
+      const secureMode =
+        body.executionType === 'DIRECT' &&
+        total > 0 &&
+        asksSecureMode(options.cards, user.id, body.cardId!);
+      if (body.executionType === 'DIRECT' && !secureMode) {
         complete(purchase);
         return purchase.answer;
       }
@@ -430,10 +445,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         returnUrl: returnUrlOf(request),
       });
       purchase.transactionId = transactionId;
-      purchase.answer = {
-        status: 'PAUSED',
-        webPaymentRedirectUrl: `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`,
-      };
+      const providerPageUrl = `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`;
+      // A saved card that asks for 3-D Secure pauses its payment on the same bank page.
+      purchase.answer = secureMode
+        ? { status: 'PAUSED', secureModeRedirectURL: providerPageUrl }
+        : { status: 'PAUSED', webPaymentRedirectUrl: providerPageUrl };
       return purchase.answer;
     },
   );
