@@ -3,6 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import localeFr from '@angular/common/locales/fr';
 import { Component, LOCALE_ID, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -182,6 +183,19 @@ describe('kq-payment-status-bar', () => {
     );
     s.draw();
     expect(s.toasters()).toEqual([{ kind: 'error', text: 'Erreur de transaction' }]);
+  });
+
+  it('follows the lists as purchases join or are swapped, and not when the store changes elsewhere', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => purchase(id, {}));
+    const s = setUp([a!]);
+    const bar = s.fixture.debugElement.query(By.directive(PaymentStatusBarComponent))
+      .componentInstance as PaymentStatusBarComponent;
+    const seen: string[][] = [];
+    bar.pendingPurchases$.subscribe((list) => seen.push(list.map((p) => p.id)));
+    s.store.setState(stateOf([a!, b!]));
+    s.store.setState(stateOf([a!, c!]));
+    s.store.setState(stateOf([a!, c!]));
+    expect(seen).toEqual([['a'], ['a', 'b'], ['a', 'c']]);
   });
 
   it('a pending purchase’s pop-up: its figures, and a resume button busy for 30.1 s', () => {
