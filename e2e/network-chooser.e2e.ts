@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { openShell, signIn } from './support/rider';
 import { tabTo } from './support/sign-in';
-import { networkCard, openSales, search, searchField } from './support/sales';
+import { networkCard, openSales, search, searchField, ticketCard } from './support/sales';
 
 test('a rider finds a network by name with or without accents, then sees its logo, tabs and notices', async ({
   page,
@@ -105,8 +105,9 @@ test.describe('at desktop width', () => {
       .getByRole('button', { name: 'Navettes du Pays Basque' })
       .click();
     await expect(page.getByText(/Travaux boulevard du BAB/)).toBeVisible();
-    await page.locator('kq-offer').getByRole('button', { name: 'Ajouter un titre' }).click();
-    await expect(page.locator('kq-offer .quantity__badge')).toHaveText('1');
+    const shuttle = ticketCard(page, 'Ticket navette');
+    await shuttle.getByRole('button', { name: 'Ajouter un titre' }).click();
+    await expect(shuttle.locator('.quantity__badge')).toHaveText('1');
     await expectAccessible(page);
   });
 });

@@ -1,6 +1,7 @@
 import { APIRequestContext, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { payloadFields, readCodeOnScreen, shownView } from './support/control-code';
+import { SECURE_MODE_CARD } from './support/payment';
 import { confirmEmail } from './support/profile';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales, ticketCard } from './support/sales';
@@ -18,9 +19,6 @@ import {
 
 // A phone's pixel density, so the code on screen has whole pixels to its modules.
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris', deviceScaleFactor: 2 });
-
-/** The demo provider's test card whose bank asks for 3-D Secure on each payment. */
-const SECURE_MODE_CARD = '4000000000003220';
 
 interface TicketSummary {
   id: string;

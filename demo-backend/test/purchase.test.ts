@@ -232,12 +232,12 @@ describe('purchase routes', () => {
     assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
   });
 
-  it('a DIRECT payment with a card whose bank asks for 3-D Secure waits for the provider page, then fills the wallet once', async () => {
+  it('a DIRECT payment with the 3-D Secure test card waits on the bank page: confirmed it pays, refused it fails', async () => {
     const h = await setUp();
-    const secured = await registerCard(h.app, h.demo.jwt, DEMO.id, {
+    const secure = await registerCard(h.app, h.demo.jwt, DEMO.id, {
       number: SECURE_MODE_TEST_CARD,
     });
-    assert.equal(secured.saved.statusCode, 200);
+    assert.equal(secure.saved.statusCode, 200);
     // The saved card's list tells nothing of it.
     const listed = (await h.call(h.demo.jwt, 'GET', '/payment/card-list')).json() as object[];
     assert.deepEqual(Object.keys(listed.at(-1)!).sort(), [
@@ -247,34 +247,50 @@ describe('purchase routes', () => {
       'name',
       'registrationDate',
     ]);
-    const id = randomUUID();
-    const direct = (cardId: string, purchaseId = id) =>
+    const direct = (purchaseId: string) =>
       h.initiate(h.demo.jwt, {
         purchaseId,
         executionType: 'DIRECT',
-        cardId,
+        cardId: secure.cardId,
         shoppingCart: [line(1)],
         amount: { currency: 'EUR', amount: 1.7 },
-        paymentPeriodicity: 'CASH',
-        paymentIndex: 0,
-        browserInfo: { colorDepth: 24 },
         paymentId: 'pay-3',
       });
-    const answer = (await direct(secured.cardId)).json();
-    assert.equal(answer.status, 'PAUSED');
-    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
-    const back = await throughProviderPage(h.app, answer.webPaymentRedirectUrl, 'confirm');
-    const resume = () =>
-      h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+    for (const [decision, resumed, tickets] of [
+      ['confirm', 'SUCCESS', 1],
+      ['refuse', 'FAILED', 1],
+    ] as const) {
+      const id = randomUUID();
+      const answer = (await direct(id)).json();
+      assert.equal(answer.status, 'PAUSED');
+      assert.equal(answer.webPaymentRedirectUrl, undefined);
+      // Nothing is charged before the bank page.
+      assert.equal(
+        (await h.call(h.demo.jwt, 'GET', `/purchase/${id}/status`)).json().status,
+        'PENDING',
+      );
+      const back = await throughProviderPage(h.app, answer.secureModeRedirectURL, decision);
+      const resume = await h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
         purchaseId: id,
         transactionId: back.searchParams.get('transactionId'),
         isExit: false,
       });
-    assert.equal((await resume()).json().status, 'SUCCESS');
-    assert.equal((await resume()).json().status, 'SUCCESS');
-    assert.equal(h.titles.ticketsOf(DEMO.id).length, 1);
-    // Another card of the same rider still pays at once.
-    assert.equal((await direct(h.cardId, randomUUID())).json().status, 'SUCCESS');
+      assert.equal(resume.json().status, resumed);
+      assert.equal(h.titles.ticketsOf(DEMO.id).length, tickets);
+    }
+    // Another saved card still pays at once.
+    assert.equal(
+      (
+        await h.initiate(h.demo.jwt, {
+          purchaseId: randomUUID(),
+          executionType: 'DIRECT',
+          cardId: h.cardId,
+          shoppingCart: [line(1)],
+          amount: { currency: 'EUR', amount: 1.7 },
+        })
+      ).json().status,
+      'SUCCESS',
+    );
   });
 
   it('refuses a pass offer in the ticket cart with a message for the rider, and sells nothing of that cart', async () => {

@@ -5,7 +5,8 @@
 // the back-end's own origin, which is not the app's: it returns to the app's return page with the
 // transaction id, and the resume asks the provider how the transaction ended. A paid purchase
 // puts its tickets in the buyer's wallet, and the pass of each request it pays in the buyer's
-// pass list.
+// pass list. A saved card of the 3-D Secure test number pauses its "DIRECT" payment on the same
+// provider page.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
@@ -472,10 +473,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         returnUrl: returnUrlOf(request),
       });
       purchase.transactionId = transactionId;
-      purchase.answer = {
-        status: 'PAUSED',
-        webPaymentRedirectUrl: `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`,
-      };
+      const providerPageUrl = `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`;
+      // A saved card that asks for 3-D Secure pauses its payment on the same bank page.
+      purchase.answer = secureMode
+        ? { status: 'PAUSED', secureModeRedirectURL: providerPageUrl }
+        : { status: 'PAUSED', webPaymentRedirectUrl: providerPageUrl };
       return purchase.answer;
     },
   );

@@ -127,6 +127,9 @@ function setUp(options: Options = {}) {
           // The cart drawer at the foot of the tickets reads an empty cart.
           fetchItemsFromShoppingCart: () => of([]),
           fetchShoppingCartPrice: () => of(undefined),
+          // The status bar at the top reads no open purchase.
+          fetchDisplayedErroredPurchases$: () => of([]),
+          fetchDisplayedPendingPurchases$: () => of([]),
         },
       },
       {

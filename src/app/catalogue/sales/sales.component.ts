@@ -1,4 +1,5 @@
 import { CartFooterComponent } from '../../purchase/cart-drawer/cart-footer.component';
+import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
 import { AsyncPipe } from '@angular/common';
 import {
   afterNextRender,
@@ -82,6 +83,7 @@ const asCategory = (value: string | undefined): ProductCategory =>
     TicketOdOfferComponent,
     GhostListComponent,
     CartFooterComponent,
+    PaymentStatusBarComponent,
   ],
   templateUrl: './sales.component.html',
   styleUrl: './sales.component.scss',

@@ -23,6 +23,9 @@ import { PaymentCard, StoredPaymentCard } from '../records/payment-card';
 import { createEmptyPurchase, Purchase } from '../records/purchase';
 import { CardStoreService } from '../store/card-store.service';
 import { PurchaseFluxService } from '../store/purchase-flux.service';
+import { By } from '@angular/platform-browser';
+import { BillApiService } from '../bills/bill-api.service';
+import { AnonymousPaymentConfirmationFormComponent } from '../guest-bill/anonymous-payment-confirmation-form.component';
 import { PaymentComponent } from './payment.component';
 
 const NOW = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -173,6 +176,7 @@ function setUp(
         },
       },
       { provide: Clock, useValue: { now: () => NOW } },
+      { provide: BillApiService, useValue: {} },
       { provide: MediaService, useValue: { fetchURI: () => of(undefined) } },
     ],
   });
@@ -191,6 +195,7 @@ function setUp(
     render();
   };
   return {
+    fixture,
     page,
     el,
     render,
@@ -407,6 +412,28 @@ describe('the payment page', () => {
     expect(t.createdTitles).toEqual(['P1']);
     expect(t.page.createdTitlesInfos()).toEqual({ nbItems: 1 });
     expect(t.render().querySelector('ui-menu-page')).toBeNull();
+  });
+
+  it.each([
+    ['a signed-up rider', false, 'payment-confirmation'],
+    ['a guest', true, 'anonymous-payment-confirmation-form'],
+  ])('once paid, %s sees its own block in place of the page', (_, isAnonymous, block) => {
+    const t = setUp({ session: { userId: 'U1', isAnonymous } });
+    t.record.next(purchase({ status: 'DONE' }));
+    const el = t.render();
+    const other =
+      block === 'payment-confirmation'
+        ? 'anonymous-payment-confirmation-form'
+        : 'payment-confirmation';
+    expect(el.querySelector(block)).not.toBeNull();
+    expect(el.querySelector(other)).toBeNull();
+    if (isAnonymous) {
+      const form = t.fixture.debugElement.query(
+        By.directive(AnonymousPaymentConfirmationFormComponent),
+      ).componentInstance as AnonymousPaymentConfirmationFormComponent;
+      expect(form.purchaseId()).toBe('P1');
+      expect(form.ticketsTotalPrice()).toEqual(t.page.productsTotalPrice());
+    }
   });
 
   describe('a disabled-validation period of a cart network', () => {

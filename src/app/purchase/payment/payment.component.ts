@@ -37,6 +37,7 @@ import { Purchase } from '../records/purchase';
 import { CardStoreService } from '../store/card-store.service';
 import { PurchaseFluxService } from '../store/purchase-flux.service';
 import { PaymentConfirmationComponent } from '../payment-confirmation/payment-confirmation.component';
+import { AnonymousPaymentConfirmationFormComponent } from '../guest-bill/anonymous-payment-confirmation-form.component';
 import { cartVendorIds, periodInForce, titlesCount } from './purchase-figures';
 
 const t = (key: string) => i18nInstance.t(key);
@@ -53,6 +54,7 @@ const t = (key: string) => i18nInstance.t(key);
     QenTranslatePipe,
     AmountPipe,
     PaymentConfirmationComponent,
+    AnonymousPaymentConfirmationFormComponent,
   ],
   templateUrl: './payment.component.html',
   styleUrl: './payment.component.scss',

@@ -29,3 +29,13 @@ export function purchaseFailureOf(error: unknown): PurchaseFailure {
   if (error instanceof Error) return { reason: error.message, failureCode: 'OTHER' };
   return { reason: i18nInstance.t('purchaseEffect.error_msg'), failureCode: 'OTHER' };
 }
+
+/**
+ * The outcome of a failed resume of a pending purchase. A resume that got no
+ * answer may still have reached the server, which may have taken the payment:
+ * the purchase stays pending, to be resumed again; any other failure ends it.
+ */
+export function resumeFailureOf(error: unknown): PurchaseFailure & { status?: 'PENDING' } {
+  const failure = purchaseFailureOf(error);
+  return failure.failureCode === 'NO_INTERNET' ? { ...failure, status: 'PENDING' } : failure;
+}

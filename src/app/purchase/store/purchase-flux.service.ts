@@ -4,6 +4,7 @@ import {
   catchError,
   defaultIfEmpty,
   defer,
+  distinctUntilChanged,
   map,
   merge,
   Observable,
@@ -31,6 +32,7 @@ import { readOrder } from '../order-link';
 import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
+import { PurchaseFailure } from './failure-reason';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
@@ -46,6 +48,8 @@ import {
   selectCartItems,
   selectCartPrice,
   selectCartPurchase,
+  selectDisplayedErroredPurchases,
+  selectDisplayedPendingPurchases,
   selectPurchaseById,
   selectSubscriptionPurchase,
 } from './purchase.selectors';
@@ -344,6 +348,36 @@ export class PurchaseFluxService {
     return this.store.select(selectPurchaseById(purchaseId));
   }
 
+  /** The connected user's failed purchases still shown, "now" read at each change of the store. */
+  fetchDisplayedErroredPurchases$(): Observable<Purchase[]> {
+    return this.displayed(selectDisplayedErroredPurchases);
+  }
+
+  /** The connected user's pending purchases still shown. */
+  fetchDisplayedPendingPurchases$(): Observable<Purchase[]> {
+    return this.displayed(selectDisplayedPendingPurchases);
+  }
+
+  /** A purchase settled outside the purchase flow (a resume from the status bar) was paid. */
+  dispatchPurchaseSuccess(purchase: Purchase): void {
+    this.store.dispatch(
+      purchaseCartActions.success({
+        purchaseId: purchase.id,
+        shoppingCart: purchase.shoppingCart,
+        price: purchase.price,
+        userId: purchase.userId ?? '',
+      }),
+    );
+  }
+
+  /** A purchase settled outside the purchase flow failed; a pending status keeps it open. */
+  dispatchPurchaseFailure(
+    purchaseId: string,
+    failure: PurchaseFailure & { status?: 'PENDING' },
+  ): void {
+    this.store.dispatch(purchaseCartActions.failure({ purchaseId, ...failure }));
+  }
+
   iifPendingStatusChange(purchase: Purchase, pendingDuration: CalendarSpan): Observable<Action> {
     return this.watcher.check(purchase, pendingDuration);
   }
@@ -356,6 +390,17 @@ export class PurchaseFluxService {
     this.messageService.displayMessage(
       reductionCardMissingPopUp(this.messageService, () =>
         this.context.navigate(['/user/reduction-cards']),
+      ),
+    );
+  }
+
+  private displayed(
+    selector: (now: number) => (state: object) => Purchase[],
+  ): Observable<Purchase[]> {
+    return this.store.pipe(
+      map((state) => selector(this.clock.now())(state)),
+      distinctUntilChanged(
+        (a, b) => a.length === b.length && a.every((purchase, i) => purchase === b[i]),
       ),
     );
   }

@@ -68,7 +68,14 @@ function render(
         },
       },
       { provide: ContextFluxService, useValue: { navigate, addPageInList: vi.fn() } },
-      { provide: PurchaseFluxService, useValue: { refreshPurchaseHistory } },
+      {
+        provide: PurchaseFluxService,
+        useValue: {
+          refreshPurchaseHistory,
+          fetchDisplayedErroredPurchases$: () => of([]),
+          fetchDisplayedPendingPurchases$: () => of([]),
+        },
+      },
     ],
   });
   const part = renderPart(WalletComponent, {}, () => NOW.getTime());

@@ -38,6 +38,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
+import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
 import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
 import { RequestRecord } from '../../subscription-requests/records/request-records';
 import { SubscriptionRequestFluxService } from '../../subscription-requests/store/subscription-request-flux.service';
@@ -105,6 +106,7 @@ function requestPage(status: unknown): string | undefined {
 @Component({
   selector: 'kq-wallet',
   imports: [
+    PaymentStatusBarComponent,
     MyClickDirective,
     QenTranslatePipe,
     SortByPipe,
