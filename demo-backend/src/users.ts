@@ -31,6 +31,8 @@ export interface UserRecord {
   userLinked?: StoredUserLink[];
   /** The networks that have verified this rider's identity: their pass requests need no proof. */
   vendorsVerifiedFor?: string[];
+  /** Tied to a pass: civility, names and birth date no longer change. */
+  isLocked?: boolean;
 }
 
 /** One side of a link between two accounts; both sides share the id. */
