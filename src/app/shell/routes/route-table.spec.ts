@@ -66,6 +66,26 @@ describe('route table', () => {
       { path: 'sales/:vendorQrCodeId', guard: 'session', screen: 'lazy' },
       { path: 'wallet', guard: 'session', screen: 'lazy' },
       { path: 'wallet/vendor/:vendorId', guard: 'session', screen: 'lazy' },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone/:pricingPolicy',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone/:pricingPolicy/:typeOfTrip',
+        guard: 'session',
+        screen: 'lazy',
+      },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
@@ -85,6 +105,11 @@ describe('route table', () => {
       },
       {
         path: 'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'subscription-request-period-form/:vendorId/:offerId/:renewedFrom',
         guard: 'session',
         screen: 'lazy',
       },
