@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { INVENTORY, LIGATURE_ONLY } from '../scripts/icons/icon-glyphs';
 import { expectAccessible } from './support/accessibility';
+import { goTo } from './support/profile';
 import { openShell, signIn } from './support/rider';
 
 /**
@@ -119,13 +120,6 @@ const TRANSLATION_KEYS = keysOf(
 ).filter((key) => key.includes('.'));
 
 const ICON_NAMES = [...INVENTORY, ...LIGATURE_ONLY].flatMap((glyph) => glyph.ligatures);
-
-async function goTo(page: Page, address: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, address);
-}
 
 /** Waits until the address has stayed the same for a while and the fonts are in. */
 async function settle(page: Page): Promise<string> {

@@ -17,17 +17,11 @@ import { PaymentCard } from '../../purchase/records/payment-card';
 import { CardStoreService } from '../../purchase/store/card-store.service';
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
 import { UserFluxService } from '../store/user-flux.service';
+import { COMPLETE_PROFILE } from '../testing/complete-profile.testing';
 import { UserBO } from '../user-bo';
 import { PaymentMeansComponent } from './payment-means.component';
 
-const complete: UserBO = {
-  id: 'U1',
-  civility: 'Miss',
-  firstName: 'Léa',
-  lastName: 'Martin',
-  birthDate: new Date('1990-05-04T00:00:00+02:00'),
-  hasConfirmedEmailAddress: true,
-};
+const complete = COMPLETE_PROFILE;
 
 function setUp(user: UserBO | undefined, isAnonymous = false) {
   const calls: unknown[][] = [];

@@ -13,6 +13,7 @@ import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { UserProfileUpdate } from '../store/user.actions';
 import { UserFluxService } from '../store/user-flux.service';
+import { COMPLETE_PROFILE } from '../testing/complete-profile.testing';
 import { UserBO } from '../user-bo';
 import {
   CONFIRMATION_CHECK_MS,
@@ -20,14 +21,7 @@ import {
   UserEditFormComponent,
 } from './user-edit-form.component';
 
-const confirmed: UserBO = {
-  id: 'U1',
-  civility: 'Miss',
-  firstName: 'Léa',
-  lastName: 'Martin',
-  birthDate: new Date('1990-05-04T00:00:00+02:00'),
-  hasConfirmedEmailAddress: true,
-};
+const confirmed = COMPLETE_PROFILE;
 const waiting: UserBO = { ...confirmed, hasConfirmedEmailAddress: false };
 
 function setUp(first: UserBO | undefined) {
