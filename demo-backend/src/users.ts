@@ -34,6 +34,8 @@ export interface UserRecord {
   vendorsVerifiedFor?: string[];
   /** The networks whose titles this account controls: an inspector's, never a rider's. */
   inspectorFor?: string[];
+  /** Tied to a pass: civility, names and birth date no longer change. */
+  isLocked?: boolean;
 }
 
 /** One side of a link between two accounts; both sides share the id. */

@@ -14,6 +14,7 @@ import {
   twoUserDataDir,
   type TestServer,
 } from './sessions.ts';
+import { LOCK_PROFILE_TEST_ROUTE } from '../src/routes/user.ts';
 import { JPEG, jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 
 const UNAUTHENTICATED = { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' };
@@ -200,6 +201,51 @@ describe('POST /user/edit-profile', () => {
       assert.deepEqual((await getProfile(server, bearer(jwt))).json(), profileOf(DEMO));
     });
   }
+
+  it('a profile tied to a pass keeps civility, names and birth date; the rest changes', async () => {
+    const saved = process.env['DEMO_TEST_ROUTES'];
+    process.env['DEMO_TEST_ROUTES'] = '1';
+    try {
+      const server = testServer(dataDir);
+      const { jwt } = await session(server.app);
+      const lock = (userId: string) =>
+        server.app.inject({ method: 'POST', url: LOCK_PROFILE_TEST_ROUTE, query: { userId } });
+      assert.equal((await lock('nobody')).statusCode, 404);
+      assert.equal((await lock(DEMO.id)).statusCode, 200);
+      const response = await edit(server, jwt, {
+        id: DEMO.id,
+        civility: 'Mister',
+        firstName: 'Zoé',
+        lastName: 'Roy',
+        birthDate: 0,
+        address: { city: 'Lyon' },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.json(), { id: DEMO.id, address: { city: 'Lyon' } });
+      const shown = (await getProfile(server, bearer(jwt))).json();
+      assert.equal(shown.isLocked, true);
+      assert.deepEqual(
+        [shown.civility, shown.firstName, shown.lastName, shown.birthDate],
+        [undefined, DEMO.firstName, DEMO.lastName, undefined],
+      );
+      assert.deepEqual(shown.address, { city: 'Lyon' });
+    } finally {
+      if (saved === undefined) delete process.env['DEMO_TEST_ROUTES'];
+      else process.env['DEMO_TEST_ROUTES'] = saved;
+    }
+  });
+
+  it('an unlocked profile says so, and the lock route does not exist without test routes', async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app);
+    assert.equal((await getProfile(server, bearer(jwt))).json().isLocked, false);
+    const lock = await server.app.inject({
+      method: 'POST',
+      url: LOCK_PROFILE_TEST_ROUTE,
+      query: { userId: DEMO.id },
+    });
+    assert.equal(lock.statusCode, 404);
+  });
 
   it('refuses a caller without a token', async () => {
     const server = testServer(dataDir);

@@ -22,6 +22,8 @@ export interface UserRoutesOptions extends AccessGate {
 }
 
 export const DELETION_CODES_TEST_ROUTE = '/test-only/user/account-deletion-codes';
+/** Ties an account to a pass, as the network does, so that its identity fields lock. */
+export const LOCK_PROFILE_TEST_ROUTE = '/test-only/user/lock-profile';
 
 export function userTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean } {
   return { testRoutes: env['DEMO_TEST_ROUTES'] === '1' };
@@ -56,7 +58,7 @@ export function profileOf(user: UserRecord) {
     },
     reductionCards: user.reductionCards ?? [],
     userLinked: (user.userLinked ?? []).map(({ otherUserId: _other, ...link }) => link),
-    isLocked: false,
+    isLocked: user.isLocked === true,
     vendorsVerifiedFor: user.vendorsVerifiedFor ?? [],
   };
 }
@@ -77,14 +79,19 @@ function textsOf(value: unknown, keys: readonly string[]): Record<string, string
   return out;
 }
 
+/** What a profile tied to a pass keeps whatever an edit says. */
+const LOCKED_FIELDS = ['civility', 'firstName', 'lastName', 'birthDate'] as const;
+
 /**
  * Applies an edit to the token's user and answers the fields it changed. The
- * e-mail and the password are not changed here.
+ * e-mail and the password are not changed here, nor a locked profile's
+ * identity fields.
  */
 function applyEdit(user: UserRecord, body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null) throw new HttpError(400, 'INVALID_PROFILE');
-  const edit = body as Record<string, unknown>;
+  const edit = { ...(body as Record<string, unknown>) };
   if (edit['id'] !== undefined && edit['id'] !== user.id) throw new HttpError(403, 'FORBIDDEN');
+  if (user.isLocked) for (const key of LOCKED_FIELDS) delete edit[key];
   const profile: UserProfileFields = { ...(user.profile ?? {}) };
   const answer: Record<string, unknown> = { id: user.id };
   for (const key of ['firstName', 'lastName'] as const) {
@@ -217,6 +224,12 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     app.get<{ Querystring: { userId?: string } }>(DELETION_CODES_TEST_ROUTE, async (request) => ({
       codes: mailedCodes.get(request.query.userId ?? '') ?? [],
     }));
+    app.post<{ Querystring: { userId?: string } }>(LOCK_PROFILE_TEST_ROUTE, async (request) => {
+      const user = gate.users.byId(request.query.userId ?? '');
+      if (!user) throw new HttpError(404, 'NOT_FOUND');
+      user.isLocked = true;
+      return { isLocked: true };
+    });
   }
 
   app.post('/user/edit-profile', async (request) =>

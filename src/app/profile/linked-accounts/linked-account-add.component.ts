@@ -14,13 +14,13 @@ import { defaultIfEmpty, finalize, switchMap } from 'rxjs';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { QenInputComponent } from '../../forms/controls/qen-input.component';
 import { EmailValidatorDirective } from '../../forms/email/email-validator.directive';
-import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { MessageService } from '../../ui/message/message.service';
 import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { UserApiService } from '../api/user-api.service';
 import { UserBO, UserLink } from '../user-bo';
+import { LinkedAccountConsentComponent } from './linked-account-consent.component';
 import { linkFormFilled } from './linked-account-lists';
 
 /** The server's refusal text of an invitation, when it gives one for the field. */
@@ -39,7 +39,7 @@ export function refusalTextOf(error: unknown): string | undefined {
     QenInputComponent,
     EmailValidatorDirective,
     QenButtonComponent,
-    MyClickDirective,
+    LinkedAccountConsentComponent,
     UIMenuPageComponent,
   ],
   templateUrl: './linked-account-add.component.html',

@@ -1,36 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
-import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { MessageService } from '../../ui/message/message.service';
 import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
 import { UserLink } from '../user-bo';
 import { LinkedAccountDeletePopUpComponent } from './linked-account-delete-pop-up.component';
-import { personOf } from './linked-account-lists';
+import { LinkedAccountRowComponent } from './linked-account-row.component';
 
 /** Picks the linked accounts to remove, then asks once for all of them. */
 @Component({
   selector: 'linked-account-delete',
-  imports: [UIMenuPageComponent, QenButtonComponent, MyClickDirective],
+  imports: [UIMenuPageComponent, QenButtonComponent, LinkedAccountRowComponent],
   template: `
     <ui-menu-page title="Supprimer un compte" [state]="state" (back)="onClickRouter()">
       <div class="linked">
         <ul class="linked__rows">
           @for (link of linkedAccount(); track link.id) {
             <li>
-              <button
-                type="button"
-                class="linked__row"
-                [class.linked__row--selected]="isSelected(link)"
-                [attr.aria-pressed]="isSelected(link)"
-                (myclick)="selectDelete(link)"
-              >
-                <img src="assets/img/person-circle-linked-account-green.svg" alt="" />
-                <span class="linked__who">
-                  <span class="linked__name">{{ person(link) }}</span>
-                  <span class="linked__email">{{ link.email }}</span>
-                </span>
-              </button>
+              <linked-account-row
+                [link]="link"
+                [linked]="true"
+                [openable]="true"
+                [pressed]="isSelected(link)"
+                (open)="selectDelete(link)"
+              />
             </li>
           }
         </ul>
@@ -58,7 +51,6 @@ import { personOf } from './linked-account-lists';
 export class LinkedAccountDeleteComponent {
   private readonly messageService = inject(MessageService);
   protected readonly state = MenuPageState.CLOSE;
-  protected readonly person = personOf;
   readonly linkedAccount = input<UserLink[]>([]);
   readonly close = output<void>();
   readonly editLinkedAccount = output<UserLink>();

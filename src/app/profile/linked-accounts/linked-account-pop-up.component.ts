@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
-import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
 import { UserLink } from '../user-bo';
+import { LinkedAccountConsentComponent } from './linked-account-consent.component';
 import { personOf } from './linked-account-lists';
 
 /** A received invitation: accept it with consent, or later. */
 @Component({
   selector: 'linked-account-pop-up',
-  imports: [UIPopUpComponent, QenButtonComponent, MyClickDirective],
+  imports: [UIPopUpComponent, QenButtonComponent, LinkedAccountConsentComponent],
   template: `
     <ui-pop-up [iconSrc]="iconSrc()" [iconColor]="iconColor()">
       <div class="invite">
@@ -25,20 +25,7 @@ import { personOf } from './linked-account-lists';
           }
           <p>Vous invite à rejoindre ses comptes associés.</p>
           <p>En acceptant, vous pourrez partager des titres de transport.</p>
-          <button
-            type="button"
-            role="checkbox"
-            class="invite__consent"
-            [attr.aria-checked]="consent()"
-            (myclick)="changeCheckbox()"
-          >
-            <img
-              [src]="consent() ? 'assets/img/checkbox-y.svg' : 'assets/img/checkbox-n.svg'"
-              alt=""
-            />
-            Conformément aux CGU, j’accepte de partager les données de mon profil ornavel avec cette
-            personne.
-          </button>
+          <linked-account-consent [checked]="consent()" (toggle)="changeCheckbox()" />
           <qen-button
             label="J’accepte l’invitation !"
             [disable]="!consent()"

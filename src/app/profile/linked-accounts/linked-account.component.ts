@@ -18,6 +18,7 @@ import {
   personOf,
 } from './linked-account-lists';
 import { LinkedAccountPopUpComponent } from './linked-account-pop-up.component';
+import { LinkedAccountRowComponent } from './linked-account-row.component';
 
 /** The linked accounts, the invitations sent and received, and the ways to add and remove. */
 @Component({
@@ -26,6 +27,7 @@ import { LinkedAccountPopUpComponent } from './linked-account-pop-up.component';
     UIMenuPageComponent,
     QenButtonComponent,
     MyClickDirective,
+    LinkedAccountRowComponent,
     LinkedAccountAddComponent,
     LinkedAccountDeleteComponent,
   ],

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideStore, Store } from '@ngrx/store';
+import { Action, ActionsSubject, provideStore, Store } from '@ngrx/store';
 import { UserBO } from '../user-bo';
 import {
+  editProfileActions,
   loadUserProfileSuccessAction,
+  removeReductionCardActions,
   updateUserProfileActivationStatusFailureAction,
   updateUserProfileActivationStatusSuccessAction,
   UserProfileSource,
@@ -108,5 +110,111 @@ describe('UserFluxService: e-mail confirmation check', () => {
     flux.getUserProfileActivationStatus('U9').subscribe((v) => seen.push(v));
     store.dispatch(updateUserProfileActivationStatusFailureAction({ id: 'U9', reason: 'x' }));
     expect(seen).toEqual([false]);
+  });
+});
+
+describe('UserFluxService: outcomes of an edit and of a card removal', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideStore({ [USER_FEATURE_KEY]: userReducer })],
+    });
+    const store = TestBed.inject(Store);
+    const sent: Action[] = [];
+    TestBed.inject(ActionsSubject).subscribe((a) => sent.push(a));
+    return { flux: TestBed.inject(UserFluxService), store, sent };
+  }
+
+  const update = { id: 'U1', changes: { id: 'U1', firstName: 'Zoé' } };
+  const picture = new Blob(['x'], { type: 'image/jpeg' });
+
+  it.each([
+    ['without a picture', undefined, { update }],
+    ['with a picture', picture, { update, pictureBlob: picture }],
+  ])('editProfile asks for the edit only on subscription (%s)', (_t, blob, expected) => {
+    const { flux, sent } = setUp();
+    const outcome = flux.editProfile(update, blob);
+    expect(sent.some((a) => a.type === editProfileActions.request.type)).toBe(false);
+    outcome.subscribe();
+    const request = sent.find((a) => a.type === editProfileActions.request.type);
+    expect(request).toEqual(editProfileActions.request(expected));
+  });
+
+  it.each<[string, Action[], boolean[]]>([
+    [
+      'a success of that user tells true once',
+      [editProfileActions.success({ update }), editProfileActions.failure({ userId: 'U1' })],
+      [true],
+    ],
+    ['a failure of that user tells false', [editProfileActions.failure({ userId: 'U1' })], [false]],
+    [
+      "another user's outcome is not this one's",
+      [
+        editProfileActions.success({ update: { id: 'U2', changes: { id: 'U2' } } }),
+        editProfileActions.failure({ userId: 'U2' }),
+        editProfileActions.failure({ userId: 'U1' }),
+      ],
+      [false],
+    ],
+    [
+      'an unrelated action tells nothing',
+      [removeReductionCardActions.success({ userId: 'U1', cardId: 'C1' })],
+      [],
+    ],
+  ])('editProfile: %s', (_t, outcomes, expected) => {
+    const { flux, store } = setUp();
+    const seen: boolean[] = [];
+    let ended = false;
+    flux
+      .editProfile(update)
+      .subscribe({ next: (v) => seen.push(v), complete: () => (ended = true) });
+    outcomes.forEach((a) => store.dispatch(a));
+    expect(seen).toEqual(expected);
+    expect(ended).toBe(expected.length > 0);
+  });
+
+  it.each<[string, Action[], boolean[]]>([
+    [
+      'a success of that user tells true once',
+      [
+        removeReductionCardActions.success({ userId: 'U1', cardId: 'C1' }),
+        removeReductionCardActions.failure({ userId: 'U1', cardId: 'C2', reason: 'x' }),
+      ],
+      [true],
+    ],
+    [
+      'a failure of that user tells false',
+      [removeReductionCardActions.failure({ userId: 'U1', cardId: 'C1', reason: 'x' })],
+      [false],
+    ],
+    [
+      "another user's removal is not this one's",
+      [
+        removeReductionCardActions.success({ userId: 'U2', cardId: 'C1' }),
+        removeReductionCardActions.failure({ userId: 'U1', cardId: 'C1', reason: 'x' }),
+      ],
+      [false],
+    ],
+    [
+      'a request or an edit tells nothing',
+      [
+        removeReductionCardActions.request({ userId: 'U1', cardId: 'C1' }),
+        editProfileActions.success({ update }),
+      ],
+      [],
+    ],
+  ])('reductionCardRemoved: %s', (_t, outcomes, expected) => {
+    const { flux, store } = setUp();
+    const seen: boolean[] = [];
+    flux.reductionCardRemoved('U1').subscribe((v) => seen.push(v));
+    outcomes.forEach((a) => store.dispatch(a));
+    expect(seen).toEqual(expected);
+  });
+
+  it('removeUserReductionCard asks for that card of that user', () => {
+    const { flux, sent } = setUp();
+    flux.removeUserReductionCard('U1', 'C7');
+    expect(sent).toContainEqual(removeReductionCardActions.request({ userId: 'U1', cardId: 'C7' }));
   });
 });

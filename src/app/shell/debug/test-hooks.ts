@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Router } from '@angular/router';
+import { RouteRow, routeRows } from '../routes/route-rows';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { loadNewTermsActions } from '../../accounts/store/terms.actions';
 import { selectLatestTerms } from '../../accounts/store/terms.selectors';
@@ -93,6 +94,8 @@ export interface QenTestHooks extends PurchaseTestHooks, RequestTestHooks, Contr
   connectedAccount(): Promise<{ userId: string; isAnonymous: boolean } | null>;
   /** Whether the route table has a route of that path. */
   knowsRoute(path: string): boolean;
+  /** Every route of the router's table, with its full path, guard and screen kind. */
+  routeTable(): RouteRow[];
   /** Changes the language and keeps it, as the language page will. */
   changeLanguage(code: string): Promise<void>;
   /** What the store's configuration holds: the planner address, card types and notice ids. */
@@ -250,6 +253,7 @@ export function installTestHooks(services: TestHookServices, host: object = glob
       return session ? { userId: session.userId, isAnonymous: !!session.isAnonymous } : null;
     },
     knowsRoute: (path) => !!services.router?.config.some((route) => route.path === path),
+    routeTable: () => routeRows(services.router?.config ?? []),
     changeLanguage: async (code) => {
       await i18nInstance.changeLanguage(code);
       localStorage.setItem(LANGUAGE_KEY, code);

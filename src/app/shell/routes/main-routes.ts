@@ -17,6 +17,14 @@ const loadItinerary = () =>
     (m) => m.ItineraryKestavoComponent,
   );
 
+const TITLE_VALIDATION = 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket';
+const TITLE_VALIDATION_PATHS = [
+  TITLE_VALIDATION,
+  `${TITLE_VALIDATION}/:originZone/:destinationZone`,
+  `${TITLE_VALIDATION}/:originZone/:destinationZone/:pricingPolicy`,
+  `${TITLE_VALIDATION}/:originZone/:destinationZone/:pricingPolicy/:typeOfTrip`,
+];
+
 const loadHomeShell = () => import('../home/qen-home.component').then((m) => m.QenHomeComponent);
 
 export const mainRoutes: Routes = [
@@ -78,6 +86,12 @@ export const mainRoutes: Routes = [
       { path: 'sales/:vendorQrCodeId', loadComponent: loadSales, canActivate: [sessionGuard] },
       { path: 'wallet', loadComponent: loadWallet, canActivate: [sessionGuard] },
       { path: 'wallet/vendor/:vendorId', loadComponent: loadWallet, canActivate: [sessionGuard] },
+      // Nothing opens these: the page shows without a ticket, empty.
+      ...TITLE_VALIDATION_PATHS.map((path) => ({
+        path,
+        loadComponent: loadTicketValidationPage,
+        canActivate: [sessionGuard],
+      })),
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],
   },
@@ -149,6 +163,8 @@ export const mainRoutes: Routes = [
   ...[
     'subscription-request-period-form/:vendorId/:offerId',
     'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+    // Of the same shape as the one above, which is matched first.
+    'subscription-request-period-form/:vendorId/:offerId/:renewedFrom',
     'subscription-request-period-form/:vendorId/:offerId/:renewedFrom/:selectedDiscount',
   ].map((path) => ({ path, canActivate: [sessionGuard], loadComponent: loadPeriodForm })),
   {
@@ -263,6 +279,12 @@ function loadSales() {
 
 function loadWallet() {
   return import('../../wallet/wallet-screen/kq-wallet.component').then((m) => m.WalletComponent);
+}
+
+function loadTicketValidationPage() {
+  return import('../../wallet/activation-page/kq-ticket-validation-page.component').then(
+    (m) => m.TicketValidationPageComponent,
+  );
 }
 
 function loadPeriodForm() {

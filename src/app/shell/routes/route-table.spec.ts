@@ -1,10 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Route, Router, Routes } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideState, provideStore, Store } from '@ngrx/store';
 import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
-import { sessionGuard } from '../../accounts/session/session.guard';
 import { loginActions } from '../../accounts/store/authentication.actions';
 import {
   AUTHENTICATION_FEATURE_KEY,
@@ -18,29 +17,11 @@ import { appRouterOptions, AppRoutingModule } from './app-routing.module';
 import { appRoutes } from './app-routes';
 import { MainRoutingModule } from './main-routing.module';
 import { mainRoutes } from './main-routes';
+import { RouteRow, routeRows } from './route-rows';
 import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
-interface Row {
-  path: string;
-  guard: 'session' | 'none';
-  redirect?: string;
-  screen: 'lazy' | 'eager' | 'none';
-}
-
-/** Every route of a table, depth first, with its full path; a child is behind its parent's guard. */
-function rows(routes: Routes, parent = '', parentGuard: Row['guard'] = 'none'): Row[] {
-  return routes.flatMap((route: Route) => {
-    const path = [parent, route.path ?? ''].filter((part) => part !== '').join('/');
-    const row: Row = {
-      path,
-      guard: route.canActivate?.includes(sessionGuard) ? 'session' : parentGuard,
-      screen:
-        route.loadComponent || route.loadChildren ? 'lazy' : route.component ? 'eager' : 'none',
-    };
-    if (route.redirectTo !== undefined) row.redirect = `${route.redirectTo} (${route.pathMatch})`;
-    return [row, ...rows(route.children ?? [], path, row.guard)];
-  });
-}
+type Row = RouteRow;
+const rows = routeRows;
 
 /** The screens that a visit without a session may open. */
 // The home shell is open: it sends a visit without a session to the landing page itself.
@@ -67,6 +48,26 @@ describe('route table', () => {
       { path: 'sales/:vendorQrCodeId', guard: 'session', screen: 'lazy' },
       { path: 'wallet', guard: 'session', screen: 'lazy' },
       { path: 'wallet/vendor/:vendorId', guard: 'session', screen: 'lazy' },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone/:pricingPolicy',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'title-validation/:vendorId/:offerId/:productId/:nbItemTicket/:originZone/:destinationZone/:pricingPolicy/:typeOfTrip',
+        guard: 'session',
+        screen: 'lazy',
+      },
       { path: '', guard: 'none', screen: 'none', redirect: '/landing-page (full)' },
       { path: 'select-vendor', guard: 'session', screen: 'lazy' },
       { path: 'tutorial', guard: 'session', screen: 'lazy' },
@@ -86,6 +87,11 @@ describe('route table', () => {
       },
       {
         path: 'subscription-request-period-form/:vendorId/:offerId/:selectedDiscount',
+        guard: 'session',
+        screen: 'lazy',
+      },
+      {
+        path: 'subscription-request-period-form/:vendorId/:offerId/:renewedFrom',
         guard: 'session',
         screen: 'lazy',
       },

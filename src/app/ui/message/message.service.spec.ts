@@ -327,6 +327,24 @@ describe('MessageService', () => {
       fixture.nativeElement.remove();
     });
 
+    it.each([
+      ['its title', 'Attention', ['Un.', 'Deux.'], 'Attention'],
+      ['without a title, its first line', '', ['Un.', 'Deux.'], 'Un.'],
+    ])('names the dialog by %s', async (_t, title, messages, name) => {
+      const { service, fixture, root, register } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      register();
+      service.displayMessage({ ...message(title, []), messages });
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+      const dialog = root.querySelector<HTMLElement>('[role="dialog"]');
+      const id = dialog?.getAttribute('aria-labelledby') ?? '';
+      expect(id ? document.getElementById(id)?.textContent?.trim() : undefined).toBe(name);
+      expect(root.querySelectorAll('[role="heading"], h2')).toHaveLength(1);
+      fixture.nativeElement.remove();
+    });
+
     it('moves the focus into the pop-up on screen, and gives it back when the stack closes', async () => {
       const { service, register, fixture, root } = setUp();
       document.body.appendChild(fixture.nativeElement);
