@@ -1,7 +1,9 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, signIn } from './support/rider';
-import { chooseNetwork, logInThroughScreens, openSales } from './support/sales';
+import { tokenOf } from './support/payment';
+import { logInAs, newRider } from './support/profile';
+import { BACKEND } from './support/rider';
+import { chooseNetwork, openSales } from './support/sales';
 
 type Hooks = {
   qenTestHooks: {
@@ -13,8 +15,8 @@ type Hooks = {
 const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-month';
 
-async function heldOnServer(request: APIRequestContext, id: string) {
-  const { jwt } = await signIn(request);
+async function heldOnServer(request: APIRequestContext, login: string, id: string) {
+  const jwt = await tokenOf(request, login);
   const response = await request.get(`${BACKEND()}/subscription/subscription-request/${id}`, {
     headers: { Authorization: 'Bearer ' + jwt },
   });
@@ -47,8 +49,9 @@ test('from a pass offer the rider picks a period and the request is created; the
   page,
   request,
 }) => {
-  // Signed in through the screens, the rider's profile (a confirmed address) is loaded.
-  await logInThroughScreens(page);
+  // An account of its own (a confirmed address), so the demo rider's requests stay as seeded.
+  const { login } = await newRider(request);
+  await logInAs(page, login);
   await openSales(page);
   await chooseNetwork(page, 'sevre', 'Bus du Val de Sèvre');
   await page.getByRole('tab', { name: 'Abonnements' }).click();
@@ -69,24 +72,23 @@ test('from a pass offer the rider picks a period and the request is created; the
 
   const known = new Set((await summary(page)).map((held) => held.id));
   await next.click();
-  // The store opens the wizard on the new request; until the wizard joins the route table its
-  // address falls through to the landing page, which sends a signed-in rider to the wallet.
+  // The store opens the wizard on the new request.
   await expect(page).not.toHaveURL(/subscription-request-period-form/);
   await expect
     .poll(async () => (await summary(page)).filter((held) => !known.has(held.id)))
     .toHaveLength(1);
   const id = (await summary(page)).find((held) => !known.has(held.id))!.id;
-  const created = await heldOnServer(request, id);
+  const created = await heldOnServer(request, login, id);
   expect(created.status).toBe('INITIALIZED');
   expect(created.offerId).toBe(OFFER);
   expect(created.start).toMatch(/^\d{4}-\d{2}-01$/);
 
-  // Until the wizard joins, the request is sent as it will send it.
+  // Sent as the wizard sends it (the wizard's own test walks its steps).
   await page.evaluate(
     (requestId) => (window as unknown as Hooks).qenTestHooks.submitPassRequest(requestId),
     id,
   );
-  await expect.poll(async () => (await heldOnServer(request, id)).status).toBe('SUBMITTED');
+  await expect.poll(async () => (await heldOnServer(request, login, id)).status).toBe('SUBMITTED');
   const verdict = await request.post(`${BACKEND()}/test/subscription-requests/${id}/verdict`, {
     data: { verdict: 'REFUSE_SECTION', section: 'profilePicture', reason: '<b>Photo floue</b>' },
   });

@@ -1,24 +1,13 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { logInAs, newRider } from './support/profile';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales, ticketCard } from './support/sales';
-import { STRONG_PASSWORD } from './support/sign-in';
+import { GOOD_CARD, tokenOf } from './support/payment';
 
 type Hooks = {
   qenTestHooks: { ticketSummary(): Promise<{ id: string; purchaseId: string | null }[]> };
 };
-
-const GOOD_CARD = '4970101234567893';
-
-/** A token of that rider's, signed in on the back-end alone. */
-async function tokenOf(request: APIRequestContext, login: string): Promise<string> {
-  const basic = Buffer.from(`${login}:${STRONG_PASSWORD}`, 'latin1').toString('base64');
-  const signedIn = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic },
-  });
-  return signedIn.headers()['jwt-token']!;
-}
 
 const ticketsOf = (page: Page, purchaseId: string) =>
   page.evaluate(

@@ -2,20 +2,13 @@ import { APIRequestContext, CDPSession, expect, Page, test } from '@playwright/t
 import { expectAccessible } from './support/accessibility';
 import { logInAs, newRider } from './support/profile';
 import { BACKEND } from './support/rider';
-import { logInThroughForm, STRONG_PASSWORD } from './support/sign-in';
+import { tokenOf } from './support/payment';
+import { logInThroughForm } from './support/sign-in';
 
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
 
 type Raw = Record<string, unknown>;
 const DAY = 86_400_000;
-
-async function tokenOf(request: APIRequestContext, login: string): Promise<string> {
-  const basic = Buffer.from(`${login}:${STRONG_PASSWORD}`, 'latin1').toString('base64');
-  const signedIn = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic },
-  });
-  return signedIn.headers()['jwt-token']!;
-}
 
 /** A ticket the rider buys on another phone: a web payment through the provider's page. */
 async function buyElsewhere(request: APIRequestContext, login: string): Promise<void> {
