@@ -8,10 +8,6 @@ import { CROP_SPINNER_ID, QenPicturePopUpComponent } from './qen-picture-pop-up.
 import { jpegPicture, pictureTestBed, pngPicture } from './testing/picture-test-bed';
 import { UICropperComponent } from './ui-cropper.component';
 import { UIViewerComponent } from './ui-viewer.component';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const NOW = 1_714_521_600_000;
 

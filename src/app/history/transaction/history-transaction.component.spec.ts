@@ -20,10 +20,6 @@ import { BillApiService } from '../../purchase/bills/bill-api.service';
 import { PopUpTestHostComponent, useFrenchTables } from '../../purchase/bills/testing/pop-up-host';
 import { MessageService } from '../../ui/message/message.service';
 import { HistoryTransactionComponent } from './history-transaction.component';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 registerLocaleData(localeFr);
 

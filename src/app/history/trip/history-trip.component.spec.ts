@@ -14,10 +14,6 @@ import { SubscriptionBO } from '../../wallet/records/subscription-bo';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 import { PopUpTestHostComponent, useFrenchTables } from '../../purchase/bills/testing/pop-up-host';
 import { HistoryTripComponent } from './history-trip.component';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const at = (local: string) => new Date(local);
 const leg = (n: number, vendorId = 'W') => ({

@@ -18,10 +18,6 @@ import { GlobalErrorHandler } from '../../core/logger/global-error-handler';
 import { LoggerService } from '../../core/logger/logger.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UniversalLinkHandlers } from './universal-link-handlers';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const urlSafe = (value: unknown, pad = true) => {
   const base64 = btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_');

@@ -7,7 +7,6 @@ import { environment } from '../../core/environment/environment';
 import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
 import { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
 import { FormActionType } from './form-action-type';
-import { loadMessagePopUpCode } from './message-pop-up-code';
 import { MessagePopUp, MessageService } from './message.service';
 import { DisplayMessageOptions } from './pop-up-action';
 import { POP_UP_TYPE } from './pop-up-type';
@@ -70,8 +69,6 @@ const titles = (root: HTMLElement) =>
   [...root.querySelectorAll('.message__title')].map((e) => e.textContent);
 
 describe('MessageService', () => {
-  // As after start-up: the messages' code is there, so each opens at once.
-  beforeAll(() => loadMessagePopUpCode());
   afterEach(() => TestBed.resetTestingModule());
 
   it('shows nothing and warns before the placeholder is registered', () => {

@@ -10,10 +10,6 @@ import {
 } from './testing/card-test-bed';
 import { UICardTicketButtonComponent } from './ui-card-ticket-button.component';
 import { UICardTicketHeaderComponent } from './ui-card-ticket-header.component';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const NOW = at('10:00');
 const LEG_PRODUCT = Object.assign(

@@ -35,10 +35,6 @@ import { MAX_TIMER_MS } from '../../core/time/wait-until';
 import { fakeDevice, hourLife, MemoryKeychain } from './pass-testing';
 import { SubscriptionApiService } from './subscription-api.service';
 import { PASS_SCHEDULER, SubscriptionEffects } from './subscription.effects';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const BASE = Date.parse('2026-03-01T10:00:00Z');
 const DAY = 86_400_000;

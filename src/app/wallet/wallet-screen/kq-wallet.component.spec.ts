@@ -13,10 +13,6 @@ import { SubscriptionFluxService } from '../passes/subscription-flux.service';
 import { TicketFluxService } from '../store/ticket-flux.service';
 import { TicketGroups } from '../store/ticket-status.stream';
 import { WalletComponent } from './kq-wallet.component';
-import { loadMessagePopUpCode } from '../../ui/message/message-pop-up-code';
-
-// The messages these tests open are there at once, as after start-up.
-beforeAll(() => loadMessagePopUpCode());
 
 const NOW = at('10:00');
 
