@@ -62,6 +62,7 @@ import {
 } from './core/startup/feature-services';
 import { fetchFeatureServices } from './shell/feature-services-chunk';
 import { MessageService } from './ui/message/message.service';
+import { provideMessagePopUpsAfterStartup } from './ui/message/message-pop-up-code';
 import {
   provideIconFontAfterStartup,
   provideOfflineAppFiles,
@@ -115,6 +116,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     provideStartupSettled(),
     provideOfflineAppFiles(environment),
     provideIconFontAfterStartup(),
+    provideMessagePopUpsAfterStartup(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,4 +1,3 @@
-import LanguageDetector from 'i18next-browser-languagedetector';
 import { i18nInstance, LANGUAGE_KEY } from './i18n-instance';
 import { FALLBACK_LANGUAGES, languageChainOf } from './language-chain';
 import { libraryDiagnostics } from './library-diagnostics';
@@ -56,14 +55,13 @@ export function startTranslations(
 ): Promise<unknown> {
   const lng = ensureStoredLanguage(storage, deviceLanguage);
   if (othersAfter) tables.loadOthersAfter(othersAfter);
+  // The language is always given, so no detector is needed to guess it.
   return i18nInstance
-    .use(LanguageDetector)
     .use(tables.backend)
     .use(libraryDiagnostics)
     .init({
       lng,
       fallbackLng: FALLBACK_LANGUAGES,
-      detection: { order: ['navigator'], caches: [] },
       debug: true,
       resources: tables.resources(),
       // The tables given are used at once; the loader brings the others.

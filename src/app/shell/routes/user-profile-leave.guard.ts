@@ -31,7 +31,7 @@ export const userProfileLeaveGuard: CanDeactivateFn<UserProfileLeavePage> = (pag
   if (page.user?.hasConfirmedEmailAddress !== true || !page.userHasModification()) return true;
   const messageService = inject(MessageService);
   return new Observable<boolean>((subscriber) => {
-    let open: MessagePopUp | undefined;
+    let open: ReturnType<MessageService['displayMessage']>;
     const answer = (popUp: MessagePopUp, leave: boolean) => {
       open = undefined;
       messageService.closePopUp(popUp);

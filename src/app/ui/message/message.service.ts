@@ -9,13 +9,27 @@ import {
 } from '@angular/core';
 import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
-import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
-import { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
+import type { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
+import type { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
 import { ArrayUtils } from './array-utils';
+import {
+  loadedMessagePopUpCode,
+  loadMessagePopUpCode,
+  MessagePopUpCode,
+} from './message-pop-up-code';
 import { DisplayMessageOptions } from './pop-up-action';
 import { POP_UP_TYPE } from './pop-up-type';
 
 export type MessagePopUp = UIPopUpMessageComponent | UIPopUpMessageAltComponent;
+
+/**
+ * A message asked for before the messages' code was there: it opens once the code is,
+ * unless it was closed first. `closePopUp` takes it like the pop-up itself.
+ */
+export class PendingMessage {
+  closed = false;
+  shown?: MessagePopUp;
+}
 
 /** The options copied to a message only when they are given and not empty. */
 const COPIED_WHEN_GIVEN = [
@@ -52,8 +66,31 @@ export class MessageService {
     return this.createPopUp(component, debugText)?.instance;
   }
 
-  displayMessage(options: DisplayMessageOptions<MessagePopUp>): MessagePopUp | undefined {
-    const type = this.popUpType === 'ALT' ? UIPopUpMessageAltComponent : UIPopUpMessageComponent;
+  /**
+   * Opens a message at once when its code is there; otherwise gives a `PendingMessage` that
+   * opens as soon as the code has loaded. Undefined without a placeholder to show it in.
+   */
+  displayMessage(
+    options: DisplayMessageOptions<MessagePopUp>,
+  ): MessagePopUp | PendingMessage | undefined {
+    const code = loadedMessagePopUpCode();
+    if (code) return this.openMessage(code, options);
+    if (!this.hasPlaceholder()) return undefined;
+    const pending = new PendingMessage();
+    loadMessagePopUpCode().then(
+      (loaded) => {
+        if (!pending.closed) pending.shown = this.openMessage(loaded, options);
+      },
+      () => console.error('Message pop-up code not loaded'),
+    );
+    return pending;
+  }
+
+  private openMessage(
+    code: MessagePopUpCode,
+    options: DisplayMessageOptions<MessagePopUp>,
+  ): MessagePopUp | undefined {
+    const type = this.popUpType === 'ALT' ? code.alt : code.original;
     const ref = this.createPopUp<MessagePopUp>(type);
     if (!ref) return undefined;
     const popUp = ref.instance;
@@ -89,6 +126,7 @@ export class MessageService {
   }
 
   setInput(instance: unknown, name: string, value: unknown): void {
+    if (instance instanceof PendingMessage) instance = instance.shown;
     const ref = this._currentComponents.find((r) => r.instance === instance);
     ref?.setInput(name, value);
   }
@@ -100,6 +138,11 @@ export class MessageService {
   }
 
   closePopUp(instance: unknown): void {
+    if (instance instanceof PendingMessage) {
+      instance.closed = true;
+      if (!instance.shown) return;
+      instance = instance.shown;
+    }
     const sub = this.backActions.get(instance);
     if (sub) {
       this.backActions.delete(instance);
@@ -134,14 +177,17 @@ export class MessageService {
     dialog?.focus({ preventScroll: true });
   }
 
+  private hasPlaceholder(): boolean {
+    if (this.container) return true;
+    console.warn(
+      'no message placeholder properly registered. Use registerMessagePlaceHolder from MessageService to solve this error.',
+    );
+    return false;
+  }
+
   private createPopUp<T>(component: Type<T>, debugText?: string): ComponentRef<T> | undefined {
     const container = this.container;
-    if (!container) {
-      console.warn(
-        'no message placeholder properly registered. Use registerMessagePlaceHolder from MessageService to solve this error.',
-      );
-      return undefined;
-    }
+    if (!this.hasPlaceholder() || !container) return undefined;
     const focused = this.doc.activeElement;
     if (container.length > 0) container.detach(container.length - 1);
     const ref = container.createComponent(component);
