@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { croppedCanvas, SAMPLE_PICTURE } from './support/pictures';
 
 // French, the reference language of the texts.
 test.use({ locale: 'fr-FR' });
@@ -7,8 +8,6 @@ test.use({ locale: 'fr-FR' });
 // Until the pass-request screens exist, a test page holds the wizard, the tiles, the
 // calendar, the picture inputs and the fieldsets.
 type Hooks = { qenTestHooks: { showForms(page?: 'controls' | 'kit'): Promise<void> } };
-
-const SAMPLE_PICTURE = 'src/assets/img/sample-picture.png';
 
 async function openKit(page: Page): Promise<void> {
   await page.goto('/');
@@ -31,9 +30,6 @@ const stepLine = (page: Page) =>
 const shownDay = (page: Page) => page.locator('qen-calendar-input qen-input input');
 const cropEditor = (page: Page) => page.getByRole('dialog', { name: 'Recadrer la photo' });
 const viewer = (page: Page) => page.getByRole('dialog', { name: 'Aperçu de la photo' });
-/** The picture the crop editor shows, as the cropping library draws it. */
-const croppedCanvas = (page: Page) => page.locator('.cropper-canvas img');
-
 test('the wizard is walked with the keyboard alone: tiles, a day, a picture from a file cropped and rotated, fieldsets', async ({
   page,
 }) => {

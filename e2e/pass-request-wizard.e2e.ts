@@ -2,13 +2,13 @@ import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
 import { BACKEND } from './support/rider';
+import { pickPictureFile } from './support/pictures';
 import { chooseNetwork, openSales } from './support/sales';
 import { acceptTerms, dialog, dismissGeolocationHint, field, openLanding } from './support/sign-in';
 
 const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-school';
 const PROOF = 'Certificat de scolarité';
-const SAMPLE_PICTURE = 'src/assets/img/sample-picture.png';
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Each step is looked at from its top, its step bar in view.
@@ -27,8 +27,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Chooses a picture in the picture pop-up, as a rider picks a file. */
 async function choosePicture(page: Page): Promise<void> {
-  await page.getByLabel('Fichiers').setInputFiles(SAMPLE_PICTURE);
-  await page.getByRole('button', { name: 'Valider' }).click();
+  await pickPictureFile(page);
   await expect(dialog(page)).toHaveCount(0);
 }
 

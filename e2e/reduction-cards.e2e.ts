@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
+import { pickPictureFile } from './support/pictures';
 import { dialog, field } from './support/sign-in';
-
-const SAMPLE_PICTURE = 'src/assets/img/sample-picture.png';
 
 test('a rider adds a reduction card with a proof picture, sees it pending, then removes it', async ({
   page,
@@ -34,8 +33,7 @@ test('a rider adds a reduction card with a proof picture, sees it pending, then 
   await field(page, 'Début de validité :').fill('2026-01-15');
   await expect(save).toHaveAttribute('aria-disabled', 'true');
   await form.getByRole('button', { name: "Pièce d'identité" }).click();
-  await page.getByLabel('Fichiers').setInputFiles(SAMPLE_PICTURE);
-  await page.getByRole('button', { name: 'Valider' }).click();
+  await pickPictureFile(page);
   await expect(form.getByRole('img', { name: "Pièce d'identité" })).toBeVisible();
   await expectAccessible(page);
   await save.click();
