@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Actions, getEffectsMetadata } from '@ngrx/effects';
 import { Action, Store, StoreModule } from '@ngrx/store';
-import { firstValueFrom, Observable, of, Subject, throwError, VirtualTimeScheduler } from 'rxjs';
+import {
+  firstValueFrom,
+  NEVER,
+  Observable,
+  of,
+  Subject,
+  throwError,
+  VirtualTimeScheduler,
+} from 'rxjs';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { VENDOR_WAIT_MS } from '../store/ticket.effects';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { DeviceService } from '../../core/device/device.service';
@@ -52,7 +62,7 @@ interface Harness {
   navigate: ReturnType<typeof vi.fn>;
 }
 
-function setUp(journal?: unknown): Harness {
+function setUp(journal?: unknown, vendors: Observable<VendorBO[]> = of([])): Harness {
   const scheduler = new VirtualTimeScheduler(undefined, Infinity);
   const actions = new Subject<Action>();
   const device = fakeDevice();
@@ -95,7 +105,7 @@ function setUp(journal?: unknown): Harness {
         useValue: {
           loadVendorsRequest: vi.fn(),
           loadVendorRequest: vi.fn(),
-          fetchLatestNotUndefinedVendors: () => of([]),
+          fetchLatestNotUndefinedVendors: () => vendors,
         },
       },
       { provide: NotificationService, useValue: { addNotification: notifications } },
@@ -401,6 +411,60 @@ describe('server load', () => {
       expect(h.uploads[0]!.observed).toBe(wait > 0);
     },
   );
+
+  it('two loads in a row end with the answer to the later one, whichever answers first', async () => {
+    const h = setUp();
+    const lists: Subject<SubscriptionBO[]>[] = [];
+    h.api['loadSubscriptionsFromServer']!.mockImplementation(() => {
+      const list = new Subject<SubscriptionBO[]>();
+      lists.push(list);
+      return list;
+    });
+    // The first list is asked before a paid request adds 's2'; the second after it.
+    h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+    h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+    const answers = [[pass('s1')], [pass('s1'), pass('s2')]];
+    let answered = 0;
+    for (let round = 0; round < 10 && answered < 2; round++) {
+      h.uploads.forEach((upload) => upload.complete());
+      await flush();
+      // Answered newest first, as a slow first answer would land.
+      for (let i = lists.length - 1; i >= answered; i--) {
+        lists[i]!.next(answers[i]!);
+        lists[i]!.complete();
+      }
+      answered = lists.length;
+      await flush();
+    }
+    const successes = h.seen.filter(
+      (a) =>
+        a.type === loadSubscriptionsActions.success.type &&
+        (a as { from?: string }).from === 'SERVER',
+    ) as unknown as { subscriptions: { sub: SubscriptionBO }[] }[];
+    expect(successes).toHaveLength(2);
+    expect(successes.at(-1)!.subscriptions.map((held) => held.sub.id)).toEqual(['s1', 's2']);
+    const [, saved] = h.api['replaceSubscriptionsOfUser']!.mock.calls.at(-1)! as [
+      string,
+      SubscriptionBO[],
+    ];
+    expect(saved.map((held) => held.id)).toEqual(['s1', 's2']);
+  });
+
+  it('a network that never comes holds the pass load up only for a while (loads queue behind it)', async () => {
+    const h = setUp(undefined, NEVER);
+    h.api['loadSubscriptionsFromServer']!.mockReturnValue(of([pass('s1')]));
+    h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));
+    h.uploads[0]!.complete();
+    await flush();
+    h.scheduler.maxFrames = VENDOR_WAIT_MS - 1;
+    h.scheduler.flush();
+    await flush();
+    expect(serverSuccess(h)).toBeUndefined();
+    h.scheduler.maxFrames = Infinity;
+    h.scheduler.flush();
+    await flush();
+    expect(serverSuccess(h)!.subscriptions.map((held) => held.sub.id)).toEqual(['s1']);
+  });
 
   it('offline, loads nothing from the server until the network is back', async () => {
     const h = setUp();

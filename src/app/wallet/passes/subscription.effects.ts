@@ -22,6 +22,7 @@ import {
   take,
   tap,
   throwError,
+  timeout,
 } from 'rxjs';
 import { loginActions } from '../../accounts/store/authentication.actions';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
@@ -47,6 +48,7 @@ import { activatedPass } from '../store/subscription.reducer';
 import { SubscriptionApiService } from './subscription-api.service';
 import { SubscriptionFluxService } from './subscription-flux.service';
 import { waitUntil } from '../../core/time/wait-until';
+import { VENDOR_WAIT_MS } from '../store/ticket.effects';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { MessageService } from '../../ui/message/message.service';
 import {
@@ -196,10 +198,12 @@ export class SubscriptionEffects {
     { dispatch: false },
   );
 
+  // One server load at a time, in the order asked: side by side, an older answer landing last
+  // put back a list that missed what the later load had brought (a pass just paid).
   readonly loadSubscriptionsFromServerEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(loadSubscriptionsActions.request),
-      mergeMap(() =>
+      concatMap(() =>
         this.loadFromServer().pipe(
           catchError((error: unknown) => {
             console.error(
@@ -452,6 +456,8 @@ export class SubscriptionEffects {
   private withVendors(passes: SubscriptionBO[]): Observable<SubscriptionWithProduct[]> {
     this.vendors.loadVendorsRequest(passes);
     return this.vendors.fetchLatestNotUndefinedVendors(passes).pipe(
+      // A network that never comes must not hold up the wallet, nor the loads queued behind.
+      timeout({ first: VENDOR_WAIT_MS, scheduler: this.scheduler, with: () => of([]) }),
       take(1),
       map((vendors) => withProducts(passes, vendors)),
     );

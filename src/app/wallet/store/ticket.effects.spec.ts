@@ -336,6 +336,34 @@ describe('TicketEffects loads', () => {
     expect(local).toEqual([]);
   });
 
+  it('two loads in a row end with the answer to the later one, in the store and the table, whichever answers first', async () => {
+    const s = setUp();
+    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const row = (id: string) => ({ id, vendorId: 'v', productId: 'p', userId: 'u1' });
+    // The first load's list is asked before a purchase adds 'b'; the second's after it.
+    s.actions.next(loadTicketsActions.request({}));
+    await flush();
+    s.actions.next(loadTicketsActions.request({}));
+    await flush();
+    const answers = [[row('a')], [row('a'), row('b')]];
+    let asked = 0;
+    for (let round = 0; round < 10 && out.length < 2; round++) {
+      s.h.http.match(UPLOAD).forEach((upload) => upload.flush(''));
+      await flush();
+      // Answered newest first, as a slow first answer would land.
+      const lists = s.h.http.match(LIST);
+      [...lists].reverse().forEach((list, i) => list.flush(answers[asked + lists.length - 1 - i]!));
+      asked += lists.length;
+      await flush();
+      s.h.http.match(HISTORY).forEach((history) => history.flush([]));
+      await flush();
+    }
+    const last = out.at(-1) as ReturnType<typeof loadTicketsActions.success>;
+    expect(out).toHaveLength(2);
+    expect(last.tickets!.map((t) => t.id)).toEqual(['a', 'b']);
+    expect([...s.h.table.rows.keys()].sort()).toEqual(['a', 'b']);
+  });
+
   it('a network that never comes holds the load up only for a while', async () => {
     const s = setUp({ vendorsHeld: false });
     s.h.table.rows.set('t', { id: 't', userId: 'u1', vendorId: 'gone', productId: 'p' });

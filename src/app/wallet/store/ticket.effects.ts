@@ -11,6 +11,7 @@ import {
   forkJoin,
   from,
   map,
+  concatMap,
   mergeMap,
   Observable,
   of,
@@ -152,10 +153,12 @@ export class TicketEffects {
     ),
   );
 
+  // One server load at a time, in the order asked: side by side, an older answer landing last
+  // put back a list that missed what the later load had brought (a ticket just bought).
   readonly loadTicketsFromServerEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(loadTicketsActions.request),
-      mergeMap(() =>
+      concatMap(() =>
         this.loadFromServer().pipe(
           catchError((error: unknown) => {
             console.error('an error occured in loadTicketsFromServerEffect', describeError(error));
