@@ -267,6 +267,13 @@ export class SubscriptionRequestFormComponent implements OnInit {
       this.closeSpinner(this.paySpinner);
     });
     this.product$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    // Reached by a reload or a link, nobody selected the route's request: the wizard does.
+    this.requests
+      .getSelectedRequestId()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((selected) => {
+        if (selected !== this.requestId) this.requests.selectRequest(this.requestId);
+      });
     combineLatest([
       this.user$,
       this.request$.pipe(filter((request) => request.status !== 'EMPTY')),

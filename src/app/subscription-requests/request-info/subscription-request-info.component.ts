@@ -232,6 +232,13 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     );
     if (this.spinner) this.spinner.id = REQUEST_INFO_SPINNER_ID;
     this.destroyRef.onDestroy(() => this.closeSpinner());
+    // Opened by a link or a reload, the catalogue may not hold the network yet.
+    this.vendorStore
+      .fetchOfferByIdAndVendorId(this.vendorId, this.offerId)
+      .pipe(take(1))
+      .subscribe((offer) => {
+        if (!offer) this.vendorStore.loadVendorRequest(this.vendorId);
+      });
 
     this.requests
       .getRequestById(this.requestId)
@@ -243,6 +250,8 @@ export class SubscriptionRequestInfoComponent implements OnInit {
           return;
         }
         this.requests.selectRequest(this.requestId);
+        // After a reload the store holds the list's summary only: the page needs it in full.
+        if (request.isLoaded !== true) this.requests.loadSubscriptionRequestById(this.requestId);
         this.requests.updateSubscriptionRequestSummariesOnModification([request]);
         this.requests.autoAcceptSubscriptionRequests([request]);
         this.computePrice();
