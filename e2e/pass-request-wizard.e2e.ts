@@ -200,6 +200,10 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await shootBothSizes(page, 'pass-request-wizard-wallet');
   await pass.getByRole('button', { name: 'Valider pour voyager' }).click();
   await expect(page.getByText('Validé\u202f!', { exact: false })).toBeVisible();
+  // The splash gives way to the wallet, the pass among the active titles.
+  await expect(page.getByText('Validé\u202f!', { exact: false })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await expect(walletPass(page, 'Abonnement scolaire', true)).toHaveCount(1, {
     timeout: 15_000,
   });
