@@ -6,6 +6,7 @@ import { BehaviorSubject, filter, of, throwError } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
+import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { holdVendor, provideCatalogueStore } from '../../catalogue/testing/catalogue-test-store';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
@@ -91,6 +92,8 @@ interface Options {
   request?: SubscriptionRequestBO;
   /** The request store's own facade and reducer in place of the stand-in. */
   realRequests?: boolean;
+  /** Whether the catalogue holds the network when the wizard opens. */
+  vendorHeld?: boolean;
 }
 
 function setUp(options: Options = {}) {
@@ -207,7 +210,9 @@ function setUp(options: Options = {}) {
   const store = TestBed.inject(Store);
   const dispatched: Action[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action));
-  holdVendor(store, network(options.configuration ?? {}, options.vendor));
+  const heldNetwork = network(options.configuration ?? {}, options.vendor);
+  if (options.vendorHeld !== false) holdVendor(store, heldNetwork);
+  const vendorLoads = vi.spyOn(TestBed.inject(VendorStoreService), 'loadVendorRequest');
   const fixture = TestBed.createComponent(SubscriptionRequestFormComponent);
   fixture.detectChanges();
   const component = fixture.componentInstance;
@@ -243,6 +248,8 @@ function setUp(options: Options = {}) {
     saved,
     dispatched,
     text,
+    heldNetwork,
+    vendorLoads,
   };
 }
 
@@ -648,9 +655,20 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(t.component.built()).toBe(true);
     });
 
-    it("leaves the selection alone when the route's request is the one selected", () => {
+    it('asks for a network the catalogue does not hold and builds once it comes', () => {
+      const t = setUp({ vendorHeld: false });
+      expect(t.vendorLoads).toHaveBeenCalledWith('V');
+      expect(t.component.built()).toBe(false);
+      holdVendor(TestBed.inject(Store), t.heldNetwork);
+      t.fixture.detectChanges();
+      expect(t.component.built()).toBe(true);
+      expect(t.component.title()).toBe('Pass Mensuel');
+    });
+
+    it("leaves the selection alone when the route's request is the one selected, and a held network", () => {
       const t = setUp();
       expect(t.named('selectRequest')).toEqual([]);
+      expect(t.vendorLoads).not.toHaveBeenCalled();
     });
   });
 });

@@ -49,6 +49,7 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { computeSubscriptionValidity } from '../../wallet/passes/pass-validity';
 import { SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
 import { VerificationState } from '../../wallet/records/subscription-verification';
+import { loadOfferNetworkIfMissing } from '../offer-network';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   acceptedPaymentCount,
@@ -232,13 +233,7 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     );
     if (this.spinner) this.spinner.id = REQUEST_INFO_SPINNER_ID;
     this.destroyRef.onDestroy(() => this.closeSpinner());
-    // Opened by a link or a reload, the catalogue may not hold the network yet.
-    this.vendorStore
-      .fetchOfferByIdAndVendorId(this.vendorId, this.offerId)
-      .pipe(take(1))
-      .subscribe((offer) => {
-        if (!offer) this.vendorStore.loadVendorRequest(this.vendorId);
-      });
+    loadOfferNetworkIfMissing(this.vendorStore, this.vendorId, this.offerId);
 
     this.requests
       .getRequestById(this.requestId)
