@@ -2,12 +2,13 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
 import {
+  activateWalletPass,
   chooseSavedCard,
   heldOnServer,
+  passInWalletAfterPayment,
   requestInfoPath,
   shootBothSizes,
   verdict,
-  walletPass,
 } from './support/pass-request';
 import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
 import { BACKEND } from './support/rider';
@@ -137,15 +138,9 @@ test('an accepted pass request is paid with a saved card from its status page; t
   expect(((await history.json()) as unknown[]).length).toBe(1);
 
   // The pass is the rider's, in the wallet, ready to be activated.
-  await confirmation.getByRole('button', { name: 'Consulter mes titres' }).click();
-  await expect(page).toHaveURL(/\/wallet$/);
-  const pass = walletPass(page, 'Abonnement mensuel');
-  await expect(pass).toHaveCount(1, { timeout: 15_000 });
+  await passInWalletAfterPayment(page, 'Abonnement mensuel');
   await expectAccessible(page);
   await shoot(page, 'wallet');
-  await pass.getByRole('button', { name: 'Valider pour voyager' }).click();
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toBeVisible();
-  await shoot(page, 'activation');
   // The back-end records the activation of the rider's new pass.
   const activations = async () => {
     const list = await request.get(`${BACKEND()}/subscription/subscription-list`, {
@@ -157,12 +152,10 @@ test('an accepted pass request is paid with a saved card from its status page; t
     }[];
     return passes.find((p) => p.purchaseIds.includes(purchaseId))?.validationTimestamps.length;
   };
-  await expect.poll(activations, { timeout: 15_000 }).toBe(1);
-  // The splash gives way to the wallet, the pass among the active titles.
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toHaveCount(0, {
-    timeout: 15_000,
+  await activateWalletPass(page, 'Abonnement mensuel', async () => {
+    await shoot(page, 'activation');
+    await expect.poll(activations, { timeout: 15_000 }).toBe(1);
   });
-  await expect(walletPass(page, 'Abonnement mensuel', true)).toHaveCount(1, { timeout: 15_000 });
   await expectAccessible(page);
   await shoot(page, 'active');
 });

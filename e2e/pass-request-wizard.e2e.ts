@@ -2,14 +2,15 @@ import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
 import {
+  activateWalletPass,
   choosePicture,
   chooseSavedCard,
+  passInWalletAfterPayment,
   requestInfoPath,
   sendFromRecap,
   shootBothSizes,
   shownStep,
   verdict,
-  walletPass,
 } from './support/pass-request';
 import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
 import { chooseNetwork, openSales } from './support/sales';
@@ -192,21 +193,10 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await shootBothSizes(page, 'pass-request-wizard-paid');
 
   // The pass waits in the wallet, and activates.
-  await confirmation.getByRole('button', { name: 'Consulter mes titres' }).click();
-  await expect(page).toHaveURL(/\/wallet$/);
-  const pass = walletPass(page, 'Abonnement scolaire');
-  await expect(pass).toHaveCount(1, { timeout: 15_000 });
+  await passInWalletAfterPayment(page, 'Abonnement scolaire');
   await expectAccessible(page);
   await shootBothSizes(page, 'pass-request-wizard-wallet');
-  await pass.getByRole('button', { name: 'Valider pour voyager' }).click();
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toBeVisible();
-  // The splash gives way to the wallet, the pass among the active titles.
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toHaveCount(0, {
-    timeout: 15_000,
-  });
-  await expect(walletPass(page, 'Abonnement scolaire', true)).toHaveCount(1, {
-    timeout: 15_000,
-  });
+  await activateWalletPass(page, 'Abonnement scolaire');
   await expectAccessible(page);
   await shootBothSizes(page, 'pass-request-wizard-active');
 });

@@ -84,3 +84,29 @@ export const walletPass = (page: Page, name: string, active = false): Locator =>
       active ? '.wallet__area--active > li' : '.wallet__area:not(.wallet__area--active) > li',
     )
     .filter({ hasText: name });
+
+/** From the payment's confirmation to the wallet, where the pass paid waits to be activated. */
+export async function passInWalletAfterPayment(page: Page, name: string): Promise<Locator> {
+  await page
+    .locator('payment-confirmation')
+    .getByRole('button', { name: 'Consulter mes titres' })
+    .click();
+  await expect(page).toHaveURL(/\/wallet$/);
+  const pass = walletPass(page, name);
+  await expect(pass).toHaveCount(1, { timeout: 15_000 });
+  return pass;
+}
+
+/** Activates that pass from the wallet: its splash, then the pass among the active titles. */
+export async function activateWalletPass(
+  page: Page,
+  name: string,
+  whileSplash: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const splash = page.getByText('Validé\u202f!', { exact: false });
+  await walletPass(page, name).getByRole('button', { name: 'Valider pour voyager' }).click();
+  await expect(splash).toBeVisible();
+  await whileSplash();
+  await expect(splash).toHaveCount(0, { timeout: 15_000 });
+  await expect(walletPass(page, name, true)).toHaveCount(1, { timeout: 15_000 });
+}
