@@ -1,6 +1,16 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
+import {
+  activateWalletPass,
+  chooseSavedCard,
+  heldOnServer,
+  passInWalletAfterPayment,
+  requestInfoPath,
+  shootBothSizes,
+  verdict,
+} from './support/pass-request';
+import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales } from './support/sales';
 import {
@@ -9,7 +19,6 @@ import {
   dismissGeolocationHint,
   expectConnected,
   openLanding,
-  STRONG_PASSWORD,
 } from './support/sign-in';
 
 type Hooks = {
@@ -26,64 +35,8 @@ type Hooks = {
 
 const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-month';
-const GOOD_CARD = '4970101234567893';
 
-/** A token of that rider's, signed in on the back-end alone. */
-async function tokenOf(request: APIRequestContext, login: string): Promise<string> {
-  const basic = Buffer.from(`${login}:${STRONG_PASSWORD}`, 'latin1').toString('base64');
-  const signedIn = await request.get(BACKEND() + '/authentication/qenper/authenticate', {
-    headers: { Authorization: 'Basic ' + basic },
-  });
-  return signedIn.headers()['jwt-token']!;
-}
-
-/** A card saved with the demo provider the way the app saves one; its name. */
-async function saveCard(request: APIRequestContext, jwt: string, userId: string): Promise<void> {
-  const auth = { Authorization: `Bearer ${jwt}` };
-  const init = await request.get(`${BACKEND()}/payment/card-registration-init`, { headers: auth });
-  const { preregistrationData, accessKey, url, registrationId } = (await init.json()) as Record<
-    string,
-    string
-  >;
-  const provider = await request.post(url, {
-    form: {
-      data: preregistrationData,
-      accessKeyRef: accessKey,
-      cardNumber: GOOD_CARD,
-      cardExpirationDate: '1230',
-      cardCvx: '123',
-    },
-  });
-  const saved = await request.post(`${BACKEND()}/payment/card-registration`, {
-    headers: auth,
-    data: {
-      userId,
-      registrationId,
-      registrationData: await provider.text(),
-      cardName: 'Perso',
-      cardId: crypto.randomUUID(),
-    },
-  });
-  expect(saved.ok()).toBe(true);
-}
-
-async function heldOnServer(request: APIRequestContext, login: string, id: string) {
-  const response = await request.get(`${BACKEND()}/subscription/subscription-request/${id}`, {
-    headers: { Authorization: 'Bearer ' + (await tokenOf(request, login)) },
-  });
-  return (await response.json()) as { status: string; purchaseId?: string };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [360, 640],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/pass-payment-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 640 });
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, `pass-payment-${name}`);
 
 const hooks = (page: Page) => page.evaluate(() => 'qenTestHooks' in window);
 
@@ -106,7 +59,7 @@ test('an accepted pass request is paid with a saved card from its status page; t
     },
   });
   expect(profile.ok()).toBe(true);
-  await saveCard(request, await token(), rider.userId);
+  await saveCard(request, await token(), rider.userId, GOOD_CARD, 'Perso');
   await logInAs(page, rider.login);
   expect(await hooks(page)).toBe(true);
   // The rider looks at the network's passes, whose offer the request is made for.
@@ -141,16 +94,13 @@ test('an accepted pass request is paid with a saved card from its status page; t
     id,
   );
   await expect
-    .poll(async () => (await heldOnServer(request, rider.login, id)).status)
+    .poll(async () => (await heldOnServer(request, await token(), id)).status)
     .toBe('SUBMITTED');
   // The network accepts it.
-  const verdict = await request.post(`${BACKEND()}/test/subscription-requests/${id}/verdict`, {
-    data: { verdict: 'ACCEPT' },
-  });
-  expect((await verdict.json()).status).toBe('ACCEPTED');
+  expect((await verdict(request, id, { verdict: 'ACCEPT' })).status).toBe('ACCEPTED');
 
   // The rider goes to the request, as the wallet leads there.
-  await goTo(page, `/subscription-request-info/${VENDOR}/${OFFER}/${id}`);
+  await goTo(page, requestInfoPath(VENDOR, OFFER, id));
   const info = page.locator('kq-subscription-request-info');
   await expect(info.getByText("Votre demande d'abonnement est à présent validée !")).toBeVisible({
     timeout: 15_000,
@@ -170,13 +120,8 @@ test('an accepted pass request is paid with a saved card from its status page; t
   const pay = page.locator('kq-payment');
   await expect(pay.locator('.payment__count')).toHaveText('1');
   await expect(pay.locator('.payment__total')).toHaveText('42,00\u00a0€');
-  const button = pay.locator('qen-button.payment__pay');
+  const button = await chooseSavedCard(page, 'Perso');
   await expect(button).toHaveText('Payer42,00\u00a0€');
-  // The saved card sits before the new card's slide.
-  await expect(button).toHaveClass(/disabled/);
-  await pay.getByRole('button', { name: 'Page précédente' }).click();
-  await expect(pay.locator('.bank-card:not(.bank-card--sample)').getByText('Perso')).toBeVisible();
-  await expect(button).not.toHaveClass(/disabled/);
   await expectAccessible(page);
   await shoot(page, 'payment');
   await button.getByRole('button').click();
@@ -184,7 +129,7 @@ test('an accepted pass request is paid with a saved card from its status page; t
   const confirmation = page.locator('payment-confirmation');
   await expect(confirmation.getByRole('heading', { name: 'Paiement réussi\u202f!' })).toBeVisible();
   await expect(confirmation).toContainText('42,00\u00a0€');
-  const paid = await heldOnServer(request, rider.login, id);
+  const paid = await heldOnServer(request, await token(), id);
   expect([paid.status, paid.purchaseId]).toEqual(['PAID', purchaseId]);
   // One purchase for the double tap on "Payer".
   const history = await request.get(`${BACKEND()}/purchase/history`, {
@@ -193,17 +138,9 @@ test('an accepted pass request is paid with a saved card from its status page; t
   expect(((await history.json()) as unknown[]).length).toBe(1);
 
   // The pass is the rider's, in the wallet, ready to be activated.
-  await confirmation.getByRole('button', { name: 'Consulter mes titres' }).click();
-  await expect(page).toHaveURL(/\/wallet$/);
-  const pass = page
-    .locator('.wallet__area:not(.wallet__area--active) > li')
-    .filter({ hasText: 'Abonnement mensuel' });
-  await expect(pass).toHaveCount(1, { timeout: 15_000 });
+  await passInWalletAfterPayment(page, 'Abonnement mensuel');
   await expectAccessible(page);
   await shoot(page, 'wallet');
-  await pass.getByRole('button', { name: 'Valider pour voyager' }).click();
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toBeVisible();
-  await shoot(page, 'activation');
   // The back-end records the activation of the rider's new pass.
   const activations = async () => {
     const list = await request.get(`${BACKEND()}/subscription/subscription-list`, {
@@ -215,14 +152,10 @@ test('an accepted pass request is paid with a saved card from its status page; t
     }[];
     return passes.find((p) => p.purchaseIds.includes(purchaseId))?.validationTimestamps.length;
   };
-  await expect.poll(activations, { timeout: 15_000 }).toBe(1);
-  // The splash gives way to the wallet, the pass among the active titles.
-  await expect(page.getByText('Validé\u202f!', { exact: false })).toHaveCount(0, {
-    timeout: 15_000,
+  await activateWalletPass(page, 'Abonnement mensuel', async () => {
+    await shoot(page, 'activation');
+    await expect.poll(activations, { timeout: 15_000 }).toBe(1);
   });
-  await expect(
-    page.locator('.wallet__area--active > li').filter({ hasText: 'Abonnement mensuel' }),
-  ).toHaveCount(1, { timeout: 15_000 });
   await expectAccessible(page);
   await shoot(page, 'active');
 });

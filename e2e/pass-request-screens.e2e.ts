@@ -1,8 +1,8 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { heldOnServer, requestInfoPath, shootBothSizes, verdict } from './support/pass-request';
 import { tokenOf } from './support/payment';
-import { logInAs, newRider } from './support/profile';
-import { BACKEND } from './support/rider';
+import { goTo, logInAs, newRider } from './support/profile';
 import { chooseNetwork, openSales } from './support/sales';
 
 type Hooks = {
@@ -15,35 +15,13 @@ type Hooks = {
 const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-month';
 
-async function heldOnServer(request: APIRequestContext, login: string, id: string) {
-  const jwt = await tokenOf(request, login);
-  const response = await request.get(`${BACKEND()}/subscription/subscription-request/${id}`, {
-    headers: { Authorization: 'Bearer ' + jwt },
-  });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as { status: string; start: string; offerId: string };
-}
+const held = async (request: APIRequestContext, login: string, id: string) =>
+  heldOnServer(request, await tokenOf(request, login), id);
 
 const summary = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).qenTestHooks.passRequestsSummary());
 
-/** Goes to an address inside the running app, as its own links do. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [360, 640],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/pass-request-${name}-${width}.png` });
-  }
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, `pass-request-${name}`);
 
 test('from a pass offer the rider picks a period and the request is created; the status page follows its review', async ({
   page,
@@ -78,7 +56,7 @@ test('from a pass offer the rider picks a period and the request is created; the
     .poll(async () => (await summary(page)).filter((held) => !known.has(held.id)))
     .toHaveLength(1);
   const id = (await summary(page)).find((held) => !known.has(held.id))!.id;
-  const created = await heldOnServer(request, login, id);
+  const created = await held(request, login, id);
   expect(created.status).toBe('INITIALIZED');
   expect(created.offerId).toBe(OFFER);
   expect(created.start).toMatch(/^\d{4}-\d{2}-01$/);
@@ -88,13 +66,14 @@ test('from a pass offer the rider picks a period and the request is created; the
     (requestId) => (window as unknown as Hooks).qenTestHooks.submitPassRequest(requestId),
     id,
   );
-  await expect.poll(async () => (await heldOnServer(request, login, id)).status).toBe('SUBMITTED');
-  const verdict = await request.post(`${BACKEND()}/test/subscription-requests/${id}/verdict`, {
-    data: { verdict: 'REFUSE_SECTION', section: 'profilePicture', reason: '<b>Photo floue</b>' },
+  await expect.poll(async () => (await held(request, login, id)).status).toBe('SUBMITTED');
+  await verdict(request, id, {
+    verdict: 'REFUSE_SECTION',
+    section: 'profilePicture',
+    reason: '<b>Photo floue</b>',
   });
-  expect(verdict.status()).toBe(200);
 
-  await openInApp(page, `/subscription-request-info/${VENDOR}/${OFFER}/${id}`);
+  await goTo(page, requestInfoPath(VENDOR, OFFER, id));
   const info = page.locator('kq-subscription-request-info');
   await expect(info.getByText("Votre demande d'abonnement comporte des erreurs.")).toBeVisible({
     timeout: 15_000,

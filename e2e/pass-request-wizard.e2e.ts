@@ -1,62 +1,47 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { goTo, logInAs, newRider } from './support/profile';
-import { BACKEND } from './support/rider';
-import { pickPictureFile } from './support/pictures';
+import {
+  activateWalletPass,
+  choosePicture,
+  chooseSavedCard,
+  passInWalletAfterPayment,
+  requestInfoPath,
+  sendFromRecap,
+  shootBothSizes,
+  shownStep,
+  verdict,
+} from './support/pass-request';
+import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
 import { chooseNetwork, openSales } from './support/sales';
 import { acceptTerms, dialog, dismissGeolocationHint, field, openLanding } from './support/sign-in';
 
 const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-school';
 const PROOF = 'Certificat de scolarité';
+const CARD_NAME = 'Perso';
+
+/** Reloads the page the rider is on, as the browser's reload button does. */
+async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => 'qenTestHooks' in window);
+}
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Each step is looked at from its top, its step bar in view.
   await page
     .locator('kq-subscription-request-form .request-form')
     .evaluate((e) => (e.scrollTop = 0));
-  for (const [width, height] of [
-    [360, 640],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/pass-request-wizard-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 640 });
+  await shootBothSizes(page, `pass-request-wizard-${name}`);
 }
 
-/** Chooses a picture in the picture pop-up, as a rider picks a file. */
-async function choosePicture(page: Page): Promise<void> {
-  await pickPictureFile(page);
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function verdict(request: APIRequestContext, id: string, data: object): Promise<void> {
-  const answer = await request.post(`${BACKEND()}/test/subscription-requests/${id}/verdict`, {
-    data,
-  });
-  expect(answer.status()).toBe(200);
-}
-
-/** The page shown of the wizard: the others stand beside it, out of reach. */
-const shownStep = (wizard: Locator): Locator =>
-  wizard.locator('.qen-breadcrumbs__page:not([inert])');
-
-async function sendFromRecap(page: Page, wizard: Locator): Promise<void> {
-  const recap = shownStep(wizard);
-  await expect(recap.getByRole('heading', { name: 'Récapitulatif de la demande' })).toBeVisible();
-  await expect(recap.getByRole('button', { name: 'Payer' })).toHaveCount(0);
-  await recap.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(dialog(page)).toContainText(/Et voilà\s*!/);
-  await dialog(page).getByRole('button', { name: 'Ok !' }).click();
-  await expect(page).toHaveURL(/\/wallet$/);
-}
-
-test('a rider fills a pass request, has a proof refused, replaces it and sees the request accepted', async ({
+test('the whole request road: a pass request filled from its offer, a proof refused and replaced, accepted, paid with a saved card and activated from the wallet', async ({
   page,
   request,
 }) => {
-  const { login } = await newRider(request);
+  test.setTimeout(120_000);
+  const { login, userId } = await newRider(request);
+  await saveCard(request, await tokenOf(request, login), userId, GOOD_CARD, CARD_NAME);
   await logInAs(page, login);
   await openSales(page);
   await chooseNetwork(page, 'sevre', 'Bus du Val de Sèvre');
@@ -67,7 +52,8 @@ test('a rider fills a pass request, has a proof refused, replaces it and sees th
   const periods = periodForm.getByRole('radiogroup', {
     name: "Sélectionnez la période d'utilisation",
   });
-  await periods.getByRole('radio').nth(1).click();
+  // The period under way, so that the pass paid is one to activate at once.
+  await periods.getByRole('radio').first().click();
   await periodForm.locator('[data-testid="period-next"]').click();
 
   // The identity step: the first of four.
@@ -141,20 +127,34 @@ test('a rider fills a pass request, has a proof refused, replaces it and sees th
     section: 'justificatives',
     reason: '<b>Certificat illisible</b>',
   });
-  await goTo(page, `/subscription-request-info/${VENDOR}/${OFFER}/${id}`);
+  await goTo(page, requestInfoPath(VENDOR, OFFER, id));
   const info = page.locator('kq-subscription-request-info');
   await expect(info.getByText("Votre demande d'abonnement comporte des erreurs.")).toBeVisible({
     timeout: 15_000,
   });
+  // A reload opens the page again, its title and verdicts drawn, from the stored summary.
+  await reloadApp(page);
+  await expect(info.getByText("Votre demande d'abonnement comporte des erreurs.")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(info.getByRole('heading', { name: 'Abonnement scolaire' })).toBeVisible();
+  await expect(page.locator('ui-spinner')).toHaveCount(0);
   await info.getByRole('button', { name: 'Justificatif(s) à fournir' }).click();
   await expect(info.getByText('<b>Certificat illisible</b>')).toBeVisible();
   await expectAccessible(page);
+  await shootBothSizes(page, 'pass-request-wizard-refused');
   await info.getByRole('button', { name: 'Allons-y' }).click();
 
-  // Only the refused proof and the recap are asked again.
+  // Only the refused proof and the recap are asked again, after a reload too.
   const again = shownStep(wizard);
   await expect(again.getByRole('heading', { name: 'Justificatif(s) à fournir' })).toBeVisible();
   await expect(again.getByText('Etape 1/2')).toBeVisible();
+  await reloadApp(page);
+  await expect(again.getByRole('heading', { name: 'Justificatif(s) à fournir' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(again.getByText('Etape 1/2')).toBeVisible();
+  await expect(page.locator('ui-spinner')).toHaveCount(0);
   await again.getByRole('button', { name: PROOF }).click();
   // The proof held opens in the viewer first; "Modifier" leads to a new choice.
   await dialog(page).getByRole('button', { name: 'Modifier' }).click();
@@ -166,12 +166,39 @@ test('a rider fills a pass request, has a proof refused, replaces it and sees th
 
   // The network accepts: the status page offers to pay.
   await verdict(request, id, { verdict: 'ACCEPT' });
-  await goTo(page, `/subscription-request-info/${VENDOR}/${OFFER}/${id}`);
+  await goTo(page, requestInfoPath(VENDOR, OFFER, id));
   await expect(info.getByText("Votre demande d'abonnement est à présent validée !")).toBeVisible({
     timeout: 15_000,
   });
-  await expect(info.getByRole('button', { name: 'Payer' })).toBeVisible();
+  await reloadApp(page);
+  await expect(info.getByText("Votre demande d'abonnement est à présent validée !")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(info.locator('[data-testid="amount-due"]')).toHaveText(
+    /Montant du forfait à régler\s*:\s*20 €/,
+  );
   await expectAccessible(page);
+  await shootBothSizes(page, 'pass-request-wizard-accepted');
+
+  // The rider pays the pass with the saved card.
+  await info.getByRole('button', { name: 'Payer' }).click();
+  await expect(page).toHaveURL(/\/payment\/[0-9a-f-]{36}$/);
+  const pay = await chooseSavedCard(page, CARD_NAME);
+  await expect(pay).toHaveText('Payer20,00\u00a0€');
+  await expectAccessible(page);
+  await shootBothSizes(page, 'pass-request-wizard-payment');
+  await pay.getByRole('button').click();
+  const confirmation = page.locator('payment-confirmation');
+  await expect(confirmation.getByRole('heading', { name: 'Paiement réussi\u202f!' })).toBeVisible();
+  await shootBothSizes(page, 'pass-request-wizard-paid');
+
+  // The pass waits in the wallet, and activates.
+  await passInWalletAfterPayment(page, 'Abonnement scolaire');
+  await expectAccessible(page);
+  await shootBothSizes(page, 'pass-request-wizard-wallet');
+  await activateWalletPass(page, 'Abonnement scolaire');
+  await expectAccessible(page);
+  await shootBothSizes(page, 'pass-request-wizard-active');
 });
 
 test('a guest asking for a pass is told to create an account first', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, DEMO_LOGIN, DEMO_PASSWORD, signIn } from './support/rider';
+import { heldOnServer, verdict } from './support/pass-request';
+import { DEMO_LOGIN, DEMO_PASSWORD, signIn } from './support/rider';
 
 type Hooks = {
   qenTestHooks: {
@@ -18,7 +19,6 @@ type Hooks = {
   };
 };
 
-
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'qenTestHooks' in window);
@@ -33,15 +33,8 @@ const statusOf = async (page: Page, id: string) =>
     (request) => request.id === id,
   )?.status;
 
-/** The request as the back-end holds it. */
-async function heldOnServer(request: APIRequestContext, id: string) {
-  const { jwt } = await signIn(request);
-  const response = await request.get(`${BACKEND()}/subscription/subscription-request/${id}`, {
-    headers: { Authorization: 'Bearer ' + jwt },
-  });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as { status: string; userId: string; vendorId: string };
-}
+const held = async (request: APIRequestContext, id: string) =>
+  heldOnServer(request, (await signIn(request)).jwt, id);
 
 test('a pass request created and submitted reaches the back-end, is accepted by the network and shows accepted after a reload', async ({
   page,
@@ -69,26 +62,22 @@ test('a pass request created and submitted reaches the back-end, is accepted by 
       '2026-02-01',
     ),
   );
-  expect((await heldOnServer(request, id)).status).toBe('INITIALIZED');
+  expect((await held(request, id)).status).toBe('INITIALIZED');
   await expect.poll(() => statusOf(page, id)).toBe('INITIALIZED');
 
   await page.evaluate(
     (requestId) => (window as unknown as Hooks).qenTestHooks.submitPassRequest(requestId),
     id,
   );
-  await expect.poll(async () => (await heldOnServer(request, id)).status).toBe('SUBMITTED');
+  await expect.poll(async () => (await held(request, id)).status).toBe('SUBMITTED');
   await expect.poll(() => statusOf(page, id)).toBe('SUBMITTED');
 
   // The network accepts it on its side.
-  const verdict = await request.post(`${BACKEND()}/test/subscription-requests/${id}/verdict`, {
-    data: { verdict: 'ACCEPT' },
-  });
-  expect(verdict.status()).toBe(200);
+  await verdict(request, id, { verdict: 'ACCEPT' });
 
   await page.reload();
   await page.waitForFunction(() => 'qenTestHooks' in window);
   await expect.poll(() => statusOf(page, id), { timeout: 15_000 }).toBe('ACCEPTED');
-  const held = await heldOnServer(request, id);
-  expect(held.vendorId).toBe('val-de-sevre');
+  expect((await held(request, id)).vendorId).toBe('val-de-sevre');
   await expectAccessible(page);
 });

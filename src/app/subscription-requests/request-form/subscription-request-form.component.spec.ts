@@ -6,6 +6,7 @@ import { BehaviorSubject, filter, of, throwError } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
+import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { holdVendor, provideCatalogueStore } from '../../catalogue/testing/catalogue-test-store';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
@@ -29,8 +30,17 @@ import {
   addJustificativeToSubscriptionRequestActions,
   editSubscriptionRequestPaymentInformationActions,
   editSubscriptionRequestUserProfileActions,
+  loadSubscriptionRequestActions,
+  loadSubscriptionRequestsSummaryActions,
+  selectSubscriptionRequestActions,
 } from '../store/subscription-request.actions';
+import { withoutId } from '../store/subscription-request.effects';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
+import {
+  SUBSCRIPTION_REQUEST_FEATURE_KEY,
+  subscriptionRequestReducer,
+} from '../store/subscription-request.reducer';
+import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import { SubscriptionRequestFormComponent } from './subscription-request-form.component';
 
 const NOW = new Date(2026, 2, 15, 10).getTime();
@@ -80,6 +90,10 @@ interface Options {
   vendor?: Record<string, unknown>;
   user?: Partial<UserBO>;
   request?: SubscriptionRequestBO;
+  /** The request store's own facade and reducer in place of the stand-in. */
+  realRequests?: boolean;
+  /** Whether the catalogue holds the network when the wizard opens. */
+  vendorHeld?: boolean;
 }
 
 function setUp(options: Options = {}) {
@@ -103,7 +117,11 @@ function setUp(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
-      provideCatalogueStore(),
+      provideCatalogueStore(
+        options.realRequests
+          ? { [SUBSCRIPTION_REQUEST_FEATURE_KEY]: subscriptionRequestReducer }
+          : {},
+      ),
       {
         provide: ActivatedRoute,
         useValue: {
@@ -119,6 +137,8 @@ function setUp(options: Options = {}) {
       {
         provide: SubscriptionRequestFluxService,
         useValue: {
+          getSelectedRequestId: () => of('R1'),
+          selectRequest: record('selectRequest'),
           getSelectedRequest: () => selected.asObservable(),
           getRequestById: () => byId.pipe(filter((r) => r !== undefined)),
           editUserProfile: record('editUserProfile'),
@@ -179,6 +199,8 @@ function setUp(options: Options = {}) {
         },
       },
       { provide: Clock, useValue: { now: () => NOW } },
+      // Provided last, the store's own facade replaces the stand-in above.
+      ...(options.realRequests ? [SubscriptionRequestFluxService] : []),
       {
         provide: DeviceService,
         useValue: { backAction, connectionStatus: { isConnected: online.asObservable() } },
@@ -188,7 +210,9 @@ function setUp(options: Options = {}) {
   const store = TestBed.inject(Store);
   const dispatched: Action[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action));
-  holdVendor(store, network(options.configuration ?? {}, options.vendor));
+  const heldNetwork = network(options.configuration ?? {}, options.vendor);
+  if (options.vendorHeld !== false) holdVendor(store, heldNetwork);
+  const vendorLoads = vi.spyOn(TestBed.inject(VendorStoreService), 'loadVendorRequest');
   const fixture = TestBed.createComponent(SubscriptionRequestFormComponent);
   fixture.detectChanges();
   const component = fixture.componentInstance;
@@ -224,6 +248,8 @@ function setUp(options: Options = {}) {
     saved,
     dispatched,
     text,
+    heldNetwork,
+    vendorLoads,
   };
 }
 
@@ -595,6 +621,54 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(t.named('submitRequest')).toEqual([]);
       t.component.paySubscription();
       expect(t.named('editRequestPaymentInformation')).toHaveLength(2);
+    });
+  });
+
+  describe('opened by a reload', () => {
+    it("selects the route's request once the list is loaded, which loads it in full, and builds on it", () => {
+      const t = setUp({ realRequests: true });
+      const store = TestBed.inject(Store);
+      const summary = Object.assign(new SubscriptionRequestSummaryBO(), {
+        id: 'R1',
+        vendorId: 'V',
+        offerId: 'O',
+        status: 'INITIALIZED',
+      });
+      store.dispatch(
+        loadSubscriptionRequestsSummaryActions.success({ requests: [summary], from: 'LOCAL' }),
+      );
+      expect(t.dispatched).toContainEqual(
+        selectSubscriptionRequestActions.request({ requestId: 'R1' }),
+      );
+      expect(t.dispatched).toContainEqual(
+        loadSubscriptionRequestActions.request({ requestId: 'R1' }),
+      );
+      expect(t.component.built()).toBe(false);
+      store.dispatch(
+        loadSubscriptionRequestActions.success({
+          requestId: 'R1',
+          request: withoutId(requestOf()),
+          from: 'SERVER',
+        }),
+      );
+      t.fixture.detectChanges();
+      expect(t.component.built()).toBe(true);
+    });
+
+    it('asks for a network the catalogue does not hold and builds once it comes', () => {
+      const t = setUp({ vendorHeld: false });
+      expect(t.vendorLoads).toHaveBeenCalledWith('V');
+      expect(t.component.built()).toBe(false);
+      holdVendor(TestBed.inject(Store), t.heldNetwork);
+      t.fixture.detectChanges();
+      expect(t.component.built()).toBe(true);
+      expect(t.component.title()).toBe('Pass Mensuel');
+    });
+
+    it("leaves the selection alone when the route's request is the one selected, and a held network", () => {
+      const t = setUp();
+      expect(t.named('selectRequest')).toEqual([]);
+      expect(t.vendorLoads).not.toHaveBeenCalled();
     });
   });
 });

@@ -74,6 +74,7 @@ import {
   editSubscriptionRequestPaymentInformationActions,
   editSubscriptionRequestUserProfileActions,
 } from '../store/subscription-request.actions';
+import { loadOfferNetworkIfMissing } from '../offer-network';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   cashPriceOf,
@@ -266,7 +267,15 @@ export class SubscriptionRequestFormComponent implements OnInit {
       this.payFlow?.unsubscribe();
       this.closeSpinner(this.paySpinner);
     });
+    loadOfferNetworkIfMissing(this.vendorStore, this.vendorId, this.offerId);
     this.product$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    // Reached by a reload or a link, nobody selected the route's request: the wizard does.
+    this.requests
+      .getSelectedRequestId()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((selected) => {
+        if (selected !== this.requestId) this.requests.selectRequest(this.requestId);
+      });
     combineLatest([
       this.user$,
       this.request$.pipe(filter((request) => request.status !== 'EMPTY')),

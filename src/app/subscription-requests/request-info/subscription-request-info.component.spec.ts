@@ -20,6 +20,8 @@ import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service'
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
 import { MessageService } from '../../ui/message/message.service';
 import { SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
+import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
+import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import { SubscriptionRequestInfoComponent } from './subscription-request-info.component';
 
@@ -67,6 +69,8 @@ function setUp(
   odParams: unknown[] = [],
   /** How the pass purchase answers each put, once it is run. */
   putOutcome: () => Observable<boolean> = () => of(true),
+  /** Whether the catalogue holds the network when the page opens. */
+  vendorHeld = true,
 ) {
   const stored = new BehaviorSubject<SubscriptionRequestBO | undefined>(first);
   const calls: unknown[][] = [];
@@ -113,6 +117,7 @@ function setUp(
         useValue: {
           getRequestById: () => stored,
           selectRequest: (id: string) => calls.push(['select', id]),
+          loadSubscriptionRequestById: (id: string) => calls.push(['load', id]),
           updateSubscriptionRequestSummariesOnModification: (r: SubscriptionRequestBO[]) =>
             calls.push(['modified', r.map((x) => x.id)]),
           autoAcceptSubscriptionRequests: (r: SubscriptionRequestBO[]) =>
@@ -142,7 +147,8 @@ function setUp(
       },
     ],
   });
-  holdVendor(TestBed.inject(Store), network(mode));
+  if (vendorHeld) holdVendor(TestBed.inject(Store), network(mode));
+  const vendorLoads = vi.spyOn(TestBed.inject(VendorStoreService), 'loadVendorRequest');
   const fixture = TestBed.createComponent(SubscriptionRequestInfoComponent);
   fixture.detectChanges();
   fixture.detectChanges();
@@ -162,6 +168,7 @@ function setUp(
     odAsked,
     closed,
     spinner,
+    vendorLoads,
     text,
     button,
     legends,
@@ -196,6 +203,51 @@ describe('SubscriptionRequestInfoComponent', () => {
       ['autoAccept', ['R1']],
     ]);
     expect(closed).toEqual([spinner]);
+  });
+
+  it('opened by a reload, a request held as its summary only is loaded in full; the page waits for it', () => {
+    const summary = Object.assign(new SubscriptionRequestSummaryBO(), {
+      id: 'R1',
+      vendorId: 'V',
+      offerId: 'O',
+      status: 'ACCEPTED',
+    });
+    const { fixture, stored, calls, closed, spinner, root } = setUp(summary as never);
+    expect(calls).toContainEqual(['load', 'R1']);
+    expect(calls[0]).toEqual(['select', 'R1']);
+    expect(closed).toEqual([]);
+    stored.next(
+      held({
+        status: 'ACCEPTED',
+        verification: { payments: [{ state: { status: 'ACCEPTED' } }, ...pending(2)] },
+      }),
+    );
+    fixture.detectChanges();
+    expect(closed).toEqual([spinner]);
+    expect(root.querySelector('[data-testid="amount-due"]')?.textContent).toContain('20 €');
+  });
+
+  it('a network the catalogue does not hold yet is asked for; the title waits empty, then the spinner closes', () => {
+    const { fixture, closed, spinner, vendorLoads, root } = setUp(
+      held({ status: 'SUBMITTED', verification: { payments: pending(3) } }),
+      'NORMAL',
+      [],
+      () => of(true),
+      false,
+    );
+    const title = () => root.querySelector('ui-menu-page .header__title')?.textContent?.trim();
+    expect(vendorLoads).toHaveBeenCalledWith('V');
+    expect(title()).toBe('');
+    expect(closed).toEqual([]);
+    holdVendor(TestBed.inject(Store), network('NORMAL'));
+    fixture.detectChanges();
+    expect(title()).toBe('Pass Mensuel');
+    expect(closed).toEqual([spinner]);
+  });
+
+  it('a network the catalogue holds is not loaded again', () => {
+    const { vendorLoads } = setUp(held({ status: 'SUBMITTED' }));
+    expect(vendorLoads).not.toHaveBeenCalled();
   });
 
   it('a SUBMITTED request: in progress, four sections without folds, no button; accepted later, it shows the price of opening', () => {
@@ -397,7 +449,7 @@ describe('SubscriptionRequestInfoComponent', () => {
       expect(preview.price()).toEqual(euros(10));
       const text = (card.nativeElement as HTMLElement).textContent ?? '';
       expect(text).toContain('Pass Mensuel');
-    expect(text).toContain('10,00');
+      expect(text).toContain('10,00');
     },
   );
 

@@ -49,6 +49,7 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { computeSubscriptionValidity } from '../../wallet/passes/pass-validity';
 import { SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
 import { VerificationState } from '../../wallet/records/subscription-verification';
+import { loadOfferNetworkIfMissing } from '../offer-network';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   acceptedPaymentCount,
@@ -232,6 +233,7 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     );
     if (this.spinner) this.spinner.id = REQUEST_INFO_SPINNER_ID;
     this.destroyRef.onDestroy(() => this.closeSpinner());
+    loadOfferNetworkIfMissing(this.vendorStore, this.vendorId, this.offerId);
 
     this.requests
       .getRequestById(this.requestId)
@@ -243,6 +245,8 @@ export class SubscriptionRequestInfoComponent implements OnInit {
           return;
         }
         this.requests.selectRequest(this.requestId);
+        // After a reload the store holds the list's summary only: the page needs it in full.
+        if (request.isLoaded !== true) this.requests.loadSubscriptionRequestById(this.requestId);
         this.requests.updateSubscriptionRequestSummariesOnModification([request]);
         this.requests.autoAcceptSubscriptionRequests([request]);
         this.computePrice();
