@@ -335,6 +335,8 @@ describe('NavigationEffects', () => {
       t.store.dispatch(profile({ id: 'U1' }));
       t.resume();
       expect(t.ofType(HISTORY)).toHaveLength(1);
+      // Nobody asked for it on a screen: offline it answers without a pop-up.
+      expect(t.ofType(HISTORY)[0]).toMatchObject({ silent: true });
       t.store.dispatch(login('U1', { isReLogin: true }));
       t.store.dispatch(profile({ id: 'U1' }));
       expect(t.ofType(HISTORY)).toHaveLength(2);

@@ -157,7 +157,8 @@ export class NavigationEffects {
       switchMap((login) =>
         defer(() => this.profileLoadedOf(login.session.userId)).pipe(
           switchMap(() => this.deviceService.resume$.pipe(take(1))),
-          map(() => purchaseCartHistoryActions.request({})),
+          // Nobody asked for it on a screen: offline, it must not cover the page with a pop-up.
+          map(() => purchaseCartHistoryActions.request({ silent: true })),
           preventEffectCrash(),
         ),
       ),
