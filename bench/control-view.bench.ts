@@ -2,7 +2,6 @@
 // code drawn, the new image swapped in and decoded), from the 30-second timer's tick to the
 // new image ready on screen, median over 200 redraws; and the frames drawn while its dots
 // turn and six vehicles cross the window.
-import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { buildDemoInto } from './demo-build';
 import { signInDemoRider } from './demo-rider';
 import { median, spread } from './stats';
 
@@ -141,7 +141,7 @@ async function framesWhileAnimating(page: Page): Promise<{ frames: number; longe
 }
 
 export async function runControlViewBench(): Promise<string[]> {
-  execSync(`npm run build:demo -- --output-path ${OUTPUT}`, { stdio: 'inherit' });
+  buildDemoInto(OUTPUT);
   const dataDir = dataWithOneActiveTicket();
   const backend = await startDemoBackend({ dataDir });
   const server = await startAppServer({ root: ROOT, backendUrl: backend.url });

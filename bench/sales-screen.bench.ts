@@ -1,7 +1,6 @@
 // The sales screen of a network of 200 offers, drawn from the copy the phone
 // holds: from the start of the app, with the rider signed in and that network
 // selected, until its first offer card is drawn.
-import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { buildDemoInto } from './demo-build';
 import { signInDemoRider } from './demo-rider';
 import { median, spread } from './stats';
 
@@ -94,7 +94,7 @@ async function signInAndSelect(page: Page, url: string): Promise<void> {
 }
 
 export async function runSalesScreenBench(): Promise<string[]> {
-  execSync(`npm run build:demo -- --output-path ${OUTPUT}`, { stdio: 'inherit' });
+  buildDemoInto(OUTPUT);
   const dataDir = dataWithBigNetwork();
   const backend = await startDemoBackend({ dataDir });
   const server = await startAppServer({ root: ROOT, backendUrl: backend.url });

@@ -1,7 +1,6 @@
 // The wallet of a signed-in rider holding 500 titles, started offline, side by side with the
 // blank Angular app's first heading (alternating runs, so machine noise falls on both alike);
 // then one tap from the drawn wallet to the drawn control view of its active ticket.
-import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { startDemoBackend } from '../demo-backend/src/server';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { buildDemoInto } from './demo-build';
 import { signInDemoRider } from './demo-rider';
 import { median, spread } from './stats';
 
@@ -143,18 +143,21 @@ async function blankVisit(browser: Browser, url: string): Promise<number> {
 }
 
 function coveredSummary(visits: WalletVisit[]): string {
-  const counts = new Map<string, number>();
-  for (const title of visits.flatMap((v) => v.covered))
-    counts.set(title, (counts.get(title) ?? 0) + 1);
-  if (counts.size === 0) return 'none';
-  return [...counts]
-    .map(([title, n]) => `"${title}" in ${n} of ${visits.length} starts`)
+  // Which starts, by their number: a pop-up of the first start alone is not one of every start.
+  const starts = new Map<string, number[]>();
+  visits.forEach((visit, i) => {
+    for (const title of visit.covered) starts.set(title, [...(starts.get(title) ?? []), i + 1]);
+  });
+  if (starts.size === 0) return 'none';
+  return [...starts]
+    .map(
+      ([title, at]) => `"${title}" in ${at.length} of ${visits.length} starts (${at.join(', ')})`,
+    )
     .join(', ');
 }
 
 export async function runWalletBench(): Promise<string[]> {
-  if (!process.env['BENCH_SKIP_BUILD'])
-    execSync(`npm run build:demo -- --output-path ${OUTPUT}`, { stdio: 'inherit' });
+  if (!process.env['BENCH_SKIP_BUILD']) buildDemoInto(OUTPUT);
   const dataDir = dataWith500Titles();
   const backend = await startDemoBackend({ dataDir });
   const server = await startAppServer({ root: ROOT, backendUrl: backend.url });

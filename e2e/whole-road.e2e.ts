@@ -254,10 +254,21 @@ test('the whole road: sign up, buy two tickets with 3-D Secure, activate one onl
     .toMatchObject({ status: 'ACTIVE', waitingUploads: 1 });
   await startsOffline(context);
   await context.setOffline(false);
+  // The history load that follows the restored login, as the app's own log tells it.
+  const history: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.includes('GET /purchase/history')) history.push(text.split(',')[0].split(' GET')[0]);
+  });
   await page.reload();
   await page.waitForFunction(() => 'qenTestHooks' in window);
   await expect(page).toHaveURL(/\/wallet$/);
   await expect(page.locator(`.wallet__area--active > li[data-ticket-id="${odId}"]`)).toBeVisible();
+  // Nobody asked for it on a screen: tried once more, then given up without covering the wallet.
+  await expect
+    .poll(() => history, { timeout: 15_000 })
+    .toEqual(['retry request', 'request failed']);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(
     page.locator(`.wallet__area--active > li[data-ticket-id="${plainId}"]`),
   ).toBeVisible();

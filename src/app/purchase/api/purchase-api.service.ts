@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, map, Observable } from 'rxjs';
 import { APP_ENV } from '../../core/app-tokens';
+import { EndpointEntry } from '../../core/environment/environment.model';
 import { baseUrlOf, HttpHelper } from '../../core/http/http-helper';
 import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
@@ -93,11 +94,14 @@ export class PurchaseApiService {
   private readonly environment = inject(APP_ENV);
   private readonly httpHelper = new HttpHelper(baseUrlOf(this.environment));
 
-  /** Elements that cannot be read are left out, so one bad purchase never hides the others. */
-  fetchHistoryFromServer(): Observable<Purchase[]> {
+  /**
+   * Elements that cannot be read are left out, so one bad purchase never hides the others.
+   * @param silent for a load nobody waits on a screen for: its failures show no pop-up.
+   */
+  fetchHistoryFromServer(silent = false): Observable<Purchase[]> {
     return defer(() => {
       const { route, headers } = this.httpHelper.prepare(
-        this.environment.httpPurchaseGetHistoryUrl,
+        this.silentWhen(silent, this.environment.httpPurchaseGetHistoryUrl),
       );
       return this.http.get<unknown>(route, { headers: new HttpHeaders(headers) });
     }).pipe(map((reply) => (Array.isArray(reply) ? readHistory(reply) : [])));
@@ -112,8 +116,7 @@ export class PurchaseApiService {
     silent = false,
   ): Observable<CreatedTitlesInfos> {
     return defer(() => {
-      const own = this.environment.httpPurchaseGetCreatedTitles;
-      const entry = silent ? { ...own, silentlyFail: true } : own;
+      const entry = this.silentWhen(silent, this.environment.httpPurchaseGetCreatedTitles);
       const { route, headers } = this.httpHelper.prepare(entry, ['purchase', purchaseId, 'status']);
       return this.http.get<CreatedTitlesInfos>(route, { headers: new HttpHeaders(headers) });
     });
@@ -138,6 +141,10 @@ export class PurchaseApiService {
         headers: new HttpHeaders(headers),
       });
     });
+  }
+
+  private silentWhen(silent: boolean, entry: EndpointEntry): EndpointEntry {
+    return silent ? { ...entry, silentlyFail: true } : entry;
   }
 
   static _mapPurchaseModelTypeToPurchaseBO(model: PurchaseModelType): Purchase {

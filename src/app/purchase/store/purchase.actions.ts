@@ -61,7 +61,8 @@ export const cartSubscriptionPutActions = createInteractionActions(
 export const purchaseCartHistoryActions = createInteractionActions(
   MODULE,
   'purchase cart history',
-  props<Record<string, never>>(),
+  // silent: a load nobody asked for on a screen (after a login); its failures show no pop-up.
+  props<{ silent?: boolean }>(),
   props<{ purchases: Purchase[] }>(),
   props<{ from: 'SERVER' }>(),
 );

@@ -189,8 +189,8 @@ export class PurchaseEffects {
   readonly purchaseShoppingCartAll = createEffect(() =>
     this.actions$.pipe(
       ofType(purchaseCartHistoryActions.request),
-      mergeMap(() =>
-        this.purchaseApi.fetchHistoryFromServer().pipe(
+      mergeMap(({ silent }) =>
+        this.purchaseApi.fetchHistoryFromServer(silent).pipe(
           map((purchases) => purchaseCartHistoryActions.success({ purchases })),
           catchError((error: unknown) => {
             console.error('Prevented effect crash', describeError(error));

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
@@ -30,6 +30,7 @@ import {
   navigateActions,
   NavigateRequest,
 } from '../../core/navigation/navigation.actions';
+import { CONTROL_PAGES_PRELOAD } from '../routes/control-pages-preload';
 import { NavigationEffects } from './navigation.effects';
 import {
   ROUTER_CONTEXT_KEY,
@@ -49,6 +50,7 @@ const routes: Routes = [
   { path: 'sales/:vendorId/:offerId', component: PageComponent },
   { path: 'payment/:purchaseId', component: PageComponent },
   { path: 'wallet', component: PageComponent },
+  { path: 'wallet/vendor/:vendorId', component: PageComponent },
   { path: 'refused', component: PageComponent, canActivate: [() => false] },
   {
     path: 'broken',
@@ -78,6 +80,7 @@ async function settle(): Promise<void> {
 
 function setUp() {
   const resume$ = new BehaviorSubject<void>(undefined);
+  const preloads = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),
@@ -92,6 +95,7 @@ function setUp() {
         useValue: { resume$: resume$.asObservable(), backAction: new BackActionHandler() },
       },
       { provide: Clock, useValue: { now: () => NOW } },
+      { provide: CONTROL_PAGES_PRELOAD, useValue: preloads },
     ],
   });
   const store = TestBed.inject(Store);
@@ -132,6 +136,7 @@ function setUp() {
     read,
     notices: () => notices,
     resume: () => resume$.next(),
+    preloads,
     ofType: (type: string) => seen.filter((a) => a.type === type),
   };
 }
@@ -323,6 +328,27 @@ describe('NavigationEffects', () => {
     expect(t.router.url).toBe('/');
   });
 
+  it.each([
+    { path: ['/sales', '/payment/P1'], preloads: [0, 0] },
+    { path: ['/sales', '/wallet', '/sales', '/wallet'], preloads: [0, 1, 1, 1] },
+    { path: ['/wallet/vendor/V1'], preloads: [1] },
+  ])('the control pages load once the wallet is drawn: $path', ({ path, preloads }) => {
+    const t = setUp();
+    const counts: number[] = [];
+    for (const url of path) {
+      t.store.dispatch(
+        routerNavigatedAction({
+          payload: { routerState: { url, queryParams: {} }, event: {} },
+        } as unknown as Parameters<typeof routerNavigatedAction>[0]),
+      );
+      // Nothing before the page's first frame.
+      if (counts.length === 0) expect(t.preloads).not.toHaveBeenCalled();
+      TestBed.inject(ApplicationRef).tick();
+      counts.push(t.preloads.mock.calls.length);
+    }
+    expect(counts).toEqual(preloads);
+  });
+
   describe('after a login and its profile', () => {
     const HISTORY = '(purchase) purchase cart history REQUEST';
 
@@ -335,6 +361,8 @@ describe('NavigationEffects', () => {
       t.store.dispatch(profile({ id: 'U1' }));
       t.resume();
       expect(t.ofType(HISTORY)).toHaveLength(1);
+      // Nobody asked for it on a screen: offline it answers without a pop-up.
+      expect(t.ofType(HISTORY)[0]).toMatchObject({ silent: true });
       t.store.dispatch(login('U1', { isReLogin: true }));
       t.store.dispatch(profile({ id: 'U1' }));
       expect(t.ofType(HISTORY)).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { routerNavigatedAction } from '@ngrx/router-store';
@@ -29,6 +29,7 @@ import { preventEffectCrash } from '../../core/store/prevent-effect-crash';
 import { Clock } from '../../core/time/clock';
 import { isHomeCategory } from '../../core/navigation/home-category';
 import { leaveApp } from '../../core/navigation/leave-app';
+import { CONTROL_PAGES_PRELOAD } from '../routes/control-pages-preload';
 import { linkedAccountNotices } from './linked-account-notices';
 import {
   addCheckpointAction,
@@ -53,6 +54,11 @@ export function afterLoginCommands(url: string): unknown[] {
   return ['/', ...path.slice(1)];
 }
 
+/** The first segment of the address a navigation reached. */
+function homeCategoryOf(action: ReturnType<typeof routerNavigatedAction>): string {
+  return (action.payload.routerState as unknown as RouterUrlState).url.split('/')[1] ?? '';
+}
+
 /** Carries out navigations and back, and follows logins and logouts. */
 @Injectable()
 export class NavigationEffects {
@@ -63,6 +69,8 @@ export class NavigationEffects {
   private readonly userFluxService = inject(UserFluxService);
   private readonly notificationService = inject(NotificationService);
   private readonly clock = inject(Clock);
+  private readonly injector = inject(Injector);
+  private readonly preloadControlPages = inject(CONTROL_PAGES_PRELOAD);
 
   readonly navigateEffect = createEffect(() =>
     this.actions$.pipe(
@@ -115,14 +123,29 @@ export class NavigationEffects {
     this.actions$.pipe(
       ofType(routerNavigatedAction),
       mergeMap((action) =>
-        defer(() => of((action.payload.routerState as unknown as RouterUrlState).url)).pipe(
-          map((url) => url.split('/')[1] ?? ''),
+        defer(() => of(homeCategoryOf(action))).pipe(
           filter(isHomeCategory),
           map((category) => contextSetHomeCategoryAction({ category })),
           preventEffectCrash(),
         ),
       ),
     ),
+  );
+
+  /**
+   * Once the wallet has drawn its first frame, the control pages' code: the tap on a title's
+   * control entry then finds it loaded instead of fetching it first.
+   */
+  readonly preloadControlPagesEffect = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(routerNavigatedAction),
+        filter((action) => homeCategoryOf(action) === 'wallet'),
+        take(1),
+        tap(() => afterNextRender(() => this.preloadControlPages(), { injector: this.injector })),
+        preventEffectCrash(),
+      ),
+    { dispatch: false },
   );
 
   readonly onLogoutSuccessEffect = createEffect(() =>
@@ -157,7 +180,8 @@ export class NavigationEffects {
       switchMap((login) =>
         defer(() => this.profileLoadedOf(login.session.userId)).pipe(
           switchMap(() => this.deviceService.resume$.pipe(take(1))),
-          map(() => purchaseCartHistoryActions.request({})),
+          // Nobody asked for it on a screen: offline, it must not cover the page with a pop-up.
+          map(() => purchaseCartHistoryActions.request({ silent: true })),
           preventEffectCrash(),
         ),
       ),

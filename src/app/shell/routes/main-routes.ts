@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.guard';
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
+import { loadTicketPage } from './control-pages-preload';
 import { loadLandingPage } from './landing-page-preload';
 import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
@@ -156,8 +157,7 @@ export const mainRoutes: Routes = [
   {
     path: 'ticket/:ticketId',
     canActivate: [sessionGuard],
-    loadComponent: () =>
-      import('../../control/ticket-page/ticket.component').then((m) => m.TicketComponent),
+    loadComponent: loadTicketPage,
   },
   subscriptionPageRoute,
   ...[

@@ -86,6 +86,32 @@ describe('KeychainSecuredService on the fallback table', () => {
     expect(await firstValueFrom(service.getKeychain('AUTH_CURRENT_SESSION'))).toEqual(left);
   });
 
+  it.each([
+    { steps: ['set'], read: { userId: 'u1' } },
+    { steps: ['set', 'remove'], read: undefined },
+    { steps: ['remove', 'set'], read: { userId: 'u1' } },
+  ])('a read asked during $steps of its key gives what they leave', async ({ steps, read }) => {
+    // Nothing of the key in memory yet, as on a first login: the read goes to the table.
+    await firstValueFrom(fallbackTable().upsertDocument('AUTH_CURRENT_SESSION', { userId: 'old' }));
+    const service = fresh();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const encrypt = cipher.encrypt.bind(cipher);
+    vi.spyOn(cipher, 'encrypt').mockImplementation(async (key, value) => {
+      await held;
+      return encrypt(key, value);
+    });
+    for (const step of steps)
+      void firstValueFrom(
+        step === 'remove'
+          ? service.removeKeychain('AUTH_CURRENT_SESSION')
+          : service.setKeychain('AUTH_CURRENT_SESSION', { userId: 'u1' }),
+      );
+    const reading = firstValueFrom(service.getKeychain('AUTH_CURRENT_SESSION'));
+    release();
+    expect(await reading).toEqual(read);
+  });
+
   it('still reads a row written in the clear by an older version', async () => {
     await firstValueFrom(fallbackTable().upsertDocument('AUTH_DEVICE_TOKEN', 'plain-token'));
     expect(await firstValueFrom(fresh().getKeychain('AUTH_DEVICE_TOKEN'))).toBe('plain-token');

@@ -83,7 +83,21 @@ export class KeychainSecuredService {
     return this.read<T>(key, true);
   }
 
+  /**
+   * A read asked while writes of its key are under way gives what they leave: a caller that
+   * reads, changes and writes back (a flag on the stored session) must not start from the
+   * copy that a save still encrypting is about to replace.
+   */
   private read<T>(key: string, strict: boolean): Observable<T | undefined> {
+    return defer(() => {
+      const pending = this.pendingWrites.get(key);
+      return pending
+        ? from(pending).pipe(switchMap(() => this.readNow<T>(key, strict)))
+        : this.readNow<T>(key, strict);
+    });
+  }
+
+  private readNow<T>(key: string, strict: boolean): Observable<T | undefined> {
     return defer(() => {
       const cached = this.keys.get(key);
       // Empty values (false, 0, '') are never served from memory.
