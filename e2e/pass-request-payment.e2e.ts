@@ -6,6 +6,7 @@ import {
   chooseSavedCard,
   heldOnServer,
   passInWalletAfterPayment,
+  reloadApp,
   requestInfoPath,
   shootBothSizes,
   verdict,
@@ -99,6 +100,10 @@ test('an accepted pass request is paid with a saved card from its status page; t
   // The network accepts it.
   expect((await verdict(request, id, { verdict: 'ACCEPT' })).status).toBe('ACCEPTED');
 
+  // The app learns the verdict at its next start, as a rider's phone would: the status page works
+  // its amount out once, from the request as first loaded (a copy held from before the verdict
+  // has no payments list, hence no amount).
+  await reloadApp(page);
   // The rider goes to the request, as the wallet leads there.
   await goTo(page, requestInfoPath(VENDOR, OFFER, id));
   const info = page.locator('kq-subscription-request-info');

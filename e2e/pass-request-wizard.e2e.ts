@@ -6,6 +6,7 @@ import {
   choosePicture,
   chooseSavedCard,
   passInWalletAfterPayment,
+  reloadApp,
   requestInfoPath,
   sendFromRecap,
   shootBothSizes,
@@ -20,12 +21,6 @@ const VENDOR = 'val-de-sevre';
 const OFFER = 'vds-offer-pass-school';
 const PROOF = 'Certificat de scolarité';
 const CARD_NAME = 'Perso';
-
-/** Reloads the page the rider is on, as the browser's reload button does. */
-async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => 'qenTestHooks' in window);
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Each step is looked at from its top, its step bar in view.

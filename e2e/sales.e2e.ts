@@ -101,8 +101,8 @@ test('with the catalogue server out of reach, a restart still shows the held net
   await expect(ticketCard(page, 'Ticket 1 voyage')).toBeVisible();
 
   await page.route('**/api/catalog/**', (route) => route.abort('internetdisconnected'));
+  // The restored session remembers the geolocation explanation was seen: no pop-up this time.
   await page.goto('/');
-  await dismissGeolocationHint(page);
   await openSales(page);
   await expect(ticketCard(page, 'Ticket 1 voyage')).toBeVisible();
   await expect(ticketCard(page, 'Ticket 1 voyage').locator('kq-offer-price')).toHaveText(

@@ -15,6 +15,12 @@ export async function shootBothSizes(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 640 });
 }
 
+/** Reloads the page the rider is on, as the browser's reload button does. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => 'qenTestHooks' in window);
+}
+
 /** Chooses a picture in the picture pop-up, as a rider picks a file. */
 export async function choosePicture(page: Page): Promise<void> {
   await pickPictureFile(page);
