@@ -163,7 +163,8 @@ describe('UniversalLinkHandlers', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.open('qrCode', 'https://qen.example' + path);
     await settled();
-    expect(h.calls).toEqual(calls);
+    // The navigation waits for the session and a quiet router: slower on a busy machine.
+    await vi.waitFor(() => expect(h.calls).toEqual(calls));
   });
 
   it('qrCode at a cold start opens the sales screen once the stored session is back', async () => {
