@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { createTitleStore } from '../src/titles.ts';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
+import { throughProviderPage } from './provider-page.ts';
 import { registerCard } from './saved-cards.ts';
 import { SECURE_MODE_TEST_CARD } from '../src/routes/cards.ts';
 
@@ -74,28 +74,6 @@ const web = (purchaseId: string, cart: object[], amount: number) => ({
   cardType: 'CB_VISA_MASTERCARD',
   paymentId: 'pay-1',
 });
-
-/** The rider's way through the provider's page: its address, then a button. */
-async function throughProviderPage(
-  app: FastifyInstance,
-  url: string,
-  decision: 'confirm' | 'refuse',
-) {
-  const { pathname, search, host } = new URL(url);
-  assert.equal(host.startsWith('127.0.0.1') || host.startsWith('localhost'), true);
-  const page = await app.inject({ method: 'GET', url: pathname + search });
-  assert.equal(page.statusCode, 200);
-  assert.match(page.body, /3-D Secure/);
-  const action = new RegExp(`action="([^"]+/${decision})"`).exec(page.body)![1]!;
-  const back = await app.inject({
-    method: 'POST',
-    url: action,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  });
-  assert.equal(back.statusCode, 303);
-  return new URL(String(back.headers.location));
-}
 
 describe('purchase routes', () => {
   it('a WEB payment goes through the provider’s page back to the app and fills the wallet once', async () => {

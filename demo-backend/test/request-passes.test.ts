@@ -7,6 +7,7 @@ import { buildServer } from '../src/app.ts';
 import { REQUEST_VERDICT_TEST_ROUTE } from '../src/routes/subscription-requests.ts';
 import { passValidityOf } from '../src/routes/subscriptions.ts';
 import { DEFAULT_DATA_DIR } from '../src/seed.ts';
+import { throughProviderPage } from './provider-page.ts';
 import { registerCard } from './saved-cards.ts';
 import { DEMO, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
 
@@ -178,6 +179,41 @@ describe('the pass of a paid request', () => {
     assert.equal((await h.pay(id, MONTHLY, 40)).json().code, 'AMOUNT_MISMATCH');
     assert.equal((await h.passes()).length, heldBefore);
     assert.equal((await h.request(id))['status'], 'ACCEPTED');
+  });
+  it('a request cancelled while its payment waits on the provider’s page is not charged and gives no pass', async () => {
+    const h = await setUp();
+    const id = await h.accepted(MONTHLY, 'vds-pass-month', '2025-06-01');
+    const heldBefore = (await h.passes()).length;
+    const purchaseId = randomUUID();
+    const started = await h.call(h.demo.jwt, 'POST', '/purchase/v2/initiate-purchase', {
+      purchaseId,
+      executionType: 'WEB',
+      shoppingCart: [{ ...MONTHLY, quantity: 1, subscriptionId: id }],
+      amount: { currency: 'EUR', amount: 42 },
+      paymentPeriodicity: 'CASH',
+      paymentId: randomUUID(),
+    });
+    assert.equal(started.json().status, 'PAUSED', started.body);
+    const cancelled = await h.call(
+      h.demo.jwt,
+      'POST',
+      '/subscription/cancel-subscription-request',
+      {
+        requestId: id,
+      },
+    );
+    assert.equal(cancelled.statusCode, 200, cancelled.body);
+    const back = await throughProviderPage(h.app, started.json().webPaymentRedirectUrl, 'confirm');
+    const resumed = await h.call(h.demo.jwt, 'POST', '/purchase/v2/resume-purchase', {
+      purchaseId,
+      transactionId: back.searchParams.get('transactionId'),
+      isExit: false,
+    });
+    assert.equal(resumed.json().status, 'FAILED');
+    const status = await h.call(h.demo.jwt, 'GET', `/purchase/${purchaseId}/status`);
+    assert.deepEqual(status.json(), { nbItems: 0, status: 'ERRORED' });
+    assert.equal((await h.passes()).length, heldBefore);
+    assert.equal((await h.request(id))['status'], 'CANCELED');
   });
 });
 

@@ -346,6 +346,18 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     purchase.nbItems++;
   };
 
+  /** Whether every pass request the purchase pays can still be paid by its buyer. */
+  const requestsStillPayable = (purchase: PurchaseRecord): boolean =>
+    purchase.shoppingCart.every((line) => {
+      if (typeof line['subscriptionId'] !== 'string') return true;
+      try {
+        (options.requests ?? refuseAllRequests).checkPayable(purchase.userId, line);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+
   /** Pays the purchase once: its tickets go to the buyer's wallet, its passes to the pass list. */
   const complete = (purchase: PurchaseRecord): void => {
     if (purchase.status === 'DONE') return;
@@ -499,6 +511,15 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       if (!transaction || purchase.status === 'ERRORED')
         return { status: 'FAILED', message: 'Le paiement a échoué.' };
       if (transaction.state === 'AUTHENTICATED') {
+        // A request cancelled while the rider was on the provider's page is no longer payable:
+        // the payment fails rather than charging for a pass that would never come.
+        if (!requestsStillPayable(purchase)) {
+          purchase.status = 'ERRORED';
+          return {
+            status: 'FAILED',
+            message: 'Cette demande d’abonnement ne peut plus être payée.',
+          };
+        }
         complete(purchase);
         return { status: 'SUCCESS' };
       }
