@@ -412,7 +412,7 @@ describe('server load', () => {
     },
   );
 
-  it('two loads in a row end with the answer to the later one, whichever answers first', async () => {
+  it('two loads side by side: an older answer landing after the later one is not shown', async () => {
     const h = setUp();
     const lists: Subject<SubscriptionBO[]>[] = [];
     h.api['loadSubscriptionsFromServer']!.mockImplementation(() => {
@@ -441,8 +441,10 @@ describe('server load', () => {
         a.type === loadSubscriptionsActions.success.type &&
         (a as { from?: string }).from === 'SERVER',
     ) as unknown as { subscriptions: { sub: SubscriptionBO }[] }[];
-    expect(successes).toHaveLength(2);
-    expect(successes.at(-1)!.subscriptions.map((held) => held.sub.id)).toEqual(['s1', 's2']);
+    // The older answer, landing last, is not shown: the later one stays, in the table too.
+    expect(successes.map((success) => success.subscriptions.map((held) => held.sub.id))).toEqual([
+      ['s1', 's2'],
+    ]);
     const [, saved] = h.api['replaceSubscriptionsOfUser']!.mock.calls.at(-1)! as [
       string,
       SubscriptionBO[],
@@ -450,7 +452,7 @@ describe('server load', () => {
     expect(saved.map((held) => held.id)).toEqual(['s1', 's2']);
   });
 
-  it('a network that never comes holds the pass load up only for a while (loads queue behind it)', async () => {
+  it('a network that never comes holds the pass load up only for a while ', async () => {
     const h = setUp(undefined, NEVER);
     h.api['loadSubscriptionsFromServer']!.mockReturnValue(of([pass('s1')]));
     h.dispatch(loadSubscriptionsActions.request({ userId: 'u1' }));

@@ -45,6 +45,7 @@ import {
   SubscriptionWithProduct,
 } from '../store/subscription.actions';
 import { activatedPass } from '../store/subscription.reducer';
+import { NewestLoad } from '../store/newest-load';
 import { SubscriptionApiService } from './subscription-api.service';
 import { SubscriptionFluxService } from './subscription-flux.service';
 import { waitUntil } from '../../core/time/wait-until';
@@ -198,13 +199,13 @@ export class SubscriptionEffects {
     { dispatch: false },
   );
 
-  // One server load at a time, in the order asked: side by side, an older answer landing last
-  // put back a list that missed what the later load had brought (a pass just paid).
+  private readonly serverLoads = new NewestLoad();
+
   readonly loadSubscriptionsFromServerEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(loadSubscriptionsActions.request),
-      concatMap(() =>
-        this.loadFromServer().pipe(
+      mergeMap(() =>
+        this.loadFromServer(this.serverLoads.next()).pipe(
           catchError((error: unknown) => {
             console.error(
               'an error occured in loadSubscriptionFromServerEffect',
@@ -355,7 +356,7 @@ export class SubscriptionEffects {
     { dispatch: false },
   );
 
-  private loadFromServer(): Observable<Action> {
+  private loadFromServer(asked: number): Observable<Action> {
     // Whatever the upload does (refused, failed, unanswered), the passes load after it or after
     // a short while, with what the journal still holds merged in.
     const upload = uploadBeforeLoad(
@@ -379,11 +380,13 @@ export class SubscriptionEffects {
         ),
       ),
       switchMap((subscriptions) =>
-        this.connectedUserId().pipe(
-          map((userId) =>
-            loadSubscriptionsActions.success({ from: 'SERVER', subscriptions, userId }),
-          ),
-        ),
+        this.serverLoads.show(asked)
+          ? this.connectedUserId().pipe(
+              map((userId) =>
+                loadSubscriptionsActions.success({ from: 'SERVER', subscriptions, userId }),
+              ),
+            )
+          : EMPTY,
       ),
     );
   }

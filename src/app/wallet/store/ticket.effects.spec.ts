@@ -336,7 +336,7 @@ describe('TicketEffects loads', () => {
     expect(local).toEqual([]);
   });
 
-  it('two loads in a row end with the answer to the later one, in the store and the table, whichever answers first', async () => {
+  it('two loads side by side: an older answer landing after the later one is not shown, in the store nor the table', async () => {
     const s = setUp();
     const out = collect(s.effects.loadTicketsFromServerEffect);
     const row = (id: string) => ({ id, vendorId: 'v', productId: 'p', userId: 'u1' });
@@ -347,7 +347,7 @@ describe('TicketEffects loads', () => {
     await flush();
     const answers = [[row('a')], [row('a'), row('b')]];
     let asked = 0;
-    for (let round = 0; round < 10 && out.length < 2; round++) {
+    for (let round = 0; round < 10 && asked < 2; round++) {
       s.h.http.match(UPLOAD).forEach((upload) => upload.flush(''));
       await flush();
       // Answered newest first, as a slow first answer would land.
@@ -358,9 +358,9 @@ describe('TicketEffects loads', () => {
       s.h.http.match(HISTORY).forEach((history) => history.flush([]));
       await flush();
     }
-    const last = out.at(-1) as ReturnType<typeof loadTicketsActions.success>;
-    expect(out).toHaveLength(2);
-    expect(last.tickets!.map((t) => t.id)).toEqual(['a', 'b']);
+    // The older answer, landing last, is not shown: the later one stays, in the table too.
+    const shown = out as ReturnType<typeof loadTicketsActions.success>[];
+    expect(shown.map((success) => success.tickets!.map((t) => t.id))).toEqual([['a', 'b']]);
     expect([...s.h.table.rows.keys()].sort()).toEqual(['a', 'b']);
   });
 

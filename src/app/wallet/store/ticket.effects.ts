@@ -11,7 +11,6 @@ import {
   forkJoin,
   from,
   map,
-  concatMap,
   mergeMap,
   Observable,
   of,
@@ -44,6 +43,7 @@ import { mergeJournal } from '../journal/journal-merge';
 import { uploadBeforeLoad } from '../journal/journal-upload';
 import { ActivationService } from '../journal/activation.service';
 import { TicketBO } from '../records/ticket-bo';
+import { NewestLoad } from './newest-load';
 import { Trip } from '../records/trip';
 import {
   activateTicketsActions,
@@ -153,13 +153,13 @@ export class TicketEffects {
     ),
   );
 
-  // One server load at a time, in the order asked: side by side, an older answer landing last
-  // put back a list that missed what the later load had brought (a ticket just bought).
+  private readonly serverLoads = new NewestLoad();
+
   readonly loadTicketsFromServerEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(loadTicketsActions.request),
-      concatMap(() =>
-        this.loadFromServer().pipe(
+      mergeMap(() =>
+        this.loadFromServer(this.serverLoads.next()).pipe(
           catchError((error: unknown) => {
             console.error('an error occured in loadTicketsFromServerEffect', describeError(error));
             return EMPTY;
@@ -304,7 +304,7 @@ export class TicketEffects {
     );
   }
 
-  private loadFromServer(): Observable<ReturnType<typeof loadTicketsActions.success>> {
+  private loadFromServer(asked: number): Observable<ReturnType<typeof loadTicketsActions.success>> {
     const journal = () => this.activationService.loadTicketActivationsLocally();
     // Whatever the upload does (refused, failed, unanswered), the tickets load after it or after
     // a short while, with what the journal still holds merged in below.
@@ -336,9 +336,11 @@ export class TicketEffects {
         ),
       ),
       switchMap((tickets) =>
-        this.ticketApiService
-          .replaceTicketsLocally(tickets ?? [])
-          .pipe(map(() => loadTicketsActions.success({ from: 'SERVER', tickets }))),
+        this.serverLoads.show(asked)
+          ? this.ticketApiService
+              .replaceTicketsLocally(tickets ?? [])
+              .pipe(map(() => loadTicketsActions.success({ from: 'SERVER', tickets })))
+          : EMPTY,
       ),
     );
   }
