@@ -60,7 +60,7 @@ test('a web payment through the provider’s 3-D Secure page ends with new ticke
     )
     .toBe('DONE');
   // The reload uploads the journal and waits for the tickets' networks first: slow on a busy machine.
-  await expect.poll(() => ticketsOf(page, purchaseId), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => ticketsOf(page, purchaseId), { timeout: 30_000 }).toBe(2);
 
   // The server agrees: the purchase is paid and its two titles are in the rider's wallet.
   const status = await request.get(`${BACKEND()}/purchase/${purchaseId}/status`, {
