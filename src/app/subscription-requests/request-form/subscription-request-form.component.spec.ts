@@ -341,6 +341,14 @@ describe('SubscriptionRequestFormComponent', () => {
       });
     });
 
+    it('writes a period ending at midnight as ending the day before', () => {
+      const { component } = setUp({
+        configuration: { includingPeriodDates: [{ start: '2027-01-04', end: '2027-01-11' }] },
+        request: requestOf({ start: '2027-01-04' }),
+      });
+      expect(component.validityPeriod()).toBe('du 04/01/27 au 10/01/27');
+    });
+
     it("locks a locked rider's names, birth date and photo, not the address", () => {
       const { component } = setUp({ user: { isLocked: true } });
       for (const name of ['civility', 'lastName', 'firstName', 'birthDate'])
