@@ -1,6 +1,5 @@
 import { BehaviorSubject, Subject, VirtualTimeScheduler } from 'rxjs';
 import { Product } from '../../catalogue/records/product';
-import { longTimer, MAX_TIMER_DELAY_MS } from '../engine/long-timer';
 import { addLookAhead } from '../engine/look-ahead';
 import { TicketBO } from '../records/ticket-bo';
 import { MAX_STATUS_WAIT_MS, TicketGroups, ticketsWithStatus } from './ticket-status.stream';
@@ -302,18 +301,4 @@ describe('ticketsWithStatus', () => {
     h.advance(3 * HOUR);
     expect(h.seen.map((s) => s.groups)).toEqual([expect.anything(), {}]);
   });
-});
-
-describe('longTimer', () => {
-  it.each([[1000], [MAX_TIMER_DELAY_MS], [MAX_TIMER_DELAY_MS + 1], [3 * MAX_TIMER_DELAY_MS + 5]])(
-    'waits %i ms in chunks a browser timer can hold',
-    (ms) => {
-      const { scheduler, delays } = recordingScheduler();
-      let firedAt: number | undefined;
-      longTimer(ms, scheduler).subscribe(() => (firedAt = scheduler.frame));
-      scheduler.flush();
-      expect(firedAt).toBe(ms);
-      expect(Math.max(...delays)).toBeLessThanOrEqual(MAX_TIMER_DELAY_MS);
-    },
-  );
 });

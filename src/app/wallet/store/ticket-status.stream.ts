@@ -1,7 +1,16 @@
-import { combineLatest, defer, map, Observable, of, repeat, SchedulerLike, switchMap } from 'rxjs';
+import {
+  combineLatest,
+  defer,
+  map,
+  Observable,
+  of,
+  repeat,
+  SchedulerLike,
+  switchMap,
+  timer,
+} from 'rxjs';
 import { Product } from '../../catalogue/records/product';
 import { addLookAhead } from '../engine/look-ahead';
-import { longTimer } from '../engine/long-timer';
 import { compareByCreation } from '../engine/ticket-order';
 import { groupTicketsBy, TicketGroup } from '../engine/ticket-groups';
 import {
@@ -110,7 +119,7 @@ export function iifStatusChange(
       const records = [computeTicketStatus(current, now)];
       wait = waitBeforeNextChange(records, now);
       return of(records);
-    }).pipe(repeat({ delay: () => longTimer(wait, clock.scheduler) }));
+    }).pipe(repeat({ delay: () => timer(wait, clock.scheduler) }));
   });
 }
 
