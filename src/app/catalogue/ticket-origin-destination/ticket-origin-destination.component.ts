@@ -31,6 +31,7 @@ import {
   PreviewSubscriptionComponent,
   PreviewShowFlags,
 } from '../preview-subscription/preview-subscription.component';
+import { PASS_PREVIEW } from '../preview-subscription/pass-preview-flags';
 import { PreviewTicketOdComponent } from '../preview-ticket-od/preview-ticket-od.component';
 import { ODParam, ODZone } from '../records/od-param';
 import { OdResultEntry } from '../records/od-result-entry';
@@ -66,24 +67,7 @@ interface OptionRequest {
   batch: Batch;
 }
 
-const PASS_SHOW: PreviewShowFlags = {
-  body: {
-    logo: true,
-    productName: true,
-    productDescription: true,
-    pricingPolicy: true,
-    origin: true,
-    destination: true,
-    price: true,
-  },
-  dropDown: {
-    activablePeriod: true,
-    allValidityZones: true,
-    logosZones: true,
-    map: true,
-    conditions: true,
-  },
-};
+const PASS_SHOW: PreviewShowFlags = PASS_PREVIEW.od;
 
 /**
  * The journey step of an origin-destination offer: origin, destination and

@@ -29,6 +29,10 @@ import {
   PreviewShowFlags,
   PreviewSubscriptionComponent,
 } from '../../catalogue/preview-subscription/preview-subscription.component';
+import {
+  PASS_PREVIEW,
+  withDatesAndStatus,
+} from '../../catalogue/preview-subscription/pass-preview-flags';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { DeviceService } from '../../core/device/device.service';
 import { getCurrencySymbol, Money } from '../../core/money/money';
@@ -76,41 +80,8 @@ const SECTIONS: readonly [string, 'info' | 'profilePicture' | 'justificatives'][
 
 /** The pass card of an accepted request: a zoned pass also shows its zones and policy. */
 const PASS_CARD: Record<'od' | 'plain', PreviewShowFlags> = {
-  od: {
-    body: {
-      logo: true,
-      productName: true,
-      productDescription: true,
-      pricingPolicy: true,
-      origin: true,
-      destination: true,
-      price: true,
-      startDate: true,
-      endDate: true,
-      status: true,
-    },
-    dropDown: {
-      activablePeriod: true,
-      allValidityZones: true,
-      logosZones: true,
-      map: true,
-      conditions: true,
-    },
-    isSelected: true,
-  },
-  plain: {
-    body: {
-      logo: true,
-      productName: true,
-      productDescription: true,
-      price: true,
-      startDate: true,
-      endDate: true,
-      status: true,
-    },
-    dropDown: { activablePeriod: true, map: true, conditions: true },
-    isSelected: true,
-  },
+  od: withDatesAndStatus(PASS_PREVIEW.od),
+  plain: withDatesAndStatus(PASS_PREVIEW.plain),
 };
 
 function sectionOf(label: string, state: VerificationState | undefined): Section {

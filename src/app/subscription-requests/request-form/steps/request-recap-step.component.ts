@@ -2,41 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   PreviewPass,
-  PreviewShowFlags,
   PreviewSubscriptionComponent,
 } from '../../../catalogue/preview-subscription/preview-subscription.component';
+import { PASS_PREVIEW } from '../../../catalogue/preview-subscription/pass-preview-flags';
 import { VendorBO } from '../../../catalogue/records/vendor-bo';
 import { Money } from '../../../core/money/money';
 import { QenButtonComponent } from '../../../forms/controls/qen-button.component';
 import { QenButtonsGroupComponent } from '../../../forms/controls/qen-buttons-group.component';
 import { QenGroupSelectComponent } from '../../../forms/group-select/qen-group-select.component';
 import { QenTranslatePipe } from '../../../ui/translate/qen-translate.pipe';
-
-const OD_SHOW: PreviewShowFlags = {
-  body: {
-    logo: true,
-    productName: true,
-    productDescription: true,
-    pricingPolicy: true,
-    origin: true,
-    destination: true,
-    price: true,
-  },
-  dropDown: {
-    activablePeriod: true,
-    allValidityZones: true,
-    logosZones: true,
-    map: true,
-    conditions: true,
-  },
-  isSelected: true,
-};
-
-const PLAIN_SHOW: PreviewShowFlags = {
-  body: { logo: true, productName: true, productDescription: true, price: true },
-  dropDown: { activablePeriod: true, map: true, conditions: true },
-  isSelected: true,
-};
 
 /** What is asked for and what it costs, the payment rhythm, then sending or paying. */
 @Component({
@@ -66,7 +40,7 @@ export class RequestRecapStepComponent {
   readonly send = output<void>();
   readonly pay = output<void>();
 
-  readonly show = computed(() => (this.isOD() ? OD_SHOW : PLAIN_SHOW));
+  readonly show = computed(() => PASS_PREVIEW[this.isOD() ? 'od' : 'plain']);
   readonly hasStart = computed(() => {
     const start = this.request()?.start;
     return start !== undefined && start !== null && start !== '';
