@@ -77,7 +77,9 @@ test('a signed-up rider stays connected across a reload, then logs out', async (
   const calls: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/authentication/')) calls.push(path);
+    // The tests' tokens live 2 s: refreshing one is no sign-in, and a slow machine may need it.
+    if (path.startsWith('/api/authentication/') && path !== '/api/authentication/reauthenticate')
+      calls.push(path);
   });
   await page.reload();
   await page.waitForFunction(() => 'qenTestHooks' in window);

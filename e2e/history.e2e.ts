@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, DEMO_LOGIN, openShell, signIn } from './support/rider';
+import { riderReadyToPay } from './support/payment';
+import { BACKEND, openShell, signIn } from './support/rider';
 
 type Hooks = {
   qenTestHooks: {
@@ -109,9 +110,9 @@ test('after a purchase and an activation the rider reads the journey and the pur
   page,
   request,
 }) => {
-  const rider = await signIn(request);
-  // The session keeps the rider's login, as the sign-in screen will.
-  await openShell(page, { ...rider.session, login: DEMO_LOGIN });
+  // An account of its own: the demo rider's purchases and bills change under the other tests.
+  const rider = await riderReadyToPay(page, request);
+  await goHome(page);
   const purchaseId = await buyTwoTickets(page);
   await expect
     // The reload uploads the journal and waits for the tickets' networks first: slow on a busy machine.
@@ -148,7 +149,7 @@ test('after a purchase and an activation the rider reads the journey and the pur
   await expectAccessible(page);
   await screenshots(page, 'transaction-history');
 
-  const before = (await sentBills(page, DEMO_LOGIN)).length;
+  const before = (await sentBills(page, rider.login)).length;
   await newest.getByRole('button', { name: 'Renvoyer facture' }).click();
   const sent = page.getByRole('dialog').filter({ hasText: 'Et voilà' });
   await expect(sent).toBeVisible();
@@ -156,7 +157,7 @@ test('after a purchase and an activation the rider reads the journey and the pur
   await expectAccessible(page);
   await sent.getByRole('button', { name: 'Merci' }).click();
   await expect(sent).toHaveCount(0);
-  const bills = await sentBills(page, DEMO_LOGIN);
+  const bills = await sentBills(page, rider.login);
   expect(bills.length).toBe(before + 1);
   expect(bills.at(-1)!.purchaseId).toBe(purchaseId);
 });

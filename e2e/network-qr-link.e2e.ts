@@ -61,7 +61,8 @@ test('a QR link that starts the app selects its network once the summary is in',
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/sales\/npb$/);
-  expect(summaryAsked).toBe(true);
+  // The link's screen may open before the start asks for the summary.
+  await expect.poll(() => summaryAsked).toBe(true);
   await expect(page.locator('kq-vendor-selector').getByRole('img')).toHaveAccessibleName(
     'Navettes du Pays Basque',
   );

@@ -1,31 +1,22 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, openShell, signIn } from './support/rider';
+import { riderReadyToPay, serverStatus, ticketsOf } from './support/payment';
+import { BACKEND } from './support/rider';
 
 type Hooks = {
   qenTestHooks: {
     selectVendor(vendorId: string): void;
     payOfferByWeb(vendorId: string, offerId: string, quantity: number): Promise<string>;
     purchaseStatus(purchaseId: string): string | null;
-    ticketSummary(): Promise<{ id: string; purchaseId: string | null }[]>;
   };
 };
-
-const ticketsOf = (page: Page, purchaseId: string) =>
-  page.evaluate(
-    async (id) =>
-      (await (window as unknown as Hooks).qenTestHooks.ticketSummary()).filter(
-        (t) => t.purchaseId === id,
-      ).length,
-    purchaseId,
-  );
 
 test('a web payment through the provider’s 3-D Secure page ends with new tickets in the ticket store', async ({
   page,
   request,
 }) => {
-  const rider = await signIn(request);
-  await openShell(page, rider.session);
+  // An account of its own: the demo rider's list changes under the other tests' purchases.
+  const rider = await riderReadyToPay(page, request);
   await expectAccessible(page);
   await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
 
@@ -60,11 +51,11 @@ test('a web payment through the provider’s 3-D Secure page ends with new ticke
     )
     .toBe('DONE');
   // The reload uploads the journal and waits for the tickets' networks first: slow on a busy machine.
-  await expect.poll(() => ticketsOf(page, purchaseId), { timeout: 30_000 }).toBe(2);
+  await expect.poll(() => ticketsOf(page, purchaseId), { timeout: 15_000 }).toBe(2);
 
   // The server agrees: the purchase is paid and its two titles are in the rider's wallet.
-  const status = await request.get(`${BACKEND()}/purchase/${purchaseId}/status`, {
-    headers: { Authorization: `Bearer ${(await signIn(request)).jwt}` },
+  expect(await serverStatus(request, await rider.jwt(), purchaseId)).toEqual({
+    nbItems: 2,
+    status: 'DONE',
   });
-  expect(await status.json()).toEqual({ nbItems: 2, status: 'DONE' });
 });

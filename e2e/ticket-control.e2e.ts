@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { openInApp, payloadFields, readCodeOnScreen, shownView } from './support/control-code';
+import { riderReadyToPay } from './support/payment';
 import { BACKEND } from './support/rider';
 import { logInThroughForm } from './support/sign-in';
 
@@ -62,9 +63,11 @@ const parisTime = (epochMs: number) =>
 
 test('a ticket in use shows its remaining time on the ring and a code redrawn every 30 seconds; once expired it stays in the carousel', async ({
   page,
+  request,
 }) => {
   await page.clock.install();
-  await logInThroughForm(page);
+  // An account of its own: what the other tests buy and activate on the demo rider stays apart.
+  await riderReadyToPay(page, request);
   const ticketId = await buyTicket(page);
   await page.evaluate(
     (id) => (window as unknown as Hooks).qenTestHooks.activateTicket(id),

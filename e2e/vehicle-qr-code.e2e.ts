@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { BACKEND, signIn } from './support/rider';
-import { logInThroughForm } from './support/sign-in';
+import { riderReadyToPay } from './support/payment';
+import { BACKEND } from './support/rider';
 import { availableOneTrip, buyOneTripTickets, walletTickets } from './support/one-trip-tickets';
 import { serverActivations } from './support/titles';
 
@@ -46,8 +46,7 @@ function uploadsOf(page: Page, ticketIds: () => string[]): Request[] {
 }
 
 /** The networks the back-end keeps for the ticket's activations. */
-async function serverNetworks(request: APIRequestContext, id: string) {
-  const { jwt } = await signIn(request);
+async function serverNetworks(request: APIRequestContext, jwt: string, id: string) {
   const response = await request.get(BACKEND() + '/ticketing/ticket-list', {
     headers: { Authorization: 'Bearer ' + jwt },
   });
@@ -62,7 +61,8 @@ test("a vehicle's code activates the ticket on that network, uploaded once", asy
   page,
   request,
 }) => {
-  await logInThroughForm(page);
+  // An account of its own: the demo rider's tickets are bought and activated by other tests too.
+  const rider = await riderReadyToPay(page, request);
   const bought = await buyOneTripTickets(page, 1);
   let candidates: string[] = [];
   const uploads = uploadsOf(page, () => candidates);
@@ -90,8 +90,9 @@ test("a vehicle's code activates the ticket on that network, uploaded once", asy
   await expect
     .poll(async () => (await walletTickets(page)).find((t) => t.id === activated))
     .toMatchObject({ status: 'ACTIVE', waitingUploads: 0 });
-  await expect.poll(() => serverActivations(request, 'ticket', activated)).toHaveLength(1);
-  expect(await serverNetworks(request, activated)).toEqual([NETWORK]);
+  const jwt = await rider.jwt();
+  await expect.poll(() => serverActivations(request, 'ticket', activated, jwt)).toHaveLength(1);
+  expect(await serverNetworks(request, jwt, activated)).toEqual([NETWORK]);
   const [sent, ...more] = uploads;
   expect(more).toEqual([]);
   expect(sent.postDataJSON()).toEqual([
@@ -104,8 +105,9 @@ test("a vehicle's code activates the ticket on that network, uploaded once", asy
 
 test('a code that is not the network\u2019s is refused: a red frame, and nothing activated', async ({
   page,
+  request,
 }) => {
-  await logInThroughForm(page);
+  await riderReadyToPay(page, request);
   await buyOneTripTickets(page, 1);
   const before = await walletTickets(page);
   const uploads = uploadsOf(page, () => before.map((t) => t.id));

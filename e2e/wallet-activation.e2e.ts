@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { logInThroughForm } from './support/sign-in';
+import { riderReadyToPay } from './support/payment';
 import { serverActivations } from './support/titles';
 import {
   availableOneTrip,
@@ -53,7 +53,8 @@ test('a ticket activated from the wallet shows its control page, whose code it o
   page,
   request,
 }) => {
-  await logInThroughForm(page);
+  // An account of its own: the other tests activate the demo rider's one-trip tickets meanwhile.
+  const rider = await riderReadyToPay(page, request);
   const bought = await buyOneTripTickets(page, 1);
   await openWallet(page);
   await expect(availableOneTrip(page)).toBeVisible();
@@ -80,7 +81,8 @@ test('a ticket activated from the wallet shows its control page, whose code it o
     page.locator('.carousel-item:not([inert])').getByRole('img', { name: 'Contrôle' }),
   ).toBeVisible();
 
-  await expect.poll(() => serverActivations(request, 'ticket', activated)).toHaveLength(1);
+  const jwt = await rider.jwt();
+  await expect.poll(() => serverActivations(request, 'ticket', activated, jwt)).toHaveLength(1);
 });
 
 test('a ticket activated from the wallet offline stays active and reaches the back-end once online', async ({
@@ -88,7 +90,7 @@ test('a ticket activated from the wallet offline stays active and reaches the ba
   context,
   request,
 }) => {
-  await logInThroughForm(page);
+  const rider = await riderReadyToPay(page, request);
   await buyOneTripTickets(page, 1);
   await openWallet(page);
   const before = await walletTickets(page);
@@ -108,7 +110,9 @@ test('a ticket activated from the wallet offline stays active and reaches the ba
 
   await context.setOffline(false);
   await expect
-    .poll(() => serverActivations(request, 'ticket', activated), { timeout: 20_000 })
+    .poll(async () => serverActivations(request, 'ticket', activated, await rider.jwt()), {
+      timeout: 20_000,
+    })
     .toHaveLength(1);
   await expect
     .poll(async () => (await walletTickets(page)).find((t) => t.id === activated)?.waitingUploads, {

@@ -43,7 +43,7 @@ export async function buyOneTripTickets(page: Page, quantity: number): Promise<s
   await closed;
   const bought = async () =>
     (await walletTickets(page)).filter((t) => t.purchaseId === purchaseId).map((t) => t.id);
-  await expect.poll(async () => (await bought()).length, { timeout: 30_000 }).toBe(quantity);
+  await expect.poll(async () => (await bought()).length, { timeout: 15_000 }).toBe(quantity);
   return bought();
 }
 

@@ -23,10 +23,9 @@ export async function tokenOf(request: APIRequestContext, login: string): Promis
 
 /**
  * A new account of its own with a complete profile (paying asks for one; the profile pages have
- * their own tests), signed in through the screens.
+ * their own tests).
  */
-export async function riderReadyToPay(
-  page: Page,
+export async function payingRider(
   request: APIRequestContext,
 ): Promise<{ login: string; userId: string; jwt: () => Promise<string> }> {
   const rider = await newRider(request);
@@ -41,8 +40,17 @@ export async function riderReadyToPay(
     },
   });
   expect(profile.ok()).toBe(true);
-  await logInAs(page, rider.login);
   return { ...rider, jwt };
+}
+
+/** A new account of its own with a complete profile, signed in through the screens. */
+export async function riderReadyToPay(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ login: string; userId: string; jwt: () => Promise<string> }> {
+  const rider = await payingRider(request);
+  await logInAs(page, rider.login);
+  return rider;
 }
 
 /** Saves a card for that rider the way the app does, through the demo provider. */

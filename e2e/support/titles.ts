@@ -108,13 +108,17 @@ export async function killPage(page: Page): Promise<void> {
   await page.close();
 }
 
-/** A title's activations as the back-end holds them, as epoch milliseconds. */
+/**
+ * A title's activations as the back-end holds them, as epoch milliseconds: the demo rider's, or
+ * those of the token's rider.
+ */
 export async function serverActivations(
   request: APIRequestContext,
   kind: 'ticket' | 'pass',
   id: string,
+  token?: string,
 ): Promise<number[]> {
-  const { jwt } = await signIn(request);
+  const jwt = token ?? (await signIn(request)).jwt;
   const route = kind === 'ticket' ? '/ticketing/ticket-list' : '/subscription/subscription-list';
   const response = await request.get(BACKEND() + route, {
     headers: { Authorization: 'Bearer ' + jwt },

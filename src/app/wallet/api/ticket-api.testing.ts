@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, defer, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, defer, from, Observable, of, throwError } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
@@ -34,30 +34,53 @@ export class MemoryKeychain {
   }
 }
 
-/** An in-memory document table whose writes can be made to fail. */
+/**
+ * An in-memory document table whose writes can be made to fail. With a latency, each statement
+ * waits its turn and takes that long, as the database's queued transactions do.
+ */
 export class MemoryTable {
   readonly rows = new Map<string, unknown>();
   failWrites = false;
+  latencyMs = 0;
   readonly removals: (readonly string[] | undefined)[] = [];
+  private turn: Promise<unknown> = Promise.resolve();
   upsertDocument(key: string, value: unknown): Observable<undefined> {
     return this.upsertDocuments([[key, value]]);
   }
   upsertDocuments(pairs: readonly (readonly [string, unknown])[]): Observable<undefined> {
-    return defer(() => {
-      if (this.failWrites) return throwError(() => new Error('QEN_DATABASE: INSERT failed'));
+    return this.statement(() => {
+      if (this.failWrites) throw new Error('QEN_DATABASE: INSERT failed');
       pairs.forEach(([key, value]) => this.rows.set(key, JSON.parse(JSON.stringify(value))));
-      return of(undefined);
+      return undefined;
     });
   }
   getDocuments(): Observable<DocumentRecord[]> {
-    return defer(() => of([...this.rows].map(([key, value]) => ({ key, value }))));
+    return this.statement(() => [...this.rows].map(([key, value]) => ({ key, value })));
   }
   removeDocuments(keys?: readonly string[]): Observable<undefined> {
-    return defer(() => {
+    return this.statement(() => {
       this.removals.push(keys);
       if (keys === undefined) this.rows.clear();
       else keys.forEach((key) => this.rows.delete(key));
-      return of(undefined);
+      return undefined;
+    });
+  }
+  private statement<T>(run: () => T): Observable<T> {
+    if (this.latencyMs === 0) {
+      return defer(() => {
+        try {
+          return of(run());
+        } catch (error) {
+          return throwError(() => error);
+        }
+      });
+    }
+    return defer(() => {
+      const done = this.turn
+        .then(() => new Promise((resolve) => setTimeout(resolve, this.latencyMs)))
+        .then(run);
+      this.turn = done.catch(() => undefined);
+      return from(done);
     });
   }
 }

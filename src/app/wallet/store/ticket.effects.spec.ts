@@ -364,6 +364,33 @@ describe('TicketEffects loads', () => {
     expect([...s.h.table.rows.keys()].sort()).toEqual(['a', 'b']);
   });
 
+  it('a later list that comes while the older one is still being written is shown last, in the store and the table', async () => {
+    const s = setUp();
+    s.h.table.latencyMs = 10;
+    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const row = (id: string) => ({ id, vendorId: 'v', productId: 'p', userId: 'u1' });
+    s.actions.next(loadTicketsActions.request({}));
+    s.actions.next(loadTicketsActions.request({}));
+    await flush();
+    s.h.http.match(UPLOAD).forEach((upload) => upload.flush(''));
+    await flush();
+    const [older, later] = s.h.http.match(LIST);
+    // The older list, from before a purchase added 'b', lands first; its write is under way when
+    // the later list lands.
+    older!.flush([row('a')]);
+    await flush();
+    const [olderHistory] = s.h.http.match(HISTORY);
+    olderHistory!.flush([]);
+    await flush();
+    later!.flush([row('a'), row('b')]);
+    await flush();
+    s.h.http.match(HISTORY).forEach((history) => history.flush([]));
+    await vi.advanceTimersByTimeAsync(200);
+    const shown = out as ReturnType<typeof loadTicketsActions.success>[];
+    expect(shown.map((success) => success.tickets!.map((t) => t.id))).toEqual([['a'], ['a', 'b']]);
+    expect([...s.h.table.rows.keys()].sort()).toEqual(['a', 'b']);
+  });
+
   it('a network that never comes holds the load up only for a while', async () => {
     const s = setUp({ vendorsHeld: false });
     s.h.table.rows.set('t', { id: 't', userId: 'u1', vendorId: 'gone', productId: 'p' });

@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import {
   asyncScheduler,
   catchError,
+  concatMap,
   defer,
   EMPTY,
   filter,
@@ -91,6 +92,11 @@ function notificationId(): string {
   return String(crypto.getRandomValues(new Uint32Array(1))[0] % 1_000_000);
 }
 
+function loadFailed(error: unknown): Observable<never> {
+  console.error('an error occured in loadTicketsFromServerEffect', describeError(error));
+  return EMPTY;
+}
+
 /** A `message` in the error body: the back-end has said why, and a retry would not help. */
 function hasServerMessage(error: unknown): boolean {
   const body = error instanceof HttpErrorResponse ? error.error : undefined;
@@ -158,13 +164,22 @@ export class TicketEffects {
   readonly loadTicketsFromServerEffect = createEffect(() =>
     this.actions$.pipe(
       ofType(loadTicketsActions.request),
-      mergeMap(() =>
-        this.loadFromServer(this.serverLoads.next()).pipe(
-          catchError((error: unknown) => {
-            console.error('an error occured in loadTicketsFromServerEffect', describeError(error));
-            return EMPTY;
-          }),
-        ),
+      mergeMap(() => {
+        const asked = this.serverLoads.next();
+        return this.loadFromServer().pipe(
+          map((tickets) => ({ asked, tickets })),
+          catchError(loadFailed),
+        );
+      }),
+      // One table write at a time, in the order the lists come: a write still under way when a
+      // later list came would end after it and put the older list back, in the store and the table.
+      concatMap(({ asked, tickets }) =>
+        this.serverLoads.show(asked)
+          ? this.ticketApiService.replaceTicketsLocally(tickets ?? []).pipe(
+              map(() => loadTicketsActions.success({ from: 'SERVER', tickets })),
+              catchError(loadFailed),
+            )
+          : EMPTY,
       ),
     ),
   );
@@ -304,7 +319,8 @@ export class TicketEffects {
     );
   }
 
-  private loadFromServer(asked: number): Observable<ReturnType<typeof loadTicketsActions.success>> {
+  /** The server's list after the upload, with what the journal still holds merged in. */
+  private loadFromServer(): Observable<TicketBO[] | undefined> {
     const journal = () => this.activationService.loadTicketActivationsLocally();
     // Whatever the upload does (refused, failed, unanswered), the tickets load after it or after
     // a short while, with what the journal still holds merged in below.
@@ -334,13 +350,6 @@ export class TicketEffects {
             ),
           ),
         ),
-      ),
-      switchMap((tickets) =>
-        this.serverLoads.show(asked)
-          ? this.ticketApiService
-              .replaceTicketsLocally(tickets ?? [])
-              .pipe(map(() => loadTicketsActions.success({ from: 'SERVER', tickets })))
-          : EMPTY,
       ),
     );
   }
