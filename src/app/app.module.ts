@@ -45,7 +45,6 @@ import { AppRoutingModule } from './shell/routes/app-routing.module';
 import { MainRoutingModule } from './shell/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
-import { LoggerService } from './core/logger/logger.service';
 import { provideStateInspector } from './core/store/state-inspector';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
@@ -141,7 +140,6 @@ export class AppModule {
       authentication: injector.get(AuthenticationFluxService),
       http: injector.get(HttpClient),
       environment,
-      logger: () => injector.get(LoggerService),
       router: injector.get(Router),
       injector,
     }));

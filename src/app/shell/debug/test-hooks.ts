@@ -163,7 +163,7 @@ export interface TestHookServices {
 }
 
 /** What the root module gives: the injector, which also builds the logger when a hook needs it. */
-export type BuildTestHookServices = Omit<TestHookServices, 'injector'> & {
+export type BuildTestHookServices = Omit<TestHookServices, 'logger' | 'injector'> & {
   injector: Injector;
 };
 
