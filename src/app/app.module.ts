@@ -1,4 +1,3 @@
-import { registerLocaleData } from '@angular/common';
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
@@ -6,7 +5,6 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { AuthenticationFluxService } from './accounts/store/authentication-flux.service';
-import localeFr from '@angular/common/locales/fr';
 import {
   ErrorHandler,
   Injector,
@@ -67,8 +65,6 @@ import {
   provideOfflineAppFiles,
 } from './shell/offline/offline-app-files';
 import { provideStartupSettled } from './shell/startup/startup-settled';
-
-registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
 
