@@ -1,4 +1,3 @@
-import { registerLocaleData } from '@angular/common';
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
@@ -6,7 +5,6 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { AuthenticationFluxService } from './accounts/store/authentication-flux.service';
-import localeFr from '@angular/common/locales/fr';
 import {
   ErrorHandler,
   Injector,
@@ -45,7 +43,6 @@ import { AppRoutingModule } from './shell/routes/app-routing.module';
 import { MainRoutingModule } from './shell/routes/main-routing.module';
 import { metaReducers, rootReducers } from './core/store/root-reducers';
 import { GlobalErrorHandler } from './core/logger/global-error-handler';
-import { LoggerService } from './core/logger/logger.service';
 import { provideStateInspector } from './core/store/state-inspector';
 import { provideDocumentTables } from './core/storage/provide-document-tables';
 import { DocumentTableService } from './core/storage/document-table.service';
@@ -68,8 +65,6 @@ import {
   provideOfflineAppFiles,
 } from './shell/offline/offline-app-files';
 import { provideStartupSettled } from './shell/startup/startup-settled';
-
-registerLocaleData(localeFr);
 
 export const SPLASH_FALLBACK_MS = 20000;
 
@@ -141,7 +136,6 @@ export class AppModule {
       authentication: injector.get(AuthenticationFluxService),
       http: injector.get(HttpClient),
       environment,
-      logger: () => injector.get(LoggerService),
       router: injector.get(Router),
       injector,
     }));

@@ -1,7 +1,7 @@
 import { inject, NgModule } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { LOGGER_IDENTITY } from '../core/logger/logger.service';
+import { LOGGER_IDENTITY } from '../core/logger/logger-identity.token';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 import { AuthenticationEffects } from './store/authentication.effects';
 import { loggerIdentity } from './store/logger-identity';

@@ -34,6 +34,7 @@ import {
   DevicePlatformColumn,
   selectDeviceAdapters,
 } from './device-adapters';
+import { PHONE_ADAPTERS } from './phone-adapters';
 
 /** A bridge with every plugin the real adapters touch while they are built. */
 function phoneBridge(): NativeBridge {
@@ -148,8 +149,12 @@ describe('selectDeviceAdapters', () => {
   const built = {} as Record<DevicePlatformColumn, DeviceAdapters>;
 
   beforeAll(() => {
-    built.native = selectDeviceAdapters('native', context(phoneBridge()));
-    built['bridge-other'] = selectDeviceAdapters('bridge-other', context(phoneBridge()));
+    built.native = selectDeviceAdapters('native', context(phoneBridge()), PHONE_ADAPTERS);
+    built['bridge-other'] = selectDeviceAdapters(
+      'bridge-other',
+      context(phoneBridge()),
+      PHONE_ADAPTERS,
+    );
     built.browser = selectDeviceAdapters('browser', context(undefined));
   });
   afterAll(() => (built.native.keyboard as KeyboardAdapter).shrinkView(false));
@@ -158,6 +163,20 @@ describe('selectDeviceAdapters', () => {
     expect(built.native[row.property]).toBeInstanceOf(row.native);
     expect(built['bridge-other'][row.property]).toBeInstanceOf(row.other);
     expect(built.browser[row.property]).toBeInstanceOf(row.browser);
+  });
+
+  it.each(['native', 'bridge-other'] as const)(
+    'refuses to build the %s column without the phone adapters\' code',
+    (column) => {
+      expect(() => selectDeviceAdapters(column, context(phoneBridge()))).toThrow(
+        "the phone adapters' code is not loaded",
+      );
+    },
+  );
+
+  it('builds every fake in a browser without the phone adapters\' code', () => {
+    const adapters = selectDeviceAdapters('browser', context(undefined));
+    expect(adapters.statusBar).toBeInstanceOf(FakeStatusBarAdapter);
   });
 
   it('covers every property of the device service', () => {

@@ -5,7 +5,10 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
 import { environment } from '../environment/environment';
 import { resetDeviceReadyLatch } from './bridge/native-bridge';
+import { FakeStatusBarAdapter } from './adapters/fake-status-bar.adapter';
+import { StatusBarAdapter } from './adapters/status-bar.adapter';
 import { DeviceService } from './device.service';
+import { preparePhoneAdapters } from './phone-adapter-code';
 
 @Component({ selector: 'qen-page', standalone: true, template: '' })
 class PageComponent {}
@@ -45,6 +48,7 @@ describe('DeviceService', () => {
   describe('in a desktop browser', () => {
     it('describes the web platform and reports a connection', async () => {
       const device = build();
+      expect(device.statusBar).toBeInstanceOf(FakeStatusBarAdapter);
       expect(device.device.platform).toBe('web');
       expect([device.isPlatformBrowser, device.isPlatformAndroid, device.isPlatformIOS]).toEqual([
         true,
@@ -99,6 +103,9 @@ describe('DeviceService', () => {
   });
 
   describe('on a phone', () => {
+    // As the start-up does before the app is built.
+    beforeAll(() => preparePhoneAdapters({ nativeBridge: { plugins: {} } }));
+
     function phone(platform: string, plugins: Record<string, unknown> = {}) {
       const hide = vi.fn();
       host.nativeBridge = {
@@ -106,6 +113,14 @@ describe('DeviceService', () => {
       };
       return { device: build(), hide };
     }
+
+    it.each([
+      { platform: 'Android', statusBar: StatusBarAdapter },
+      { platform: 'iOS', statusBar: StatusBarAdapter },
+      { platform: 'browser', statusBar: FakeStatusBarAdapter },
+    ])('gives a $platform device the $statusBar.name', ({ platform, statusBar }) => {
+      expect(phone(platform).device.statusBar).toBeInstanceOf(statusBar);
+    });
 
     it('fails to build without the device information plugin', () => {
       host.nativeBridge = { plugins: {} };

@@ -1,4 +1,4 @@
-import { DOCUMENT, Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { DOCUMENT, Inject, inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, filter, Observable, Subject } from 'rxjs';
 import { APP_ENV } from '../app-tokens';
@@ -15,6 +15,7 @@ import {
   NetworkStatusAdapterApi,
 } from './network-status-adapter';
 import { isRouteOfTable, parseOwnSchemeLink } from './own-scheme-link';
+import { PHONE_ADAPTER_BUILDS } from './phone-adapter-code';
 import { UniversalLinkAdapter } from './universal-link-adapter';
 import { UniversalLinkAdapterApi } from './universal-link-data';
 
@@ -96,14 +97,11 @@ export class DeviceService implements OnDestroy {
         );
       }
     }
-    this.adapters = selectDeviceAdapters(column, {
-      zone,
-      environment,
-      doc,
-      bridge,
-      pause$: this.pause$,
-      resume$: this.resume$,
-    });
+    this.adapters = selectDeviceAdapters(
+      column,
+      { zone, environment, doc, bridge, pause$: this.pause$, resume$: this.resume$ },
+      inject(PHONE_ADAPTER_BUILDS),
+    );
 
     doc.addEventListener('resume', () => zone.run(() => this.resumeSubject.next()));
     doc.addEventListener('pause', () => zone.run(() => this.pauseSubject.next()));

@@ -23,6 +23,9 @@ import { Clock } from '../time/clock';
 import { releaseConsole, routeConsole } from './console-route';
 import { debugSinks } from './debug-tap';
 import { AuthenticationSlice, guestIdsOf, redactGuestIds } from './guest-ids';
+import { LOGGER_IDENTITY } from './logger-identity.token';
+
+export { LOGGER_IDENTITY };
 import { LogEntry } from './log-entry';
 import { ConsoleLike, LogFunction, LogFunctions, noLog } from './log-functions';
 import { LogLevel, logLevelOf } from './log-level';
@@ -43,14 +46,6 @@ export const LOGGER_SCHEDULER = new InjectionToken<SchedulerLike>('logger.schedu
   providedIn: 'root',
   factory: () => asyncScheduler,
 });
-
-/**
- * Where the logger finds, in the store's state, the sessions it names its entries after and
- * hides guest ids of. The accounts give it; without them no entry names a user.
- */
-export const LOGGER_IDENTITY = new InjectionToken<
-  (state: object) => AuthenticationSlice | undefined
->('logger.identity', { providedIn: 'root', factory: () => () => undefined });
 
 /** The console that the logger routes through itself. */
 export const LOGGER_CONSOLE = new InjectionToken<ConsoleLike>('logger.console', {

@@ -1,3 +1,4 @@
+import './french-amounts';
 import { CurrencyPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {

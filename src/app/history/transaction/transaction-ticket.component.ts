@@ -1,3 +1,4 @@
+import './french-amounts';
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
 import { DateTime } from 'luxon';

@@ -162,6 +162,11 @@ export interface TestHookServices {
   injector?: Injector;
 }
 
+/** What the root module gives: the injector, which also builds the logger when a hook needs it. */
+export type BuildTestHookServices = Omit<TestHookServices, 'logger' | 'injector'> & {
+  injector: Injector;
+};
+
 export function installTestHooks(services: TestHookServices, host: object = globalThis): void {
   const { messageService, store, keystore, keychain, authentication, http, environment, logger } =
     services;

@@ -14,7 +14,7 @@ import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { prepareCallbackData, UniversalLinkCallback } from '../../core/device/universal-link-data';
 import { environment } from '../../core/environment/environment';
-import { GlobalErrorHandler } from '../../core/logger/global-error-handler';
+import { GlobalErrorHandler, LOGGER_CODE } from '../../core/logger/global-error-handler';
 import { LoggerService } from '../../core/logger/logger.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UniversalLinkHandlers } from './universal-link-handlers';
@@ -83,6 +83,7 @@ function setUp(
       // The app's own handler, which logs and then throws on.
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: LoggerService, useValue: { logger: { error: record('logged') } } },
+      { provide: LOGGER_CODE, useValue: () => Promise.resolve(LoggerService) },
     ],
   });
   TestBed.inject(UniversalLinkHandlers).register();
@@ -144,9 +145,10 @@ describe('UniversalLinkHandlers', () => {
     { title: 'an empty order', payload: urlSafe([]) },
   ])(
     'order with $title shows the prefilled-cart pop-up, then logs the error, never reaching the cart',
-    ({ payload }) => {
+    async ({ payload }) => {
       const h = setUp();
       expect(() => h.open('order', `https://qen.example/order/x/${payload}`)).not.toThrow();
+      await settled();
       expect(h.calls).toEqual([
         ['prefilledCartError'],
         ['logged', 'ERROR throws : {0}', expect.any(Error)],
