@@ -17,6 +17,7 @@ export const START_TEXT_GROUPS: readonly string[] = [
   'popUpResendActivationLink',
   'terms',
   'cguCgvCustomizablePopUp',
+  'cgu-cgv-detail',
   'interceptors',
   'authentication',
   'appModule',
