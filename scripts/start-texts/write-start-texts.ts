@@ -3,7 +3,7 @@
  * START_TEXT_GROUPS) from its table among the assets, which stays the one source. Run it after
  * changing a table or the groups; a unit test fails while a start part is out of date.
  *
- *   npx tsx scripts/start-texts/write-start-texts.ts
+ *   npm run start-texts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';

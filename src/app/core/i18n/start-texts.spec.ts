@@ -46,7 +46,7 @@ describe('the start part of a table', () => {
   it.each(TABLE_LANGUAGES)(
     '"start-%s.json" is the start part of the table, as written now',
     (language) => {
-      // Out of date: run scripts/start-texts/write-start-texts.ts.
+      // Out of date: run "npm run start-texts".
       expect(`${JSON.stringify(START_PARTS[language], null, 2)}\n`).toBe(
         startPartFile(TABLES[language]),
       );

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Store } from '@ngrx/store';
 import i18next, { TOptions } from 'i18next';
-import { BehaviorSubject, of, Subject, Subscription, take } from 'rxjs';
+import { of, Subject, Subscription, take } from 'rxjs';
 import deTable from '../../../assets/translations/de.json';
 import enTable from '../../../assets/translations/en.json';
 import frTable from '../../../assets/translations/fr.json';
