@@ -52,8 +52,8 @@ export function prepareTranslations(
  * Starts `i18nInstance` in the stored language. With the tables prepared it is
  * ready when this returns; the promise settles once every table of the chain
  * is there whole. The tables not prepared, and the rest of those prepared in
- * part, load once `othersAfter` settles, or sooner for a screen that asks
- * (`wholeTranslations`).
+ * part, load once `othersAfter` settles; the start language's sooner for a
+ * screen that asks (`wholeTranslations`).
  */
 export function startTranslations(
   storage: Storage,
@@ -75,26 +75,31 @@ export function startTranslations(
     // One namespace: a text holding ":" is a key or a plain text, never "namespace:key".
     nsSeparator: false,
   });
-  whole = () => completeTranslations(lng, tables);
-  const completed = othersAfter.then(whole, whole);
-  return Promise.all([started, completed]);
+  own = () => completeTranslations(languagesBeforeStart(lng), tables);
+  const chain = () => completeTranslations(languageChainOf(lng), tables);
+  return Promise.all([started, othersAfter.then(chain, chain)]);
 }
 
-let whole: () => Promise<void> = () => Promise.resolve();
+let own: () => Promise<void> = () => Promise.resolve();
 
-/** The whole tables of the start language's chain into the instance; never fails. */
-function completeTranslations(language: string, tables: TranslationTables): Promise<void> {
+/** The whole tables of these languages into the instance; never fails. */
+function completeTranslations(
+  languages: readonly string[],
+  tables: TranslationTables,
+): Promise<void> {
   return tables
-    .complete(i18nInstance, languageChainOf(language))
+    .complete(i18nInstance, languages)
     .catch(() => console.error('Translation tables not loaded whole'));
 }
 
 /**
- * Settles once the instance holds the whole tables of the start language's chain, loading them
- * now if start-up has not yet: a screen other than the landing page waits for it, so it draws
- * no key and no other language's text where its own has one. Never fails: without the tables
- * (offline, no chunk) the screen draws what there is rather than never.
+ * Settles once the instance holds the whole table of the start language (with the codes before
+ * it in its chain), loading it now if start-up has not yet: a screen other than the landing
+ * page waits for it, so it draws no key and no other language's text where its own has one.
+ * The later fallbacks, which only fill keys a table lacks, still wait for start-up to settle,
+ * as before any first screen. Never fails: without the table (offline, no chunk) the screen
+ * draws what there is rather than never.
  */
 export function wholeTranslations(): Promise<void> {
-  return whole();
+  return own();
 }

@@ -223,20 +223,34 @@ describe('the start parts of the tables', () => {
     expect(i18nInstance.t('landing.later')).toBe('later-de');
   });
 
-  it('a screen that asks for the whole tables gets them before start-up settles', async () => {
-    const { tables, imports, arrive } = splitTables();
-    await prepareTranslations(storageWith('fr'), undefined, tables);
-    void startTranslations(localStorage, undefined, tables, never());
-    let whole = false;
-    void wholeTranslations().then(() => (whole = true));
-    await tick();
-    expect([...imports].sort()).toEqual(['de', 'en', 'fr', 'start-fr']);
-    await arrive('fr', 'en');
-    expect(whole).toBe(false);
-    await arrive('de');
-    expect(whole).toBe(true);
-    expect(i18nInstance.t('wallet.title')).toBe('wallet-fr');
-  });
+  it.each([
+    ['fr', ['fr']],
+    ['es', ['en']],
+  ])(
+    'a screen that asks before start-up settles gets the whole %s table at once, no fallback',
+    async (language, own) => {
+      const { tables, imports, arrive } = splitTables();
+      await prepareTranslations(storageWith(language), undefined, tables);
+      let settle!: () => void;
+      void startTranslations(
+        localStorage,
+        undefined,
+        tables,
+        new Promise<void>((r) => (settle = r)),
+      );
+      let whole = false;
+      void wholeTranslations().then(() => (whole = true));
+      await tick();
+      expect(imports).toEqual([`start-${own[0]}`, ...own]);
+      expect(whole).toBe(false);
+      await arrive('fr', 'en', 'de');
+      expect(whole).toBe(true);
+      expect(i18nInstance.t('wallet.title')).toBe(`wallet-${own[0]}`);
+      settle();
+      await tick();
+      expect([...imports].sort()).toEqual(['de', 'en', 'fr', `start-${own[0]}`]);
+    },
+  );
 
   it('a whole table that fails does not hold the screen, and is asked again next time', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -244,7 +258,8 @@ describe('the start parts of the tables', () => {
     await prepareTranslations(storageWith('fr'), undefined, tables);
     void startTranslations(localStorage, undefined, tables, never());
     const first = wholeTranslations();
-    await arrive('fr', 'en', 'de');
+    await tick();
+    await arrive('fr');
     await first;
     expect(error).toHaveBeenCalledWith('Translation tables not loaded whole');
     expect(i18nInstance.t('landing.later')).toBe('later-fr');
@@ -263,10 +278,8 @@ describe('the start parts of the tables', () => {
     await prepared;
     void startTranslations(localStorage, undefined, tables, never());
     expect(i18nInstance.t('wallet.title')).toBe('wallet-en');
-    const whole = wholeTranslations();
-    await arrive('fr', 'de');
-    await whole;
-    expect([...imports].sort()).toEqual(['de', 'en', 'fr']);
+    await wholeTranslations();
+    expect(imports).toEqual(['en']);
   });
 });
 
