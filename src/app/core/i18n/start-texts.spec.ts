@@ -35,6 +35,11 @@ describe('the start part of a table', () => {
       { menu: { side_menu: 'Menu' }, plain: 'texte' },
     ],
     [
+      'a group whole when it is named whole and by a subgroup',
+      ['users.signIn', 'users'],
+      { users: table['users'] },
+    ],
+    [
       'nothing for a group the table lacks, or a path through a text',
       ['nope', 'plain.x', 'landing.later.x'],
       { landing: {} },
