@@ -1,7 +1,7 @@
 import { TOptions } from 'i18next';
 import { i18nInstance } from './i18n-instance';
 import { languageChainOf } from './language-chain';
-import { prepareTranslations, startTranslations } from './start-translations';
+import { prepareTranslations, startTranslations, wholeTranslations } from './start-translations';
 import { TableLanguage, TranslationTable } from './translation-table';
 import { TranslationTables, translationTables } from './translation-tables';
 
@@ -133,6 +133,153 @@ describe('translation tables', () => {
     await startTranslations(localStorage, 'en-GB', tables);
     expect(localStorage.getItem('lngI18next')).toBe('de');
     expect(i18nInstance.language).toBe('de');
+  });
+});
+
+/**
+ * Tables whose start part holds "landing.later" and whose whole table adds "wallet.title"; each
+ * whole table arrives when the test lets it (`arrive`), or fails once when `failFirst` says.
+ */
+function splitTables(failFirst: TableLanguage[] = []) {
+  const imports: string[] = [];
+  const failing = new Set(failFirst);
+  const waiting = new Map<string, () => void>();
+  const start = (language: TableLanguage) => async (): Promise<TranslationTable> => {
+    imports.push(`start-${language}`);
+    return { landing: { later: `later-${language}` } };
+  };
+  const whole = (language: TableLanguage) => (): Promise<TranslationTable> => {
+    imports.push(language);
+    return new Promise((resolve, reject) =>
+      waiting.set(language, () =>
+        failing.delete(language)
+          ? reject(new Error('chunk failed'))
+          : resolve({
+              landing: { later: `later-${language}` },
+              wallet: { title: `wallet-${language}` },
+            }),
+      ),
+    );
+  };
+  const tables = new TranslationTables(
+    { fr: whole('fr'), en: whole('en'), de: whole('de') },
+    { fr: start('fr'), en: start('en'), de: start('de') },
+  );
+  const arrive = async (...languages: TableLanguage[]) => {
+    for (const language of languages) {
+      waiting.get(language)?.();
+      waiting.delete(language);
+    }
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { tables, imports, arrive };
+}
+
+describe('the start parts of the tables', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const never = () => new Promise<void>(() => undefined);
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it.each([
+    ['the landing page', 'start-part', ['start-de']],
+    ['another screen', 'whole', ['de']],
+  ] as const)(
+    'before a start on %s, load the %s of the start table only',
+    async (_l, texts, expected) => {
+      const { tables, imports, arrive } = splitTables();
+      const prepared = prepareTranslations(storageWith('de'), undefined, tables, texts);
+      await arrive('de');
+      await prepared;
+      expect(imports).toEqual(expected);
+    },
+  );
+
+  it('the start part draws at once; the rest of the chain comes once start-up settles', async () => {
+    const { tables, imports, arrive } = splitTables();
+    await prepareTranslations(storageWith('de'), undefined, tables);
+    let settle!: () => void;
+    const started = startTranslations(
+      localStorage,
+      undefined,
+      tables,
+      new Promise<void>((r) => (settle = r)),
+    );
+    await tick();
+    expect(i18nInstance.t('landing.later')).toBe('later-de');
+    expect(imports).toEqual(['start-de']);
+    settle();
+    await tick();
+    expect([...imports].sort()).toEqual(['de', 'en', 'fr', 'start-de']);
+    await arrive('de', 'en', 'fr');
+    await started;
+    // Its own language's text, not a fallback's.
+    expect(i18nInstance.t('wallet.title')).toBe('wallet-de');
+    expect(i18nInstance.t('landing.later')).toBe('later-de');
+  });
+
+  it.each([
+    ['fr', ['fr']],
+    ['es', ['en']],
+  ])(
+    'a screen that asks before start-up settles gets the whole %s table at once, no fallback',
+    async (language, own) => {
+      const { tables, imports, arrive } = splitTables();
+      await prepareTranslations(storageWith(language), undefined, tables);
+      let settle!: () => void;
+      void startTranslations(
+        localStorage,
+        undefined,
+        tables,
+        new Promise<void>((r) => (settle = r)),
+      );
+      let whole = false;
+      void wholeTranslations().then(() => (whole = true));
+      await tick();
+      expect(imports).toEqual([`start-${own[0]}`, ...own]);
+      expect(whole).toBe(false);
+      await arrive('fr', 'en', 'de');
+      expect(whole).toBe(true);
+      expect(i18nInstance.t('wallet.title')).toBe(`wallet-${own[0]}`);
+      settle();
+      await tick();
+      expect([...imports].sort()).toEqual(['de', 'en', 'fr', `start-${own[0]}`]);
+    },
+  );
+
+  it('a whole table that fails does not hold the screen, and is asked again next time', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tables, imports, arrive } = splitTables(['fr']);
+    await prepareTranslations(storageWith('fr'), undefined, tables);
+    void startTranslations(localStorage, undefined, tables, never());
+    const first = wholeTranslations();
+    await tick();
+    await arrive('fr');
+    await first;
+    expect(error).toHaveBeenCalledWith('Translation tables not loaded whole');
+    expect(i18nInstance.t('landing.later')).toBe('later-fr');
+    const second = wholeTranslations();
+    await tick();
+    await arrive('fr');
+    await second;
+    expect(imports.filter((name) => name === 'fr')).toHaveLength(2);
+    expect(i18nInstance.t('wallet.title')).toBe('wallet-fr');
+  });
+
+  it('a start on another screen begins with the whole table, asked for once', async () => {
+    const { tables, imports, arrive } = splitTables();
+    const prepared = prepareTranslations(storageWith('en'), undefined, tables, 'whole');
+    await arrive('en');
+    await prepared;
+    void startTranslations(localStorage, undefined, tables, never());
+    expect(i18nInstance.t('wallet.title')).toBe('wallet-en');
+    await wholeTranslations();
+    expect(imports).toEqual(['en']);
   });
 });
 
