@@ -19,6 +19,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { environment } from '../../core/environment/environment';
 import { LoggerModeName } from '../../core/environment/environment.model';
 import { AuthenticationInterceptor } from './authentication.interceptor';
+import { HTTP_SCHEDULER } from '../../core/http/http-scheduler';
 import { Clock } from '../../core/time/clock';
 import { LogEntry } from '../../core/logger/log-entry';
 import { LogStore } from '../../core/logger/log-store';
@@ -33,17 +34,21 @@ const BASE = 'https://api.test';
 const LOG_ROUTE = BASE + '/logger/log-item';
 
 /**
- * A back-end that answers like the browser's: later, in the zone the request
- * was sent from. Every request to the log route fails as when offline; every
- * other one succeeds.
+ * A back-end that answers like the browser's: later, from a task of its own.
+ * Every request to the log route fails as when offline; every other one
+ * succeeds.
  */
 class OfflineLogEndpoint implements HttpBackend {
   readonly logPosts: HttpRequest<unknown>[] = [];
+
+  /** With `silent`, the log route never answers at all. */
+  constructor(private readonly silent = false) {}
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable((subscriber) => {
       const failing = request.url === LOG_ROUTE;
       if (failing) this.logPosts.push(request);
+      if (failing && this.silent) return undefined;
       const answer = setTimeout(() =>
         failing
           ? subscriber.error(new HttpErrorResponse({ status: 0, url: request.url }))
@@ -55,10 +60,11 @@ class OfflineLogEndpoint implements HttpBackend {
 }
 
 /** The logger behind the app's own interceptor, which reports failed requests to the console. */
-function setUp(loggerModes: LoggerModeName[]) {
+function setUp(loggerModes: LoggerModeName[], silentLogRoute = false) {
   const databaseName = 'LOGGER_OWN_TRAFFIC_SPEC_' + crypto.randomUUID();
-  const backend = new OfflineLogEndpoint();
+  const backend = new OfflineLogEndpoint(silentLogRoute);
   const scheduler = new VirtualTimeScheduler();
+  const httpScheduler = new VirtualTimeScheduler();
   // The interceptor writes to the global console, and the logger routes that one.
   const written = {
     debug: vi.fn(),
@@ -94,6 +100,7 @@ function setUp(loggerModes: LoggerModeName[]) {
       { provide: DeviceService, useValue: { device: { platform: 'web', uuid: 'd-1' } } },
       { provide: LOG_DATABASE_NAME, useValue: databaseName },
       { provide: LOGGER_SCHEDULER, useValue: scheduler },
+      { provide: HTTP_SCHEDULER, useValue: httpScheduler },
       { provide: LOGGER_CONSOLE, useValue: appConsole },
     ],
   });
@@ -107,6 +114,10 @@ function setUp(loggerModes: LoggerModeName[]) {
     advanceTo(ms: number) {
       scheduler.maxFrames = ms;
       scheduler.flush();
+    },
+    /** Lets every answer timeout of the HTTP road run out. */
+    runOutAnswerTimeouts() {
+      httpScheduler.flush();
     },
   };
 }
@@ -131,6 +142,20 @@ describe('LoggerService and its own failing requests', () => {
     expect(t.written.warn).toHaveBeenCalledWith(
       'request failed',
       'POST logger/log-item debug id 69 status 0',
+    );
+  });
+
+  it('"WEB_API" posts one entry once while the log endpoint never answers, not its timeout report', async () => {
+    const t = setUp(['WEB_API'], true);
+    t.service().logger.error('the one entry');
+    await settle();
+    t.runOutAnswerTimeouts();
+    await settle();
+
+    expect(t.backend.logPosts).toHaveLength(1);
+    expect(t.written.warn).toHaveBeenCalledWith(
+      'no answer in 15000 ms,',
+      'POST logger/log-item debug id 69',
     );
   });
 
