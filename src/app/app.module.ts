@@ -12,9 +12,8 @@ import {
   Injector,
   LOCALE_ID,
   NgModule,
-  NgZone,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   BrowserModule,
@@ -92,7 +91,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     AppRoutingModule,
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The animation engine loads when a screen first animates, not at start-up.
     provideAnimationsAsync(),
     ...provideStateInspector(environment),
@@ -122,12 +121,11 @@ export const SPLASH_FALLBACK_MS = 20000;
 })
 export class AppModule {
   constructor(
-    zone: NgZone,
     injector: Injector,
     deviceService: DeviceService,
     websqlService: DocumentTableService,
   ) {
-    setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
+    setTimeout(() => deviceService.hideSplashScreen(), SPLASH_FALLBACK_MS);
     exposeDebugHandles(environment, {
       deviceService,
       websqlService,
