@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import {
   HTTP_INTERCEPTORS,
   HttpBackend,
+  HttpClient,
   HttpErrorResponse,
   HttpEvent,
   HttpRequest,
@@ -20,6 +21,7 @@ import { environment } from '../../core/environment/environment';
 import { LoggerModeName } from '../../core/environment/environment.model';
 import { AuthenticationInterceptor } from './authentication.interceptor';
 import { HTTP_SCHEDULER } from '../../core/http/http-scheduler';
+import { HttpHelper } from '../../core/http/http-helper';
 import { Clock } from '../../core/time/clock';
 import { LogEntry } from '../../core/logger/log-entry';
 import { LogStore } from '../../core/logger/log-store';
@@ -32,6 +34,8 @@ import {
 
 const BASE = 'https://api.test';
 const LOG_ROUTE = BASE + '/logger/log-item';
+/** An app request that fails as well, for the failure report the logger must keep. */
+const FAILING_ROUTE = BASE + '/configuration';
 
 /**
  * A back-end that answers like the browser's: later, from a task of its own.
@@ -46,9 +50,10 @@ class OfflineLogEndpoint implements HttpBackend {
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable((subscriber) => {
-      const failing = request.url === LOG_ROUTE;
-      if (failing) this.logPosts.push(request);
-      if (failing && this.silent) return undefined;
+      const logPost = request.url === LOG_ROUTE;
+      const failing = logPost || request.url === FAILING_ROUTE;
+      if (logPost) this.logPosts.push(request);
+      if (logPost && this.silent) return undefined;
       const answer = setTimeout(() =>
         failing
           ? subscriber.error(new HttpErrorResponse({ status: 0, url: request.url }))
@@ -171,6 +176,24 @@ describe('LoggerService and its own failing requests', () => {
       ['["first"]'],
       ['[["1"],"second, from the app"]'],
     ]);
+  });
+
+  it('"WEB_API" posts the failure reports of an app request, and not those of their own posts', async () => {
+    const t = setUp(['WEB_API']);
+    t.service();
+    const { route, headers } = new HttpHelper(BASE).prepare(environment.httpGetConfigUrl);
+    TestBed.inject(HttpClient)
+      .get(route, { headers })
+      .subscribe({ error: () => undefined });
+    await settle();
+    // Its one retry after no answer.
+    t.runOutAnswerTimeouts();
+    await settle();
+
+    const posted = t.backend.logPosts.map((post) => (post.body as LogEntry).message.join());
+    expect(posted).toHaveLength(2);
+    expect(posted[0]).toContain('"no answer in 15000 ms,","GET /configuration debug id 70"');
+    expect(posted[1]).toContain('"request failed","GET /configuration debug id 70 status 0"');
   });
 
   it('a failed upload of the store adds no entry to the store', async () => {
