@@ -10,9 +10,8 @@ import {
   Injector,
   LOCALE_ID,
   NgModule,
-  NgZone,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   BrowserModule,
@@ -87,7 +86,7 @@ export const SPLASH_FALLBACK_MS = 20000;
     AppRoutingModule,
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The animation engine loads when a screen first animates, not at start-up.
     provideAnimationsAsync(),
     ...provideStateInspector(environment),
@@ -117,12 +116,11 @@ export const SPLASH_FALLBACK_MS = 20000;
 })
 export class AppModule {
   constructor(
-    zone: NgZone,
     injector: Injector,
     deviceService: DeviceService,
     websqlService: DocumentTableService,
   ) {
-    setTimeout(() => zone.run(() => deviceService.hideSplashScreen()), SPLASH_FALLBACK_MS);
+    setTimeout(() => deviceService.hideSplashScreen(), SPLASH_FALLBACK_MS);
     exposeDebugHandles(environment, {
       deviceService,
       websqlService,

@@ -40,6 +40,7 @@ import { Clock } from '../../core/time/clock';
 import { REQUEST_METADATA_HEADER } from '../../core/http/http-helper';
 import { HTTP_SCHEDULER } from '../../core/http/http-scheduler';
 import { supportMailOptions } from '../../core/http/support-mail';
+import { runForRequest } from '../../core/logger/logger-own-work';
 
 /** How long a silently failing request waits before its one retry after no answer. */
 export const NO_ANSWER_RETRY_MS = 3000;
@@ -193,7 +194,9 @@ export class AuthenticationInterceptor implements HttpInterceptor {
       each: ms,
       scheduler: this.scheduler,
       with: () => {
-        console.warn('no answer in ' + ms + ' ms,', describeRequest(request, entry));
+        runForRequest(request, () =>
+          console.warn('no answer in ' + ms + ' ms,', describeRequest(request, entry)),
+        );
         return throwError(
           () =>
             new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url }),
@@ -270,7 +273,10 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     session: Session | undefined,
   ): Observable<never> {
     if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
-    console.warn('request failed', describeRequest(request, entry, error.status));
+    // Reported later than the request was sent: what the logger's own requests report is its own.
+    runForRequest(request, () =>
+      console.warn('request failed', describeRequest(request, entry, error.status)),
+    );
     const body = bodyOf(error);
     const message = typeof body?.['message'] === 'string' ? (body['message'] as string) : undefined;
     if (entry.silentlyFail && message === undefined) return throwError(() => error);

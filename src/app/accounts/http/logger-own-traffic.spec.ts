@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import {
   HTTP_INTERCEPTORS,
   HttpBackend,
+  HttpClient,
   HttpErrorResponse,
   HttpEvent,
   HttpRequest,
@@ -19,6 +20,8 @@ import { DeviceService } from '../../core/device/device.service';
 import { environment } from '../../core/environment/environment';
 import { LoggerModeName } from '../../core/environment/environment.model';
 import { AuthenticationInterceptor } from './authentication.interceptor';
+import { HTTP_SCHEDULER } from '../../core/http/http-scheduler';
+import { HttpHelper } from '../../core/http/http-helper';
 import { Clock } from '../../core/time/clock';
 import { LogEntry } from '../../core/logger/log-entry';
 import { LogStore } from '../../core/logger/log-store';
@@ -31,19 +34,26 @@ import {
 
 const BASE = 'https://api.test';
 const LOG_ROUTE = BASE + '/logger/log-item';
+/** An app request that fails as well, for the failure report the logger must keep. */
+const FAILING_ROUTE = BASE + '/configuration';
 
 /**
- * A back-end that answers like the browser's: later, in the zone the request
- * was sent from. Every request to the log route fails as when offline; every
- * other one succeeds.
+ * A back-end that answers like the browser's: later, from a task of its own.
+ * Every request to the log route fails as when offline; every other one
+ * succeeds.
  */
 class OfflineLogEndpoint implements HttpBackend {
   readonly logPosts: HttpRequest<unknown>[] = [];
 
+  /** With `silent`, the log route never answers at all. */
+  constructor(private readonly silent = false) {}
+
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable((subscriber) => {
-      const failing = request.url === LOG_ROUTE;
-      if (failing) this.logPosts.push(request);
+      const logPost = request.url === LOG_ROUTE;
+      const failing = logPost || request.url === FAILING_ROUTE;
+      if (logPost) this.logPosts.push(request);
+      if (logPost && this.silent) return undefined;
       const answer = setTimeout(() =>
         failing
           ? subscriber.error(new HttpErrorResponse({ status: 0, url: request.url }))
@@ -55,10 +65,11 @@ class OfflineLogEndpoint implements HttpBackend {
 }
 
 /** The logger behind the app's own interceptor, which reports failed requests to the console. */
-function setUp(loggerModes: LoggerModeName[]) {
+function setUp(loggerModes: LoggerModeName[], silentLogRoute = false) {
   const databaseName = 'LOGGER_OWN_TRAFFIC_SPEC_' + crypto.randomUUID();
-  const backend = new OfflineLogEndpoint();
+  const backend = new OfflineLogEndpoint(silentLogRoute);
   const scheduler = new VirtualTimeScheduler();
+  const httpScheduler = new VirtualTimeScheduler();
   // The interceptor writes to the global console, and the logger routes that one.
   const written = {
     debug: vi.fn(),
@@ -94,6 +105,7 @@ function setUp(loggerModes: LoggerModeName[]) {
       { provide: DeviceService, useValue: { device: { platform: 'web', uuid: 'd-1' } } },
       { provide: LOG_DATABASE_NAME, useValue: databaseName },
       { provide: LOGGER_SCHEDULER, useValue: scheduler },
+      { provide: HTTP_SCHEDULER, useValue: httpScheduler },
       { provide: LOGGER_CONSOLE, useValue: appConsole },
     ],
   });
@@ -107,6 +119,10 @@ function setUp(loggerModes: LoggerModeName[]) {
     advanceTo(ms: number) {
       scheduler.maxFrames = ms;
       scheduler.flush();
+    },
+    /** Lets every answer timeout of the HTTP road run out. */
+    runOutAnswerTimeouts() {
+      httpScheduler.flush();
     },
   };
 }
@@ -134,6 +150,20 @@ describe('LoggerService and its own failing requests', () => {
     );
   });
 
+  it('"WEB_API" posts one entry once while the log endpoint never answers, not its timeout report', async () => {
+    const t = setUp(['WEB_API'], true);
+    t.service().logger.error('the one entry');
+    await settle();
+    t.runOutAnswerTimeouts();
+    await settle();
+
+    expect(t.backend.logPosts).toHaveLength(1);
+    expect(t.written.warn).toHaveBeenCalledWith(
+      'no answer in 15000 ms,',
+      'POST logger/log-item debug id 69',
+    );
+  });
+
   it('"WEB_API" still posts what the app logs after a failed post', async () => {
     const t = setUp(['WEB_API']);
     const service = t.service();
@@ -146,6 +176,24 @@ describe('LoggerService and its own failing requests', () => {
       ['["first"]'],
       ['[["1"],"second, from the app"]'],
     ]);
+  });
+
+  it('"WEB_API" posts the failure reports of an app request, and not those of their own posts', async () => {
+    const t = setUp(['WEB_API']);
+    t.service();
+    const { route, headers } = new HttpHelper(BASE).prepare(environment.httpGetConfigUrl);
+    TestBed.inject(HttpClient)
+      .get(route, { headers })
+      .subscribe({ error: () => undefined });
+    await settle();
+    // Its one retry after no answer.
+    t.runOutAnswerTimeouts();
+    await settle();
+
+    const posted = t.backend.logPosts.map((post) => (post.body as LogEntry).message.join());
+    expect(posted).toHaveLength(2);
+    expect(posted[0]).toContain('"no answer in 15000 ms,","GET /configuration debug id 70"');
+    expect(posted[1]).toContain('"request failed","GET /configuration debug id 70 status 0"');
   });
 
   it('a failed upload of the store adds no entry to the store', async () => {

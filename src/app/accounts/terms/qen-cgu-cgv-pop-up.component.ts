@@ -6,17 +6,13 @@ import {
   Component,
   ElementRef,
   inject,
-  NgZone,
   OnDestroy,
   output,
   viewChild,
 } from '@angular/core';
 import { asyncScheduler, filter, SchedulerLike, Subscription, take, timeout } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
-import {
-  DEFAULT_ERROR_ICON,
-  defaultErrorTexts,
-} from '../../core/store/display-error-pop-up';
+import { DEFAULT_ERROR_ICON, defaultErrorTexts } from '../../core/store/display-error-pop-up';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
@@ -105,7 +101,6 @@ export class QenCguCgvPopUpComponent implements OnDestroy {
   private readonly messageService = inject(MessageService);
   private readonly device = inject(DeviceService);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly reader = viewChild<ElementRef<HTMLElement>>('reader');
   private readonly refuseInReader = viewChild('refuseInReader', { read: ElementRef });
   private readonly link = viewChild<ElementRef<HTMLElement>>('link');
@@ -113,7 +108,7 @@ export class QenCguCgvPopUpComponent implements OnDestroy {
   private waiting = false;
   private submission?: Subscription;
   // Run by the back button, which has already taken it off the stack.
-  private readonly readerBackAction = () => this.zone.run(() => this.hideReader(false));
+  private readonly readerBackAction = () => this.hideReader(false);
 
   private readonly following = this.termsFlux
     .getTermsState()

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
@@ -53,7 +53,7 @@ describe('kq-control-leg-logo', () => {
   function render(vendor: VendorBO, trips: Trip[]) {
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
+        provideZonelessChangeDetection(),
         { provide: MediaService, useValue: { fetchURI: () => of(undefined) } },
       ],
     });

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -74,7 +74,7 @@ class HostComponent {
 function render() {
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideNoopAnimations(),
       // Picture: the tram; way: right.
       { provide: CONTROL_TAP_RANDOM, useValue: sequence(0.9999, 0.9) },

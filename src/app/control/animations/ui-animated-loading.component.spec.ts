@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -28,7 +28,7 @@ class HostComponent {
 }
 
 function render() {
-  TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;

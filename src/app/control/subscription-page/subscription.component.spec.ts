@@ -1,4 +1,4 @@
-import { LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
+import { LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, Router } from '@angular/router';
@@ -31,7 +31,7 @@ async function render(
   const rider = { profilePictureId: 'picture-1' };
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideNoopAnimations(),
       provideCatalogueStore(),
       provideRouter([

@@ -1,4 +1,4 @@
-import { LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
+import { LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, Router } from '@angular/router';
@@ -65,7 +65,7 @@ async function render(
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideNoopAnimations(),
       provideCatalogueStore({ [TICKETING_FEATURE_KEY]: ticketingReducer }),
       provideRouter([

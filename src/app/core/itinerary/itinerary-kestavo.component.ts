@@ -4,7 +4,6 @@ import {
   DOCUMENT,
   ElementRef,
   inject,
-  NgZone,
   OnDestroy,
   OnInit,
   signal,
@@ -45,7 +44,6 @@ export class ItineraryKestavoComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly messageService = inject(MessageService);
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   readonly noNetwork = signal(false);
   readonly iframe = viewChild<ElementRef<HTMLIFrameElement>>('iframe');
@@ -90,12 +88,10 @@ export class ItineraryKestavoComponent implements OnInit, OnDestroy {
           filter((address): address is string => isPlannerAddress(address, this.configured)),
           takeUntil(this.end),
         )
-        .subscribe((address) =>
-          this.zone.run(() => {
-            const frame = this.iframe()?.nativeElement;
-            if (frame) this.load(frame, address, MESSAGE_SPINNER_ID);
-          }),
-        );
+        .subscribe((address) => {
+          const frame = this.iframe()?.nativeElement;
+          if (frame) this.load(frame, address, MESSAGE_SPINNER_ID);
+        });
     }
   }
 

@@ -1,5 +1,5 @@
-import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, InjectionToken, NgZone, OnDestroy } from '@angular/core';
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   asyncScheduler,
@@ -32,7 +32,7 @@ import { LogLevel, logLevelOf } from './log-level';
 import { LOG_STORE_NAME, LogStore } from './log-store';
 import { logText } from './log-text';
 import { SecretDigest } from './secret-digest';
-import { asLoggerOwnWork, isLoggerOwnWork } from './logger-own-work';
+import { asLoggerOwnWork, isLoggerOwnWork, LOGGER_OWN_REQUEST } from './logger-own-work';
 import { LogUploader, UploadedEntry } from './log-uploader';
 
 /** The browser database of the log store; tests give each file its own. */
@@ -122,10 +122,7 @@ export class LoggerService implements OnDestroy {
       error: console.error.bind(console),
     };
     this.consoleOutput = routeConsole(console, this.routeTarget);
-    // Outside the change-detection zone: a timer that never ends would keep the app unstable.
-    this.jobs = inject(NgZone).runOutsideAngular(() =>
-      this.strategy.pipe(switchMap((job) => this.run(job))).subscribe(),
-    );
+    this.jobs = this.strategy.pipe(switchMap((job) => this.run(job))).subscribe();
     this.loadLogger();
   }
 
@@ -298,7 +295,8 @@ export class LoggerService implements OnDestroy {
 
   private post(body: LogEntry | UploadedEntry[]): Observable<unknown> {
     const { route, headers } = this.httpHelper.prepare(this.environment.httpLogFrontUrl);
-    return this.http.post(route, body, { headers });
+    const context = new HttpContext().set(LOGGER_OWN_REQUEST, true);
+    return this.http.post(route, body, { headers, context });
   }
 
   private run(job: BackgroundJob): Observable<unknown> {

@@ -1,4 +1,4 @@
-import { inject, InjectionToken, NgZone } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
 import { APP_ENV } from '../../core/app-tokens';
 import { FakeAddressCompletion } from './fake-address-completion';
 import { MapsPlacesCompletion } from './maps-places-completion';
@@ -23,6 +23,6 @@ export const ADDRESS_COMPLETION = new InjectionToken<AddressCompletion>('address
   providedIn: 'root',
   factory: () => {
     const key = inject(APP_ENV, { optional: true })?.mapsApiKey;
-    return key ? new MapsPlacesCompletion(key, inject(NgZone)) : new FakeAddressCompletion();
+    return key ? new MapsPlacesCompletion(key) : new FakeAddressCompletion();
   },
 });

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { loadMapsPlaces } from '../../core/maps/maps-loader';
 import type { AddressCompletion, AddressPrediction } from './address-completion';
 import { AddressComponent } from './postal-address';
@@ -41,7 +40,6 @@ export class MapsPlacesCompletion implements AddressCompletion {
 
   constructor(
     private readonly apiKey: string,
-    private readonly zone: NgZone,
     private readonly places: () => Promise<MapsPlaces | undefined> = async () =>
       (await loadMapsPlaces(this.apiKey, 'weekly')) ? loadedPlaces() : undefined,
   ) {}
@@ -55,13 +53,10 @@ export class MapsPlacesCompletion implements AddressCompletion {
         (found) => resolve(found),
       ),
     );
-    // The service answers outside the app's change detection.
-    return this.zone.run(() =>
-      (results ?? []).map((result) => ({
-        placeId: result.place_id,
-        description: result.description,
-      })),
-    );
+    return (results ?? []).map((result) => ({
+      placeId: result.place_id,
+      description: result.description,
+    }));
   }
 
   async details(placeId: string): Promise<readonly AddressComponent[] | undefined> {
@@ -73,13 +68,11 @@ export class MapsPlacesCompletion implements AddressCompletion {
         (found) => resolve(found),
       ),
     );
-    return this.zone.run(() =>
-      place?.address_components?.map((part) => ({
-        types: part.types,
-        longName: part.long_name,
-        shortName: part.short_name,
-      })),
-    );
+    return place?.address_components?.map((part) => ({
+      types: part.types,
+      longName: part.long_name,
+      shortName: part.short_name,
+    }));
   }
 
   private async available(): Promise<MapsPlaces | undefined> {

@@ -1,6 +1,5 @@
 import { FakeAddressCompletion } from './fake-address-completion';
 import { MapsPlaces, MapsPlacesCompletion } from './maps-places-completion';
-import { NgZone } from '@angular/core';
 import { addressFromComponents, addressToString, PostalAddress } from './postal-address';
 
 const full: Partial<PostalAddress> = {
@@ -94,8 +93,6 @@ describe('FakeAddressCompletion', () => {
 });
 
 describe('MapsPlacesCompletion', () => {
-  const zone = { run: <T>(fn: () => T) => fn() } as NgZone;
-
   it('asks the Places service within the country and maps its answers', async () => {
     const asked: unknown[] = [];
     const places: MapsPlaces = {
@@ -117,7 +114,7 @@ describe('MapsPlacesCompletion', () => {
         }
       },
     } as unknown as MapsPlaces;
-    const completion = new MapsPlacesCompletion('key', zone, async () => places);
+    const completion = new MapsPlacesCompletion('key', async () => places);
     expect(await completion.predictions('bellecour', 'fr')).toEqual([
       { placeId: 'p1', description: '1 Place Bellecour, Lyon, France' },
     ]);
@@ -132,7 +129,7 @@ describe('MapsPlacesCompletion', () => {
 
   it('without the service it warns once and suggests nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const completion = new MapsPlacesCompletion('key', zone, async () => undefined);
+    const completion = new MapsPlacesCompletion('key', async () => undefined);
     expect(await completion.predictions('bellecour', 'fr')).toEqual([]);
     expect(await completion.details('p1')).toBeUndefined();
     expect(warn.mock.calls).toEqual([['google api not loaded']]);

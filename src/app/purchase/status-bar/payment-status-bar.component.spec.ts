@@ -1,7 +1,15 @@
 import { registerLocaleData } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import localeFr from '@angular/common/locales/fr';
-import { Component, LOCALE_ID, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  LOCALE_ID,
+  provideZonelessChangeDetection,
+  Provider,
+  EnvironmentProviders,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -75,12 +83,13 @@ class BarHostComponent {
   readonly shown = signal(true);
 }
 
-function setUp(purchases: Purchase[]) {
+function setUp(purchases: Purchase[], changeDetection: (Provider | EnvironmentProviders)[] = []) {
   const scheduler = new VirtualTimeScheduler();
   const resumes: { body: unknown; answer: Subject<PaymentResult> }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      ...changeDetection,
       provideRouter([]),
       provideMockStore({ initialState: stateOf(purchases) }),
       { provide: LOCALE_ID, useValue: 'fr' },
@@ -228,6 +237,36 @@ describe('kq-payment-status-bar', () => {
     expect(resumeButton(popUp)!.getAttribute('aria-busy')).toBe('true');
     s.runTo(100_000);
     expect(s.dispatched).toEqual([]);
+  });
+
+  it('redraws by itself, as the app runs without zones: the store, a tap, the 30 s wait, an answer', async () => {
+    const s = setUp([purchase('p-1', {})], [provideZonelessChangeDetection()]);
+    // No forced redraw from here on: what changes must ask for its own.
+    const settled = async () => {
+      await s.fixture.whenStable();
+      await TestBed.inject(ApplicationRef).whenStable();
+    };
+    s.store.setState(stateOf([purchase('p-1', {}), purchase('p-2', { status: 'ERRORED' })]));
+    await settled();
+    expect(s.toasters().map((t) => t.kind)).toEqual(['error', 'warning']);
+
+    (s.bar.querySelectorAll('ui-toaster')[1] as HTMLElement).click();
+    await settled();
+    const popUp = s.popUps.querySelector('kq-purchase-status-info')!;
+    expect(clean(popUp.querySelector('h2')?.textContent)).toBe('Transaction en cours...');
+    expect(resumeButton(popUp)!.getAttribute('aria-busy')).toBe('true');
+
+    s.scheduler.maxFrames = 30_100;
+    s.scheduler.flush();
+    await settled();
+    expect(clean(resumeButton(popUp)!.textContent)).toBe('Actualiser');
+
+    resumeButton(popUp)!.click();
+    s.resumes[0]!.answer.next({ status: 'PENDING', message: 'Le paiement est toujours en cours.' });
+    await settled();
+    expect(clean(popUp.querySelector('.status-info__message')?.textContent)).toBe(
+      'Le paiement est toujours en cours.',
+    );
   });
 
   it('a reply other than "SUCCESS" shows its message and keeps the pop-up; the next period starts', () => {

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
@@ -31,7 +31,7 @@ function setUp(
   const context = { navigate: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       { provide: APP_ENV, useValue: environment },
       { provide: AuthenticationFluxService, useValue: authentication },
       { provide: ContextFluxService, useValue: context },

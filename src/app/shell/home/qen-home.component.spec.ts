@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -60,7 +60,7 @@ function setUp(options: { session?: Session; itinerary?: string | null; logger?:
   const profile$ = new BehaviorSubject<UserBO | undefined>(undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([]),
       provideMockStore(),
       { provide: APP_ENV, useValue: environment },

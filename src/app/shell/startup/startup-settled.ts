@@ -1,4 +1,4 @@
-import { afterNextRender, inject, Injector, NgZone } from '@angular/core';
+import { afterNextRender, inject, Injector } from '@angular/core';
 import { filter, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { STARTUP_SETTLED } from '../../core/startup/startup-settled';
@@ -18,8 +18,7 @@ export function whenStartupSettled(
   latestMs = STARTUP_SETTLED_LATEST_MS,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
-    // Outside Angular's zone, so the pending timer itself holds nothing back.
-    const timer = injector.get(NgZone).runOutsideAngular(() => setTimeout(resolve, latestMs));
+    const timer = setTimeout(resolve, latestMs);
     injector
       .get(AuthenticationFluxService)
       .getAuthenticationIsReady()

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -61,7 +61,7 @@ class HostComponent {
 }
 
 describe('UIAccordionComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);

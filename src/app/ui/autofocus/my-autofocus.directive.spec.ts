@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -23,7 +23,7 @@ class HostComponent {
 
 describe('MyAutofocusDirective', () => {
   it('focuses its element once, when its view is ready', () => {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     document.body.appendChild(fixture.nativeElement);
     try {

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -46,7 +46,7 @@ class BoundHostComponent {
 class AttributeHostComponent {}
 
 describe('UIButtonComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   function render(set: (host: BoundHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(BoundHostComponent);

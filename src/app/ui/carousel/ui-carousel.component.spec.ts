@@ -2,7 +2,7 @@ import 'hammerjs';
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -60,7 +60,7 @@ function render(init: { pages?: string[]; start?: number; dontLoop?: boolean } =
   TestBed.configureTestingModule({
     imports: [HammerModule],
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       { provide: HAMMER_GESTURE_CONFIG, useClass: AppGestureConfig },
     ],
   });

@@ -1,10 +1,10 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   EnvironmentInjector,
-  NgZone,
   createComponent,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -15,7 +15,6 @@ import { MyClickDirective } from './my-click.directive';
 interface Emission {
   id: string;
   type: string;
-  inZone: boolean;
 }
 
 @Component({
@@ -38,7 +37,7 @@ class HostComponent {
   readonly count = signal(0);
 
   record(id: string, event: Event): void {
-    this.emissions.push({ id, type: event.type, inZone: NgZone.isInAngularZone() });
+    this.emissions.push({ id, type: event.type });
     this.count.update((n) => n + 1);
   }
 }
@@ -53,7 +52,7 @@ function keypress(target: Element, keyCode: number): KeyboardEvent {
 
 describe('MyClickDirective', () => {
   function render() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const el = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLElement;
@@ -63,31 +62,32 @@ describe('MyClickDirective', () => {
       host: fixture.componentInstance,
       el,
       nativeButton,
-      zone: TestBed.inject(NgZone),
     };
   }
 
-  it('emits a click once, in the zone, and what the handler changes is drawn', () => {
+  it('emits a click once, and what the handler changes is drawn with no redraw asked for', async () => {
     const { fixture, host, el } = render();
     el('inner').click();
-    expect(host.emissions).toEqual([{ id: 'box', type: 'click', inZone: true }]);
-    fixture.detectChanges();
+    expect(host.emissions).toEqual([{ id: 'box', type: 'click' }]);
+    await fixture.whenStable();
     expect(el('count').textContent).toBe('1');
   });
 
-  it('enters the zone also for a host created outside it (listeners then run outside)', () => {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
-    const zone = TestBed.inject(NgZone);
-    const environmentInjector = TestBed.inject(EnvironmentInjector);
-    const ref = zone.runOutsideAngular(() =>
-      createComponent(HostComponent, { environmentInjector }),
-    );
-    const box = ref.location.nativeElement.querySelector('#box') as HTMLElement;
-    zone.runOutsideAngular(() => {
-      box.click();
-      keypress(box, KeyCodes.ENTER);
+  it('redraws a host created on its own, as pop-ups are, after a click and a key', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const app = TestBed.inject(ApplicationRef);
+    const ref = createComponent(HostComponent, {
+      environmentInjector: TestBed.inject(EnvironmentInjector),
     });
-    expect(ref.instance.emissions.map((e) => e.inZone)).toEqual([true, true]);
+    app.attachView(ref.hostView);
+    await app.whenStable();
+    const element = ref.location.nativeElement as HTMLElement;
+    const box = element.querySelector('#box') as HTMLElement;
+    box.click();
+    keypress(box, KeyCodes.ENTER);
+    await app.whenStable();
+    expect(ref.instance.emissions.map((e) => e.type)).toEqual(['click', 'keypress']);
+    expect(element.querySelector('#count')?.textContent).toBe('2');
     ref.destroy();
   });
 
@@ -100,7 +100,7 @@ describe('MyClickDirective', () => {
     const { host, el } = render();
     keypress(el('box'), keyCode);
     expect(host.emissions.length).toBe(times);
-    expect(host.emissions.every((e) => e.type === 'keypress' && e.inZone)).toBe(true);
+    expect(host.emissions.every((e) => e.type === 'keypress')).toBe(true);
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe('MyClickDirective', () => {
       const { host, nativeButton } = render();
       keypress(nativeButton, keyCode);
       nativeButton.click();
-      expect(host.emissions).toEqual([{ id: 'uibutton', type: 'click', inZone: true }]);
+      expect(host.emissions).toEqual([{ id: 'uibutton', type: 'click' }]);
     },
   );
 

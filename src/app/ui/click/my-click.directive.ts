@@ -1,4 +1,4 @@
-import { Directive, NgZone, inject, output } from '@angular/core';
+import { Directive, output } from '@angular/core';
 import { KeyCodes } from '../key-codes';
 import { keyBecomesClick } from './key-becomes-click';
 
@@ -18,11 +18,8 @@ import { keyBecomesClick } from './key-becomes-click';
 export class MyClickDirective {
   readonly myclick = output<MouseEvent | KeyboardEvent>();
 
-  private readonly zone = inject(NgZone);
-
   onClick(event: MouseEvent): void {
-    // Hosts created outside the zone (plugin callbacks) must still redraw.
-    this.zone.run(() => this.myclick.emit(event));
+    this.myclick.emit(event);
   }
 
   onKeypress(event: KeyboardEvent): void {
@@ -31,6 +28,6 @@ export class MyClickDirective {
     // A focused native button (as inside ui-button) also gets a click from the
     // browser for this key; emitting here too would run the handler twice.
     if (keyBecomesClick(event.target, keyCode)) return;
-    this.zone.run(() => this.myclick.emit(event));
+    this.myclick.emit(event);
   }
 }

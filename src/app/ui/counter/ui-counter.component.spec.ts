@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -57,7 +57,7 @@ class FeedbackHostComponent {
 class AttributeHostComponent {}
 
 describe('UICounterComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   function render(set: (host: BoundHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(BoundHostComponent);

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   viewChild,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -30,7 +30,7 @@ class HostComponent {
 
 describe('withHostAttributeClasses', () => {
   function create() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const variant = fixture.componentInstance.variant();

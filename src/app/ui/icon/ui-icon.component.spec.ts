@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UI_ICON_ATTRIBUTES, UIIconComponent } from './ui-icon.component';
 
@@ -30,7 +30,7 @@ class HostComponent {}
 
 describe('UIIconComponent', () => {
   function render() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const byId = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLElement;

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -37,7 +37,7 @@ describe('UILinkComponent', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
+        provideZonelessChangeDetection(),
         provideRouter([
           { path: 'help', component: PageComponent },
           { path: 'help/faq', component: PageComponent },

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -66,7 +66,7 @@ class HostComponent {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('UIListSelectionComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   async function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);

@@ -5,7 +5,7 @@ import {
   ViewChild,
   ViewContainerRef,
   inject,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -50,7 +50,7 @@ class ScreenComponent {
 function render(set: (screen: ScreenComponent) => void = () => undefined) {
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: APP_ENV, useValue: environment },
       { provide: MediaService, useValue: { fetchURI: () => NEVER } },

@@ -3,7 +3,7 @@ import {
   Component,
   OnDestroy,
   input,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -38,7 +38,7 @@ class HostComponent {
 
 function render(bound: unknown) {
   life.length = 0;
-  TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.bound.set(bound);
   fixture.detectChanges();

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -56,7 +56,7 @@ class HostComponent {
 function render(setUp: (host: HostComponent) => void = () => undefined) {
   const media = new FakeMediaService();
   TestBed.configureTestingModule({
-    providers: [provideZoneChangeDetection(), { provide: MediaService, useValue: media }],
+    providers: [provideZonelessChangeDetection(), { provide: MediaService, useValue: media }],
   });
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;

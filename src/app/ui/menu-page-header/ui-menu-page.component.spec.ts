@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -74,7 +74,7 @@ describe('UIMenuPageComponent', () => {
   function render(set: (host: PageHostComponent) => void = () => undefined) {
     const spy = statusBarSpy();
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), { provide: DeviceService, useValue: spy }],
+      providers: [provideZonelessChangeDetection(), { provide: DeviceService, useValue: spy }],
     });
     const fixture = TestBed.createComponent(PageHostComponent);
     set(fixture.componentInstance);
@@ -142,7 +142,7 @@ describe('UIMenuPageComponent', () => {
     const fixture = (() => {
       TestBed.configureTestingModule({
         providers: [
-          provideZoneChangeDetection(),
+          provideZonelessChangeDetection(),
           { provide: DeviceService, useValue: statusBarSpy() },
         ],
       });
@@ -196,7 +196,7 @@ describe('UIMenuPageComponent', () => {
 
   it('without a device service does nothing to the status bar and shows normally', () => {
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), { provide: DeviceService, useValue: null }],
+      providers: [provideZonelessChangeDetection(), { provide: DeviceService, useValue: null }],
     });
     const fixture = TestBed.createComponent(PageHostComponent);
     fixture.detectChanges();
@@ -206,7 +206,7 @@ describe('UIMenuPageComponent', () => {
   it('in a desktop browser goes through the status bar stub and shows normally', () => {
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
+        provideZonelessChangeDetection(),
         provideRouter([]),
         { provide: APP_ENV, useValue: environment },
       ],

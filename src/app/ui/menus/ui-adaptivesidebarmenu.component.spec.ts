@@ -2,7 +2,7 @@ import { BreakpointObserver, Breakpoints, BreakpointState } from '@angular/cdk/l
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -64,7 +64,7 @@ function setUp(width = 360) {
   breakpoints.set(width);
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       { provide: BreakpointObserver, useValue: breakpoints },
       { provide: Router, useValue: { navigate: vi.fn() } },
       { provide: MessageService, useValue: {} },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { UIBarmenuItemComponent } from './ui-barmenu-item.component';
@@ -25,7 +25,7 @@ class HostComponent {
 async function setUp(url: string) {
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([
         { path: 'sales', component: PageComponent },
         { path: 'sales/:vendorQrCodeId', component: PageComponent },

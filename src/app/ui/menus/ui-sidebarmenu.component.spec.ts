@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -44,7 +44,7 @@ function setUp(entries: MenuEntry[]) {
   const navigate = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       { provide: Router, useValue: { navigate } },
       { provide: DeviceService, useValue: {} },
       { provide: MessageService, useValue: {} },

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
   viewChild,
 } from '@angular/core';
@@ -58,7 +58,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 const text = (tag: UIMiniTagComponent) => tag.getHostElement().textContent!.trim();
 
 describe('UIMiniTagListComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   async function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);
@@ -275,7 +275,7 @@ describe('UIMiniTagListComponent', () => {
 });
 
 describe('UIMiniTagListComponent tab out', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
 
   it('Tab on a tag takes the list out of the tab order for one task, so the focus can leave', async () => {
     const fixture = TestBed.createComponent(HostComponent);

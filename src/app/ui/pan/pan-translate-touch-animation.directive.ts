@@ -1,7 +1,6 @@
 import {
   Directive,
   HostAttributeToken,
-  NgZone,
   OnChanges,
   SimpleChanges,
   inject,
@@ -60,7 +59,6 @@ export class PanTranslateTouchAnimationDirective implements OnChanges {
   private readonly oppositeOffset =
     inject(new HostAttributeToken('translateOppositeOffset'), { optional: true }) || '0';
   private readonly frames = inject(ANIMATION_FRAMES);
-  private readonly zone = inject(NgZone);
 
   private state: PanTouchAnimationState = 'CLOSED';
   size = 0;
@@ -142,7 +140,7 @@ export class PanTranslateTouchAnimationDirective implements OnChanges {
       }
       this.frames.request(frame);
     };
-    this.zone.runOutsideAngular(() => this.frames.request(frame));
+    this.frames.request(frame);
   }
 
   private debug(...message: unknown[]): void {

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -25,7 +25,7 @@ class HostComponent {
 
 describe('UIProgressBarComponent', () => {
   function render(init: { percent?: number; limit?: number; alignment?: ProgressAlignment } = {}) {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     const host = fixture.componentInstance;
     if (init.percent !== undefined) host.percent.set(init.percent);

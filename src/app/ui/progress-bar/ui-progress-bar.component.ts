@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   OnInit,
   computed,
   effect,
@@ -90,11 +89,9 @@ export class UIProgressBarComponent implements OnInit {
       this.isTouching = false;
       this.isScrolling = false;
     };
-    inject(NgZone).runOutsideAngular(() => {
-      body.addEventListener('touchstart', onStart, options);
-      body.addEventListener('scroll', onScroll, options);
-      body.addEventListener('touchend', onEnd, options);
-    });
+    body.addEventListener('touchstart', onStart, options);
+    body.addEventListener('scroll', onScroll, options);
+    body.addEventListener('touchend', onEnd, options);
     inject(DestroyRef).onDestroy(() => {
       body.removeEventListener('touchstart', onStart, options);
       body.removeEventListener('scroll', onScroll, options);

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   viewChild,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -27,7 +27,7 @@ class HostComponent {
 
 function render(device: { isPlatformIOS: boolean } | null) {
   TestBed.configureTestingModule({
-    providers: [provideZoneChangeDetection(), { provide: DeviceService, useValue: device }],
+    providers: [provideZonelessChangeDetection(), { provide: DeviceService, useValue: device }],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.autoDetectChanges();

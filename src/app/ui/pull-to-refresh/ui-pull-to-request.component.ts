@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   inject,
   input,
   output,
@@ -63,7 +62,6 @@ export class UIPullToRequestComponent implements AfterViewInit {
 
   private readonly viewportRef = viewChild.required<ElementRef<HTMLElement>>('viewport');
   private readonly deviceService = inject(DeviceService, { optional: true });
-  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(ElementRef).nativeElement.ownerDocument.defaultView as Window;
   private iosShown = false;
@@ -94,7 +92,7 @@ export class UIPullToRequestComponent implements AfterViewInit {
       this.viewport.style.position = 'relative';
       this.viewport.style.display = SHOWN;
     }
-    this.zone.runOutsideAngular(() => this.listen());
+    this.listen();
   }
 
   private listen(): void {
@@ -176,7 +174,7 @@ export class UIPullToRequestComponent implements AfterViewInit {
       if (!this.isIOS) this.viewport.style.top = `${MAX_OFFSET}px`;
       clearTimeout(this.hideTimer);
       this.hideTimer = setTimeout(() => this.hide(), HIDE_DELAY_MS);
-      this.zone.run(() => this.pullToRequest.emit());
+      this.pullToRequest.emit();
     } else {
       this.touchDelta$.next(REST_OFFSET);
     }

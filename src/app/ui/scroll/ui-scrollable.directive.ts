@@ -1,7 +1,6 @@
 import {
   Directive,
   ElementRef,
-  NgZone,
   booleanAttribute,
   inject,
   input,
@@ -60,7 +59,6 @@ export class UIScrollableDirective {
   private readonly element: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly easing = inject(ScrollEasing);
   private readonly frames = inject(ANIMATION_FRAMES);
-  private readonly zone = inject(NgZone);
 
   private get header(): HeigthCustomizableHeader {
     return this.heigthCustomizableHeader() || NEUTRAL_HEADER;
@@ -89,15 +87,13 @@ export class UIScrollableDirective {
     this.isEasingScroll = true;
     // Inertia is motion the person did not make: none when they asked for less.
     if (Math.abs(event.velocityY) > 0.001 && !prefersReducedMotion()) {
-      this.zone.runOutsideAngular(() =>
-        this.easing.inertielEasing(
-          event.velocityY,
-          this.frames.now(),
-          this.scrollableInertie(),
-          (displacement) => this.easeBy(displacement),
-          () => !this.isEasingScroll,
-          () => (this.isEasingScroll = false),
-        ),
+      this.easing.inertielEasing(
+        event.velocityY,
+        this.frames.now(),
+        this.scrollableInertie(),
+        (displacement) => this.easeBy(displacement),
+        () => !this.isEasingScroll,
+        () => (this.isEasingScroll = false),
       );
     }
     this.keep(event);

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -22,7 +22,7 @@ class HostComponent {
 
 describe('UISubHeaderComponent', () => {
   function render() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const el = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLElement;

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -90,7 +90,7 @@ const KEY_CODES: Record<string, number> = {
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve));
 
 function render<T>(type: new () => T) {
-  TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(type);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { UITagComponent } from './ui-tag.component';
@@ -22,7 +22,7 @@ const VARIANTS = ['info-tag', 'success-tag', 'warning-tag', 'error-tag'];
 
 describe('ui-tag', () => {
   function render() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

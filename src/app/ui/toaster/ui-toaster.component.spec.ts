@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -35,7 +35,7 @@ class HostComponent {
 
 describe('UIToasterComponent', () => {
   function render() {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const host = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLElement;

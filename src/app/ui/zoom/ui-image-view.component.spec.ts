@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, ViewContainerRef, inject, provideZoneChangeDetection } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, ViewContainerRef, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -39,7 +39,7 @@ function open(inputs: { src?: string; isMedia?: boolean }) {
   const media = new FakeMediaService();
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: APP_ENV, useValue: environment },
       { provide: MediaService, useValue: media },

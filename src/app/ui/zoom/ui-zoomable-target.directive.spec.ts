@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { FakeAnimationFrames, stubLayout } from './testing/fake-animation-frames';
@@ -34,7 +34,7 @@ const PHONE: Layout = { frame: [360, 640], picture: [360, 240] };
 function render(layout: Layout = PHONE) {
   const frames = new FakeAnimationFrames();
   TestBed.configureTestingModule({
-    providers: [provideZoneChangeDetection(), { provide: ANIMATION_FRAMES, useValue: frames }],
+    providers: [provideZonelessChangeDetection(), { provide: ANIMATION_FRAMES, useValue: frames }],
   });
   const fixture = TestBed.createComponent(HostComponent);
   const root = fixture.nativeElement as HTMLElement;

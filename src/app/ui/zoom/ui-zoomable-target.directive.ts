@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  DestroyRef,
-  Directive,
-  ElementRef,
-  NgZone,
-  inject,
-  signal,
-} from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { ZoomGesture } from './zoom-gesture';
 
@@ -27,7 +19,6 @@ import { ZoomGesture } from './zoom-gesture';
 export class UIZoomableTargetDirective implements AfterViewInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly frames = inject(ANIMATION_FRAMES);
-  private readonly zone = inject(NgZone);
   private pendingFrame?: number;
 
   containerWidth = globalThis.innerWidth ?? 0;
@@ -58,9 +49,8 @@ export class UIZoomableTargetDirective implements AfterViewInit {
       this.pinchPanStart();
       return;
     }
-    // A picture that has not loaded has no height yet. The wait runs outside
-    // the zone so that each frame does not redraw the whole app.
-    this.zone.runOutsideAngular(() => this.waitForHeight());
+    // A picture that has not loaded has no height yet.
+    this.waitForHeight();
   }
 
   pinchPanStart(): void {
@@ -126,7 +116,7 @@ export class UIZoomableTargetDirective implements AfterViewInit {
   private waitForHeight(): void {
     this.pendingFrame = undefined;
     if (layoutSize(this.host).height > 0) {
-      this.zone.run(() => this.pinchPanStart());
+      this.pinchPanStart();
       return;
     }
     this.pendingFrame = this.frames.request(() => this.waitForHeight());

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZoneChangeDetection, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { FakeAnimationFrames } from './testing/fake-animation-frames';
@@ -23,7 +23,7 @@ class HostComponent {
 function render() {
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       { provide: ANIMATION_FRAMES, useValue: new FakeAnimationFrames() },
     ],
   });

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideStore, Store } from '@ngrx/store';
@@ -106,7 +106,7 @@ function setUp(options: { activated?: boolean; delay?: number; beepFails?: boole
   }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([]),
       provideStore({ [TICKETING_FEATURE_KEY]: ticketingReducer }),
       { provide: APP_ENV, useValue: { ...environment, qrCodeBaseLink: BASE } },

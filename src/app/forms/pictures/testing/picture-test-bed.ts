@@ -6,7 +6,7 @@ import {
   Provider,
   ViewContainerRef,
   inject,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -132,7 +132,7 @@ export function pictureTestBed(
   });
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: APP_ENV, useValue: environment },
       { provide: Clock, useValue: { now: () => now } },

@@ -7,7 +7,7 @@ import {
   ViewChild,
   ViewContainerRef,
   inject,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -87,7 +87,7 @@ class ScreenComponent {
 export function renderScreen(now: () => number = () => Date.now()) {
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
+      provideZonelessChangeDetection(),
       provideNoopAnimations(),
       provideStore(),
       provideRouter([]),
