@@ -1,5 +1,6 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppComponent } from './app/app.component';
 import { startApp } from './app/core/startup/start-chain';
 import { environment } from './app/core/environment/environment';
 import { prepareTranslations } from './app/core/i18n/start-translations';
@@ -22,9 +23,7 @@ const adaptersReady = preparePhoneAdapters().catch((error: unknown) => console.e
 
 startApp(environment, () => {
   void Promise.all([translationsReady, adaptersReady]).then(() =>
-    platformBrowser()
-      .bootstrapModule(AppModule)
-      .catch((error: unknown) => console.error(error)),
+    bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error)),
   );
   void loadMapsPlaces(environment.mapsApiKey, 'weekly');
 });

@@ -9,7 +9,7 @@ import {
   AUTHENTICATION_FEATURE_KEY,
   authenticationReducer,
 } from '../../accounts/store/authentication.reducer';
-import { AppModule } from '../../app.module';
+import { ROOT_MODULES } from '../../app.config';
 import { APP_ENV } from '../../core/app-tokens';
 import { baseEnvironment } from '../../core/environment/environment.base';
 import { environment as prodEnvironment } from '../../core/environment/environment.prod';
@@ -219,9 +219,8 @@ describe('route table in the router', () => {
     };
   }
 
-  it("matches the main table before the root routes, in the root module's order", () => {
-    const imports = (AppModule as unknown as { ɵinj: { imports: unknown[] } }).ɵinj.imports.flat();
-    const routing = imports.filter((m) => m === MainRoutingModule || m === AppRoutingModule);
+  it("matches the main table before the root routes, in the root's order", () => {
+    const routing = ROOT_MODULES.filter((m) => m === MainRoutingModule || m === AppRoutingModule);
     TestBed.configureTestingModule({ imports: routing as Type<unknown>[] });
 
     expect(TestBed.inject(Router).config.map((route) => route.path)).toEqual([

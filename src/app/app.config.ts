@@ -6,26 +6,23 @@ import {
 } from '@angular/common/http';
 import { AuthenticationFluxService } from './accounts/store/authentication-flux.service';
 import {
+  ApplicationConfig,
   ErrorHandler,
+  importProvidersFrom,
+  inject,
   Injector,
   LOCALE_ID,
-  NgModule,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  BrowserModule,
-  HAMMER_GESTURE_CONFIG,
-  HAMMER_LOADER,
-  HammerModule,
-} from '@angular/platform-browser';
+import { HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { Router } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { AuthenticationServiceModule } from './accounts/authentication-service.module';
 import { TermsModule } from './accounts/terms.module';
-import { AppComponent } from './app.component';
 import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from './core/app-tokens';
 import { ConfigurationServiceModule } from './core/configuration/configuration-service.module';
 import {
@@ -67,25 +64,50 @@ import { provideStartupSettled } from './shell/startup/startup-settled';
 
 export const SPLASH_FALLBACK_MS = 20000;
 
-@NgModule({
-  imports: [
-    AppComponent,
-    BrowserModule,
-    HammerModule,
-    TermsModule,
-    ReduxRouterModule,
-    AuthenticationServiceModule,
-    MainRoutingModule,
-    StoreModule.forRoot(rootReducers, {
-      metaReducers,
-      initialState: {},
-      runtimeChecks: { strictStateImmutability: false, strictActionImmutability: false },
-    }),
-    EffectsModule.forRoot([NavigationEffects]),
-    ConfigurationServiceModule.init({ [APPLICATION_NOTICES_KEY]: applicationNoticesReducer }),
-    AppRoutingModule,
-  ],
+/** The root's modules, in the order their routes and providers apply. */
+export const ROOT_MODULES = [
+  HammerModule,
+  TermsModule,
+  ReduxRouterModule,
+  AuthenticationServiceModule,
+  MainRoutingModule,
+  StoreModule.forRoot(rootReducers, {
+    metaReducers,
+    initialState: {},
+    runtimeChecks: { strictStateImmutability: false, strictActionImmutability: false },
+  }),
+  EffectsModule.forRoot([NavigationEffects]),
+  ConfigurationServiceModule.init({ [APPLICATION_NOTICES_KEY]: applicationNoticesReducer }),
+  AppRoutingModule,
+];
+
+/** Once the root injector exists: the splash screen's fallback and the debug and test handles. */
+function wireRoot(): void {
+  const injector = inject(Injector);
+  const devices = inject(DeviceService);
+  const websqlService = inject(DocumentTableService);
+  setTimeout(() => devices.hideSplashScreen(), SPLASH_FALLBACK_MS);
+  exposeDebugHandles(environment, {
+    deviceService: devices,
+    websqlService,
+    authenticationService: injector.get(AuthenticationFluxService),
+  });
+  installBuildTestHooks(() => ({
+    messageService: injector.get(MessageService),
+    store: injector.get(Store),
+    keystore: injector.get(KeystoreService),
+    keychain: injector.get(KeychainSecuredService),
+    authentication: injector.get(AuthenticationFluxService),
+    http: injector.get(HttpClient),
+    environment,
+    router: injector.get(Router),
+    injector,
+  }));
+}
+
+export const appConfig: ApplicationConfig = {
   providers: [
+    importProvidersFrom(...ROOT_MODULES),
     provideZonelessChangeDetection(),
     // The animation engine loads when a screen first animates, not at start-up.
     provideAnimationsAsync(),
@@ -111,31 +133,6 @@ export const SPLASH_FALLBACK_MS = 20000;
     provideOfflineAppFiles(environment),
     provideIconFontAfterStartup(),
     provideMessagePopUpsAfterStartup(),
+    provideEnvironmentInitializer(wireRoot),
   ],
-  bootstrap: [AppComponent],
-})
-export class AppModule {
-  constructor(
-    injector: Injector,
-    deviceService: DeviceService,
-    websqlService: DocumentTableService,
-  ) {
-    setTimeout(() => deviceService.hideSplashScreen(), SPLASH_FALLBACK_MS);
-    exposeDebugHandles(environment, {
-      deviceService,
-      websqlService,
-      authenticationService: injector.get(AuthenticationFluxService),
-    });
-    installBuildTestHooks(() => ({
-      messageService: injector.get(MessageService),
-      store: injector.get(Store),
-      keystore: injector.get(KeystoreService),
-      keychain: injector.get(KeychainSecuredService),
-      authentication: injector.get(AuthenticationFluxService),
-      http: injector.get(HttpClient),
-      environment,
-      router: injector.get(Router),
-      injector,
-    }));
-  }
-}
+};
