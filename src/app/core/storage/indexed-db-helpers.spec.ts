@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB, unwrap } from 'idb';
-import { deleteFromStore, readAllFromStore } from './indexed-db-helpers';
+import { browserDatabaseMayExist, deleteFromStore, readAllFromStore } from './indexed-db-helpers';
 
 async function logStore(): Promise<IDBDatabase> {
   const db = await openDB('helpers-test-' + crypto.randomUUID(), 1, {
@@ -28,4 +28,18 @@ describe('browser-database helpers', () => {
     expect(await readAllFromStore(db, 'logs')).toHaveLength(3);
     db.close();
   });
+
+  it.each([
+    ['listed', () => Promise.resolve([{ name: 'OTHER' }, { name: 'QEN' }]), true],
+    ['not listed', () => Promise.resolve([{ name: 'OTHER' }, { name: 'QEN_2' }]), false],
+    ['the list fails', () => Promise.reject(new Error('denied')), true],
+    ['the browser cannot list', undefined, true],
+  ])(
+    'tells whether a database may exist without opening it: %s',
+    async (_label, databases, may) => {
+      const factory = { databases, open: vi.fn() } as unknown as IDBFactory;
+      expect(await browserDatabaseMayExist('QEN', factory)).toBe(may);
+      expect(factory.open).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -22,3 +22,19 @@ export function deleteFromStore(
     tx.onabort = (event) => reject(event);
   });
 }
+
+/**
+ * Whether a browser database of this name may exist, told without opening it (an open
+ * creates it). Where the browser cannot list its databases, or the list fails, it may.
+ */
+export async function browserDatabaseMayExist(
+  name: string,
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): Promise<boolean> {
+  if (typeof factory?.databases !== 'function') return true;
+  try {
+    return (await factory.databases()).some((database) => database.name === name);
+  } catch {
+    return true;
+  }
+}

@@ -1,4 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { browserDatabaseMayExist } from '../indexed-db-helpers';
 
 export interface DatabaseFile {
   bytes: Uint8Array;
@@ -20,10 +21,14 @@ const GENERATIONS = 'generations';
 /** Database files kept in the browser database, one record per database name. */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private connection?: Promise<IDBPDatabase>;
+  /** The listing asked for while none is answered: checks made together share it. */
+  private listing?: Promise<boolean>;
 
   constructor(private readonly databaseName = 'QEN_SQL_FILES') {}
 
+  /** Asked before any file is stored, it creates no database: a fresh profile has none. */
   async generation(name: string): Promise<string | undefined> {
+    if (!this.connection && !(await this.mayExist())) return undefined;
     return (await this.open()).get(GENERATIONS, name) as Promise<string | undefined>;
   }
 
@@ -52,6 +57,13 @@ export class IndexedDbFileStore implements DatabaseFileStore {
       tx.done,
     ]);
     return generation;
+  }
+
+  private mayExist(): Promise<boolean> {
+    this.listing ??= browserDatabaseMayExist(this.databaseName).finally(() => {
+      this.listing = undefined;
+    });
+    return this.listing;
   }
 
   private open(): Promise<IDBPDatabase> {
