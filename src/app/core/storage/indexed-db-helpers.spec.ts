@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { openDB, unwrap } from 'idb';
-import { browserDatabaseMayExist, deleteFromStore, readAllFromStore } from './indexed-db-helpers';
+import {
+  browserDatabaseMayExist,
+  deleteFromStore,
+  forgetDatabaseList,
+  readAllFromStore,
+} from './indexed-db-helpers';
 
 async function logStore(): Promise<IDBDatabase> {
   const db = await openDB('helpers-test-' + crypto.randomUUID(), 1, {
@@ -42,4 +47,27 @@ describe('browser-database helpers', () => {
       expect(factory.open).not.toHaveBeenCalled();
     },
   );
+
+  it('lets the checks of one task share one list, and asks again in a later task or after an open', async () => {
+    const databases = vi.fn(() => Promise.resolve([{ name: 'QEN' }]));
+    const factory = { databases } as unknown as IDBFactory;
+    expect(
+      await Promise.all([
+        browserDatabaseMayExist('QEN', factory),
+        browserDatabaseMayExist('OTHER', factory),
+      ]),
+    ).toEqual([true, false]);
+    expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
+    expect(databases).toHaveBeenCalledTimes(1);
+
+    databases.mockResolvedValue([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await browserDatabaseMayExist('QEN', factory)).toBe(false);
+    expect(databases).toHaveBeenCalledTimes(2);
+
+    databases.mockResolvedValue([{ name: 'QEN' }]);
+    forgetDatabaseList(factory);
+    expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
+    expect(databases).toHaveBeenCalledTimes(3);
+  });
 });

@@ -24,6 +24,13 @@ export function deleteFromStore(
 }
 
 /**
+ * The browser's list of databases, by factory: checks made together share one, and so do
+ * the checks that follow in the same task (the steps of one start-up read), until a
+ * database is opened here.
+ */
+const listings = new WeakMap<IDBFactory, Promise<IDBDatabaseInfo[]>>();
+
+/**
  * Whether a browser database of this name may exist, told without opening it (an open
  * creates it). Where the browser cannot list its databases, or the list fails, it may.
  */
@@ -32,9 +39,25 @@ export async function browserDatabaseMayExist(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): Promise<boolean> {
   if (typeof factory?.databases !== 'function') return true;
+  let listing = listings.get(factory);
+  if (!listing) {
+    const asked: Promise<IDBDatabaseInfo[]> = factory.databases().finally(() =>
+      // Kept to the end of the task that got it: a later task asks the browser again.
+      setTimeout(() => {
+        if (listings.get(factory) === asked) listings.delete(factory);
+      }),
+    );
+    listing = asked;
+    listings.set(factory, listing);
+  }
   try {
-    return (await factory.databases()).some((database) => database.name === name);
+    return (await listing).some((database) => database.name === name);
   } catch {
     return true;
   }
+}
+
+/** To be called before a database is opened here: the open may create it. */
+export function forgetDatabaseList(factory: IDBFactory | undefined = globalThis.indexedDB): void {
+  if (factory) listings.delete(factory);
 }

@@ -1,5 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
-import { browserDatabaseMayExist } from '../indexed-db-helpers';
+import { browserDatabaseMayExist, forgetDatabaseList } from '../indexed-db-helpers';
 
 export interface DatabaseFile {
   bytes: Uint8Array;
@@ -21,14 +21,12 @@ const GENERATIONS = 'generations';
 /** Database files kept in the browser database, one record per database name. */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private connection?: Promise<IDBPDatabase>;
-  /** The listing asked for while none is answered: checks made together share it. */
-  private listing?: Promise<boolean>;
 
   constructor(private readonly databaseName = 'QEN_SQL_FILES') {}
 
   /** Asked before any file is stored, it creates no database: a fresh profile has none. */
   async generation(name: string): Promise<string | undefined> {
-    if (!this.connection && !(await this.mayExist())) return undefined;
+    if (!this.connection && !(await browserDatabaseMayExist(this.databaseName))) return undefined;
     return (await this.open()).get(GENERATIONS, name) as Promise<string | undefined>;
   }
 
@@ -59,14 +57,8 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     return generation;
   }
 
-  private mayExist(): Promise<boolean> {
-    this.listing ??= browserDatabaseMayExist(this.databaseName).finally(() => {
-      this.listing = undefined;
-    });
-    return this.listing;
-  }
-
   private open(): Promise<IDBPDatabase> {
+    if (!this.connection) forgetDatabaseList();
     this.connection ??= openDB(this.databaseName, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
