@@ -3,7 +3,7 @@ import { openDB, unwrap } from 'idb';
 import {
   browserDatabaseMayExist,
   deleteFromStore,
-  forgetDatabaseList,
+  noteDatabaseOpened,
   readAllFromStore,
 } from './indexed-db-helpers';
 
@@ -48,7 +48,7 @@ describe('browser-database helpers', () => {
     },
   );
 
-  it('lets the checks of one task share one list, and asks again in a later task or after an open', async () => {
+  it('lets the checks of one task share one list, and asks again in a later task; one opened here since may exist', async () => {
     const databases = vi.fn(() => Promise.resolve([{ name: 'QEN' }]));
     const factory = { databases } as unknown as IDBFactory;
     expect(
@@ -65,9 +65,9 @@ describe('browser-database helpers', () => {
     expect(await browserDatabaseMayExist('QEN', factory)).toBe(false);
     expect(databases).toHaveBeenCalledTimes(2);
 
-    databases.mockResolvedValue([{ name: 'QEN' }]);
-    forgetDatabaseList(factory);
+    noteDatabaseOpened('QEN', factory);
     expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
-    expect(databases).toHaveBeenCalledTimes(3);
+    expect(await browserDatabaseMayExist('OTHER', factory)).toBe(false);
+    expect(databases).toHaveBeenCalledTimes(2);
   });
 });

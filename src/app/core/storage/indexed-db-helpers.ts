@@ -23,12 +23,17 @@ export function deleteFromStore(
   });
 }
 
+interface DatabaseList {
+  names: Promise<(string | undefined)[]>;
+  /** The databases opened here since the list was asked for: an open may create one. */
+  openedSince: Set<string>;
+}
+
 /**
  * The browser's list of databases, by factory: checks made together share one, and so do
- * the checks that follow in the same task (the steps of one start-up read), until a
- * database is opened here.
+ * the checks that follow in the same task (the steps of one start-up read).
  */
-const listings = new WeakMap<IDBFactory, Promise<IDBDatabaseInfo[]>>();
+const lists = new WeakMap<IDBFactory, DatabaseList>();
 
 /**
  * Whether a browser database of this name may exist, told without opening it (an open
@@ -39,25 +44,35 @@ export async function browserDatabaseMayExist(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): Promise<boolean> {
   if (typeof factory?.databases !== 'function') return true;
-  let listing = listings.get(factory);
-  if (!listing) {
-    const asked: Promise<IDBDatabaseInfo[]> = factory.databases().finally(() =>
-      // Kept to the end of the task that got it: a later task asks the browser again.
-      setTimeout(() => {
-        if (listings.get(factory) === asked) listings.delete(factory);
-      }),
-    );
-    listing = asked;
-    listings.set(factory, listing);
+  let list = lists.get(factory);
+  if (!list) {
+    const asked: DatabaseList = {
+      names: factory
+        .databases()
+        .then((all) => all.map((database) => database.name))
+        .finally(() =>
+          // Kept to the end of the task that got it: a later task asks the browser again.
+          setTimeout(() => {
+            if (lists.get(factory) === asked) lists.delete(factory);
+          }),
+        ),
+      openedSince: new Set(),
+    };
+    list = asked;
+    lists.set(factory, list);
   }
   try {
-    return (await listing).some((database) => database.name === name);
+    const names = await list.names;
+    return names.includes(name) || list.openedSince.has(name);
   } catch {
     return true;
   }
 }
 
-/** To be called before a database is opened here: the open may create it. */
-export function forgetDatabaseList(factory: IDBFactory | undefined = globalThis.indexedDB): void {
-  if (factory) listings.delete(factory);
+/** To be called as a database is opened here, since the open may create it. */
+export function noteDatabaseOpened(
+  name: string,
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): void {
+  if (factory) lists.get(factory)?.openedSince.add(name);
 }

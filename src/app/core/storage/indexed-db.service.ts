@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { IDBPDatabase, openDB } from 'idb';
 import { Observable, catchError, defer, from, of, shareReplay, switchMap, throwError } from 'rxjs';
 import { DocumentRecord, DocumentTable } from './document-table';
-import { browserDatabaseMayExist, forgetDatabaseList } from './indexed-db-helpers';
+import { browserDatabaseMayExist, noteDatabaseOpened } from './indexed-db-helpers';
 import type { DocumentTableService } from './document-table.service';
 
 /**
@@ -164,7 +164,7 @@ export class IndexedDbService implements DocumentTableService {
     version: number | undefined,
   ): Observable<IDBPDatabase> {
     const connections = this.openedIndexedDbMap;
-    forgetDatabaseList();
+    noteDatabaseOpened(combined);
     const opened: Observable<IDBPDatabase> = from(
       openDB(combined, version, {
         upgrade(db) {

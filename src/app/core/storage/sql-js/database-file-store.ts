@@ -1,5 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
-import { browserDatabaseMayExist, forgetDatabaseList } from '../indexed-db-helpers';
+import { browserDatabaseMayExist, noteDatabaseOpened } from '../indexed-db-helpers';
 
 export interface DatabaseFile {
   bytes: Uint8Array;
@@ -58,7 +58,7 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   }
 
   private open(): Promise<IDBPDatabase> {
-    if (!this.connection) forgetDatabaseList();
+    if (!this.connection) noteDatabaseOpened(this.databaseName);
     this.connection ??= openDB(this.databaseName, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
