@@ -48,7 +48,7 @@ describe('browser-database helpers', () => {
     },
   );
 
-  it('lets the checks of one task share one list, and asks again in a later task; one opened here since may exist', async () => {
+  it('lets the checks of one task share one list; a later task asks again for a name not listed', async () => {
     const databases = vi.fn(() => Promise.resolve([{ name: 'QEN' }]));
     const factory = { databases } as unknown as IDBFactory;
     expect(
@@ -57,17 +57,26 @@ describe('browser-database helpers', () => {
         browserDatabaseMayExist('OTHER', factory),
       ]),
     ).toEqual([true, false]);
-    expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
+    expect(await browserDatabaseMayExist('OTHER', factory)).toBe(false);
     expect(databases).toHaveBeenCalledTimes(1);
 
-    databases.mockResolvedValue([]);
+    // Another tab made OTHER meanwhile.
+    databases.mockResolvedValue([{ name: 'QEN' }, { name: 'OTHER' }]);
     await new Promise((resolve) => setTimeout(resolve));
-    expect(await browserDatabaseMayExist('QEN', factory)).toBe(false);
+    expect(await browserDatabaseMayExist('OTHER', factory)).toBe(true);
     expect(databases).toHaveBeenCalledTimes(2);
+  });
 
-    noteDatabaseOpened('QEN', factory);
+  it('answers yes at once for a database listed or opened here before', async () => {
+    const databases = vi.fn(() => Promise.resolve([{ name: 'QEN' }]));
+    const factory = { databases } as unknown as IDBFactory;
     expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
-    expect(await browserDatabaseMayExist('OTHER', factory)).toBe(false);
+    noteDatabaseOpened('MADE_HERE', factory);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await browserDatabaseMayExist('QEN', factory)).toBe(true);
+    expect(await browserDatabaseMayExist('MADE_HERE', factory)).toBe(true);
+    expect(databases).toHaveBeenCalledTimes(1);
+    expect(await browserDatabaseMayExist('ELSE', factory)).toBe(false);
     expect(databases).toHaveBeenCalledTimes(2);
   });
 });
