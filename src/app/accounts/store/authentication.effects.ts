@@ -394,10 +394,6 @@ export class AuthenticationEffects {
     { dispatch: false },
   );
 
-  /**
-   * A stored session that cannot be restored is removed with its tokens rather than kept; the
-   * login outcome is a failure either way.
-   */
   /** The stored device token, or a new one once it is stored. */
   private storedDeviceToken(): Observable<string> {
     return this.api.loadDeviceTokenLocally().pipe(
@@ -425,6 +421,10 @@ export class AuthenticationEffects {
     );
   }
 
+  /**
+   * A stored session that cannot be restored is removed with its tokens rather than kept; the
+   * login outcome is a failure either way.
+   */
   private forgetUnrestorable(session: Session | undefined): Observable<Action> {
     const failure = loginActions.failure({ login: null });
     if (!session) return of(failure);
