@@ -483,6 +483,33 @@ describe('AuthenticationInterceptor', () => {
       expect(h.shown).toHaveLength(popUp ? 1 : 0);
     });
 
+    it('holds each request until the device token is stored, then sends it with that token', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      h.deviceToken.next(undefined);
+      const outcomes = [call(h, entries.publicGet), call(h, entries.privateSilentPost, 'POST')];
+      advance(SHORT - 1);
+      h.backend.expectNone(() => true);
+      h.deviceToken.next('stored-token');
+      for (const entry of [entries.publicGet, entries.privateSilentPost]) {
+        const sent = expectOne(h, entry.route);
+        expect(sent.request.headers.get('DeviceToken')).toBe('stored-token');
+        sent.flush({ ok: true });
+      }
+      expect(outcomes.map((o) => o.done)).toEqual([true, true]);
+    });
+
+    it('ends a request whose device token never comes like an unanswered one, never sent without it', () => {
+      const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
+      h.deviceToken.next(undefined);
+      const outcome = call(h, entries.privateSilentPost, 'POST');
+      advance(SHORT - 1);
+      expect(outcome.done).toBe(false);
+      advance(1);
+      expect((outcome.error as HttpErrorResponse).status).toBe(0);
+      advance(LONG * 2);
+      h.backend.expectNone(() => true);
+    });
+
     it('lets an answer that comes just in time through', () => {
       const h = setUp(keptSession(VALID), 'LOGOUT_AND_POP_UP', scheduler);
       const outcome = call(h, entries.privateGet);

@@ -11,6 +11,7 @@ import {
   catchError,
   concat,
   defer,
+  filter,
   MonoTypeOperatorFunction,
   Observable,
   of,
@@ -130,8 +131,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     const attempt = (renewed?: Session): Observable<HttpEvent<unknown>> =>
       this.sessionFor(request, entry, renewed).pipe(
         switchMap((session) =>
-          this.authenticationFlux.getDeviceToken().pipe(
-            take(1),
+          this.storedDeviceToken(request, entry).pipe(
             map((deviceToken) => {
               usedSession = session;
               return this.decorate(request, entry, session, deviceToken);
@@ -177,6 +177,29 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     );
   }
 
+  /**
+   * Step: the device token, once it is stored (a first start stores it while the first screen
+   * shows): no request goes without it. A token that never comes ends like an unanswered call.
+   */
+  private storedDeviceToken(
+    request: HttpRequest<unknown>,
+    entry: EndpointEntry,
+  ): Observable<string> {
+    const ms = this.timeoutOf(entry);
+    return this.authenticationFlux.getDeviceToken().pipe(
+      filter((deviceToken): deviceToken is string => !!deviceToken),
+      take(1),
+      timeout({
+        first: ms,
+        scheduler: this.scheduler,
+        with: () => {
+          console.warn('no device token in ' + ms + ' ms,', describeRequest(request, entry));
+          return throwError(() => unanswered(request));
+        },
+      }),
+    );
+  }
+
   private timeoutOf(entry: EndpointEntry): number {
     return entry.silentlyFail ? this.environment.httpSilentTimeout : this.environment.httpTimeout;
   }
@@ -197,10 +220,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
         runForRequest(request, () =>
           console.warn('no answer in ' + ms + ' ms,', describeRequest(request, entry)),
         );
-        return throwError(
-          () =>
-            new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url }),
-        );
+        return throwError(() => unanswered(request));
       },
     });
   }
@@ -487,4 +507,8 @@ export class AuthenticationInterceptor implements HttpInterceptor {
       ],
     });
   }
+}
+
+function unanswered(request: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url });
 }

@@ -325,6 +325,52 @@ describe('AuthenticationEffects', () => {
     ]);
   });
 
+  it.each([
+    { title: 'no session', stored: undefined, calls: [] },
+    {
+      title: 'a session that does not keep connection',
+      stored: { ...signed, keepConnect: false } as Session,
+      calls: ['delete stored session'],
+    },
+  ])(
+    'at start, with $title to restore, answers before the new device token is stored',
+    ({ stored, calls }) => {
+      const saved = new Subject<undefined>();
+      const h = setUp({ stored, token: undefined });
+      h.api.saveDeviceTokenLocally = () => saved;
+      const out = collect(h.effects.loadSessionOnInitEffect);
+      expect(out).toEqual([loginActions.failure({ login: null })]);
+      expect(h.calls).toEqual(calls);
+      saved.next(undefined);
+      expect(out).toEqual([
+        loginActions.failure({ login: null }),
+        setDeviceTokenAction({ deviceToken: 'uuid-1' }),
+      ]);
+    },
+  );
+
+  it('at start, a session to restore waits for the new device token to be stored', () => {
+    const saved = new Subject<undefined>();
+    const h = setUp({ stored: signed, token: undefined, featuresReady: of(true) });
+    h.api.saveDeviceTokenLocally = () => saved;
+    const out = collect(h.effects.loadSessionOnInitEffect);
+    expect(out).toEqual([]);
+    saved.next(undefined);
+    expect(out).toEqual([
+      setDeviceTokenAction({ deviceToken: 'uuid-1' }),
+      loginActions.success({ login: signed.login, session: signed, isReLogin: true }),
+    ]);
+  });
+
+  it('at start, a device token that cannot be stored is never set', () => {
+    const h = setUp({ stored: undefined, token: undefined });
+    h.api.saveDeviceTokenLocally = () => throwError(() => new Error('quota'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const out = collect(h.effects.loadSessionOnInitEffect);
+    expect(out.map((a) => a.type)).not.toContain(setDeviceTokenAction.type);
+    expect(out).toContainEqual(loginActions.failure({ login: null }));
+  });
+
   it('at start, without a session to restore, answers without waiting for the features', () => {
     const h = setUp({ stored: undefined, token: 'stored-token', featuresReady: new Subject() });
     expect(collect(h.effects.loadSessionOnInitEffect)).toEqual([
@@ -339,9 +385,13 @@ describe('AuthenticationEffects', () => {
     h.api.loadCurrentSessionLocally = () => throwError(() => new Error('keychain'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const out = collect(h.effects.loadSessionOnInitEffect);
-    expect(out).toEqual([loginActions.failure({ login: null })]);
+    // The device token, stored apart, is set all the same: requests wait for it.
+    expect(out).toEqual([
+      setDeviceTokenAction({ deviceToken: 'uuid-1' }),
+      loginActions.failure({ login: null }),
+    ]);
     // A read that failed tells nothing of what is stored: nothing is removed.
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual(['save token 6']);
   });
 
   it.each([

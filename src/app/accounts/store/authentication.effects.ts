@@ -17,6 +17,7 @@ import {
   mergeMap,
   Observable,
   of,
+  shareReplay,
   switchMap,
   take,
   tap,
@@ -86,41 +87,24 @@ export class AuthenticationEffects {
 
   // Runs once, as the effects start (a feature's effects start after the root's init action, so
   // they cannot wait for it). Reads the keychain only: the restored session is in the store
-  // before any request is sent.
+  // before any request is sent. The device token is read, or made and stored, beside the
+  // session: without a session to restore the ways in show at once, since every request
+  // waits in the interceptor for the stored token.
   readonly loadSessionOnInitEffect = createEffect(() =>
-    defer(() =>
-      forkJoin([
-        this.api.loadCurrentSessionLocally().pipe(defaultIfEmpty(undefined)),
-        this.api.loadDeviceTokenLocally().pipe(defaultIfEmpty(undefined)),
-      ]),
-    ).pipe(
-      switchMap(([session, stored]) => {
-        if (stored) return of({ session, deviceToken: stored });
-        const deviceToken = generateDeviceToken(this.deviceService.device);
-        return this.api
-          .saveDeviceTokenLocally(deviceToken)
-          .pipe(map(() => ({ session, deviceToken })));
-      }),
-      switchMap(({ session, deviceToken }) =>
-        concat(
-          of(setDeviceTokenAction({ deviceToken })),
-          restorable(session)
-            ? // The restored login must reach the features' effects: it waits for them to
-              // register. Without a session nothing is there for them to hear, so the first
-              // screen's ways in need not wait for the features' code.
-              defer(() => {
-                void this.loadFeatureServices?.().catch(() => undefined);
-                return this.featureServicesReady;
-              }).pipe(
-                take(1),
-                // A re-login: the app stays on the page it was opened at, which the guard then lets in.
-                map(() => loginActions.success({ login: session.login, session, isReLogin: true })),
-              )
-            : this.forgetUnrestorable(session),
+    defer(() => {
+      const deviceToken = this.storedDeviceToken().pipe(shareReplay(1));
+      return merge(
+        deviceToken.pipe(map((token) => setDeviceTokenAction({ deviceToken: token }))),
+        this.api.loadCurrentSessionLocally().pipe(
+          defaultIfEmpty(undefined),
+          switchMap((session) =>
+            restorable(session)
+              ? deviceToken.pipe(switchMap(() => this.restore(session)))
+              : this.forgetUnrestorable(session),
+          ),
         ),
-      ),
-      preventEffectCrash(() => loginActions.failure({ login: null })),
-    ),
+      );
+    }).pipe(preventEffectCrash(() => loginActions.failure({ login: null }))),
   );
 
   readonly loginSuccessEffect = createEffect(
@@ -409,6 +393,33 @@ export class AuthenticationEffects {
       ),
     { dispatch: false },
   );
+
+  /** The stored device token, or a new one once it is stored. */
+  private storedDeviceToken(): Observable<string> {
+    return this.api.loadDeviceTokenLocally().pipe(
+      defaultIfEmpty(undefined),
+      take(1),
+      switchMap((stored) => {
+        if (stored) return of(stored);
+        const deviceToken = generateDeviceToken(this.deviceService.device);
+        return this.api.saveDeviceTokenLocally(deviceToken).pipe(map(() => deviceToken));
+      }),
+    );
+  }
+
+  // The restored login must reach the features' effects: it waits for them to register.
+  // Without a session nothing is there for them to hear, so the first screen's ways in need
+  // not wait for the features' code.
+  private restore(session: Session): Observable<Action> {
+    return defer(() => {
+      void this.loadFeatureServices?.().catch(() => undefined);
+      return this.featureServicesReady;
+    }).pipe(
+      take(1),
+      // A re-login: the app stays on the page it was opened at, which the guard then lets in.
+      map(() => loginActions.success({ login: session.login, session, isReLogin: true })),
+    );
+  }
 
   /**
    * A stored session that cannot be restored is removed with its tokens rather than kept; the

@@ -90,6 +90,17 @@ describe('IndexedDbService', () => {
     raw.close();
   });
 
+  it('reads a table whose database does not exist as empty without creating it, and reads one created since', async () => {
+    const reader = new IndexedDbService().table(name, 1, 'T');
+    expect(await firstValueFrom(reader.getDocuments())).toEqual([]);
+    expect(await firstValueFrom(reader.getDocuments(['A']))).toEqual([]);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(`${name}_T`);
+
+    // Another tab stores a value: the reader, which opened nothing, sees it.
+    await firstValueFrom(new IndexedDbService().table(name, 1, 'T').upsertDocument('A', 'a'));
+    expect(await firstValueFrom(reader.getDocument('A'))).toBe('a');
+  });
+
   it('fails an operation whose transaction fails', async () => {
     const table = new IndexedDbService().table(name, 1, 'T');
     await expect(

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { IDBPDatabase, openDB } from 'idb';
 import { Observable, catchError, defer, from, of, shareReplay, switchMap, throwError } from 'rxjs';
 import { DocumentRecord, DocumentTable } from './document-table';
+import { browserDatabaseMayExist, noteDatabaseOpened } from './indexed-db-helpers';
 import type { DocumentTableService } from './document-table.service';
 
 /**
@@ -77,14 +78,17 @@ export class IndexedDbService implements DocumentTableService {
     });
   }
 
-  /** With no key list, or an empty one, every record. */
+  /**
+   * With no key list, or an empty one, every record. A table whose database does not exist
+   * holds nothing: the read answers so without creating it.
+   */
   getDocuments(
     name: string,
     version: string | number,
     table: string,
     keys?: readonly string[],
   ): Observable<DocumentRecord[]> {
-    return this.inTransaction(name, version, table, 'readonly', async (db) => {
+    const read = this.inTransaction(name, version, table, 'readonly', async (db) => {
       const tx = db.transaction(table, 'readonly');
       const read = keys?.length
         ? Promise.all(keys.map((key) => tx.store.get(key))).then((found) =>
@@ -93,6 +97,15 @@ export class IndexedDbService implements DocumentTableService {
         : tx.store.getAll();
       const [records] = await Promise.all([read, tx.done]);
       return records as DocumentRecord[];
+    });
+    return defer(() => {
+      const combined = `${name}_${table}`;
+      if (this.openedIndexedDbMap.has(combined)) return read;
+      return from(browserDatabaseMayExist(combined)).pipe(
+        switchMap((mayExist) =>
+          mayExist || this.openedIndexedDbMap.has(combined) ? read : of([]),
+        ),
+      );
     });
   }
 
@@ -151,6 +164,7 @@ export class IndexedDbService implements DocumentTableService {
     version: number | undefined,
   ): Observable<IDBPDatabase> {
     const connections = this.openedIndexedDbMap;
+    noteDatabaseOpened(combined);
     const opened: Observable<IDBPDatabase> = from(
       openDB(combined, version, {
         upgrade(db) {

@@ -33,6 +33,8 @@ export interface InterceptedHttp {
   logout: ReturnType<typeof vi.fn>;
   keychainWrites: unknown[];
   resume$: BehaviorSubject<void>;
+  /** The device token in the store: unset until a first start has stored it. */
+  deviceToken: BehaviorSubject<string | undefined>;
   /** Presses a button of a shown pop-up, the last one's first by default. */
   press(index?: number, action?: number): void;
 }
@@ -52,6 +54,7 @@ export function interceptedHttp(options: {
   const logout = vi.fn();
   const keychainWrites: unknown[] = [];
   const resume$ = new BehaviorSubject<void>(undefined);
+  const deviceToken = new BehaviorSubject<string | undefined>('device-token-1');
   const providers: (Provider | EnvironmentProviders)[] = [
     provideHttpClient(withInterceptorsFromDi()),
     provideHttpClientTesting(),
@@ -65,7 +68,7 @@ export function interceptedHttp(options: {
       provide: AuthenticationFluxService,
       useValue: {
         getConnectedUserSession: () => session,
-        getDeviceToken: () => new BehaviorSubject('device-token-1'),
+        getDeviceToken: () => deviceToken,
         saveSession: (s: Session) => session.next(s),
         logout,
       },
@@ -110,6 +113,7 @@ export function interceptedHttp(options: {
     logout,
     keychainWrites,
     resume$,
+    deviceToken,
     press: (index = shown.length - 1, action = 0) =>
       shown[index].actions[action].callback(shown[index] as never),
   };

@@ -3,6 +3,7 @@ import { openDB } from 'idb';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { Environment } from '../../environment/environment.model';
 import { databaseCache } from '../database-cache';
+import { DocumentTable } from '../document-table';
 import { IndexedDbService } from '../indexed-db.service';
 import { IndexedDbFileStore } from '../sql-js/database-file-store';
 import { SqlJsDatabase } from '../sql-js/sql-js-database';
@@ -38,7 +39,9 @@ function sqlTables(): WebSqlService {
 function start(browser = new IndexedDbService()) {
   databaseCache.delete(QEN_DATABASE);
   const sql = sqlTables();
-  const store = new BrowserKeychainStore(sql, browser);
+  const store = new BrowserKeychainStore(sql, browser, (name) =>
+    webViewDatabaseMayExist(name, files),
+  );
   return { sql, store, keychain: new KeychainSecuredService(store, cipher) };
 }
 
@@ -71,6 +74,10 @@ async function browserRecords(): Promise<Record<string, unknown>> {
   }[];
   db.close();
   return Object.fromEntries(all.map((r) => [r.key, r.value]));
+}
+
+async function databaseNames(): Promise<(string | undefined)[]> {
+  return (await indexedDB.databases()).map((database) => database.name);
 }
 
 const read = (keychain: KeychainSecuredService, key: string) =>
@@ -107,6 +114,71 @@ describe('BrowserKeychainStore', () => {
       COPIED_FROM_SQL_MARKER,
     ]);
     expect(JSON.stringify(records)).not.toMatch(/secret-|userId|"u1"/);
+  });
+
+  it('on a fresh profile reads without creating a browser database, which the first write creates', async () => {
+    const fresh = 'FRESH_' + crypto.randomUUID().replaceAll('-', '');
+    const { store } = start();
+    const keychain = new DocumentTable(store, fresh, 1, KEYCHAIN_SECURED_FALLBACK_TABLE);
+    expect(await firstValueFrom(keychain.getDocuments(['AUTH_DEVICE_TOKEN']))).toEqual([]);
+    expect(await firstValueFrom(keychain.getDocuments())).toEqual([]);
+    expect(await databaseNames()).not.toContain(`${fresh}_${KEYCHAIN_SECURED_FALLBACK_TABLE}`);
+    expect(opened).toEqual([]);
+
+    await firstValueFrom(keychain.upsertDocument('AUTH_DEVICE_TOKEN', 'sealed'));
+    expect(
+      await firstValueFrom(start().store.getDocuments(fresh, 1, KEYCHAIN_SECURED_FALLBACK_TABLE)),
+    ).toEqual([
+      { key: 'AUTH_DEVICE_TOKEN', value: 'sealed' },
+      { key: COPIED_FROM_SQL_MARKER, value: true },
+    ]);
+  });
+
+  it('after a start that only read, copies SQL rows stored later: nothing was kept here yet', async () => {
+    expect(await read(start().keychain, 'AUTH_DEVICE_TOKEN')).toBeUndefined();
+    await earlierVersionRows({ AUTH_DEVICE_TOKEN: 'sql-token' }, {});
+
+    expect(await read(start().keychain, 'AUTH_DEVICE_TOKEN')).toBe('sql-token');
+    expect(await sqlKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['wrote', (k: KeychainSecuredService) => k.setKeychain('AUTH_DEVICE_TOKEN', 'browser-token')],
+    ['removed', (k: KeychainSecuredService) => k.removeKeychain('AUTH_DEVICE_TOKEN')],
+  ])(
+    'after a start that found no SQL database and %s, never copies SQL rows stored later',
+    async (_label, change) => {
+      const first = start().keychain;
+      await firstValueFrom(change(first));
+      await earlierVersionRows(
+        { AUTH_DEVICE_TOKEN: 'sql-token', AUTH_CURRENT_SESSION: SESSION },
+        {},
+      );
+
+      const next = start().keychain;
+      expect(await read(next, 'AUTH_CURRENT_SESSION')).toBeUndefined();
+      expect(await read(next, 'AUTH_DEVICE_TOKEN')).toBe(
+        _label === 'wrote' ? 'browser-token' : undefined,
+      );
+      expect(opened).toEqual([]);
+      expect(await browserRecords()).toHaveProperty(COPIED_FROM_SQL_MARKER, true);
+    },
+  );
+
+  it('once SQLite was opened to find the SQL table empty, marks the copy so no start opens it again', async () => {
+    await earlierVersionRows({}, { OTHER: 'x' });
+    await firstValueFrom(
+      sqlTables().table(QEN_DATABASE, 1, KEYCHAIN_SECURED_FALLBACK_TABLE).removeDocument('OTHER'),
+    );
+    databaseCache.delete(QEN_DATABASE);
+    opened = [];
+
+    expect(await read(start().keychain, 'AUTH_DEVICE_TOKEN')).toBeUndefined();
+    expect(opened).toEqual([QEN_DATABASE]);
+    expect(Object.keys(await browserRecords())).toEqual([COPIED_FROM_SQL_MARKER]);
+    opened = [];
+    expect(await read(start().keychain, 'AUTH_DEVICE_TOKEN')).toBeUndefined();
+    expect(opened).toEqual([]);
   });
 
   it('copies what the SQL table held once, then reads without SQLite and keeps it in one place', async () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { openDB } from 'idb';
+import { noteDatabaseOpened } from '../indexed-db-helpers';
 import { KeychainError } from './keychain-error';
 
 /** How a fallback-table value is stored outside a real keychain. */
@@ -89,6 +90,7 @@ export class KeychainFallbackCipher {
 }
 
 async function loadOrCreateKey(databaseName: string, subtle: SubtleCrypto): Promise<CryptoKey> {
+  noteDatabaseOpened(databaseName);
   const db = await openDB(databaseName, 1, {
     upgrade(database) {
       if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);

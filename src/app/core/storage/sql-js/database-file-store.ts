@@ -1,4 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { browserDatabaseMayExist, noteDatabaseOpened } from '../indexed-db-helpers';
 
 export interface DatabaseFile {
   bytes: Uint8Array;
@@ -23,7 +24,9 @@ export class IndexedDbFileStore implements DatabaseFileStore {
 
   constructor(private readonly databaseName = 'QEN_SQL_FILES') {}
 
+  /** Asked before any file is stored, it creates no database: a fresh profile has none. */
   async generation(name: string): Promise<string | undefined> {
+    if (!this.connection && !(await browserDatabaseMayExist(this.databaseName))) return undefined;
     return (await this.open()).get(GENERATIONS, name) as Promise<string | undefined>;
   }
 
@@ -55,6 +58,7 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   }
 
   private open(): Promise<IDBPDatabase> {
+    if (!this.connection) noteDatabaseOpened(this.databaseName);
     this.connection ??= openDB(this.databaseName, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
