@@ -41,18 +41,29 @@ async function visit(browser: Browser, url: string, target: FirstScreenTarget): 
   const page: Page = await context.newPage();
   await page.addInitScript(markDrawn(target.drawn));
   let drawn = false;
-  const bodies: Promise<Buffer | null>[] = [];
+  const responses: { startTime: number; body: Promise<Buffer | null> }[] = [];
   page.on('response', (response) => {
     if (drawn || response.request().resourceType() === 'websocket') return;
-    bodies.push(response.body().catch(() => null));
+    responses.push({
+      startTime: response.request().timing().startTime,
+      body: response.body().catch(() => null),
+    });
   });
   await page.goto(url + '/');
   await page.waitForFunction(
     () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
   );
   drawn = true;
-  const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-  const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+  const { ms, at } = await page.evaluate(() => {
+    const ms = (window as unknown as { __drawn: number }).__drawn;
+    return { ms, at: performance.timeOrigin + ms };
+  });
+  // Only what was asked for before the drawing counts: an answer that lands while this process
+  // hears of the drawing was asked for after it.
+  const asked = responses.filter((r) => r.startTime <= at);
+  const files = (await Promise.all(asked.map((r) => r.body))).filter(
+    (b): b is Buffer => b !== null,
+  );
   await context.close();
   return {
     ms,

@@ -1,5 +1,13 @@
 import { afterNextRender, inject, Injector } from '@angular/core';
-import { filter, take } from 'rxjs';
+import {
+  Event,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
+import { defer, filter, Observable, of, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { STARTUP_SETTLED } from '../../core/startup/startup-settled';
 
@@ -9,7 +17,8 @@ export const STARTUP_SETTLED_LATEST_MS = 30_000;
 /**
  * Resolves once start-up has settled: the session restore, which runs once the feature
  * services are registered after the first screen, has answered, and the screen it leads to
- * is drawn; at the latest after `latestMs`. Work that start-up does not need (the fallback
+ * is drawn (a restore without a session answers at once, while the first screen's code may
+ * still be on its way: its navigation must end first); at the latest after `latestMs`. Work that start-up does not need (the fallback
  * translation tables, the offline worker's downloads) waits for it. The app's own stability
  * is no sign: its periodic timers keep it busy for good once the features run.
  */
@@ -22,7 +31,11 @@ export function whenStartupSettled(
     injector
       .get(AuthenticationFluxService)
       .getAuthenticationIsReady()
-      .pipe(filter(Boolean), take(1))
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() => navigationUnderWayEnds(injector.get(Router))),
+      )
       .subscribe(() =>
         afterNextRender(
           () => {
@@ -35,7 +48,20 @@ export function whenStartupSettled(
   });
 }
 
-/** The root module's end of start-up, for every piece of work that waits for it. */
+const ended = (event: Event) =>
+  event instanceof NavigationEnd ||
+  event instanceof NavigationCancel ||
+  event instanceof NavigationError ||
+  event instanceof NavigationSkipped;
+
+/** Emits once the navigation under way, if any, has ended. */
+function navigationUnderWayEnds(router: Router): Observable<unknown> {
+  return defer(() =>
+    router.currentNavigation() ? router.events.pipe(filter(ended), take(1)) : of(undefined),
+  );
+}
+
+/** The root's end of start-up, for every piece of work that waits for it. */
 export function provideStartupSettled() {
   return { provide: STARTUP_SETTLED, useFactory: () => whenStartupSettled(inject(Injector)) };
 }
