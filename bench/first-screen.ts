@@ -8,6 +8,8 @@ import { startAppServer } from '../scripts/serve-app';
 import { median } from './stats';
 
 const RUNS = 11;
+/** Visits that read what is fetched, apart from the timed ones. */
+const FILE_RUNS = 3;
 const BLANK_ROOT = '../shared/bench-ref/blank-angular21';
 
 export interface FirstScreenTarget {
@@ -35,15 +37,24 @@ const markDrawn = (selector: string) => `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** One visit in a fresh profile: the time to the drawn mark and every file asked for until then. */
-async function visit(browser: Browser, url: string, target: FirstScreenTarget): Promise<Visit> {
+/**
+ * One visit in a fresh profile: the time to the drawn mark, or every file asked for until then.
+ * Reading the files' bodies goes through the browser while the page loads, which slows a page
+ * of many files more than one of a few: a timed visit reads none.
+ */
+async function visit(
+  browser: Browser,
+  url: string,
+  target: FirstScreenTarget,
+  readFiles: boolean,
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page: Page = await context.newPage();
   await page.addInitScript(markDrawn(target.drawn));
   let drawn = false;
   const responses: { startTime: number; body: Promise<Buffer | null> }[] = [];
   page.on('response', (response) => {
-    if (drawn || response.request().resourceType() === 'websocket') return;
+    if (!readFiles || drawn || response.request().resourceType() === 'websocket') return;
     responses.push({
       startTime: response.request().timing().startTime,
       body: response.body().catch(() => null),
@@ -87,21 +98,26 @@ export async function compareFirstScreens(ours: FirstScreenTarget): Promise<stri
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
-  const visits: Visit[][] = [[], []];
+  const timed: Visit[][] = [[], []];
+  const read: Visit[][] = [[], []];
   try {
     for (let i = 0; i < RUNS; i++) {
-      visits[0].push(await visit(browser, servers[0].url, ours));
-      visits[1].push(await visit(browser, servers[1].url, blank));
+      timed[0].push(await visit(browser, servers[0].url, ours, false));
+      timed[1].push(await visit(browser, servers[1].url, blank, false));
+    }
+    for (let i = 0; i < FILE_RUNS; i++) {
+      read[0].push(await visit(browser, servers[0].url, ours, true));
+      read[1].push(await visit(browser, servers[1].url, blank, true));
     }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
   }
-  const [mine, theirs] = visits.map((v) => ({
-    ms: median(v.map((x) => x.ms)),
-    gzip: median(v.map((x) => x.gzip)),
-    raw: median(v.map((x) => x.raw)),
-    files: median(v.map((x) => x.files)),
+  const [mine, theirs] = [0, 1].map((i) => ({
+    ms: median(timed[i].map((x) => x.ms)),
+    gzip: median(read[i].map((x) => x.gzip)),
+    raw: median(read[i].map((x) => x.raw)),
+    files: median(read[i].map((x) => x.files)),
   }));
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   return [
