@@ -6,6 +6,10 @@ import { execSync } from 'node:child_process';
  */
 export function buildDemoInto(output: string): void {
   execSync('npm run version-info', { stdio: 'inherit' });
-  execSync(`npx ng build --configuration demo --output-path ${output}`, { stdio: 'inherit' });
+  // Small shared chunks merged, as every build of the app has them.
+  execSync(`npx ng build --configuration demo --output-path ${output}`, {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   execSync(`npx tsx scripts/preload/module-preloads.ts ${output}/browser`, { stdio: 'inherit' });
 }

@@ -13,7 +13,10 @@ test.use({ locale: 'fr-FR' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   if (!process.env['E2E_SKIP_BUILD']) {
-    execSync(`npx ng build --configuration demo --output-path ${ROOT}`, { stdio: 'inherit' });
+    execSync(`npx ng build --configuration demo --output-path ${ROOT}`, {
+      stdio: 'inherit',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
     execSync(`npx tsx scripts/preload/module-preloads.ts ${ROOT}/browser`, { stdio: 'inherit' });
   }
   server = await startAppServer({
