@@ -1,44 +1,15 @@
-import { Component, ViewChild, ViewContainerRef, ChangeDetectorRef, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
-import { environment } from '../../core/environment/environment';
 import { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
 import { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
 import { FormActionType } from './form-action-type';
-import { MessagePopUp, MessageService } from './message.service';
+import { MessagePopUp } from './message.service';
 import { DisplayMessageOptions } from './pop-up-action';
-import { POP_UP_TYPE } from './pop-up-type';
-
-@Component({
-  selector: 'qen-test-host',
-  standalone: true,
-  template: '<main>page</main><ng-template #placeholder></ng-template>',
-})
-class HostComponent {
-  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
-  readonly detector = inject(ChangeDetectorRef);
-}
+import { messageTestBed } from './testing/message-test-bed';
 
 function setUp(popUpType?: string) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: APP_ENV, useValue: environment },
-      ...(popUpType ? [{ provide: POP_UP_TYPE, useValue: popUpType }] : []),
-    ],
-  });
-  const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
-  const service = TestBed.inject(MessageService);
-  const device = TestBed.inject(DeviceService);
-  const register = () =>
-    service.registerMessagePlaceHolder(
-      fixture.componentInstance.detector,
-      fixture.componentInstance.container,
-    );
-  return { fixture, service, device, register, root: fixture.nativeElement as HTMLElement };
+  const bed = messageTestBed(popUpType);
+  return { ...bed, device: TestBed.inject(DeviceService) };
 }
 
 function message(

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  Injector,
-  ViewChild,
-  ViewContainerRef,
-  inject,
-} from '@angular/core';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { APP_ENV } from '../../core/app-tokens';
@@ -19,33 +12,12 @@ import {
   provideMessagePopUpsAfterStartup,
 } from './message-pop-up-code';
 import { MessagePopUp, MessageService, PendingMessage } from './message.service';
-import { POP_UP_TYPE } from './pop-up-type';
-
-@Component({
-  selector: 'qen-test-host',
-  template: '<ng-template #placeholder></ng-template>',
-})
-class HostComponent {
-  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
-  readonly detector = inject(ChangeDetectorRef);
-}
+import { messageTestBed } from './testing/message-test-bed';
 
 function setUp(popUpType?: string) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: APP_ENV, useValue: environment },
-      ...(popUpType ? [{ provide: POP_UP_TYPE, useValue: popUpType }] : []),
-    ],
-  });
-  const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
-  const service = TestBed.inject(MessageService);
-  service.registerMessagePlaceHolder(
-    fixture.componentInstance.detector,
-    fixture.componentInstance.container,
-  );
-  return { service, root: fixture.nativeElement as HTMLElement };
+  const { service, register, root } = messageTestBed(popUpType);
+  register();
+  return { service, root };
 }
 
 const titles = (root: HTMLElement) =>
