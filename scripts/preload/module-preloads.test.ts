@@ -14,7 +14,7 @@ const built: Record<string, string> = {
   'chunk-b.js': 'var b=1',
   'chunk-c.js': 'import{x}from"./chunk-a.js";',
   'chunk-land.js':
-    'import"./chunk-d.js";import{z}from"./chunk-c.js";var L={selectors:[["qen-landing-page"]]}',
+    "import\"./chunk-d.js\";import{z}from'./chunk-c.js';var L={selectors:[[`qen-landing-page`]]}",
   'chunk-other.js': 'import"./chunk-e.js";var O={selectors:[["qen-sales"]]}',
   'chunk-d.js': '',
   'chunk-e.js': '',
@@ -51,6 +51,11 @@ describe('module preloads', () => {
       'chunk-d.js',
     ]);
     assert.ok(html.indexOf('chunk-d.js') < html.indexOf('<script src="polyfills-1.js"'));
+  });
+
+  it('refuse a build without the landing page, whose code would come one level at a time', () => {
+    const others = Object.keys(built).filter((f) => f !== 'chunk-land.js');
+    assert.throws(() => withModulePreloads(page(''), others, read), /landing page/);
   });
 
   it('leave a page that names them all as it is', () => {

@@ -11,10 +11,13 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The landing page's component, found by its selector in the built code. */
-const LANDING_PAGE_SELECTOR = 'selectors:[["qen-landing-page"]]';
+/**
+ * The landing page's component, found by its selector in the built code (the chunk optimizer
+ * writes its strings between backquotes).
+ */
+const LANDING_PAGE_SELECTOR = /selectors:\[\[(["'`])qen-landing-page\1\]\]/;
 
-const STATIC_IMPORT = /(?:import|from)\s*"\.\/([\w-]+\.js)"/g;
+const STATIC_IMPORT = /(?:import|from)\s*(["'])\.\/([\w-]+\.js)\1/g;
 const SCRIPT = /<script src="([\w-]+\.js)" type="module"><\/script>/g;
 const PRELOAD = /<link rel="modulepreload" href="([\w-]+\.js)">/g;
 
@@ -27,7 +30,7 @@ export function staticClosure(
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const [, imported] of read(file).matchAll(STATIC_IMPORT)) visit(imported);
+    for (const [, , imported] of read(file).matchAll(STATIC_IMPORT)) visit(imported);
   };
   entries.forEach(visit);
   return [...seen];
@@ -44,7 +47,9 @@ export function withModulePreloads(
 ): string {
   const scripts = [...html.matchAll(SCRIPT)].map((m) => m[1]);
   const listed = new Set([...scripts, ...[...html.matchAll(PRELOAD)].map((m) => m[1])]);
-  const landing = files.filter((f) => f.endsWith('.js') && read(f).includes(LANDING_PAGE_SELECTOR));
+  const landing = files.filter((f) => f.endsWith('.js') && LANDING_PAGE_SELECTOR.test(read(f)));
+  // Without it the landing page's code would come one import level at a time, unnoticed.
+  if (!landing.length) throw new Error('no built file holds the landing page');
   const wanted = staticClosure([...scripts, ...landing], read).filter((f) => !listed.has(f));
   if (!wanted.length) return html;
   const links = wanted.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
