@@ -48,7 +48,8 @@ export function withModulePreloads(
   const scripts = [...html.matchAll(SCRIPT)].map((m) => m[1]);
   const listed = new Set([...scripts, ...[...html.matchAll(PRELOAD)].map((m) => m[1])]);
   const landing = files.filter((f) => f.endsWith('.js') && LANDING_PAGE_SELECTOR.test(read(f)));
-  // Without it the landing page's code would come one import level at a time, unnoticed.
+  // The landing page comes with the start-up code or in chunks preloaded here; a build where
+  // it is nowhere has changed in a way this step no longer sees.
   if (!landing.length) throw new Error('no built file holds the landing page');
   const wanted = staticClosure([...scripts, ...landing], read).filter((f) => !listed.has(f));
   if (!wanted.length) return html;

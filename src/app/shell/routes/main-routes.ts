@@ -3,12 +3,13 @@ import { LANDING_PAGE_URL, sessionGuard } from '../../accounts/session/session.g
 import { termsPageRoute } from '../../accounts/terms/terms-page.route';
 import { subscriptionPageRoute } from '../../control/subscription-page/subscription-page.route';
 import { loadTicketPage } from './control-pages-preload';
-import { loadLandingPage } from './landing-page-preload';
+import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
 import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
- * first visit, and every route asks `sessionGuard` except the landing page,
+ * first visit but the landing page, which every start from the app's root draws first and
+ * which comes with the start-up code; every route asks `sessionGuard` except the landing page,
  * the home shell and the password reset. "home" and the empty path are the
  * home shell's, drawn inside it.
  * Each screen's route joins the table, at its place, with the screen.
@@ -32,7 +33,7 @@ export const mainRoutes: Routes = [
   {
     path: 'home',
     loadComponent: loadHomeShell,
-    children: [{ path: 'landing-page', loadComponent: loadLandingPage }],
+    children: [{ path: 'landing-page', component: QenLandingPageComponent }],
   },
   {
     path: 'qr-code-control',
@@ -42,7 +43,7 @@ export const mainRoutes: Routes = [
         (m) => m.QrCodeControlComponent,
       ),
   },
-  { path: 'landing-page', loadComponent: loadLandingPage },
+  { path: 'landing-page', component: QenLandingPageComponent },
   {
     path: 'notifications',
     canActivate: [sessionGuard],

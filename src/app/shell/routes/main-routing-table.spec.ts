@@ -3,7 +3,7 @@ import {
   WHOLE_TRANSLATIONS,
   wholeTranslationsResolver,
 } from '../../core/i18n/whole-translations-routes';
-import { loadLandingPage } from './landing-page-preload';
+import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
 import { mainRoutingTable } from './main-routing.module';
 
 /** Every route that draws a screen, by its full path, with whether it waits for the whole tables. */
@@ -28,6 +28,6 @@ describe('the main routing table', () => {
       'landing-page',
     ]);
     const landing = mainRoutingTable.find((route) => route.path === 'landing-page');
-    expect(landing?.loadComponent).toBe(loadLandingPage);
+    expect(landing?.component).toBe(QenLandingPageComponent);
   });
 });

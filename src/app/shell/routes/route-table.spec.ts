@@ -31,9 +31,9 @@ describe('route table', () => {
   it('holds, in matching order, the main table then the root routes', () => {
     expect([...rows(mainRoutes), ...rows(appRoutes)]).toEqual<Row[]>([
       { path: 'home', guard: 'none', screen: 'lazy' },
-      { path: 'home/landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'home/landing-page', guard: 'none', screen: 'eager' },
       { path: 'qr-code-control', guard: 'session', screen: 'lazy' },
-      { path: 'landing-page', guard: 'none', screen: 'lazy' },
+      { path: 'landing-page', guard: 'none', screen: 'eager' },
       { path: 'notifications', guard: 'session', screen: 'lazy' },
       { path: 'qent-cgu-cgv', guard: 'session', screen: 'lazy' },
       { path: 'history-trip', guard: 'session', screen: 'lazy' },
@@ -166,25 +166,26 @@ describe('route table', () => {
     expect(Object.keys(route?.resolve ?? {})).toEqual(['subscriptionComponentResolver']);
   });
 
-  it('loads every screen on first visit and guards every one but the open screens', () => {
+  it('loads every screen but the first on first visit and guards every one but the open screens', () => {
     const screens = rows([...mainRoutes, ...appRoutes]).filter((row) => row.screen !== 'none');
     const open = (path: string) =>
       OPEN_SCREENS.some((rule) => (typeof rule === 'string' ? rule === path : rule.test(path)));
 
-    expect(screens.filter((row) => row.screen === 'eager')).toEqual([]);
+    // The landing page is every start's first screen: it comes with the start-up code.
+    expect(screens.filter((row) => row.screen === 'eager').map((row) => row.path)).toEqual([
+      'home/landing-page',
+      'landing-page',
+    ]);
     expect(screens.filter((row) => !open(row.path) && row.guard !== 'session')).toEqual([]);
   });
 
-  it('loads the landing page under both of its paths', async () => {
-    const loaders = [
+  it('draws the landing page under both of its paths', () => {
+    const screens = [
       mainRoutes[0].children![0],
       mainRoutes.find((route) => route.path === 'landing-page')!,
-    ].map((route) => route.loadComponent!);
+    ].map((route) => route.component);
 
-    expect(await Promise.all(loaders.map((load) => load()))).toEqual([
-      QenLandingPageComponent,
-      QenLandingPageComponent,
-    ]);
+    expect(screens).toEqual([QenLandingPageComponent, QenLandingPageComponent]);
   });
 
   it.each([

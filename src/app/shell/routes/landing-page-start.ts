@@ -1,11 +1,5 @@
 import { Environment } from '../../core/environment/environment.model';
 
-/** The landing page's screen, as the route table loads it. */
-export const loadLandingPage = () =>
-  import('../../accounts/landing-page/qen-landing-page.component').then(
-    (m) => m.QenLandingPageComponent,
-  );
-
 // The addresses whose first screen is the landing page: the empty path and the home shell
 // redirect to it, the other two show it.
 const LANDING_PATHS = new Set(['', '/', '/landing-page', '/home', '/home/landing-page']);
@@ -17,16 +11,12 @@ function appPath(location: Pick<Location, 'pathname' | 'hash'>, useHash: boolean
 }
 
 /**
- * Starts loading the landing page's screen beside the translation tables when the start
- * address leads to it, so the router finds it there; any other start loads its own screen.
+ * Whether the start address leads to the landing page, which draws with the start parts of
+ * the translation tables; any other first screen waits for the whole tables.
  */
-export function preloadLandingPage(
+export function startsOnLandingPage(
   location: Pick<Location, 'pathname' | 'hash'>,
   environment: Pick<Environment, 'useHashMode'>,
-  load: () => Promise<unknown> = loadLandingPage,
 ): boolean {
-  if (!LANDING_PATHS.has(appPath(location, environment.useHashMode))) return false;
-  // A failed load is the router's to retry.
-  load().catch(() => undefined);
-  return true;
+  return LANDING_PATHS.has(appPath(location, environment.useHashMode));
 }
