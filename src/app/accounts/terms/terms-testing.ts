@@ -1,4 +1,3 @@
-import { ChangeDetectorRef, Component, inject, ViewChild, ViewContainerRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
@@ -6,19 +5,10 @@ import { provideState, provideStore } from '@ngrx/store';
 import { APP_ENV } from '../../core/app-tokens';
 import { environment } from '../../core/environment/environment';
 import { MessageService } from '../../ui/message/message.service';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from '../store/authentication.reducer';
 import { TERMS_FEATURE_KEY, termsReducer } from '../store/terms.reducer';
 import { TermsRecord } from './terms-record';
-
-/** A page with the pop-up placeholder, as the root component registers it. */
-@Component({
-  selector: 'qen-terms-test-host',
-  template: '<main>page</main><ng-template #placeholder></ng-template>',
-})
-export class TermsTestHostComponent {
-  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
-  readonly detector = inject(ChangeDetectorRef);
-}
 
 /** The real terms and authentication slices, a router and a registered pop-up placeholder. */
 export function setUpTermsPage(extraProviders: unknown[] = []) {
@@ -33,12 +23,9 @@ export function setUpTermsPage(extraProviders: unknown[] = []) {
       ...(extraProviders as []),
     ],
   });
-  const fixture = TestBed.createComponent(TermsTestHostComponent);
+  const fixture = TestBed.createComponent(PopUpTestHostComponent);
   fixture.detectChanges();
-  TestBed.inject(MessageService).registerMessagePlaceHolder(
-    fixture.componentInstance.detector,
-    fixture.componentInstance.container,
-  );
+  fixture.componentInstance.registerWith(TestBed.inject(MessageService));
   return { fixture, root: fixture.nativeElement as HTMLElement };
 }
 

@@ -12,7 +12,7 @@ import { CATALOGUE_SCHEDULER } from '../catalogue-scheduler';
 import { ODParam } from '../records/od-param';
 import { Offer } from '../records/offer';
 import { VendorStoreService } from '../store/vendor-store.service';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { CART_LINE_WAIT_MS, OdCartLineService } from './od-cart-line';
 
 const HINT = {

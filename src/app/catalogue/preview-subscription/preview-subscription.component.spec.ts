@@ -7,7 +7,7 @@ import { Money } from '../../core/money/money';
 import { ODParam } from '../records/od-param';
 import { Offer } from '../records/offer';
 import { VendorBO } from '../records/vendor-bo';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { PreviewShowFlags, PreviewSubscriptionComponent } from './preview-subscription.component';
 import { getDateFormatForDelayType } from './preview-subscription-values';
 

@@ -6,7 +6,7 @@ import { ODParam } from '../records/od-param';
 import { PaymentsSchedules } from '../records/price-schedule';
 import { Offer } from '../records/offer';
 import { VendorBO } from '../records/vendor-bo';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { PreviewTicketOdComponent } from './preview-ticket-od.component';
 
 const cash = (amount: number) =>

@@ -11,7 +11,7 @@ import { VendorApiService } from '../api/vendor-api.service';
 import { OdCartLine, OdCartLineService } from '../od-cart/od-cart-line';
 import { ODParam } from '../records/od-param';
 import { holdVendor, provideCatalogueStore } from '../testing/catalogue-test-store';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import {
   ReservationRequestInfoComponent,
   tripDayPeriod,

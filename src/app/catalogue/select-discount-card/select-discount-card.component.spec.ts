@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { holdVendor, provideCatalogueStore } from '../testing/catalogue-test-store';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { SelectDiscountCardComponent } from './select-discount-card.component';
 
 const cards = (n: number) =>

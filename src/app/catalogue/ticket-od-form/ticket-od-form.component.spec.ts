@@ -14,7 +14,7 @@ import { VendorApiService } from '../api/vendor-api.service';
 import { OdCartLine, OdCartLineService } from '../od-cart/od-cart-line';
 import { ODParam } from '../records/od-param';
 import { holdVendor, provideCatalogueStore } from '../testing/catalogue-test-store';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { TicketOdFormComponent } from './ticket-od-form.component';
 
 // 10:00 in Paris, 04:00 in New York, on 1 April 2026.

@@ -11,7 +11,7 @@ import { CATALOGUE_SCHEDULER } from '../catalogue-scheduler';
 import { ODParam } from '../records/od-param';
 import { Offer } from '../records/offer';
 import { VendorBO } from '../records/vendor-bo';
-import { useFrenchTexts } from '../testing/french-texts';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import {
   OPTION_REQUEST_TIMEOUT_MS,
   TicketOriginDestinationComponent,

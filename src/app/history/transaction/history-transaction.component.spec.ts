@@ -17,7 +17,8 @@ import { DisposableEmailDomains } from '../../forms/email/disposable-email-domai
 import { UserFluxService } from '../../profile/store/user-flux.service';
 import { Bill, BillCartLine } from '../../purchase/bills/bill';
 import { BillApiService } from '../../purchase/bills/bill-api.service';
-import { PopUpTestHostComponent, useFrenchTables } from '../../purchase/bills/testing/pop-up-host';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { MessageService } from '../../ui/message/message.service';
 import { HistoryTransactionComponent } from './history-transaction.component';
 
@@ -110,7 +111,7 @@ function type(root: HTMLElement, value: string) {
 }
 
 describe('kq-history-transaction', () => {
-  beforeAll(() => useFrenchTables());
+  beforeAll(() => useFrenchTexts());
 
   it('an empty reply shows that nothing was bought; a tap goes back', () => {
     const s = setUp();

@@ -12,7 +12,8 @@ import { MessageService } from '../../ui/message/message.service';
 import { SubscriptionFluxService } from '../../wallet/passes/subscription-flux.service';
 import { SubscriptionBO } from '../../wallet/records/subscription-bo';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
-import { PopUpTestHostComponent, useFrenchTables } from '../../purchase/bills/testing/pop-up-host';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { HistoryTripComponent } from './history-trip.component';
 
 const at = (local: string) => new Date(local);
@@ -66,7 +67,7 @@ const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 
 describe('kq-history-trip', () => {
-  beforeAll(() => useFrenchTables());
+  beforeAll(() => useFrenchTexts());
 
   it('offline: the "Erreur" pop-up; "Ok" marks the page failed and opens the sales screen', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

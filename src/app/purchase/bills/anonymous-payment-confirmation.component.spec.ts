@@ -6,7 +6,8 @@ import { environment } from '../../core/environment/environment';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { MessageService } from '../../ui/message/message.service';
 import { AnonymousPaymentConfirmationComponent } from './anonymous-payment-confirmation.component';
-import { PopUpTestHostComponent, useFrenchTables } from './testing/pop-up-host';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 
 @Component({
   selector: 'qen-form-host',
@@ -38,7 +39,7 @@ const button = (root: HTMLElement) =>
   )!;
 
 describe('anonymous-payment-confirmation', () => {
-  beforeAll(() => useFrenchTables());
+  beforeAll(() => useFrenchTexts());
 
   it('as a pop-up: a dialog named by its heading; "Consulter mes titres" closes it and opens the wallet', () => {
     const { host, messages, navigate, root } = setUp();

@@ -19,7 +19,8 @@ import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { Bill } from '../bills/bill';
 import { BillApiService } from '../bills/bill-api.service';
-import { PopUpTestHostComponent, useFrenchTables } from '../bills/testing/pop-up-host';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import {
   AnonymousPaymentConfirmationFormComponent,
   SEND_BILL_SPINNER_ID,
@@ -96,7 +97,7 @@ const buttonIn = (root: HTMLElement, text: string) =>
   [...root.querySelectorAll('button')].find((b) => clean(b.textContent) === text)!;
 
 describe('anonymous-payment-confirmation-form', () => {
-  beforeAll(() => useFrenchTables());
+  beforeAll(() => useFrenchTexts());
 
   it('shows the outcome, the amount and the texts a guest reads', () => {
     const s = setUp();

@@ -25,7 +25,8 @@ import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
 import { PaymentApiService, PaymentResult } from '../api/payment-api.service';
-import { PopUpTestHostComponent, useFrenchTables } from '../bills/testing/pop-up-host';
+import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
 import { PendingPurchaseWatcher, PURCHASE_SCHEDULER } from '../store/pending-purchase-watcher';
@@ -164,7 +165,7 @@ const resumeButton = (popUp: Element) =>
   popUp.querySelector('ui-button.status-info__resume button') as HTMLButtonElement | null;
 
 describe('kq-payment-status-bar', () => {
-  beforeAll(() => useFrenchTables());
+  beforeAll(() => useFrenchTexts());
 
   it('one error toaster per failed purchase still shown, then one warning toaster per pending one', () => {
     const s = setUp([

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, ViewContainerRef, inject, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -8,6 +8,7 @@ import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { prepareTranslations, startTranslations } from '../../core/i18n/start-translations';
 import { MediaService } from '../../core/media/media.service';
 import { MessageService } from '../message/message.service';
+import { PopUpTestHostComponent } from '../message/testing/pop-up-test-host';
 import { UISpinnerComponent } from '../spinner/ui-spinner.component';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { FakeAnimationFrames } from './testing/fake-animation-frames';
@@ -16,15 +17,6 @@ import { UIZoomableTargetDirective } from './ui-zoomable-target.directive';
 
 const PLAN_URL = 'https://example.test/plan.png';
 const PLAN_DATA = 'data:image/png;base64,UExBTg==';
-
-@Component({
-  selector: 'qen-test-host',
-  template: '<main>page</main><ng-template #placeholder></ng-template>',
-})
-class HostComponent {
-  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
-  readonly detector = inject(ChangeDetectorRef);
-}
 
 class FakeMediaService {
   readonly media = new Subject<string | undefined>();
@@ -46,10 +38,10 @@ function open(inputs: { src?: string; isMedia?: boolean }) {
       { provide: ANIMATION_FRAMES, useValue: new FakeAnimationFrames() },
     ],
   });
-  const fixture = TestBed.createComponent(HostComponent);
+  const fixture = TestBed.createComponent(PopUpTestHostComponent);
   fixture.detectChanges();
   const service = TestBed.inject(MessageService);
-  service.registerMessagePlaceHolder(fixture.componentInstance.detector, fixture.componentInstance.container);
+  fixture.componentInstance.registerWith(service);
   const viewer = service.displayPopUp(UIImageViewComponent)!;
   for (const [name, value] of Object.entries(inputs)) service.setInput(viewer, name, value);
   const closes: number[] = [];
@@ -106,16 +98,19 @@ describe('ui-image-view', () => {
     ['a media id', { src: 'map-7', isMedia: true }, true],
     ['no picture at all', {}, false],
     ['a media viewer without an id', { isMedia: true }, false],
-  ])('with %s it never opens the spinner and shows the cross at once', (_label, inputs, pictured) => {
-    const { service, viewer, media, root, draw } = open(inputs);
-    expect(service._currentComponents.map((r) => r.instance)).toEqual([viewer]);
-    expect(root.querySelector('ui-image-view .cross')).not.toBeNull();
-    media.media.next(PLAN_DATA);
-    draw();
-    const img = root.querySelector('img.image-view__picture');
-    expect(img?.getAttribute('src') ?? null).toBe(pictured ? PLAN_DATA : null);
-    expect(media.asked).toEqual(pictured ? ['map-7'] : []);
-  });
+  ])(
+    'with %s it never opens the spinner and shows the cross at once',
+    (_label, inputs, pictured) => {
+      const { service, viewer, media, root, draw } = open(inputs);
+      expect(service._currentComponents.map((r) => r.instance)).toEqual([viewer]);
+      expect(root.querySelector('ui-image-view .cross')).not.toBeNull();
+      media.media.next(PLAN_DATA);
+      draw();
+      const img = root.querySelector('img.image-view__picture');
+      expect(img?.getAttribute('src') ?? null).toBe(pictured ? PLAN_DATA : null);
+      expect(media.asked).toEqual(pictured ? ['map-7'] : []);
+    },
+  );
 
   it('a picture that fails to load closes the spinner and shows an error the rider dismisses', () => {
     const { service, viewer, root, draw, closes, viewerHost } = open({ src: PLAN_URL });
@@ -149,7 +144,9 @@ describe('ui-image-view', () => {
 
   it('names its dialog, and closes its spinner when it goes away while loading', () => {
     const { service, viewer, viewerHost } = open({ src: PLAN_URL });
-    expect(viewerHost().querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Afficher la carte');
+    expect(viewerHost().querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(
+      'Afficher la carte',
+    );
     service.closePopUp(viewer);
     expect(service._currentComponents).toEqual([]);
   });

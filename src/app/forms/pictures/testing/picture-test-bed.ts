@@ -1,13 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  Type,
-  ViewChild,
-  Provider,
-  ViewContainerRef,
-  inject,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { Type, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { onTestFinished, vi } from 'vitest';
@@ -16,17 +7,9 @@ import { DeviceService } from '../../../core/device/device.service';
 import { environment } from '../../../core/environment/environment';
 import { Clock } from '../../../core/time/clock';
 import { MessageService } from '../../../ui/message/message.service';
+import { PopUpTestHostComponent } from '../../../ui/message/testing/pop-up-test-host';
 import { CROP_EDITOR_LOADER, CropEditor } from '../crop-editor';
 import { CropperOptions } from '../cropper-options';
-
-@Component({
-  selector: 'qen-picture-test-host',
-  template: '<main>page</main><ng-template #placeholder></ng-template>',
-})
-class PlaceholderHostComponent {
-  @ViewChild('placeholder', { read: ViewContainerRef, static: true }) container!: ViewContainerRef;
-  readonly detector = inject(ChangeDetectorRef);
-}
 
 /** The image-cropping editor as the crop editor sees it; `canvas` is what it crops to. */
 export class FakeCropEditor implements CropEditor {
@@ -147,13 +130,10 @@ export function pictureTestBed(
       ...providers,
     ],
   });
-  const fixture = TestBed.createComponent(PlaceholderHostComponent);
+  const fixture = TestBed.createComponent(PopUpTestHostComponent);
   fixture.detectChanges();
   const messageService = TestBed.inject(MessageService);
-  messageService.registerMessagePlaceHolder(
-    fixture.componentInstance.detector,
-    fixture.componentInstance.container,
-  );
+  fixture.componentInstance.registerWith(messageService);
   const root = fixture.nativeElement as HTMLElement;
   const draw = () => fixture.detectChanges();
   const stack = () => messageService._currentComponents.map((ref) => ref.instance);

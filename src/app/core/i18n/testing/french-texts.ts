@@ -1,5 +1,5 @@
-import { i18nInstance } from '../../core/i18n/i18n-instance';
-import { prepareTranslations, startTranslations } from '../../core/i18n/start-translations';
+import { i18nInstance } from '../i18n-instance';
+import { prepareTranslations, startTranslations } from '../start-translations';
 
 /** Starts the translations in French, as the app does, so screens show their real texts. */
 export async function useFrenchTexts(): Promise<void> {
