@@ -11,5 +11,5 @@ export function buildDemoInto(output: string): void {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
-  execSync(`npx tsx scripts/preload/module-preloads.ts ${output}/browser`, { stdio: 'inherit' });
+  execSync(`npx tsx scripts/after-build.ts ${output}/browser`, { stdio: 'inherit' });
 }

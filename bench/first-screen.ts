@@ -15,26 +15,35 @@ const BLANK_ROOT = '../shared/bench-ref/blank-angular21';
 export interface FirstScreenTarget {
   name: string;
   root: string;
-  /** The element whose first content counts as "drawn". */
+  /** The elements of which the first one shown counts as "drawn". */
   drawn: string;
+  /** The elements of which the first one shown counts as the screen usable, where that comes later. */
+  usable?: string;
 }
 
 interface Visit {
   ms: number;
+  /** Until the screen was usable, where the target tells it apart. */
+  usableMs?: number;
   files: number;
   gzip: number;
   raw: number;
 }
 
-/** Records, in the page, when `selector` first holds rendered content. */
-const markDrawn = (selector: string) => `
+/**
+ * Records, in the page, under `mark`, when one of the elements `selector` matches is first
+ * shown with content: put into the page, or shown where it was hidden.
+ */
+export const markShown = (selector: string, mark: string) => `
   new MutationObserver((_, observer) => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (element && element.childNodes.length > 0) {
-      window.__drawn = performance.now();
+    const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(
+      (element) => element.childNodes.length > 0 && element.checkVisibility(),
+    );
+    if (shown) {
+      window[${JSON.stringify(mark)}] = performance.now();
       observer.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
 /**
@@ -50,7 +59,8 @@ async function visit(
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page: Page = await context.newPage();
-  await page.addInitScript(markDrawn(target.drawn));
+  await page.addInitScript(markShown(target.drawn, '__drawn'));
+  if (target.usable) await page.addInitScript(markShown(target.usable, '__usable'));
   let drawn = false;
   const responses: { startTime: number; body: Promise<Buffer | null> }[] = [];
   page.on('response', (response) => {
@@ -69,6 +79,13 @@ async function visit(
     const ms = (window as unknown as { __drawn: number }).__drawn;
     return { ms, at: performance.timeOrigin + ms };
   });
+  let usableMs: number | undefined;
+  if (target.usable) {
+    await page.waitForFunction(
+      () => (window as unknown as { __usable?: number }).__usable !== undefined,
+    );
+    usableMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+  }
   // Only what was asked for before the drawing counts: an answer that lands while this process
   // hears of the drawing was asked for after it.
   const asked = responses.filter((r) => r.startTime <= at);
@@ -78,6 +95,7 @@ async function visit(
   await context.close();
   return {
     ms,
+    usableMs,
     files: files.length,
     raw: files.reduce((sum, b) => sum + b.length, 0),
     gzip: files.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
@@ -115,6 +133,7 @@ export async function compareFirstScreens(ours: FirstScreenTarget): Promise<stri
   }
   const [mine, theirs] = [0, 1].map((i) => ({
     ms: median(timed[i].map((x) => x.ms)),
+    usableMs: median(timed[i].map((x) => x.usableMs ?? x.ms)),
     gzip: median(read[i].map((x) => x.gzip)),
     raw: median(read[i].map((x) => x.raw)),
     files: median(read[i].map((x) => x.files)),
@@ -126,5 +145,10 @@ export async function compareFirstScreens(ours: FirstScreenTarget): Promise<stri
     `  ratio: ${(mine.gzip / theirs.gzip).toFixed(2)} (target at most 3)`,
     `first screen drawn, median of ${RUNS} alternating runs: ${ours.name} ${mine.ms.toFixed(1)} ms (${ours.drawn}), ${blank.name} ${theirs.ms.toFixed(1)} ms (${blank.drawn})`,
     `  ratio: ${(mine.ms / theirs.ms).toFixed(2)} (target at most 1.5)`,
+    ...(ours.usable
+      ? [
+          `first screen usable (${ours.usable}), same runs: ${ours.name} ${mine.usableMs.toFixed(1)} ms, ratio ${(mine.usableMs / theirs.ms).toFixed(2)} to the blank app's drawn heading`,
+        ]
+      : []),
   ];
 }

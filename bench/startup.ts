@@ -7,28 +7,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
-import { compareFirstScreens } from './first-screen';
+import { compareFirstScreens, markShown } from './first-screen';
 import { median, spread } from './stats';
 
 const RUNS = 15;
 const ROOT = 'dist/qen/browser';
 /** The screen that "/" leads to without a session. */
 const FIRST_SCREEN = 'qen-landing-page';
-/** Its ways in (sign up, log in): the landing page as a visitor can use it. */
+/** Its ways in (sign up, log in), as the app draws them: the landing page as a visitor can use it. */
 const WAYS_IN = 'qen-landing-page .choices ui-button button';
+/** The same, as index.html draws them before the app's code has run, or the app's own. */
+const WAYS_IN_DRAWN = `#qen-app-shell .choices button, ${WAYS_IN}`;
 
-/** Records, in the page, when the first screen first holds rendered content. */
-const markFirstDraw = (selector: string, mark = '__firstDraw') => `
-  new MutationObserver((_, observer) => {
-    const screen = document.querySelector(${JSON.stringify(selector)});
-    if (screen && screen.childNodes.length > 0) {
-      window[${JSON.stringify(mark)}] = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-type Marks = { __firstDraw?: number; __waysIn?: number };
+type Mark = '__drawn' | '__firstDraw' | '__waysIn';
+const MARKS: readonly Mark[] = ['__drawn', '__firstDraw', '__waysIn'];
 
 /** The files that index.html loads before anything else, each counted once. */
 function initialBundleBytes(): { files: number; raw: number; gzip: number } {
@@ -61,26 +53,26 @@ export async function runStartupBench(): Promise<string[]> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
-  const times: number[] = [];
-  const waysIn: number[] = [];
+  const times: Record<Mark, number[]> = { __drawn: [], __firstDraw: [], __waysIn: [] };
   let landedOn = '';
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
-      await page.addInitScript(markFirstDraw(FIRST_SCREEN));
-      await page.addInitScript(markFirstDraw(WAYS_IN, '__waysIn'));
+      await page.addInitScript(markShown(WAYS_IN_DRAWN, '__drawn'));
+      await page.addInitScript(markShown(FIRST_SCREEN, '__firstDraw'));
+      await page.addInitScript(markShown(WAYS_IN, '__waysIn'));
       await page.goto(server.url + '/');
-      await page.waitForFunction(() => {
-        const marks = window as unknown as Marks;
-        return marks.__firstDraw !== undefined && marks.__waysIn !== undefined;
-      });
-      const marks = await page.evaluate(() => {
-        const { __firstDraw, __waysIn } = window as unknown as Marks;
-        return { __firstDraw: __firstDraw!, __waysIn: __waysIn! };
-      });
-      times.push(marks.__firstDraw);
-      waysIn.push(marks.__waysIn);
+      await page.waitForFunction(
+        (marks) =>
+          marks.every((m) => (window as unknown as Record<string, number>)[m] !== undefined),
+        MARKS,
+      );
+      const marks = await page.evaluate(
+        (marks) => marks.map((m) => (window as unknown as Record<string, number>)[m]),
+        MARKS,
+      );
+      MARKS.forEach((m, k) => times[m].push(marks[k]));
       const url = new URL(page.url());
       landedOn = url.pathname + url.hash;
       await context.close();
@@ -90,10 +82,18 @@ export async function runStartupBench(): Promise<string[]> {
     await server.close();
   }
   const size = initialBundleBytes();
-  const sideBySide = await compareFirstScreens({ name: 'our app', root: ROOT, drawn: WAYS_IN });
+  const sideBySide = await compareFirstScreens({
+    name: 'our app',
+    root: ROOT,
+    drawn: WAYS_IN_DRAWN,
+    usable: WAYS_IN,
+  });
+  const figure = (m: Mark) =>
+    `over ${RUNS} runs: median ${median(times[m]).toFixed(1)} ms, spread ${spread(times[m])}`;
   return [
-    `navigation to "/" until ${FIRST_SCREEN} is first drawn (at ${landedOn}), over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
-    `navigation to "/" until the landing page's ways in are drawn, over ${RUNS} runs: median ${median(waysIn).toFixed(1)} ms, spread ${spread(waysIn)}`,
+    `navigation to "/" until the landing page's ways in are drawn (by index.html, else by the app), ${figure('__drawn')}`,
+    `navigation to "/" until the app's ${FIRST_SCREEN} is first drawn (at ${landedOn}), ${figure('__firstDraw')}`,
+    `navigation to "/" until the app's own ways in are drawn (they answer a tap), ${figure('__waysIn')}`,
     `initial bundle (${size.files} files): ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gzip / 1024).toFixed(1)} KB transferred (gzip)`,
     ...sideBySide,
   ];

@@ -17,7 +17,7 @@ test.beforeAll(async () => {
       stdio: 'inherit',
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
-    execSync(`npx tsx scripts/preload/module-preloads.ts ${ROOT}/browser`, { stdio: 'inherit' });
+    execSync(`npx tsx scripts/after-build.ts ${ROOT}/browser`, { stdio: 'inherit' });
   }
   server = await startAppServer({
     root: `${ROOT}/browser`,

@@ -4,12 +4,11 @@
  * at once instead of one import level per round trip (Angular writes ten at most). The
  * service worker's manifest gets the page's new hash.
  *
- *   npx tsx scripts/preload/module-preloads.ts dist/qen/browser
+ *   npx tsx scripts/after-build.ts dist/qen/browser
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /**
  * The landing page's component, found by its selector in the built code (the chunk optimizer
@@ -59,11 +58,9 @@ export function withModulePreloads(
   return html.slice(0, firstScript) + links + html.slice(firstScript);
 }
 
-function main(dir: string): void {
-  const index = join(dir, 'index.html');
-  const read = (file: string) => readFileSync(join(dir, file), 'utf8');
-  const html = withModulePreloads(readFileSync(index, 'utf8'), readdirSync(dir), read);
-  writeFileSync(index, html);
+/** Writes a built index.html, with its new hash in the service worker's manifest if there is one. */
+export function writeBuiltIndex(dir: string, html: string): void {
+  writeFileSync(join(dir, 'index.html'), html);
   const manifest = join(dir, 'ngsw.json');
   if (existsSync(manifest)) {
     const ngsw = JSON.parse(readFileSync(manifest, 'utf8')) as {
@@ -74,4 +71,8 @@ function main(dir: string): void {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv[2] ?? 'dist/qen/browser');
+export function writeModulePreloads(dir: string): void {
+  const read = (file: string) => readFileSync(join(dir, file), 'utf8');
+  const index = read('index.html');
+  writeBuiltIndex(dir, withModulePreloads(index, readdirSync(dir), read));
+}

@@ -475,4 +475,78 @@ describe('QenLandingPageComponent', () => {
       expect(shownButtons(fixture)).toEqual([]);
     });
   });
+
+  describe("index.html's page", () => {
+    /** The page index.html drew, as its script leaves it once the rider has tapped `chosen`. */
+    const drawShell = (chosen?: string) => {
+      const shell = document.createElement('div');
+      shell.id = 'qen-app-shell';
+      if (chosen) shell.setAttribute('data-chosen', chosen);
+      shell.innerHTML = ['SIGNIN', 'LOGIN', 'LATER']
+        .map((choice) => `<button data-choice="${choice}">${choice}</button>`)
+        .join('');
+      document.body.append(shell);
+      return shell;
+    };
+    afterEach(() => document.getElementById('qen-app-shell')?.remove());
+
+    const settle = async (fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await Promise.resolve();
+    };
+
+    it.each([
+      ['LOGIN', 'LOGIN', 0],
+      ['SIGNIN', 'SIGNIN', 0],
+      ['LATER', 'NOTCHOSEN', 1],
+      [undefined, 'NOTCHOSEN', 0],
+    ] as const)(
+      'stays until the restore has answered, then goes, and a tap on %s is followed',
+      async (chosen, mode, termsPopUps) => {
+        const shell = drawShell(chosen);
+        const { fixture, page, authenticationReady, termsAsked } = await setUp({
+          drawn: true,
+          ready: false,
+        });
+        await settle(fixture);
+        expect(shell.isConnected).toBe(true);
+        authenticationReady.next(true);
+        await settle(fixture);
+        expect(shell.isConnected).toBe(false);
+        expect(page.landingPageMode()).toBe(mode);
+        expect(termsAsked.length).toBe(termsPopUps);
+      },
+    );
+
+    it('goes without following a tap when a session was restored', async () => {
+      const shell = drawShell('SIGNIN');
+      const { fixture, page, authenticationReady, session, termsAsked } = await setUp({
+        drawn: true,
+        ready: false,
+      });
+      session.next(new Session({ userId: 'u1', jwt: 'j' }));
+      authenticationReady.next(true);
+      await settle(fixture);
+      expect(shell.isConnected).toBe(false);
+      expect(page.landingPageMode()).toBe('NOTCHOSEN');
+      expect(termsAsked).toEqual([]);
+    });
+
+    it("hands the keyboard focus to the app's own button", async () => {
+      const shell = drawShell();
+      shell.querySelector<HTMLButtonElement>('[data-choice="LOGIN"]')!.focus();
+      const { fixture } = await setUp({ drawn: true });
+      await settle(fixture);
+      expect(shell.isConnected).toBe(false);
+      expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.log-in button'));
+    });
+
+    it('goes when the page goes before the restore has answered', async () => {
+      const shell = drawShell();
+      const { fixture } = await setUp({ ready: false });
+      fixture.destroy();
+      expect(shell.isConnected).toBe(false);
+    });
+  });
 });

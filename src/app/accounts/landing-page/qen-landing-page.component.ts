@@ -1,7 +1,10 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  DOCUMENT,
+  ElementRef,
   inject,
   Injector,
   OnInit,
@@ -32,6 +35,7 @@ import {
   FEATURE_SERVICES_LOADER,
   FEATURE_SERVICES_READY,
 } from '../../core/startup/feature-services';
+import { AppShellChoice, takeOverAppShell } from '../../core/startup/app-shell';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -97,6 +101,8 @@ export class QenLandingPageComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly online$ = injectOnlineState();
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly LandingPageModeEnum = LandingPageModeEnum;
   readonly productName = this.environment.productName;
@@ -113,10 +119,40 @@ export class QenLandingPageComponent implements OnInit {
     ]).pipe(map(([ready, session]) => ready && !session)),
     { initialValue: false },
   );
+  private readonly authenticationReady = toSignal(this.authentication.getAuthenticationIsReady(), {
+    initialValue: false,
+  });
   noNetwork = false;
   readonly runningProcess = new BehaviorSubject(false);
   readonly requestCreateAccount$ = new BehaviorSubject(false);
   private readonly pending = new Subscription();
+
+  constructor() {
+    // The page that index.html drew goes once this one is drawn as it stays: with its ways in,
+    // or without them for a rider whose session is restored.
+    afterRenderEffect(() => {
+      if (this.authenticationReady()) this.takeOverAppShell();
+    });
+    this.destroyRef.onDestroy(() => takeOverAppShell(this.document));
+  }
+
+  /** What the rider did on index.html's page before this one came: this page goes on with it. */
+  private takeOverAppShell(): void {
+    const { chosen, focused } = takeOverAppShell(this.document);
+    if (!this.waysInShown()) return;
+    if (focused) this.buttonOf(focused)?.focus();
+    if (!chosen) return;
+    // After this drawing: a way in changes what the page shows.
+    queueMicrotask(() => {
+      if (chosen === 'LATER') this.skipUserCreation();
+      else this.signInOrSignUp(chosen);
+    });
+  }
+
+  private buttonOf(choice: AppShellChoice): HTMLButtonElement | null {
+    const host = { SIGNIN: '.create', LOGIN: '.log-in', LATER: '.later' }[choice];
+    return this.host.nativeElement.querySelector<HTMLButtonElement>(`${host} button`);
+  }
 
   ngOnInit(): void {
     const watches = new Subscription();
