@@ -83,6 +83,17 @@ describe('MessageService', () => {
     expect(service._currentComponents).toHaveLength(1);
   });
 
+  it("takes index.html's first page away before a pop-up shows, since it would cover it", () => {
+    const shell = document.createElement('div');
+    shell.id = 'qen-app-shell';
+    document.body.append(shell);
+    const { service, register, root } = setUp();
+    register();
+    service.displayMessage(message('A', []));
+    expect(shell.isConnected).toBe(false);
+    expect(titles(root)).toEqual(['A']);
+  });
+
   it('sanitises server HTML in titles and texts', () => {
     const { service, register, root } = setUp();
     register();
