@@ -1,6 +1,7 @@
-import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { BrowserContext, expect, Page, Request, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import {
+  answered,
   killPage,
   openApp,
   PASS_UPLOAD,
@@ -16,11 +17,11 @@ const TICKET = 'demo-ticket-fault-trials';
 // The pass journey takes the first pass of the phone; this one is the last.
 const PASS = 'pass-demo-od';
 
-/** Counts the uploads that leave the browser, whichever page sends them. */
-async function countUploads(context: BrowserContext, url: string): Promise<string[]> {
-  const uploads: string[] = [];
+/** The uploads that leave the browser, whichever page sends them. */
+async function countUploads(context: BrowserContext, url: string): Promise<Request[]> {
+  const uploads: Request[] = [];
   await context.route(url, (route) => {
-    uploads.push(route.request().method());
+    uploads.push(route.request());
     return route.continue();
   });
   return uploads;
@@ -58,7 +59,7 @@ test('a ticket activated offline and killed the moment it shows is active after 
     .poll(() => titles(second).ticket(TICKET), { timeout: 15_000 })
     .toMatchObject({ activations: before.length + 1, waitingUploads: 0, status: 'ACTIVE' });
   expect(await serverActivations(request, 'ticket', TICKET)).toHaveLength(before.length + 1);
-  expect(uploads).toEqual(['POST']);
+  expect(await answered(uploads)).toEqual(['POST 200']);
   await expectAccessible(second);
 });
 
@@ -88,5 +89,5 @@ test('a pass activated offline and killed the moment it shows is active after a 
   await expect
     .poll(() => titles(second).pass(PASS))
     .toMatchObject({ status: 'ACTIVATED', activations: before.length + 1 });
-  expect(uploads).toEqual(['POST']);
+  expect(await answered(uploads)).toEqual(['POST 200']);
 });

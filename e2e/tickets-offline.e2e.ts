@@ -1,9 +1,10 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { buyOneTripTickets } from './support/one-trip-tickets';
 import { payingRider } from './support/payment';
 import { BACKEND } from './support/rider';
 import { STRONG_PASSWORD } from './support/sign-in';
+import { answered } from './support/titles';
 
 interface TicketSummary {
   id: string;
@@ -94,11 +95,10 @@ test('a ticket activated offline stays active after the page is killed, and reac
     });
   });
   await context.setOffline(false);
-  const uploads: string[] = [];
+  const uploads: Request[] = [];
   const second = await context.newPage();
   second.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/ticketing/activate-ticket'))
-      uploads.push(r.url());
+    if (r.method() === 'POST' && r.url().endsWith('/ticketing/activate-ticket')) uploads.push(r);
   });
   await second.goto('/');
   await second.waitForFunction(() => 'qenTestHooks' in window);
@@ -126,6 +126,6 @@ test('a ticket activated offline stays active after the page is killed, and reac
       lastActivation: activatedAt,
       status: 'ACTIVE',
     });
-  expect(uploads).toHaveLength(1);
+  expect(await answered(uploads)).toEqual(['POST 200']);
   await expectAccessible(second);
 });

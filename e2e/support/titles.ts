@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, expect, Page, Request } from '@playwright/test';
 import { BACKEND, DEMO_LOGIN, DEMO_PASSWORD, signIn } from './rider';
 
 export interface TicketSummary {
@@ -131,4 +131,17 @@ export async function serverActivations(
   return (list.find((t) => t.id === id)?.validationTimestamps ?? []).map((d) =>
     typeof d === 'number' ? d : Date.parse(d),
   );
+}
+
+/**
+ * The uploads the back-end could take, with their answers. The browser tests' tokens live 2 s:
+ * one sent with an expired token is answered 401, and sent again once the session is renewed.
+ */
+export async function answered(uploads: readonly Request[]): Promise<string[]> {
+  const answers = await Promise.all(
+    uploads.map(
+      async (upload) => `${upload.method()} ${(await upload.response())?.status() ?? 'unanswered'}`,
+    ),
+  );
+  return answers.filter((answer) => !answer.endsWith(' 401'));
 }
