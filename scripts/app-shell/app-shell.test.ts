@@ -9,7 +9,11 @@ import postcss from 'postcss';
 import { shownLanguageOf } from '../../src/app/core/i18n/document-language';
 import { FALLBACK_LANGUAGES } from '../../src/app/core/i18n/language-chain';
 import { TranslationTable } from '../../src/app/core/i18n/translation-table';
-import { APP_SHELL_ID, takeOverAppShell } from '../../src/app/core/startup/app-shell';
+import {
+  APP_SHELL_ID,
+  APP_SHELL_STYLE_ID,
+  takeOverAppShell,
+} from '../../src/app/core/startup/app-shell';
 import { shellLanguage, startShell } from './shell-script';
 import {
   scopedStyles,
@@ -189,6 +193,7 @@ describe('app shell script', () => {
       const p = page(url, { bridge });
       await start(p);
       assert.equal(p.shell(), null);
+      assert.equal(p.doc.getElementById(APP_SHELL_STYLE_ID), null);
     });
   }
 

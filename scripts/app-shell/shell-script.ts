@@ -9,6 +9,7 @@ import {
   CHOICE_ATTRIBUTE,
   CHOSEN_ATTRIBUTE,
   shellDrawsAt,
+  takeOverAppShell,
   WAYS_IN_ATTRIBUTE,
 } from '../../src/app/core/startup/app-shell';
 
@@ -91,7 +92,8 @@ export async function startShell(win: Window, data: ShellData): Promise<void> {
     (win as { nativeBridge?: unknown }).nativeBridge !== undefined ||
     !shellDrawsAt(win.location)
   ) {
-    shell.remove();
+    // With its styles: nothing of it stays in the page.
+    takeOverAppShell(doc);
     return;
   }
   const language = shellLanguage(startCode(win, data.languageKey), data);

@@ -73,18 +73,6 @@ function splitTopLevel(text: string, at: (c: string) => boolean): string[] {
   return parts;
 }
 
-/** Where an attribute goes in a compound selector: before its pseudo-classes and elements. */
-function firstPseudo(compound: string): number {
-  let depth = 0;
-  for (let i = 0; i < compound.length; i++) {
-    const c = compound[i];
-    if (c === '(' || c === '[') depth++;
-    else if (c === ')' || c === ']') depth--;
-    else if (depth === 0 && c === ':') return i;
-  }
-  return compound.length;
-}
-
 /**
  * One selector of a component's sheet, scoped to its elements: `:host` and `:host(x)` become
  * its host attribute, and every other compound gets its content attribute.
@@ -103,7 +91,8 @@ export function scopeSelector(
       if (/^[>+~]$/.test(word)) return word;
       const host = /^:host(?:\((.*)\))?(.*)$/.exec(word);
       if (host) return `[${component.host}]${host[1] ?? ''}${host[2]}`;
-      const at = firstPseudo(word);
+      // Before its pseudo-classes and pseudo-elements.
+      const at = splitTopLevel(word, (c) => c === ':')[0].length;
       return `${word.slice(0, at)}[${component.content}]${word.slice(at)}`;
     })
     .join(' ');

@@ -21,6 +21,11 @@ export const WAYS_IN_ATTRIBUTE = 'data-ways-in';
 /** The app paths whose first screen is the landing page on its own (not inside the home shell). */
 const SHELL_PATHS = new Set(['', '/', '/landing-page']);
 
+/** A route's path as the route tables name it: no query, no fragment, no trailing "/". */
+export function routePathOf(path: string): string {
+  return path.split(/[?#]/)[0].replace(/(.)\/$/, '$1');
+}
+
 /**
  * Whether the landing page is the first screen at this address, told without knowing the
  * router's mode: the path after "#/" where there is one, else the address's path. A doubt
@@ -28,7 +33,7 @@ const SHELL_PATHS = new Set(['', '/', '/landing-page']);
  */
 export function shellDrawsAt(location: Pick<Location, 'pathname' | 'hash'>): boolean {
   const path = location.hash.startsWith('#/') ? location.hash.slice(1) : location.pathname;
-  return SHELL_PATHS.has(path.split(/[?#]/)[0].replace(/(.)\/$/, '$1'));
+  return SHELL_PATHS.has(routePathOf(path));
 }
 
 const CHOICES: readonly AppShellChoice[] = ['SIGNIN', 'LOGIN', 'LATER'];

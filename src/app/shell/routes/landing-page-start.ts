@@ -1,4 +1,5 @@
 import { Environment } from '../../core/environment/environment.model';
+import { routePathOf } from '../../core/startup/app-shell';
 
 // The addresses whose first screen is the landing page: the empty path and the home shell
 // redirect to it, the other two show it.
@@ -6,8 +7,7 @@ const LANDING_PATHS = new Set(['', '/', '/landing-page', '/home', '/home/landing
 
 /** The app path of an address: after "#" in hash mode, else the path itself, without a query. */
 function appPath(location: Pick<Location, 'pathname' | 'hash'>, useHash: boolean): string {
-  const path = useHash ? location.hash.replace(/^#/, '') : location.pathname;
-  return path.split(/[?#]/)[0].replace(/(.)\/$/, '$1');
+  return routePathOf(useHash ? location.hash.replace(/^#/, '') : location.pathname);
 }
 
 /**
