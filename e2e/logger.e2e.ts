@@ -67,15 +67,20 @@ test('with log transmission on, log entries reach the back-end and none holds a 
     [marker, secrets] as const,
   );
 
+  // Until the test's entries are in: the app's own may come before them.
   await expect
     .poll(
       async () => {
         await page.clock.fastForward(UPLOAD_PERIOD_MS);
-        return (await itemsSince(request, start)).length;
+        const messages = (await itemsSince(request, start)).map((item) => item.message.join(' '));
+        return (
+          messages.includes(JSON.stringify([['1'], marker])) &&
+          messages.filter((text) => text === REDACTED).length >= 4
+        );
       },
       { timeout: 20_000, intervals: [500] },
     )
-    .toBeGreaterThanOrEqual(5);
+    .toBe(true);
 
   const items = await itemsSince(request, start);
   const messages = items.map((item) => item.message.join(' '));
