@@ -21,7 +21,7 @@ test('the cart drawer shows count and total, opens on its lines, and changes qua
   await chooseNetwork(page, 'sevre', 'Bus du Val de Sèvre');
   await expect(drawer(page)).toHaveAttribute('data-state', 'REMOVED');
   await expect(bar(page)).toContainText('0 ticket');
-  await expect(bar(page).getByRole('button', { name: 'Réserver' })).toBeVisible();
+  await expect(bar(page).getByRole('button', { name: 'Réserver' })).toBeDisabled();
 
   await addTickets(page, 'Ticket 1 voyage', 2);
   await expect(drawer(page)).toHaveAttribute('data-state', 'CLOSED');

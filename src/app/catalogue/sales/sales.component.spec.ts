@@ -290,6 +290,30 @@ describe('kq-sales', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>, string, boolean]>([
+    ['a ticket on sale', [ticket('T1')], {}, 'TICKET', true],
+    [
+      'an ended ticket alone',
+      [{ ...ticket('T1'), endDate: '2026-01-01T00:00:00Z' }],
+      {},
+      'TICKET',
+      false,
+    ],
+    [
+      'an ended ticket and a notice',
+      [{ ...ticket('T1'), endDate: '2026-01-01T00:00:00Z' }],
+      { notices: [{ id: 'n', template: '<p>Grève</p>' }] },
+      'TICKET',
+      true,
+    ],
+    ['the passes tab', [ticket('T1'), pass('M')], {}, 'SUBSCRIPTION', false],
+  ])('puts the cart drawer under %s', (_name, offers, extra, category, drawn) => {
+    const h = setUp({ category });
+    selectVendor(h.store, 'A');
+    holdVendor(h.store, network('A', offers, extra));
+    expect(!!h.draw().querySelector('kq-cart-footer')).toBe(drawn);
+  });
+
   it('shows the no-offer view for a network without an offer of its category', () => {
     const h = setUp();
     selectVendor(h.store, 'E');

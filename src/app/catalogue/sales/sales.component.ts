@@ -145,6 +145,13 @@ export class SalesComponent implements OnInit, OnDestroy {
     if (this.selectedId()) return 'ghost';
     return 'no-network';
   });
+  /** The cart drawer sits under a list of tickets, never under an empty one. */
+  protected readonly showCart = computed(
+    () =>
+      this.view() === 'list' &&
+      this.category() === 'TICKET' &&
+      this.offersOrNoticesOrderByDateAndOrderIndex().length > 0,
+  );
   protected readonly ghost = Array.from({ length: 6 }, (_, i) => i);
   /** The element that scrolls the page, which the pull to refresh watches. */
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);

@@ -152,6 +152,8 @@ describe('the cart drawer', () => {
     expect(t.text('.cart-footer__count')).toBe('0 ticket');
     expect(t.root.querySelector('.cart-footer__total')).toBeNull();
     expect(t.text('.cart-footer__action')).toBe('Réserver');
+    // Nothing to book: the rider is told so, not left tapping.
+    expect(t.root.querySelector<HTMLButtonElement>('.cart-footer__action')!.disabled).toBe(true);
     expect(t.root.classList).not.toContain('has-item');
     t.drawer.toggleCart();
     t.drawer.book();
@@ -287,6 +289,9 @@ describe('the cart drawer', () => {
   it('"Réserver" books a free cart for a complete profile only, guests included', () => {
     const booked = setUp({ user: complete, lines: [line({ offerId: 'F' })] });
     expect(booked.text('.cart-footer__action')).toBe('Réserver');
+    expect(booked.root.querySelector<HTMLButtonElement>('.cart-footer__action')!.disabled).toBe(
+      false,
+    );
     booked.drawer.book();
     expect(booked.navigations).toEqual([[['/booking', 'cart-1'], 1]]);
     TestBed.resetTestingModule();
