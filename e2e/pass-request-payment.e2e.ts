@@ -126,7 +126,7 @@ test('an accepted pass request is paid with a saved card from its status page; t
   await expect(pay.locator('.payment__count')).toHaveText('1');
   await expect(pay.locator('.payment__total')).toHaveText('42,00\u00a0€');
   const button = await chooseSavedCard(page, 'Perso');
-  await expect(button).toHaveText('Payer42,00\u00a0€');
+  await expect(button).toHaveText('Payer 42,00\u00a0€');
   await expectAccessible(page);
   await shoot(page, 'payment');
   await button.getByRole('button').click();

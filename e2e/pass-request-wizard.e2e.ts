@@ -179,7 +179,7 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await info.getByRole('button', { name: 'Payer' }).click();
   await expect(page).toHaveURL(/\/payment\/[0-9a-f-]{36}$/);
   const pay = await chooseSavedCard(page, CARD_NAME);
-  await expect(pay).toHaveText('Payer20,00\u00a0€');
+  await expect(pay).toHaveText('Payer 20,00\u00a0€');
   await expectAccessible(page);
   await shootBothSizes(page, 'pass-request-wizard-payment');
   await pay.getByRole('button').click();

@@ -20,7 +20,7 @@ test('a rider pays the cart with a saved card, at once', async ({ page, request 
   const purchaseId = await fillCart(page, VAL_DE_SEVRE, 'Ticket 1 voyage', 1, 'Payer');
 
   const payment = page.locator('kq-payment');
-  await expect(payButton(page)).toHaveText('Payer1,70\u00a0€');
+  await expect(payButton(page)).toHaveText('Payer 1,70\u00a0€');
   // The carousel opens on the new card; the saved card before it is what pays.
   await expect(payButton(page)).toHaveClass(/disabled/);
   const carousel = payment.locator('qen-cards-carousel');

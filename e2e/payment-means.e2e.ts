@@ -53,10 +53,19 @@ test('an incomplete profile reads the two steps; a complete one saves a card and
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Enregistrer cette carte' }).click();
 
-  const slide = page.locator('.bank-card:not(.bank-card--sample)');
+  let slide = page.locator('.bank-card:not(.bank-card--sample)');
   await expect(slide.getByText('Perso')).toBeVisible();
   await expect(field('Numéro de Carte')).toHaveCount(0);
   await expectAccessible(page);
+
+  // Opened again on another start, the page shows the saved card, not an empty form.
+  page = await (await browser.newContext()).newPage();
+  await logInAs(page, rider.login);
+  await openSideMenu(page);
+  await dialog(page).getByRole('button', { name: 'Moyens de paiement' }).click();
+  slide = page.locator('.bank-card:not(.bank-card--sample)');
+  await expect(slide.getByText('Perso')).toBeInViewport();
+  await expect(field('Numéro de Carte')).toHaveCount(0);
 
   await slide.getByRole('button', { name: 'Suppression de la carte' }).click();
   await dialog(page).getByRole('button', { name: 'Oui' }).click();

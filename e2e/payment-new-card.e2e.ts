@@ -60,7 +60,7 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
   await expect(payment.locator('.payment__count')).toHaveText('2');
   await expect(payment.locator('.payment__total')).toHaveText('3,40\u00a0€');
   const pay = payment.locator('qen-button.payment__pay');
-  await expect(pay).toHaveText('Payer3,40\u00a0€');
+  await expect(pay).toHaveText('Payer 3,40\u00a0€');
   // Nothing chosen yet: the button does not pay.
   await expect(pay).toHaveClass(/disabled/);
   await expectAccessible(page);

@@ -55,7 +55,7 @@ test('a card saved through the form shows in the carousel and goes once deleted;
   const slide = cards.locator('.bank-card:not(.bank-card--sample)');
   await expect(slide.getByText('Perso')).toBeVisible();
   await expect(slide.locator('.bank-card__number')).toHaveText(/4970\s*10XX\s*XXXX\s*7893/);
-  await expect(slide.locator('.bank-card__expiry-date')).toHaveText('1230');
+  await expect(slide.locator('.bank-card__expiry-date')).toHaveText('12/30');
   // The card data went to the provider only, on its own origin, without the app's headers.
   expect(providerCalls).toHaveLength(1);
   expect(new URL(providerCalls[0]!.url).origin).not.toBe(new URL(page.url()).origin);

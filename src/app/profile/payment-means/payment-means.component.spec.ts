@@ -23,10 +23,16 @@ import { PaymentMeansComponent } from './payment-means.component';
 
 const complete = COMPLETE_PROFILE;
 
-function setUp(user: UserBO | undefined, isAnonymous = false) {
+function setUp(
+  user: UserBO | undefined,
+  isAnonymous = false,
+  held: { cards?: PaymentCard[]; selected?: string; answered?: boolean } = {},
+) {
   const calls: unknown[][] = [];
   const saveAnswer = new Subject<PaymentCard>();
-  const selected = new BehaviorSubject<string | undefined>(undefined);
+  const selected = new BehaviorSubject<string | undefined>(held.selected);
+  const cards = new BehaviorSubject<PaymentCard[]>(held.cards ?? []);
+  const answered = new BehaviorSubject(held.answered ?? true);
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
@@ -49,7 +55,8 @@ function setUp(user: UserBO | undefined, isAnonymous = false) {
       {
         provide: CardStoreService,
         useValue: {
-          userCardMemorized$: of([]),
+          userCardMemorized$: cards,
+          cardsAnswered$: answered,
           selectedCardId$: selected,
           loadCardIfNotLoaded: () => calls.push(['load']),
           addCardToStore: (card: unknown) => calls.push(['add', card]),
@@ -80,7 +87,17 @@ function setUp(user: UserBO | undefined, isAnonymous = false) {
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const text = () => (root.textContent ?? '').replace(/\s+/g, ' ');
-  return { fixture, component: fixture.componentInstance, root, text, calls, saveAnswer, selected };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    root,
+    text,
+    calls,
+    saveAnswer,
+    selected,
+    cards,
+    answered,
+  };
 }
 
 beforeAll(() => startTestTranslations('fr', { fr: translationsFr }));
@@ -93,6 +110,31 @@ describe('PaymentMeansComponent', () => {
     expect(page.root.querySelector('qen-card-form')).not.toBeNull();
     expect(page.text()).not.toContain('Compléter votre profil');
     expect(page.calls.filter(([c]) => c === 'load')).toHaveLength(1);
+  });
+
+  const saved = (id: string) => Object.assign(new PaymentCard(), { id, userId: 'U1', name: id });
+
+  it.each<[string, { cards?: PaymentCard[]; selected?: string }, string[]]>([
+    ['saved cards, none chosen', { cards: [saved('K1'), saved('K2')] }, ['K1']],
+    ['a chosen card gone from the list', { cards: [saved('K1')], selected: 'old' }, ['K1']],
+    ['saved cards, the second chosen', { cards: [saved('K1'), saved('K2')], selected: 'K2' }, []],
+    ['no saved card', {}, []],
+  ])('opens with %s on the card %j', (_name, held, chosen) => {
+    const page = setUp(complete, false, held);
+    expect(page.calls.filter(([c]) => c === 'select').map(([, id]) => id)).toEqual(chosen);
+  });
+
+  it('waits for the card list before the carousel, then chooses the first card once', () => {
+    const page = setUp(complete, false, { answered: false });
+    expect(page.root.querySelector('qen-cards-carousel')).toBeNull();
+    page.cards.next([saved('K1')]);
+    expect(page.calls.filter(([c]) => c === 'select')).toEqual([]);
+    page.answered.next(true);
+    page.fixture.detectChanges();
+    expect(page.root.querySelector('qen-cards-carousel')).not.toBeNull();
+    page.selected.next(undefined);
+    page.cards.next([saved('K1'), saved('K2')]);
+    expect(page.calls.filter(([c]) => c === 'select')).toEqual([['select', 'K1']]);
   });
 
   it('a chosen card hides the form', () => {

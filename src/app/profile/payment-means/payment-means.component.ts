@@ -1,8 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { map, Observable, switchMap, take } from 'rxjs';
+import { filter, map, Observable, switchMap, take, withLatestFrom } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -64,6 +64,7 @@ export class PaymentMeansComponent {
   readonly cards$ = this.cardStore.userCardMemorized$;
   readonly selectedCardId$ = this.cardStore.selectedCardId$;
   readonly selectedCardId = toSignal(this.selectedCardId$);
+  readonly cardsAnswered = toSignal(this.cardStore.cardsAnswered$);
 
   constructor() {
     const device = inject(DeviceService, { optional: true });
@@ -72,6 +73,18 @@ export class PaymentMeansComponent {
       device.backAction.registerBackMainAction(() => this.goBack());
     }
     this.cardStore.loadCardIfNotLoaded();
+    // Opened with saved cards and none of them chosen: on the first card, not on an empty form.
+    // The carousel waits for the list, so that it never reports a slide of a list about to change.
+    this.cardStore.cardsAnswered$
+      .pipe(
+        filter(Boolean),
+        take(1),
+        withLatestFrom(this.cards$, this.selectedCardId$),
+        takeUntilDestroyed(),
+      )
+      .subscribe(([, cards, selected]) => {
+        if (cards.length && !cards.some((card) => card.id === selected)) this.selectCard(cards[0]);
+      });
   }
 
   saveCard(): void {

@@ -6,7 +6,7 @@ import { MediaService } from '../../core/media/media.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { MessageService } from '../../ui/message/message.service';
 import { PaymentCard } from '../records/payment-card';
-import { aliasGroups, QenCardsCarouselComponent } from './qen-cards-carousel.component';
+import { aliasGroups, expiryText, QenCardsCarouselComponent } from './qen-cards-carousel.component';
 
 const card = (id: string, name: string): PaymentCard =>
   Object.assign(new PaymentCard(), {
@@ -96,6 +96,22 @@ describe('the saved-cards carousel', () => {
 
   it('shows the alias in four groups of four', () => {
     expect(aliasGroups('497010XXXXXX7893extra')).toEqual(['4970', '10XX', 'XXXX', '7893']);
+  });
+
+  it.each([
+    ['1230', '12/30'],
+    ['0130', '01/30'],
+    ['12/30', '12/30'],
+    ['123', '123'],
+    [undefined, ''],
+  ])('prints the expiry %s as %s', (expiration, printed) => {
+    expect(expiryText(expiration)).toBe(printed);
+  });
+
+  it('prints a card with its expiry as month and year', async () => {
+    const t = setUp('c1');
+    await t.settle();
+    expect(t.current()).toContain('01/30');
   });
 
   it('asks before deleting: "Non" deletes nothing, "Oui" deletes the card', () => {

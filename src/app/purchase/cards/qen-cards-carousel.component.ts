@@ -25,6 +25,12 @@ export function aliasGroups(alias: string | undefined): string[] {
   return [0, 4, 8, 12].map((start) => text.slice(start, start + 4));
 }
 
+/** The expiry as printed on a card: the provider's four digits "MMYY" read "MM/YY"; else as given. */
+export function expiryText(expiration: string | undefined): string {
+  const text = expiration ?? '';
+  return /^\d{4}$/.test(text) ? `${text.slice(0, 2)}/${text.slice(2)}` : text;
+}
+
 /** The rider's saved cards, then a slide for a new card; the host decides what a choice means. */
 @Component({
   selector: 'qen-cards-carousel',
@@ -59,6 +65,7 @@ export class QenCardsCarouselComponent {
   });
 
   readonly aliasGroups = aliasGroups;
+  readonly expiryText = expiryText;
 
   constructor() {
     effect(() => {

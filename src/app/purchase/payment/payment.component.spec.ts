@@ -353,6 +353,19 @@ describe('the payment page', () => {
       expect(t.added).toHaveLength(1);
       expect((t.direct[0]![3] as PaymentCard).id).toBe('card-new');
       expect(t.selected.value).toBe('card-new');
+      // Chosen like a saved card: the form and what was typed are gone.
+      expect(t.page.isNewCardFormOpened()).toBe(false);
+      expect(t.render().querySelector('qen-card-form')).toBeNull();
+      expect(t.page.formCardControl.value).toBeNull();
+    });
+
+    it('brings the card form up when it opens, its number field ready to type', () => {
+      const t = setUp();
+      t.render().querySelector<HTMLButtonElement>('.payment__choice')!.click();
+      TestBed.tick();
+      expect(document.activeElement).toBe(
+        t.el.querySelector('qen-card-form qen-card-number-input input'),
+      );
     });
 
     it('a refused card registration sends nothing and frees the button', () => {
@@ -362,7 +375,7 @@ describe('the payment page', () => {
       t.pay();
       expect(t.direct).toEqual([]);
       expect(t.page.isPaymentPending()).toBe(false);
-      expect(t.payLabel()).toBe('Payer3,40 €');
+      expect(t.payLabel()).toBe('Payer 3,40 €');
     });
 
     it('web payment chosen stays chosen when a saved card is then selected', () => {
@@ -380,9 +393,9 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['OTHER', 'Payer3,40 €', true],
-    [undefined, 'Payer3,40 €', true],
-    ['NO_INTERNET', 'Reprendre mon achat3,40 €', false],
+    ['OTHER', 'Payer 3,40 €', true],
+    [undefined, 'Payer 3,40 €', true],
+    ['NO_INTERNET', 'Reprendre mon achat 3,40 €', false],
   ])(
     'failure code %s: the button reads "%s"; a new payment id: %s',
     (failureCode, label, fresh) => {

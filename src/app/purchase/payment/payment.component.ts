@@ -1,10 +1,14 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
+  Injector,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
@@ -24,6 +28,7 @@ import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
+import { prefersReducedMotion } from '../../ui/pan/animation-frames';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { DisabledValidationPeriod } from '../../wallet/cards/disabled-validation-period';
@@ -73,6 +78,8 @@ export class PaymentComponent {
   private readonly device = inject(DeviceService);
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly cardForm = viewChild(QenCardFormComponent, { read: ElementRef });
 
   readonly purchaseId = signal<string | undefined>(undefined);
   readonly purchaseInfos = signal<Purchase | undefined>(undefined);
@@ -113,11 +120,11 @@ export class PaymentComponent {
       ),
   );
 
-  /** The pay label, followed by the total without a blank; pending, the label alone. */
+  /** The pay label, then the total; pending, the label alone. */
   readonly payLabel = computed(() => {
     if (this.isPaymentPending()) return t('payment.in_progress');
     const key = this.failureCode() === 'NO_INTERNET' ? 'payment.resume' : 'payment.pay';
-    return t(key) + this.amount.transform(this.productsTotalPrice());
+    return `${t(key)} ${this.amount.transform(this.productsTotalPrice())}`;
   });
   private readonly amount = new AmountPipe();
 
@@ -133,8 +140,10 @@ export class PaymentComponent {
   }
 
   openCardForm(): void {
+    const opening = !this.isNewCardFormOpened();
     this.isNewCardFormOpened.set(true);
     this.webPayment.set(false);
+    if (opening) afterNextRender(() => this.showCardForm(), { injector: this.injector });
   }
 
   goToPayIn(): void {
@@ -244,7 +253,9 @@ export class PaymentComponent {
             this.isPaymentPending.set(false);
             return;
           }
-          this.cardStore.selectCard(card.id);
+          // Chosen like a saved card: the form closes, and what was typed goes with it.
+          this.selectCard(card);
+          this.formCardControl.setValue(null, { emitModelToViewChange: false });
           this.purchaseFlux.dispatchDirectPurchaseShoppingCartItems(
             userId,
             userId,
@@ -257,6 +268,14 @@ export class PaymentComponent {
         error: () => this.isPaymentPending.set(false),
         complete: () => undefined,
       });
+  }
+
+  /** The form opens below the ways to pay: bring it up, its first field ready to type. */
+  private showCardForm(): void {
+    const form = this.cardForm()?.nativeElement as HTMLElement | undefined;
+    if (!form) return;
+    form.scrollIntoView?.({ block: 'start', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    form.querySelector('input')?.focus({ preventScroll: true });
   }
 
   private cardTyped(): boolean {

@@ -231,12 +231,16 @@ describe('saved cards', () => {
 
   it('lists the cards once: an empty list is an answer, a failed one is asked again', async () => {
     const t = setUp();
+    const answered: boolean[] = [];
+    t.cards.cardsAnswered$.subscribe((value) => answered.push(value));
     t.cards.loadCardIfNotLoaded();
     const list = t.http.expectOne(`${BASE}/payment/card-list`);
     expect(list.request.headers.get('userId')).toBe('U1');
     expect((await t.state()).status).toBe('LOADING');
+    expect(answered).toEqual([false]);
     list.flush([]);
     expect((await t.state()).status).toBe('LOADED');
+    expect(answered).toEqual([false, true]);
     t.cards.loadCardIfNotLoaded();
     t.http.expectNone(`${BASE}/payment/card-list`);
 
@@ -246,8 +250,15 @@ describe('saved cards', () => {
     t.http.expectOne(`${BASE}/payment/card-list`).flush('no', { status: 500, statusText: 'KO' });
     // The list is no silent call: the standard pop-up comes first, then the card module's own.
     expect((await t.state()).status).toBe('LOADING');
+    const afterFailure: boolean[] = [];
+    t.cards.cardsAnswered$.subscribe((value) => afterFailure.push(value));
     t.road.press();
     expect((await t.state()).status).toBe('NONE');
+    // A failed load is an answer to whoever asked, not to whoever comes before asking.
+    expect(afterFailure).toEqual([false, true]);
+    const later: boolean[] = [];
+    t.cards.cardsAnswered$.subscribe((value) => later.push(value));
+    expect(later).toEqual([false]);
     expect(t.road.shown.at(-1)!.messages).toEqual([DEFAULT_TEXT]);
     t.cards.loadCardIfNotLoaded();
     t.http.expectOne(`${BASE}/payment/card-list`).flush([

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { filter, Observable, switchMap, take } from 'rxjs';
+import { distinctUntilChanged, filter, map, Observable, scan, switchMap, take } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { PaymentCard, StoredPaymentCard } from '../records/payment-card';
 import {
@@ -27,6 +27,22 @@ export class CardStoreService {
   readonly userCardMemorized$: Observable<StoredPaymentCard[]> = this.authentication
     .getConnectedUserId()
     .pipe(switchMap((userId) => this.store.select(selectUserCreatedCards(userId))));
+
+  /**
+   * Whether the card list has answered, for a screen that asks for it: loaded, or its load
+   * asked and failed. Until then the list shown may be about to change.
+   */
+  readonly cardsAnswered$: Observable<boolean> = this.store.select(selectCardState).pipe(
+    scan(
+      (seen, { status }) => ({
+        asked: seen.asked || status === 'LOADING',
+        answered: status === 'LOADED' || (status === 'NONE' && seen.asked),
+      }),
+      { asked: false, answered: false },
+    ),
+    map(({ answered }) => answered),
+    distinctUntilChanged(),
+  );
 
   readonly selectedCard$ = this.store.select(selectSelectedCard);
   readonly selectedCardId$ = this.store.select(selectSelectedCardId);
