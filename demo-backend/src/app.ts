@@ -12,6 +12,7 @@ import {
   resolveJwtSecret,
   type TokenIssuer,
 } from './auth.ts';
+import { guardedServerOptions, installBodyGuard } from './body-guard.ts';
 import { installPrivateAnswers } from './cache-control.ts';
 import { installCors } from './cors.ts';
 import { frameworkErrors, installErrorHandling } from './errors.ts';
@@ -131,8 +132,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // An address of 254 characters, the longest the forms take, is 339 in a Base64 path segment.
     routerOptions: { maxParamLength: 512 },
     frameworkErrors,
+    ...guardedServerOptions,
   });
   installErrorHandling(app);
+  installBodyGuard(app);
   installPrivateAnswers(app);
   installCors(app);
 
