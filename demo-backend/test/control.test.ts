@@ -1,8 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildServer } from '../src/app.ts';
+import { hashPassword } from '../src/auth.ts';
 import { createTitleStore } from '../src/titles.ts';
-import { DEMO, LIFETIME, SECRET, session, START } from './sessions.ts';
+import {
+  dataDirWithUsers,
+  DEMO,
+  LIFETIME,
+  SECRET,
+  session,
+  START,
+  withDeepValue,
+} from './sessions.ts';
 
 const INSPECTOR = {
   id: '5f0c9a1e-3b7d-4c2a-9e8f-1a2b3c4d5e6f',
@@ -11,7 +20,17 @@ const INSPECTOR = {
   firstName: 'Jules',
   lastName: 'Bernard',
 };
+/** Controls one network only, which the first inspector does not. */
+const COAST_INSPECTOR = {
+  id: '0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f',
+  email: 'coast-inspector@qen.example',
+  password: 'Control-Coast-2026!',
+  firstName: 'Maïa',
+  lastName: 'Etcheverry',
+};
 const TICKET_ID = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d';
+const COAST_TICKET_ID = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const GUEST_TICKET_ID = '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b6a';
 const SEAL = '0a1b2c3d4e5f6a7b';
 const HEXA = 'ab'.repeat(193);
 
@@ -60,21 +79,54 @@ describe('control routes over HTTP', () => {
     productId: 'vds-ticket-1',
     creationTimestamp: START - 3_600_000,
     seal: SEAL,
+    purchaseId: 'a-purchase-of-the-rider',
   });
-  const app = buildServer({
-    jwtSecret: SECRET,
-    accessTokenLifetimeSeconds: LIFETIME,
-    now: () => START,
-    titles,
+  titles.addTicket(DEMO.id, {
+    id: COAST_TICKET_ID,
+    vendorId: 'navettes-pays-basque',
+    offerId: 'npb-offer-market',
+    productId: 'npb-market',
+    creationTimestamp: START - 3_600_000,
+    seal: SEAL,
   });
+  let app: ReturnType<typeof buildServer>;
   let base = '';
   let inspector = '';
+  let coastInspector = '';
   let rider = '';
+  let guestId = '';
 
   before(async () => {
+    const { password, ...seeded } = COAST_INSPECTOR;
+    const dataDir = dataDirWithUsers([
+      {
+        ...seeded,
+        passwordHash: await hashPassword(password),
+        inspectorFor: ['navettes-pays-basque'],
+      },
+    ]);
+    app = buildServer({
+      jwtSecret: SECRET,
+      accessTokenLifetimeSeconds: LIFETIME,
+      now: () => START,
+      titles,
+      dataDir,
+    });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
     inspector = (await session(app, INSPECTOR)).jwt;
+    coastInspector = (await session(app, COAST_INSPECTOR)).jwt;
     rider = (await session(app, DEMO)).jwt;
+    // A guest signs in by its id alone: an inspector must never learn it.
+    guestId = (
+      await app.inject({ method: 'GET', url: '/authentication/qenper/anonymous-register' })
+    ).body;
+    titles.addTicket(guestId, {
+      id: GUEST_TICKET_ID,
+      vendorId: 'val-de-sevre',
+      offerId: 'vds-offer-ticket-1',
+      productId: 'vds-ticket-1',
+      creationTimestamp: START - 60_000,
+    });
   });
   after(() => app.close());
 
@@ -179,17 +231,106 @@ describe('control routes over HTTP', () => {
     for (const answer of await Promise.all(bad)) assert.equal(answer.status, 400);
   });
 
-  it('fetches a title for an inspector without its seal or the phone that holds it', async () => {
+  it('fetches a title for an inspector with what a control needs, never whose it is', async () => {
     const ticket = await call(`/control/ticket/${TICKET_ID}`, inspector);
     assert.equal(ticket.status, 200);
-    const body = await ticket.json();
-    assert.equal(body.id, TICKET_ID);
-    assert.equal(body.seal, undefined);
+    assert.deepEqual(Object.keys(await ticket.json()).sort(), [
+      'creationTimestamp',
+      'id',
+      'offerId',
+      'productId',
+      'validationTimestamps',
+      'vendorId',
+    ]);
+    const guests = await (await call(`/control/ticket/${GUEST_TICKET_ID}`, inspector)).text();
+    assert.ok(guests.includes(GUEST_TICKET_ID));
+    assert.ok(!guests.includes(guestId), 'the guest id signs the guest in');
+    // The seeded pass is bound to the rider's phone once activated: its token stays out as well.
+    await fetch(base + '/subscription/activate-subscription', {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${rider}`,
+        'content-type': 'application/json',
+        devicetoken: 'the-riders-phone',
+      },
+      body: JSON.stringify([
+        { subscriptionId: 'pass-demo-month', validationTimestamp: new Date(START).toISOString() },
+      ]),
+    });
     const pass = await (await call('/control/subscription/pass-demo-month', inspector)).json();
     assert.equal(pass.id, 'pass-demo-month');
-    assert.equal(pass.seal, undefined);
-    assert.equal(pass.deviceToken, undefined);
+    assert.deepEqual(pass.validationTimestamps, [new Date(START).toISOString()]);
+    const passText = JSON.stringify(pass);
+    for (const secret of [DEMO.id, 'the-riders-phone', 'seal', 'purchaseIds', 'userId'])
+      assert.ok(!passText.includes(secret), secret);
     assert.equal((await call('/control/ticket/nobody', inspector)).status, 404);
+  });
+
+  // Dated ten hours on, so that the listing tests below see none of these.
+  const LATER = START + 36_000_000;
+  const laterControl = (changes: Record<string, unknown>) =>
+    control({ controlDate: new Date(LATER).toISOString(), ...changes });
+  const laterWindow = `start=${LATER}&end=${LATER + 1}`;
+
+  it('keeps each inspector to the networks he controls, on every control route', async () => {
+    const coastPayload = decoded({
+      titleIdWithoutDashes: COAST_TICKET_ID.replace(/-/g, ''),
+      vendorId: 'navettes-pays-basque'.padEnd(32),
+      productId: 'npb-market'.padEnd(20),
+      offerId: 'npb-offer-market'.padEnd(20),
+    });
+    const coastControl = laterControl({ decodedQR: coastPayload, qrHexa: 'ef'.repeat(193) });
+    const statuses = async (jwt: string) => [
+      (await call(`/control/ticket/${COAST_TICKET_ID}`, jwt)).status,
+      (await call(`/control/ticket/${TICKET_ID}`, jwt)).status,
+      (await call('/control/subscription/pass-demo-month', jwt)).status,
+      (await verify(jwt, coastPayload)).status,
+      (await verify(jwt, decoded())).status,
+      (await register(jwt, coastControl)).status,
+      (await register(jwt, laterControl({ qrHexa: 'ee'.repeat(193) }))).status,
+    ];
+    assert.deepEqual(await statuses(inspector), [404, 200, 200, 403, 200, 403, 200]);
+    assert.deepEqual(await statuses(coastInspector), [200, 404, 404, 200, 403, 200, 403]);
+    assert.equal((await (await verify(coastInspector, coastPayload)).json()).valid, true);
+    // Each lists the controls of his own networks only, whatever legal ids he names.
+    const both = `${laterWindow}&legalIds=val-de-sevre&legalIds=navettes-pays-basque`;
+    const listedBy = async (jwt: string) =>
+      ((await (await list(jwt, both)).json()) as { decodedQR: { vendorId: string } }[]).map((c) =>
+        c.decodedQR.vendorId.trim(),
+      );
+    assert.deepEqual(await listedBy(coastInspector), ['navettes-pays-basque']);
+    assert.deepEqual(await listedBy(inspector), ['val-de-sevre']);
+  });
+
+  it('stores a payload of the fields it holds only, so that listing never breaks', async () => {
+    const refused = await call('/control/register', inspector, {
+      method: 'POST',
+      body: withDeepValue(laterControl({ decodedQR: { ...decoded(), deep: '__DEEP__' } }), 5000),
+    });
+    assert.equal(refused.status, 400);
+    const kept = await register(
+      inspector,
+      laterControl({
+        decodedQR: { ...decoded(), note: { nested: ['what no payload holds'] } },
+        qrHexa: '12'.repeat(193),
+      }),
+    );
+    assert.equal(kept.status, 200);
+    const id = await kept.text();
+    const listed = await list(inspector, `${laterWindow}&legalIds=val-de-sevre`);
+    assert.equal(listed.status, 200);
+    const stored = ((await listed.json()) as { id: string; decodedQR: object }[]).find(
+      (c) => c.id === id,
+    );
+    assert.deepEqual(stored?.decodedQR, decoded());
+    for (const bad of [
+      laterControl({ decodedQR: decoded({ seal: ['a'] }) }),
+      laterControl({ decodedQR: decoded({ vendorId: 'v'.repeat(33) }) }),
+      laterControl({ decodedQR: decoded({ geneDateWithoutMs: '1717228800' }) }),
+      laterControl({ decodedQR: decoded({ titleIdWithoutDashes: undefined }) }),
+      laterControl({ location: { where: { deeper: true } } }),
+    ])
+      assert.equal((await register(inspector, bad)).status, 400, JSON.stringify(bad).slice(0, 80));
   });
 
   it("records a control under the token's inspector, once, and lists it by date and network", async () => {
@@ -199,13 +340,15 @@ describe('control routes over HTTP', () => {
     // The same control sent again after a partial failure is kept once.
     assert.equal(await (await register(inspector, control())).text(), id);
     await register(inspector, control({ controlDate: new Date(START + 7_200_000).toISOString() }));
-    await register(
+    // A network this inspector does not control is not his to record.
+    const elsewhere = await register(
       inspector,
       control({
         decodedQR: decoded({ vendorId: 'navettes-pays-basque'.padEnd(32) }),
         qrHexa: 'cd'.repeat(193),
       }),
     );
+    assert.equal(elsewhere.status, 403);
 
     const listed = await (await list(inspector)).json();
     assert.deepEqual(listed, [

@@ -1,6 +1,6 @@
 // Shared by the route tests: the seeded demo account, a data folder with a second account,
 // a server on a clock the test moves, and the login request as the app sends it.
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -39,6 +39,15 @@ export async function twoUserDataDir(): Promise<string> {
   const { password, ...rider } = RIDER;
   const users = [...shipped, { ...rider, passwordHash: await hashPassword(password) }];
   writeFileSync(join(dir, 'users.json'), JSON.stringify(users));
+  return dir;
+}
+
+/** A copy of the shipped data folder whose users.json also holds `extra` accounts (as seeded). */
+export function dataDirWithUsers(extra: object[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-backend-data-'));
+  cpSync(DEFAULT_DATA_DIR, dir, { recursive: true });
+  const shipped = JSON.parse(readFileSync(join(dir, 'users.json'), 'utf8')) as unknown[];
+  writeFileSync(join(dir, 'users.json'), JSON.stringify([...shipped, ...extra]));
   return dir;
 }
 
@@ -124,3 +133,10 @@ export const deauthenticate = (
 /** The claims of an access token as the test server's clock sees them, or null. */
 export const claimsOf = (token: unknown, server: TestServer): Promise<VerifiedClaims | null> =>
   verifyJwt(token, SECRET, server.now());
+
+/** A JSON text `levels` objects deep, too deep for JSON.stringify to write. */
+export const deepJson = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+
+/** The JSON text of `body` with its "__DEEP__" value replaced by a value `levels` deep. */
+export const withDeepValue = (body: object, levels: number) =>
+  JSON.stringify(body).replace('"__DEEP__"', deepJson(levels));

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { safeEqual } from '../auth.ts';
+import { jsonDepthExceeds } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
 import { isPlainObject } from '../seed.ts';
 import type { TicketRecord, TitleStore } from '../titles.ts';
@@ -14,6 +15,7 @@ import type { CatalogueStore } from './catalogue.ts';
 import type { PassRecord, PassStore } from './subscriptions.ts';
 
 export interface ControlRoutesOptions extends AccessGate {
+  now: () => number;
   titles: TitleStore;
   passes: PassStore;
   catalogue: CatalogueStore;
@@ -38,30 +40,72 @@ const SEAL_DIGITS = 112;
 /** The hex form of a payload: two digits a byte, 193 bytes. */
 const QR_HEXA_LENGTH = 386;
 const LABEL = { type: 'string', maxLength: 200 } as const;
+/** Beyond this the oldest controls go: the server keeps a bounded memory. */
+export const MAX_KEPT_CONTROLS = 10_000;
+const textField = (characters: number) => ({ type: 'string', maxLength: characters }) as const;
+const hexField = (digits: number) =>
+  ({ type: 'string', maxLength: digits, pattern: '^[0-9a-fA-F]*$' }) as const;
+/** Epoch seconds, 48 bits at most, as the payload's number fields hold them. */
+const SECONDS = { type: 'integer', minimum: 0, maximum: 2 ** 48 - 1 } as const;
+
+/** The fields of a decoded control payload, each within its width in the payload. */
+const decodedQrSchema = {
+  type: 'object',
+  required: ['titleIdWithoutDashes', 'seal', 'vendorId'],
+  additionalProperties: false,
+  properties: {
+    titleIdWithoutDashes: hexField(TITLE_ID_DIGITS),
+    activationDateWithoutMs: SECONDS,
+    geneDateWithoutMs: SECONDS,
+    seal: hexField(SEAL_DIGITS),
+    vendorId: textField(32),
+    productId: textField(20),
+    offerId: textField(20),
+    origin: textField(20),
+    destination: textField(20),
+    pricingPolicy: textField(20),
+    activableStartPeriodDate: SECONDS,
+    activableEndPeriodDate: SECONDS,
+    endDateWithoutMs: SECONDS,
+  },
+} as const;
+
+/** Where a control was made, as the inspector's device gives it: a few flat values. */
+const locationSchema = {
+  type: ['object', 'null'],
+  maxProperties: 10,
+  propertyNames: { maxLength: 40 },
+  additionalProperties: { type: ['number', 'string', 'boolean', 'null'], maxLength: 100 },
+} as const;
 
 const registerBody = {
   type: 'object',
   required: ['decodedQR', 'qrHexa', 'controlStatus', 'controlDate'],
+  additionalProperties: false,
   properties: {
     originLabel: LABEL,
     destinationLabel: LABEL,
     pricingPolicyLabel: LABEL,
-    decodedQR: { type: 'object', maxProperties: 20 },
+    decodedQR: decodedQrSchema,
     qrHexa: { type: 'string', pattern: `^[0-9a-fA-F]{${QR_HEXA_LENGTH}}$` },
     controlStatus: { type: 'string', minLength: 1, maxLength: 40 },
     controllerId: LABEL,
     controlDate: { type: 'string', maxLength: 40 },
-    location: {},
+    location: locationSchema,
   },
 } as const;
 
+const LEGAL_ID = { type: 'string', maxLength: 100 } as const;
 const listQuery = {
   type: 'object',
   required: ['start', 'end', 'legalIds'],
   properties: {
     start: { type: 'string', pattern: '^[0-9]{1,15}$' },
     end: { type: 'string', pattern: '^[0-9]{1,15}$' },
-    legalIds: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 100 } },
+    // One id comes as a text, several as a list.
+    legalIds: {
+      anyOf: [LEGAL_ID, { type: 'array', maxItems: 50, items: LEGAL_ID }],
+    },
   },
 } as const;
 
@@ -70,6 +114,10 @@ async function requireInspector(request: FastifyRequest, gate: AccessGate): Prom
   if (!user.inspectorFor?.length) throw new HttpError(403, 'NOT_AN_INSPECTOR');
   return user;
 }
+
+/** Whether the inspector controls the network a payload or a title names. */
+const inspects = (inspector: UserRecord, vendorId: unknown) =>
+  inspector.inspectorFor!.includes(textFieldOf(vendorId));
 
 /** A hex field as a reading device gets it back: lower case, a non-hex character as "f", zero-filled. */
 export function hexFieldOf(value: string, digits: number): string {
@@ -133,18 +181,71 @@ function readDecodedQr(value: unknown): Record<string, unknown> {
   if (typeof value !== 'string' || value.length > 8_000)
     throw new HttpError(400, 'INVALID_PAYLOAD');
   try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(value));
-    if (isPlainObject(parsed)) return parsed;
+    const text = decodeURIComponent(value);
+    const parsed: unknown = jsonDepthExceeds(text, 1) ? undefined : JSON.parse(text);
+    const named = (key: string) => isPlainObject(parsed) && typeof parsed[key] === 'string';
+    if (named('titleIdWithoutDashes') && named('seal') && named('vendorId'))
+      return parsed as Record<string, unknown>;
   } catch {
     // Falls through to the refusal.
   }
   throw new HttpError(400, 'INVALID_PAYLOAD');
 }
 
-/** A title as an inspector may see it: never its seal nor the phone that holds it. */
-function withoutSecrets<T extends { seal: string }>(title: T): Omit<T, 'seal' | 'deviceToken'> {
-  const { seal: _seal, deviceToken: _device, ...rest } = title as T & { deviceToken?: string };
-  return rest;
+/** What a control needs of a ticket: what it is and when it was used; never whose it is. */
+export function ticketForControl(ticket: TicketRecord): Record<string, unknown> {
+  const latest = ticket.validationTimestamps[ticket.validationTimestamps.length - 1];
+  return pick(
+    ticket,
+    [
+      'id',
+      'vendorId',
+      'offerId',
+      'productId',
+      'originZone',
+      'destinationZone',
+      'pricingPolicy',
+      'creationTimestamp',
+      'validationTimestamps',
+      'trips',
+      'period',
+      'archived',
+    ],
+    latest === undefined ? {} : { validationTimestamp: latest },
+  );
+}
+
+/** What a control needs of a pass: what it is, its days and its activations. */
+export function passForControl(pass: PassRecord, now: number): Record<string, unknown> {
+  return pick(
+    pass,
+    [
+      'id',
+      'vendorId',
+      'offerId',
+      'productId',
+      'name',
+      'start',
+      'validity',
+      'originZone',
+      'destinationZone',
+      'pricingPolicy',
+    ],
+    {
+      status: now >= Date.parse(pass.validity.end) ? 'EXPIRED' : 'VALID',
+      validationTimestamps: pass.validationTimestamps.map((t) => new Date(t).toISOString()),
+    },
+  );
+}
+
+function pick<T extends object>(
+  record: T,
+  keys: readonly (keyof T & string)[],
+  more: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) if (record[key] !== undefined) out[key] = structuredClone(record[key]);
+  return { ...out, ...more };
 }
 
 export async function controlRoutes(app: FastifyInstance, options: ControlRoutesOptions) {
@@ -162,6 +263,8 @@ export async function controlRoutes(app: FastifyInstance, options: ControlRoutes
   app.post('/control/register', { schema: { body: registerBody } }, async (request, reply) => {
     const inspector = await requireInspector(request, options);
     const body = request.body as Omit<StoredControl, 'id' | 'controllerId'>;
+    if (!inspects(inspector, body.decodedQR['vendorId']))
+      throw new HttpError(403, 'NOT_YOUR_NETWORK');
     const at = Date.parse(body.controlDate);
     if (!Number.isFinite(at)) throw new HttpError(400, 'INVALID_CONTROL');
     const controlDate = new Date(at).toISOString();
@@ -187,15 +290,17 @@ export async function controlRoutes(app: FastifyInstance, options: ControlRoutes
         : { pricingPolicyLabel: body.pricingPolicyLabel }),
     };
     controls.push(control);
+    if (controls.length > MAX_KEPT_CONTROLS)
+      controls.splice(0, controls.length - MAX_KEPT_CONTROLS);
     return reply.type('text/plain').send(control.id);
   });
 
   app.get('/control', { schema: { querystring: listQuery } }, async (request) => {
     const inspector = await requireInspector(request, options);
-    const query = request.query as { start: string; end: string; legalIds: string[] };
+    const query = request.query as { start: string; end: string; legalIds: string | string[] };
     const start = Number(query.start);
     const end = Number(query.end);
-    const legalIds = new Set(query.legalIds);
+    const legalIds = new Set([query.legalIds].flat());
     const controlled = new Set(inspector.inspectorFor);
     return controls
       .filter((control) => {
@@ -215,25 +320,28 @@ export async function controlRoutes(app: FastifyInstance, options: ControlRoutes
       }));
   });
 
+  // A payload of a network the inspector does not control is not his to check.
   app.get('/control/verify-title', async (request) => {
-    await requireInspector(request, options);
+    const inspector = await requireInspector(request, options);
     const decoded = readDecodedQr((request.query as Record<string, unknown>)['decodedQr']);
+    if (!inspects(inspector, decoded['vendorId'])) throw new HttpError(403, 'NOT_YOUR_NETWORK');
     return verifyPayload(decoded, allTitles());
   });
 
+  // A title of another network does not exist for this inspector.
   app.get('/control/ticket/:id', async (request) => {
-    await requireInspector(request, options);
+    const inspector = await requireInspector(request, options);
     const { id } = request.params as { id: string };
     const ticket = options.titles.allTickets().find((t) => t.id === id);
-    if (!ticket) throw new HttpError(404, 'NOT_FOUND');
-    return withoutSecrets(ticket);
+    if (!ticket || !inspects(inspector, ticket.vendorId)) throw new HttpError(404, 'NOT_FOUND');
+    return ticketForControl(ticket);
   });
 
   app.get('/control/subscription/:id', async (request) => {
-    await requireInspector(request, options);
+    const inspector = await requireInspector(request, options);
     const { id } = request.params as { id: string };
     const pass = options.passes.all().find((p) => p.id === id);
-    if (!pass) throw new HttpError(404, 'NOT_FOUND');
-    return withoutSecrets(pass);
+    if (!pass || !inspects(inspector, pass.vendorId)) throw new HttpError(404, 'NOT_FOUND');
+    return passForControl(pass, options.now());
   });
 }
