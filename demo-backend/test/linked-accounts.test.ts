@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
+import { PENDING_INVITATIONS_LIMIT } from '../src/routes/linked-accounts.ts';
 import { DEMO, RIDER, session, testServer, twoUserDataDir } from './sessions.ts';
 
 let dataDir: string;
@@ -85,6 +86,86 @@ describe('linked accounts', () => {
     assert.equal(
       (await demo('POST', '/user/edit-user-link', { userLink: { id: 'nope' } })).statusCode,
       404,
+    );
+  });
+
+  it('keeps one link between two accounts: none while one is pending or linked, a withdrawn one replaced', async () => {
+    const { demo, rider } = await twoRiders();
+    const invite = (call: typeof demo, email: string) =>
+      call('POST', '/user/linked-account', { email, nameLinked: 'Dupont', lastNameLinked: 'Jo' });
+    const first = await invite(demo, RIDER.email);
+    assert.equal(first.statusCode, 200);
+    // Again from the inviter, or the other way round: one is pending already.
+    for (const [call, email] of [
+      [demo, RIDER.email],
+      [rider, DEMO.email],
+    ] as const) {
+      const again = await invite(call, email);
+      assert.equal(again.statusCode, 409);
+      assert.equal(again.json().code, 'INVITATION_PENDING');
+      assert.ok(again.json().message);
+    }
+    const received = (await links(rider))[0];
+    await rider('POST', '/user/edit-user-link', { userLink: { ...received, status: 'LINKED' } });
+    assert.equal((await invite(demo, RIDER.email)).json().code, 'ALREADY_LINKED');
+    // Withdrawn, then invited again, over and over: each side still holds one link.
+    for (let round = 0; round < 3; round++) {
+      const [link] = await links(demo);
+      await demo('POST', '/user/edit-user-link', { userLink: { ...link, status: 'DELETED' } });
+      assert.equal((await invite(demo, RIDER.email)).statusCode, 200);
+    }
+    assert.deepEqual(
+      (await links(demo)).map((l: { status: string }) => l.status),
+      ['SENDED'],
+    );
+    assert.deepEqual(
+      (await links(rider)).map((l: { status: string }) => l.status),
+      ['RECIPIENT'],
+    );
+  });
+
+  it('refuses an invitation past the pending ones a rider may have', async () => {
+    const server = testServer(dataDir);
+    const { jwt } = await session(server.app, DEMO);
+    const call = (url: string, payload: object) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${jwt}` },
+        payload,
+      });
+    const invited: string[] = [];
+    for (let i = 0; i <= PENDING_INVITATIONS_LIMIT; i++) {
+      const login = `relative-${i}@qen.example`;
+      const signUp = await server.app.inject({
+        method: 'POST',
+        url: '/authentication/qenper/register',
+        payload: { login, password: 'Relative-2026!' },
+      });
+      assert.equal(signUp.statusCode, 200);
+      invited.push(login);
+    }
+    const answers = [];
+    for (const email of invited)
+      answers.push(
+        (await call('/user/linked-account', { email, nameLinked: 'A', lastNameLinked: 'B' }))
+          .statusCode,
+      );
+    assert.deepEqual(answers, [...Array(PENDING_INVITATIONS_LIMIT).fill(200), 429]);
+  });
+
+  it('refuses bodies of the wrong shape', async () => {
+    const { demo } = await twoRiders();
+    for (const payload of [
+      { email: [RIDER.email], nameLinked: 'A', lastNameLinked: 'B' },
+      { email: RIDER.email, nameLinked: 'A'.repeat(201), lastNameLinked: 'B' },
+      { email: RIDER.email, nameLinked: 'A' },
+    ])
+      assert.equal((await demo('POST', '/user/linked-account', payload)).statusCode, 400);
+    assert.equal(
+      (await demo('POST', '/user/edit-user-link', { userLink: { id: 'x', status: 'OWNED' } }))
+        .statusCode,
+      400,
     );
   });
 });

@@ -4,7 +4,12 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { DEFAULT_DATA_DIR, readSeedFile } from '../src/seed.ts';
-import { REQUEST_VERDICT_TEST_ROUTE } from '../src/routes/subscription-requests.ts';
+import {
+  COMMENTS_PER_REQUEST,
+  REQUEST_VERDICT_TEST_ROUTE,
+  REQUESTS_PER_RIDER,
+} from '../src/routes/subscription-requests.ts';
+import { PICTURE_SIZE_LIMIT } from '../src/routes/picture-uploads.ts';
 import { jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 import { DEMO, RIDER, SECRET, session, START, twoUserDataDir } from './sessions.ts';
 
@@ -15,7 +20,12 @@ type Raw = Record<string, unknown>;
  * request seed, and the network's test route on.
  */
 async function setUp(
-  options: { alwaysAsk?: boolean; verifiedFor?: readonly string[]; proofs?: boolean } = {},
+  options: {
+    alwaysAsk?: boolean;
+    verifiedFor?: readonly string[];
+    /** The proofs the yearly pass asks for; none with false. */
+    proofs?: false | readonly string[];
+  } = {},
 ) {
   const dataDir = await twoUserDataDir();
   copyFileSync(join(DEFAULT_DATA_DIR, 'passes.json'), join(dataDir, 'passes.json'));
@@ -29,7 +39,9 @@ async function setUp(
   if (options.proofs !== false) {
     for (const product of vendor['products'] as Raw[])
       if (product['id'] === 'vds-pass-year')
-        product['configuration'] = { justificatives: [{ name: 'Domicile' }, { name: 'Revenu' }] };
+        product['configuration'] = {
+          justificatives: (options.proofs ?? ['Domicile', 'Revenu']).map((name) => ({ name })),
+        };
   }
   writeFileSync(join(dataDir, 'catalogue.json'), JSON.stringify(catalogue));
   if (options.verifiedFor) {
@@ -199,6 +211,58 @@ describe('pass requests', () => {
     );
   });
 
+  it('takes no proof at all for a product that asks none', async () => {
+    const h = await setUp({ proofs: false });
+    const id = await h.create();
+    for (const name of ['<img src=x onerror=alert(1)>', '../../etc/passwd', 'Domicile'])
+      assert.equal((await h.upload(id, [[name, png]])).statusCode, 400, name);
+    assert.deepEqual((await h.read(id))['justificatives'], []);
+  });
+
+  it('keeps what the proofs of a request and of a rider weigh within bounds', async () => {
+    const h = await setUp({ proofs: ['Domicile', 'Revenu', 'Identité'] });
+    const five = { bytes: TOO_LARGE.subarray(0, PICTURE_SIZE_LIMIT), type: 'image/png' };
+    const id = await h.create();
+    assert.equal(
+      (
+        await h.upload(id, [
+          ['Domicile', five],
+          ['Revenu', five],
+        ])
+      ).statusCode,
+      200,
+    );
+    // A third proof would take the request past what its proofs may weigh together.
+    const before = (await h.read(id))['justificatives'];
+    const third = await h.upload(id, [['Identité', png]]);
+    assert.equal(third.statusCode, 413);
+    assert.equal(third.json().code, 'PROOFS_TOO_LARGE');
+    assert.deepEqual((await h.read(id))['justificatives'], before);
+    // In the place of a heavy one it fits.
+    assert.equal((await h.upload(id, [['Revenu', png]])).statusCode, 200);
+    assert.equal((await h.upload(id, [['Identité', png]])).statusCode, 200);
+    // A rider filling request after request reaches his own ceiling, and nothing more is kept.
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const next = await h.create();
+      statuses.push(
+        (
+          await h.upload(next, [
+            ['Domicile', five],
+            ['Revenu', five],
+          ])
+        ).statusCode,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 413]);
+    const four = { bytes: five.bytes.subarray(0, 4 * 1024 * 1024), type: 'image/png' };
+    const rest = await h.upload(await h.create(), [['Domicile', four]]);
+    assert.equal(rest.statusCode, 200, 'what is left still takes a proof');
+    const full = await h.upload(await h.create(), [['Domicile', five]]);
+    assert.equal(full.json().code, 'PICTURE_QUOTA_EXCEEDED');
+    assert.ok(full.json().message);
+  });
+
   it('takes from a submission only what the rider fills in', async () => {
     const h = await setUp();
     const id = await h.create();
@@ -328,6 +392,77 @@ describe('pass requests', () => {
         .statusCode,
       400,
     );
+  });
+
+  it('refuses a body of the wrong shape and keeps nothing of it', async () => {
+    const h = await setUp();
+    const id = await h.create();
+    const post = (url: string, body: object) =>
+      h.call(h.demo.jwt, 'POST', `/subscription/${url}`, body);
+    const rows: [string, object][] = [
+      [
+        'edit-subscription-request-payment-information',
+        { requestId: id, paymentMethod: ['CARD'], paymentPeriodicity: 'CASH' },
+      ],
+      [
+        'edit-subscription-request-payment-information',
+        { requestId: id, paymentMethod: 'CARD', paymentPeriodicity: ['MONTHLY12'] },
+      ],
+      ['submit-subscription-request', { subscriptionId: id, paymentMethod: ['CARD'] }],
+      ['submit-subscription-request', { subscriptionId: id, subscriptionNumber: 12345 }],
+      ['edit-subscription-request-step', { requestId: id, step: '3' }],
+      [
+        'create-subscription-request',
+        { vendorId: ['val-de-sevre'], offerId: 'vds-offer-pass-year', productId: 'vds-pass-year' },
+      ],
+      [
+        'add-comments-to-subscription-request',
+        { subscriptionId: id, comments: [{ content: { fr: ['Bonjour'] } }] },
+      ],
+      ['cancel-subscription-request', { requestId: [id] }],
+    ];
+    for (const [url, body] of rows)
+      assert.equal((await post(url, body)).statusCode, 400, `${url} ${JSON.stringify(body)}`);
+    const held = await h.read(id);
+    assert.deepEqual(
+      [
+        held['status'],
+        held['step'],
+        held['paymentMethod'],
+        held['paymentPeriodicity'],
+        held['comments'],
+      ],
+      ['INITIALIZED', 0, undefined, undefined, []],
+    );
+  });
+
+  it('keeps a bounded number of requests per rider and of comments per request', async () => {
+    const h = await setUp();
+    const held = (
+      (
+        await h.call(h.demo.jwt, 'GET', '/subscription/subscription-request-list')
+      ).json() as unknown[]
+    ).length;
+    const ids: string[] = [];
+    for (let i = held; i < REQUESTS_PER_RIDER; i++) ids.push(await h.create());
+    const refused = await h.call(h.demo.jwt, 'POST', '/subscription/create-subscription-request', {
+      vendorId: 'val-de-sevre',
+      offerId: 'vds-offer-pass-year',
+      productId: 'vds-pass-year',
+    });
+    assert.equal(refused.statusCode, 429);
+    assert.ok(refused.json().message);
+    // Another rider is not held back.
+    assert.ok(await h.create(h.rider.jwt));
+    const comment = (n: number) =>
+      h.call(h.demo.jwt, 'POST', '/subscription/add-comments-to-subscription-request', {
+        subscriptionId: ids[0],
+        comments: Array.from({ length: n }, () => ({ content: { fr: 'Bonjour' } })),
+      });
+    for (let i = 0; i < COMMENTS_PER_REQUEST / 5; i++)
+      assert.equal((await comment(5)).statusCode, 200);
+    assert.equal((await comment(1)).statusCode, 429);
+    assert.equal(((await h.read(ids[0]!))['comments'] as unknown[]).length, COMMENTS_PER_REQUEST);
   });
 
   it('edits step and payment, keeps comments by their author, and cancels, each only where allowed', async () => {

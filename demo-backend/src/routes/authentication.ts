@@ -12,6 +12,7 @@ import {
   type TokenIssuer,
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { fields, termsAgreementSchema, text } from '../schemas.ts';
 import { createLoginThrottle } from '../login-throttle.ts';
 import { isSecurePassword } from '../password-rules.ts';
 import {
@@ -52,34 +53,16 @@ function headerText(value: string | string[] | undefined): string | undefined {
 const keepsConnection = (request: FastifyRequest) =>
   headerText(request.headers['keepconnect'])?.trim().toLowerCase() === 'true';
 
-const userIdBody = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'string' }, refreshToken: { type: 'string' } },
-} as const;
+const userIdBody = fields({ userId: text(64), refreshToken: text(256) }, ['userId']);
 
-const termsAgreementSchema = {
-  type: 'object',
-  required: ['version'],
-  properties: {
-    appName: { type: 'string' },
-    appVersionName: { type: 'string' },
-    version: { type: 'string', minLength: 1 },
-    date: { type: 'string' },
-  },
-} as const;
-
-const signUpBody = {
-  type: 'object',
-  required: ['login', 'password'],
-  properties: {
-    userId: { type: 'string' },
-    login: { type: 'string', minLength: 3, maxLength: 254 },
-    password: { type: 'string', maxLength: 256 },
-    acceptedTerms: termsAgreementSchema,
-    hasAcceptedToReceiveEmails: { type: 'boolean' },
-  },
-} as const;
+const signUpFields = {
+  userId: text(64),
+  login: text(254, 3),
+  password: text(256),
+  acceptedTerms: termsAgreementSchema,
+  hasAcceptedToReceiveEmails: { type: 'boolean' },
+};
+const signUpBody = fields(signUpFields, ['login', 'password']);
 
 interface SignUpBody {
   userId?: string;
@@ -239,7 +222,7 @@ export async function authenticationRoutes(
   // The guest becomes a new signed account: its titles move there and the guest account ends.
   app.post<{ Body: SignUpBody }>(
     '/authentication/qenper/transform-anonymous-user-to-signed-account',
-    { schema: { body: { ...signUpBody, required: ['userId', 'login', 'password'] } } },
+    { schema: { body: fields(signUpFields, ['userId', 'login', 'password']) } },
     async (request, reply) => {
       const guest = await requireGuest(request, request.body.userId!);
       const user = await createSignedUser(request.body);
@@ -255,11 +238,7 @@ export async function authenticationRoutes(
     '/authentication/qenper/transform-anonymous-user-to-real-account',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'realUserId'],
-          properties: { userId: { type: 'string' }, realUserId: { type: 'string' } },
-        },
+        body: fields({ userId: text(64), realUserId: text(64) }, ['userId', 'realUserId']),
       },
     },
     async (request, reply) => {
@@ -378,13 +357,7 @@ export async function authenticationRoutes(
     app.post<{ Body: { userId: string; titleId: string } }>(
       GUEST_TITLES_TEST_ROUTE,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['userId', 'titleId'],
-            properties: { userId: { type: 'string' }, titleId: { type: 'string' } },
-          },
-        },
+        schema: { body: fields({ userId: text(64), titleId: text(64) }, ['userId', 'titleId']) },
       },
       async (request, reply) => {
         const guest = users.byId(request.body.userId);
@@ -415,18 +388,17 @@ interface ResetPasswordBody {
   clientAppVendorName?: string;
 }
 
-const resetPasswordBody = {
-  type: 'object',
-  required: ['userId', 'login', 'password', 'changePasswordToken'],
-  properties: {
-    userId: { type: 'string', maxLength: 64 },
-    login: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 256 },
-    changePasswordToken: { type: 'string', maxLength: 256 },
-    domain: { type: 'string', maxLength: 64 },
-    clientAppVendorName: { type: 'string', maxLength: 64 },
+const resetPasswordBody = fields(
+  {
+    userId: text(64),
+    login: text(254),
+    password: text(256),
+    changePasswordToken: text(256),
+    domain: text(64),
+    clientAppVendorName: text(64),
   },
-} as const;
+  ['userId', 'login', 'password', 'changePasswordToken'],
+);
 
 function tooManyAttempts(reply: FastifyReply, waitMs: number): HttpError {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));

@@ -93,12 +93,12 @@ async function attachProofs(
   }
   if (!typeSeen || received.size === 0) throw new HttpError(400, 'INVALID_PROOFS');
   // Kept only once the whole form was read and checked: a refused upload keeps nothing.
-  for (const proof of card.proofs) {
-    const picture = received.get(proof.type);
-    if (!picture) continue;
-    pictures.remove(proof.mediaId);
-    proof.mediaId = pictures.add(user.id, picture.bytes, picture.type);
-  }
+  const proofs = card.proofs.filter((proof) => received.has(proof.type));
+  const ids = pictures.put(
+    user.id,
+    proofs.map((proof) => ({ ...received.get(proof.type)!, replaces: proof.mediaId })),
+  );
+  proofs.forEach((proof, index) => (proof.mediaId = ids[index]));
   return card;
 }
 

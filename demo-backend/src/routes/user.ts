@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { safeEqual } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { fields, termsAgreementSchema, text, USER_ID_BODY } from '../schemas.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
 import type { UserProfileFields, UserRecord } from '../users.ts';
 import { withdrawLinksOf } from './linked-accounts.ts';
@@ -64,6 +65,36 @@ export function profileOf(user: UserRecord) {
 }
 
 const TEXT_LIMIT = 200;
+
+/** What an edit may carry; what the server does not change (e-mail, password, cards) is dropped. */
+const editProfileBody = fields(
+  {
+    id: text(64),
+    firstName: text(TEXT_LIMIT),
+    lastName: text(TEXT_LIMIT),
+    civility: { enum: ['Mister', 'Miss'] },
+    birthDate: { type: 'number' },
+    phoneNumber: fields({ country: text(8), prefix: text(8), number: text(32) }),
+    address: fields({
+      number: text(TEXT_LIMIT),
+      label: text(TEXT_LIMIT),
+      zipCode: text(TEXT_LIMIT),
+      city: text(TEXT_LIMIT),
+      country: text(TEXT_LIMIT),
+    }),
+    agreements: fields({
+      acceptedTerms: { type: 'array', maxItems: 100, items: termsAgreementSchema },
+      hasAcceptedTicketsWarning: { type: 'boolean' },
+      hasConfirmedEmailAddress: { type: 'boolean' },
+      hasAcceptedToReceiveEmails: { type: 'boolean' },
+    }),
+  },
+  [],
+);
+const removeAccountBody = fields({ userId: text(64), accountDeletionToken: text(16) }, [
+  'userId',
+  'accountDeletionToken',
+]);
 const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= TEXT_LIMIT;
 
@@ -195,30 +226,39 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     if (!picture) throw new HttpError(400, 'INVALID_PICTURE');
     const { bytes, type } = picture;
     const profile = (user.profile ??= {});
-    options.pictures.remove(profile.profilePictureId);
-    profile.profilePictureId = options.pictures.add(user.id, bytes, type);
+    [profile.profilePictureId] = options.pictures.put(user.id, [
+      { bytes, type, replaces: profile.profilePictureId },
+    ]);
     return { id: user.id, profilePictureId: profile.profilePictureId };
   });
 
-  app.post('/user/request-account-deletion', async (request, reply) => {
-    const user = await requireUser(request, gate);
-    ownId(user, request.body);
-    if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
-    mailCode(user.id, codes.issue(user.id));
-    return reply.type('text/plain; charset=utf-8').send('');
-  });
+  app.post(
+    '/user/request-account-deletion',
+    { schema: { body: USER_ID_BODY } },
+    async (request, reply) => {
+      const user = await requireUser(request, gate);
+      ownId(user, request.body);
+      if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
+      mailCode(user.id, codes.issue(user.id));
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
 
-  app.post('/user/remove-accounts', async (request, reply) => {
-    const user = await requireUser(request, gate);
-    ownId(user, request.body);
-    const code = (request.body as Record<string, unknown>)['accountDeletionToken'];
-    if (!codes.consume(user.id, code)) throw new HttpError(400, 'INVALID_DELETION_CODE');
-    withdrawLinksOf(gate, user);
-    options.pictures.removeAllOf(user.id);
-    options.refreshTokens.revokeAllOf(user.id);
-    gate.users.remove(user.id);
-    return reply.type('text/plain; charset=utf-8').send(DEPARTURE_SURVEY_LINK);
-  });
+  app.post(
+    '/user/remove-accounts',
+    { schema: { body: removeAccountBody } },
+    async (request, reply) => {
+      const user = await requireUser(request, gate);
+      ownId(user, request.body);
+      const code = (request.body as Record<string, unknown>)['accountDeletionToken'];
+      if (!codes.consume(user.id, code)) throw new HttpError(400, 'INVALID_DELETION_CODE');
+      withdrawLinksOf(gate, user);
+      options.pictures.removeAllOf(user.id);
+      options.refreshTokens.revokeAllOf(user.id);
+      gate.users.remove(user.id);
+      return reply.type('text/plain; charset=utf-8').send(DEPARTURE_SURVEY_LINK);
+    },
+  );
 
   if (options.testRoutes) {
     app.get<{ Querystring: { userId?: string } }>(DELETION_CODES_TEST_ROUTE, async (request) => ({
@@ -232,7 +272,7 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     });
   }
 
-  app.post('/user/edit-profile', async (request) =>
+  app.post('/user/edit-profile', { schema: { body: editProfileBody } }, async (request) =>
     applyEdit(await requireUser(request, gate), request.body),
   );
 
