@@ -28,7 +28,7 @@ import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { userRoutes, userTestRoutes } from './routes/user.ts';
-import { reductionCardRoutes } from './routes/reduction-cards.ts';
+import { configuredCardTypes, reductionCardRoutes } from './routes/reduction-cards.ts';
 import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
@@ -147,7 +147,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(authenticationRoutes, context);
   app.register(userRoutes, { ...context, ...userTestRoutes(process.env) });
-  app.register(reductionCardRoutes, context);
+  app.register(reductionCardRoutes, {
+    ...context,
+    cardTypes: configuredCardTypes(loadConfigurations(context.dataDir)),
+  });
   app.register(linkedAccountRoutes, context);
   app.register(loggerRoutes, loggerRoutesOptions(process.env));
   app.register(mediaRoutes, context);

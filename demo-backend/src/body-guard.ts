@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** How many levels of objects and lists the route's body may hold; 6 by default. */
     bodyDepth?: number;
+    /** A route that reads no body, or a form of files that its own limits bound. */
+    body?: 'none' | 'multipart';
   }
 }
 
@@ -21,7 +23,7 @@ export const guardedServerOptions = {
   // A one-element list is no text and "12" is no number: a body is taken as it is typed. (The
   // default would turn ["CARD"] into "CARD" and let it through; query strings have no schema that
   // relies on it.)
-  ajv: { customOptions: { coerceTypes: false } },
+  ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
 } satisfies FastifyServerOptions;
 
 /**
@@ -34,7 +36,8 @@ export function jsonDepthExceeds(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
@@ -44,7 +47,31 @@ export function jsonDepthExceeds(text: string, limit: number): boolean {
   return false;
 }
 
+const TAKES_A_BODY = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Routes that read no body, as their configuration says. */
+export const NO_BODY = { body: 'none' } as const;
+/** Routes that read a form of files, bounded by the form's own limits. */
+export const MULTIPART_BODY = { body: 'multipart' } as const;
+
 export function installBodyGuard(app: FastifyInstance): void {
+  // Every route that may get a body says what it takes: a schema, none, or a form of files. One
+  // added without is a fault of ours, found at start rather than by the first odd body.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!methods.some((method) => TAKES_A_BODY.has(method))) return;
+    if (route.schema?.body === undefined && route.config?.body === undefined)
+      throw new Error(`${methods.join(',')} ${route.url} takes a body: give it a schema`);
+  });
+  // A route that reads none takes none.
+  app.addHook('preValidation', async (request) => {
+    if (
+      request.routeOptions.config?.body === 'none' &&
+      request.body !== undefined &&
+      request.body !== null
+    )
+      throw new HttpError(400, 'UNEXPECTED_BODY');
+  });
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildServer } from '../src/app.ts';
-import { DEFAULT_BODY_LIMIT, jsonDepthExceeds } from '../src/body-guard.ts';
+import { DEFAULT_BODY_LIMIT, jsonDepthExceeds, NO_BODY } from '../src/body-guard.ts';
 import { deepJson } from './sessions.ts';
 
 describe('jsonDepthExceeds', () => {
@@ -71,5 +71,20 @@ describe('the body guard, before any route', () => {
     }
     assert.equal((await post('/test/probe', '{"method":"CARD","count":12}')).statusCode, 200);
     assert.deepEqual(seen, [{ method: 'CARD', count: 12 }]);
+  });
+
+  it('will not start with a route that takes a body and says nothing of it', async () => {
+    assert.throws(
+      () => buildServer().post('/test/unchecked', async () => 'ok'),
+      /give it a schema/,
+    );
+    const app = buildServer();
+    app.post('/test/no-body', { config: NO_BODY }, async () => 'ok');
+    // Reading routes take none: they need no schema.
+    app.get('/test/read', async () => 'ok');
+    assert.equal((await app.inject({ method: 'POST', url: '/test/no-body' })).statusCode, 200);
+    const sent = await app.inject({ method: 'POST', url: '/test/no-body', payload: { a: 1 } });
+    assert.equal(sent.statusCode, 400);
+    assert.equal(sent.json().code, 'UNEXPECTED_BODY');
   });
 });

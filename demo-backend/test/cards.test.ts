@@ -2,7 +2,12 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { buildServer } from '../src/app.ts';
-import { luhnValid } from '../src/routes/cards.ts';
+import {
+  createRegistrationStore,
+  luhnValid,
+  REGISTRATION_LIFETIME_MS,
+  REGISTRATIONS_PER_RIDER,
+} from '../src/routes/cards.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
 import { GOOD_CARD, registerCard } from './saved-cards.ts';
 
@@ -173,5 +178,57 @@ describe('saved cards and the demo provider', () => {
       ),
       [true, false, false, true, false],
     );
+  });
+
+  it('lets a registration wait 15 minutes for its card, and a rider keep a few waiting', async () => {
+    let now = Date.UTC(2026, 11, 27);
+    const { app, demo, call } = await setUp(() => now);
+    const open = async (jwt: string) =>
+      (await call(jwt, 'GET', '/payment/card-registration-init')).json() as Record<string, string>;
+    const provide = (init: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/provider/card-registration',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          data: init['preregistrationData']!,
+          accessKeyRef: init['accessKey']!,
+          cardNumber: GOOD_CARD,
+          cardExpirationDate: '1299',
+          cardCvx: '123',
+        }).toString(),
+      });
+    const late = await open(demo.jwt);
+    now += REGISTRATION_LIFETIME_MS - 1;
+    const inTime = await open(demo.jwt);
+    assert.match((await provide(inTime)).body, /^data=/);
+    now += 1;
+    assert.equal((await provide(late)).body, 'errorCode=09102');
+    // Past the few a rider may keep waiting, his oldest gives way; another rider's stays.
+    // (Signed in again: the first tokens have ended with the quarter of an hour.)
+    const [demoNow, riderNow] = [(await session(app, DEMO)).jwt, (await session(app, RIDER)).jwt];
+    const theirs = await open(demoNow);
+    const mine = [];
+    for (let i = 0; i <= REGISTRATIONS_PER_RIDER; i++) mine.push(await open(riderNow));
+    assert.equal((await provide(mine[0]!)).body, 'errorCode=09102');
+    for (const init of [...mine.slice(1), theirs])
+      assert.match((await provide(init)).body, /^data=/);
+    // The right data with another key is refused as well.
+    const keyed = await open(demoNow);
+    assert.equal((await provide({ ...keyed, accessKey: 'x' })).body, 'errorCode=09102');
+  });
+
+  it('forgets ended registrations, so that thousands of openings keep few', async () => {
+    let now = Date.UTC(2026, 11, 27);
+    const registrations = createRegistrationStore(() => now);
+    for (let i = 0; i < 30_000; i++) {
+      registrations.open(`rider-${i % 50}`);
+      now += 100;
+    }
+    // 50 riders, each keeping his last few; none older than the lifetime.
+    assert.ok(registrations.size() <= 50 * REGISTRATIONS_PER_RIDER, String(registrations.size()));
+    now += REGISTRATION_LIFETIME_MS;
+    registrations.open('someone');
+    assert.equal(registrations.size(), 1);
   });
 });

@@ -13,11 +13,13 @@ export async function throughProviderPage(
   assert.equal(page.statusCode, 200);
   assert.match(page.body, /3-D Secure/);
   const action = new RegExp(`action="([^"]+/${decision})"`).exec(page.body)![1]!;
+  // The page's own secret, which its buttons post with their form.
+  const secret = /name="secret" value="([^"]+)"/.exec(page.body)![1]!;
   const back = await app.inject({
     method: 'POST',
     url: action,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
+    payload: new URLSearchParams({ secret }).toString(),
   });
   assert.equal(back.statusCode, 303);
   return new URL(String(back.headers.location));

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
+import { CARDS_PER_RIDER } from '../src/routes/reduction-cards.ts';
 import { jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 import { DEMO, RIDER, session, START, testServer, twoUserDataDir } from './sessions.ts';
 
@@ -10,11 +11,12 @@ before(async () => {
 });
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
+// A type of the shipped configuration, with its one proof kind.
 const card = {
-  type: 'senior',
-  cardNumber: '1234',
+  type: 'YOUTH',
+  cardNumber: 'J123456',
   startDate: '2026-01-01T00:00:00.000',
-  proofs: [{ type: 'front', data: {} }],
+  proofs: [{ type: 'ID_DOCUMENT', data: {} }],
 };
 
 describe('reduction cards', () => {
@@ -33,12 +35,12 @@ describe('reduction cards', () => {
     assert.equal(created.statusCode, 200);
     const expected = {
       id: 'C1',
-      type: 'senior',
-      cardNumber: '1234',
+      type: 'YOUTH',
+      cardNumber: 'J123456',
       startDate: card.startDate,
       submitDate: START,
       status: 'PENDING',
-      proofs: [{ type: 'front' }],
+      proofs: [{ type: 'ID_DOCUMENT' }],
       notificationIsRead: false,
     };
     assert.deepEqual(created.json(), expected);
@@ -73,6 +75,72 @@ describe('reduction cards', () => {
       payload: card,
     });
     assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('reduction cards the configuration offers', () => {
+  it('takes a card of a configured type with the proof kinds that type asks for only', async () => {
+    const server = testServer(dataDir);
+    const { jwt, userId } = await session(server.app);
+    const post = (id: string, payload: object) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/user/${userId}/reduction-cards/${id}`,
+        headers: { authorization: `Bearer ${jwt}` },
+        payload,
+      });
+    const rows: [string, object, number][] = [
+      ['a configured type and its proof', card, 200],
+      ['a type no configuration offers', { ...card, type: 'senior' }, 400],
+      [
+        'a proof kind its type does not ask for',
+        { ...card, proofs: [{ type: '../../etc/passwd' }] },
+        400,
+      ],
+      [
+        'a proof kind of another type',
+        { ...card, proofs: [{ type: 'ELIGIBILITY_CERTIFICATE' }] },
+        400,
+      ],
+      [
+        'the same proof kind twice',
+        { ...card, proofs: [{ type: 'ID_DOCUMENT' }, { type: 'ID_DOCUMENT' }] },
+        400,
+      ],
+      ['a number given as a list', { ...card, cardNumber: ['J123456'] }, 400],
+    ];
+    let n = 0;
+    for (const [name, payload, status] of rows)
+      assert.equal((await post(`K${n++}`, payload)).statusCode, status, name);
+    const kept = (
+      await server.app.inject({
+        method: 'GET',
+        url: '/user/get-profile',
+        headers: { authorization: `Bearer ${jwt}` },
+      })
+    ).json().reductionCards as { id: string }[];
+    assert.deepEqual(
+      kept.map((c) => c.id),
+      ['K0'],
+    );
+  });
+
+  it('keeps a bounded number of cards per rider', async () => {
+    const server = testServer(dataDir);
+    const { jwt, userId } = await session(server.app);
+    const statuses: number[] = [];
+    for (let i = 0; i <= CARDS_PER_RIDER; i++)
+      statuses.push(
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: `/user/${userId}/reduction-cards/M${i}`,
+            headers: { authorization: `Bearer ${jwt}` },
+            payload: card,
+          })
+        ).statusCode,
+      );
+    assert.deepEqual(statuses, [...Array(CARDS_PER_RIDER).fill(200), 429]);
   });
 });
 

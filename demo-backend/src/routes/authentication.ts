@@ -11,6 +11,7 @@ import {
   verifyPassword,
   type TokenIssuer,
 } from '../auth.ts';
+import { NO_BODY } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
 import { fields, termsAgreementSchema, text } from '../schemas.ts';
 import { createLoginThrottle } from '../login-throttle.ts';
@@ -294,17 +295,22 @@ export async function authenticationRoutes(
     },
   );
 
-  app.post('/authentication/qenper/request-validation-email', async (request, reply) => {
-    const user = await requireUser(request, options);
-    if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
-    if (!user.hasConfirmedEmailAddress) {
-      sendActivation(user.id);
-    }
-    return reply.type('text/plain; charset=utf-8').send('');
-  });
+  app.post(
+    '/authentication/qenper/request-validation-email',
+    { config: NO_BODY },
+    async (request, reply) => {
+      const user = await requireUser(request, options);
+      if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
+      if (!user.hasConfirmedEmailAddress) {
+        sendActivation(user.id);
+      }
+      return reply.type('text/plain; charset=utf-8').send('');
+    },
+  );
 
   app.post<{ Params: { userId: string; token: string } }>(
     '/authentication/activate-account/qenper/:userId/:token',
+    { config: NO_BODY },
     async (request, reply) => {
       const { userId, token } = request.params;
       const user = users.byId(userId);
@@ -319,6 +325,7 @@ export async function authenticationRoutes(
   // The same answer whether the address is known or not; no e-mail leaves the demo.
   app.post<{ Params: { login: string } }>(
     '/authentication/forgot-password/qenper/:login',
+    { config: NO_BODY },
     async (request, reply) => {
       const login = readBase64Segment(request.params.login);
       if (login === null) throw new HttpError(400, 'INVALID_LOGIN');

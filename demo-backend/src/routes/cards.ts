@@ -5,7 +5,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { safeEqual } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { fields, text } from '../schemas.ts';
 
 export interface SavedCard {
   id: string;
@@ -25,7 +27,10 @@ export interface CardStore {
 }
 
 interface Registration {
+  id: string;
   userId: string;
+  /** Epoch milliseconds after which the provider no longer takes a card for it. */
+  expiresAt: number;
   preregistrationData: string;
   accessKey: string;
   /** Set by the provider once it took a card: the token it answered and what it tells of the card. */
@@ -40,6 +45,62 @@ export interface CardRoutesOptions extends AccessGate {
   cards: CardStore & {
     save(userId: string, card: SavedCard, secureMode?: boolean): SavedCard;
     remove(userId: string, cardId: string): boolean;
+  };
+}
+
+/** How long a registration waits for its card, and how many a rider may have waiting. */
+export const REGISTRATION_LIFETIME_MS = 15 * 60 * 1000;
+export const REGISTRATIONS_PER_RIDER = 5;
+
+const token = () => randomBytes(24).toString('base64');
+
+/**
+ * Registrations waiting for their card, found by the provider's form data without a scan; each
+ * ends at its lifetime, and a rider's oldest one gives way past the few he may have.
+ */
+export function createRegistrationStore(now: () => number) {
+  // In the order they were opened, which is the order they end in.
+  const byId = new Map<string, Registration>();
+  const byData = new Map<string, Registration>();
+  const byUser = new Map<string, Registration[]>();
+  const drop = (registration: Registration) => {
+    byId.delete(registration.id);
+    byData.delete(registration.preregistrationData);
+    const left = (byUser.get(registration.userId) ?? []).filter((r) => r !== registration);
+    if (left.length > 0) byUser.set(registration.userId, left);
+    else byUser.delete(registration.userId);
+  };
+  const dropEnded = () => {
+    for (const registration of byId.values()) {
+      if (registration.expiresAt > now()) break;
+      drop(registration);
+    }
+  };
+  const live = (registration: Registration | undefined) =>
+    registration && registration.expiresAt > now() ? registration : undefined;
+  return {
+    open(userId: string): Registration {
+      dropEnded();
+      const mine = byUser.get(userId) ?? [];
+      const over = mine.length - REGISTRATIONS_PER_RIDER + 1;
+      for (const old of mine.slice(0, Math.max(0, over))) drop(old);
+      const registration: Registration = {
+        id: randomUUID(),
+        userId,
+        expiresAt: now() + REGISTRATION_LIFETIME_MS,
+        preregistrationData: token(),
+        accessKey: token(),
+      };
+      byId.set(registration.id, registration);
+      byData.set(registration.preregistrationData, registration);
+      byUser.set(userId, [...(byUser.get(userId) ?? []), registration]);
+      return registration;
+    },
+    byData: (data: unknown) => (typeof data === 'string' ? live(byData.get(data)) : undefined),
+    byId: (id: string) => live(byId.get(id)),
+    drop,
+    /** How many are kept, ended ones included until the next opening. */
+    size: () => byId.size,
   };
 }
 
@@ -123,9 +184,10 @@ const ID = '^[\\w-]{1,64}$';
 
 const finalizeBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['userId', 'registrationId', 'registrationData', 'cardId'],
   properties: {
-    userId: { type: 'string' },
+    userId: { type: 'string', maxLength: 64 },
     registrationId: { type: 'string', pattern: ID },
     registrationData: { type: 'string', maxLength: 512 },
     cardName: { type: 'string', maxLength: 64 },
@@ -136,9 +198,22 @@ const finalizeBody = {
 
 const deleteBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['cardId'],
-  properties: { cardId: { type: 'string', pattern: ID }, userId: { type: 'string' } },
+  properties: {
+    cardId: { type: 'string', pattern: ID },
+    userId: { type: 'string', maxLength: 64 },
+  },
 } as const;
+
+/** The provider's form: its own fields, each a short text. */
+const providerForm = fields({
+  data: text(64),
+  accessKeyRef: text(64),
+  cardNumber: text(64),
+  cardExpirationDate: text(8),
+  cardCvx: text(8),
+});
 
 /** The back-end's own origin, where the provider's form endpoint is served. */
 function providerOrigin(request: FastifyRequest): string {
@@ -148,10 +223,8 @@ function providerOrigin(request: FastifyRequest): string {
   return `http://127.0.0.1:${request.socket.localPort ?? ''}`;
 }
 
-const token = () => randomBytes(24).toString('base64');
-
 export async function cardRoutes(app: FastifyInstance, options: CardRoutesOptions) {
-  const registrations = new Map<string, Registration>();
+  const registrations = createRegistrationStore(options.now);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 2048 },
@@ -160,34 +233,29 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
 
   app.get('/payment/card-registration-init', async (request) => {
     const user = await requireUser(request, options);
-    const registrationId = randomUUID();
-    const registration: Registration = {
-      userId: user.id,
-      preregistrationData: token(),
-      accessKey: token(),
-    };
-    registrations.set(registrationId, registration);
+    const registration = registrations.open(user.id);
     return {
       preregistrationData: registration.preregistrationData,
       accessKey: registration.accessKey,
       url: `${providerOrigin(request)}/provider/card-registration`,
-      registrationId,
+      registrationId: registration.id,
     };
   });
 
   // The provider's side: it answers in its own text format, with CORS like any route here.
   app.post<{ Body: Record<string, string> }>(
     '/provider/card-registration',
+    { schema: { body: providerForm } },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
       const form = request.body ?? {};
-      const registration = [...registrations.values()].find(
-        (r) =>
-          !r.token &&
-          r.preregistrationData === form['data'] &&
-          r.accessKey === form['accessKeyRef'],
-      );
-      if (!registration) return 'errorCode=09102';
+      const registration = registrations.byData(form['data']);
+      if (
+        !registration ||
+        registration.token ||
+        !safeEqual(registration.accessKey, form['accessKeyRef'] ?? '')
+      )
+        return 'errorCode=09102';
       const number = form['cardNumber'] ?? '';
       const expiration = form['cardExpirationDate'] ?? '';
       const refusal = providerRefusal(
@@ -218,7 +286,7 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
     const user = await requireUser(request, options);
     const body = request.body;
     if (body.userId !== user.id) throw new HttpError(403, 'NOT_YOUR_ACCOUNT');
-    const registration = registrations.get(body.registrationId);
+    const registration = registrations.byId(body.registrationId);
     if (
       !registration ||
       registration.userId !== user.id ||
@@ -226,7 +294,7 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
       body.registrationData !== `data=${registration.token}`
     )
       throw new HttpError(422, 'INVALID_REGISTRATION');
-    registrations.delete(body.registrationId);
+    registrations.drop(registration);
     return options.cards.save(
       user.id,
       {

@@ -7,13 +7,15 @@
 // puts its tickets in the buyer's wallet, and the pass of each request it pays in the buyer's
 // pass list. A saved card of the 3-D Secure test number pauses its "DIRECT" payment on the same
 // provider page.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { safeEqual } from '../auth.ts';
 import { isLocalOrigin } from '../cors.ts';
 import type { BillStore } from '../bills.ts';
 import { isOfferedDiscount } from '../discount-cards.ts';
 import { HttpError } from '../errors.ts';
+import { fields, MONEY, text as maxText, textOrNull } from '../schemas.ts';
 import { isPlainObject } from '../seed.ts';
 import { passProductOf, type RequestRecord, type RequestStore } from '../subscription-requests.ts';
 import type { TitleStore } from '../titles.ts';
@@ -72,29 +74,65 @@ interface Transaction {
   purchaseId: string;
   state: TransactionState;
   returnUrl: string;
+  /**
+   * Digest of the secret the bank page last showed in its form: a confirmation needs it, so the
+   * transaction id alone (which the app and the return address know) confirms nothing.
+   */
+  pageSecret?: string;
 }
+
+const decisionBody = fields({ secret: maxText(64, 1) }, ['secret']);
+const digestOf = (secret: string) => createHash('sha256').update(secret).digest('base64url');
 
 const ID = /^[\w-]{1,64}$/;
 const MAX_LINES = 20;
 const MAX_UNITS = 50;
+const TEXT_LIMIT = 200;
 const SITE_ADDRESS = 'https://qen.example';
 const RETURN_PATH = '/payment/payment-3ds-redirect';
 /** Where the app's server forwards the back-end (scripts/serve-app.ts). */
 const GATEWAY_PREFIX = '/api';
 
+const ZONE = textOrNull(100);
+/** A cart line as the app sends it; what the server prices it from is checked by the handler. */
+const cartLine = fields(
+  {
+    vendorId: maxText(100),
+    offerId: maxText(100),
+    quantity: { type: 'number' },
+    label: textOrNull(TEXT_LIMIT),
+    period: fields({ start: textOrNull(40), end: textOrNull(40) }),
+    originZone: ZONE,
+    destinationZone: ZONE,
+    pricingPolicy: ZONE,
+    // The catalogue's origin-destination record, as the app holds it.
+    odParam: { type: 'object', maxProperties: 30 },
+    // Its names are the handler's to judge, with a message for the rider.
+    selectedDiscount: {
+      type: ['array', 'string'],
+      maxLength: 100,
+      maxItems: MAX_UNITS,
+      items: { type: ['string', 'number', 'boolean', 'null'], maxLength: 100 },
+    },
+    subscriptionId: textOrNull(64),
+    priceIncludingVat: MONEY,
+    priceExcludingVat: MONEY,
+    vatRate: { type: 'number' },
+    periodicity: textOrNull(20),
+  },
+  ['vendorId', 'offerId', 'quantity'],
+);
+
 const initiateBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['purchaseId', 'executionType', 'shoppingCart', 'amount'],
   properties: {
     purchaseId: { type: 'string', pattern: ID.source },
     executionType: { enum: ['DIRECT', 'WEB'] },
     cardId: { type: 'string', pattern: ID.source },
-    shoppingCart: { type: 'array', minItems: 1, maxItems: MAX_LINES, items: { type: 'object' } },
-    amount: {
-      type: 'object',
-      required: ['currency', 'amount'],
-      properties: { currency: { type: 'string' }, amount: { type: 'number' } },
-    },
+    shoppingCart: { type: 'array', minItems: 1, maxItems: MAX_LINES, items: cartLine },
+    amount: MONEY,
     paymentPeriodicity: { type: 'string', pattern: '^[A-Z0-9]{1,16}$' },
     paymentIndex: { type: 'integer', minimum: 0, maximum: 99 },
     paymentId: { type: 'string', pattern: ID.source },
@@ -103,10 +141,11 @@ const initiateBody = {
 
 const resumeBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['purchaseId', 'isExit'],
   properties: {
     purchaseId: { type: 'string', pattern: ID.source },
-    paymentId: { type: 'string' },
+    paymentId: { type: 'string', maxLength: 64 },
     transactionId: { type: ['string', 'null'] },
     isExit: { type: 'boolean' },
   },
@@ -258,8 +297,9 @@ function modelOf(purchase: PurchaseRecord): Raw {
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function providerPage(transactionId: string, amount: string): string {
+function providerPage(transactionId: string, amount: string, secret: string): string {
   const id = escapeHtml(transactionId);
+  const field = `<input type="hidden" name="secret" value="${escapeHtml(secret)}">`;
   return `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -278,8 +318,8 @@ function providerPage(transactionId: string, amount: string): string {
     <h1>Authentification 3-D Secure</h1>
     <p>Banque de démonstration — paiement de ${escapeHtml(amount)} €.</p>
     <p>Confirmez-vous ce paiement ?</p>
-    <form method="post" action="/provider/3ds/${id}/confirm"><button class="confirm" type="submit">Confirmer le paiement</button></form>
-    <form method="post" action="/provider/3ds/${id}/refuse"><button class="refuse" type="submit">Refuser</button></form>
+    <form method="post" action="/provider/3ds/${id}/confirm">${field}<button class="confirm" type="submit">Confirmer le paiement</button></form>
+    <form method="post" action="/provider/3ds/${id}/refuse">${field}<button class="refuse" type="submit">Refuser</button></form>
   </main>
 </body>
 </html>`;
@@ -299,11 +339,11 @@ const refuseAllRequests: Pick<RequestStore, 'checkPayable'> = {
 export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRoutesOptions) {
   const purchases = new Map<string, PurchaseRecord>();
   const transactions = new Map<string, Transaction>();
-  // The provider's buttons post an empty form; its content is not read.
+  // The provider's buttons post their form: the page's secret.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 1024 },
-    (_request, _body, done) => done(null, {}),
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
   const ownPurchase = (userId: string, purchaseId: string): PurchaseRecord => {
@@ -413,7 +453,8 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
 
   app.post<{ Body: InitiateBody }>(
     '/purchase/v2/initiate-purchase',
-    { schema: { body: initiateBody } },
+    // Each line may carry its origin-destination record, nested a few levels.
+    { schema: { body: initiateBody }, config: { bodyDepth: 10 }, bodyLimit: 256 * 1024 },
     async (request) => {
       const user = await requireUser(request, options);
       const body = request.body;
@@ -555,18 +596,26 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     const transaction = ID.test(transactionId) ? transactions.get(transactionId) : undefined;
     if (!transaction) throw new HttpError(404, 'UNKNOWN_TRANSACTION');
     const purchase = purchases.get(transaction.purchaseId)!;
+    const secret = randomBytes(24).toString('base64url');
+    transaction.pageSecret = digestOf(secret);
     return reply
       .type('text/html; charset=utf-8')
-      .send(providerPage(transactionId, purchase.amount.amount.toFixed(2).replace('.', ',')));
+      .send(
+        providerPage(transactionId, purchase.amount.amount.toFixed(2).replace('.', ','), secret),
+      );
   });
 
-  app.post<{ Params: { transactionId: string; decision: string } }>(
+  app.post<{ Params: { transactionId: string; decision: string }; Body: { secret: string } }>(
     '/provider/3ds/:transactionId/:decision',
+    { schema: { body: decisionBody } },
     async (request, reply) => {
       const { transactionId, decision } = request.params;
       const transaction = transactions.get(transactionId);
       if (!transaction || (decision !== 'confirm' && decision !== 'refuse'))
         throw new HttpError(404, 'UNKNOWN_TRANSACTION');
+      const { pageSecret } = transaction;
+      if (pageSecret === undefined || !safeEqual(pageSecret, digestOf(request.body.secret)))
+        throw new HttpError(403, 'BANK_PAGE_REQUIRED');
       if (transaction.state === 'WAITING')
         transaction.state = decision === 'confirm' ? 'AUTHENTICATED' : 'REFUSED';
       const back = new URL(transaction.returnUrl);

@@ -4,6 +4,7 @@
 // request or refuses one section with a reason.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
+import { MULTIPART_BODY } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
 import { fields, text, textOrNull } from '../schemas.ts';
 import { isPlainObject } from '../seed.ts';
@@ -425,10 +426,14 @@ export async function subscriptionRequestRoutes(
     },
   );
 
-  app.post('/subscription/add-justificatives-to-subscription-request', async (request) => {
-    const user = await requireUser(request, context);
-    return receiveProofs(request, context, user);
-  });
+  app.post(
+    '/subscription/add-justificatives-to-subscription-request',
+    { config: MULTIPART_BODY },
+    async (request) => {
+      const user = await requireUser(request, context);
+      return receiveProofs(request, context, user);
+    },
+  );
 
   // The decision is the server's: the request's own network and product, not the body's, say
   // whether proofs must be looked at, and this rider's standing with that network.

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { CLOCK_TOLERANCE_MS, refuseActivations } from '../activation-uploads.ts';
 import { HttpError } from '../errors.ts';
+import { fields, text } from '../schemas.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import { loadCatalogue } from './catalogue.ts';
 
@@ -55,6 +56,16 @@ interface CatalogueView {
 export const OTHER_PHONE_TOKEN = 'demo-other-phone';
 const MONTH_OR_YEAR = new Set(['MONTH', 'YEAR']);
 const BATCH_LIMIT = 200;
+
+const activationsBody = {
+  type: 'array',
+  minItems: 1,
+  maxItems: BATCH_LIMIT,
+  items: fields(
+    { subscriptionId: text(100, 1), validationTimestamp: text(40), deviceToken: text(200) },
+    ['subscriptionId'],
+  ),
+} as const;
 
 function periodOf(kind: string, now: number): { start: Date; end: Date } {
   const today = new Date(now);
@@ -240,34 +251,40 @@ export async function subscriptionRoutes(
   // Every element is checked before any is recorded: a batch lands whole or not at all, and a
   // refusal names the elements it cannot take. The phone is the one asking, known by the device
   // token header its requests carry; a token written in the body proves nothing.
-  app.post('/subscription/activate-subscription', async (request, reply) => {
-    const user = await requireUser(request, context);
-    const now = context.now();
-    const uploads = readUploads(request.body);
-    const phone = deviceTokenOf(request);
-    if (!phone) throw new HttpError(400, 'DEVICE_TOKEN_REQUIRED');
-    const refused: number[] = [];
-    const targets = uploads.flatMap((upload, index) => {
-      const pass = context.passes.byId(user.id, upload.subscriptionId);
-      const possible =
-        pass !== undefined &&
-        (pass.deviceToken === undefined || pass.deviceToken === phone) &&
-        upload.at >= Date.parse(pass.validity.start) &&
-        upload.at < Date.parse(pass.validity.end) &&
-        upload.at <= now + CLOCK_TOLERANCE_MS;
-      if (!possible) refused.push(index);
-      return possible ? [{ pass, upload }] : [];
-    });
-    if (refused.length > 0) return refuseActivations(reply, refused);
-    for (const { pass, upload } of targets) {
-      pass.deviceToken ??= phone;
-      if (!pass.validationTimestamps.includes(upload.at)) {
-        pass.validationTimestamps = [...pass.validationTimestamps, upload.at].sort((a, b) => a - b);
-        pass.lastModificationTimestamp = now;
+  app.post(
+    '/subscription/activate-subscription',
+    { schema: { body: activationsBody } },
+    async (request, reply) => {
+      const user = await requireUser(request, context);
+      const now = context.now();
+      const uploads = readUploads(request.body);
+      const phone = deviceTokenOf(request);
+      if (!phone) throw new HttpError(400, 'DEVICE_TOKEN_REQUIRED');
+      const refused: number[] = [];
+      const targets = uploads.flatMap((upload, index) => {
+        const pass = context.passes.byId(user.id, upload.subscriptionId);
+        const possible =
+          pass !== undefined &&
+          (pass.deviceToken === undefined || pass.deviceToken === phone) &&
+          upload.at >= Date.parse(pass.validity.start) &&
+          upload.at < Date.parse(pass.validity.end) &&
+          upload.at <= now + CLOCK_TOLERANCE_MS;
+        if (!possible) refused.push(index);
+        return possible ? [{ pass, upload }] : [];
+      });
+      if (refused.length > 0) return refuseActivations(reply, refused);
+      for (const { pass, upload } of targets) {
+        pass.deviceToken ??= phone;
+        if (!pass.validationTimestamps.includes(upload.at)) {
+          pass.validationTimestamps = [...pass.validationTimestamps, upload.at].sort(
+            (a, b) => a - b,
+          );
+          pass.lastModificationTimestamp = now;
+        }
       }
-    }
-    return reply.type('text/plain').send('OK');
-  });
+      return reply.type('text/plain').send('OK');
+    },
+  );
 
   app.get<{ Params: { vendorId: string; productId: string } }>(
     '/subscription/periods/:vendorId/:productId',

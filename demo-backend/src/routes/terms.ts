@@ -146,8 +146,9 @@ export async function termsRoutes(
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['termsVersion'],
-          properties: { termsVersion: { type: 'string' } },
+          properties: { termsVersion: { type: 'string', maxLength: 20 } },
         },
       },
     },

@@ -26,13 +26,24 @@ const uploadBody = {
   maxItems: MAX_UPLOAD,
   items: {
     type: 'object',
+    additionalProperties: false,
     required: ['ticketId', 'validationTimestamp'],
     properties: {
       ticketId: { type: 'string', minLength: 1, maxLength: 100 },
       deviceToken: { type: 'string', maxLength: 200 },
       networkId: { type: 'string', maxLength: 100 },
       tripLegType: { type: 'string', maxLength: 40 },
-      networkConnectionOption: { type: ['object', 'null'] },
+      // The connection the leg took, as the network's options list it.
+      networkConnectionOption: {
+        type: ['object', 'null'],
+        additionalProperties: false,
+        properties: {
+          id: { type: ['string', 'number', 'null'], maxLength: 100 },
+          vendorId: { type: ['string', 'null'], maxLength: 100 },
+          logoId: { type: ['string', 'null'], maxLength: 100 },
+          duration: { type: ['number', 'null'] },
+        },
+      },
       validationTimestamp: { type: 'string', maxLength: 40 },
     },
   },

@@ -42,8 +42,28 @@ export function trackerTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean
   return { testRoutes: env['DEMO_TEST_ROUTES'] === '1' };
 }
 
+/** What an event tells of what it is about: ids and counts, a list of lines at most. */
+const SCALAR = { type: ['string', 'number', 'boolean', 'null'], maxLength: 200 } as const;
+const informationsSchema = {
+  type: 'object',
+  maxProperties: 20,
+  additionalProperties: {
+    anyOf: [
+      SCALAR,
+      {
+        type: 'array',
+        maxItems: 100,
+        items: {
+          anyOf: [SCALAR, { type: 'object', maxProperties: 20, additionalProperties: SCALAR }],
+        },
+      },
+    ],
+  },
+} as const;
+
 const positionSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['action'],
   // A position is both coordinates or neither.
   dependencies: { latitude: ['longitude'], longitude: ['latitude'] },
@@ -51,7 +71,7 @@ const positionSchema = {
     action: { enum: TRACKED_ACTIONS },
     latitude: { type: 'number', minimum: -90, maximum: 90 },
     longitude: { type: 'number', minimum: -180, maximum: 180 },
-    complementaryInformations: { type: 'object' },
+    complementaryInformations: informationsSchema,
   },
 } as const;
 

@@ -5,6 +5,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { safeEqual } from '../auth.ts';
+import { MULTIPART_BODY, NO_BODY } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
 import { fields, termsAgreementSchema, text, USER_ID_BODY } from '../schemas.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
@@ -213,7 +214,7 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
   app.get('/user/get-profile', async (request) => profileOf(await requireUser(request, gate)));
 
   // One file part "profilePicture"; the new picture replaces the old one.
-  app.post('/user/edit-profile-picture', async (request) => {
+  app.post('/user/edit-profile-picture', { config: MULTIPART_BODY }, async (request) => {
     const user = await requireUser(request, gate);
     let picture: { bytes: Buffer; type: string } | undefined;
     // Read to the end: a second part is refused by the form's limits, not left unread.
@@ -264,12 +265,16 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     app.get<{ Querystring: { userId?: string } }>(DELETION_CODES_TEST_ROUTE, async (request) => ({
       codes: mailedCodes.get(request.query.userId ?? '') ?? [],
     }));
-    app.post<{ Querystring: { userId?: string } }>(LOCK_PROFILE_TEST_ROUTE, async (request) => {
-      const user = gate.users.byId(request.query.userId ?? '');
-      if (!user) throw new HttpError(404, 'NOT_FOUND');
-      user.isLocked = true;
-      return { isLocked: true };
-    });
+    app.post<{ Querystring: { userId?: string } }>(
+      LOCK_PROFILE_TEST_ROUTE,
+      { config: NO_BODY },
+      async (request) => {
+        const user = gate.users.byId(request.query.userId ?? '');
+        if (!user) throw new HttpError(404, 'NOT_FOUND');
+        user.isLocked = true;
+        return { isLocked: true };
+      },
+    );
   }
 
   app.post('/user/edit-profile', { schema: { body: editProfileBody } }, async (request) =>
