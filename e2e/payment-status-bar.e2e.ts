@@ -28,6 +28,8 @@ test('a payment left open on the bank’s page waits in the status bar and is re
   const bank = await opens;
   await bank.waitForLoadState();
   const transactionId = new URL(bank.url()).searchParams.get('transactionId')!;
+  // What the bank's own page holds, without which nobody confirms for the rider.
+  const secret = await bank.locator('input[name="secret"]').first().inputValue();
   // The rider closes the bank's window before answering: the payment stays open.
   await bank.close();
   const told = dialog(page).filter({ hasText: 'Votre achat est toujours en cours de traitement.' });
@@ -39,6 +41,7 @@ test('a payment left open on the bank’s page waits in the status bar and is re
 
   // Meanwhile the bank has the payment confirmed.
   const confirmed = await request.post(`${BACKEND()}/provider/3ds/${transactionId}/confirm`, {
+    form: { secret },
     maxRedirects: 0,
   });
   expect(confirmed.status()).toBe(303);
