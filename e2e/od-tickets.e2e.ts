@@ -31,6 +31,12 @@ const searchField = (page: Page) => page.locator('od-filter-template input[type=
 const row = (page: Page, label: string) =>
   page.locator('od-filter-template .row').filter({ hasText: label });
 
+/** Empties the search field with its own ×, as a rider taps it. */
+async function clearWithCross(page: Page): Promise<void> {
+  const box = (await searchField(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width - 18, box.y + box.height / 2);
+}
+
 /** Opens a criterion's list by its field and picks an option by a search text. */
 async function pick(page: Page, field: string, query: string, label: string): Promise<void> {
   await page.locator('ticket-origin-destination .field__open', { hasText: field }).click();
@@ -92,8 +98,12 @@ test('a rider finds zones with or without accents, picks a journey and puts its 
       'Les termes de recherche spécifiés ne donnent aucun résultat, pouvez-vous réessayer?',
     ),
   ).toBeVisible();
-  await searchField(page).fill('');
-  await searchField(page).pressSequentially('st pierre');
+  // The field's × and a paste change the list as typing does, with no key-up.
+  await clearWithCross(page);
+  await expect(searchField(page)).toHaveValue('');
+  await expect(page.locator('od-filter-template .row__label')).toHaveCount(4);
+  await page.keyboard.insertText('st pierre');
+  await expect(page.locator('od-filter-template .row__label')).toHaveText(["Saint-Pierre-d'Irube"]);
   await row(page, "Saint-Pierre-d'Irube").click();
 
   await pick(page, 'Arrivée', 'bay', 'Bayonne');

@@ -64,6 +64,28 @@ describe('OdFilterTemplateComponent', () => {
     expect(t.rows()[0]).toBe('Zone 07');
   });
 
+  it('follows a change that no key makes: the ×, a paste, a dictation', () => {
+    const t = setUp(many(40));
+    const field = t.root.querySelector<HTMLInputElement>('input')!;
+    const input = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      t.fixture.detectChanges();
+    };
+    t.type('zone 07');
+    expect(t.rows()).toEqual(['Zone 07']);
+    // The field's × empties it with an input event only.
+    input('');
+    expect(t.rows()).toHaveLength(15);
+    input('zone 12');
+    expect(t.rows()[0]).toBe('Zone 12');
+    // The key-up that follows an input of the same text resets nothing.
+    t.component.onScrollDown();
+    t.type('zone 12');
+    expect(t.rows().length).toBe(t.component.displayedArray().length);
+    expect(t.component.displayLength).toBe(30);
+  });
+
   it('shows the no-result text at once for an empty option map', () => {
     const t = setUp({});
     expect(t.rows()).toEqual([]);

@@ -97,7 +97,7 @@ export class OdFilterTemplateComponent implements OnChanges, OnDestroy {
   });
 
   private started = false;
-  private lastKeyUp = '';
+  private lastText = '';
   private backEntry?: BackAction;
 
   ngOnChanges(): void {
@@ -144,10 +144,14 @@ export class OdFilterTemplateComponent implements OnChanges, OnDestroy {
     this.appendItems();
   }
 
-  onKeyUp(event: Event): void {
+  /**
+   * Every change of the field: a key-up, and an input that no key makes (the field's ×, a
+   * paste, a dictation). The same text twice in a row changes nothing.
+   */
+  onFieldChange(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
-    if (text === this.lastKeyUp) return;
-    this.lastKeyUp = text;
+    if (text === this.lastText) return;
+    this.lastText = text;
     this.updateItems(text);
   }
 
