@@ -21,12 +21,27 @@ test('a rider finds a network by name with or without accents, then sees its log
   await expect(page.locator('vendor-filter .network')).toHaveCount(3);
   await expectAccessible(page);
 
-  // Without the accent the name is found all the same, highlighted nowhere.
+  // One chip per transport type, whatever the case the networks spell it in.
+  await expect(page.locator('vendor-filter .chooser__types').getByRole('option')).toHaveText([
+    'Bus',
+    'Navette',
+    'Tram',
+    'Train',
+  ]);
+  // Without the accent the name is found all the same, and marked.
   await search(page, 'sevre');
   await expect(page.locator('vendor-filter .network')).toHaveCount(1);
   await expect(networkCard(page, 'Bus du Val de Sèvre')).toBeVisible();
-  await expect(page.locator('.network__match')).toHaveCount(0);
-  // With it, the typed word is highlighted in the match line.
+  await expect(page.locator('.network__match').first()).toHaveText('Sèvre');
+  // A transport type that none of the networks found runs says so.
+  await page.getByRole('option', { name: 'Train' }).click();
+  await expect(page.locator('vendor-filter .network')).toHaveCount(0);
+  await expect(
+    page.getByText('Aucun réseau ne propose les types de transport choisis.'),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('option', { name: 'Train' }).click();
+  // With the accent, the typed word is marked as well.
   await search(page, 'Sèvre');
   await expect(page.locator('vendor-filter .network')).toHaveCount(1);
   await expect(page.locator('.network__match').first()).toHaveText('Sèvre');
@@ -55,7 +70,7 @@ test('a rider finds a network by name with or without accents, then sees its log
   // Another network: a transport type narrows the list, and the shuttles' notice shows with its offer.
   await sales.getByRole('button', { name: 'Changer de réseau' }).click();
   await expect(searchField(page)).toHaveValue('');
-  await page.getByRole('option', { name: 'NAVETTE' }).click();
+  await page.getByRole('option', { name: 'Navette' }).click();
   await expect(page.locator('vendor-filter .network')).toHaveCount(1);
   await networkCard(page, 'Navettes du Pays Basque')
     .getByRole('button', { name: 'Navettes du Pays Basque' })

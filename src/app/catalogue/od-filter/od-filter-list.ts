@@ -1,6 +1,7 @@
 import { matchSorter } from 'match-sorter';
 import { occursInOrder } from '../vendor-filter/vendor-filter-list';
 import { prepareWordForSearch } from '../vendor-filter/prepare-word-for-search';
+import { cutAtMatches, looseLiteral, MatchChunk, withoutAccents } from '../vendor-filter/highlight';
 
 /** One option of a criterion: the value handed back, the text shown and the words it answers to. */
 export interface OdHaystackEntry {
@@ -9,11 +10,7 @@ export interface OdHaystackEntry {
   tags: readonly string[];
 }
 
-export interface OdChunk {
-  key: string;
-  text: string;
-  match: boolean;
-}
+export type OdChunk = MatchChunk;
 
 /** An option as the list searches it: its normalised label and tags beside it. */
 export interface OdSearchEntry extends OdHaystackEntry {
@@ -60,32 +57,12 @@ export function searchOdEntries(
   });
 }
 
-const ACCENTED: Record<string, string> = {
-  a: 'aàáâãäå',
-  e: 'eèéêë',
-  i: 'iìíîï',
-  o: 'oòóôõö',
-  n: 'nñ',
-  u: 'uùúûü',
-  c: 'cç',
-  y: 'yýÿ',
-};
-
 /** The typed text looked for literally, case ignored, its plain vowels and c, n, y also accented. */
 export function highlightPattern(typed: string): RegExp {
-  const literal = typed.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const loose = literal.replace(/[aeiouncy]/gi, (letter) => {
-    const forms = ACCENTED[letter.toLowerCase()]!;
-    return `[${forms}${forms.toUpperCase()}]`;
-  });
-  return new RegExp(loose, 'gi');
+  return new RegExp(looseLiteral(typed), 'gi');
 }
 
-const plainLowerCase = (text: string) =>
-  text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+const plainLowerCase = (text: string) => withoutAccents(text.toLowerCase());
 
 /**
  * The highlighted tags of a shown entry: its label and (with zones) its zone
@@ -107,18 +84,5 @@ export function odChunks(
     .filter((tag) => tag !== '' && words.some((word) => occursInOrder(word, plainLowerCase(tag))))
     .slice(0, MAX_HIGHLIGHTED_TAGS)
     .join(' ; ');
-  const chunks: OdChunk[] = [];
-  const push = (text: string, match: boolean) => {
-    if (text !== '') chunks.push({ key: newKey(), text, match });
-  };
-  let from = 0;
-  for (const found of line.matchAll(highlightPattern(typed))) {
-    const at = found.index ?? 0;
-    if (found[0] === '') continue;
-    push(line.slice(from, at), false);
-    push(found[0], true);
-    from = at + found[0].length;
-  }
-  push(line.slice(from), false);
-  return chunks;
+  return cutAtMatches(line, highlightPattern(typed), newKey);
 }

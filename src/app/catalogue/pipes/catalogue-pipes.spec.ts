@@ -5,7 +5,7 @@ import { holdVendor, provideCatalogueStore } from '../testing/catalogue-test-sto
 import { OfferPipe } from './offer.pipe';
 import { ProductPipe } from './product.pipe';
 import { VendorPipe } from './vendor.pipe';
-import { filterByTransportTags } from './vendor-tag.pipe';
+import { filterByTransportTags, transportTypeKey, transportTypeLabel } from './vendor-tag.pipe';
 
 @Component({
   imports: [ProductPipe, OfferPipe, VendorPipe],
@@ -73,17 +73,17 @@ describe('catalogue pipes', () => {
 
 describe('vendorTag', () => {
   const tags = [
-    { value: 'BUS', color: 'mini-tag-color-primary' },
-    { value: 'TRAM', color: 'mini-tag-color-secondary' },
+    { value: 'bus', label: 'Bus', color: 'mini-tag-color-primary' },
+    { value: 'tram', label: 'Tram', color: 'mini-tag-color-secondary' },
   ];
   const items = [
     { id: 'bus', transportTypeTags: ['BUS'] },
-    { id: 'tram', transportTypeTags: ['TRAM', 'FERRY'] },
+    { id: 'tram', transportTypeTags: ['Tram', 'FERRY', ' tram '] },
     { id: 'notice' },
     { id: 'empty', transportTypeTags: [] },
   ];
 
-  it('keeps every item without a selected value, each with its tag models', () => {
+  it('keeps every item without a selected value, each with its tag models once', () => {
     expect(filterByTransportTags(items, [], tags)).toEqual([
       { id: 'bus', transportTypeTags: [tags[0]] },
       { id: 'tram', transportTypeTags: [tags[1], undefined] },
@@ -93,14 +93,15 @@ describe('vendorTag', () => {
   });
 
   it.each([
+    [['bus'], ['bus']],
     [['BUS'], ['bus']],
-    [['TRAM'], ['tram']],
-    [['FERRY'], ['tram']],
+    [['tram'], ['tram']],
+    [['ferry'], ['tram']],
     [
-      ['BUS', 'TRAM'],
+      ['bus', 'tram'],
       ['bus', 'tram'],
     ],
-    [['METRO'], []],
+    [['metro'], []],
   ])('with %j keeps %j', (selected, kept) => {
     expect(filterByTransportTags(items, selected, tags).map((item) => item.id)).toEqual(kept);
   });
@@ -108,5 +109,19 @@ describe('vendorTag', () => {
   it('leaves the given items unchanged', () => {
     filterByTransportTags(items, ['BUS'], tags);
     expect(items[0]).toEqual({ id: 'bus', transportTypeTags: ['BUS'] });
+  });
+});
+
+describe('transport type keys and labels', () => {
+  it.each([
+    ['BUS', 'bus', 'Bus'],
+    ['Bus', 'bus', 'Bus'],
+    [' NAVETTE ', 'navette', 'Navette'],
+    ['Téléphérique', 'téléphérique', 'Téléphérique'],
+    ['', '', ''],
+    [undefined, '', ''],
+  ])('%j is the type %j, read %j', (value, key, label) => {
+    expect(transportTypeKey(value)).toBe(key);
+    expect(transportTypeLabel(transportTypeKey(value))).toBe(label);
   });
 });

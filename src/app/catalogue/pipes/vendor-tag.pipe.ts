@@ -1,8 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-/** A transport type as the chooser's chips colour it. */
+/** A transport type as the chooser's chips colour it: `value` is its key, `label` what it reads. */
 export interface TransportTag {
   value: string;
+  label?: string;
   color?: string;
 }
 
@@ -13,29 +14,42 @@ export type WithTagModels<T> = T extends unknown
   ? Omit<T, 'transportTypeTags'> & { transportTypeTags: (TransportTag | undefined)[] }
   : never;
 
+/** One transport type whatever the case a catalogue spells it in ("BUS", "Bus"); "" for none. */
+export function transportTypeKey(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLocaleLowerCase('fr') : '';
+}
+
+/** How a type reads on its chips: the key with a capital ("Bus", "Navette"). */
+export function transportTypeLabel(key: string): string {
+  return key.charAt(0).toLocaleUpperCase('fr') + key.slice(1);
+}
+
+/** The distinct type keys of an item, in its order. */
+export function transportTypeKeysOf(item: Tagged): string[] {
+  const types = Array.isArray(item.transportTypeTags) ? item.transportTypeTags : [];
+  const keys = types.map(transportTypeKey).filter((key) => key !== '');
+  return [...new Set(keys)];
+}
+
 /**
  * Keeps the items that carry one of the selected transport types (all when
- * none is selected) and gives them back with each type as its chip model.
+ * none is selected) and gives them back with each type, once, as its chip model.
  */
 export function filterByTransportTags<T extends Tagged>(
   items: readonly T[] | null | undefined,
   selected: readonly string[] | null | undefined,
   tags: readonly TransportTag[] | null | undefined,
 ): WithTagModels<T>[] {
-  const chosen = selected ?? [];
+  const chosen = (selected ?? []).map(transportTypeKey);
   const kept = chosen.length
-    ? (items ?? []).filter(
-        (item) =>
-          Array.isArray(item.transportTypeTags) &&
-          item.transportTypeTags.some((value) => chosen.includes(value as string)),
-      )
+    ? (items ?? []).filter((item) => transportTypeKeysOf(item).some((key) => chosen.includes(key)))
     : [...(items ?? [])];
   return kept.map(
     (item) =>
       ({
         ...item,
-        transportTypeTags: (item.transportTypeTags ?? []).map((value) =>
-          (tags ?? []).find((tag) => tag.value === value),
+        transportTypeTags: transportTypeKeysOf(item).map((key) =>
+          (tags ?? []).find((tag) => tag.value === key),
         ),
       }) as unknown as WithTagModels<T>,
   );

@@ -186,9 +186,21 @@ describe('matchChunks', () => {
     );
   });
 
-  it('finds without accents but highlights only the text as typed', () => {
-    expect(pieces('trevane')).toBe('Trévane');
-    expect(pieces('Trévane')).toBe('[Trévane]');
+  it.each([
+    ['trevane', '[Trévane]'],
+    ['Trévane', '[Trévane]'],
+    ['TREVANE', '[Trévane]'],
+    // The typed accent is folded too: it finds the tag written without one.
+    [
+      'lörin 3',
+      'Saint-[Lorin] ; [Lorin] Ouest ; [Lorin] 0 ; [Lorin] 1 ; [Lorin] 2 ; [Lorin] [3] ; [Lorin] 4 ; [Lorin] 5 ; [Lorin] 6 ; [Lorin] 7',
+    ],
+  ])('marks %j with the accents folded on both sides: %s', (typed, line) => {
+    expect(pieces(typed)).toBe(line);
+  });
+
+  it('looks for the typed words literally: a bracket breaks nothing', () => {
+    expect(pieces('lorin (').startsWith('Saint-[Lorin] ; [Lorin] Ouest')).toBe(true);
   });
 
   it('gives nothing without a search, and one plain piece for blanks', () => {

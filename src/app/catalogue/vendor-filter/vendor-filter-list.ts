@@ -2,6 +2,7 @@ import { matchSorter } from 'match-sorter';
 import { partition } from '../records/date-period';
 import { VendorSummary, VendorsSummaryMap } from '../records/vendor-summary';
 import { prepareWordForSearch } from './prepare-word-for-search';
+import { cutAtMatches, looseLiteral, MatchChunk, withoutAccents } from './highlight';
 import { GeoPoint, isUserInVendorZone } from './trading-area';
 
 /** What the chooser reads of an application notice. */
@@ -16,11 +17,7 @@ export interface ChooserNotice {
   priority?: number;
 }
 
-export interface MatchChunk {
-  key: string;
-  text: string;
-  match: boolean;
-}
+export type { MatchChunk };
 
 interface FilterFields {
   labelStopWord: string;
@@ -108,12 +105,11 @@ export function occursInOrder(word: string, text: string): boolean {
 
 const MAX_MATCH_TEXTS = 10;
 
-const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /**
  * The match line of an entry for the typed text: its name and tags that a
  * query word occurs in (at most ten, joined by " ; "), cut into pieces at
- * every occurrence of a typed word, the occurrences marked.
+ * every occurrence of a typed word, the occurrences marked. Accents count on
+ * neither side, so "sevre" marks "Sèvre" and "Sèvre" marks "Sevre".
  */
 export function matchChunks(
   entry: VendorFilterItem,
@@ -125,30 +121,21 @@ export function matchChunks(
   const label = entry.type === 'vendor' ? (entry.name ?? '') : entry.id;
   const tags = tagsOf(entry);
   const candidates = tags.includes(label) ? [...tags] : [label, ...tags];
-  const kept = candidates
+  const line = candidates
     .filter((candidate) => {
-      const plain = candidate
-        .toLowerCase()
-        .normalize('NFD')
-        .replace(/[\u0300-\u036f]/g, '');
+      const plain = withoutAccents(candidate.toLowerCase());
       return queryWords.some((word) => occursInOrder(word, plain));
     })
-    .slice(0, MAX_MATCH_TEXTS);
-  const line = kept.join(' ; ');
+    .slice(0, MAX_MATCH_TEXTS)
+    .join(' ; ');
   const typedWords = input
     .split(/\s+/)
     .filter((word) => word !== '')
     .sort((a, b) => b.length - a.length);
   if (!typedWords.length) return line ? [{ key: newKey(), text: line, match: false }] : [];
-  const occurrence = new RegExp(typedWords.map(escape).join('|'), 'gi');
-  const chunks: MatchChunk[] = [];
-  let from = 0;
-  for (const found of line.matchAll(occurrence)) {
-    const at = found.index ?? 0;
-    if (at > from) chunks.push({ key: newKey(), text: line.slice(from, at), match: false });
-    chunks.push({ key: newKey(), text: found[0], match: true });
-    from = at + found[0].length;
-  }
-  if (from < line.length) chunks.push({ key: newKey(), text: line.slice(from), match: false });
-  return chunks;
+  const occurrence = new RegExp(
+    typedWords.map((word) => looseLiteral(withoutAccents(word))).join('|'),
+    'gi',
+  );
+  return cutAtMatches(line, occurrence, newKey);
 }

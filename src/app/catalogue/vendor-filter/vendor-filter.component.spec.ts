@@ -6,6 +6,7 @@ import { Observable, Subject, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { GeoPosition } from '../../core/device/adapters/geolocation-adapter';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { CATALOGUE_SCHEDULER } from '../catalogue-scheduler';
 import { VendorsSummaryMap } from '../records/vendor-summary';
@@ -94,6 +95,8 @@ function setUp(notices: Record<string, unknown>[] = []) {
 }
 
 describe('vendor-filter', () => {
+  beforeAll(() => useFrenchTexts());
+
   it('shows skeletons until its view is ready, then the first page', () => {
     const h = setUp();
     expect(h.component.displayedArray()).toBeUndefined();
@@ -143,7 +146,7 @@ describe('vendor-filter', () => {
     expect(h.shown()).toEqual(['n00', 'n01', 'n02']);
   });
 
-  it('finds by name without accents, marks the typed word, and says when nothing matches', () => {
+  it('finds and marks by name without accents, and says when nothing matches', () => {
     const h = setUp();
     holdSummary(h.store, {
       ...networks(2),
@@ -151,12 +154,12 @@ describe('vendor-filter', () => {
       none: { id: 'none', name: 'Sans offre', activatedOffersCount: 0 },
     });
     h.draw();
+    const marks = () => [...h.root.querySelectorAll('.network__match')].map((e) => e.textContent);
     h.type('sevre');
     expect(h.shown()).toEqual(['sevre']);
+    expect(marks()).toEqual(['Sèvre']);
     h.type('Sèvre');
-    expect([...h.root.querySelectorAll('.network__match')].map((e) => e.textContent)).toEqual([
-      'Sèvre',
-    ]);
+    expect(marks()).toEqual(['Sèvre']);
     h.type('sans offre');
     expect(h.shown()).toEqual([]);
     expect(h.root.querySelector('.chooser__empty-header')).not.toBeNull();
@@ -170,29 +173,75 @@ describe('vendor-filter', () => {
     expect(h.shown()).toEqual(['welcome', 'n00']);
   });
 
-  it('offers the transport types met so far and keeps only the networks of the chosen ones', async () => {
+  it('offers each transport type met so far once, whatever its case, and keeps only the networks of the chosen ones', async () => {
     const h = setUp();
     holdSummary(
       h.store,
-      networks(3, (i) => ({ transportTypeTags: [['BUS'], ['TRAM'], ['BUS', 'TRAIN']][i] })),
+      networks(4, (i) => ({
+        transportTypeTags: [['BUS'], ['Tram', 'tram'], ['Bus', 'TRAIN'], ['NAVETTE']][i],
+      })),
     );
     h.draw();
     await h.fixture.whenStable();
     h.draw();
-    expect(h.component.transportTypeTags()).toEqual(['BUS', 'TRAM', 'TRAIN']);
+    expect(h.component.transportTypeTags()).toEqual(['bus', 'tram', 'train', 'navette']);
     const chips = [...h.root.querySelectorAll<HTMLElement>('ui-mini-tag')];
-    expect(chips.map((chip) => chip.textContent!.trim())).toEqual(['BUS', 'TRAM', 'TRAIN']);
+    expect(chips.map((chip) => chip.textContent!.trim())).toEqual([
+      'Bus',
+      'Tram',
+      'Train',
+      'Navette',
+    ]);
+    const cards = () => [...h.root.querySelectorAll('.network__name')].map((e) => e.textContent);
+    const cardTypes = () =>
+      [...h.root.querySelectorAll('.network__types')].map((list) =>
+        [...list.querySelectorAll('li')].map((e) => e.textContent!.trim()).join(' '),
+      );
+    // Each card reads its types as the chips do, once each.
+    expect(cardTypes()).toEqual(['Bus', 'Tram', 'Bus Train', 'Navette']);
+    chips[0]!.click();
+    h.draw();
+    expect(cards()).toEqual(['Réseau n00', 'Réseau n02']);
+    chips[0]!.click();
     chips[2]!.click();
     h.draw();
-    const cards = () => [...h.root.querySelectorAll('.network__name')].map((e) => e.textContent);
     expect(cards()).toEqual(['Réseau n02']);
     // The card's chips take the colours of the chooser's.
     expect(h.root.querySelector('.network__type:last-child')!.className).toContain(
       'mini-tag-color-tertiary',
     );
+    expect(h.root.querySelector('.chooser__none')).toBeNull();
     chips[2]!.click();
     h.draw();
-    expect(cards()).toHaveLength(3);
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('says so when the chosen transport types match none of the networks shown', async () => {
+    const h = setUp();
+    holdSummary(
+      h.store,
+      networks(2, (i) => ({
+        transportTypeTags: [['BUS'], ['TRAIN']][i],
+        name: ['Bus', 'Train'][i],
+      })),
+    );
+    h.draw();
+    await h.fixture.whenStable();
+    h.draw();
+    h.type('train');
+    const chips = [...h.root.querySelectorAll<HTMLElement>('ui-mini-tag')];
+    chips[0]!.click();
+    h.draw();
+    expect(h.root.querySelectorAll('.network')).toHaveLength(0);
+    expect(h.root.querySelector('.chooser__none')!.textContent!.trim()).toBe(
+      'Aucun réseau ne propose les types de transport choisis.',
+    );
+    // Not the block of a search that finds nothing.
+    expect(h.root.querySelector('.chooser__empty')).toBeNull();
+    chips[0]!.click();
+    h.draw();
+    expect(h.root.querySelector('.chooser__none')).toBeNull();
+    expect(h.root.querySelectorAll('.network')).toHaveLength(1);
   });
 
   it('selects a network and opens its sales screen; the close button and the back key go back', () => {

@@ -43,7 +43,12 @@ import { UIMiniTagComponent } from '../../ui/mini-tag/ui-mini-tag.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { CATALOGUE_SCHEDULER } from '../catalogue-scheduler';
 import { NoticeComponent } from '../offer-cards/notice/notice.component';
-import { TransportTag, VendorTagPipe } from '../pipes/vendor-tag.pipe';
+import {
+  TransportTag,
+  transportTypeKeysOf,
+  transportTypeLabel,
+  VendorTagPipe,
+} from '../pipes/vendor-tag.pipe';
 import { selectActiveVendorsSummaryMap } from '../store/vendor.selectors';
 import { VendorStoreService } from '../store/vendor-store.service';
 import { GhostVendorListComponent } from './ghost-vendor-list.component';
@@ -103,7 +108,7 @@ export class VendorFilterComponent implements AfterViewInit {
   searchResult: VendorFilterItem[] | undefined;
   displayLength = 0;
   readonly displayedArray = signal<VendorFilterItem[] | undefined>(undefined);
-  /** Transport types met among shown entries, in order of discovery; it only grows. */
+  /** Transport types met among shown entries (their keys), in order of discovery; it only grows. */
   readonly transportTypeTags = signal<string[]>([]);
   readonly transportTypeTagsWithModel = signal<TransportTag[]>([]);
   readonly selectedTag = signal<string[]>([]);
@@ -170,9 +175,9 @@ export class VendorFilterComponent implements AfterViewInit {
       chunks: matchChunks(entry, this.input, () => crypto.randomUUID()),
     }));
     const known = this.transportTypeTags();
-    const met = shown
-      .flatMap((entry) => entry.transportTypeTags ?? [])
-      .filter((value, index, all) => !known.includes(value) && all.indexOf(value) === index);
+    const met = [...new Set(shown.flatMap(transportTypeKeysOf))].filter(
+      (key) => !known.includes(key),
+    );
     if (met.length) this.transportTypeTags.set([...known, ...met]);
     this.displayedArray.set(shown);
   }
@@ -183,7 +188,10 @@ export class VendorFilterComponent implements AfterViewInit {
 
   resetTransportTypes(assignments: MiniTagColorAssignment[]): void {
     this.transportTypeTagsWithModel.set(
-      assignments.map(({ tag, color }) => ({ value: tag.tagValue(), color })),
+      assignments.map(({ tag, color }) => {
+        const value = tag.tagValue() as string;
+        return { value, label: transportTypeLabel(value), color };
+      }),
     );
   }
 
@@ -191,6 +199,8 @@ export class VendorFilterComponent implements AfterViewInit {
     const chosen = Array.isArray(change.value) ? change.value : change.value ? [change.value] : [];
     this.selectedTag.set(chosen.map((tag) => tag.tagValue()));
   }
+
+  protected readonly label = transportTypeLabel;
 
   protected trackEntry(entry: { type: string; id: string }): string {
     return entry.type + ':' + entry.id;

@@ -868,6 +868,7 @@ export const translationsDe = {
     searchTermNotGive:
       'Die angegebenen Suchbegriffe ergeben <br/> kein Ergebnis, können Sie es erneut versuchen?',
     transportTypes: 'Verkehrsmittel',
+    noTransportTypeResult: 'Kein Verkehrsnetz bietet die gewählten Verkehrsmittel an.',
   },
   wallet: {
     titelAttention: 'Vorsicht!',

@@ -860,6 +860,7 @@ export const translationsEn = {
     searchTermNotGive:
       'The specified search terms do not yield <br/> any result, can you try again?',
     transportTypes: 'Transport types',
+    noTransportTypeResult: 'No network offers the chosen transport types.',
   },
   wallet: {
     titelAttention: 'Warning!',

@@ -916,6 +916,7 @@ export const translationsFr = {
     searchTermNotGive:
       'Les termes de recherche spécifiés ne donnent <br/> aucun résultat, pouvez-vous réessayer\u202f?',
     transportTypes: 'Types de transport',
+    noTransportTypeResult: 'Aucun réseau ne propose les types de transport choisis.',
   },
   wallet: {
     titelAttention: 'Attention\u202f!',
