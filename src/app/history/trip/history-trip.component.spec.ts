@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject, of } from 'rxjs';
+import { Store, provideStore } from '@ngrx/store';
+import { BehaviorSubject, of, VirtualTimeScheduler } from 'rxjs';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { APP_ENV } from '../../core/app-tokens';
@@ -11,10 +12,20 @@ import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { MessageService } from '../../ui/message/message.service';
 import { SubscriptionFluxService } from '../../wallet/passes/subscription-flux.service';
 import { SubscriptionBO } from '../../wallet/records/subscription-bo';
+import { TicketBO } from '../../wallet/records/ticket-bo';
+import { loadSubscriptionsActions } from '../../wallet/store/subscription.actions';
+import {
+  createSubscriptionReducer,
+  SUBSCRIPTION_FEATURE_KEY,
+} from '../../wallet/store/subscription.reducer';
+import { loadTicketsActions } from '../../wallet/store/ticket.actions';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
+import { TicketGroups } from '../../wallet/store/ticket-status.stream';
+import { TICKETING_FEATURE_KEY, ticketingReducer } from '../../wallet/store/ticketing.reducer';
 import { PopUpTestHostComponent } from '../../ui/message/testing/pop-up-test-host';
 import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { HistoryTripComponent } from './history-trip.component';
+import { TITLES_WAIT_MS } from './wallet-titles';
 
 const at = (local: string) => new Date(local);
 const leg = (n: number, vendorId = 'W') => ({
@@ -23,14 +34,40 @@ const leg = (n: number, vendorId = 'W') => ({
   end: at(`2026-03-02T08:0${n}`),
 });
 
-function setUp(options: { online: boolean; groups?: object[]; passes?: SubscriptionBO[] }) {
+type Group = { tickets?: string[] } & Record<string, unknown>;
+
+/** The wallet's load of these groups' tickets, and of the passes. */
+function loadWallet(store: Store, groups: Group[]): void {
+  const tickets = groups.flatMap((g) => g.tickets ?? []).map((id) => new TicketBO({ id }));
+  store.dispatch(loadTicketsActions.success({ from: 'LOCAL', tickets }));
+  store.dispatch(loadSubscriptionsActions.failure({ from: 'SERVER' }));
+}
+
+const groupMap = (groups: Group[]) =>
+  Object.fromEntries(groups.map((g, i) => [String(i), g])) as unknown as TicketGroups;
+
+function setUp(options: {
+  online: boolean;
+  groups?: Group[];
+  passes?: SubscriptionBO[];
+  /** False: the page opens before the wallet has loaded anything, as after a reload. */
+  walletLoaded?: boolean;
+}) {
   const context = { navigate: vi.fn(), returnToLastPage: vi.fn(), addPageInList: vi.fn() };
+  const groups$ = new BehaviorSubject<TicketGroups>(
+    options.walletLoaded === false ? {} : groupMap(options.groups ?? []),
+  );
+  const scheduler = new VirtualTimeScheduler();
   const backAction = new BackActionHandler();
   const vendor = Object.assign(new VendorBO(), { id: 'V', name: 'Réseau V', products: [] });
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      provideStore({
+        [TICKETING_FEATURE_KEY]: ticketingReducer,
+        [SUBSCRIPTION_FEATURE_KEY]: createSubscriptionReducer(() => Date.now()),
+      }),
       { provide: APP_ENV, useValue: environment },
       { provide: ContextFluxService, useValue: context },
       {
@@ -39,11 +76,7 @@ function setUp(options: { online: boolean; groups?: object[]; passes?: Subscript
       },
       {
         provide: TicketFluxService,
-        useValue: {
-          selectTicketsWithStatusPipe: new BehaviorSubject(
-            Object.fromEntries((options.groups ?? []).map((g, i) => [String(i), g])),
-          ),
-        },
+        useValue: { selectTicketsWithStatusPipe: groups$ },
       },
       {
         provide: SubscriptionFluxService,
@@ -55,12 +88,26 @@ function setUp(options: { online: boolean; groups?: object[]; passes?: Subscript
   const host = TestBed.createComponent(PopUpTestHostComponent);
   host.detectChanges();
   host.componentInstance.registerWith(TestBed.inject(MessageService));
+  const store = TestBed.inject(Store);
+  if (options.walletLoaded !== false) loadWallet(store, options.groups ?? []);
   const fixture = TestBed.createComponent(HistoryTripComponent);
+  fixture.componentInstance.scheduler = scheduler;
   fixture.detectChanges();
   host.detectChanges();
   const page = fixture.nativeElement as HTMLElement;
   const popUps = host.nativeElement as HTMLElement;
-  return { fixture, host, page, popUps, context, backAction, component: fixture.componentInstance };
+  return {
+    fixture,
+    host,
+    page,
+    popUps,
+    context,
+    backAction,
+    store,
+    groups$,
+    scheduler,
+    component: fixture.componentInstance,
+  };
 }
 
 const texts = (root: HTMLElement, selector: string) =>
@@ -154,6 +201,55 @@ describe('kq-history-trip', () => {
     expect(s.component.tripsLoadStatus()).toBe('SUCCESS');
     expect(s.component.histoRowsNb()).toBe(0);
     expect(s.page.textContent).toContain('Aucun voyage enregistré');
+  });
+
+  describe('opened before the wallet has loaded its titles, as after a reload', () => {
+    const expired: Group = {
+      status: 'EXPIRED',
+      vendorId: 'V',
+      productId: 'P',
+      tickets: ['a'],
+      trips: [{ start: at('2026-03-02T08:10'), end: at('2026-03-02T09:10') }],
+    };
+
+    it('waits for the tickets and lists them, not the empty state', () => {
+      const s = setUp({ online: true, groups: [expired], walletLoaded: false });
+      expect(s.component.tripsLoadStatus()).toBe('NONE');
+      expect(s.popUps.querySelector('ui-spinner')).not.toBeNull();
+      // The tickets are held before their statuses are: the groups still show none.
+      loadWallet(s.store, [expired]);
+      expect(s.component.tripsLoadStatus()).toBe('NONE');
+      s.groups$.next(groupMap([expired]));
+      s.fixture.detectChanges();
+      s.host.detectChanges();
+      expect(s.component.tripsLoadStatus()).toBe('SUCCESS');
+      expect(s.component.histoRowsNb()).toBe(1);
+      expect(texts(s.page, '.day__header')).toEqual(['Validé le 02/03/26']);
+      expect(s.popUps.querySelector('ui-spinner')).toBeNull();
+    });
+
+    it('waits for the passes to have loaded, well or not', () => {
+      const s = setUp({ online: true, walletLoaded: false });
+      s.store.dispatch(loadTicketsActions.success({ from: 'LOCAL', tickets: [] }));
+      expect(s.component.tripsLoadStatus()).toBe('NONE');
+      s.store.dispatch(loadSubscriptionsActions.request({ userId: 'u' }));
+      expect(s.component.tripsLoadStatus()).toBe('NONE');
+      s.store.dispatch(loadSubscriptionsActions.failure({ from: 'SERVER' }));
+      expect(s.component.tripsLoadStatus()).toBe('SUCCESS');
+    });
+
+    it('reads what is held once the wait is over', () => {
+      const s = setUp({ online: true, walletLoaded: false });
+      s.scheduler.maxFrames = TITLES_WAIT_MS - 1;
+      s.scheduler.flush();
+      expect(s.component.tripsLoadStatus()).toBe('NONE');
+      s.scheduler.maxFrames = TITLES_WAIT_MS;
+      s.scheduler.flush();
+      s.fixture.detectChanges();
+      expect(s.component.tripsLoadStatus()).toBe('SUCCESS');
+      expect(s.page.textContent).toContain('Aucun voyage enregistré');
+      expect(s.popUps.querySelector('ui-spinner')).toBeNull();
+    });
   });
 
   it('registers its page and makes going back the back key’s main action', () => {

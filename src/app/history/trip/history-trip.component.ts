@@ -7,15 +7,18 @@ import {
   signal,
 } from '@angular/core';
 import { DateTime } from 'luxon';
+import { Store } from '@ngrx/store';
 import {
+  asyncScheduler,
+  finalize,
   forkJoin,
   map,
   Observable,
+  SchedulerLike,
+  Subscription,
   switchMap,
   take,
   throwError,
-  finalize,
-  Subscription,
 } from 'rxjs';
 import { ProductPipe } from '../../catalogue/pipes/product.pipe';
 import { VendorPipe } from '../../catalogue/pipes/vendor.pipe';
@@ -37,6 +40,7 @@ import {
   tripDayGroups,
 } from './history-title-row';
 import { TripTicketComponent } from './trip-ticket.component';
+import { loadedPasses, loadedTicketGroups, WalletTitleSources } from './wallet-titles';
 
 export type HistoryLoadStatus = 'NONE' | 'SUCCESS' | 'FAILURE';
 
@@ -64,6 +68,9 @@ export class HistoryTripComponent implements OnInit {
   private readonly passes = inject(SubscriptionFluxService);
   private readonly messages = inject(HistoryMessages);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly store = inject(Store);
+  /** Where the wait for the wallet's titles runs; tests give a virtual-time scheduler. */
+  scheduler: SchedulerLike = asyncScheduler;
 
   readonly titlesHistoryGroups = signal<TripDayGroup[]>([]);
   readonly tripsLoadStatus = signal<HistoryLoadStatus>('NONE');
@@ -109,18 +116,24 @@ export class HistoryTripComponent implements OnInit {
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
+  /** Read once the wallet holds its tickets: a reload opens the page before it does. */
   getHistoryTickets(): Observable<HistoryTitleRow[]> {
-    return this.tickets.selectTicketsWithStatusPipe.pipe(
-      take(1),
+    return loadedTicketGroups(this.walletSources()).pipe(
       map((groups) => ticketRows(Object.values(groups ?? {}))),
     );
   }
 
   getHistorySubscriptions(): Observable<HistoryTitleRow[]> {
-    return this.passes.historySubscriptions.pipe(
-      take(1),
-      map((passes) => passRows(passes ?? [])),
-    );
+    return loadedPasses(this.walletSources()).pipe(map((passes) => passRows(passes ?? [])));
+  }
+
+  private walletSources(): WalletTitleSources {
+    return {
+      store: this.store,
+      groups$: this.tickets.selectTicketsWithStatusPipe,
+      passes$: this.passes.historySubscriptions,
+      scheduler: this.scheduler,
+    };
   }
 
   onClickRouter(): void {
