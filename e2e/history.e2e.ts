@@ -144,7 +144,8 @@ test('after a purchase and an activation the rider reads the journey and the pur
   await expect(page.getByRole('heading', { name: 'Historique de mes transactions' })).toBeVisible();
   const newest = page.locator('kq-transaction-ticket').first();
   await expect(newest.locator('.purchase__total')).toHaveText(/3,40\s€/);
-  await expect(newest).toContainText('2 x 1,70');
+  // The line says what was bought.
+  await expect(newest.locator('.bill__item').first()).toHaveText(/Ticket 1 voyage\s+2 x 1,70/);
   await expect(newest).toContainText('Numéro de facture');
   await expectAccessible(page);
   await screenshots(page, 'transaction-history');

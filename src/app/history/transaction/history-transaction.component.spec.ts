@@ -71,7 +71,13 @@ function setUp(options: { anonymous?: boolean } = {}) {
         provide: VendorStoreService,
         useValue: {
           fetchVendorById: (id: string) =>
-            of(Object.assign(new VendorBO(), { id, name: 'Réseau ' + id })),
+            of(
+              Object.assign(new VendorBO(), {
+                id,
+                name: 'Réseau ' + id,
+                offers: [{ id: 'day', name: 'Pass journée ' + id }],
+              }),
+            ),
         },
       },
     ],
@@ -163,6 +169,28 @@ describe('kq-history-transaction', () => {
     expect(headers.map((h) => h.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'true']);
     expect(texts(s.page, '.bill__item')[2]).toBe('2 x 1,70 € = 3,40 €');
     expect(texts(s.page, '.bill__number')[2]).toBe('Numéro de facture : F-b1');
+  });
+
+  it("names what each line bought by its network's offer; an offer it cannot find leaves the amounts alone", () => {
+    const s = setUp();
+    const named = (vendorId: string, offerId: unknown): BillCartLine => ({
+      ...line(vendorId, 5),
+      items: [{ offerId, quantity: 1, priceIncludingVat: { currency: 'EUR', amount: 5 } }],
+    });
+    s.reply([
+      bill('b1', 'A', '2026-03-01T09:00', [
+        named('V', 'day'),
+        named('W', 'day'),
+        named('V', 'gone'),
+        named('V', 7),
+      ]),
+    ]);
+    expect(texts(s.page, '.bill__item')).toEqual([
+      'Pass journée V 1 x 5,00 € = 5,00 €',
+      'Pass journée W 1 x 5,00 € = 5,00 €',
+      '1 x 5,00 € = 5,00 €',
+      '1 x 5,00 € = 5,00 €',
+    ]);
   });
 
   it('a signed-in rider: two bills of a purchase, the first one is sent at once to the login', () => {
