@@ -31,3 +31,30 @@ test('an unreadable order link tells the rider the cart could not be filled, and
   expect(page.url()).toBe(before);
   expect(uncaught).toEqual([]);
 });
+
+test("an order link fills the cart with its origin-destination line, the network's policy named with an accent", async ({
+  page,
+  request,
+}) => {
+  await openShell(page, (await signIn(request)).session);
+  const order = [['navettes-pays-basque', 'npb-offer-od-reduced', 1, 'BAY', 'SPI', 'Tarif réduit']];
+  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(order))))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+
+  await openLink(
+    page,
+    'order',
+    `https://qen.example/order/x/${payload}?vendorId=navettes-pays-basque`,
+  );
+
+  await expect(page.locator('kq-sales')).toBeVisible();
+  const bar = page.locator('kq-cart-footer .cart-footer__bar');
+  await expect(bar).toContainText('1 ticket');
+  await expect(bar).toContainText('1,50\u00a0€');
+  await bar.getByRole('button', { name: /ticket/ }).click();
+  const line = page.locator('kq-cart-footer kq-cart-item');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText('Trajet navette tarif réduit');
+  await expectAccessible(page);
+});

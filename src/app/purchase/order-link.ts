@@ -2,7 +2,8 @@ import { OrderLine } from './order-line';
 
 /** Ids of networks and offers, as they may travel in a link. */
 const ID = /^[\w-]{1,64}$/;
-const ZONE_OR_POLICY = /^[\w .'-]{1,64}$/;
+/** Networks name their policies in their language ("Tarif réduit"). */
+const ZONE_OR_POLICY = /^[\p{L}\p{N}_ .'-]{1,64}$/u;
 
 export class OrderLinkError extends Error {
   override readonly name = 'OrderLinkError';
