@@ -120,7 +120,13 @@ function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: Car
   const drawer = fixture.componentInstance;
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? '';
+  /** Whether the panel moves to its place with the transition, once drawn. */
+  const settling = () => {
+    fixture.detectChanges();
+    return root.querySelector('.cart-footer__panel--settling') !== null;
+  };
   return {
+    settling,
     fixture,
     drawer,
     root,
@@ -171,14 +177,19 @@ describe('the cart drawer', () => {
     expect(t.text('.cart-footer__total')).toBe('20,00\u00a0€');
     expect(t.text('.cart-footer__action')).toBe('Payer');
     expect(t.root.classList).toContain('has-item');
+    // From "REMOVED" it bounces into place.
+    expect(t.settling()).toBe(true);
   });
 
   it('opening pushes one back action; the back key closes, and leaves the page’s own action', () => {
     const t = setUp({ user: complete, lines: [line({})] });
     const page = vi.fn();
     t.backAction.registerBackMainAction(page);
+    // A drawer that starts with tickets simply takes its place; a tap slides it open.
+    expect(t.settling()).toBe(false);
     t.drawer.toggleCart();
     expect(t.drawer.cartState()).toBe('OPENED');
+    expect(t.settling()).toBe(true);
     expect(t.backAction.onBackKeyDownActionList.length).toBe(2);
     t.backAction.onBackKeyDown();
     expect(t.drawer.cartState()).toBe('CLOSED');
@@ -190,6 +201,8 @@ describe('the cart drawer', () => {
     const t = setUp({ user: complete, lines: [line({})] });
     t.drawer.toggleCart();
     t.drawer.onPanAnimationStateChanged({ state: 'ANIMATED', position: 0 });
+    // Under the finger the panel follows at once.
+    expect(t.settling()).toBe(false);
     t.drawer.onPanAnimationStateChanged({ state: 'CLOSED', position: 0 });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(t.drawer.cartState()).toBe('CLOSED');

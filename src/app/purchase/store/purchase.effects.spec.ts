@@ -19,6 +19,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { baseEnvironment } from '../../core/environment/environment.base';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { createMoney } from '../../core/money/money';
 import { Notification } from '../../profile/notification/notification';
 import { NotificationService } from '../../profile/notification/notification.service';
@@ -276,15 +277,17 @@ describe('purchase effects against the HTTP back-end', () => {
       title: 'a closed window and a refusal',
       answer: (r: TestRequest) => r.flush({ status: 'FAILED', message: 'refusée' }),
       code: 'OTHER',
+      reason: () => 'refusée',
     },
     {
       title: 'no internet',
       answer: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
       code: 'NO_INTERNET',
+      reason: () => i18nInstance.t('purchaseEffect.difficulty_communicating_server'),
     },
   ])(
     'PAUSED web payment, then $title: still pending, one pop-up, then the sales page',
-    async ({ answer, code }) => {
+    async ({ answer, code, reason }) => {
       const h = setUp();
       const id = await h.pay('WEB');
       const initiate = h.expect1('POST', '/purchase/v2/initiate-purchase');
@@ -312,6 +315,10 @@ describe('purchase effects against the HTTP back-end', () => {
       });
       answer(resume);
       expect(await h.purchase(id)).toMatchObject({ status: 'PENDING', failureCode: code });
+      expect(h.seen.find((a) => a.type === purchaseCartActions.failure.type)).toMatchObject({
+        reason: reason(),
+        status: 'PENDING',
+      });
       expect(h.types()).toContain('(purchase) purchase cart (paused) FAILURE');
       expect(h.popUps).toHaveLength(1);
       expect(h.navigations).toEqual([]);
