@@ -67,7 +67,7 @@ let nextId = 0;
     '(touchstart)': 'onTouchStart()',
     '(touchend)': 'onTouchEnd($event)',
     '(touchcancel)': 'onTouchEnd($event)',
-    '(document:keydown.escape)': 'onEscape()',
+    '(document:keydown.escape)': 'onEscape($event)',
   },
 })
 export class QenCguCgvPopUpComponent implements OnDestroy {
@@ -212,8 +212,10 @@ export class QenCguCgvPopUpComponent implements OnDestroy {
     if (event.touches.length === 0) this.scrollingState = 'dark';
   }
 
-  onEscape(): void {
+  onEscape(event?: Event): void {
     if (this.isTermsAndConditionsFullScreenOpen && this.messageService.isOnTop(this)) {
+      // The reader closes, not the pop-up under it.
+      event?.stopPropagation();
       this.closeReader();
     }
   }

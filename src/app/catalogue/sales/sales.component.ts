@@ -218,7 +218,7 @@ export class SalesComponent implements OnInit, OnDestroy {
       this.context.setSalesProductCategory(OTHER[category]);
     };
     this.tabBackAction = action;
-    back.registerBackSubAction(action);
+    back.registerBackSubAction(action, 'steps');
   }
 
   ticketOdOfferClick(offer: Offer): void {

@@ -210,7 +210,7 @@ export class TicketOdFormComponent implements OnInit, OnDestroy {
       this.backToOd();
     };
     this.periodBackAction = action;
-    this.backAction.registerBackSubAction(action);
+    this.backAction.registerBackSubAction(action, 'steps');
     this.showOD.set(false);
   }
 

@@ -2,6 +2,12 @@ import { getPlugin } from './bridge/native-bridge';
 
 export type BackAction = () => unknown;
 
+/**
+ * What a sub action does: close something open over the page (a pop-up, a sheet, a menu), or
+ * step back within the page (a tab, a step of a form), which only the back key does.
+ */
+export type BackSubActionKind = 'closes' | 'steps';
+
 interface AppMinimisePlugin {
   minimize?(): void;
 }
@@ -12,12 +18,14 @@ interface AppMinimisePlugin {
  */
 export class BackActionHandler {
   readonly onBackKeyDownActionList: BackAction[] = [];
+  private readonly steps = new WeakSet<BackAction>();
 
   registerBackMainAction(action: BackAction): void {
     this.onBackKeyDownActionList.splice(0, this.onBackKeyDownActionList.length, action);
   }
 
-  registerBackSubAction(action: BackAction): void {
+  registerBackSubAction(action: BackAction, kind: BackSubActionKind = 'closes'): void {
+    if (kind === 'steps') this.steps.add(action);
     this.onBackKeyDownActionList.push(action);
   }
 
@@ -36,6 +44,20 @@ export class BackActionHandler {
     const index = list.lastIndexOf(action);
     if (index < 0) return false;
     list.splice(index, 1);
+    return true;
+  }
+
+  /**
+   * The back key for what is open above the page (a pop-up, a sheet, a menu): runs and
+   * removes the top sub action when it closes something; never a step within the page, nor
+   * the page's own main action. Returns whether one ran.
+   */
+  closeTopSubAction(): boolean {
+    const list = this.onBackKeyDownActionList;
+    const top = list[list.length - 1];
+    if (list.length < 2 || !top || this.steps.has(top)) return false;
+    list.pop();
+    top();
     return true;
   }
 

@@ -6,6 +6,7 @@ import { Environment } from '../environment/environment.model';
 import { BackActionHandler } from './back-action-handler';
 import { getNativeBridge, getPlugin, NativeBridge, whenDeviceReady } from './bridge/native-bridge';
 import { BrowserBackKey } from './browser-back-key';
+import { EscapeKey } from './escape-key';
 import { BrowserUniversalLinkAdapter } from './browser-universal-link-adapter';
 import { DeviceAdapters, DevicePlatformColumn, selectDeviceAdapters } from './device-adapters';
 import { browserDeviceRecord, DeviceRecord } from './device-record';
@@ -47,6 +48,7 @@ export class DeviceService implements OnDestroy {
   private readonly pauseSubject = new Subject<void>();
   private splashHidden = false;
   private browserBackKey?: BrowserBackKey;
+  private readonly escapeKey?: EscapeKey;
 
   constructor(
     @Inject(DOCUMENT) private readonly doc: Document,
@@ -97,6 +99,8 @@ export class DeviceService implements OnDestroy {
         );
       }
     }
+    // A phone or a tablet may have a keyboard too.
+    if (win) this.escapeKey = new EscapeKey(win, this.backAction, (closing) => zone.run(closing));
     this.adapters = selectDeviceAdapters(
       column,
       { zone, environment, doc, bridge, pause$: this.pause$, resume$: this.resume$ },
@@ -109,6 +113,7 @@ export class DeviceService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.browserBackKey?.dispose();
+    this.escapeKey?.dispose();
   }
 
   get isPlatformAndroid(): boolean {

@@ -81,7 +81,9 @@ export class LinkedAccountDeleteComponent {
       this.selected.set([]);
       this.messageService.closePopUp(popUp);
     });
-    popUp.closePopUp.subscribe(() => this.messageService.closePopUp(popUp));
+    const close = () => this.messageService.closePopUp(popUp);
+    popUp.closePopUp.subscribe(close);
+    this.messageService.setBackAction(popUp, close);
   }
 
   onClickRouter(): void {

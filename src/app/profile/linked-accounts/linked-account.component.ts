@@ -94,7 +94,9 @@ export class LinkedAccountComponent {
     if (!popUp) return;
     this.messageService.setInput(popUp, 'userLink', link);
     popUp.editLinkedAccount.subscribe((accepted) => this.editLinkedAccount(accepted));
-    popUp.closePopUp.subscribe(() => this.messageService.closePopUp(popUp));
+    const close = () => this.messageService.closePopUp(popUp);
+    popUp.closePopUp.subscribe(close);
+    this.messageService.setBackAction(popUp, close);
   }
 
   openAdd(): void {

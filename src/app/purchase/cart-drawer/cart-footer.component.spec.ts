@@ -1,3 +1,4 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
@@ -67,6 +68,16 @@ function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: Car
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
+      // jsdom lays nothing out, so the toolkit would see no control as visible.
+      {
+        provide: InteractivityChecker,
+        useValue: {
+          isDisabled: (e: Element) => e.hasAttribute('disabled'),
+          isVisible: () => true,
+          isFocusable: (e: Element) => !e.closest('[inert]'),
+          isTabbable: (e: Element) => !e.closest('[inert]'),
+        },
+      },
       {
         provide: PurchaseFluxService,
         useValue: {
@@ -213,6 +224,33 @@ describe('the cart drawer', () => {
     expect(t.backAction.onBackKeyDownActionList).toEqual([]);
     t.drawer.toggleCart();
     expect(t.drawer.cartState()).toBe('REMOVED');
+  });
+
+  it('open, it holds the focus (Tab wraps inside) and gives it back to the bar once closed', async () => {
+    const t = setUp({ user: complete, lines: [line({})] });
+    const settle = async () => {
+      t.draw();
+      await t.fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    await settle();
+    const summary = t.root.querySelector<HTMLButtonElement>('.cart-footer__summary')!;
+    summary.focus();
+    t.drawer.toggleCart();
+    await settle();
+    expect(document.activeElement).toBe(t.root.querySelector('.cart-footer__close'));
+    expect(summary.getAttribute('aria-expanded')).toBe('true');
+    // The trap's anchors stand just around the drawer: Tab past either end comes back in.
+    const drawer = t.root.querySelector('.cart-footer__drawer')!;
+    for (const anchor of [drawer.previousElementSibling, drawer.nextElementSibling]) {
+      expect(anchor?.classList).toContain('cdk-focus-trap-anchor');
+      expect(anchor?.getAttribute('tabindex')).toBe('0');
+    }
+    t.backAction.onBackKeyDown();
+    await settle();
+    expect(document.activeElement).toBe(summary);
+    expect(summary.getAttribute('aria-expanded')).toBe('false');
+    expect(drawer.previousElementSibling?.getAttribute('tabindex')).toBeNull();
   });
 
   it('going away with the drawer open leaves no back action behind', () => {

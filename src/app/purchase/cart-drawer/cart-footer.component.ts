@@ -1,3 +1,4 @@
+import { FocusTrap, FocusTrapFactory } from '@angular/cdk/a11y';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -7,6 +8,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -109,6 +111,8 @@ export class CartFooterComponent {
   private readonly context = inject(ContextFluxService);
   private readonly device = inject(DeviceService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly focusTraps = inject(FocusTrapFactory);
+  private readonly injector = inject(Injector);
 
   readonly cartState = signal<CartState | undefined>(undefined);
   readonly shoppingCartItems = signal<CartItem[]>([]);
@@ -133,6 +137,11 @@ export class CartFooterComponent {
 
   private readonly panel = viewChild<TranslateDirective>('panel');
   private readonly panelElement = viewChild<ElementRef<HTMLElement>>('panelElement');
+  private readonly drawerElement = viewChild<ElementRef<HTMLElement>>('drawer');
+  private readonly summaryElement = viewChild<ElementRef<HTMLElement>>('summary');
+  /** While open, Tab stays in the drawer; where the focus was before goes back on closing. */
+  private focusTrap?: FocusTrap;
+  private opener: Element | null = null;
 
   constructor() {
     // The cart may be known before the panel is drawn: it takes its place once it is.
@@ -153,6 +162,7 @@ export class CartFooterComponent {
       price.unsubscribe();
       clearTimeout(this.settleTimer);
       this.dropBackAction();
+      this.focusTrap?.destroy();
       for (const spinner of this.spinners) this.messageService.closePopUp(spinner);
       this.spinners.clear();
     });
@@ -373,6 +383,9 @@ export class CartFooterComponent {
   private setState(state: CartState, settle = true): void {
     const from = this.cartState();
     this.cartState.set(state);
+    const open = (value?: CartState) => value === 'OPENED' || value === 'ANIMATED';
+    if (!open(from) && open(state)) this.holdFocus();
+    else if (open(from) && !open(state)) this.giveFocusBack();
     if (state === 'OPENED' && !this.backPushed) {
       this.device.backAction.registerBackSubAction(this.closeOnBack);
       this.backPushed = true;
@@ -381,6 +394,39 @@ export class CartFooterComponent {
     }
     if (settle) this.place(state, from);
     this.changes.markForCheck();
+  }
+
+  private holdFocus(): void {
+    const drawer = this.drawerElement()?.nativeElement;
+    if (!drawer) return;
+    this.opener = drawer.ownerDocument.activeElement;
+    this.focusTrap ??= this.focusTraps.create(drawer);
+    this.focusTrap.enabled = true;
+    // Once drawn: the panel's controls are inert until then.
+    afterNextRender(
+      { write: () => void this.focusTrap?.focusInitialElementWhenReady() },
+      { injector: this.injector },
+    );
+  }
+
+  private giveFocusBack(): void {
+    if (this.focusTrap) this.focusTrap.enabled = false;
+    const opener = this.opener;
+    this.opener = null;
+    afterNextRender(
+      {
+        write: () => {
+          const drawer = this.drawerElement()?.nativeElement;
+          const active = drawer?.ownerDocument.activeElement;
+          // A focus the rider has already moved elsewhere stays there.
+          const lost = !active || active === drawer?.ownerDocument.body || drawer?.contains(active);
+          if (!lost) return;
+          const back = opener instanceof HTMLElement && opener.isConnected ? opener : undefined;
+          (back ?? this.summaryElement()?.nativeElement)?.focus();
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   private dropBackAction(): void {

@@ -105,6 +105,7 @@ export class AnonymousPaymentConfirmationFormComponent {
     if (!popUp) return;
     const close = () => this.messageService.closePopUp(popUp);
     popUp.closePopUp.subscribe(close);
+    this.messageService.setBackAction(popUp, close);
     this.destroyRef.onDestroy(close);
   }
 

@@ -60,6 +60,7 @@ export class PaymentStatusBarComponent {
     this.messageService.setInput(popUp, 'purchase', purchase);
     const close = () => this.messageService.closePopUp(popUp);
     popUp.closePopUp.subscribe(close);
+    this.messageService.setBackAction(popUp, close);
     popUp.refresh();
     // Only as long as the bar: a pop-up left open past it no longer starts a call.
     outputToObservable(popUp.resume)

@@ -256,7 +256,7 @@ export class SubscriptionRequestPeriodFormComponent implements OnInit {
       run();
     };
     this.backActions.add(action);
-    this.deviceService?.backAction.registerBackSubAction(action);
+    this.deviceService?.backAction.registerBackSubAction(action, 'steps');
   }
 
   createSubscriptionRequest(): void {

@@ -427,7 +427,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
       this.toTop();
       this.index -= 1;
       this.changes.markForCheck();
-    });
+    }, 'steps');
     this.changes.markForCheck();
   }
 

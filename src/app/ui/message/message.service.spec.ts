@@ -348,6 +348,49 @@ describe('MessageService', () => {
       fixture.nativeElement.remove();
     });
 
+    // Escape is the back key for what is open: the message's own cancel first, else its back action.
+    it.each([
+      ['ALT', 'a cancel and another back action', true, ['A:cancel']],
+      ['ALT', 'only its back action', false, ['A:back']],
+      [undefined, 'only its back action', false, ['A:back']],
+    ])(
+      'design %s, a message with %s: one Escape closes it alone, the page and the menu stay',
+      (popUpType, _case, withCancel, expected) => {
+        const { service, register, fixture, device } = setUp(popUpType);
+        document.body.appendChild(fixture.nativeElement);
+        register();
+        const calls: string[] = [];
+        const stack = device.backAction;
+        const main = () => calls.push('main');
+        const menu = () => calls.push('menu');
+        stack.registerBackMainAction(main);
+        stack.registerBackSubAction(menu);
+        const closing = (name: string) => (popUp: MessagePopUp) => {
+          calls.push(`A:${name}`);
+          service.closePopUp(popUp);
+        };
+        service.displayMessage({
+          title: 'A',
+          messages: [],
+          actions: [
+            ...(withCancel
+              ? [{ name: 'Annuler', type: FormActionType.CANCEL, callback: closing('cancel') }]
+              : []),
+            {
+              name: 'Retour',
+              type: FormActionType.NORMAL,
+              isBackButton: true,
+              callback: closing('back'),
+            },
+          ],
+        });
+        press('Escape');
+        expect(calls).toEqual(expected);
+        expect(stack.onBackKeyDownActionList).toEqual([main, menu]);
+        fixture.nativeElement.remove();
+      },
+    );
+
     it('runs no action for keys when the message has none, but still reports the background', () => {
       const { service, register, fixture } = setUp();
       document.body.appendChild(fixture.nativeElement);

@@ -114,16 +114,24 @@ export class MessageService {
       );
     } else if (backActions.length === 1) {
       const action = backActions[0];
-      const sub: BackAction = () => {
-        this.actionRegistered = false;
-        this.backActions.delete(popUp);
-        action.callback(popUp);
-      };
       this.actionRegistered = true;
-      this.backActions.set(popUp, sub);
-      this.deviceService.backAction.registerBackSubAction(sub);
+      this.setBackAction(popUp, () => action.callback(popUp));
     }
     return popUp;
+  }
+
+  /**
+   * What the back key (and Escape) does while the pop-up is open, usually its own closing;
+   * it leaves the back key's stack when the pop-up closes, however that comes.
+   */
+  setBackAction(instance: unknown, action: () => void): void {
+    const sub: BackAction = () => {
+      this.backActions.delete(instance);
+      this.actionRegistered = this.backActions.size > 0;
+      action();
+    };
+    this.backActions.set(instance, sub);
+    this.deviceService.backAction.registerBackSubAction(sub);
   }
 
   setInput(instance: unknown, name: string, value: unknown): void {

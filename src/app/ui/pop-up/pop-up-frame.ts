@@ -11,7 +11,7 @@ import {
 import { nameDialogByHeading } from './dialog-name';
 import { PopUpHeaderTemplate } from './pop-up-header-template';
 import { PopUpLook } from './pop-up-look';
-import { applyPopUpState, popUpKey } from './pop-up-state-keys';
+import { applyPopUpState, ENTER_KEY, popUpKey } from './pop-up-state-keys';
 
 /** What both frames share besides their one template: the state class, the taps and the keys. */
 @Directive({
@@ -33,10 +33,15 @@ export abstract class PopUpFrame extends PopUpLook implements AfterViewInit {
     this.destroyRef.onDestroy(nameDialogByHeading(this.box().nativeElement));
   }
 
-  /** Only the pop-up on screen answers: a covered one is out of the document. */
+  /**
+   * Only the pop-up on screen answers: a covered one is out of the document. Enter is the
+   * pop-up's alone; an Escape that leaves the pop-up on screen goes on to the back key's
+   * action (`ui-pop-up` decides, once its caller has answered).
+   */
   onKey(event: KeyboardEvent): void {
-    if (popUpKey(this.host.nativeElement, event) === undefined) return;
-    event.stopPropagation();
+    const code = popUpKey(this.host.nativeElement, event);
+    if (code === undefined) return;
+    if (code === ENTER_KEY) event.stopPropagation();
     this.clickOutside.emit(event);
   }
 }

@@ -51,7 +51,10 @@ export abstract class PopUpMessageBase extends PopUpLook implements AfterViewIni
     if (code === ENTER_KEY) {
       this.executeAction(actions.find((a) => a.type === FormActionType.VALIDATION));
     } else if (code === ESCAPE_KEY) {
-      this.executeAction(actions.find((a) => a.type === FormActionType.CANCEL));
+      const cancel = actions.find((a) => a.type === FormActionType.CANCEL);
+      // Answered here: the back key's action must not close something else as well.
+      if (cancel) event.stopPropagation();
+      this.executeAction(cancel);
     }
   }
 }

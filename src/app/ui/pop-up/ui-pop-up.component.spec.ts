@@ -1,5 +1,5 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { Component, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormActionType } from '../message/form-action-type';
 import { PopUpAction } from '../message/pop-up-action';
@@ -16,8 +16,9 @@ import { UIPopUpComponent } from './ui-pop-up.component';
     state="error-pop-up"
     icon="warning"
     [allowedSwipeClose]="swipe"
-    (closePopUp)="closed = closed + 1"
-    (clickOutside)="outside = outside + 1"
+    [escapeSwipesAway]="escapeSwipes"
+    (closePopUp)="onClosed()"
+    (clickOutside)="onOutside()"
   >
     <span *uiPopUpHeaderTemplate class="caller-header">head</span>body
   </ui-pop-up>`,
@@ -26,6 +27,17 @@ class FrameHostComponent {
   swipe = true;
   closed = 0;
   outside = 0;
+  escapeSwipes = true;
+  /** Which of its outputs the caller closes the pop-up on, taking it off the page. */
+  closesOn: 'outside' | 'swipe' | 'nothing' = 'nothing';
+  constructor() {
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    const close = (on: string) => on === this.closesOn && host.remove();
+    this.onClosed = () => (this.closed++, close('swipe'));
+    this.onOutside = () => (this.outside++, close('outside'));
+  }
+  onClosed: () => void;
+  onOutside: () => void;
   @ViewChild(UIPopUpComponent) frame!: UIPopUpComponent;
 }
 
@@ -172,6 +184,59 @@ describe('ui-pop-up frame', () => {
     }
     expect(dialogName(first.nativeElement)).toBe('Un');
     expect(dialogName(second.nativeElement)).toBe('Deux');
+  });
+
+  describe('Escape', () => {
+    type Row = [
+      string | undefined,
+      boolean,
+      boolean,
+      FrameHostComponent['closesOn'],
+      number,
+      boolean,
+    ];
+    // design, swipe allowed, Escape as the swipe, caller closes on, swipe-closings, reaches the window
+    it.each<Row>([
+      ['ALT', true, true, 'swipe', 1, false],
+      [undefined, true, true, 'swipe', 1, false],
+      ['ALT', true, true, 'outside', 0, false],
+      ['ALT', false, true, 'nothing', 0, true],
+      ['ALT', true, false, 'nothing', 0, true],
+      ['ALT', true, true, 'nothing', 1, true],
+    ])(
+      'design %s, swipe %s, as swipe %s, closing on %s: %s swipe closings, on to the back key %s',
+      (token, swipe, escapeSwipes, closesOn, closings, reaches) => {
+        const fixture = frameWith(token, false);
+        Object.assign(fixture.componentInstance, { swipe, escapeSwipes, closesOn });
+        fixture.detectChanges();
+        document.body.appendChild(fixture.nativeElement);
+        const windowHeard = vi.fn();
+        window.addEventListener('keydown', windowHeard);
+        document.body.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
+        window.removeEventListener('keydown', windowHeard);
+        fixture.nativeElement.remove();
+        expect(fixture.componentInstance.outside).toBe(1);
+        expect(fixture.componentInstance.closed).toBe(closings);
+        expect(windowHeard).toHaveBeenCalledTimes(reaches ? 1 : 0);
+      },
+    );
+
+    it('is not heard off the page, and Enter never goes past a pop-up nor closes it', () => {
+      const fixture = frameWith('ALT', false);
+      const windowHeard = vi.fn();
+      window.addEventListener('keydown', windowHeard);
+      const press = (key: string) =>
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      press('Enter');
+      fixture.nativeElement.remove();
+      press('Escape');
+      window.removeEventListener('keydown', windowHeard);
+      expect(fixture.componentInstance.outside).toBe(1);
+      expect(fixture.componentInstance.closed).toBe(0);
+      expect(windowHeard).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('swipe to close', () => {

@@ -179,6 +179,25 @@ describe('kq-ticket-validation-page', () => {
     expect(page.closed).toHaveLength(1);
   });
 
+  it('the back key closes the confirmation and the sheet at once, then the sheet alone', () => {
+    const page = render({ ticketInfo: group(), vendor: withProduct({ validityDuration: 60 }) });
+    // The sheet took its back action when it came; the wallet's own stands under it.
+    const [sheet] = page.backActions.onBackKeyDownActionList;
+    const wallet = vi.fn();
+    page.backActions.registerBackMainAction(wallet);
+    page.backActions.registerBackSubAction(sheet!);
+    page.ref.instance.openConfirmationOfActivationPopUp(1);
+    page.backActions.onBackKeyDown();
+    expect([page.messages._currentComponents.length, page.closed.length]).toEqual([0, 1]);
+    // The wallet drops the sheet on its close; until then the key closes it again.
+    page.backActions.onBackKeyDown();
+    expect(page.closed).toHaveLength(2);
+    page.ref.destroy();
+    expect(page.backActions.onBackKeyDownActionList).toEqual([wallet]);
+    expect(wallet).not.toHaveBeenCalled();
+    expect(page.dispatched).toEqual([]);
+  });
+
   it('asks for the network first when there is one to choose, then shows the count alone', () => {
     const count = (page: ReturnType<typeof render>) => [
       !!page.element.querySelector('kq-ticket-validation'),

@@ -17,6 +17,7 @@ import { Offer } from '../../catalogue/records/offer';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { selectVendorById } from '../../catalogue/store/vendor.selectors';
 import { stopEventPropagation } from '../../ui/pan/event-helpers';
+import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { FormActionType } from '../../ui/message/form-action-type';
@@ -75,6 +76,9 @@ export class TicketValidationPageComponent {
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
   private readonly contextFluxService = inject(ContextFluxService);
+  private readonly backActions = inject(DeviceService).backAction;
+  /** The back key (and Escape) closes the sheet as its cancel does. */
+  private readonly closeOnBack = () => this.closeValidationPage();
 
   readonly selectedNetwork = signal<SelectedNetwork | null>(null);
   /** Forgotten on closing, so a late answer never activates it. */
@@ -82,7 +86,11 @@ export class TicketValidationPageComponent {
 
   constructor() {
     toObservable(this.subscription).subscribe((pass) => this.pass.set(pass));
-    this.destroyRef.onDestroy(() => this.pass.set(undefined));
+    this.backActions.registerBackSubAction(this.closeOnBack);
+    this.destroyRef.onDestroy(() => {
+      this.pass.set(undefined);
+      this.backActions.unRegisterBackSubAction(this.closeOnBack);
+    });
   }
 
   readonly vendorId = computed(
@@ -239,6 +247,8 @@ export class TicketValidationPageComponent {
       this.confirm(group, count, date, legs);
       this.messageService.closePopUp(popUp);
     });
+    // Over the sheet, the back key answers the pop-up: "later" closes both.
+    this.messageService.setBackAction(popUp, () => popUp.closePopUp.emit());
   }
 
   private confirm(group: TicketGroup, count: number, date: Date, legs: AvailableLegs | null): void {

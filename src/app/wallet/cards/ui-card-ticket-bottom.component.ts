@@ -48,7 +48,9 @@ export class UICardTicketBottomComponent {
     this.messageService.setInput(popUp, 'product', this.product());
     this.messageService.setInput(popUp, 'vendor', this.vendor());
     this.messageService.setInput(popUp, 'zones', this.zones());
-    popUp.closePopUp.subscribe(() => this.messageService.closePopUp(popUp));
+    const close = () => this.messageService.closePopUp(popUp);
+    popUp.closePopUp.subscribe(close);
+    this.messageService.setBackAction(popUp, close);
     popUp.refresh();
   }
 }

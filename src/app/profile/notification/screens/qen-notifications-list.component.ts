@@ -77,7 +77,8 @@ export class QenNotificationsListComponent implements OnDestroy {
 
   constructor() {
     this.context.addPageInList('/notifications');
-    this.device.backAction.registerBackSubAction(this.backOnKey);
+    // The back key leaves the page; Escape does not.
+    this.device.backAction.registerBackSubAction(this.backOnKey, 'steps');
   }
 
   ngOnDestroy(): void {
