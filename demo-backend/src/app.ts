@@ -23,7 +23,11 @@ import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
 import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
 import { loadQuotas, quotaRoutes } from './routes/quota.ts';
-import { configurationRoutes, loadConfigurations } from './routes/configuration.ts';
+import {
+  configurationRoutes,
+  loadConfigurations,
+  pendingWindowOf,
+} from './routes/configuration.ts';
 import { healthRoutes } from './routes/health.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -33,7 +37,8 @@ import { linkedAccountRoutes } from './routes/linked-accounts.ts';
 import { createPictureStore, type PictureStore } from './routes/picture-uploads.ts';
 import { loggerRoutes, loggerRoutesOptions } from './routes/logger.ts';
 import { trackerRoutes, trackerTestRoutes } from './routes/tracker.ts';
-import { purchaseRoutes } from './routes/purchase.ts';
+import { DEFAULT_PENDING_WINDOW_MS, purchaseRoutes } from './routes/purchase.ts';
+import { createPurchaseStore } from './purchases.ts';
 import { billingRoutes, billingTestRoutes } from './routes/billing.ts';
 import { createBillStore } from './bills.ts';
 import { cardRoutes, createCardStore } from './routes/cards.ts';
@@ -141,10 +146,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(healthRoutes);
   app.register(plannerRoutes);
-  app.register(configurationRoutes, {
-    configurations: loadConfigurations(context.dataDir),
-    now: context.now,
-  });
+  const configurations = loadConfigurations(context.dataDir);
+  app.register(configurationRoutes, { configurations, now: context.now });
   app.register(authenticationRoutes, context);
   app.register(userRoutes, { ...context, ...userTestRoutes(process.env) });
   app.register(reductionCardRoutes, {
@@ -190,6 +193,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const bills = createBillStore();
   app.register(purchaseRoutes, {
     ...context,
+    purchases: createPurchaseStore(),
+    pendingWindowMs: pendingWindowOf(configurations, DEFAULT_PENDING_WINDOW_MS),
     catalogue: loadCatalogue(context.dataDir),
     requests,
     passes: passes.passes,

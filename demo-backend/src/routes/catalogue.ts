@@ -125,6 +125,17 @@ function zoneAsSent(zone: unknown): unknown {
 
 const distinct = (values: unknown[]): unknown[] => [...new Set(values)];
 
+/** An origin-destination price record as the app gets it: with its offer, zones as sent. */
+export function odParamAsServed(vendorId: string, offerId: string, entry: Raw): Raw {
+  return {
+    ...entry,
+    vendorId,
+    offerId,
+    originZone: zoneAsSent(entry['originZone']),
+    destinationZone: zoneAsSent(entry['destinationZone']),
+  };
+}
+
 interface OdQuery {
   origin?: string;
   destination?: string;
@@ -203,13 +214,7 @@ export async function catalogueRoutes(
             p['destinationZone'] === destination &&
             (pricingPolicy === undefined || p['pricingPolicy'] === pricingPolicy),
         )
-        .map((p) => ({
-          ...p,
-          vendorId,
-          offerId,
-          originZone: zoneAsSent(p['originZone']),
-          destinationZone: zoneAsSent(p['destinationZone']),
-        }));
+        .map((p) => odParamAsServed(vendorId, offerId, p));
     },
   );
 }

@@ -85,3 +85,29 @@ export async function configurationRoutes(
     },
   );
 }
+
+const SPAN_MS: Readonly<Record<string, number>> = {
+  weeks: 7 * 86_400_000,
+  days: 86_400_000,
+  hours: 3_600_000,
+  minutes: 60_000,
+  seconds: 1000,
+};
+
+/**
+ * How long the apps wait on a pending purchase (`purchaseDisplayDuration.pendingDuration`), the
+ * longest of the configured apps', so the back-end never fails a payment an app still waits on.
+ */
+export function pendingWindowOf(configurations: ConfigurationStore, fallbackMs: number): number {
+  const windows = [...configurations.values()].flatMap((configuration) => {
+    const durations = configuration['purchaseDisplayDuration'];
+    const span = isPlainObject(durations) ? durations['pendingDuration'] : undefined;
+    if (!isPlainObject(span)) return [];
+    const ms = Object.entries(SPAN_MS).reduce((sum, [unit, length]) => {
+      const value = span[unit];
+      return sum + (typeof value === 'number' && Number.isFinite(value) ? value * length : 0);
+    }, 0);
+    return ms > 0 ? [ms] : [];
+  });
+  return windows.length ? Math.max(...windows) : fallbackMs;
+}

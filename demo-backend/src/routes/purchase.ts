@@ -1,12 +1,15 @@
 // Purchases and the demo payment provider. A purchase is initiated once per purchase id (a retry
-// gets the answer of the first attempt, so nothing is charged twice), priced again from the
-// catalogue, and listed at once as PENDING with its date. "DIRECT" charges the saved card at
-// once, and only with a card the buyer saved and did not delete (a free booking needs none); "WEB" sends the rider to the provider's page, served here on
-// the back-end's own origin, which is not the app's: it returns to the app's return page with the
-// transaction id, and the resume asks the provider how the transaction ended. A paid purchase
-// puts its tickets in the buyer's wallet, and the pass of each request it pays in the buyer's
-// pass list. A saved card of the 3-D Secure test number pauses its "DIRECT" payment on the same
-// provider page.
+// gets the purchase's state as it stands, so nothing is charged twice), priced again from the
+// catalogue, and listed at once as PENDING with its date. Every input is checked and copied
+// before anything is written, and a paid purchase delivers all it bought or nothing. "DIRECT"
+// charges the saved card at once, and only with a card the buyer saved and did not delete (a free
+// booking needs none); "WEB" sends the rider to the provider's page, served here on the back-end's
+// own origin, which is not the app's: it returns to the app's return page with the transaction id.
+// Asking how a paused purchase stands (its status, a resume, a retry) settles it as the provider's
+// notification would: a transaction the bank authenticated is paid, a refused one fails, and one
+// the bank never answered fails once the app's pending window has run out. A paid purchase puts
+// its tickets in the buyer's wallet, and the pass of each request it pays in the buyer's pass list.
+// A saved card of the 3-D Secure test number pauses its "DIRECT" payment on the same provider page.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
@@ -18,56 +21,38 @@ import { HttpError } from '../errors.ts';
 import { fields, MONEY, text as maxText, textOrNull } from '../schemas.ts';
 import { isPlainObject } from '../seed.ts';
 import { passProductOf, type RequestRecord, type RequestStore } from '../subscription-requests.ts';
-import type { TitleStore } from '../titles.ts';
+import type { NewTicket, TitleStore } from '../titles.ts';
 import type { CardStore } from './cards.ts';
-import { odPriceOf, type CatalogueStore } from './catalogue.ts';
-import { passValidityOf, type PassStore } from './subscriptions.ts';
+import { odParamAsServed, odPriceOf, type CatalogueStore } from './catalogue.ts';
+import {
+  createPurchaseStore,
+  type CartLine,
+  type PurchaseRecord,
+  type PurchaseStore,
+} from '../purchases.ts';
+import { passValidityOf, type NewPass, type PassStore } from './subscriptions.ts';
 
 type Raw = Record<string, unknown>;
-type PurchaseStatus = 'PENDING' | 'DONE' | 'ERRORED';
-type TransactionState = 'WAITING' | 'AUTHENTICATED' | 'REFUSED';
+type TransactionState = 'WAITING' | 'AUTHENTICATED' | 'REFUSED' | 'EXPIRED';
+
+/** How long the app waits on a pending purchase when its configuration says nothing. */
+export const DEFAULT_PENDING_WINDOW_MS = 10 * 60_000;
 
 export interface PurchaseRoutesOptions extends AccessGate {
   titles: TitleStore;
   cards: CardStore;
   catalogue: CatalogueStore;
   now: () => number;
+  /** The purchases, shared with the account routes (a guest's go to the account it becomes). */
+  purchases?: PurchaseStore;
+  /** How long a payment may wait on the bank before it fails: the app's pending window. */
+  pendingWindowMs?: number;
   /** The pass requests that a cart line may pay. */
   requests?: RequestStore;
   /** Where a paid request's pass goes. */
   passes?: Pick<PassStore, 'issue'>;
   /** Where a paid purchase gets its invoice. */
   bills?: BillStore;
-}
-
-interface CartLine {
-  vendorId: string;
-  offerId: string;
-  quantity: number;
-  originZone?: string;
-  destinationZone?: string;
-  pricingPolicy?: string;
-  period?: { start: string; end: string };
-  [field: string]: unknown;
-}
-
-interface PurchaseRecord {
-  id: string;
-  userId: string;
-  shoppingCart: CartLine[];
-  amount: { currency: string; amount: number };
-  status: PurchaseStatus;
-  date: number;
-  timeZone: string;
-  paymentsList: string[];
-  transactionId?: string;
-  /** The ticket items of each line's offer, as the catalogue gave them at initiation. */
-  items: Raw[][];
-  /** Each line's unit price in cents, as charged. */
-  unitCents: number[];
-  nbItems: number;
-  /** The answer of the attempt, given again to any retry of it. */
-  answer: Raw;
 }
 
 interface Transaction {
@@ -182,7 +167,17 @@ function scheduleOf(schedules: unknown, periodicity: string): Raw[] | undefined 
     : undefined;
 }
 
-/** The line as the server keeps it, and its unit price in cents from the catalogue. */
+/** The discount names of a line, copied: texts, or null for an addition without a card. */
+function discountsOf(selected: unknown): (string | null)[] | undefined {
+  if (!Array.isArray(selected)) return undefined;
+  return selected.map((entry) => (typeof entry === 'string' ? entry : null));
+}
+
+/**
+ * The line as the server keeps it, and its unit price in cents from the catalogue. Nothing of the
+ * line is kept by reference: an origin-destination line gets the catalogue's own price record,
+ * whatever record the app sent beside it.
+ */
 function pricedLine(
   catalogue: CatalogueStore,
   raw: Raw,
@@ -191,6 +186,7 @@ function pricedLine(
 ): { line: CartLine; unitCents: number; items: Raw[] } {
   const refuse = () =>
     new HttpError(422, 'INVALID_CART_LINE', 'Un titre du panier n’est plus en vente.');
+  if (!isPlainObject(raw)) throw refuse();
   const vendorId = text(raw['vendorId']);
   const offerId = text(raw['offerId']);
   const quantity = raw['quantity'];
@@ -215,6 +211,10 @@ function pricedLine(
       'La réduction choisie n’est pas proposée pour ce titre.',
     );
   }
+  const period = isPlainObject(raw['period']) ? raw['period'] : undefined;
+  const start = text(period?.['start']);
+  const end = text(period?.['end']);
+  const discounts = discountsOf(raw['selectedDiscount']);
   const line: CartLine = {
     vendorId,
     offerId,
@@ -222,14 +222,9 @@ function pricedLine(
     originZone: text(raw['originZone']),
     destinationZone: text(raw['destinationZone']),
     pricingPolicy: text(raw['pricingPolicy']),
-    ...(isPlainObject(raw['period']) && text(raw['period']['start']) && text(raw['period']['end'])
-      ? { period: { start: raw['period']['start'] as string, end: raw['period']['end'] as string } }
-      : {}),
-    ...(isPlainObject(raw['odParam']) ? { odParam: raw['odParam'] } : {}),
-    ...(Array.isArray(raw['selectedDiscount'])
-      ? { selectedDiscount: raw['selectedDiscount'] }
-      : {}),
-    ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] } : {}),
+    ...(start && end ? { period: { start, end } } : {}),
+    ...(discounts ? { selectedDiscount: discounts } : {}),
+    ...(text(raw['subscriptionId']) ? { subscriptionId: raw['subscriptionId'] as string } : {}),
   };
   // A pass comes of a pass request, which the line then pays: it is never a ticket of the cart.
   const products = Array.isArray(vendor?.['products']) ? (vendor['products'] as Raw[]) : [];
@@ -243,14 +238,14 @@ function pricedLine(
       'Un abonnement ne s’achète pas dans le panier : faites-en la demande depuis son offre.',
     );
   }
+  const odPrice = offer['mode'] === 'OD' ? odPriceOf(offer, line) : undefined;
+  if (odPrice) line.odParam = structuredClone(odParamAsServed(vendorId, offerId, odPrice));
   const schedules =
-    offer['mode'] === 'OD'
-      ? odPriceOf(offer, line)?.['paymentsSchedules']
-      : offer['paymentsParams'];
+    offer['mode'] === 'OD' ? odPrice?.['paymentsSchedules'] : offer['paymentsParams'];
   const price = scheduleOf(schedules, periodicity)?.[index];
   const unitCents = centsOf(isPlainObject(price) ? price['includingVat'] : undefined);
   if (unitCents === undefined) throw refuse();
-  return { line, unitCents, items: items.filter((item) => !isPass(item)) };
+  return { line, unitCents, items: structuredClone(items.filter((item) => !isPass(item))) };
 }
 
 /** The back-end's own origin, where the provider's pages are served. */
@@ -336,9 +331,15 @@ const refuseAllRequests: Pick<RequestStore, 'checkPayable'> = {
   },
 };
 
+const FAILED_MESSAGE = 'Le paiement a échoué.';
+const REFUSED_MESSAGE = 'Le paiement a été refusé.';
+const EXPIRED_MESSAGE = 'La banque n’a pas répondu à temps : le paiement est annulé.';
+const NOT_PAYABLE_MESSAGE = 'Cette demande d’abonnement ne peut plus être payée.';
+
 export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRoutesOptions) {
-  const purchases = new Map<string, PurchaseRecord>();
+  const purchases = options.purchases ?? createPurchaseStore();
   const transactions = new Map<string, Transaction>();
+  const pendingWindowMs = options.pendingWindowMs ?? DEFAULT_PENDING_WINDOW_MS;
   // The provider's buttons post their form: the page's secret.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -347,27 +348,44 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
   );
 
   const ownPurchase = (userId: string, purchaseId: string): PurchaseRecord => {
-    const purchase = purchases.get(purchaseId);
+    const purchase = purchases.byId(purchaseId);
     // Another user's purchase does not exist for this one.
     if (!purchase || purchase.userId !== userId) throw new HttpError(404, 'UNKNOWN_PURCHASE');
     return purchase;
   };
 
-  /** The pass a paid request gives its holder: the request's days, zones and periodicity. */
-  const issuePass = (request: RequestRecord, purchase: PurchaseRecord): void => {
+  const fail = (purchase: PurchaseRecord, message: string): void => {
+    purchase.status = 'ERRORED';
+    purchase.failure = message;
+  };
+
+  const transactionOf = (purchase: PurchaseRecord) =>
+    purchase.transactionId ? transactions.get(purchase.transactionId) : undefined;
+
+  /** A payment the bank never answered fails once the app would have stopped waiting on it. */
+  const expireIfOverdue = (purchase: PurchaseRecord): void => {
+    const transaction = transactionOf(purchase);
+    if (purchase.status !== 'PENDING' || transaction?.state !== 'WAITING') return;
+    if (options.now() < purchase.date + pendingWindowMs) return;
+    transaction.state = 'EXPIRED';
+    fail(purchase, EXPIRED_MESSAGE);
+  };
+
+  /** What the pass a paid request gives its holder will be: the request's days and zones. */
+  const passOf = (request: RequestRecord, purchase: PurchaseRecord): NewPass | undefined => {
     const sold = passProductOf(
       options.catalogue,
       request.vendorId,
       request.offerId,
       request.productId,
     );
-    if (!sold || !options.passes) return;
+    if (!sold || !options.passes) return undefined;
     const now = options.now();
     const validity = passValidityOf(sold.product, request.start, now);
     const held = (
       key: 'originZone' | 'destinationZone' | 'pricingPolicy' | 'paymentPeriodicity',
     ) => (request[key] ? { [key]: request[key] } : {});
-    options.passes.issue({
+    return {
       userId: purchase.userId,
       vendorId: request.vendorId,
       offerId: request.offerId,
@@ -381,15 +399,13 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       ...held('paymentPeriodicity'),
       purchaseIds: [purchase.id],
       lastModificationTimestamp: now,
-    });
-    // A pass is one of the titles the purchase created.
-    purchase.nbItems++;
+    };
   };
 
   /** Whether every pass request the purchase pays can still be paid by its buyer. */
   const requestsStillPayable = (purchase: PurchaseRecord): boolean =>
     purchase.shoppingCart.every((line) => {
-      if (typeof line['subscriptionId'] !== 'string') return true;
+      if (line.subscriptionId === undefined) return true;
       try {
         (options.requests ?? refuseAllRequests).checkPayable(purchase.userId, line);
         return true;
@@ -398,57 +414,91 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       }
     });
 
-  /** Pays the purchase once: its tickets go to the buyer's wallet, its passes to the pass list. */
-  const complete = (purchase: PurchaseRecord): void => {
-    if (purchase.status === 'DONE') return;
-    for (const line of purchase.shoppingCart) {
-      if (typeof line['subscriptionId'] !== 'string') continue;
-      const paid = options.requests?.markPaid(purchase.userId, line['subscriptionId'], purchase.id);
-      if (paid) issuePass(paid, purchase);
-    }
-    purchase.shoppingCart.forEach((line, lineIndex) => {
-      const items = purchase.items[lineIndex] ?? [];
-      for (let unit = 0; unit < line.quantity; unit++) {
-        for (const item of items) {
+  /** The tickets of the purchase, made before anything is written. */
+  const ticketsOf = (purchase: PurchaseRecord): NewTicket[] =>
+    purchase.shoppingCart.flatMap((line, lineIndex) =>
+      Array.from({ length: line.quantity }, () =>
+        (purchase.items[lineIndex] ?? []).flatMap((item) => {
           const productId = text(item['productId']);
+          if (!productId) return [];
           const count = Number.isSafeInteger(item['numberOfItem'])
             ? (item['numberOfItem'] as number)
             : 1;
-          if (!productId) continue;
-          for (let n = 0; n < count; n++) {
-            options.titles.addTicket(purchase.userId, {
-              id: randomUUID(),
-              vendorId: line.vendorId,
-              offerId: line.offerId,
-              productId,
-              purchaseId: purchase.id,
-              originZone: line.originZone,
-              destinationZone: line.destinationZone,
-              pricingPolicy: line.pricingPolicy,
-              ...(isPlainObject(line['odParam']) ? { odParam: line['odParam'] as Raw } : {}),
-              ...(line.period ? { period: line.period } : {}),
-              creationTimestamp: options.now(),
-            });
-            purchase.nbItems++;
-          }
-        }
-      }
-    });
-    purchase.status = 'DONE';
-    purchase.answer = { status: 'SUCCESS' };
-    options.bills?.issue(
-      {
-        id: purchase.id,
-        userId: purchase.userId,
-        lines: purchase.shoppingCart.map((line, index) => ({
-          vendorId: line.vendorId,
-          offerId: line.offerId,
-          quantity: line.quantity,
-          unitCents: purchase.unitCents[index] ?? 0,
-        })),
-      },
-      options.now(),
+          return Array.from({ length: count }, (): NewTicket => ({
+            id: randomUUID(),
+            vendorId: line.vendorId,
+            offerId: line.offerId,
+            productId,
+            purchaseId: purchase.id,
+            originZone: line.originZone,
+            destinationZone: line.destinationZone,
+            pricingPolicy: line.pricingPolicy,
+            ...(line.odParam ? { odParam: structuredClone(line.odParam) } : {}),
+            ...(line.period ? { period: { ...line.period } } : {}),
+            creationTimestamp: options.now(),
+          }));
+        }),
+      ).flat(),
     );
+
+  /**
+   * Pays the purchase once: its tickets go to the buyer's wallet, its passes to the pass list,
+   * and it is billed. Everything that could fail is worked out before the first write.
+   */
+  const complete = (purchase: PurchaseRecord): void => {
+    if (purchase.status === 'DONE') return;
+    const tickets = ticketsOf(purchase);
+    const paidRequests = purchase.shoppingCart.flatMap((line) => {
+      const request = line.subscriptionId ? options.requests?.byId(line.subscriptionId) : undefined;
+      return request ? [{ request, pass: passOf(request, purchase) }] : [];
+    });
+    const bill = {
+      id: purchase.id,
+      userId: purchase.userId,
+      lines: purchase.shoppingCart.map((line, index) => ({
+        vendorId: line.vendorId,
+        offerId: line.offerId,
+        quantity: line.quantity,
+        unitCents: purchase.unitCents[index] ?? 0,
+      })),
+    };
+    for (const { request, pass } of paidRequests) {
+      const paid = options.requests?.markPaid(purchase.userId, request.id, purchase.id);
+      if (paid && pass) {
+        options.passes!.issue(pass);
+        // A pass is one of the titles the purchase created.
+        purchase.nbItems++;
+      }
+    }
+    for (const ticket of tickets) options.titles.addTicket(purchase.userId, ticket);
+    purchase.nbItems += tickets.length;
+    purchase.status = 'DONE';
+    delete purchase.failure;
+    options.bills?.issue(bill, options.now());
+  };
+
+  /** How a paused purchase stands once asked: what the provider's notification would have said. */
+  const settle = (purchase: PurchaseRecord): void => {
+    if (purchase.status !== 'PENDING') return;
+    const transaction = transactionOf(purchase);
+    if (transaction?.state === 'AUTHENTICATED') {
+      // A request cancelled while the rider was on the provider's page is no longer payable:
+      // the payment fails rather than charging for a pass that would never come.
+      if (requestsStillPayable(purchase)) complete(purchase);
+      else fail(purchase, NOT_PAYABLE_MESSAGE);
+    } else if (transaction?.state === 'REFUSED') {
+      fail(purchase, REFUSED_MESSAGE);
+    } else {
+      expireIfOverdue(purchase);
+    }
+  };
+
+  /** The answer to an initiation, and to any retry of it: the purchase as it stands. */
+  const answerOf = (purchase: PurchaseRecord): Raw => {
+    if (purchase.status === 'DONE') return { status: 'SUCCESS' };
+    if (purchase.status === 'PENDING' && purchase.redirect)
+      return { status: 'PAUSED', [purchase.redirect.key]: purchase.redirect.url };
+    return { status: 'FAILED', message: purchase.failure ?? FAILED_MESSAGE };
   };
 
   app.post<{ Body: InitiateBody }>(
@@ -458,10 +508,11 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     async (request) => {
       const user = await requireUser(request, options);
       const body = request.body;
-      const held = purchases.get(body.purchaseId);
+      const held = purchases.byId(body.purchaseId);
       if (held && held.userId !== user.id) throw new HttpError(409, 'PURCHASE_ID_TAKEN');
-      // A retry of an attempt that did not fail gets that attempt's answer again.
-      if (held && held.status !== 'ERRORED') return held.answer;
+      if (held) settle(held);
+      // A retry of an attempt that did not fail gets that attempt's state.
+      if (held && held.status !== 'ERRORED') return answerOf(held);
 
       const periodicity =
         body.executionType === 'DIRECT' ? (body.paymentPeriodicity ?? 'CASH') : 'CASH';
@@ -508,16 +559,15 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         timeZone: 'Europe/Paris',
         paymentsList: [...(held?.paymentsList ?? []), ...(body.paymentId ? [body.paymentId] : [])],
         nbItems: 0,
-        answer: {},
       };
-      purchases.set(purchase.id, purchase);
       const secureMode =
         body.executionType === 'DIRECT' &&
         total > 0 &&
         options.cards.asksSecureMode(user.id, body.cardId!);
       if (body.executionType === 'DIRECT' && !secureMode) {
         complete(purchase);
-        return purchase.answer;
+        purchases.save(purchase);
+        return answerOf(purchase);
       }
       const transactionId = randomUUID();
       transactions.set(transactionId, {
@@ -526,12 +576,13 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
         returnUrl: returnUrlOf(request),
       });
       purchase.transactionId = transactionId;
-      const providerPageUrl = `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`;
       // A saved card that asks for 3-D Secure pauses its payment on the same bank page.
-      purchase.answer = secureMode
-        ? { status: 'PAUSED', secureModeRedirectURL: providerPageUrl }
-        : { status: 'PAUSED', webPaymentRedirectUrl: providerPageUrl };
-      return purchase.answer;
+      purchase.redirect = {
+        key: secureMode ? 'secureModeRedirectURL' : 'webPaymentRedirectUrl',
+        url: `${providerOrigin(request)}/provider/3ds?transactionId=${transactionId}`,
+      };
+      purchases.save(purchase);
+      return answerOf(purchase);
     },
   );
 
@@ -541,45 +592,30 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     async (request) => {
       const user = await requireUser(request, options);
       const purchase = ownPurchase(user.id, request.body.purchaseId);
-      if (purchase.status === 'DONE') return { status: 'SUCCESS' };
       const named = request.body.transactionId;
-      if (named && named !== purchase.transactionId) {
+      if (purchase.status !== 'DONE' && named && named !== purchase.transactionId) {
         return { status: 'FAILED', message: 'Cette transaction ne correspond pas à cet achat.' };
       }
-      const transaction = purchase.transactionId
-        ? transactions.get(purchase.transactionId)
-        : undefined;
-      if (!transaction || purchase.status === 'ERRORED')
-        return { status: 'FAILED', message: 'Le paiement a échoué.' };
-      if (transaction.state === 'AUTHENTICATED') {
-        // A request cancelled while the rider was on the provider's page is no longer payable:
-        // the payment fails rather than charging for a pass that would never come.
-        if (!requestsStillPayable(purchase)) {
-          purchase.status = 'ERRORED';
-          return {
-            status: 'FAILED',
-            message: 'Cette demande d’abonnement ne peut plus être payée.',
-          };
-        }
-        complete(purchase);
-        return { status: 'SUCCESS' };
-      }
-      if (transaction.state === 'REFUSED') {
-        purchase.status = 'ERRORED';
-        return { status: 'FAILED', message: 'Le paiement a été refusé.' };
-      }
-      return { status: 'PENDING', message: 'Le paiement est toujours en cours.' };
+      settle(purchase);
+      if (purchase.status === 'PENDING')
+        return { status: 'PENDING', message: 'Le paiement est toujours en cours.' };
+      return answerOf(purchase);
     },
   );
 
+  // A listing: it tells a payment the bank never answered as failed once its window has run out,
+  // but pays nothing by itself; the app learns of a payment through its status or a resume.
   app.get('/purchase/history', async (request) => {
     const user = await requireUser(request, options);
-    return [...purchases.values()].filter((p) => p.userId === user.id).map(modelOf);
+    const own = purchases.ofUser(user.id);
+    own.forEach(expireIfOverdue);
+    return own.map(modelOf);
   });
 
   app.get<{ Params: { purchaseId: string } }>('/purchase/:purchaseId/status', async (request) => {
     const user = await requireUser(request, options);
     const purchase = ownPurchase(user.id, request.params.purchaseId);
+    settle(purchase);
     return { nbItems: purchase.nbItems, status: purchase.status };
   });
 
@@ -595,7 +631,7 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
     const transactionId = request.query.transactionId ?? '';
     const transaction = ID.test(transactionId) ? transactions.get(transactionId) : undefined;
     if (!transaction) throw new HttpError(404, 'UNKNOWN_TRANSACTION');
-    const purchase = purchases.get(transaction.purchaseId)!;
+    const purchase = purchases.byId(transaction.purchaseId)!;
     const secret = randomBytes(24).toString('base64url');
     transaction.pageSecret = digestOf(secret);
     return reply
@@ -616,6 +652,9 @@ export async function purchaseRoutes(app: FastifyInstance, options: PurchaseRout
       const { pageSecret } = transaction;
       if (pageSecret === undefined || !safeEqual(pageSecret, digestOf(request.body.secret)))
         throw new HttpError(403, 'BANK_PAGE_REQUIRED');
+      // Too late: the purchase has already failed, and the bank's answer changes nothing.
+      const purchase = purchases.byId(transaction.purchaseId);
+      if (purchase) expireIfOverdue(purchase);
       if (transaction.state === 'WAITING')
         transaction.state = decision === 'confirm' ? 'AUTHENTICATED' : 'REFUSED';
       const back = new URL(transaction.returnUrl);
