@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Action, provideStore } from '@ngrx/store';
+import { Action, provideStore, Store } from '@ngrx/store';
 import { VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { Session } from '../../accounts/session/session';
 import { unsignedToken } from '../../core/testing/unsigned-token';
@@ -14,23 +14,35 @@ import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { createMoney } from '../../core/money/money';
 import { PurchaseApiService } from '../api/purchase-api.service';
+import { Clock } from '../../core/time/clock';
 import { Purchase } from '../records/purchase';
-import { PendingPurchaseWatcher, PURCHASE_SCHEDULER } from './pending-purchase-watcher';
+import {
+  PENDING_RECHECK_MS,
+  PendingPurchaseWatcher,
+  PURCHASE_SCHEDULER,
+} from './pending-purchase-watcher';
+import { purchaseCartActions, purchaseCartHistoryActions } from './purchase.actions';
+import { PURCHASE_FEATURE_KEY, purchaseReducer } from './purchase.reducer';
 
 const BASE = 'http://api.test';
 const environment = { ...baseEnvironment, httpDefaultBaseUrl: BASE };
 const STATUS = '/purchase/p-1/status';
 
-/** A purchase the server dated 20 minutes ago: past a 10-minute pending span, so it is asked about. */
-const stale = (): Purchase =>
+/** The tests' "now", which moves with the virtual timers only. */
+const T0 = Date.now();
+/** A pending purchase the server dated that many minutes ago. */
+const dated = (minutesAgo: number): Purchase =>
   Object.assign(new Purchase(), {
     id: 'p-1',
     shoppingCart: [],
     status: 'PENDING',
     price: createMoney('EUR', 1.7),
     userId: 'U1',
-    date: new Date(Date.now() - 20 * 60_000),
+    date: new Date(T0 - minutesAgo * 60_000),
   });
+/** Past a 10-minute pending span, so it is asked about. */
+const stale = () => dated(20);
+const SPAN = { minutes: 10 };
 
 function setUp() {
   const scheduler = new VirtualTimeScheduler(VirtualAction, 0);
@@ -44,12 +56,18 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       ...road.providers,
-      provideStore({}),
+      provideStore({ [PURCHASE_FEATURE_KEY]: purchaseReducer }),
       { provide: PURCHASE_SCHEDULER, useValue: scheduler },
+      { provide: Clock, useValue: { now: () => T0 + scheduler.now() } },
     ],
   });
   const backend = TestBed.inject(HttpTestingController);
+  const store = TestBed.inject(Store);
   return {
+    store,
+    /** The store holds the purchase as the history brought it. */
+    hold: (purchase: Purchase) =>
+      store.dispatch(purchaseCartHistoryActions.success({ purchases: [purchase] })),
     ...road,
     advance: virtualClock(scheduler),
     watcher: TestBed.inject(PendingPurchaseWatcher),
@@ -107,21 +125,88 @@ describe('the pending-purchase watcher in the background', () => {
     const out: Action[] = [];
     let done = false;
     h.watcher
-      .check(stale(), { minutes: 10 })
+      .check(stale(), SPAN)
       .subscribe({ next: (a) => out.push(a), complete: () => (done = true) });
     play(h);
     expect(h.shown).toEqual([]);
     expect([out, done]).toEqual([[], true]);
   });
 
-  it('still turns a purchase the server reports unpaid into a quiet failure', () => {
+  const SUCCESS = purchaseCartActions.success.type;
+  const FAILURE = purchaseCartActions.failure.type;
+  const typesOf = (out: Action[]) => out.map((a) => a.type);
+
+  it.each([
+    ['paid', { nbItems: 1, status: 'DONE' }, [SUCCESS]],
+    ['failed', { nbItems: 0, status: 'ERRORED' }, [FAILURE]],
+    ['refused', { nbItems: 0, status: 'FAILED' }, [FAILURE]],
+    // A back-end that tells no status: the window is over, the purchase has failed.
+    ['without a status', { nbItems: 0 }, [FAILURE]],
+  ])(
+    'at the end of its window, a purchase the server reports %s settles quietly',
+    (_, answer, types) => {
+      const h = setUp();
+      h.hold(stale());
+      const out: Action[] = [];
+      h.watcher.check(stale(), SPAN).subscribe((a) => out.push(a));
+      h.status().flush(answer);
+      expect(typesOf(out)).toEqual(types);
+      if (types[0] === FAILURE)
+        expect(out[0]).toMatchObject({ purchaseId: 'p-1', background: true });
+      expect(h.shown).toEqual([]);
+    },
+  );
+
+  it('at the end of its window, a purchase the server still holds open is asked again shortly, until it ends', () => {
     const h = setUp();
+    h.hold(stale());
     const out: Action[] = [];
-    h.watcher.check(stale(), { minutes: 10 }).subscribe((a) => out.push(a));
-    h.status().flush({ nbItems: 0, status: 'ERRORED' });
-    expect(out).toEqual([expect.objectContaining({ purchaseId: 'p-1', background: true })]);
-    expect(h.shown).toEqual([]);
+    h.watcher.check(stale(), SPAN).subscribe((a) => out.push(a));
+    h.status().flush({ nbItems: 0, status: 'PENDING' });
+    expect(out).toEqual([]);
+    h.advance(PENDING_RECHECK_MS - 1);
+    h.backend.expectNone(BASE + STATUS);
+    h.advance(1);
+    h.status().flush({ nbItems: 0, status: 'PENDING' });
+    h.advance(PENDING_RECHECK_MS);
+    h.status().flush({ nbItems: 2, status: 'DONE' });
+    expect(typesOf(out)).toEqual([SUCCESS]);
   });
+
+  it.each([
+    ['paid', { nbItems: 1, status: 'DONE' }, [SUCCESS], 'no'],
+    ['failed', { nbItems: 0, status: 'ERRORED' }, [FAILURE], 'no'],
+    ['still open', { nbItems: 0, status: 'PENDING' }, [], 'ask again'],
+    ['without a status', { nbItems: 0 }, [], 'ask again'],
+  ])(
+    'asked at once within its window, a purchase the server reports %s',
+    (_, answer, types, later) => {
+      const h = setUp();
+      h.hold(dated(4));
+      const out: Action[] = [];
+      h.watcher.check(dated(4), SPAN, true).subscribe((a) => out.push(a));
+      h.status().flush(answer);
+      expect(typesOf(out)).toEqual(types);
+      h.advance(6 * 60_000 - 1000);
+      h.backend.expectNone(BASE + STATUS);
+      h.advance(1000);
+      if (later === 'no') h.backend.expectNone(BASE + STATUS);
+      else h.status().flush({ nbItems: 0, status: 'ERRORED' });
+    },
+  );
+
+  it.each([['DONE'], ['ERRORED']])(
+    'gives no outcome for a purchase another road has settled meanwhile (%s)',
+    (settled) => {
+      const h = setUp();
+      h.hold(stale());
+      const out: Action[] = [];
+      h.watcher.check(stale(), SPAN).subscribe((a) => out.push(a));
+      h.hold(Object.assign(stale(), { status: settled }));
+      h.status().flush({ nbItems: 1, status: 'DONE' });
+      expect(out).toEqual([]);
+    },
+  );
 
   it('leaves the pop-ups of the pages that count the titles as they are', () => {
     const h = setUp();

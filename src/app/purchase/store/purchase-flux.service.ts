@@ -358,8 +358,17 @@ export class PurchaseFluxService {
     return this.displayed(selectDisplayedPendingPurchases);
   }
 
-  /** A purchase settled outside the purchase flow (a resume from the status bar) was paid. */
+  /**
+   * A purchase settled outside the purchase flow (a resume from the status bar) was paid; one
+   * settled meanwhile by another road is not announced twice.
+   */
   dispatchPurchaseSuccess(purchase: Purchase): void {
+    let held: Purchase | undefined;
+    this.store
+      .select(selectPurchaseById(purchase.id))
+      .pipe(take(1))
+      .subscribe((value) => (held = value));
+    if (held?.status === 'DONE') return;
     this.store.dispatch(
       purchaseCartActions.success({
         purchaseId: purchase.id,

@@ -88,6 +88,7 @@ function setUp() {
   const navigations: unknown[] = [];
   const notifications: [Notification, boolean][] = [];
   const resume$ = new BehaviorSubject<void>(undefined);
+  const isConnected = new BehaviorSubject<boolean>(true);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -101,7 +102,10 @@ function setUp() {
       { provide: APP_ENV, useValue: { ...baseEnvironment, httpDefaultBaseUrl: BASE } },
       { provide: Clock, useValue: { now: () => NOW + elapsed } },
       { provide: PAYMENT_RETURN_PAGES, useValue: [RETURN] },
-      { provide: DeviceService, useValue: { browser, resume$, isPlatformBrowser: false } },
+      {
+        provide: DeviceService,
+        useValue: { browser, resume$, connectionStatus: { isConnected }, isPlatformBrowser: false },
+      },
       {
         provide: MessageService,
         useValue: {
@@ -146,6 +150,7 @@ function setUp() {
     navigations,
     notifications,
     resume$,
+    isConnected,
     store,
     flux,
     backend,
@@ -237,6 +242,8 @@ describe('purchase effects against the HTTP back-end', () => {
       webPaymentRedirectUrl: 'https://other.test',
     });
     h.expect1('GET', '/purchase/history').flush([serverCopy(id, 'U1', 0)]);
+    // Dated now, it is asked about at once: the bank has not answered yet.
+    h.expect1('GET', `/purchase/${id}/status`).flush({ nbItems: 0, status: 'PENDING' });
     expect(h.browser.opened).toEqual([
       {
         url: secure,
@@ -361,7 +368,7 @@ describe('purchase effects against the HTTP back-end', () => {
     h.expect1('POST', '/purchase/v2/initiate-purchase').flush({ status: 'SUCCESS' });
   });
 
-  it('the watcher asks the server before it expires the session user’s purchases, quietly', async () => {
+  it('the watcher asks the server at once about the session user’s dated pending purchases, and again when their window ends', async () => {
     const h = setUp();
     h.store.dispatch(purchaseCartHistoryActions.request({}));
     h.expect1('GET', '/purchase/history').flush([
@@ -371,8 +378,11 @@ describe('purchase effects against the HTTP back-end', () => {
       { id: 'unreadable', status: 'PENDING' },
     ]);
     expect(await h.purchase('unreadable')).toBeUndefined();
-    h.expect1('GET', '/purchase/old/status').flush({ nbItems: 0, status: 'PENDING' });
+    h.expect1('GET', '/purchase/old/status').flush({ nbItems: 0, status: 'ERRORED' });
+    h.expect1('GET', '/purchase/recent/status').flush({ nbItems: 0, status: 'PENDING' });
+    h.backend.expectNone(BASE + '/purchase/other-user/status');
     expect((await h.purchase('old')).status).toBe('ERRORED');
+    expect((await h.purchase('recent')).status).toBe('PENDING');
     expect((await h.purchase('other-user')).status).toBe('PENDING');
     expect(h.navigations).toEqual([]);
     expect(h.popUps).toEqual([]);
@@ -384,6 +394,66 @@ describe('purchase effects against the HTTP back-end', () => {
     expect((await h.purchase('recent')).status).toBe('DONE');
     expect(h.types()).toContain('(ticket) load tickets REQUEST');
   });
+
+  it('a pending purchase is asked about again at every resume and when the network comes back, not when it goes', async () => {
+    const h = setUp();
+    h.store.dispatch(purchaseCartHistoryActions.request({}));
+    h.expect1('GET', '/purchase/history').flush([serverCopy('p', 'U1', 2)]);
+    const open = () => h.expect1('GET', '/purchase/p/status').flush({ status: 'PENDING' });
+    open();
+    h.resume$.next();
+    open();
+    h.isConnected.next(false);
+    h.backend.expectNone(BASE + '/purchase/p/status');
+    h.isConnected.next(true);
+    h.expect1('GET', '/purchase/p/status').flush({ nbItems: 1, status: 'DONE' });
+    expect((await h.purchase('p')).status).toBe('DONE');
+    expect(h.types().filter((t) => t === purchaseCartActions.success.type)).toHaveLength(1);
+    expect(h.popUps).toEqual([]);
+  });
+
+  it('a 3-D Secure payment the watcher settled while the bank page was open is announced once', async () => {
+    const h = setUp();
+    const id = await h.pay('DIRECT');
+    h.expect1('POST', '/purchase/v2/initiate-purchase').flush({
+      status: 'PAUSED',
+      secureModeRedirectURL: 'https://provider.test/3ds?transactionId=T-1',
+    });
+    h.expect1('GET', '/purchase/history').flush([serverCopy(id, 'U1', 0)]);
+    h.expect1('GET', `/purchase/${id}/status`).flush({ status: 'PENDING' });
+    // The app comes back to the front with the bank page still open: the server has been paid.
+    h.resume$.next();
+    h.expect1('GET', `/purchase/${id}/status`).flush({ nbItems: 2, status: 'DONE' });
+    h.browser.emit({ type: 'exit' });
+    h.expect1('POST', '/purchase/v2/resume-purchase').flush({ status: 'SUCCESS' });
+    expect(h.types().filter((t) => t === purchaseCartActions.success.type)).toHaveLength(1);
+    expect(h.notifications).toHaveLength(1);
+    expect(h.types()).toContain('(purchase) purchase cart (paused) SUCCESS');
+  });
+
+  it.each([
+    ['failed', 'ERRORED', 1],
+    ['pending', 'PENDING', 1],
+    ['paid', 'DONE', 0],
+  ])(
+    'a purchase held as %s that the history reports paid: %s, %i success',
+    async (_, held, successes) => {
+      const h = setUp();
+      const id = await h.pay('DIRECT');
+      const initiate = h.expect1('POST', '/purchase/v2/initiate-purchase');
+      if (held === 'ERRORED') initiate.flush({ status: 'REFUSED', message: 'délai dépassé' });
+      else if (held === 'DONE') initiate.flush({ status: 'SUCCESS' });
+      const before = h.types().filter((t) => t === purchaseCartActions.success.type).length;
+      expect((await h.purchase(id)).status).toBe(held);
+      h.store.dispatch(purchaseCartHistoryActions.request({}));
+      h.expect1('GET', '/purchase/history').flush([{ ...serverCopy(id, 'U1', 3), status: 'DONE' }]);
+      expect((await h.purchase(id)).status).toBe('DONE');
+      const after = h.seen.filter((a) => a.type === purchaseCartActions.success.type);
+      expect(after.length - before).toBe(successes);
+      if (successes) expect(after.at(-1)).toMatchObject({ purchaseId: id, userId: 'U1' });
+      if (held === 'PENDING') initiate.flush({ status: 'SUCCESS' });
+    },
+  );
 
   it('the watcher leaves a purchase pending when the server cannot say, and never touches one without date', async () => {
     const h = setUp();

@@ -37,9 +37,25 @@ import {
   purchaseCartPausedActions,
 } from './purchase.actions';
 import { offerAlertPopUp, paymentProcessingPopUp } from './purchase-pop-ups';
-import { selectCartItems, selectPurchaseById, selectPurchaseState } from './purchase.selectors';
+import {
+  selectCartItems,
+  selectPurchaseById,
+  selectPurchaseEntities,
+  selectPurchaseState,
+} from './purchase.selectors';
 
 type PurchaseRequest = ReturnType<typeof purchaseCartActions.request>;
+
+/** The listed purchases the server reports paid that the app holds as pending or failed. */
+export function paidAfterAll(
+  listed: readonly Purchase[],
+  held: Readonly<Record<string, Purchase | undefined>>,
+): Purchase[] {
+  return listed.filter((purchase) => {
+    const status = held[purchase.id]?.status;
+    return purchase.status === 'DONE' && (status === 'PENDING' || status === 'ERRORED');
+  });
+}
 
 /** A whole number from 0 to 999,999, as text, from the crypto source. */
 function notificationNumber(): string {
@@ -141,10 +157,14 @@ export class PurchaseEffects {
           })
           .pipe(
             take(1),
-            mergeMap((result): Action[] => {
+            withLatestFrom(this.store.select(selectPurchaseEntities)),
+            mergeMap(([result, held]): Action[] => {
               // The outcome is the server's answer to the resume, whatever page the browser reached.
               if (result?.status !== 'SUCCESS')
                 throw new PurchaseRefusedError(result?.message ?? '');
+              const ended = purchaseCartPausedActions.success({ purchaseId: paused.purchaseId });
+              // Settled meanwhile (the app came back while the bank page was open): once is enough.
+              if (held[paused.purchaseId]?.status === 'DONE') return [ended];
               return [
                 purchaseCartActions.success({
                   purchaseId: paused.purchaseId,
@@ -152,7 +172,7 @@ export class PurchaseEffects {
                   price: paused.price,
                   userId: paused.userId,
                 }),
-                purchaseCartPausedActions.success({ purchaseId: paused.purchaseId }),
+                ended,
               ];
             }),
             catchError((error: unknown) =>
@@ -191,7 +211,20 @@ export class PurchaseEffects {
       ofType(purchaseCartHistoryActions.request),
       mergeMap(({ silent }) =>
         this.purchaseApi.fetchHistoryFromServer(silent).pipe(
-          map((purchases) => purchaseCartHistoryActions.success({ purchases })),
+          withLatestFrom(this.store.select(selectPurchaseEntities)),
+          mergeMap(([purchases, held]) => [
+            purchaseCartHistoryActions.success({ purchases }),
+            // A purchase the app took for pending or failed that the server reports paid is a
+            // success after all: its titles come, and everything that follows a payment.
+            ...paidAfterAll(purchases ?? [], held).map((purchase) =>
+              purchaseCartActions.success({
+                purchaseId: purchase.id,
+                shoppingCart: purchase.shoppingCart,
+                price: purchase.price,
+                userId: purchase.userId ?? '',
+              }),
+            ),
+          ]),
           catchError((error: unknown) => {
             console.error('Prevented effect crash', describeError(error));
             return of(purchaseCartHistoryActions.failure({ from: 'SERVER' }));

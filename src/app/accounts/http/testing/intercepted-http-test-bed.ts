@@ -33,6 +33,8 @@ export interface InterceptedHttp {
   logout: ReturnType<typeof vi.fn>;
   keychainWrites: unknown[];
   resume$: BehaviorSubject<void>;
+  /** The device's network status: online until a test says otherwise. */
+  isConnected: BehaviorSubject<boolean>;
   /** The device token in the store: unset until a first start has stored it. */
   deviceToken: BehaviorSubject<string | undefined>;
   /** Presses a button of a shown pop-up, the last one's first by default. */
@@ -54,6 +56,7 @@ export function interceptedHttp(options: {
   const logout = vi.fn();
   const keychainWrites: unknown[] = [];
   const resume$ = new BehaviorSubject<void>(undefined);
+  const isConnected = new BehaviorSubject<boolean>(true);
   const deviceToken = new BehaviorSubject<string | undefined>('device-token-1');
   const providers: (Provider | EnvironmentProviders)[] = [
     provideHttpClient(withInterceptorsFromDi()),
@@ -96,6 +99,7 @@ export function interceptedHttp(options: {
         isPlatformBrowser: true,
         resume$,
         pause$: new Subject<void>(),
+        connectionStatus: { isConnected, getConnectionStatus: () => undefined },
         browser: {
           open: () => ({
             addEventListener: () => undefined,
@@ -113,6 +117,7 @@ export function interceptedHttp(options: {
     logout,
     keychainWrites,
     resume$,
+    isConnected,
     deviceToken,
     press: (index = shown.length - 1, action = 0) =>
       shown[index].actions[action].callback(shown[index] as never),
