@@ -42,7 +42,11 @@ export async function newRider(
 }
 
 /** Logs that account in through the landing page's form, as a rider would. */
-export async function logInAs(page: Page, login: string): Promise<void> {
+export async function logInAs(
+  page: Page,
+  login: string,
+  { keepConnect = false }: { keepConnect?: boolean } = {},
+): Promise<void> {
   await openLanding(page);
   await page
     .locator('.choices')
@@ -50,6 +54,9 @@ export async function logInAs(page: Page, login: string): Promise<void> {
     .click();
   await field(page, 'Adresse e-mail').fill(login);
   await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
+  // Kept, a restart of the app finds the session again.
+  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
+  if (keepConnect && (await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expectConnected(page, false);
   await dismissGeolocationHint(page);
