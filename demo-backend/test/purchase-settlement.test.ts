@@ -69,6 +69,30 @@ async function setUp() {
   };
 }
 
+const OD_LINE = {
+  vendorId: 'garonne-express',
+  offerId: 'gex-offer-od',
+  quantity: 1,
+  originZone: '31',
+  destinationZone: '82',
+  pricingPolicy: 'Plein tarif',
+};
+
+/** The same server, paying with a card that pays at once. */
+async function setUp2() {
+  const h = await setUp();
+  const card = await registerCard(h.app, (await session(h.app, DEMO)).jwt, DEMO.id);
+  const pay = (purchaseId: string, cart: object[], amount: number) =>
+    h.call('POST', '/purchase/v2/initiate-purchase', {
+      purchaseId,
+      executionType: 'DIRECT',
+      cardId: card.cardId,
+      shoppingCart: cart,
+      amount: { currency: 'EUR', amount },
+    });
+  return { ...h, pay };
+}
+
 describe('how a paused purchase ends', () => {
   it('a bank page confirmed and never resumed is paid when its status is asked: once, billed once', async () => {
     const h = await setUp();
@@ -133,61 +157,62 @@ describe('how a paused purchase ends', () => {
 });
 
 describe('a purchase is all or nothing', () => {
-  it('an origin-destination line carrying a record nested 2,000 deep is paid whole with the catalogue’s record', async () => {
-    const h = await setUp();
+  it('a line nested 2,000 deep is refused before anything is stored, and the same purchase then pays', async () => {
+    const { pay, titles, history, bills } = await setUp2();
     let deep: Record<string, unknown> = {};
     for (let level = 0; level < 2000; level++) deep = { inner: deep };
     const id = randomUUID();
-    const od = {
-      vendorId: 'garonne-express',
-      offerId: 'gex-offer-od',
-      quantity: 2,
-      originZone: '31',
-      destinationZone: '82',
-      pricingPolicy: 'Plein tarif',
-      odParam: { ...deep, paymentsSchedules: deep },
-    };
-    const card = await registerCard(h.app, (await session(h.app, DEMO)).jwt, DEMO.id);
-    const answer = await h.call('POST', '/purchase/v2/initiate-purchase', {
-      purchaseId: id,
-      executionType: 'DIRECT',
-      cardId: card.cardId,
-      shoppingCart: [od, { ...ticket(1), odParam: deep }],
-      amount: { currency: 'EUR', amount: 2 * 10.9 + 1.7 },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.json().status, 'SUCCESS');
-    const tickets = h.titles.ticketsOf(DEMO.id);
-    assert.equal(tickets.length, 3);
-    for (const held of tickets.slice(0, 2)) {
-      assert.equal(held.odParam?.['inner'], undefined);
-      assert.equal(held.odParam?.['pricingPolicy'], 'Plein tarif');
-    }
-    assert.equal(tickets[2]!.odParam, undefined);
-    assert.deepEqual(await h.bills(), [id]);
-    assert.deepEqual(await h.status(id), { nbItems: 3, status: 'DONE' });
-    const [listed] = (await h.call('GET', '/purchase/history')).json();
-    assert.equal(JSON.stringify(listed).includes('inner'), false);
+    const refused = await pay(id, [{ ...OD_LINE, odParam: deep }], 10.9);
+    assert.equal(refused.statusCode, 400);
+    assert.deepEqual(await history(), []);
+    assert.equal(titles.ticketsOf(DEMO.id).length, 0);
+    const paid = await pay(id, [OD_LINE], 10.9);
+    assert.equal(paid.json().status, 'SUCCESS', paid.body);
+    assert.deepEqual(await bills(), [id]);
   });
 
-  it('a line that cannot be read stores nothing, and a retry of the same id is a new attempt', async () => {
-    const h = await setUp();
-    const card = await registerCard(h.app, (await session(h.app, DEMO)).jwt, DEMO.id);
+  it('an origin-destination line keeps the catalogue’s price record, not the one it was sent with', async () => {
+    const { pay, titles, call, status } = await setUp2();
     const id = randomUUID();
-    const attempt = (cart: unknown[]) =>
-      h.call('POST', '/purchase/v2/initiate-purchase', {
-        purchaseId: id,
-        executionType: 'DIRECT',
-        cardId: card.cardId,
-        shoppingCart: cart,
-        amount: { currency: 'EUR', amount: 3.4 },
-      });
-    const refused = await attempt([ticket(1), { ...ticket(1), offerId: 'no-such-offer' }]);
+    const own = {
+      pricingPolicy: 'Plein tarif',
+      paymentsSchedules: {
+        CASH: { prices: [{ includingVat: { currency: 'EUR', amount: 0.01 } }] },
+      },
+      note: { a: { b: { c: 'kept nowhere' } } },
+    };
+    const answer = await pay(
+      id,
+      [{ ...OD_LINE, quantity: 2, odParam: own }, ticket(1)],
+      2 * 10.9 + 1.7,
+    );
+    assert.equal(answer.json().status, 'SUCCESS', answer.body);
+    const tickets = titles.ticketsOf(DEMO.id);
+    assert.equal(tickets.length, 3);
+    for (const held of tickets.slice(0, 2)) {
+      assert.equal(held.odParam?.['note'], undefined);
+      assert.equal(held.odParam?.['offerId'], 'gex-offer-od');
+      assert.deepEqual(
+        (held.odParam?.['paymentsSchedules'] as { CASH: { prices: { includingVat: unknown }[] } })
+          .CASH.prices[0]!.includingVat,
+        { currency: 'EUR', amount: 10.9 },
+      );
+    }
+    assert.equal(tickets[2]!.odParam, undefined);
+    assert.deepEqual(await status(id), { nbItems: 3, status: 'DONE' });
+    const [listed] = (await call('GET', '/purchase/history')).json();
+    assert.equal(JSON.stringify(listed).includes('kept nowhere'), false);
+  });
+
+  it('a line that cannot be sold stores nothing, and a retry of the same id is a new attempt', async () => {
+    const { pay, history, titles } = await setUp2();
+    const id = randomUUID();
+    const refused = await pay(id, [ticket(1), { ...ticket(1), offerId: 'no-such-offer' }], 3.4);
     assert.equal(refused.statusCode, 422);
-    assert.deepEqual(await h.history(), []);
-    assert.equal(h.titles.ticketsOf(DEMO.id).length, 0);
-    assert.equal((await attempt([ticket(2)])).json().status, 'SUCCESS');
-    assert.equal(h.titles.ticketsOf(DEMO.id).length, 2);
+    assert.deepEqual(await history(), []);
+    assert.equal(titles.ticketsOf(DEMO.id).length, 0);
+    assert.equal((await pay(id, [ticket(2)], 3.4)).json().status, 'SUCCESS');
+    assert.equal(titles.ticketsOf(DEMO.id).length, 2);
   });
 });
 
