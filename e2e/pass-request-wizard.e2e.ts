@@ -60,6 +60,10 @@ test('the whole request road: a pass request filled from its offer, a proof refu
     identity.getByRole('heading', { name: "Informations de l'abonné(e)" }),
   ).toBeVisible();
   await expect(identity.getByText('Etape 1/4')).toBeVisible();
+  // The step dots stand clear of the page's header.
+  const header = (await wizard.locator('ui-menu-page .header').boundingBox())!;
+  const dots = (await wizard.locator('.qen-breadcrumbs__dots').boundingBox())!;
+  expect(dots.y).toBeGreaterThanOrEqual(header.y + header.height + 8);
   await expect(wizard.getByRole('heading', { name: 'Abonnement scolaire' })).toBeVisible();
   const next = identity.getByRole('button', { name: 'Suivant' });
   await expect(next).toHaveAttribute('aria-disabled', 'true');
@@ -112,6 +116,13 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   // The recap: this rider's proofs are looked at, so the request is sent, not paid.
   await expect(shownStep(wizard).getByText('Etape 4/4')).toBeVisible();
   await expect(shownStep(wizard)).toContainText('Montant à régler');
+  await expect(shownStep(wizard).getByTestId('validity-period')).toHaveText(
+    /^du \d\d\/\d\d\/\d\d au /,
+  );
+  // The amount reads as every amount of the app does.
+  await expect(
+    shownStep(wizard).getByRole('radio', { name: 'Comptant – 20,00\u00a0€' }),
+  ).toBeVisible();
   await expectAccessible(page);
   await shoot(page, 'recap');
   await sendFromRecap(page, wizard);
