@@ -98,8 +98,8 @@ describe('schedules and prices', () => {
       CASH: euros(42.5),
     } as never);
     expect(Object.entries(options)).toEqual([
-      ['MONTHLY12', 'Mensuel - 30 € / mois'],
-      ['CASH', 'Comptant - 42.5 €'],
+      ['MONTHLY12', 'Mensuel – 30,00\u00a0€ / mois'],
+      ['CASH', 'Comptant – 42,50\u00a0€'],
     ]);
     expect(paymentPeriodicityOptions(undefined)).toEqual({});
   });

@@ -61,13 +61,13 @@ export function cashPriceOf(schedules: PaymentsSchedules | undefined): Money | u
   return firstInstalment(schedules, 'CASH');
 }
 
-/** One option per schedule, in the map's order: "Mensuel - 30 € / mois". */
+/** One option per schedule, in the map's order: "Mensuel – 30,00 € / mois". */
 export function paymentPeriodicityOptions(
   schedules: PaymentsSchedules | undefined,
 ): Record<string, string> {
   const options: Record<string, string> = {};
   for (const key of Object.keys(schedules ?? {}))
-    options[key] = periodicityOptionText(key, firstInstalment(schedules, key)?.amount);
+    options[key] = periodicityOptionText(key, firstInstalment(schedules, key));
   return options;
 }
 

@@ -336,9 +336,17 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(component.form.get('paymentInformation.paymentPeriodicity')?.value).toBe('MONTHLY12');
       expect(component.price()).toEqual({ currency: 'EUR', amount: 42 });
       expect(component.paymentPeriodicities()).toEqual({
-        CASH: 'Comptant - 42 €',
-        MONTHLY12: 'Mensuel - 4 € / mois',
+        CASH: 'Comptant – 42,00\u00a0€',
+        MONTHLY12: 'Mensuel – 4,00\u00a0€ / mois',
       });
+    });
+
+    it('says when a period the product gives no end opens', () => {
+      const { component } = setUp({
+        configuration: {},
+        request: requestOf({ start: '2027-01-01' }),
+      });
+      expect(component.validityPeriod()).toBe('prochaine disponibilité le 01/01/27');
     });
 
     it('writes a period ending at midnight as ending the day before', () => {

@@ -341,13 +341,18 @@ export class SubscriptionRequestFormComponent implements OnInit {
     this.price.set(cashPriceOf(schedules));
     this.paymentPeriodicities.set(paymentPeriodicityOptions(schedules));
 
+    // A period the product gives no end (a start chosen among the network's periods) still
+    // says when it opens, rather than leaving its line empty.
     const period = computeSubscriptionValidity(request, product);
-    if (period.start !== undefined && period.end !== undefined)
+    if (period.start !== undefined)
       this.validityPeriod.set(
         formatValidityPeriod({
           timezone: vendor.timezone,
           start: period.start,
-          end: new Date(new Date(period.end).getTime() - 1),
+          end:
+            period.end === undefined || period.end === null
+              ? null
+              : new Date(new Date(period.end).getTime() - 1),
           status: 'DEFAULT',
         }),
       );

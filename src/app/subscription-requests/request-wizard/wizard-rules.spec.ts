@@ -152,11 +152,13 @@ describe('request wizard rules', () => {
   });
 
   it.each<[string, number | undefined, string]>([
-    ['MONTHLY12', 30, 'Mensuel - 30 € / mois'],
-    ['QUARTERLY', 12.5, 'Trimestriel - 12.5 € / mois'],
-    ['CASH', 360, 'Comptant - 360 €'],
-    ['WEEKLY', 8, 'Hebdomadaire - 8 € / semaine'],
+    ['MONTHLY12', 30, 'Mensuel – 30,00\u00a0€ / mois'],
+    ['QUARTERLY', 12.5, 'Trimestriel – 12,50\u00a0€ / mois'],
+    ['CASH', 1360, 'Comptant – 1\u202f360,00\u00a0€'],
+    ['WEEKLY', 8, 'Hebdomadaire – 8,00\u00a0€ / semaine'],
+    ['CASH', undefined, 'Comptant'],
   ])('the %s option with %s reads "%s"', (key, amount, text) => {
-    expect(periodicityOptionText(key, amount)).toBe(text);
+    const money = amount === undefined ? undefined : { currency: 'EUR', amount };
+    expect(periodicityOptionText(key, money)).toBe(text);
   });
 });

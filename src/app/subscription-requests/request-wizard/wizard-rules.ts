@@ -1,4 +1,6 @@
 import { DateTime } from 'luxon';
+import { formatAmount } from '../../catalogue/pipes/amount.pipe';
+import { Money } from '../../core/money/money';
 import {
   PaymentPeriodicity,
   PaymentPeriodicityLabels,
@@ -93,9 +95,13 @@ export function isOverAgeLimit(birthDate: Date, ageLimit: number, now: number): 
   return born < cutOff;
 }
 
-/** "Mensuel - 30 € / mois": the French label, the first instalment and the French suffix. */
-export function periodicityOptionText(key: string, firstInstalment: number | undefined): string {
+/**
+ * "Mensuel – 30,00 € / mois": the French label, the first instalment written as every amount
+ * of the app is, and the French suffix.
+ */
+export function periodicityOptionText(key: string, firstInstalment: Money | undefined): string {
   const label = PaymentPeriodicityLabels.fr[key as PaymentPeriodicity] ?? key;
   const suffix = PaymentPeriodicitySuffixes.fr[key as PaymentPeriodicity] ?? '';
-  return label + ' - ' + String(firstInstalment ?? '') + ' €' + suffix;
+  const amount = formatAmount(firstInstalment);
+  return amount ? `${label} – ${amount}${suffix}` : label;
 }
