@@ -45,6 +45,50 @@ test('a rider fills the profile, saves it and finds it again after a reload', as
   await expect(profileForm(page).getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
 });
 
+test('a birth date that cannot be one is told in words under its field, and Save sends nothing until it is mended', async ({
+  page,
+  request,
+}) => {
+  const { login } = await newRider(request);
+  await logInAs(page, login);
+  await openProfileFromMenu(page);
+  const form = profileForm(page);
+  await expect(form.getByText(login)).toBeVisible({ timeout: 10_000 });
+  await form.getByRole('radio', { name: 'Monsieur' }).click();
+  await field(page, 'Nom').fill('Martin');
+  await field(page, 'Prénom').fill('Jean');
+  const birthDate = field(page, 'Né(e) le JJ/MM/AAAA');
+  const saved: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/edit-profile')) saved.push(r.url());
+  });
+
+  for (const [typed, error] of [
+    ['31022023', "La date saisie n'est pas une date valide"],
+    ['12131990', 'Format incorrect'],
+    ['01012099', 'Date trop avancée'],
+    ['01011800', 'Date trop ancienne'],
+  ]) {
+    await birthDate.fill('');
+    await birthDate.pressSequentially(typed);
+    await birthDate.blur();
+    await expect(birthDate).toHaveAccessibleDescription(error);
+    await expect(birthDate).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expectAccessible(page);
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(birthDate).toBeFocused();
+  await expect(page).toHaveURL(/\/user\/profile$/);
+  expect(saved).toEqual([]);
+
+  await birthDate.fill('');
+  await birthDate.pressSequentially('02051990');
+  await expect(birthDate).not.toHaveAttribute('aria-invalid', 'true');
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page).toHaveURL(/\/sales$/);
+  expect(saved).toHaveLength(1);
+});
+
 test('leaving an edited profile asks first: "Oui" stays, "Non" leaves unsaved', async ({
   page,
   request,

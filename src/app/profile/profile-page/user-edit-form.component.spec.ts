@@ -338,3 +338,70 @@ describe('UserEditFormComponent: saving', () => {
     expect(page.root.textContent).not.toContain('Modifier mon profil');
   });
 });
+
+describe('UserEditFormComponent: fields in error', () => {
+  /** Types into a field as a rider does, then leaves it. */
+  const typeInto = (page: ReturnType<typeof setUp>, label: string, text: string) => {
+    const host = [...page.root.querySelectorAll('qen-input')].find((e) =>
+      e.querySelector('label')?.textContent?.includes(label),
+    )!;
+    const field = host.querySelector('input')!;
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new Event('blur'));
+    page.redraw();
+    return { host, field };
+  };
+  const errorsOf = (host: Element) =>
+    [...host.querySelectorAll('qen-control-errors p')].map((p) => p.textContent!.trim());
+
+  it.each([
+    ['31/02/2023', "La date saisie n'est pas une date valide"],
+    ['12/13/1990', 'Format incorrect'],
+    ['01/01/2099', 'Date trop avancée'],
+    ['01/01/1800', 'Date trop ancienne'],
+  ])('a birth date %s is told "%s" under its field and never sent', (typed, error) => {
+    const page = setUp(confirmed);
+    page.redraw();
+    const { host, field } = typeInto(page, 'Né(e) le', typed);
+    expect(field.value).toBe(typed);
+    expect(errorsOf(host)).toEqual([error]);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    page.component.saveUser();
+    expect(page.edits).toEqual([]);
+    expect(page.messages).toEqual([]);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('a birth date the save finds untouched in error is shown then', () => {
+    const page = setUp(confirmed);
+    page.redraw();
+    page.component.form.controls.birthDate.setValue('1990');
+    page.redraw();
+    const host = page.root.querySelector('qen-input[type="birthdate"]')!;
+    expect(errorsOf(host)).toEqual([]);
+    page.component.saveUser();
+    page.redraw();
+    expect(errorsOf(host)).toEqual(['Format incorrect']);
+    expect(page.edits).toEqual([]);
+  });
+
+  it('a real birth date is saved as the date it reads', () => {
+    const page = setUp(confirmed);
+    page.redraw();
+    const { host } = typeInto(page, 'Né(e) le', '02/05/1990');
+    expect(errorsOf(host)).toEqual([]);
+    page.component.saveUser();
+    expect(page.edits).toHaveLength(1);
+    expect(page.edits[0][0].changes.birthDate).toEqual(new Date(1990, 4, 2));
+  });
+
+  it('a name in error says what is wrong in words; it is still saved', () => {
+    const page = setUp(confirmed);
+    page.redraw();
+    const { host } = typeInto(page, 'Nom', 'Jean2');
+    expect(errorsOf(host)).toEqual(['Ce champ ne peut contenir que des lettres']);
+    page.component.saveUser();
+    expect(page.edits).toHaveLength(1);
+  });
+});

@@ -36,7 +36,9 @@ import { QenInputComponent } from '../../forms/controls/qen-input.component';
 import { QenGroupSelectComponent } from '../../forms/group-select/qen-group-select.component';
 import { openPicturePopUp } from '../../forms/pictures/open-picture';
 import { SrcBlobDirective } from '../../forms/pictures/src-blob.directive';
+import { ErrorLabelDirective } from '../../forms/controls/error-label.directive';
 import { BirthdateInputDirective } from '../../forms/typed/birthdate-input.directive';
+import { BirthdateValidatorDirective } from '../../forms/typed/birthdate-validator.directive';
 import { PhoneInputDirective } from '../../forms/typed/phone-input.directive';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
@@ -69,7 +71,9 @@ const LOCKED_CONTROLS = ['civility', 'lastName', 'firstName', 'birthDate'] as co
   imports: [
     ReactiveFormsModule,
     QenInputComponent,
+    ErrorLabelDirective,
     BirthdateInputDirective,
+    BirthdateValidatorDirective,
     PhoneInputDirective,
     QenAddressInputComponent,
     QenGroupSelectComponent,
@@ -98,6 +102,7 @@ export class UserEditFormComponent implements AfterViewInit {
   scheduler: SchedulerLike = asyncScheduler;
 
   private readonly anchor = viewChild<ElementRef<HTMLElement>>('scrollAnchor');
+  private readonly birthDateField = viewChild('birthDate', { read: QenInputComponent });
 
   readonly form = new FormGroup({
     civility: new FormControl<string | null>(null),
@@ -186,6 +191,14 @@ export class UserEditFormComponent implements AfterViewInit {
   saveUser(): void {
     const user = this.user;
     if (!user) return;
+    // A birth date that cannot be one is told under its field, not sent for the server to refuse.
+    const birthDate = this.form.controls.birthDate;
+    if (birthDate.enabled && birthDate.invalid) {
+      birthDate.markAsTouched();
+      this.birthDateField()?.input().nativeElement.focus();
+      this.changes.markForCheck();
+      return;
+    }
     const values = this.values();
     if (values.firstName && values.lastName && user.hasConfirmedEmailAddress) {
       this.save(user, values);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { QenAddressInputComponent } from '../../../forms/address/qen-address-input.component';
 import { QenButtonComponent } from '../../../forms/controls/qen-button.component';
+import { ErrorLabelDirective } from '../../../forms/controls/error-label.directive';
 import { QenButtonsGroupComponent } from '../../../forms/controls/qen-buttons-group.component';
 import { QenInputComponent } from '../../../forms/controls/qen-input.component';
 import { GroupSelectOptions } from '../../../forms/group-select/group-select-option';
@@ -19,6 +20,7 @@ import { QenTranslatePipe } from '../../../ui/translate/qen-translate.pipe';
     QenTranslatePipe,
     QenGroupSelectComponent,
     QenInputComponent,
+    ErrorLabelDirective,
     BirthdateInputDirective,
     BirthdateValidatorDirective,
     QenAddressInputComponent,
