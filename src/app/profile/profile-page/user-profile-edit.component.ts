@@ -39,10 +39,16 @@ export function profileTabOf(url: string): ProfileTab {
     </ui-menu-page>
   `,
   styles: `
+    @use 'tokens' as *;
+
     :host {
       display: block;
       min-height: 100vh;
       min-height: 100dvh;
+    }
+    // Both children are grey pages: the grey runs to the end of the page, under short ones too.
+    ui-menu-page {
+      --color-background-menu-page: #{$color-surface};
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
