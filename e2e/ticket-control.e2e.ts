@@ -217,3 +217,25 @@ test.describe('on the control page of a ticket in use', () => {
     await expect(shownView(page).locator('.dot')).toHaveCount(3);
   });
 });
+
+test('a control page asked for a ticket not in use goes back to the wallet, without an error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await logInThroughForm(page);
+  await expect
+    .poll(async () => (await tickets(page)).find((t) => t.id === 'demo-ticket-active')?.status)
+    .toBe('ACTIVE');
+  for (const id of ['demo-ticket-available', 'not-a-ticket']) {
+    await openInApp(page, `/ticket/${id}`);
+    await expect(page).toHaveURL(/\/wallet$/);
+    await expect(page.locator('kq-wallet ui-card-ticket').first()).toBeVisible();
+  }
+  // The carousel's start came a moment after the page had gone: give it that moment.
+  await page.waitForTimeout(200);
+  expect(errors.filter((error) => /carousel|TypeError|undefined/i.test(error))).toEqual([]);
+});

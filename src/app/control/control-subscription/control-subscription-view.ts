@@ -1,4 +1,4 @@
-import { Directive, computed, input } from '@angular/core';
+import { Directive, computed, input, signal } from '@angular/core';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { UserBO } from '../../profile/user-bo';
 import { computeSubscriptionValidity } from '../../wallet/passes/pass-validity';
@@ -35,6 +35,8 @@ export abstract class ControlSubscriptionView extends ControlTitleView<Subscript
     () => (this.end()?.getTime() ?? Number.NaN) - (this.start()?.getTime() ?? Number.NaN),
   );
   readonly headPricingPolicy = computed(() => undefined);
+  /** The panel always tells the pass's validity period. */
+  override readonly panelExtras = signal(true);
   override readonly vendorLocaleProduct = false;
   protected readonly logName = 'subscription';
 

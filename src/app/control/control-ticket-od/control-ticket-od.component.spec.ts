@@ -188,6 +188,31 @@ describe('kq-control-ticket-od', () => {
     expect(element.querySelector('.od-box__title')!.textContent!.trim()).toBe(title);
   });
 
+  it.each([
+    ['zones alone', { conditions: [], zones: ['Gare'], vendorLogoIds: [] }, true, false],
+    ['networks alone', { conditions: [], zones: [], vendorLogoIds: ['a'] }, true, false],
+    ['nothing at all', { conditions: [], zones: [], vendorLogoIds: [] }, false, false],
+    [
+      'conditions alone',
+      { conditions: ['Sur la ligne.'], zones: [], vendorLogoIds: [] },
+      true,
+      true,
+    ],
+  ])(
+    'with %s and a product without conditions: a panel %s, its conditions title %s',
+    (_, odParam, toggle, title) => {
+      const { element, fixture } = render({
+        vendor: odVendor({ products: [{ ...PRODUCT, conditions: [] }] }),
+        product: { ...PRODUCT, conditions: [] },
+        ticket: odTicket({}, odParam),
+      });
+      expect(!!element.querySelector('.conditions__toggle')).toBe(toggle);
+      if (!toggle) return;
+      open(element, fixture);
+      expect(!!element.querySelector('.conditions__title')).toBe(title);
+    },
+  );
+
   it('shows no zone or network box for an offer that is not origin-destination', () => {
     const { element, fixture } = render({ offer: odOffer({ mode: 'NORMAL' }) });
     open(element, fixture);

@@ -8,7 +8,7 @@ import { ControlTicketView } from '../control-view/control-ticket-view';
 import { validityEndOf } from '../control-view/control-use';
 import { ControlViewLayoutComponent } from '../control-view/control-view-layout.component';
 import { PayloadZones } from '../control-view/ticket-payload';
-import { odDetailsOf, useZoneOf } from '../control-view/od-details';
+import { hasOdBoxes, odDetailsOf, useZoneOf } from '../control-view/od-details';
 import { ControlOdBoxesComponent } from '../control-view/control-od-boxes.component';
 
 /**
@@ -41,6 +41,7 @@ export class ControlTicketOdComponent extends ControlTicketView {
   readonly useZone = computed(() => useZoneOf(this.ticket()?.offerId, this.vendor()));
   /** The zone and network boxes, for an origin-destination offer's ticket with its parameters. */
   readonly odDetails = computed(() => odDetailsOf(this.ticket()?.odParam, this.offer()));
+  override readonly panelExtras = computed(() => hasOdBoxes(this.odDetails()));
 
   /** The line's two ends only: the trip kind is told below it. */
   readonly odLine = computed(() => ({

@@ -310,6 +310,17 @@ describe('kq-control-ticket', () => {
     expect(document.body.querySelectorAll('.coach')).toHaveLength(0);
   });
 
+  it('offers no conditions panel when the ticket has no condition to tell', () => {
+    const { element, set, fixture } = render({
+      vendor: vendor({ products: [{ ...PRODUCT, conditions: [] }] }),
+      product: { ...PRODUCT, conditions: [] },
+    });
+    expect(element.querySelector('.conditions__toggle')).toBeNull();
+    set({ ticket: ticket({ odParam: new ODParam({ conditions: ['Pas de bagage.'] }) }) });
+    fixture.detectChanges();
+    expect(element.querySelector('.conditions__toggle')).not.toBeNull();
+  });
+
   it('lists the conditions of the product once it arrives', () => {
     const { view, set } = render({ vendor: undefined, product: undefined });
     expect(view.conditions()).toEqual([]);

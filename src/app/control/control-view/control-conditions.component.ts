@@ -2,6 +2,7 @@ import { animate, style, transition, trigger } from '@angular/animations';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   input,
   model,
@@ -37,19 +38,23 @@ let nextId = 0;
 export class ControlConditionsComponent {
   readonly open = model(false);
   readonly conditions = input<readonly string[]>([]);
+  /** The view adds something of its own to the panel. */
+  readonly extras = input(false);
+  /** Nothing to unfold: no toggle. */
+  protected readonly hasContent = computed(() => this.conditions().length > 0 || this.extras());
   /** Key of the panel's title. */
   readonly titleKey = input.required<string>();
   readonly language = input('fr');
 
   protected readonly panelId = `control-conditions-${nextId++}`;
   protected readonly duration = prefersReducedMotion() ? 0 : 300;
-  private readonly toggle = viewChild.required<ElementRef<HTMLElement>>('toggle');
+  private readonly toggle = viewChild<ElementRef<HTMLElement>>('toggle');
 
   /** The chevron opens or closes; any other tap here is on the panel, also while it folds away. */
   protected onTap(event: Event): void {
     stopEventPropagation(event);
     const target = event.target;
-    if (target instanceof Node && this.toggle().nativeElement.contains(target)) {
+    if (target instanceof Node && this.toggle()?.nativeElement.contains(target)) {
       this.open.update((open) => !open);
     } else {
       this.open.set(false);

@@ -80,6 +80,8 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
   abstract readonly tripKindShown: Signal<string | undefined>;
   /** The pricing policy under the product's name, for the views that show it there. */
   abstract readonly headPricingPolicy: Signal<string | null | undefined>;
+  /** Whether the conditions panel holds more than the conditions (a pass's dates, zones, networks). */
+  readonly panelExtras: Signal<boolean> = signal(false);
   /** Whether the head shows the product's name and description in the network's words. */
   readonly vendorLocaleProduct: boolean = true;
 

@@ -25,6 +25,11 @@ export function odDetailsOf(
   };
 }
 
+/** Whether the details give a box to draw: a zone or a partner network. */
+export function hasOdBoxes(details: OdDetails | undefined): boolean {
+  return !!details && (details.zones.length > 0 || details.vendorLogoIds.length > 0);
+}
+
 /** Zones are shown with their codes: the offer's choice when it makes one, else the network's. */
 export function useZoneOf(
   offerId: string | null | undefined,

@@ -257,13 +257,15 @@ describe('kq-ticket', () => {
     ['a ticket available but not activated', '/ticket/av'],
   ])('leaves for the wallet for %s', async (_, route) => {
     const available = ticket('av', '06:00:00');
-    const { load, judge, navigate } = await render(route);
+    const { load, judge, navigate, shown } = await render(route);
     load([available, T9]);
     judge([
       [available, 'AVAILABLE'],
       [T9, 'ACTIVE'],
     ]);
     expect(navigate).toHaveBeenCalledWith(['/wallet'], 0);
+    // Nothing is drawn on the way out: a carousel has no place to start from.
+    expect(shown()).toEqual([]);
   });
 
   it('builds the list again when the tickets change, and leaves once the route ticket is gone', async () => {

@@ -104,9 +104,13 @@ export class TicketComponent implements OnInit {
 
   private showTickets(tickets: TicketBO[]): void {
     const index = tickets.findIndex((ticket) => ticket.id === this.ticketId());
+    // Without the route's ticket there is no place to start from: the page only leaves.
+    if (index < 0) {
+      this.close();
+      return;
+    }
     this.index.set(index);
     this.tickets.set(tickets);
-    if (index < 0) this.close();
   }
 
   private profilePicture$(): Observable<string | undefined> {

@@ -154,6 +154,7 @@ describe('UICarouselComponent', () => {
       [1, 3, 1],
       [3, 3, 2],
       [9, 1, 0],
+      [-1, 3, 0],
     ])('start index %i with %i pages shows and emits %i, 1 ms later', (start, count, shown) => {
       const pageNames = ['A', 'B', 'C'].slice(0, count);
       const { host, settle, current } = render({ pages: pageNames, start });

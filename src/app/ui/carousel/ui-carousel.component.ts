@@ -205,8 +205,9 @@ export class UICarouselComponent {
       this.pendingStartIndex = startInput;
     }
     const last = Math.max(items.length - 1, 0);
-    // The kept index is clamped too: the list may have shrunk below it.
-    const index = Math.min(this.pendingStartIndex ?? this.currentIndex ?? 0, last);
+    // The kept index is clamped too: the list may have shrunk below it. A start before the
+    // first page starts at the first.
+    const index = Math.max(0, Math.min(this.pendingStartIndex ?? this.currentIndex ?? 0, last));
     this.pendingStartIndex = undefined;
     this.currentIndex = undefined;
     this.shownIndex.set(undefined);
