@@ -18,10 +18,11 @@ describe('kq-ticket-validation', () => {
     const part = renderPart(TicketValidationComponent, { ticket, vendor: vendor() });
     const valid = part.spyOn('valid');
     const cancel = part.spyOn('cancel');
+    // The way out, then the main action, wherever the sheet puts them.
     const buttons = () =>
-      Array.from(
-        part.element.querySelectorAll('.ticket-validation__actions ui-button button'),
-      ) as HTMLElement[];
+      ['cancel', 'validate'].map(
+        (name) => part.element.querySelector(`.ticket-validation__${name} button`) as HTMLElement,
+      );
     const plus = () => part.element.querySelector('.counter__button--plus') as HTMLElement;
     const minus = () => part.element.querySelector('.counter__button--minus') as HTMLElement;
     const press = (button: HTMLElement) => {
@@ -55,6 +56,22 @@ describe('kq-ticket-validation', () => {
     view.press(view.buttons()[0]);
     expect(view.cancel).toHaveLength(1);
   });
+
+  it.each([
+    [false, ['Valider 1 titre', 'Annuler']],
+    [true, ['Valider 1 titre', 'Scanner le QR code du véhicule', 'Annuler']],
+  ])(
+    'with the vehicle scan %s, lists the main action first and the way out last',
+    (scan, labels) => {
+      const view = render(group(1));
+      view.set({ scanVehicle: scan });
+      const shown = Array.from(
+        view.element.querySelectorAll('.ticket-validation__actions ui-button'),
+        (button) => button.textContent?.trim(),
+      );
+      expect(shown).toEqual(labels);
+    },
+  );
 
   it('keeps the chosen count when the ticket changes', () => {
     const view = render(group(4));
