@@ -76,7 +76,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   paymentMeans: ['menuTitle', 'saveCard', 'registerCard', 'purchase_limit', 'card_not_save', 'addOne', 'verifyAccount', 'emailReceive', 'completeProfile'],
   qenButtonGroupSelect: ['purchase_period', 'application_progress'],
   vendorFilter: ['searchLabel', 'searchLabelPlaceholder', 'networkTitle', 'searchTermNotGiveResult_header', 'searchTermNotGive', 'transportTypes', 'noTransportTypeResult'],
-  wallet: ['titelAttention', 'getIt', 'attention', 'confirmSubscription', 'questionSubscriptionRequest', 'nameDelete', 'nameKeep', 'validateLabel', 'ticketAvaibility', 'purchaseTab', 'validateTicket', 'questionBuyAgain', 'readyToTravel', 'clickActivateTicket'],
+  wallet: ['titelAttention', 'getIt', 'attention', 'confirmSubscription', 'questionSubscriptionRequest', 'nameDelete', 'nameKeep', 'validateLabel', 'ticketAvaibility', 'purchaseTab', 'validateTicket', 'questionBuyAgain', 'readyToTravel', 'clickActivateTicket', 'justBought'],
   activeSubscription: ['valid_sense', 'valid_both_dir', 'more_info'],
   popUpResendActivationLink: ['title', 'msg', 'ok'],
   saveUserPopUp: ['title', 'msg1', 'msg2', 'finishNow', 'finishLater'],
@@ -177,10 +177,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 844 keys, 22 of them lists', () => {
+  it('is encoded whole: 90 groups, 845 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(844);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(845);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -192,9 +192,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 841],
-    ['en', 21, 824],
-    ['de', 65, 787],
+    ['fr', 3, 842],
+    ['en', 21, 825],
+    ['de', 65, 788],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -9,6 +9,7 @@ function render(inputs: {
   purchaseStatus?: string;
   nbItems?: number;
   productsTotalNumber?: number;
+  purchaseId?: string;
 }) {
   const navigations: unknown[][] = [];
   TestBed.configureTestingModule({
@@ -27,6 +28,7 @@ function render(inputs: {
   );
   fixture.componentRef.setInput('productsTotalNumber', inputs.productsTotalNumber);
   fixture.componentRef.setInput('ticketsTotalPrice', createMoney('EUR', 3.4));
+  fixture.componentRef.setInput('purchaseId', inputs.purchaseId);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
@@ -69,9 +71,12 @@ describe('the payment confirmation', () => {
     expect(t.text('.confirmation__warning p')).toBe(warning);
   });
 
-  it('its button leads to the wallet', () => {
-    const t = render({ purchaseStatus: 'DONE', nbItems: 1, productsTotalNumber: 1 });
+  it.each([
+    ['P1', [['/wallet'], -1, { state: { boughtPurchaseId: 'P1' } }]],
+    [undefined, [['/wallet'], -1, undefined]],
+  ])('its button leads to the wallet, naming the purchase %s', (purchaseId, navigation) => {
+    const t = render({ purchaseStatus: 'DONE', nbItems: 1, productsTotalNumber: 1, purchaseId });
     (t.el.querySelector('.confirmation__wallet') as HTMLButtonElement).click();
-    expect(t.navigations).toEqual([[['/wallet'], -1]]);
+    expect(t.navigations).toEqual([navigation]);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AmountPipe } from '../../catalogue/pipes/amount.pipe';
 import { createMoney, CurrencyCode, Money } from '../../core/money/money';
+import { BOUGHT_PURCHASE_STATE } from '../../core/navigation/bought-purchase-state';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { CreatedTitlesInfos } from '../api/purchase-api.service';
@@ -20,6 +21,8 @@ export class PaymentConfirmationComponent {
   readonly createdTitlesInfos = input<CreatedTitlesInfos | undefined>(undefined);
   readonly productsTotalNumber = input<number | undefined>(undefined);
   readonly ticketsTotalPrice = input<Money>(createMoney(CurrencyCode.EUR, 0));
+  /** The purchase paid, so that the wallet shows what it bought. */
+  readonly purchaseId = input<string | undefined>(undefined);
 
   protected readonly done = computed(() => this.purchaseStatus() === 'DONE');
   /** Titles created, once known for a paid purchase. */
@@ -32,6 +35,11 @@ export class PaymentConfirmationComponent {
   });
 
   seeTickets(): void {
-    this.context.navigate(['/wallet'], -1);
+    const purchaseId = this.purchaseId();
+    this.context.navigate(
+      ['/wallet'],
+      -1,
+      purchaseId ? { state: { [BOUGHT_PURCHASE_STATE]: purchaseId } } : undefined,
+    );
   }
 }

@@ -1,4 +1,5 @@
 import {
+  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -36,6 +37,7 @@ import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { isSubscriptionRequestInProgress } from '../../catalogue/records/subscription-request-status';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { boughtPurchaseOf } from '../../core/navigation/bought-purchase-state';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
@@ -56,6 +58,9 @@ import { UICardTicketComponent } from '../cards/ui-card-ticket.component';
 import { AvailableLegs } from '../engine/available-legs';
 import { TicketGroup } from '../engine/ticket-groups';
 import { SubscriptionFluxService } from '../passes/subscription-flux.service';
+import { prefersReducedMotion } from '../../ui/pan/animation-frames';
+import { selectAllTickets } from '../store/ticket.selectors';
+import { isBoughtTitle, ticketsOfPurchase } from './bought-titles';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { SortByPipe } from '../side-cards/sort-by.pipe';
 import { WalletEmptyComponent } from '../side-cards/kq-wallet-empty.component';
@@ -244,7 +249,24 @@ export class WalletComponent implements OnInit {
   private readonly activateMainLegSubscription$ = new Subject<MainLegActivation>();
   private readonly pullToRequest$ = new Subject<void>();
 
+  /**
+   * The purchase the rider has just paid for, when its result page led here. The shell may
+   * draw this page once the navigation has ended: then it is the last one.
+   */
+  private readonly boughtPurchaseId = boughtPurchaseOf(
+    (this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation())?.extras.state,
+  );
+  private readonly boughtTickets = toSignal(
+    this.boughtPurchaseId
+      ? this.store
+          .select(selectAllTickets)
+          .pipe(map((tickets) => ticketsOfPurchase(tickets, this.boughtPurchaseId)))
+      : EMPTY,
+    { initialValue: new Set<string>() },
+  );
+
   constructor() {
+    if (this.boughtPurchaseId) this.showBoughtOnce();
     afterNextRender(() =>
       this.scroller.set(this.host.nativeElement.closest<HTMLElement>('main') ?? undefined),
     );
@@ -266,6 +288,28 @@ export class WalletComponent implements OnInit {
     this.subscriptionOnInit();
     this.listenToMainLegActivations();
     this.listenToPulls();
+  }
+
+  /** Marks the cards of what was just bought. */
+  protected isBought(title: TicketGroup | SubscriptionBO): boolean {
+    return isBoughtTitle(
+      title as { tickets?: string[]; purchaseId?: unknown },
+      this.boughtPurchaseId,
+      this.boughtTickets(),
+    );
+  }
+
+  /** Once the first of them is drawn, brings it into view: the lists keep their own order. */
+  private showBoughtOnce(): void {
+    const watch = afterEveryRender(() => {
+      const first = this.host.nativeElement.querySelector('.wallet__item--bought');
+      if (!first) return;
+      watch.destroy();
+      first.scrollIntoView?.({
+        block: 'center',
+        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      });
+    });
   }
 
   protected pull(): void {

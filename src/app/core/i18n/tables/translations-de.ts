@@ -885,6 +885,7 @@ export const translationsDe = {
     questionBuyAgain: 'Möchten Sie erneut kaufen?',
     readyToTravel: 'Sind Sie bereit zur Fahrt?',
     clickActivateTicket: 'Tippen Sie auf ein Ticket, um es zu aktivieren!',
+    justBought: 'Neu',
   },
   activeSubscription: {
     valid_sense: 'Gültig in Richtung',

@@ -877,6 +877,7 @@ export const translationsEn = {
     questionBuyAgain: 'Do you want to buy again?',
     readyToTravel: 'Are you ready to travel?',
     clickActivateTicket: 'Tap a ticket to activate it!',
+    justBought: 'New',
   },
   activeSubscription: {
     valid_sense: 'Valid in the direction',

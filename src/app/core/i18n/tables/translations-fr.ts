@@ -935,6 +935,7 @@ export const translationsFr = {
     questionBuyAgain: 'Voulez-vous acheter à nouveau\u202f?',
     readyToTravel: 'Vous êtes prêt à voyager\u202f?',
     clickActivateTicket: "Cliquez sur un titre pour l'activer\u202f!",
+    justBought: 'Nouveau',
   },
   activeSubscription: {
     valid_sense: 'Valable dans le sens',
