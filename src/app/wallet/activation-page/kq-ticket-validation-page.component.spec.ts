@@ -2,7 +2,11 @@ import { Store } from '@ngrx/store';
 import { TestBed } from '@angular/core/testing';
 import { Product } from '../../catalogue/records/product';
 import { at, renderPart, startCardTranslations, vendor } from '../cards/testing/card-test-bed';
-import { TicketValidationPopUpComponent } from '../activation-pop-ups/kq-ticket-validation-pop-up.component';
+import {
+  ENTRANCE_MS,
+  TicketValidationPopUpComponent,
+} from '../activation-pop-ups/kq-ticket-validation-pop-up.component';
+import { SubscriptionFluxService } from '../passes/subscription-flux.service';
 import { activateTicketsActions, TicketActivationRequest } from '../store/ticket.actions';
 import { TicketValidationPageComponent } from './kq-ticket-validation-page.component';
 
@@ -258,5 +262,96 @@ describe('kq-ticket-validation-page', () => {
     expect(actions[1]).toMatchObject({ target: ['/qr-code-control'] });
     expect(page.closed).toHaveLength(1);
     expect(page.dispatched).toEqual([]);
+  });
+
+  describe('one activation per tap', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    const button = (root: HTMLElement, text: string) =>
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(text))!;
+    const screen = (page: ReturnType<typeof render>) => page.fixture.nativeElement as HTMLElement;
+    const tap = (page: ReturnType<typeof render>, element: HTMLElement) => {
+      element.click();
+      page.fixture.detectChanges();
+    };
+
+    it('a double click on the count opens one confirmation, and a double click on it activates once', () => {
+      const page = render({ ticketInfo: group(), vendor: withProduct({ validityDuration: 60 }) });
+      const validate = button(page.element, 'Valider 1 titre');
+      tap(page, validate);
+      tap(page, validate);
+      expect(page.shown).toHaveLength(1);
+      vi.advanceTimersByTime(ENTRANCE_MS);
+      page.fixture.detectChanges();
+      const now = button(screen(page), 'je voyage maintenant');
+      tap(page, now);
+      tap(page, now);
+      expect(page.dispatched.map((request) => request.ticketIds)).toEqual([['t1']]);
+      // The page is done: its count opens nothing more.
+      page.ref.instance.openConfirmationOfActivationPopUp(1);
+      expect(page.shown).toHaveLength(1);
+    });
+
+    it.each([
+      ['its background', (root: HTMLElement) => root.querySelector<HTMLElement>('.overlay')!],
+      ['its travel-now button', (root: HTMLElement) => button(root, 'je voyage maintenant')],
+      ['its later button', (root: HTMLElement) => button(root, 'plus tard')],
+    ])(
+      'a tap on %s while the sheet comes in is the double tap’s second: no answer',
+      (_, target) => {
+        const page = render({ ticketInfo: group(), vendor: withProduct({ validityDuration: 60 }) });
+        tap(page, button(page.element, 'Valider 1 titre'));
+        vi.advanceTimersByTime(ENTRANCE_MS - 1);
+        tap(page, target(screen(page)));
+        expect([page.dispatched.length, page.closed.length]).toEqual([0, 0]);
+        expect(screen(page).querySelector('[role="group"][aria-disabled="true"]')).not.toBeNull();
+        vi.advanceTimersByTime(1);
+        page.fixture.detectChanges();
+        expect(screen(page).querySelector('[role="group"][aria-disabled]')).toBeNull();
+        tap(page, target(screen(page)));
+        expect(page.dispatched.length + page.closed.length).toBe(1);
+      },
+    );
+
+    it('a pass’s network chosen twice activates it once', () => {
+      const pass = {
+        id: 'pass-1',
+        vendorId: 'val-de-sevre',
+        productId: 'vds-ticket-1',
+        offerId: 'vds-offer-ticket-1',
+        trips: [],
+      };
+      const page = render({
+        subscription: pass,
+        vendor: withProduct({ validityDuration: 60 }),
+        availableNetworks: {
+          mainNetworks: [{ id: 'bus', vendorId: 'val-de-sevre', logoId: 'x' }],
+          legNetworks: [],
+        },
+      });
+      const activations = vi
+        .spyOn(TestBed.inject(SubscriptionFluxService), 'activateSubscription')
+        .mockImplementation(() => undefined);
+      const entry = { id: 'bus', vendorId: 'val-de-sevre', logoId: 'x' } as never;
+      page.ref.instance.selectNetwork(entry);
+      page.ref.instance.selectNetwork(entry);
+      expect(activations).toHaveBeenCalledTimes(1);
+    });
+
+    it('the vehicle scan asked twice opens once', () => {
+      const page = render({ ticketInfo: group(), vendor: withProduct({}) });
+      const actions: { type: string }[] = [];
+      vi.mocked(TestBed.inject(Store).dispatch).mockImplementation(((action: { type: string }) =>
+        actions.push(action)) as never);
+      page.ref.instance.openVehicleScan(1);
+      page.ref.instance.openVehicleScan(1);
+      expect(actions.map((a) => a.type)).toEqual([
+        '(ticket) set activation data',
+        '(context) navigate REQUEST',
+      ]);
+    });
   });
 });

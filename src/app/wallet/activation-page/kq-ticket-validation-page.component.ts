@@ -81,6 +81,11 @@ export class TicketValidationPageComponent {
   private readonly closeOnBack = () => this.closeValidationPage();
 
   readonly selectedNetwork = signal<SelectedNetwork | null>(null);
+  /**
+   * One activation per page: set while the confirmation is open and for good once the rider
+   * answered it, or once a pass or a vehicle scan went; a tap meanwhile does nothing.
+   */
+  private busy = false;
   /** Forgotten on closing, so a late answer never activates it. */
   private readonly pass = signal<SubscriptionBO | null | undefined>(undefined);
 
@@ -142,7 +147,8 @@ export class TicketValidationPageComponent {
   /** Hands the group's network, product and the chosen count to the vehicle QR-code screen. */
   openVehicleScan(count: number): void {
     const group = this.ticketInfo();
-    if (!group) return;
+    if (!group || this.busy) return;
+    this.busy = true;
     this.store.dispatch(
       setTicketActivationDataAction({
         vendorId: group['vendorId'] as string,
@@ -170,7 +176,8 @@ export class TicketValidationPageComponent {
 
   activateSubscription(entry: SelectedNetwork): void {
     const pass = this.pass();
-    if (!pass) return;
+    if (!pass || this.busy) return;
+    this.busy = true;
     const legType = passLegType(
       pass.odParam?.tripLegConfiguration as Record<string, unknown> | undefined,
       entry,
@@ -213,7 +220,7 @@ export class TicketValidationPageComponent {
 
   openConfirmationOfActivationPopUp(count: number): void {
     const group = this.ticketInfo();
-    if (!group) return;
+    if (!group || this.busy) return;
     const openedAt = new Date(this.clock.now());
     const trips = this.tentativeTrips(openedAt);
     const last = getLastLeg({ trips });
@@ -230,6 +237,7 @@ export class TicketValidationPageComponent {
     }
     const popUp = this.messageService.displayPopUp(TicketValidationPopUpComponent, 'confirmation');
     if (!popUp) return;
+    this.busy = true;
     this.messageService.setInput(popUp, 'ticket', group);
     this.messageService.setInput(popUp, 'ticketActivationDate', asDate(last.start));
     this.messageService.setInput(popUp, 'ticketExpirationDate', asDate(last.end));

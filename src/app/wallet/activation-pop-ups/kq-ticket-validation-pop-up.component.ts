@@ -6,9 +6,10 @@ import {
   input,
   model,
   output,
+  signal,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { of, switchMap } from 'rxjs';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { of, switchMap, timer } from 'rxjs';
 import { Clock } from '../../core/time/clock';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
@@ -31,7 +32,16 @@ export interface ActivationWarning {
   msg: string;
 }
 
-/** Asks whether the rider travels now, showing the period the activation opens, ticking live. */
+/**
+ * The time the sheet takes to come in. A tap meanwhile is the second of the double tap that
+ * opened it (it lands where the button was), not an answer.
+ */
+export const ENTRANCE_MS = 300;
+
+/**
+ * Asks whether the rider travels now, showing the period the activation opens, ticking live.
+ * It gives one answer, and none while it comes in.
+ */
 @Component({
   selector: 'kq-ticket-validation-pop-up',
   imports: [
@@ -59,6 +69,15 @@ export class TicketValidationPopUpComponent {
   readonly warnings = input<ActivationWarning[]>([]);
   readonly valid = output<Date>();
   readonly closePopUp = output<void>();
+  /** While true the sheet is coming in: its buttons and its background take no tap. */
+  readonly entering = signal(true);
+  private answered = false;
+
+  constructor() {
+    timer(ENTRANCE_MS)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.entering.set(false));
+  }
 
   /** Each live date restarts with a new value of what it is derived from. */
   private live(date: () => Date | null | undefined) {
@@ -93,10 +112,17 @@ export class TicketValidationPopUpComponent {
   }
 
   travelNow(): void {
-    this.valid.emit(this.liveActivationDate() ?? this.ticketActivationDate());
+    if (this.answer()) this.valid.emit(this.liveActivationDate() ?? this.ticketActivationDate());
   }
 
   later(): void {
-    this.closePopUp.emit();
+    if (this.answer()) this.closePopUp.emit();
+  }
+
+  /** Whether this tap is the pop-up's one answer. */
+  private answer(): boolean {
+    if (this.entering() || this.answered) return false;
+    this.answered = true;
+    return true;
   }
 }

@@ -247,6 +247,8 @@ export class WalletComponent implements OnInit {
   );
 
   private readonly activateMainLegSubscription$ = new Subject<MainLegActivation>();
+  /** The "activated" splash of a pass's main trip is on screen. */
+  private splashShown = false;
   private readonly pullToRequest$ = new Subject<void>();
 
   /**
@@ -353,6 +355,8 @@ export class WalletComponent implements OnInit {
       this.subscriptionPendingActivation.set(pass);
       return;
     }
+    // One tap, one activation: a tap while its splash shows does nothing.
+    if (this.splashShown) return;
     this.activateMainLegSubscription$.next({ subscriptionId: event.ticketId, vendorId, productId });
     this.displaySplashscreen();
   }
@@ -464,7 +468,12 @@ export class WalletComponent implements OnInit {
 
   displaySplashscreen(): void {
     const splash = this.messageService.displayPopUp(WalletSplashscreenComponent, 'splash');
-    splash?.close.subscribe(() => this.messageService.closePopUp(splash));
+    if (!splash) return;
+    this.splashShown = true;
+    splash.close.subscribe(() => {
+      this.splashShown = false;
+      this.messageService.closePopUp(splash);
+    });
   }
 
   /** Groups and passes both show on the one card. */
