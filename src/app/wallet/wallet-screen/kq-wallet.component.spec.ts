@@ -119,6 +119,30 @@ const group = (status: string, tickets: string[], fields: Record<string, unknown
 beforeAll(startCardTranslations);
 
 describe('kq-wallet', () => {
+  it('a double tap on a pass’s main trip activates it once, and the splash shows once', () => {
+    const pass = Object.assign(new SubscriptionBO(), {
+      id: 'pass-1',
+      vendorId: 'val-de-sevre',
+      productId: 'vds-pass',
+      status: 'VALID',
+      trips: [],
+    });
+    const wallet = render({}, {}, [pass]);
+    // The passes show once the request store has answered.
+    wallet.loadRequests([]);
+    const activate = () =>
+      wallet.ref.instance.activateSubscription(
+        { ticketId: 'pass-1', validationAvailableNetworks: null } as never,
+        'vds-pass',
+        'val-de-sevre',
+      );
+    activate();
+    activate();
+    expect(TestBed.inject(SubscriptionFluxService).activateSubscription).toHaveBeenCalledTimes(1);
+    expect(wallet.messages._currentComponents).toHaveLength(1);
+  });
+
+
   it('shows a group that only offers a connection, never the empty illustration', async () => {
     const wallet = render({ leg: group('LEG_AVAILABLE', ['l1']) });
     await wallet.fixture.whenStable();
