@@ -22,18 +22,21 @@ type Hooks = {
 export const walletTickets = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).qenTestHooks.ticketSummary());
 
-/** Fresh one-trip tickets, bought through the provider's page, so no other test spends them. */
-export async function buyOneTripTickets(page: Page, quantity: number): Promise<string[]> {
+/**
+ * Fresh one-trip tickets (or units of another offer of the network), bought through the
+ * provider's page, so no other test spends them.
+ */
+export async function buyOneTripTickets(
+  page: Page,
+  quantity: number,
+  offerId = 'vds-offer-ticket-1',
+): Promise<string[]> {
   await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.selectVendor('val-de-sevre'));
   const providerOpens = page.waitForEvent('popup');
   const purchaseId = await page.evaluate(
-    (n) =>
-      (window as unknown as Hooks).qenTestHooks.payOfferByWeb(
-        'val-de-sevre',
-        'vds-offer-ticket-1',
-        n,
-      ),
-    quantity,
+    ([n, offer]) =>
+      (window as unknown as Hooks).qenTestHooks.payOfferByWeb('val-de-sevre', offer, n),
+    [quantity, offerId] as const,
   );
   const provider = await providerOpens;
   await provider.waitForLoadState();
