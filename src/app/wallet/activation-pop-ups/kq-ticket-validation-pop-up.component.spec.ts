@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { at, renderScreen, startCardTranslations } from '../cards/testing/card-test-bed';
-import { TicketValidationPopUpComponent } from './kq-ticket-validation-pop-up.component';
+import { ENTRANCE_MS, TicketValidationPopUpComponent } from './kq-ticket-validation-pop-up.component';
 
 const group = (fields: object = {}) => ({
   status: 'ACTIVE',
@@ -85,6 +85,7 @@ describe('kq-ticket-validation-pop-up', () => {
     const view = show({ ticket: group(), ticketActivationDate: at('10:00:00'), count: 1 });
     expect(view.root().querySelector('.validation__period')).toBeNull();
     expect(view.text('.validation__text')).toContain('avec 1 titre durant');
+    view.tick(ENTRANCE_MS);
     view.button('plus tard').click();
     expect(view.closed).toHaveLength(1);
     expect(view.valid).toHaveLength(0);
@@ -148,6 +149,7 @@ describe('kq-ticket-validation-pop-up', () => {
 
   it('a tap outside or Escape asks to close', () => {
     const view = show({ ticket: group(), ticketActivationDate: at('10:00:00') });
+    view.tick(ENTRANCE_MS);
     (view.fixture.nativeElement.querySelector('.overlay') as HTMLElement).click();
     expect(view.closed).toHaveLength(1);
   });
