@@ -32,6 +32,10 @@ const schedules = (amount: number, currency = 'EUR'): PaymentsSchedules =>
     },
   }) as unknown as PaymentsSchedules;
 
+/** A schedule given alone, not keyed by periodicity: it stands for a cash payment. */
+const lone = (amount: number) =>
+  ({ prices: [{ includingVat: createMoney('EUR', amount) }] }) as unknown as PaymentsSchedules;
+
 const offer = (id: string, mode: 'NORMAL' | 'OD', amount = 1.1, currency = 'EUR'): Offer =>
   Object.assign(new Offer(), {
     id,
@@ -448,13 +452,21 @@ describe('purchaseReducer', () => {
       odParam: { paymentsSchedules: schedules(9) },
       amount: 35,
     },
-  ])('pass purchase: $title', ({ o, odParam, amount }) => {
+    {
+      title: 'a pass whose one schedule, not keyed, is paid cash',
+      o: Object.assign(offer('L', 'NORMAL'), { paymentsParams: lone(12) }),
+      odParam: undefined,
+      amount: 12,
+      periodicity: 'CASH',
+      index: 0,
+    },
+  ])('pass purchase: $title', ({ o, odParam, amount, periodicity = 'MONTHLY12', index = 1 }) => {
     const start = run([add({ offer: T1 })]);
     const put = cartSubscriptionPutActions.request({
       offer: o,
       subscriptionId: 'S1',
-      paymentPeriodicity: 'MONTHLY12',
-      paymentIndex: 1,
+      paymentPeriodicity: periodicity,
+      paymentIndex: index,
       period: day(1),
       odParam: odParam as never,
       selectedDiscount: 'X',
@@ -466,10 +478,26 @@ describe('purchaseReducer', () => {
     expect(pass.shoppingCart[0]!.selectedDiscount).toBeUndefined();
     expect(pass).toMatchObject({
       price: { currency: 'EUR', amount },
-      paymentPeriodicity: 'MONTHLY12',
-      paymentIndex: 1,
+      paymentPeriodicity: periodicity,
+      paymentIndex: index,
     });
     expect(cart(state)).toBe(cart(start));
+  });
+
+  it.each([
+    ['an instalment of a pass that has one cash schedule', lone(12), 'MONTHLY12', 0],
+    ['an instalment past the last price', schedules(1), 'MONTHLY12', 2],
+    ['a periodicity the pass has no schedule for', schedules(1), 'MONTHLY3', 0],
+  ])('a pass purchase of %s is refused', (_, paymentsParams, paymentPeriodicity, paymentIndex) => {
+    const start = createInitialPurchaseState();
+    const put = cartSubscriptionPutActions.request({
+      offer: Object.assign(offer('L', 'NORMAL'), { paymentsParams }),
+      subscriptionId: 'S1',
+      paymentPeriodicity,
+      paymentIndex,
+      period: day(1),
+    });
+    expect(run([put], start)).toBe(start);
   });
 
   it('displays a server purchase only while its date plus the pending span is ahead', () => {
