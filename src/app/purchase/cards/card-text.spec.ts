@@ -133,6 +133,7 @@ describe('card texts', () => {
     ['a@b', { pattern: 'Le format de ce champ est incorrect' }],
     ['A'.repeat(32), null],
     ['A'.repeat(33), { max_length: tooLong(32) }],
+    ['@'.repeat(33), { pattern: 'Le format de ce champ est incorrect', max_length: tooLong(32) }],
   ])('the card label "%s" has the errors %j', (value, errors) => {
     expect(errorsOf(cardLabelValidator, value)).toEqual(errors);
   });

@@ -150,6 +150,21 @@ describe('purchaseReducer', () => {
       total: 5,
     },
     {
+      title: 'an OD offer from another zone',
+      actions: [add({ offer: OD }), add({ offer: OD, originZone: 'C' })],
+      lines: [1, 1],
+      total: 5,
+    },
+    {
+      title: 'one offer id of two networks',
+      actions: [
+        add({ offer: T1 }),
+        add({ offer: Object.assign(offer('T1', 'NORMAL'), { vendorId: 'W' }) }),
+      ],
+      lines: [1, 1],
+      total: 2.2,
+    },
+    {
       title: 'a tenth and a fifth',
       actions: [add({ offer: TENTH }), add({ offer: FIFTH })],
       lines: [1, 1],
@@ -246,6 +261,15 @@ describe('purchaseReducer', () => {
       list: ['A', 'A', 'A'],
     },
     {
+      title: 'an add without a card repeats the latest card, not the first',
+      actions: [
+        add({ offer: T1, selectedDiscount: 'A' }),
+        add({ offer: T1, selectedDiscount: 'B' }),
+        add({ offer: T1 }),
+      ],
+      list: ['A', 'B', 'B'],
+    },
+    {
       title: 'an add with another card',
       actions: [
         add({ offer: T1, selectedDiscount: 'A' }),
@@ -290,7 +314,7 @@ describe('purchaseReducer', () => {
       [
         purchaseCartActions.request({
           userId: 'U1',
-          payerId: 'U1',
+          payerId: 'P1',
           purchaseId: sentId,
           paymentType: 'WEB',
           paymentId: 'pay-1',
@@ -301,7 +325,7 @@ describe('purchaseReducer', () => {
     expect(state.entities[sentId]).toMatchObject({
       status: 'PENDING',
       userId: 'U1',
-      payerId: 'U1',
+      payerId: 'P1',
       paymentId: 'pay-1',
     });
     expect(state.entities[sentId]!.shoppingCart).toHaveLength(1);
@@ -322,6 +346,27 @@ describe('purchaseReducer', () => {
     );
     expect(retried.entities[sentId]!.paymentId).toBe('pay-1');
     expect(retried.cartPurchaseId).toBe(state.cartPurchaseId);
+  });
+
+  it('a payment request for the pass purchase opens a new pass purchase and leaves the cart', () => {
+    const start = run([add({ offer: T1 })]);
+    const passId = start.subscriptionPurchaseId;
+    const state = run(
+      [
+        purchaseCartActions.request({
+          userId: 'U1',
+          payerId: 'U1',
+          purchaseId: passId,
+          paymentType: 'DIRECT',
+        }),
+      ],
+      start,
+    );
+    expect(state.entities[passId]!.status).toBe('PENDING');
+    expect(state.subscriptionPurchaseId).not.toBe(passId);
+    expect(state.entities[state.subscriptionPurchaseId]!.status).toBe('NEW');
+    expect(state.cartPurchaseId).toBe(start.cartPurchaseId);
+    expect(cart(state)).toBe(cart(start));
   });
 
   it.each([
