@@ -376,6 +376,31 @@ describe('QenButtonsGroupSelectComponent', () => {
   });
 });
 
+@Component({
+  imports: [ReactiveFormsModule, QenButtonsGroupSelectComponent],
+  template: `
+    <qen-buttons-group-select attributes="underline" [formControl]="control" />
+    <qen-buttons-group-select attributes="icon-validity" [formControl]="control" />
+    <qen-buttons-group-select attributes="full-display" [formControl]="control" />
+    <qen-buttons-group-select [formControl]="control" />
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class LooksHost {
+  readonly control = new FormControl<unknown>(null);
+}
+
+describe('buttons-group looks', () => {
+  it('"full-display" or "underline" underline the box, "full-display" or "icon-validity" give it the validity icon; no flag by default', () => {
+    const fixture = TestBed.createComponent(LooksHost);
+    fixture.detectChanges();
+    const looks = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('qen-buttons-group-select'),
+    ].map((host) => ['underline', 'icon-validity'].filter((look) => host.classList.contains(look)));
+    expect(looks).toEqual([['underline'], ['icon-validity'], ['underline', 'icon-validity'], []]);
+  });
+});
+
 describe('QenButtonsGroupSelectGhostComponent', () => {
   it('draws one placeholder tile per ghost, hidden from screen readers', () => {
     const fixture = TestBed.createComponent(QenButtonsGroupSelectGhostComponent);
