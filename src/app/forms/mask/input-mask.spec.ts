@@ -25,6 +25,8 @@ describe('applyInputMask', () => {
       4,
     ],
     ['a letter where a digit belongs is refused', date, '12/3a', '12/3', 5, '12/3', 4],
+    // Each dropped character takes the caret back while its slot is not beyond the caret + 1.
+    ['a pasted digit and letters', date, '1xxx', '', 4, '1J/', 2],
     ['a ninth digit is dropped', date, '12/34/56789', '12/34/5678', 11, '12/34/5678', 10],
     ['emptying the field', date, '', '1', 0, '', 0],
     ['leading literals stay as the value', prefixed, '', '+33 6', 0, '+33 ', 4],

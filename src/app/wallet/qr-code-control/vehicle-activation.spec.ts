@@ -1,8 +1,13 @@
+import { TestBed } from '@angular/core/testing';
+import { Action, Store } from '@ngrx/store';
+import { of } from 'rxjs';
 import { Offer } from '../../catalogue/records/offer';
 import { Product } from '../../catalogue/records/product';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { activateTicketsActions } from '../store/ticket.actions';
+import { TicketFluxService } from '../store/ticket-flux.service';
 import { TicketGroups } from '../store/ticket-status.stream';
-import { vehicleActivationRequest } from './vehicle-activation.service';
+import { VehicleActivationService, vehicleActivationRequest } from './vehicle-activation.service';
 
 const NOW = new Date('2024-03-05T10:00:00+01:00');
 const MINUTE = 60_000;
@@ -92,5 +97,31 @@ describe('vehicleActivationRequest', () => {
     ['a vendor record of another network', group('g', {}), data(), 'tan'],
   ])('nothing for %s', (_case, groups, wanted, vendorId) => {
     expect(vehicleActivationRequest(groups, wanted, vendor(vendorId), NOW)).toBeNull();
+  });
+});
+
+describe('VehicleActivationService', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an available ticket: the activation goes out', group('g', {}), true],
+    ['no available ticket: nothing goes out', group('g', { status: 'ACTIVE' }), false],
+  ])('%s', (_case, groups, sent) => {
+    const dispatched: Action[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Store, useValue: { dispatch: (action: Action) => dispatched.push(action) } },
+        { provide: TicketFluxService, useValue: { selectTicketsWithStatusPipe: of(groups) } },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = TestBed.inject(VehicleActivationService);
+    expect(service.activate(data(), vendor(), NOW)).toBe(sent);
+    expect(dispatched.map((action) => action.type)).toEqual(
+      sent ? [activateTicketsActions.request.type] : [],
+    );
   });
 });
