@@ -39,6 +39,8 @@ function run(
   });
 }
 
+const TABLE_T = 'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v TEXT)';
+
 const keys = async (db: SqlDatabase) =>
   (await run(db, [['SELECT k FROM t ORDER BY k']])).rows[0].map((r) => r['k']);
 
@@ -245,6 +247,64 @@ describe('SqlJsDatabase', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  describe('a transaction whose statements may write', () => {
+    const prepared = async () => {
+      const db = open();
+      await run(db, [
+        ['CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)'],
+        ['INSERT INTO t VALUES (?,?)', ['a', '1']],
+      ]);
+      return db;
+    };
+
+    it.each<{ title: string; steps: Step[]; stored: boolean }>([
+      { title: 'a creation of a table held already', steps: [[TABLE_T]], stored: false },
+      {
+        title: 'a removal that matches no row',
+        steps: [['DELETE FROM t WHERE k = ?', ['none']]],
+        stored: false,
+      },
+      {
+        title: 'an update that matches no row',
+        steps: [['UPDATE t SET v = ? WHERE k = ?', ['2', 'none']]],
+        stored: false,
+      },
+      { title: 'an insert', steps: [['INSERT INTO t VALUES (?,?)', ['b', '2']]], stored: true },
+      {
+        title: 'a replacement by the same value',
+        steps: [['INSERT OR REPLACE INTO t VALUES (?,?)', ['a', '1']]],
+        stored: true,
+      },
+      {
+        title: 'a creation of a new table, which holds no row yet',
+        steps: [[TABLE_T], ['CREATE TABLE IF NOT EXISTS u (k TEXT PRIMARY KEY)']],
+        stored: true,
+      },
+      {
+        title: 'a statement whose changes SQLite does not count',
+        steps: [['PRAGMA user_version = 7']],
+        stored: true,
+      },
+    ])('stores the file for $title only where it changed something', async ({ steps, stored }) => {
+      const db = await prepared();
+      const save = vi.spyOn(files, 'save');
+      const out = await run(db, steps);
+      expect(out.error).toBeUndefined();
+      expect(save).toHaveBeenCalledTimes(stored ? 1 : 0);
+      // What a new handle loads is what the handle holds.
+      const fresh = open();
+      for (const query of ['SELECT name FROM sqlite_master ORDER BY name', 'PRAGMA user_version'])
+        expect((await run(fresh, [[query]])).rows).toEqual((await run(db, [[query]])).rows);
+    });
+
+    it('reads no stored generation to create a table that it holds already', async () => {
+      const db = await prepared();
+      const generation = vi.spyOn(files, 'generation');
+      await run(db, [[TABLE_T], ['SELECT k FROM t']]);
+      expect(generation).not.toHaveBeenCalled();
+    });
+  });
+
   it('reports a failed store as a failed transaction and does not keep the write', async () => {
     const db = open();
     await run(db, [['CREATE TABLE t (k TEXT PRIMARY KEY)'], ['INSERT INTO t VALUES (?)', ['a']]]);
@@ -336,6 +396,21 @@ describe('SqlJsDatabase', () => {
       const generation = vi.spyOn(files, 'generation');
       expect(await keys(tabA)).toEqual(['a', 'b']);
       expect(generation).not.toHaveBeenCalled();
+    });
+
+    it('a creation of a table that only the other tab holds loads the stored file, even when the notice was lost', async () => {
+      hub.lost = true;
+      const tabA = tab();
+      await tabBWrites(tabA);
+      await run(tab(), [
+        ['CREATE TABLE u (k TEXT PRIMARY KEY)'],
+        ['INSERT INTO u VALUES (?)', ['from-b']],
+      ]);
+      const out = await run(tabA, [
+        ['CREATE TABLE IF NOT EXISTS u (k TEXT PRIMARY KEY)'],
+        ['SELECT k FROM u'],
+      ]);
+      expect(out.rows[1]).toEqual([{ k: 'from-b' }]);
     });
 
     it('a write starts from the stored file, even when the notice was lost', async () => {

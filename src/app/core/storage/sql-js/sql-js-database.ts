@@ -31,10 +31,11 @@ let sharedFiles: DatabaseFileStore | undefined;
 /**
  * A database handle shaped like the web view SQL API, running SQLite in
  * WebAssembly. Transactions run one at a time, queued from the moment the
- * handle exists; a transaction that wrote reports success only once the whole
- * database file is stored in the browser database. Every transaction holds the
- * database's lock across tabs. A transaction reads the stored generation when
- * it will write, or when another tab may have written since the last check.
+ * handle exists; a transaction that changed the database reports success only
+ * once the whole database file is stored in the browser database, and one that
+ * changed nothing stores nothing. Every transaction holds the database's lock
+ * across tabs. A transaction reads the stored generation when it may write, or
+ * when another tab may have written since the last check.
  */
 export class SqlJsDatabase implements SqlDatabase {
   private readonly files: DatabaseFileStore;
@@ -93,16 +94,19 @@ export class SqlJsDatabase implements SqlDatabase {
   }
 
   /**
-   * The database to run on. With `check`, the stored generation says whether
-   * another tab (or a failed save) changed things, and the stored file is
-   * reloaded if so; without it, the copy in memory is taken as current.
+   * The database to run on. Where `check` answers true for the copy in memory,
+   * the stored generation says whether another tab (or a failed save) changed
+   * things, and the stored file is reloaded if so; otherwise the copy in memory
+   * is taken as current.
    */
-  private async current(check: boolean): Promise<Database> {
+  private async current(
+    check: (memory: Database) => boolean,
+  ): Promise<{ db: Database; check: boolean }> {
     const db = await this.open();
-    if (!check) return db;
+    if (!check(db)) return { db, check: false };
     try {
       const generation = await this.files.generation(this.name);
-      if (!this.stale && generation === this.generation) return db;
+      if (!this.stale && generation === this.generation) return { db, check: true };
       const SQL = await this.engine();
       const file = await this.files.load(this.name);
       db.close();
@@ -110,7 +114,7 @@ export class SqlJsDatabase implements SqlDatabase {
       this.generation = file?.generation;
       this.stale = false;
       this.opening = Promise.resolve(this.db);
-      return this.db;
+      return { db: this.db, check: true };
     } catch (error) {
       // Not checked, so not trusted: the next transaction checks and reloads.
       this.stale = true;
@@ -144,11 +148,15 @@ export class SqlJsDatabase implements SqlDatabase {
       return notify(() => errorCallback?.(toSqlError(error)));
     }
     // Under the lock: a write starts from the stored file; a read trusts memory unless told otherwise.
-    const check =
-      this.notices.takeChange() || this.stale || pending.some((statement) => writes(statement.sql));
     let db: Database;
+    let check: boolean;
     try {
-      db = await this.current(check);
+      ({ db, check } = await this.current(
+        (memory) =>
+          this.notices.takeChange() ||
+          this.stale ||
+          pending.some((statement) => mayWrite(memory, statement.sql)),
+      ));
     } catch (error) {
       active = false;
       console.error(`cannot open database "${this.name}"`, describe(error));
@@ -170,7 +178,7 @@ export class SqlJsDatabase implements SqlDatabase {
         return notify(() => errorCallback?.(toSqlError(error)));
       }
     }
-    if (outcome.wrote) {
+    if (outcome.changed) {
       const failure = await this.store(db, check);
       if (failure) return notify(() => errorCallback?.(failure));
       this.notices.announce();
@@ -203,11 +211,42 @@ function writes(sql: string): boolean {
   return !/^\s*select\b/i.test(sql);
 }
 
+const CREATE_TABLE_IF_MISSING = /^\s*create\s+table\s+if\s+not\s+exists\s+"?(\w+)"?\s*\(/i;
+
+/**
+ * Whether a statement may change this copy: a query cannot, nor can the creation of a table
+ * that it holds already (another tab creates the same table, or none).
+ */
+function mayWrite(db: Database, sql: string): boolean {
+  if (!writes(sql)) return false;
+  const created = CREATE_TABLE_IF_MISSING.exec(sql);
+  return !created || !holdsTable(db, created[1]);
+}
+
+function holdsTable(db: Database, table: string): boolean {
+  const found = db.exec(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
+    [table],
+  );
+  return found.length > 0;
+}
+
+/** Statements whose changes SQLite counts: rows in the change counter, the schema in its version. */
+const COUNTED = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i;
+
+/** What tells that the database changed: rows changed, and the schema's version. */
+function changeMarks(db: Database): string {
+  const [rows] = db.exec('SELECT total_changes()');
+  const [schema] = db.exec('PRAGMA schema_version');
+  return `${rows.values[0][0]}/${schema.values[0][0]}`;
+}
+
 interface Outcome {
   error?: SqlError;
   /** An SQLite transaction is open, to commit or roll back. */
   begun: boolean;
-  wrote: boolean;
+  /** The database may differ from the stored file. */
+  changed: boolean;
 }
 
 /**
@@ -216,11 +255,16 @@ interface Outcome {
  * alone need none, since nothing else runs on this copy meanwhile.
  */
 function executeAll(db: Database, tx: SqlTransaction, pending: PendingStatement[]): Outcome {
-  const outcome: Outcome = { begun: false, wrote: false };
+  const outcome: Outcome = { begun: false, changed: false };
+  let before = '';
+  /** A statement ran whose changes SQLite does not count: the file is taken as changed. */
+  let uncounted = false;
+  const changed = () => uncounted || (outcome.begun && changeMarks(db) !== before);
   for (let statement = pending.shift(); statement; statement = pending.shift()) {
     const write = writes(statement.sql);
     if (write && !outcome.begun) {
       try {
+        before = changeMarks(db);
         db.exec('BEGIN');
       } catch (error) {
         return { ...outcome, error: toSqlError(error) };
@@ -240,14 +284,14 @@ function executeAll(db: Database, tx: SqlTransaction, pending: PendingStatement[
       }
       return { ...outcome, error: sqlError };
     }
-    if (write) outcome.wrote = true;
+    if (write && !COUNTED.test(statement.sql)) uncounted = true;
     try {
       statement.success?.(tx, resultSet);
     } catch (error) {
       return { ...outcome, error: toSqlError(error) };
     }
   }
-  return outcome;
+  return { ...outcome, changed: changed() };
 }
 
 function executeOne(db: Database, sql: string, params: readonly unknown[]): SqlResultSet {
