@@ -33,6 +33,7 @@ async function setUp({
   drawn = false,
   ready = true,
   featuresReady = of(true) as Observable<unknown>,
+  titlesLoadedAtStart = true,
 } = {}) {
   const session = new BehaviorSubject<Session | undefined>(undefined);
   const authenticationReady = new BehaviorSubject(ready);
@@ -40,6 +41,7 @@ async function setUp({
   const connectedUserId = new BehaviorSubject<string | undefined>(undefined);
   const profile = new BehaviorSubject<UserBO | undefined>(undefined);
   const counts = { tickets: new BehaviorSubject(0), passes: new BehaviorSubject(0) };
+  const titlesLoaded = new BehaviorSubject(titlesLoadedAtStart);
   const guestHasTickets = new BehaviorSubject(false);
   const termsAnswers = new Subject<TermsPopUpResult>();
   const termsAsked: string[][] = [];
@@ -97,7 +99,7 @@ async function setUp({
       {
         provide: LandingTitlesService,
         useValue: {
-          titlesLoaded: () => of(true),
+          titlesLoaded: () => titlesLoaded,
           ticketGroupCount: () => counts.tickets,
           passCount: () => counts.passes,
           anonymousUserHasTicket: (id: string) => (record('hasTicket')(id), guestHasTickets),
@@ -148,6 +150,7 @@ async function setUp({
     connectedUserId,
     profile,
     counts,
+    titlesLoaded,
     guestHasTickets,
     termsAnswers,
     termsAsked,
@@ -184,6 +187,19 @@ describe('QenLandingPageComponent', () => {
     expect(targets(calls)).toEqual([['/sales'], ['/wallet']]);
     expect(calls['navigate']![1]).toEqual([['/wallet'], 0, { queryParamsHandling: 'preserve' }]);
     expect(calls['reset']!.length).toBe(2);
+  });
+
+  it('waits for the first loads of the titles before it sends a rider on', async () => {
+    const { session, profile, counts, titlesLoaded, calls } = await setUp({
+      titlesLoadedAtStart: false,
+    });
+    session.next(new Session({ userId: 'u1', jwt: 'j' }));
+    profile.next({ id: 'u1' });
+    await titlesLoad();
+    expect(targets(calls)).toEqual([]);
+    counts.tickets.next(3);
+    titlesLoaded.next(true);
+    expect(targets(calls)).toEqual([['/wallet']]);
   });
 
   it.each([

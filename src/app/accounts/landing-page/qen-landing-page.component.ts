@@ -198,13 +198,12 @@ export class QenLandingPageComponent implements OnInit {
                 filter((user) => !!user?.id),
                 switchMap(() => this.titles$),
                 switchMap((titles) =>
-                  titles
-                    .titlesLoaded()
-                    .pipe(
-                      switchMap(() =>
-                        combineLatest([titles.ticketGroupCount(), titles.passCount()]),
-                      ),
-                    ),
+                  titles.titlesLoaded().pipe(
+                    // Before the first loads, no rider holds anything yet.
+                    filter(Boolean),
+                    take(1),
+                    switchMap(() => combineLatest([titles.ticketGroupCount(), titles.passCount()])),
+                  ),
                 ),
               )
             : EMPTY,
