@@ -241,6 +241,56 @@ describe('AuthenticationInterceptor', () => {
     expect(h.shown).toEqual([]);
   });
 
+  describe('on a device that says it is offline', () => {
+    it.each([
+      { title: 'a silent request fails quietly', entry: entries.privateSilentGet, popUp: false },
+      {
+        title: 'another request shows the no-internet pop-up',
+        entry: entries.privateGet,
+        popUp: true,
+      },
+    ])('sends nothing and never again: $title, at once', ({ entry, popUp }) => {
+      const h = setUp(keptSession(VALID));
+      h.isConnected.next(false);
+      const outcome = call(h, entry);
+      vi.advanceTimersByTime(NO_ANSWER_RETRY_MS * 2);
+      h.backend.expectNone(() => true);
+      expect(h.shown.length).toBe(popUp ? 1 : 0);
+      if (popUp) h.press();
+      else expect((outcome.error as HttpErrorResponse).status).toBe(0);
+      expect(outcome.done).toBe(true);
+    });
+
+    it('renews no expired token', () => {
+      const h = setUp(keptSession(EXPIRED));
+      h.isConnected.next(false);
+      const outcome = call(h, entries.privateSilentGet);
+      h.backend.expectNone(() => true);
+      expect(outcome.done).toBe(true);
+    });
+
+    it('sends no retry once the device has gone offline during the wait', () => {
+      const h = setUp(keptSession(VALID));
+      const outcome = call(h, entries.privateSilentGet);
+      fail(expectOne(h, entries.privateSilentGet.route), 0);
+      h.isConnected.next(false);
+      vi.advanceTimersByTime(NO_ANSWER_RETRY_MS);
+      h.backend.expectNone(() => true);
+      expect((outcome.error as HttpErrorResponse).status).toBe(0);
+      expect(h.shown).toEqual([]);
+    });
+
+    it('sends again once the device is back online', () => {
+      const h = setUp(keptSession(VALID));
+      h.isConnected.next(false);
+      call(h, entries.privateSilentGet);
+      h.isConnected.next(true);
+      const outcome = call(h, entries.privateSilentGet);
+      expectOne(h, entries.privateSilentGet.route).flush({ ok: 1 });
+      expect(outcome.value).toEqual({ ok: 1 });
+    });
+  });
+
   it('never sends again a silent POST that got no answer: it may have reached the server', () => {
     const h = setUp(keptSession(VALID));
     const outcome = call(h, entries.privateSilentPost, 'POST');

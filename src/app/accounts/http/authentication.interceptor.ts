@@ -129,7 +129,8 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     let usedSession: Session | undefined;
 
     const attempt = (renewed?: Session): Observable<HttpEvent<unknown>> =>
-      this.sessionFor(request, entry, renewed).pipe(
+      this.whileConnected(request, entry).pipe(
+        switchMap(() => this.sessionFor(request, entry, renewed)),
         switchMap((session) =>
           this.storedDeviceToken(request, entry).pipe(
             map((deviceToken) => {
@@ -150,6 +151,23 @@ export class AuthenticationInterceptor implements HttpInterceptor {
 
     return attempt().pipe(
       catchError((error: unknown) => this.handleFailure(request, entry, error, usedSession)),
+    );
+  }
+
+  /**
+   * Step: a device that says it is offline sends nothing; the request ends at once as one
+   * that got no answer, and is not sent again while the device stays offline.
+   */
+  private whileConnected(request: HttpRequest<unknown>, entry: EndpointEntry): Observable<true> {
+    // A platform without network status counts as connected.
+    const status = this.deviceService.connectionStatus?.isConnected ?? of(true);
+    return status.pipe(
+      take(1),
+      switchMap((connected) => {
+        if (connected) return of(true as const);
+        console.log('offline, not sent:', describeRequest(request, entry));
+        return throwError(() => offline(request));
+      }),
     );
   }
 
@@ -266,8 +284,14 @@ export class AuthenticationInterceptor implements HttpInterceptor {
   ): Observable<HttpEvent<unknown>> {
     if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
     // A request that got no answer may still have reached the server: only an
-    // idempotent one is sent again, never a payment or a submission.
-    if (error.status === 0 && entry.silentlyFail && IDEMPOTENT_METHODS.has(request.method)) {
+    // idempotent one is sent again, never a payment or a submission, and never
+    // while the device says it is offline: that answer would not come either.
+    if (
+      error.status === 0 &&
+      entry.silentlyFail &&
+      IDEMPOTENT_METHODS.has(request.method) &&
+      !isOffline(error)
+    ) {
       console.log('retry request,', describeRequest(request, entry, error.status));
       return timer(NO_ANSWER_RETRY_MS, this.scheduler).pipe(switchMap(() => attempt()));
     }
@@ -511,4 +535,15 @@ export class AuthenticationInterceptor implements HttpInterceptor {
 
 function unanswered(request: HttpRequest<unknown>): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url });
+}
+
+const OFFLINE_STATUS_TEXT = 'Offline, not sent';
+
+/** A request that the device did not send: offline, it gets no answer. */
+function offline(request: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: OFFLINE_STATUS_TEXT, url: request.url });
+}
+
+function isOffline(error: HttpErrorResponse): boolean {
+  return error.status === 0 && error.statusText === OFFLINE_STATUS_TEXT;
 }
