@@ -1,18 +1,19 @@
 // The sales screen of a network of 200 offers, drawn from the copy the phone
-// holds: from the start of the app, with the rider signed in and that network
-// selected, until its first offer card is drawn.
+// holds: a cold start of the app on it, with the rider signed in and that network
+// selected, until its first offer card is drawn, side by side with the blank Angular
+// app's first heading (cold starts of both, alternating: see cold-start.ts).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
-import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { BLANK_ROOT, blankVisit, freshVisit, makeProfile, markDrawn, markOf } from './cold-start';
 import { buildDemoInto } from './demo-build';
 import { signInDemoRider } from './demo-rider';
-import { median, spread } from './stats';
+import { median, percentile, spread } from './stats';
 
-const RUNS = 15;
+const RUNS = Number(process.env['BENCH_SALES_RUNS'] ?? 15);
 const OFFERS = 200;
 // The demo build: the production build's code, speaking to the demo back-end under /api.
 const OUTPUT = 'dist/qen-bench';
@@ -65,18 +66,9 @@ function dataWithBigNetwork(): string {
   return dir;
 }
 
-/** Marks, in the page, when the first offer card holds content. */
-const markFirstCard = `
-  new MutationObserver((_, observer) => {
-    const card = document.querySelector('kq-offer');
-    if (card && card.childNodes.length > 0) {
-      window.__firstCard = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-type Marks = { __firstCard?: number };
+const FIRST_CARD = 'kq-offer';
+/** The same, drawn by the app itself: it answers a tap. */
+const LIVE_CARD = `qen-root ${FIRST_CARD}`;
 
 async function signInAndSelect(page: Page, url: string): Promise<void> {
   const bar = await signInDemoRider(page, url);
@@ -91,44 +83,59 @@ async function signInAndSelect(page: Page, url: string): Promise<void> {
     .locator('kq-offer')
     .nth(OFFERS - 1)
     .waitFor();
+  // The network's copy is being stored: the phone keeps what it showed.
+  await page.waitForTimeout(1500);
 }
 
+/** The held copy only: the server's copy of the network is out of reach. */
+async function heldCopyOnly(context: BrowserContext): Promise<void> {
+  await context.route(`**/api/catalog/vendor/${NETWORK.id}`, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await context.addInitScript(markDrawn(FIRST_CARD, '__drawn'));
+  await context.addInitScript(markDrawn(LIVE_CARD, '__usable'));
+}
+
+const figure = (values: number[]) =>
+  `median ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms, spread ${spread(values)}`;
+
 export async function runSalesScreenBench(): Promise<string[]> {
-  buildDemoInto(OUTPUT);
+  if (!process.env['BENCH_SKIP_BUILD']) buildDemoInto(OUTPUT);
   const dataDir = dataWithBigNetwork();
   const backend = await startDemoBackend({ dataDir });
   const server = await startAppServer({ root: ROOT, backendUrl: backend.url });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  const times: number[] = [];
+  const blank = await startAppServer({ root: BLANK_ROOT, backendUrl: 'http://127.0.0.1:9' });
+  const starts: { drawn: number; usable: number }[] = [];
+  const blanks: number[] = [];
+  let profile: string | undefined;
   try {
-    // One profile: what the first visit stores is what every later start holds.
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await signInAndSelect(await context.newPage(), server.url);
-    // The held copy only: the server's copy of the network is out of reach.
-    await context.route(`**/api/catalog/vendor/${NETWORK.id}`, (route) =>
-      route.abort('internetdisconnected'),
-    );
-    await context.addInitScript(markFirstCard);
+    // What the first visit stores is what every later start holds.
+    profile = await makeProfile((page) => signInAndSelect(page, server.url));
     for (let i = 0; i < RUNS; i++) {
-      for (const open of context.pages()) await open.close();
-      const page = await context.newPage();
-      await page.goto(server.url + '/');
-      await page.waitForFunction(() => (window as Marks).__firstCard !== undefined, undefined, {
-        timeout: 60_000,
-      });
-      times.push(await page.evaluate(() => (window as Marks).__firstCard!));
+      starts.push(
+        await freshVisit(
+          profile,
+          async (page) => {
+            await page.goto(server.url + '/sales');
+            return { drawn: await markOf(page, '__drawn'), usable: await markOf(page, '__usable') };
+          },
+          heldCopyOnly,
+        ),
+      );
+      blanks.push(await blankVisit(blank.url));
     }
-    await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    await backend.close();
+    await Promise.all([server.close(), blank.close(), backend.close()]);
     rmSync(dataDir, { recursive: true, force: true });
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
+  const drawn = starts.map((s) => s.drawn);
+  const usable = starts.map((s) => s.usable);
+  const heading = median(blanks);
   return [
-    `start of the app until the first offer card of a held network of ${OFFERS} offers is drawn, over ${RUNS} runs: median ${median(times).toFixed(1)} ms, spread ${spread(times)}`,
+    `cold start on "/sales" until the first offer card of a held network of ${OFFERS} offers is drawn, over ${RUNS} starts: ${figure(drawn)}`,
+    `  until the app's own first card is drawn (it answers a tap): ${figure(usable)}`,
+    `blank Angular 21 app, cold start until its first heading, alternating: ${figure(blanks)}`,
+    `  ratio drawn: ${(median(drawn) / heading).toFixed(2)} (target at most 3); ratio of the app's own card: ${(median(usable) / heading).toFixed(2)}`,
   ];
 }

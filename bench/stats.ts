@@ -21,3 +21,9 @@ export function timePerCall(runs: number, fn: () => void): number {
   }
   return median(times);
 }
+
+/** The nearest-rank percentile `p` (0 to 1) of the values: with fewer than 1/(1-p) values, the largest. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}

@@ -1,23 +1,23 @@
 // The wallet of a signed-in rider holding 500 titles, started offline, side by side with the
-// blank Angular app's first heading (alternating runs, so machine noise falls on both alike);
-// then one tap from the drawn wallet to the drawn control view of its active ticket.
+// blank Angular app's first heading (cold starts of both, alternating: see cold-start.ts);
+// one tap from the wallet to the drawn control code of its active ticket, at once and once the
+// start has settled; and an offline start at the app's root, which leads to the wallet.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startDemoBackend } from '../demo-backend/src/server';
-import { chromiumPath } from '../e2e/support/chromium-path';
 import { startAppServer } from '../scripts/serve-app';
+import { BLANK_ROOT, blankVisit, freshVisit, makeProfile, markDrawn, markOf } from './cold-start';
 import { buildDemoInto } from './demo-build';
 import { signInDemoRider } from './demo-rider';
-import { median, spread } from './stats';
+import { median, percentile, spread } from './stats';
 
-const RUNS = 11;
+const ROUNDS = Number(process.env['BENCH_WALLET_ROUNDS'] ?? 15);
 const TITLES = 500;
 // The demo build: the production build's code, speaking to the demo back-end under /api.
 const OUTPUT = 'dist/qen-bench';
 const ROOT = OUTPUT + '/browser';
-const BLANK_ROOT = '../shared/bench-ref/blank-angular21';
 const ACTIVE_ID = '7a2e3f40-5b6c-4d7e-8f90-a1b2c3d4e5f6';
 
 type Ticket = { id: string; archived?: boolean; activatedMinutesAgo?: number[] };
@@ -39,32 +39,17 @@ function dataWith500Titles(): string {
   return dir;
 }
 
-/** Records, in the page, when `selector` first holds rendered content, under `mark`. */
-const markDrawn = (selector: string, mark: string) => `
-  new MutationObserver((_, observer) => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (element && element.childNodes.length > 0) {
-      window[${JSON.stringify(mark)}] = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
 /** The phone reports no network; the back-end is out of reach. The app's files still load. */
 const offlinePhone = `
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
 `;
 
 const ACTIVE_CARD = `.wallet__area--active li[data-ticket-id="${ACTIVE_ID}"] ui-card-ticket`;
+/** The same, drawn by the app itself: it answers a tap. */
+const LIVE_CARD = `qen-root ${ACTIVE_CARD}`;
+const CONTROL_ENTRY = `${LIVE_CARD} .card-header__control`;
 const CONTROL_VIEW = '.carousel-item:not([inert]) control-product';
 const CONTROL_CODE = '.carousel-item:not([inert]) .circle__qr[src]';
-
-type Marks = Record<string, number | undefined>;
-
-const markOf = (page: Page, mark: string) =>
-  page
-    .waitForFunction((m) => (window as unknown as Marks)[m], mark, { timeout: 60_000 })
-    .then((handle) => handle.jsonValue() as Promise<number>);
 
 async function signInAndHold(page: Page, url: string): Promise<void> {
   const ticketList = page.waitForResponse((r) => r.url().includes('/ticketing/ticket-list'));
@@ -77,37 +62,34 @@ async function signInAndHold(page: Page, url: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   // Once the wallet shows the ticket, the phone's tables hold every title.
-  await page.locator(ACTIVE_CARD).waitFor({ timeout: 60_000 });
+  await page.locator(LIVE_CARD).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
 }
 
-interface WalletVisit {
-  wallet: number;
-  tapToView: number;
-  tapToCode: number;
-  /** The pop-ups that covered the wallet first, by title. */
-  covered: string[];
+/** Offline, with the moments the active card is first drawn and drawn by the app recorded. */
+async function offline(context: BrowserContext): Promise<void> {
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await context.addInitScript(offlinePhone);
+  await context.addInitScript(markDrawn(ACTIVE_CARD, '__drawn'));
+  await context.addInitScript(markDrawn(LIVE_CARD, '__usable'));
 }
 
-/** A cold start on the wallet, then one tap on the active ticket's control entry. */
-async function walletVisit(context: BrowserContext, url: string): Promise<WalletVisit> {
-  for (const open of context.pages()) await open.close();
-  const page = await context.newPage();
-  await page.goto(url + '/wallet');
-  const wallet = await markOf(page, '__wallet');
-  // The start settles; each pop-up it raises stands between the rider and the card: the rider
-  // closes it first, one more tap each.
-  await page.waitForTimeout(1500);
-  const covered: string[] = [];
-  const popUp = page.getByRole('dialog');
-  while ((await popUp.count()) > 0) {
-    covered.push((await popUp.first().getByRole('heading').first().innerText()).trim());
-    await popUp.first().getByRole('button').last().click();
-    await page.waitForTimeout(300);
-  }
+interface Start {
+  /** The active card first drawn, and drawn by the app itself. */
+  drawn: number;
+  usable: number;
+}
+
+interface Tap {
+  toView: number;
+  toCode: number;
+}
+
+/** Records, in the page, the moments of the next tap, the control view and its code. */
+async function watchTap(page: Page): Promise<void> {
   await page.evaluate(
     ([view, code]) => {
-      const marks = window as unknown as Marks;
+      const marks = window as unknown as Record<string, number | undefined>;
       document.addEventListener('click', () => (marks['__tap'] ??= performance.now()), true);
       new MutationObserver((_, observer) => {
         const shown = document.querySelector(view);
@@ -120,41 +102,74 @@ async function walletVisit(context: BrowserContext, url: string): Promise<Wallet
     },
     [CONTROL_VIEW, CONTROL_CODE],
   );
-  await page
-    .locator(`.wallet__area--active li[data-ticket-id="${ACTIVE_ID}"] .card-header__control`)
-    .click();
+}
+
+async function tapControl(page: Page): Promise<Tap> {
+  await watchTap(page);
+  await page.locator(CONTROL_ENTRY).click();
   const [tap, view, code] = [
     await markOf(page, '__tap'),
     await markOf(page, '__view'),
     await markOf(page, '__code'),
   ];
-  return { wallet, tapToView: view - tap, tapToCode: code - tap, covered };
+  return { toView: view - tap, toCode: code - tap };
 }
 
-/** The blank app in a fresh profile: navigation to its first heading. */
-async function blankVisit(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await page.addInitScript(markDrawn('app-root h1', '__drawn'));
-  await page.goto(url + '/');
-  const ms = await markOf(page, '__drawn');
-  await context.close();
-  return ms;
+async function startAt(page: Page, url: string): Promise<Start> {
+  await page.goto(url);
+  return { drawn: await markOf(page, '__drawn'), usable: await markOf(page, '__usable') };
 }
 
-function coveredSummary(visits: WalletVisit[]): string {
+/** A cold start on the wallet, and one tap on the active ticket's control entry as soon as it answers. */
+function tapAtOnce(profile: string, url: string): Promise<Start & Tap> {
+  return freshVisit(
+    profile,
+    async (page) => {
+      const start = await startAt(page, url + '/wallet');
+      return { ...start, ...(await tapControl(page)) };
+    },
+    offline,
+  );
+}
+
+/** A cold start on the wallet, and one tap once the start has settled. */
+function tapSettled(profile: string, url: string): Promise<Start & Tap & { covered: string[] }> {
+  return freshVisit(
+    profile,
+    async (page) => {
+      const start = await startAt(page, url + '/wallet');
+      // Each pop-up the start raises stands between the rider and the card: the rider closes
+      // it first, one more tap each.
+      await page.waitForTimeout(1500);
+      const covered: string[] = [];
+      const popUp = page.getByRole('dialog');
+      while ((await popUp.count()) > 0) {
+        covered.push((await popUp.first().getByRole('heading').first().innerText()).trim());
+        await popUp.first().getByRole('button').last().click();
+        await page.waitForTimeout(300);
+      }
+      return { ...start, ...(await tapControl(page)), covered };
+    },
+    offline,
+  );
+}
+
+function coveredSummary(covered: string[][]): string {
   // Which starts, by their number: a pop-up of the first start alone is not one of every start.
   const starts = new Map<string, number[]>();
-  visits.forEach((visit, i) => {
-    for (const title of visit.covered) starts.set(title, [...(starts.get(title) ?? []), i + 1]);
+  covered.forEach((titles, i) => {
+    for (const title of titles) starts.set(title, [...(starts.get(title) ?? []), i + 1]);
   });
   if (starts.size === 0) return 'none';
   return [...starts]
     .map(
-      ([title, at]) => `"${title}" in ${at.length} of ${visits.length} starts (${at.join(', ')})`,
+      ([title, at]) => `"${title}" in ${at.length} of ${covered.length} starts (${at.join(', ')})`,
     )
     .join(', ');
 }
+
+const figure = (values: number[]) =>
+  `median ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms, spread ${spread(values)}`;
 
 export async function runWalletBench(): Promise<string[]> {
   if (!process.env['BENCH_SKIP_BUILD']) buildDemoInto(OUTPUT);
@@ -162,38 +177,48 @@ export async function runWalletBench(): Promise<string[]> {
   const backend = await startDemoBackend({ dataDir });
   const server = await startAppServer({ root: ROOT, backendUrl: backend.url });
   const blank = await startAppServer({ root: BLANK_ROOT, backendUrl: 'http://127.0.0.1:9' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  const visits: WalletVisit[] = [];
+  const atOnce: (Start & Tap)[] = [];
+  const settled: (Start & Tap & { covered: string[] })[] = [];
+  const atRoot: Start[] = [];
   const blanks: number[] = [];
+  let profile: string | undefined;
   try {
-    // One profile: what the first visit stores is what every later start holds.
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await signInAndHold(await context.newPage(), server.url);
-    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await context.addInitScript(offlinePhone);
-    await context.addInitScript(markDrawn(ACTIVE_CARD, '__wallet'));
-    for (let i = 0; i < RUNS; i++) {
-      visits.push(await walletVisit(context, server.url));
-      blanks.push(await blankVisit(browser, blank.url));
+    // What the first visit stores is what every later start holds.
+    profile = await makeProfile((page) => signInAndHold(page, server.url));
+    for (let i = 0; i < ROUNDS; i++) {
+      atOnce.push(await tapAtOnce(profile, server.url));
+      blanks.push(await blankVisit(blank.url));
+      settled.push(await tapSettled(profile, server.url));
+      blanks.push(await blankVisit(blank.url));
+      atRoot.push(await freshVisit(profile, (page) => startAt(page, server.url + '/'), offline));
+      blanks.push(await blankVisit(blank.url));
     }
-    await context.close();
   } finally {
-    await browser.close();
     await Promise.all([server.close(), blank.close(), backend.close()]);
     rmSync(dataDir, { recursive: true, force: true });
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
-  const wallet = visits.map((v) => v.wallet);
-  const view = visits.map((v) => v.tapToView);
-  const code = visits.map((v) => v.tapToCode);
+  const walletStarts = [...atOnce, ...settled];
+  const drawn = median(walletStarts.map((s) => s.drawn));
+  const usable = median(walletStarts.map((s) => s.usable));
+  const heading = median(blanks);
+  const rootDrawn = atRoot.map((s) => s.drawn);
+  const rootUsable = atRoot.map((s) => s.usable);
+  const within = (values: number[], of: number) =>
+    `${values.filter((v) => v <= 1.5 * of).length} of ${values.length} within 1.5 times`;
   return [
-    `cold start offline on "/wallet", signed in, ${TITLES} tickets held, until the active ticket's card is drawn, over ${RUNS} runs: median ${median(wallet).toFixed(1)} ms, spread ${spread(wallet)}`,
-    `blank Angular 21 app, navigation until its first heading, alternating: median ${median(blanks).toFixed(1)} ms, spread ${spread(blanks)}`,
-    `  ratio: ${(median(wallet) / median(blanks)).toFixed(2)} (target at most 3)`,
-    `  pop-ups over the wallet before the tap, closed first (one more tap each): ${coveredSummary(visits)}`,
-    `one tap on the active ticket's control entry until its control view is drawn: median ${median(view).toFixed(1)} ms, spread ${spread(view)}`,
-    `  until its code is drawn: median ${median(code).toFixed(1)} ms, spread ${spread(code)} (target under 300 ms)`,
+    `cold start offline on "/wallet", signed in, ${TITLES} tickets held, until the active ticket's card is drawn, over ${walletStarts.length} starts: ${figure(walletStarts.map((s) => s.drawn))}`,
+    `  until the app's own card is drawn (it answers a tap): ${figure(walletStarts.map((s) => s.usable))}`,
+    `blank Angular 21 app, cold start until its first heading, alternating: ${figure(blanks)}`,
+    `  ratio drawn: ${(drawn / heading).toFixed(2)} (target at most 3); ratio of the app's own card: ${(usable / heading).toFixed(2)}`,
+    `cold start offline on "/" until the rider's wallet shows the active card, over ${atRoot.length} starts: drawn ${figure(rootDrawn)}`,
+    `  the app's own card: ${figure(rootUsable)}`,
+    `  ratio to the wallet's cold start: drawn ${(Math.max(...rootDrawn) / drawn).toFixed(2)} at the slowest, ${within(rootDrawn, drawn)}; the app's own card ${(Math.max(...rootUsable) / usable).toFixed(2)} at the slowest, ${within(rootUsable, usable)} (target 1.5, every time)`,
+    `one tap on the active ticket's control entry as soon as the app's card answers, over ${atOnce.length} starts:`,
+    `  until its control view is drawn: ${figure(atOnce.map((t) => t.toView))}`,
+    `  until its code is drawn: ${figure(atOnce.map((t) => t.toCode))} (target p95 under 300 ms)`,
+    `one tap once the start has settled (1.5 s later), over ${settled.length} starts; pop-ups over the wallet before it, closed first (one more tap each): ${coveredSummary(settled.map((s) => s.covered))}`,
+    `  until its control view is drawn: ${figure(settled.map((t) => t.toView))}`,
+    `  until its code is drawn: ${figure(settled.map((t) => t.toCode))} (target p95 under 300 ms)`,
   ];
 }
