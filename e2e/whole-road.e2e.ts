@@ -264,10 +264,9 @@ test('the whole road: sign up, buy two tickets with 3-D Secure, activate one onl
   await page.waitForFunction(() => 'qenTestHooks' in window);
   await expect(page).toHaveURL(/\/wallet$/);
   await expect(page.locator(`.wallet__area--active > li[data-ticket-id="${odId}"]`)).toBeVisible();
-  // Nobody asked for it on a screen: tried once more, then given up without covering the wallet.
-  await expect
-    .poll(() => history, { timeout: 15_000 })
-    .toEqual(['retry request', 'request failed']);
+  // Nobody asked for it on a screen: not sent while the phone is offline, given up at once
+  // without covering the wallet.
+  await expect.poll(() => history, { timeout: 15_000 }).toEqual(['offline', 'request failed']);
   await expect(dialog(page)).toHaveCount(0);
   await expect(
     page.locator(`.wallet__area--active > li[data-ticket-id="${plainId}"]`),
