@@ -12,7 +12,11 @@ async function main(): Promise<void> {
     backendUrl: backend.url,
     port: Number(process.env['PORT'] ?? 4200),
   });
-  console.log(`\nThe app runs at ${app.url}  (demo back-end at ${backend.url}). Ctrl+C stops both.\n`);
+  console.log(
+    `\nThe app runs at ${app.url}  (demo back-end at ${backend.url}).\n` +
+      `What the demo would have e-mailed (activation and reset links, bills, codes): ${backend.mailboxUrl}\n` +
+      'Ctrl+C stops both.\n',
+  );
   const stop = async () => {
     await app.close();
     await backend.close();

@@ -1,6 +1,7 @@
 // Tokens of the account-activation e-mail, in memory; only a digest of each is kept.
 import { createHash, randomBytes } from 'node:crypto';
 import { safeEqual } from './auth.ts';
+import type { UserStore } from './users.ts';
 
 export interface ActivationTokenStore {
   /** A new token for the account; it replaces any earlier one. */
@@ -26,4 +27,17 @@ export function createActivationTokenStore(): ActivationTokenStore {
       return true;
     },
   };
+}
+
+/** The account's address is confirmed when the token is its current one (which it spends). */
+export function confirmAddress(
+  tokens: ActivationTokenStore,
+  users: Pick<UserStore, 'byId'>,
+  userId: string,
+  token: string,
+): boolean {
+  const user = users.byId(userId);
+  if (user === undefined || !tokens.consume(userId, token)) return false;
+  user.hasConfirmedEmailAddress = true;
+  return true;
 }

@@ -21,7 +21,7 @@ import { createActivationTokenStore, type ActivationTokenStore } from './activat
 import { createTitleStore, type TitleStore } from './titles.ts';
 import { loadTerms, termsRoutes, termsTestRoutes } from './routes/terms.ts';
 import { authenticationRoutes } from './routes/authentication.ts';
-import { catalogueRoutes, loadCatalogue } from './routes/catalogue.ts';
+import { catalogueRoutes, loadCatalogue, offerNameOf } from './routes/catalogue.ts';
 import { loadQuotas, quotaRoutes } from './routes/quota.ts';
 import {
   configurationRoutes,
@@ -43,6 +43,8 @@ import { billingRoutes, billingTestRoutes } from './routes/billing.ts';
 import { createBillStore } from './bills.ts';
 import { cardRoutes, createCardStore } from './routes/cards.ts';
 import { DEFAULT_DATA_DIR } from './seed.ts';
+import { createMailbox, type Mailbox } from './mailbox.ts';
+import { mailboxRoutes, resolveMailboxKey } from './routes/mailbox.ts';
 import { ticketingRoutes } from './routes/ticketing.ts';
 import { loadUsers, type UserStore } from './users.ts';
 import { subscriptionRoutes, subscriptionRoutesOptions } from './routes/subscriptions.ts';
@@ -69,6 +71,8 @@ export interface ServerOptions {
   sendActivationEmail?: (userId: string, token: string) => void;
   /** Stands in for the account-deletion e-mail; by default the code goes nowhere. */
   sendAccountDeletionCode?: (userId: string, code: string) => void;
+  /** The key in the mailbox page's address; defaults to DEMO_MAILBOX_KEY, else random per start. */
+  mailboxKey?: string;
 }
 
 /** What route modules share; each takes the parts it needs. */
@@ -87,6 +91,8 @@ export interface ServerContext {
   pictures: PictureStore;
   /** Bank cards riders saved with the demo provider. */
   cards: ReturnType<typeof createCardStore>;
+  /** What the demo would have e-mailed, for its mailbox page. */
+  mailbox: Mailbox;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -130,6 +136,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sendAccountDeletionCode: options.sendAccountDeletionCode ?? (() => undefined),
     pictures: createPictureStore(now),
     cards: createCardStore(),
+    mailbox: createMailbox(now),
   };
 
   const app = Fastify({
@@ -144,6 +151,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installPrivateAnswers(app);
   installCors(app);
 
+  const mailboxKey = options.mailboxKey ?? resolveMailboxKey(process.env);
+  app.decorate('mailboxPath', `/mailbox/${mailboxKey}`);
+  app.register(mailboxRoutes, { ...context, key: mailboxKey });
   app.register(healthRoutes);
   app.register(plannerRoutes);
   const configurations = loadConfigurations(context.dataDir);
@@ -200,6 +210,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passes: passes.passes,
     bills,
   });
-  app.register(billingRoutes, { ...context, bills, ...billingTestRoutes(process.env) });
+  const catalogue = loadCatalogue(context.dataDir);
+  app.register(billingRoutes, {
+    ...context,
+    bills,
+    offerName: (vendorId: string, offerId: string) => offerNameOf(catalogue, vendorId, offerId),
+    ...billingTestRoutes(process.env),
+  });
   return app;
 }

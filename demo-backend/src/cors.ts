@@ -36,6 +36,15 @@ export function isLocalOrigin(origin: string): boolean {
   return LOCAL_ORIGIN.test(origin);
 }
 
+/** The public site, where links go for a caller that is no app of this machine. */
+export const SITE_ADDRESS = 'https://qen.example';
+
+/** The origin of the app that made the request, when it is one of this machine; else the site. */
+export function appOriginOf(request: FastifyRequest): string {
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && isLocalOrigin(origin) ? origin : SITE_ADDRESS;
+}
+
 function isPreflight(request: FastifyRequest): boolean {
   return (
     request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined

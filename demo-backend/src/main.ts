@@ -11,6 +11,7 @@ async function runFromCommandLine(): Promise<void> {
     process.exit(1);
   }
   console.log(`demo back-end listening on ${backend.url}`);
+  console.log(`demo mailbox (what it would have e-mailed): ${backend.mailboxUrl}`);
   const stop = () => {
     backend.close().then(
       () => process.exit(0),

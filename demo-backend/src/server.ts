@@ -8,6 +8,8 @@ export const DEFAULT_PORT = 3000;
 export interface DemoBackend {
   /** Base URL without trailing slash, e.g. http://127.0.0.1:3000 */
   url: string;
+  /** The mailbox page, which shows what the back-end would have e-mailed. */
+  mailboxUrl: string;
   close(): Promise<void>;
 }
 
@@ -19,7 +21,8 @@ export async function startDemoBackend(
   const app = buildServer(serverOptions);
   await app.listen({ host: HOST, port });
   const { port: actualPort } = app.server.address() as AddressInfo;
-  return { url: `http://${HOST}:${actualPort}`, close: () => app.close() };
+  const url = `http://${HOST}:${actualPort}`;
+  return { url, mailboxUrl: url + app.mailboxPath, close: () => app.close() };
 }
 
 function parsePort(text: string, source: string): number {

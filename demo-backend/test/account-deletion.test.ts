@@ -5,6 +5,7 @@ import { buildServer } from '../src/app.ts';
 import {
   DELETION_CODE_ATTEMPTS,
   DELETION_CODE_LIFETIME_MS,
+  DELETION_CODES_PER_HOUR,
   DELETION_CODES_TEST_ROUTE,
   DEPARTURE_SURVEY_LINK,
 } from '../src/routes/user.ts';
@@ -102,23 +103,49 @@ describe('account deletion', () => {
     });
   }
 
-  it('spends the code after a few wrong tries, after its lifetime, and when a new one is asked', async () => {
+  it('spends the code after its lifetime, and when a new one is asked', async () => {
     const server = deletionServer();
     const demo = await server.as(DEMO);
     await demo.askCode();
-    for (let i = 0; i < DELETION_CODE_ATTEMPTS; i++) {
-      assert.equal((await demo.remove('not-it')).statusCode, 400);
-    }
+    server.advance(DELETION_CODE_LIFETIME_MS);
     assert.equal((await demo.remove(server.mails[0]!.code)).statusCode, 400);
 
     await demo.askCode();
-    server.advance(DELETION_CODE_LIFETIME_MS);
+    await demo.askCode();
     assert.equal((await demo.remove(server.mails[1]!.code)).statusCode, 400);
+    assert.equal((await demo.remove(server.mails[2]!.code)).statusCode, 200);
+  });
 
-    await demo.askCode();
-    await demo.askCode();
-    assert.equal((await demo.remove(server.mails[2]!.code)).statusCode, 400);
-    assert.equal((await demo.remove(server.mails[3]!.code)).statusCode, 200);
+  it('locks the deletion after a few wrong tries in an hour, whatever new codes are asked', async () => {
+    const server = deletionServer();
+    const demo = await server.as(DEMO);
+    // Each wrong try comes with a new code, as a guesser asking again and again would do.
+    for (let i = 0; i < DELETION_CODE_ATTEMPTS; i++) {
+      assert.equal((await demo.askCode()).statusCode, 200);
+      assert.equal((await demo.remove('00000000')).statusCode, 400);
+    }
+    // The last code mailed is the right one and still live, but the tries are spent.
+    server.advance(20 * 60_000);
+    const last = server.mails.at(-1)!.code;
+    assert.equal((await demo.remove(last)).statusCode, 400, 'the right code waits for the hour');
+    assert.equal((await demo.profile()).statusCode, 200);
+    // An hour after the wrong tries they no longer count, and a new code may be asked.
+    server.advance(40 * 60_000);
+    const again = await server.as(DEMO);
+    assert.equal((await again.askCode()).statusCode, 200);
+    assert.equal((await again.remove(server.mails.at(-1)!.code)).statusCode, 200);
+  });
+
+  it('mails a few codes an hour at most', async () => {
+    const server = deletionServer();
+    const demo = await server.as(DEMO);
+    const answers = [];
+    for (let i = 0; i <= DELETION_CODES_PER_HOUR; i++)
+      answers.push((await demo.askCode()).statusCode);
+    assert.deepEqual(answers, [...Array(DELETION_CODES_PER_HOUR).fill(200), 429]);
+    assert.equal(server.mails.length, DELETION_CODES_PER_HOUR);
+    // The last code mailed still works.
+    assert.equal((await demo.remove(server.mails.at(-1)!.code)).statusCode, 200);
   });
 
   it("takes the account from the token: another user's id is refused at both steps", async () => {

@@ -144,6 +144,20 @@ describe('billing routes', () => {
         status: 400,
       },
       { title: 'a missing address', jwt: h.demo.jwt, patch: { email: undefined }, status: 400 },
+      ...['a,b,c,d@example.fr', 'camille@example.org;eve@example.org', 'Eve <eve@example.org>'].map(
+        (email) => ({
+          title: `several addresses: ${email}`,
+          jwt: h.demo.jwt,
+          patch: { email },
+          status: 400,
+        }),
+      ),
+      {
+        title: 'an address given as a list',
+        jwt: h.demo.jwt,
+        patch: { email: ['camille@example.org'] },
+        status: 400,
+      },
     ];
     for (const c of cases) {
       const answer = await h.resend(c.jwt, { ...body, ...c.patch });
@@ -185,6 +199,47 @@ describe('billing routes', () => {
     const { jwt } = await session(h.app, DEMO);
     assert.equal((await h.resend(jwt, body)).statusCode, 200);
     assert.equal((await h.resend(jwt, body)).statusCode, 429);
+  });
+
+  it('an address gets as few bills an hour as an account sends, whoever asks', async () => {
+    const h = await setUp();
+    const victim = 'victim@example.org';
+    // Fresh guests, each with a bill of its own: one resend each to the same address.
+    const answers: number[] = [];
+    for (let n = 0; n <= RESENDS_ALLOWED; n++) {
+      const guest = await h.app.inject({ url: '/authentication/qenper/anonymous-register' });
+      const jwt = String(guest.headers['jwt-token']);
+      const { cardId } = await registerCard(h.app, jwt, guest.body);
+      const purchaseId = randomUUID();
+      const paid = await h.call(jwt, 'POST', '/purchase/v2/initiate-purchase', {
+        purchaseId,
+        executionType: 'DIRECT',
+        cardId,
+        shoppingCart: [ticket(1)],
+        amount: { currency: 'EUR', amount: 1.7 },
+      });
+      assert.equal(paid.statusCode, 200, paid.body);
+      const [bill] = await h.history(jwt);
+      answers.push(
+        (await h.resend(jwt, { purchaseId, billId: bill.id, email: victim })).statusCode,
+      );
+    }
+    assert.deepEqual(answers, [...Array(RESENDS_ALLOWED).fill(200), 429]);
+    assert.equal((await h.sentTo(victim)).length, RESENDS_ALLOWED);
+    // The address is named however it is written.
+    const id = await h.buy(h.demo.jwt, [ticket(1)], 1.7);
+    const [bill] = await h.history(h.demo.jwt);
+    const upper = await h.resend(h.demo.jwt, {
+      purchaseId: id,
+      billId: bill.id,
+      email: 'Victim@Example.org',
+    });
+    assert.equal(upper.statusCode, 429);
+    assert.equal(
+      (await h.resend(h.demo.jwt, { purchaseId: id, billId: bill.id, email: 'other@example.org' }))
+        .statusCode,
+      200,
+    );
   });
 
   it('the sent-bills route exists only for the tests', async () => {

@@ -79,19 +79,25 @@ describe('command line', () => {
     });
   }
 
-  it('prints one line with its address, serves there, and stops on SIGTERM', async () => {
+  it('prints its address and its mailbox, serves there, and stops on SIGTERM', async () => {
     const secret = 'cli-test-secret-value-9f8e7d';
-    const child = run(['--port', '0'], { DEMO_JWT_SECRET: secret, DEMO_JWT_LIFETIME_SECONDS: '2' });
+    const mailboxKey = 'cli-test-mailbox-key-0123';
+    const child = run(['--port', '0'], {
+      DEMO_JWT_SECRET: secret,
+      DEMO_JWT_LIFETIME_SECONDS: '2',
+      DEMO_MAILBOX_KEY: mailboxKey,
+    });
     let stdout = '';
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) =>
       child.on('exit', (code) => resolve(code)),
     );
-    const firstLine = await new Promise<string>((resolve, reject) => {
+    const [firstLine, secondLine] = await new Promise<string[]>((resolve, reject) => {
       child.stdout.on('data', (chunk) => {
         stdout += chunk;
-        if (stdout.includes('\n')) resolve(stdout.split('\n')[0]!);
+        const lines = stdout.split('\n');
+        if (lines.length > 2) resolve(lines.slice(0, 2));
       });
       child.on('exit', () => reject(new Error(`exited early: ${stderr}`)));
     });
@@ -107,11 +113,19 @@ describe('command line', () => {
       });
       const claims = await verifyJwt(login.headers.get('jwt-token'), secret);
       assert.equal(claims!.exp - claims!.iat!, 2, 'the lifetime comes from the environment');
+      assert.equal(
+        secondLine,
+        `demo mailbox (what it would have e-mailed): ${match[1]}/mailbox/${mailboxKey}`,
+      );
+      const mailbox = await fetch(`${match[1]}/mailbox/${mailboxKey}`);
+      assert.equal(mailbox.status, 200);
+      assert.match(await mailbox.text(), /Boîte aux lettres de la démo/);
+      assert.equal((await fetch(`${match[1]}/mailbox/${mailboxKey}x`)).status, 404);
     } finally {
       child.kill('SIGTERM');
     }
     assert.equal(await exited, 0);
-    assert.equal(stdout, `${firstLine}\n`, 'nothing else on standard output');
+    assert.equal(stdout, `${firstLine}\n${secondLine}\n`, 'nothing else on standard output');
     assert.ok(!(stdout + stderr).includes(secret));
   });
 

@@ -2,7 +2,11 @@
 // once, then starts the demo back-end and the app server on free local ports;
 // the tests read the app's address from E2E_BASE_URL.
 import { ChildProcess, execSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { startAppServer } from '../../scripts/serve-app';
+
+/** The key of the demo's mailbox page for this run. */
+const MAILBOX_KEY = randomBytes(18).toString('base64url');
 
 function startBackend(): Promise<{ url: string; process: ChildProcess }> {
   const child = spawn(
@@ -16,6 +20,7 @@ function startBackend(): Promise<{ url: string; process: ChildProcess }> {
         ...process.env,
         DEMO_JWT_LIFETIME_SECONDS: process.env['DEMO_JWT_LIFETIME_SECONDS'] ?? '2',
         DEMO_TEST_ROUTES: '1',
+        DEMO_MAILBOX_KEY: MAILBOX_KEY,
       },
     },
   );
@@ -36,6 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const app = await startAppServer({ root: 'dist/qen-e2e/browser', backendUrl: backend.url });
   process.env['E2E_BASE_URL'] = app.url;
   process.env['E2E_BACKEND_URL'] = backend.url;
+  process.env['E2E_MAILBOX_URL'] = `${backend.url}/mailbox/${MAILBOX_KEY}`;
   return async () => {
     await app.close();
     backend.process.kill('SIGTERM');

@@ -2,7 +2,7 @@
 // logout, activation and the guest's titles check.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../access.ts';
-import type { ActivationTokenStore } from '../activation-tokens.ts';
+import { confirmAddress, type ActivationTokenStore } from '../activation-tokens.ts';
 import {
   hashPassword,
   readBase64Segment,
@@ -13,12 +13,16 @@ import {
 } from '../auth.ts';
 import { NO_BODY } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
-import { fields, termsAgreementSchema, text } from '../schemas.ts';
+import { EMAIL, fields, termsAgreementSchema, text } from '../schemas.ts';
 import { createLoginThrottle } from '../login-throttle.ts';
 import { isSecurePassword } from '../password-rules.ts';
+import { appOriginOf } from '../cors.ts';
+import { createSendLimit, HOUR_MS, type Mailbox } from '../mailbox.ts';
+import { activationMail, resetMail } from '../mails.ts';
 import {
   createPasswordResetStore,
   loadDisposableDomains,
+  RESET_TOKEN_LIFETIME_MS,
   resetLinkPath,
 } from '../password-resets.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
@@ -34,11 +38,18 @@ export interface AuthenticationRoutesOptions {
   accessTokenLifetimeSeconds: number;
   /** Stands in for the activation e-mail: gets the account and its token. */
   sendActivationEmail: (userId: string, token: string) => void;
+  /** Where the mails the demo would send are kept. */
+  mailbox: Mailbox;
   /** The server's clock, in epoch milliseconds. */
   now?: () => number;
   /** Keeps the reset links "sent" and serves them to the browser tests; DEMO_TEST_ROUTES=1 by default. */
   testRoutes?: boolean;
 }
+
+/** Mails of one kind an account or an address gets in an hour. */
+export const MAILS_PER_HOUR = 5;
+/** Guest accounts made in a minute, by all callers together. */
+export const GUESTS_PER_MINUTE = 300;
 
 /** Where the browser tests read the reset links the demo would have e-mailed. */
 export const RESET_LINKS_TEST_ROUTE = '/test-only/authentication/reset-links';
@@ -73,7 +84,6 @@ interface SignUpBody {
   hasAcceptedToReceiveEmails?: boolean;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Which reply headers carry the tokens: sign-ups and login families differ (header names are
  * compared without regard to case, so only the refresh token's name really differs). */
@@ -91,18 +101,19 @@ export async function authenticationRoutes(
   const resets = createPasswordResetStore(now);
   const loginThrottle = createLoginThrottle(now);
   const disposable = loadDisposableDomains();
-  /** Reset links by address, newest last; kept only for the tests. */
-  const sentResetLinks = new Map<string, string[]>();
-  /** Activation paths by user id, newest last; kept only for the tests. */
-  const sentActivationLinks = new Map<string, string[]>();
-  const sendActivation = (userId: string) => {
-    const token = activationTokens.issue(userId);
-    options.sendActivationEmail(userId, token);
-    if (testRoutes) {
-      const link = `/authentication/activate-account/qenper/${userId}/${token}`;
-      sentActivationLinks.set(userId, [...(sentActivationLinks.get(userId) ?? []), link]);
-    }
+  const { mailbox } = options;
+  // An account gets a few activation mails an hour, an address a few reset mails.
+  const mailLimit = createSendLimit(MAILS_PER_HOUR, HOUR_MS, now);
+  /** Mails a new activation link, unless the account had its share this hour. */
+  const sendActivation = (user: UserRecord): boolean => {
+    if (user.email === undefined || !mailLimit.take(`activation:${user.id}`)) return false;
+    const token = activationTokens.issue(user.id);
+    options.sendActivationEmail(user.id, token);
+    mailbox.send(activationMail({ id: user.id, email: user.email }, token));
+    return true;
   };
+  /** Guests made in the last minute, by anyone: a flood of them is refused. */
+  const guestLimit = createSendLimit(GUESTS_PER_MINUTE, 60_000, now);
 
   const sendAccessToken = async (reply: FastifyReply, userId: string, header = 'jwt-token') => {
     reply.header(header, await tokens.sign({ sub: userId }, options.accessTokenLifetimeSeconds));
@@ -157,7 +168,7 @@ export async function authenticationRoutes(
     });
     // Two sign-ups of one address may both pass the first check while hashing.
     if (user === null) throw loginTaken();
-    sendActivation(user.id);
+    sendActivation(user);
     return user;
   };
 
@@ -197,9 +208,15 @@ export async function authenticationRoutes(
   });
 
   // A guest keeps connection always: its id and refresh token are all it has.
-  app.get('/authentication/qenper/anonymous-register', async (_request, reply) =>
-    sendSession(reply, users.addGuest(), true, SIGN_UP_HEADERS),
-  );
+  app.get('/authentication/qenper/anonymous-register', async (_request, reply) => {
+    if (!guestLimit.take('guests'))
+      throw new HttpError(
+        429,
+        'TOO_MANY_GUESTS',
+        'Le service est très demandé : réessayez dans une minute.',
+      );
+    return sendSession(reply, users.addGuest(), true, SIGN_UP_HEADERS);
+  });
 
   app.get<{ Params: { userId: string } }>(
     '/authentication/assess-anonymous-existence/:userId',
@@ -301,9 +318,12 @@ export async function authenticationRoutes(
     async (request, reply) => {
       const user = await requireUser(request, options);
       if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
-      if (!user.hasConfirmedEmailAddress) {
-        sendActivation(user.id);
-      }
+      if (!user.hasConfirmedEmailAddress && !sendActivation(user))
+        throw new HttpError(
+          429,
+          'TOO_MANY_MAILS',
+          'Plusieurs e-mails de confirmation vous ont déjà été envoyés : réessayez dans une heure.',
+        );
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
@@ -313,16 +333,15 @@ export async function authenticationRoutes(
     { config: NO_BODY },
     async (request, reply) => {
       const { userId, token } = request.params;
-      const user = users.byId(userId);
-      if (user === undefined || !activationTokens.consume(userId, token)) {
+      if (!confirmAddress(activationTokens, users, userId, token))
         throw new HttpError(400, 'INVALID_ACTIVATION_TOKEN');
-      }
-      user.hasConfirmedEmailAddress = true;
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
 
-  // The same answer whether the address is known or not; no e-mail leaves the demo.
+  // The same answer whether the address is known or not, mailed or not (an address gets a few
+  // reset mails an hour); the mail goes to the mailbox of the demo. Its link opens the app that
+  // asked, or the site for a caller that is no app of this machine.
   app.post<{ Params: { login: string } }>(
     '/authentication/forgot-password/qenper/:login',
     { config: NO_BODY },
@@ -330,10 +349,21 @@ export async function authenticationRoutes(
       const login = readBase64Segment(request.params.login);
       if (login === null) throw new HttpError(400, 'INVALID_LOGIN');
       const user = users.byLogin(login);
-      if (user !== undefined && !user.isAnonymous && user.email !== undefined) {
-        const link = resetLinkPath(resets.issue(user.id), user.email, user.id);
-        if (testRoutes)
-          sentResetLinks.set(user.email, [...(sentResetLinks.get(user.email) ?? []), link]);
+      if (
+        user !== undefined &&
+        !user.isAnonymous &&
+        user.email !== undefined &&
+        mailLimit.take(`reset:${user.email}`)
+      ) {
+        const path = resetLinkPath(resets.issue(user.id), user.email, user.id);
+        mailbox.send(
+          resetMail(
+            { id: user.id, email: user.email },
+            path,
+            appOriginOf(request),
+            RESET_TOKEN_LIFETIME_MS / 60_000,
+          ),
+        );
       }
       return reply.type('text/plain; charset=utf-8').send('');
     },
@@ -378,10 +408,14 @@ export async function authenticationRoutes(
       titles: titles.of(request.query.userId ?? ''),
     }));
     app.get<{ Querystring: { userId?: string } }>(ACTIVATION_LINKS_TEST_ROUTE, async (request) => ({
-      links: sentActivationLinks.get(request.query.userId ?? '') ?? [],
+      links: mailbox
+        .find('ACTIVATION', { userId: request.query.userId ?? '' })
+        .map((mail) => mail.facts['path']),
     }));
     app.get<{ Querystring: { login?: string } }>(RESET_LINKS_TEST_ROUTE, async (request) => ({
-      links: sentResetLinks.get(request.query.login ?? '') ?? [],
+      links: mailbox
+        .find('PASSWORD_RESET', { to: request.query.login ?? '' })
+        .map((mail) => mail.facts['path']),
     }));
   }
 }

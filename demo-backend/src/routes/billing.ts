@@ -1,11 +1,15 @@
 // Invoices: the caller's bill history and the resend of one bill by e-mail. A bill is resent
-// only for a purchase of the token's own user, to a well-formed address that is not a throw-away
-// one, and at most RESENDS_ALLOWED times per user within RESEND_WINDOW_MS: past that the rider
-// reads a functional error. The demo sends no mail; the test route shows what would have gone.
+// only for a purchase of the token's own user, to one well-formed address that is not a throw-away
+// one, and at most RESENDS_ALLOWED times per user and as many per address within
+// RESEND_WINDOW_MS (guests are many, an address is one): past that the rider reads a functional
+// error. The mail goes to the demo's mailbox; the test route reads it back.
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { billModelOf, type BillStore } from '../bills.ts';
 import { HttpError } from '../errors.ts';
+import { createSendLimit, type Mailbox } from '../mailbox.ts';
+import { billMail } from '../mails.ts';
+import { EMAIL } from '../schemas.ts';
 import { loadDisposableDomains } from '../password-resets.ts';
 
 export const RESENDS_ALLOWED = 5;
@@ -15,6 +19,9 @@ export const SENT_BILLS_TEST_ROUTE = '/test-only/billing/sent-bills';
 export interface BillingRoutesOptions extends AccessGate {
   bills: BillStore;
   now: () => number;
+  mailbox: Mailbox;
+  /** The name of an offer, for the mail's lines. */
+  offerName: (vendorId: string, offerId: string) => string;
   /** Keeps the bills "sent" and serves them to the browser tests. */
   testRoutes?: boolean;
 }
@@ -23,10 +30,9 @@ export function billingTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean
   return { testRoutes: env['DEMO_TEST_ROUTES'] === '1' };
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 const resendBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['purchaseId', 'billId', 'email'],
   properties: {
     purchaseId: { type: 'string', maxLength: 64 },
@@ -43,10 +49,7 @@ interface ResendBody {
 
 export async function billingRoutes(app: FastifyInstance, options: BillingRoutesOptions) {
   const disposable = loadDisposableDomains();
-  /** Times of each user's resends still inside the window, oldest first. */
-  const resends = new Map<string, number[]>();
-  /** What the demo would have e-mailed, by address; kept only for the tests. */
-  const sent = new Map<string, { purchaseId: string; billNumber: string }[]>();
+  const resends = createSendLimit(RESENDS_ALLOWED, RESEND_WINDOW_MS, options.now);
 
   app.get('/billing/history', async (request) => {
     const user = await requireUser(request, options);
@@ -68,27 +71,23 @@ export async function billingRoutes(app: FastifyInstance, options: BillingRoutes
       if (!EMAIL.test(email) || disposable.has(domain)) {
         throw new HttpError(400, 'INVALID_EMAIL', "L'adresse e-mail n'est pas valide.");
       }
-      const time = options.now();
-      const recent = (resends.get(user.id) ?? []).filter((at) => at > time - RESEND_WINDOW_MS);
-      if (recent.length >= RESENDS_ALLOWED) {
-        resends.set(user.id, recent);
+      if (!resends.take(`user:${user.id}`, `to:${email}`)) {
         throw new HttpError(
           429,
           'TOO_MANY_RESENDS',
           'Trop de demandes d’envoi de facture : réessayez dans une heure.',
         );
       }
-      resends.set(user.id, [...recent, time]);
-      if (options.testRoutes) {
-        sent.set(email, [...(sent.get(email) ?? []), { purchaseId, billNumber: bill.billNumber }]);
-      }
+      options.mailbox.send(billMail(bill, email, options.offerName));
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
 
   if (options.testRoutes) {
     app.get<{ Querystring: { email?: string } }>(SENT_BILLS_TEST_ROUTE, async (request) => ({
-      bills: sent.get(request.query.email ?? '') ?? [],
+      bills: options.mailbox
+        .find('BILL', { to: request.query.email ?? '' })
+        .map(({ facts }) => ({ purchaseId: facts['purchaseId'], billNumber: facts['billNumber'] })),
     }));
   }
 }

@@ -59,6 +59,15 @@ export function loadCatalogue(dataDir: string): CatalogueStore {
   };
 }
 
+/** The name of a network's offer, as riders read it; its id when it has none. */
+export function offerNameOf(catalogue: CatalogueStore, vendorId: string, offerId: string): string {
+  const offers = catalogue.byId(vendorId)?.['offers'];
+  const offer = Array.isArray(offers)
+    ? offers.find((o: unknown) => isPlainObject(o) && o['id'] === offerId)
+    : undefined;
+  return typeof offer?.['name'] === 'string' ? offer['name'] : offerId;
+}
+
 /** Zones and pricing policy of an origin-destination ticket or cart line. */
 export interface OdZones {
   originZone?: string;

@@ -7,6 +7,8 @@ import { requireUser, type AccessGate } from '../access.ts';
 import { safeEqual } from '../auth.ts';
 import { MULTIPART_BODY, NO_BODY } from '../body-guard.ts';
 import { HttpError } from '../errors.ts';
+import { createSendLimit, HOUR_MS, type Mailbox } from '../mailbox.ts';
+import { deletionCodeMail } from '../mails.ts';
 import { fields, termsAgreementSchema, text, USER_ID_BODY } from '../schemas.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
 import type { UserProfileFields, UserRecord } from '../users.ts';
@@ -19,6 +21,8 @@ export interface UserRoutesOptions extends AccessGate {
   pictures: PictureStore;
   /** Stands in for the e-mail that carries the deletion code. */
   sendAccountDeletionCode: (userId: string, code: string) => void;
+  /** Where the mails the demo would send are kept. */
+  mailbox: Mailbox;
   /** Adds the route that reads back the codes mailed to an account. */
   testRoutes?: boolean;
 }
@@ -34,7 +38,10 @@ export function userTestRoutes(env: NodeJS.ProcessEnv): { testRoutes: boolean } 
 /** The page the app offers after a deletion (a departure survey). */
 export const DEPARTURE_SURVEY_LINK = 'https://qen.example/departure-survey';
 export const DELETION_CODE_LIFETIME_MS = 30 * 60 * 1000;
+/** Wrong codes an account may type within an hour, whatever codes it asked for meanwhile. */
 export const DELETION_CODE_ATTEMPTS = 5;
+/** Codes an account may ask for within an hour. */
+export const DELETION_CODES_PER_HOUR = 5;
 
 /** The profile as the app reads it: the agreements nested, never a password. */
 export function profileOf(user: UserRecord) {
@@ -165,36 +172,41 @@ function ownId(user: UserRecord, body: unknown): void {
 interface DeletionCode {
   digest: string;
   expiresAt: number;
-  attemptsLeft: number;
 }
 
 const digestOf = (code: string) => createHash('sha256').update(code, 'utf8').digest('base64url');
 
-/** Eight-digit codes, one per account, spent by use, by age or after a few wrong tries. */
+/**
+ * Eight-digit codes, one live per account, spent by use or by age. The wrong tries are the
+ * account's, not the code's: a new code gives none back, so an hour allows a few guesses at most,
+ * and a few codes.
+ */
 function deletionCodes(now: () => number) {
-  const byUser = new Map<string, DeletionCode>();
+  const live = new Map<string, DeletionCode>();
+  const asked = createSendLimit(DELETION_CODES_PER_HOUR, HOUR_MS, now);
+  const failed = createSendLimit(DELETION_CODE_ATTEMPTS, HOUR_MS, now);
   return {
-    issue(userId: string): string {
+    /** A new code in the place of the last one; none when the account asked too many. */
+    issue(userId: string): string | undefined {
+      if (!asked.take(userId)) return undefined;
       const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
-      byUser.set(userId, {
-        digest: digestOf(code),
-        expiresAt: now() + DELETION_CODE_LIFETIME_MS,
-        attemptsLeft: DELETION_CODE_ATTEMPTS,
-      });
+      live.set(userId, { digest: digestOf(code), expiresAt: now() + DELETION_CODE_LIFETIME_MS });
       return code;
     },
-    consume(userId: string, code: unknown): boolean {
-      const held = byUser.get(userId);
+    consume(userId: string, code: string): boolean {
+      const held = live.get(userId);
       if (held === undefined) return false;
-      if (held.expiresAt <= now() || held.attemptsLeft <= 0) {
-        byUser.delete(userId);
+      if (held.expiresAt <= now()) {
+        live.delete(userId);
         return false;
       }
-      if (typeof code === 'string' && safeEqual(held.digest, digestOf(code))) {
-        byUser.delete(userId);
+      // Locked once the hour's tries are spent, the right code included.
+      if (failed.count(userId) >= DELETION_CODE_ATTEMPTS) return false;
+      if (safeEqual(held.digest, digestOf(code))) {
+        live.delete(userId);
         return true;
       }
-      held.attemptsLeft -= 1;
+      failed.take(userId);
       return false;
     },
   };
@@ -203,11 +215,16 @@ function deletionCodes(now: () => number) {
 export async function userRoutes(app: FastifyInstance, options: UserRoutesOptions): Promise<void> {
   const gate = options;
   const codes = deletionCodes(options.now);
-  // What the demo would have mailed, newest last, for the tests to read as a rider reads a mail.
-  const mailedCodes = new Map<string, string[]>();
-  const mailCode = (userId: string, code: string) => {
-    if (options.testRoutes) mailedCodes.set(userId, [...(mailedCodes.get(userId) ?? []), code]);
-    options.sendAccountDeletionCode(userId, code);
+  const mailCode = (user: UserRecord, code: string) => {
+    options.sendAccountDeletionCode(user.id, code);
+    if (user.email)
+      options.mailbox.send(
+        deletionCodeMail(
+          { id: user.id, email: user.email },
+          code,
+          DELETION_CODE_LIFETIME_MS / 60_000,
+        ),
+      );
   };
   await acceptPictureForms(app, { files: 1, fields: 0 });
 
@@ -240,7 +257,14 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
       const user = await requireUser(request, gate);
       ownId(user, request.body);
       if (user.isAnonymous) throw new HttpError(400, 'ANONYMOUS_ACCOUNT');
-      mailCode(user.id, codes.issue(user.id));
+      const code = codes.issue(user.id);
+      if (code === undefined)
+        throw new HttpError(
+          429,
+          'TOO_MANY_CODES',
+          'Plusieurs codes vous ont déjà été envoyés : réessayez dans une heure.',
+        );
+      mailCode(user, code);
       return reply.type('text/plain; charset=utf-8').send('');
     },
   );
@@ -251,7 +275,7 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
     async (request, reply) => {
       const user = await requireUser(request, gate);
       ownId(user, request.body);
-      const code = (request.body as Record<string, unknown>)['accountDeletionToken'];
+      const code = (request.body as { accountDeletionToken: string }).accountDeletionToken;
       if (!codes.consume(user.id, code)) throw new HttpError(400, 'INVALID_DELETION_CODE');
       withdrawLinksOf(gate, user);
       options.pictures.removeAllOf(user.id);
@@ -263,7 +287,9 @@ export async function userRoutes(app: FastifyInstance, options: UserRoutesOption
 
   if (options.testRoutes) {
     app.get<{ Querystring: { userId?: string } }>(DELETION_CODES_TEST_ROUTE, async (request) => ({
-      codes: mailedCodes.get(request.query.userId ?? '') ?? [],
+      codes: options.mailbox
+        .find('ACCOUNT_DELETION_CODE', { userId: request.query.userId ?? '' })
+        .map((mail) => mail.facts['code']),
     }));
     app.post<{ Querystring: { userId?: string } }>(
       LOCK_PROFILE_TEST_ROUTE,
