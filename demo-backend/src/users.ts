@@ -3,6 +3,7 @@
 // in as "demo@qen.example" with the password "Demo-2026!", the inspector account as
 // "inspector@qen.example" with "Control-2026!".
 import { randomUUID } from 'node:crypto';
+import { DateTime } from 'luxon';
 import { isPasswordHash } from './auth.ts';
 import { isPlainObject, readSeedFile } from './seed.ts';
 
@@ -123,7 +124,10 @@ function toUser(entry: unknown, index: number): UserRecord {
     hasConfirmedEmailAddress: true,
     hasAcceptedToReceiveEmails: false,
     acceptedTerms: seededAgreements(entry['acceptedTerms'], where),
-    profile: optionalTexts(entry, ['aliasId', 'profilePictureId']),
+    profile: {
+      ...optionalTexts(entry, ['aliasId', 'profilePictureId']),
+      ...seededProfile(entry, where),
+    },
     ...(Array.isArray(entry['vendorsVerifiedFor'])
       ? {
           vendorsVerifiedFor: (entry['vendorsVerifiedFor'] as unknown[]).filter(
@@ -139,6 +143,40 @@ function toUser(entry: unknown, index: number): UserRecord {
         }
       : {}),
   };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * What a seeded rider has filled in, so that paying asks for nothing more: civility, a birth day
+ * (midnight in Paris, as the app's date field gives it), a telephone and an address.
+ */
+function seededProfile(entry: Record<string, unknown>, where: string): UserProfileFields {
+  const profile: UserProfileFields = {};
+  const { civility, birthDate, phoneNumber, address } = entry;
+  if (civility !== undefined) {
+    if (civility !== 'Mister' && civility !== 'Miss')
+      throw new Error(`${where} has a bad civility`);
+    profile.civility = civility;
+  }
+  if (birthDate !== undefined) {
+    const day =
+      typeof birthDate === 'string' && DAY.test(birthDate)
+        ? DateTime.fromISO(birthDate, { zone: 'Europe/Paris' })
+        : undefined;
+    if (!day?.isValid) throw new Error(`${where} has a birthDate that is no day (YYYY-MM-DD)`);
+    profile.birthDate = day.toMillis();
+  }
+  const texts = (value: unknown, keys: readonly string[], name: string) => {
+    if (!isPlainObject(value) || !Object.values(value).every((v) => typeof v === 'string'))
+      throw new Error(`${where} has a bad ${name}`);
+    return Object.fromEntries(keys.filter((k) => value[k] !== undefined).map((k) => [k, value[k]]));
+  };
+  if (phoneNumber !== undefined)
+    profile.phoneNumber = texts(phoneNumber, ['country', 'prefix', 'number'], 'phoneNumber');
+  if (address !== undefined)
+    profile.address = texts(address, ['number', 'label', 'zipCode', 'city', 'country'], 'address');
+  return profile;
 }
 
 /** The terms a seeded account has already accepted, so its first login asks for none. */

@@ -364,6 +364,19 @@ describe('the demo users seed', () => {
         { ...user, email: 'b@qen.example', passwordHash: hash },
       ],
     ],
+    ['an unknown civility', (hash) => [{ ...user, passwordHash: hash, civility: 'Sir' }]],
+    [
+      'a birth date that is no day',
+      (hash) => [{ ...user, passwordHash: hash, birthDate: '1990-02-30' }],
+    ],
+    [
+      'a birth date as a number',
+      (hash) => [{ ...user, passwordHash: hash, birthDate: 641606400000 }],
+    ],
+    [
+      'an address that is no text',
+      (hash) => [{ ...user, passwordHash: hash, address: { city: 7 } }],
+    ],
   ];
   for (const [name, users] of broken) {
     it(`refuses to start on ${name}`, async () => {

@@ -18,12 +18,28 @@ import { LOCK_PROFILE_TEST_ROUTE } from '../src/routes/user.ts';
 import { JPEG, jpeg, multipart, png, SVG, TOO_LARGE, type FormPart } from './picture-forms.ts';
 
 const UNAUTHENTICATED = { error: 'UNAUTHORIZED', code: 'UNAUTHENTICATED' };
+/** The demo rider is seeded with a complete profile: paying asks for nothing more. */
+const SEEDED_ADDRESS = {
+  number: '12',
+  label: 'Rue des Écoles',
+  zipCode: '79000',
+  city: 'Niort',
+  country: 'France',
+};
+const SEEDED = {
+  civility: 'Miss',
+  // 2 May 1990 at midnight in Paris, as the app's date field gives a day.
+  birthDate: Date.UTC(1990, 4, 1, 22),
+  phoneNumber: { country: 'FR', prefix: '+33', number: '612345678' },
+  address: SEEDED_ADDRESS,
+};
 const profileOf = ({ id, email, firstName, lastName }: typeof DEMO) => ({
   id,
   ...(id === DEMO.id ? { aliasId: 'CM4821' } : {}),
   email,
   firstName,
   lastName,
+  ...(id === DEMO.id ? SEEDED : {}),
   ...(id === DEMO.id ? { profilePictureId: 'profile-picture-demo' } : {}),
   agreements: {
     // The demo account is seeded with the latest terms accepted.
@@ -179,11 +195,12 @@ describe('POST /user/edit-profile', () => {
     };
     const response = await edit(server, jwt, changes);
     assert.equal(response.statusCode, 200);
-    assert.deepEqual(response.json(), changes);
+    // An address edit changes the fields it names; the answer is the whole address.
+    assert.deepEqual(response.json(), { ...changes, address: { ...SEEDED_ADDRESS, city: 'Lyon' } });
     const shown = (await getProfile(server, bearer(jwt))).json();
     assert.equal(shown.lastName, 'Roy');
     assert.equal(shown.birthDate, 0);
-    assert.deepEqual(shown.address, { city: 'Lyon' });
+    assert.deepEqual(shown.address, { ...SEEDED_ADDRESS, city: 'Lyon' });
     assert.equal(shown.agreements.hasAcceptedToReceiveEmails, true);
   });
 
@@ -221,14 +238,17 @@ describe('POST /user/edit-profile', () => {
         address: { city: 'Lyon' },
       });
       assert.equal(response.statusCode, 200);
-      assert.deepEqual(response.json(), { id: DEMO.id, address: { city: 'Lyon' } });
+      assert.deepEqual(response.json(), {
+        id: DEMO.id,
+        address: { ...SEEDED_ADDRESS, city: 'Lyon' },
+      });
       const shown = (await getProfile(server, bearer(jwt))).json();
       assert.equal(shown.isLocked, true);
       assert.deepEqual(
         [shown.civility, shown.firstName, shown.lastName, shown.birthDate],
-        [undefined, DEMO.firstName, DEMO.lastName, undefined],
+        [SEEDED.civility, DEMO.firstName, DEMO.lastName, SEEDED.birthDate],
       );
-      assert.deepEqual(shown.address, { city: 'Lyon' });
+      assert.deepEqual(shown.address, { ...SEEDED_ADDRESS, city: 'Lyon' });
     } finally {
       if (saved === undefined) delete process.env['DEMO_TEST_ROUTES'];
       else process.env['DEMO_TEST_ROUTES'] = saved;
