@@ -35,11 +35,10 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
     },
   });
   expect(profile.ok()).toBe(true);
-  const backendBodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(BACKEND()) && !r.url().includes('/provider/'))
-      backendBodies.push(r.postData() ?? '');
-  });
+  // Every call of the app, whatever its address: the back-end is reached through the app's own
+  // origin ("/api"), the provider at the address the back-end gives.
+  const calls: { url: string; body: string }[] = [];
+  page.context().on('request', (r) => calls.push({ url: r.url(), body: r.postData() ?? '' }));
   // Signing in through the screens loads the profile, as a rider's sign-in does.
   await logInAs(page, rider.login);
   await openSales(page);
@@ -84,8 +83,22 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
   await expect(confirmation).toContainText('Les 2 titres ont été ajoutés au portefeuille');
   await expectAccessible(page);
   await expect.poll(() => ticketsOf(page, purchaseId), { timeout: 15_000 }).toBe(2);
-  // The card number went to the provider only.
-  expect(backendBodies.join('\n')).not.toContain(GOOD_CARD);
+  // The card number went to the provider, once, and in no other call, the back-end's included.
+  const isProvider = (url: string) => new URL(url).pathname === '/provider/card-registration';
+  const carries = (call: { url: string; body: string }) =>
+    [GOOD_CARD, GOOD_CARD.replace(/(\d{4})(?=\d)/g, '$1 ')].some(
+      (form) => call.body.includes(form) || decodeURIComponent(call.url).includes(form),
+    );
+  expect(calls.filter((c) => isProvider(c.url)).map(carries)).toEqual([true]);
+  const appCalls = calls.filter((c) => !isProvider(c.url));
+  const paths = appCalls.map((c) => new URL(c.url).pathname);
+  for (const path of [
+    '/api/payment/card-registration-init',
+    '/api/payment/card-registration',
+    '/api/purchase/v2/initiate-purchase',
+  ])
+    expect(paths).toContain(path);
+  expect(appCalls.filter(carries).map((c) => c.url)).toEqual([]);
 
   const status = await request.get(`${BACKEND()}/purchase/${purchaseId}/status`, {
     headers: { Authorization: `Bearer ${await tokenOf(request, rider.login)}` },
