@@ -47,11 +47,13 @@ const isOurLink = (href: string) =>
 const STYLE = `
   :root { color-scheme: light; }
   body { font-family: system-ui, sans-serif; margin: 0; color: #1d2925; background: #f3f6f5; }
-  header { background: #17634b; color: #fff; padding: 16px 20px; }
+  header { background: #17634b; color: #fff; padding: 16px; }
+  header > div, main { max-width: 760px; margin: 0 auto; }
   header h1 { font-size: 22px; margin: 0 0 4px; }
   header p { margin: 0; color: #e3efea; font-size: 15px; }
-  main { max-width: 760px; margin: 0 auto; padding: 16px; }
-  form.filter { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; margin: 0 0 16px; }
+  main { padding: 16px; }
+  form.filter { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: end; margin: 0 0 16px; }
+  form.filter a { align-self: center; margin-top: 20px; }
   form.filter label { display: flex; flex-direction: column; font-size: 14px; gap: 4px; flex: 1 1 220px; }
   input { font: inherit; padding: 10px 12px; border: 1px solid #7c8a85; border-radius: 8px; }
   button, a.button { font: inherit; padding: 10px 18px; border-radius: 24px; border: 2px solid #17634b;
@@ -60,17 +62,23 @@ const STYLE = `
   article { background: #fff; border-radius: 12px; padding: 16px; margin: 0 0 12px;
     box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12); overflow-wrap: anywhere; }
   article h2 { font-size: 18px; margin: 0 0 4px; }
+  article > :last-child { margin-bottom: 0; }
   .meta { color: #4a5753; font-size: 14px; margin: 0 0 12px; }
   .code { font-family: ui-monospace, monospace; font-size: 28px; letter-spacing: 4px; margin: 8px 0; }
   .empty { color: #4a5753; }
 `;
 
-function page(title: string, body: string): string {
+/** A page of the demo: its title and a line under it in the green band, then its content. */
+function page(title: string, subtitle: string, content: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body>${body}</body>
+<body><header><div><h1>${escapeHtml(title)}</h1><p>${escapeHtml(subtitle)}</p></div></header>
+  <main>
+    ${content}
+  </main>
+</body>
 </html>`;
 }
 
@@ -103,30 +111,31 @@ export function mailboxPage(mails: readonly Mail[], path: string, address: strin
     : `<p class="empty">${address ? 'Aucun courriel pour cette adresse.' : 'Aucun courriel pour l’instant.'}</p>`;
   return page(
     'Boîte aux lettres de la démo',
-    `<header><h1>Boîte aux lettres de la démo</h1>
-    <p>Ce que le serveur de démonstration aurait envoyé par e-mail, du plus récent au plus ancien, jusqu’à son prochain démarrage.</p></header>
-  <main>
-    <form class="filter" method="get" action="${escapeHtml(path)}">
+    'Ce que le serveur de démonstration aurait envoyé par e-mail, du plus récent au plus ancien, jusqu’à son prochain démarrage.',
+    `<form class="filter" method="get" action="${escapeHtml(path)}">
       <label>Adresse e-mail<input type="email" name="to" value="${escapeHtml(address)}" autocomplete="off"></label>
       <button type="submit">Filtrer</button>
       <a class="quiet" href="${escapeHtml(path)}">Tout afficher</a>
     </form>
-    ${list}
-  </main>`,
+    ${list}`,
   );
 }
 
 function activationPage(state: 'ASK' | 'DONE' | 'SPENT', action: string): string {
   const content = {
-    ASK: `<h1>Confirmer votre adresse e-mail</h1>
+    ASK: `<h2>Confirmer votre adresse e-mail</h2>
     <p>Confirmez cette adresse pour acheter et réserver des titres de transport.</p>
     <form method="post" action="${escapeHtml(action)}"><button type="submit">Confirmer mon adresse</button></form>`,
-    DONE: `<h1>Adresse e-mail confirmée</h1>
+    DONE: `<h2>Adresse e-mail confirmée</h2>
     <p>Merci ! Revenez à l’application : vous pouvez maintenant acheter et réserver des titres.</p>`,
-    SPENT: `<h1>Ce lien n’est plus valable</h1>
+    SPENT: `<h2>Ce lien n’est plus valable</h2>
     <p>Il a déjà servi, ou un lien plus récent l’a remplacé. Demandez un nouvel e-mail de confirmation depuis l’application.</p>`,
   }[state];
-  return page('Confirmation de l’adresse e-mail', `<main>${content}</main>`);
+  return page(
+    'Qen, service de démonstration',
+    'Confirmation de votre adresse e-mail',
+    `<article>${content}</article>`,
+  );
 }
 
 // Pages of their own: no script, no frame, nothing from elsewhere; and the key in the address
