@@ -2,16 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GOOD_CARD, payButton } from './support/payment';
 import { chooseNetwork, openSales, ticketCard } from './support/sales';
-import {
-  acceptTerms,
-  dialog,
-  dismissGeolocationHint,
-  expectConnected,
-  field,
-  fillSignUp,
-  freshAddress,
-  openLanding,
-} from './support/sign-in';
+import { dialog, field, signUpThroughScreens } from './support/sign-in';
 
 const MAILBOX = () => process.env['E2E_MAILBOX_URL']!;
 
@@ -20,22 +11,7 @@ test('a newcomer signs up, confirms the address from the demo mailbox, and pays'
   context,
 }) => {
   test.setTimeout(120_000);
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  const login = freshAddress();
-  await fillSignUp(page, login);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  await acceptTerms(page);
-  await expect(page).toHaveURL(/\/tutorial$/);
-  await dismissGeolocationHint(page);
-  await page
-    .getByRole('dialog', { name: "Bienvenue sur l'application Qen\u202f!" })
-    .getByRole('button', { name: 'Allons-y\u202f!' })
-    .click();
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await dialog(page).getByRole('button', { name: 'Plus tard' }).click();
-  await expectConnected(page, false);
+  const { login } = await signUpThroughScreens(page);
 
   // The mail the demo would have sent waits in its mailbox, at the address npm start prints.
   const mailbox = await context.newPage();

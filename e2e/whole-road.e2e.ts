@@ -5,17 +5,7 @@ import { SECURE_MODE_CARD } from './support/payment';
 import { confirmEmail } from './support/profile';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales, ticketCard } from './support/sales';
-import {
-  acceptTerms,
-  dialog,
-  dismissGeolocationHint,
-  expectConnected,
-  field,
-  fillSignUp,
-  freshAddress,
-  openLanding,
-  STRONG_PASSWORD,
-} from './support/sign-in';
+import { dialog, field, signUpThroughScreens, STRONG_PASSWORD } from './support/sign-in';
 
 // A phone's pixel density, so the code on screen has whole pixels to its modules.
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris', deviceScaleFactor: 2 });
@@ -130,24 +120,7 @@ test('the whole road: sign up, buy two tickets with 3-D Secure, activate one onl
   test.setTimeout(240_000);
 
   // Sign up, with the terms and the tutorial, then the link of the welcome e-mail.
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  const login = freshAddress();
-  await fillSignUp(page, login);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  await acceptTerms(page);
-  await expect(page).toHaveURL(/\/tutorial$/);
-  await dismissGeolocationHint(page);
-  await page
-    .getByRole('dialog', { name: "Bienvenue sur l'application Qen\u202f!" })
-    .getByRole('button', { name: 'Allons-y\u202f!' })
-    .click();
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await expect(dialog(page)).toContainText('Le compte a bien été créé.');
-  await dialog(page).getByRole('button', { name: 'Plus tard' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  const userId = await expectConnected(page, false);
+  const { login, userId } = await signUpThroughScreens(page);
   await confirmEmail(request, userId);
 
   // A network, a plain ticket and an origin-destination ticket in the cart.

@@ -9,7 +9,7 @@ import {
   REGISTRATIONS_PER_RIDER,
 } from '../src/routes/cards.ts';
 import { DEMO, RIDER, SECRET, session, twoUserDataDir } from './sessions.ts';
-import { GOOD_CARD, registerCard } from './saved-cards.ts';
+import { GOOD_CARD, postToProvider, registerCard } from './saved-cards.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4200';
 
@@ -63,21 +63,7 @@ describe('saved cards and the demo provider', () => {
         headers: { authorization: `Bearer ${demo.jwt}` },
       })
     ).json() as Record<string, string>;
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/provider/card-registration',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        origin: APP_ORIGIN,
-      },
-      payload: new URLSearchParams({
-        data: init['preregistrationData']!,
-        accessKeyRef: init['accessKey']!,
-        cardNumber: GOOD_CARD,
-        cardExpirationDate: '0130',
-        cardCvx: '123',
-      }).toString(),
-    });
+    const answer = await postToProvider(app, init, { expiration: '0130' }, { origin: APP_ORIGIN });
     assert.equal(answer.headers['access-control-allow-origin'], APP_ORIGIN);
     assert.match(answer.body, /^data=/);
   });
@@ -185,19 +171,7 @@ describe('saved cards and the demo provider', () => {
     const { app, demo, call } = await setUp(() => now);
     const open = async (jwt: string) =>
       (await call(jwt, 'GET', '/payment/card-registration-init')).json() as Record<string, string>;
-    const provide = (init: Record<string, string>) =>
-      app.inject({
-        method: 'POST',
-        url: '/provider/card-registration',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({
-          data: init['preregistrationData']!,
-          accessKeyRef: init['accessKey']!,
-          cardNumber: GOOD_CARD,
-          cardExpirationDate: '1299',
-          cardCvx: '123',
-        }).toString(),
-      });
+    const provide = (init: Record<string, string>) => postToProvider(app, init);
     const late = await open(demo.jwt);
     now += REGISTRATION_LIFETIME_MS - 1;
     const inTime = await open(demo.jwt);

@@ -5,12 +5,34 @@ import type { FastifyInstance } from 'fastify';
 
 export const GOOD_CARD = '4970101234567893';
 
+type CardData = { number?: string; expiration?: string; cvx?: string };
+
+/** The app's post of the card data to the provider, for a registration the back-end opened. */
+export const postToProvider = (
+  app: FastifyInstance,
+  init: Record<string, string>,
+  card: CardData = {},
+  headers: Record<string, string> = {},
+) =>
+  app.inject({
+    method: 'POST',
+    url: new URL(init['url'] ?? 'http://127.0.0.1/provider/card-registration').pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
+    payload: new URLSearchParams({
+      data: init['preregistrationData']!,
+      accessKeyRef: init['accessKey']!,
+      cardNumber: card.number ?? GOOD_CARD,
+      cardExpirationDate: card.expiration ?? '1299',
+      cardCvx: card.cvx ?? '123',
+    }).toString(),
+  });
+
 /** Registers a card for the token's user; gives the provider's answer and the saved card. */
 export async function registerCard(
   app: FastifyInstance,
   jwt: string,
   userId: string,
-  card: { number?: string; expiration?: string; cvx?: string; name?: string } = {},
+  card: CardData & { name?: string } = {},
 ) {
   const auth = { authorization: `Bearer ${jwt}` };
   const init = await app.inject({
@@ -19,23 +41,9 @@ export async function registerCard(
     headers: auth,
   });
   assert.equal(init.statusCode, 200);
-  const { preregistrationData, accessKey, url, registrationId } = init.json() as Record<
-    string,
-    string
-  >;
-  const form = new URLSearchParams({
-    data: preregistrationData,
-    accessKeyRef: accessKey,
-    cardNumber: card.number ?? GOOD_CARD,
-    cardExpirationDate: card.expiration ?? '1299',
-    cardCvx: card.cvx ?? '123',
-  });
-  const provider = await app.inject({
-    method: 'POST',
-    url: new URL(url).pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: form.toString(),
-  });
+  const opened = init.json() as Record<string, string>;
+  const { url, registrationId } = opened;
+  const provider = await postToProvider(app, opened, card);
   assert.equal(provider.statusCode, 200);
   const answer = provider.body;
   const cardId = randomUUID();

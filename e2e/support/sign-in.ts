@@ -132,3 +132,28 @@ export async function logInThroughForm(
   await expectSessionStored(page);
   await dismissGeolocationHint(page);
 }
+
+/**
+ * A newcomer's sign-up through the screens: the form, the terms, the tutorial's welcome, then
+ * "Plus tard" for the address to confirm. Gives the new account's address and id.
+ */
+export async function signUpThroughScreens(page: Page): Promise<{ login: string; userId: string }> {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  const login = freshAddress();
+  await fillSignUp(page, login);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  await acceptTerms(page);
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await dismissGeolocationHint(page);
+  await page
+    .getByRole('dialog', { name: "Bienvenue sur l'application Qen\u202f!" })
+    .getByRole('button', { name: 'Allons-y\u202f!' })
+    .click();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(dialog(page)).toContainText('Le compte a bien été créé.');
+  await dialog(page).getByRole('button', { name: 'Plus tard' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  return { login, userId: await expectConnected(page, false) };
+}
