@@ -258,6 +258,7 @@ describe('kq-ticket-validation-page', () => {
       vendorId: 'val-de-sevre',
       productId: 'vds-ticket-1',
       ticketsCount: 2,
+      ticketIds: ['t1', 't2'],
     });
     expect(actions[1]).toMatchObject({ target: ['/qr-code-control'] });
     expect(page.closed).toHaveLength(1);

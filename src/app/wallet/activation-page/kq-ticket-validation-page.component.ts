@@ -144,7 +144,7 @@ export class TicketValidationPageComponent {
   /** A vehicle's code activates available tickets only. */
   readonly scansVehicleCode = computed(() => this.ticketInfo()?.['status'] === 'AVAILABLE');
 
-  /** Hands the group's network, product and the chosen count to the vehicle QR-code screen. */
+  /** Hands the group's network, product, the chosen count and its tickets to the vehicle scan. */
   openVehicleScan(count: number): void {
     const group = this.ticketInfo();
     if (!group || this.busy) return;
@@ -154,6 +154,8 @@ export class TicketValidationPageComponent {
         vendorId: group['vendorId'] as string,
         productId: group['productId'] as string,
         ticketsCount: count,
+        // The group opened, not just any of its product: a second carnet or another journey.
+        ticketIds: group.tickets.slice(0, count),
       }),
     );
     this.closeValidationPage();

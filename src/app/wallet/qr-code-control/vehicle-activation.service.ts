@@ -11,9 +11,10 @@ import { TicketGroups } from '../store/ticket-status.stream';
 import { TicketActivationData } from '../store/ticketing.reducer';
 
 /**
- * The activation a vehicle's code opens: `ticketsCount` tickets of the first available group of
- * that network and product, for a main trip on the vehicle's network, which the journal and
- * the upload then name. Nothing when no such ticket is left.
+ * The activation a vehicle's code opens: the tickets of the group the rider opened (while that
+ * group is still available), else `ticketsCount` tickets of the first available group of that
+ * network and product, for a main trip on the vehicle's network, which the journal and the upload
+ * then name. Nothing when no such ticket is left.
  */
 export function vehicleActivationRequest(
   groups: TicketGroups,
@@ -23,11 +24,14 @@ export function vehicleActivationRequest(
 ): TicketActivationRequest | null {
   const count = Math.trunc(Number(data.ticketsCount));
   if (!(count >= 1) || vendor.id !== data.vendorId) return null;
+  const opened = data.ticketIds;
+  if (opened && opened.length === 0) return null;
   const group: TicketGroup | undefined = Object.values(groups).find(
     (candidate) =>
       candidate['vendorId'] === data.vendorId &&
       candidate['productId'] === data.productId &&
-      candidate['status'] === 'AVAILABLE',
+      candidate['status'] === 'AVAILABLE' &&
+      (!opened || opened.every((id) => candidate.tickets.includes(id))),
   );
   if (!group || group.tickets.length === 0) return null;
   const product = vendor.products?.find((candidate) => candidate.id === data.productId);
@@ -45,7 +49,7 @@ export function vehicleActivationRequest(
     date,
   });
   return {
-    ticketIds: group.tickets.slice(0, count),
+    ticketIds: opened ?? group.tickets.slice(0, count),
     date,
     vendorId: data.vendorId,
     offer: (offer as unknown as TicketActivationRequest['offer']) ?? { id: offerId ?? '' },

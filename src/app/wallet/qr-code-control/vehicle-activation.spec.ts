@@ -36,7 +36,12 @@ const group = (key: string, fields: Record<string, unknown>) =>
   }) as unknown as TicketGroups;
 
 const data = (
-  fields: Partial<{ vendorId: string; productId: string; ticketsCount: number }> = {},
+  fields: Partial<{
+    vendorId: string;
+    productId: string;
+    ticketsCount: number;
+    ticketIds: string[];
+  }> = {},
 ) => ({
   vendorId: 'vds',
   productId: 'p10',
@@ -87,7 +92,39 @@ describe('vehicleActivationRequest', () => {
     expect(request.newTrips).toMatchObject([{ end: new Date(NOW.getTime() + 30 * MINUTE) }]);
   });
 
+  it('activates the group the rider opened: a second journey or a second carnet of that product', () => {
+    // Two available groups of one product: another journey, a used carnet and a fresh one...
+    const groups = {
+      ...group('first', { tickets: ['a', 'b'], trips: [] }),
+      ...group('opened', {
+        tickets: ['c', 'd'],
+        trips: [{ start: NOW, end: NOW, legs: [] }],
+        originZone: '2',
+      }),
+    };
+    const request = vehicleActivationRequest(
+      groups,
+      data({ ticketsCount: 1, ticketIds: ['d'] }),
+      vendor(),
+      NOW,
+    )!;
+    expect(request.ticketIds).toEqual(['d']);
+    // ...the trips are the opened group's.
+    expect(request.newTrips).toHaveLength(2);
+  });
+
   it.each<[string, TicketGroups, ReturnType<typeof data>, string]>([
+    [
+      'an opened group used up meanwhile',
+      {
+        ...group('other', { tickets: ['a'] }),
+        ...group('opened', { status: 'ACTIVE', tickets: ['d'] }),
+      },
+      data({ ticketIds: ['d'] }),
+      'vds',
+    ],
+    ['an opened group no longer held', group('g', {}), data({ ticketIds: ['gone'] }), 'vds'],
+    ['an opened group of no tickets', group('g', {}), data({ ticketIds: [] }), 'vds'],
     ['no available group', group('g', { status: 'ACTIVE' }), data(), 'vds'],
     ['an available group of another network', group('g', { vendorId: 'tan' }), data(), 'vds'],
     ['an available group of another product', group('g', { productId: 'p1' }), data(), 'vds'],

@@ -42,5 +42,5 @@ export const loadTicketsActions = createInteractionActions(
 /** What the vehicle QR-code activation screen is to activate: a network, a product, a count. */
 export const setTicketActivationDataAction = createAction(
   '(ticket) set activation data',
-  props<{ vendorId: string; productId: string; ticketsCount: number }>(),
+  props<{ vendorId: string; productId: string; ticketsCount: number; ticketIds?: string[] }>(),
 );

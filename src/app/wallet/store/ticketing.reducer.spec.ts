@@ -141,9 +141,17 @@ describe('ticketingReducer', () => {
   });
 
   it('keeps the latest activation data beside the tickets, and forgets it at logout', () => {
-    const set = (vendorId: string, productId: string, ticketsCount: number) =>
-      setTicketActivationDataAction({ vendorId, productId, ticketsCount });
-    const state = run(load('SERVER', server), set('v', 'p', 2), set('w', 'q', 3));
+    const set = (vendorId: string, productId: string, ticketsCount: number, ticketIds?: string[]) =>
+      setTicketActivationDataAction({ vendorId, productId, ticketsCount, ticketIds });
+    const opened = run(load('SERVER', server), set('v', 'p', 2, ['t1', 't2']));
+    expect(selectTicketActivationData(root(opened))).toEqual({
+      vendorId: 'v',
+      productId: 'p',
+      ticketsCount: 2,
+      ticketIds: ['t1', 't2'],
+    });
+    // Data without tickets names none, whatever the data before it named.
+    const state = ticketingReducer(opened, set('w', 'q', 3));
     expect(selectTicketActivationData(root(state))).toEqual({
       vendorId: 'w',
       productId: 'q',

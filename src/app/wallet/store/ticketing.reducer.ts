@@ -17,6 +17,8 @@ export interface TicketActivationData {
   vendorId: string;
   productId: string;
   ticketsCount: number;
+  /** The tickets of the group the rider opened, when a group was opened. */
+  ticketIds?: string[];
 }
 
 export interface TicketingState extends EntityState<TicketBO> {
@@ -60,9 +62,9 @@ export const ticketingReducer = createReducer<TicketingState>(
       initialLoadingStatus: LoadingStatus.DONE,
     };
   }),
-  on(setTicketActivationDataAction, (state, { vendorId, productId, ticketsCount }) => ({
+  on(setTicketActivationDataAction, (state, { vendorId, productId, ticketsCount, ticketIds }) => ({
     ...state,
-    activationData: { vendorId, productId, ticketsCount },
+    activationData: { vendorId, productId, ticketsCount, ...(ticketIds ? { ticketIds } : {}) },
   })),
   on(logoutActions.request, () => initialTicketingState),
 );
