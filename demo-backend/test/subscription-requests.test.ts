@@ -356,6 +356,19 @@ describe('pass requests', () => {
     });
   }
 
+  it('auto-accepts a request submitted again once corrected, as it takes one submitted', async () => {
+    const h = await setUp({ proofs: false });
+    const id = await h.create();
+    await h.submit(id);
+    await h.verdict(id, { verdict: 'REFUSE_SECTION', section: 'info', reason: 'Nom illisible' });
+    assert.equal((await h.read(id))['status'], 'INCOMPLETE');
+    await h.submit(id);
+    assert.equal((await h.read(id))['status'], 'RESUBMITTED');
+    const answer = await h.call(h.demo.jwt, 'POST', '/subscription/auto-accept', { requestId: id });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal((await h.read(id))['status'], 'ACCEPTED');
+  });
+
   it('auto-accepts only a submitted request of the caller', async () => {
     const h = await setUp({ proofs: false });
     const id = await h.create();

@@ -442,7 +442,8 @@ export async function subscriptionRequestRoutes(
     { schema: { body: autoAcceptBody } },
     async (request, reply) => {
       const { user, record } = await own(request, bodyOf(request)['requestId']);
-      if (record.status !== 'SUBMITTED')
+      // Submitted for the first time or again once corrected: either waits on the network.
+      if (record.status !== 'SUBMITTED' && record.status !== 'RESUBMITTED')
         throw new HttpError(409, 'SUBSCRIPTION_REQUEST_NOT_SUBMITTED');
       if (needsReview(context, user, record)) throw new HttpError(409, 'REVIEW_REQUIRED');
       accept(record);

@@ -1,3 +1,4 @@
+import { SubscriptionRequestSummaryBO } from '../records/subscription-request-summary-bo';
 import { SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
 import {
   mapCommentToModelType,
@@ -103,6 +104,15 @@ describe('request from the server', () => {
 });
 
 describe('summaries from the server', () => {
+  it.each([
+    ['data without the flag', { id: 'a', status: 'SUBMITTED' }, false],
+    ['data saying loaded', { id: 'a', isLoaded: true }, true],
+    ['data saying not loaded', { id: 'a', isLoaded: false }, false],
+    ['no data', undefined, false],
+  ])('a summary built from %s is loaded: %s', (_, data, loaded) => {
+    expect(new SubscriptionRequestSummaryBO(data).isLoaded).toBe(loaded);
+  });
+
   it('drops an entry whose status is none of the thirteen and keeps the flag only when true', () => {
     const list = mapSubscriptionRequestSummaries([
       { id: 'a', status: 'SUBMITTED', isLoaded: 'true' },

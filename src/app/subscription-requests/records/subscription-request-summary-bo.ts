@@ -8,5 +8,7 @@ export class SubscriptionRequestSummaryBO extends SubscriptionCommonBO {
   constructor(json?: unknown) {
     super();
     if (json) Object.assign(this, Serializer.deserialize(json, SubscriptionRequestSummaryBO));
+    // The copy of data without the flag would leave it unset: a summary is not loaded unless said.
+    this.isLoaded = this.isLoaded === true;
   }
 }

@@ -33,6 +33,7 @@ import {
   loadSubscriptionRequestActions,
   loadSubscriptionRequestsSummaryActions,
   selectSubscriptionRequestActions,
+  submitSubscriptionRequestActions,
 } from '../store/subscription-request.actions';
 import { withoutId } from '../store/subscription-request.effects';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
@@ -627,6 +628,47 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(t.named('closePopUp').length).toBe(closedBefore + 1);
       t.component.paySubscription();
       expect(t.named('editRequestPaymentInformation')).toHaveLength(1);
+    });
+
+    it.each([
+      ['RESUBMITTED', 1],
+      ['ACCEPTED', 0],
+    ])(
+      'a corrected request the server answers %s: asked to be accepted %i time(s), then put in the cart',
+      (status, accepts) => {
+        const t = setUp({ request: requestOf({ status: 'INCOMPLETE' }) });
+        t.byId.next(requestOf({ status: 'INCOMPLETE' }));
+        t.component.paySubscription();
+        t.answerPayment(false);
+        expect(t.named('submitRequest')).toHaveLength(1);
+        expect(t.named('putInCart')).toEqual([]);
+        t.byId.next(requestOf({ status }));
+        expect(t.named('autoAccept')).toHaveLength(accepts);
+        expect(t.named('putInCart')).toHaveLength(1);
+        const closedBefore = t.named('closePopUp').length;
+        t.purchase.next({ shoppingCart: [{ subscriptionId: 'R1' }] });
+        expect(t.named('closePopUp').length).toBe(closedBefore + 1);
+      },
+    );
+
+    it('a submission the server refuses ends the wait: the spinner closes, no pop-up of its own, the button works again', () => {
+      const t = setUp();
+      t.component.paySubscription();
+      t.answerPayment(false);
+      const closedBefore = t.named('closePopUp').length;
+      const shownBefore = t.popUps.length;
+      TestBed.inject(Store).dispatch(
+        submitSubscriptionRequestActions.failure({ requestId: 'R1', reason: 'Refusée' }),
+      );
+      expect(t.named('closePopUp').length).toBe(closedBefore + 1);
+      expect(t.popUps).toHaveLength(shownBefore);
+      expect([t.named('autoAccept'), t.named('putInCart')]).toEqual([[], []]);
+      // Another request's refusal says nothing of this one.
+      t.component.paySubscription();
+      t.answerPayment(false);
+      TestBed.inject(Store).dispatch(submitSubscriptionRequestActions.failure({ requestId: 'R2' }));
+      t.byId.next(requestOf({ status: 'SUBMITTED' }));
+      expect(t.named('putInCart')).toHaveLength(1);
     });
 
     it("a failed payment save shows the server's message and frees the button", () => {

@@ -19,6 +19,7 @@ import {
   filter,
   finalize,
   map,
+  merge,
   Observable,
   of,
   shareReplay,
@@ -60,7 +61,10 @@ import {
   SubscriptionRequestBO,
 } from '../../wallet/records/subscription-request-bo';
 import { formatValidityPeriod } from '../../wallet/validity-texts/format-validity-period';
-import { SubscriptionRequestApiService } from '../api/subscription-request-api.service';
+import {
+  isTakenSubmission,
+  SubscriptionRequestApiService,
+} from '../api/subscription-request-api.service';
 import { acceptedPaymentCount } from '../request-info/request-info-rules';
 import {
   asksProofs,
@@ -73,6 +77,7 @@ import {
   addJustificativeToSubscriptionRequestActions,
   editSubscriptionRequestPaymentInformationActions,
   editSubscriptionRequestUserProfileActions,
+  submitSubscriptionRequestActions,
 } from '../store/subscription-request.actions';
 import { loadOfferNetworkIfMissing } from '../offer-network';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
@@ -117,6 +122,8 @@ const ERROR_ICON = './assets/img/error-global.svg';
 interface SaveOutcome {
   failed: boolean;
   message?: string;
+  /** The failure has had its pop-up already. */
+  told?: boolean;
 }
 const SQUARE = { aspectRatio: 1 };
 
@@ -709,7 +716,12 @@ export class SubscriptionRequestFormComponent implements OnInit {
       });
   }
 
-  /** Sends the request; with auto accept, asks the back-end to accept it once it is SUBMITTED. */
+  /**
+   * Sends the request. With auto accept, waits for the server's answer: a request it holds
+   * waiting (SUBMITTED, or RESUBMITTED once corrected) is then asked to be accepted, one it has
+   * accepted already needs nothing more; false when the server refused the submission (the pass
+   * effects tell the rider and lead to the wallet).
+   */
   formSubmit(autoAccept: boolean): Observable<boolean> {
     return this.request$.pipe(
       take(1),
@@ -729,11 +741,24 @@ export class SubscriptionRequestFormComponent implements OnInit {
       }),
       switchMap((sent) => {
         if (!autoAccept) return of(true);
-        return this.requests.getRequestById(sent.id).pipe(
-          filter((held) => held?.status === 'SUBMITTED'),
+        const refused = this.actions.pipe(
+          filter(
+            (action) =>
+              action.type === submitSubscriptionRequestActions.failure.type &&
+              (action as { requestId?: string }).requestId === sent.id,
+          ),
+          map(() => undefined),
+        );
+        return merge(
+          this.requests
+            .getRequestById(sent.id)
+            .pipe(filter((held) => isTakenSubmission(held?.status))),
+          refused,
+        ).pipe(
           take(1),
           map((held) => {
-            this.requests.autoAcceptSubscriptionRequests([held!]);
+            if (!held) return false;
+            if (held.status !== 'ACCEPTED') this.requests.autoAcceptSubscriptionRequests([held]);
             return true;
           }),
         );
@@ -752,19 +777,17 @@ export class SubscriptionRequestFormComponent implements OnInit {
         switchMap((outcome) => {
           if (outcome.failed) return of(outcome);
           return this.formSubmit(true).pipe(
-            switchMap(() =>
-              combineLatest([this.request$, this.vendor$, this.product$]).pipe(take(1)),
+            switchMap((submitted) =>
+              submitted
+                ? combineLatest([this.request$, this.vendor$, this.product$]).pipe(
+                    take(1),
+                    switchMap(([request, vendor, product]) =>
+                      this.payRequest(request, vendor, product, outcome),
+                    ),
+                  )
+                : // Refused: the pass effects have told the rider and lead to the wallet.
+                  of<SaveOutcome>({ failed: true, told: true }),
             ),
-            switchMap(([request, vendor, product]) => {
-              this.putInCart(request, vendor, product);
-              return this.purchases.fetchSubscriptionPurchase().pipe(
-                filter((purchase) =>
-                  (purchase?.shoppingCart ?? []).some((line) => line.subscriptionId === request.id),
-                ),
-                take(1),
-                map(() => outcome),
-              );
-            }),
           );
         }),
         finalize(() => {
@@ -776,7 +799,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
         next: (outcome) => {
           if (outcome.failed) {
             this.sendingSubscription = false;
-            this.showFailure(outcome.message);
+            if (!outcome.told) this.showFailure(outcome.message);
           }
           this.changes.markForCheck();
         },
@@ -786,6 +809,23 @@ export class SubscriptionRequestFormComponent implements OnInit {
           this.showFailure(undefined);
         },
       });
+  }
+
+  /** Puts the request's instalment in the pass purchase; ends once it holds it. */
+  private payRequest(
+    request: SubscriptionRequestBO,
+    vendor: VendorBO,
+    product: Product,
+    outcome: SaveOutcome,
+  ): Observable<SaveOutcome> {
+    this.putInCart(request, vendor, product);
+    return this.purchases.fetchSubscriptionPurchase().pipe(
+      filter((purchase) =>
+        (purchase?.shoppingCart ?? []).some((line) => line.subscriptionId === request.id),
+      ),
+      take(1),
+      map(() => outcome),
+    );
   }
 
   private putInCart(request: SubscriptionRequestBO, vendor: VendorBO, product: Product): void {

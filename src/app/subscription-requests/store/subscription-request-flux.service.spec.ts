@@ -185,14 +185,19 @@ describe('request facade reads', () => {
 });
 
 describe('request facade commands', () => {
-  it('asks auto-acceptance for the submitted requests only, also when none is left', () => {
+  it('asks auto-acceptance for the requests waiting on the network only, also when none is left', () => {
     const { flux } = setUp();
-    flux.autoAcceptSubscriptionRequests([summary('a'), summary('b', { status: 'ACCEPTED' })]);
+    flux.autoAcceptSubscriptionRequests([
+      summary('a'),
+      summary('b', { status: 'ACCEPTED' }),
+      summary('c', { status: 'RESUBMITTED' }),
+      summary('d', { status: 'INCOMPLETE' }),
+    ]);
     flux.autoAcceptSubscriptionRequests([]);
     const asked = dispatched.filter((a) => a.type.includes('auto accept')) as unknown as {
       requests: { id: string }[];
     }[];
-    expect(asked.map((a) => a.requests.map((r) => r.id))).toEqual([['a'], []]);
+    expect(asked.map((a) => a.requests.map((r) => r.id))).toEqual([['a', 'c'], []]);
   });
 
   it('adds a comment to the selected request, and nothing without one', () => {

@@ -283,9 +283,12 @@ export class SubscriptionRequestFluxService {
       );
   }
 
+  /** The requests waiting on the network, submitted for the first time or again once corrected. */
   autoAcceptSubscriptionRequests(requests: readonly RequestRecord[]): void {
     this.store.dispatch(
-      autoAcceptActions.request({ requests: requests.filter((r) => r.status === 'SUBMITTED') }),
+      autoAcceptActions.request({
+        requests: requests.filter((r) => r.status === 'SUBMITTED' || r.status === 'RESUBMITTED'),
+      }),
     );
   }
 
