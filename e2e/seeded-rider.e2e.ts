@@ -35,11 +35,12 @@ test('the demo rider of the README finds a complete profile: payment means and a
   await expect(profile.getByRole('radio', { name: 'Madame' })).toBeChecked();
   await expect(field(page, 'Né(e) le JJ/MM/AAAA')).toHaveValue('02/05/1990');
 
-  // Payment means: the card form, not the steps of an incomplete profile.
+  // Payment means: the cards (and the new card's form), not the steps of an incomplete profile.
+  // (Other tests save cards for this rider meanwhile: the page may open on one of them.)
   await openSideMenu(page);
   await dialog(page).getByRole('button', { name: 'Moyens de paiement' }).click();
   await expect(page).toHaveURL(/\/payment-means$/);
-  await expect(page.getByRole('textbox', { name: 'Numéro de Carte', exact: true })).toBeVisible();
+  await expect(page.locator('qen-cards-carousel')).toBeVisible();
   await expect(page.getByText('Compléter votre profil')).toHaveCount(0);
   await expectAccessible(page);
 

@@ -29,7 +29,10 @@ async function buyElsewhere(request: APIRequestContext, login: string): Promise<
   const { webPaymentRedirectUrl } = (await initiated.json()) as { webPaymentRedirectUrl: string };
   const providerPage = await (await request.get(webPaymentRedirectUrl)).text();
   const confirm = /action="([^"]+\/confirm)"/.exec(providerPage)![1]!;
+  // The bank's button posts the secret its page shows.
+  const secret = /name="secret" value="([^"]+)"/.exec(providerPage)![1]!;
   const back = await request.post(new URL(confirm, webPaymentRedirectUrl).href, {
+    form: { secret },
     maxRedirects: 0,
   });
   expect(back.status()).toBe(303);
