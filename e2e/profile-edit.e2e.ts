@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { confirmEmail, goTo, logInAs, newRider, openSideMenu } from './support/profile';
 import { dialog, field } from './support/sign-in';
@@ -11,15 +11,21 @@ async function openProfileFromMenu(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/user\/profile$/);
 }
 
-test('a rider fills the profile, saves it and finds it again after a reload', async ({
-  page,
-  request,
-}) => {
+/** A new rider of its own, signed in, on the profile form once it shows the rider's address. */
+async function newRiderOnProfile(page: Page, request: APIRequestContext): Promise<Locator> {
   const { login } = await newRider(request);
   await logInAs(page, login);
   await openProfileFromMenu(page);
   const form = profileForm(page);
   await expect(form.getByText(login)).toBeVisible({ timeout: 10_000 });
+  return form;
+}
+
+test('a rider fills the profile, saves it and finds it again after a reload', async ({
+  page,
+  request,
+}) => {
+  const form = await newRiderOnProfile(page, request);
   const save = form.getByRole('button', { name: 'Enregistrer' });
   await expect(save).toBeDisabled();
   await expectAccessible(page);
@@ -49,11 +55,7 @@ test('a birth date that cannot be one is told in words under its field, and Save
   page,
   request,
 }) => {
-  const { login } = await newRider(request);
-  await logInAs(page, login);
-  await openProfileFromMenu(page);
-  const form = profileForm(page);
-  await expect(form.getByText(login)).toBeVisible({ timeout: 10_000 });
+  const form = await newRiderOnProfile(page, request);
   await form.getByRole('radio', { name: 'Monsieur' }).click();
   await field(page, 'Nom').fill('Martin');
   await field(page, 'Prénom').fill('Jean');
