@@ -191,9 +191,10 @@ export class UserEditFormComponent implements AfterViewInit {
   saveUser(): void {
     const user = this.user;
     if (!user) return;
-    // A birth date that cannot be one is told under its field, not sent for the server to refuse.
+    // A birth date that cannot be one is told under its field, not sent for the server to refuse
+    // (a locked, disabled one is never invalid).
     const birthDate = this.form.controls.birthDate;
-    if (birthDate.enabled && birthDate.invalid) {
+    if (birthDate.invalid) {
       birthDate.markAsTouched();
       this.birthDateField()?.input().nativeElement.focus();
       this.changes.markForCheck();
