@@ -18,6 +18,13 @@ test('a rider finds a network by name with or without accents, then sees its log
   await selector.click();
   await expect(page.getByRole('heading', { name: 'Mon Réseau' })).toBeVisible();
   await expect(page.getByText('Rechercher un titre de transport pour\u202f:')).toBeVisible();
+  // The label goes on with its hint, for a screen reader too, whether the field is empty or not.
+  await expect(searchField(page)).toHaveAccessibleName(
+    'Rechercher un titre de transport pour\u202f:',
+  );
+  await expect(searchField(page)).toHaveAccessibleDescription(
+    'Mon réseau, Ma ville, Mon agglomération...',
+  );
   await expect(page.locator('vendor-filter .network')).toHaveCount(3);
   await expectAccessible(page);
 
