@@ -138,38 +138,43 @@ describe('LoggerService and its own failing requests', () => {
   it('"WEB_API" posts one entry once while the log endpoint is unreachable, not its failure report', async () => {
     const t = setUp(['WEB_API']);
     t.service().logger.error('the one entry');
+    // The failure was still written to the console.
+    await vi.waitFor(() =>
+      expect(t.written.warn).toHaveBeenCalledWith(
+        'request failed',
+        'POST logger/log-item debug id 69 status 0',
+      ),
+    );
     await settle();
 
     expect(t.backend.logPosts.map((post) => (post.body as LogEntry).message)).toEqual([
       ['["the one entry"]'],
     ]);
-    // The failure was still written to the console.
-    expect(t.written.warn).toHaveBeenCalledWith(
-      'request failed',
-      'POST logger/log-item debug id 69 status 0',
-    );
   });
 
   it('"WEB_API" posts one entry once while the log endpoint never answers, not its timeout report', async () => {
     const t = setUp(['WEB_API'], true);
     t.service().logger.error('the one entry');
-    await settle();
+    await vi.waitFor(() => expect(t.backend.logPosts).toHaveLength(1));
     t.runOutAnswerTimeouts();
+    await vi.waitFor(() =>
+      expect(t.written.warn).toHaveBeenCalledWith(
+        'no answer in 15000 ms,',
+        'POST logger/log-item debug id 69',
+      ),
+    );
     await settle();
 
     expect(t.backend.logPosts).toHaveLength(1);
-    expect(t.written.warn).toHaveBeenCalledWith(
-      'no answer in 15000 ms,',
-      'POST logger/log-item debug id 69',
-    );
   });
 
   it('"WEB_API" still posts what the app logs after a failed post', async () => {
     const t = setUp(['WEB_API']);
     const service = t.service();
     service.logger.error('first');
-    await settle();
+    await vi.waitFor(() => expect(t.written.warn).toHaveBeenCalled());
     console.error('second, from the app');
+    await vi.waitFor(() => expect(t.backend.logPosts).toHaveLength(2));
     await settle();
 
     expect(t.backend.logPosts.map((post) => (post.body as LogEntry).message)).toEqual([
@@ -188,6 +193,7 @@ describe('LoggerService and its own failing requests', () => {
     await settle();
     // Its one retry after no answer.
     t.runOutAnswerTimeouts();
+    await vi.waitFor(() => expect(t.backend.logPosts).toHaveLength(2));
     await settle();
 
     const posted = t.backend.logPosts.map((post) => (post.body as LogEntry).message.join());
