@@ -1,7 +1,8 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
+import { Action, provideStore, Store } from '@ngrx/store';
 import { Session } from '../../accounts/session/session';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
@@ -22,6 +23,11 @@ import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { MessageService } from '../../ui/message/message.service';
 import { QuotaApiService } from '../api/quota-api.service';
 import { CartItem } from '../records/cart-item';
+import { cartTotal, purchaseAdapter } from '../records/purchase';
+import { scheduleOf } from '../store/cart-lines';
+import { cartRepriceAction, CatalogueRates } from '../store/purchase.actions';
+import { PURCHASE_FEATURE_KEY, purchaseReducer, PurchaseState } from '../store/purchase.reducer';
+import { selectCartItems, selectCartPrice } from '../store/purchase.selectors';
 import { PurchaseFluxService } from '../store/purchase-flux.service';
 import { CartFooterComponent } from './cart-footer.component';
 
@@ -51,11 +57,40 @@ const complete: UserBO = {
   lastName: 'Roy',
   birthDate: new Date(2000, 0, 1),
 };
-const line = (patch: Partial<CartItem>) =>
-  Object.assign(new CartItem(), { vendorId: 'A', offerId: 'T', quantity: 1, ...patch });
+/** A line at the price it was put in the cart with: its offer's, or its OD record's. */
+const line = (patch: Partial<CartItem>) => {
+  const offer = vendor.offers!.find((o) => o.id === (patch.offerId ?? 'T'))!;
+  const price = scheduleOf(
+    offer.mode === 'OD' ? patch.odParam?.paymentsSchedules : offer.paymentsParams,
+    'CASH',
+  )?.prices?.[0]?.includingVat;
+  return Object.assign(new CartItem(), {
+    vendorId: 'A',
+    offerId: 'T',
+    quantity: 1,
+    priceIncludingVat: createMoney('EUR', price?.amount ?? 0),
+    ...patch,
+  });
+};
+
+/** The test's way to fill the cart purchase; the rest is the app's own reducer. */
+const SET_LINES = '[cart drawer test] set lines';
+function purchaseSlice(state: PurchaseState | undefined, action: Action): PurchaseState {
+  const next = purchaseReducer(state, action);
+  if (action.type !== SET_LINES) return next;
+  const lines = (action as Action & { lines: CartItem[] }).lines;
+  return purchaseAdapter.updateOne(
+    { id: next.cartPurchaseId, changes: { shoppingCart: lines, price: cartTotal(lines) } },
+    next,
+  );
+}
 
 function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: CartItem[] } = {}) {
-  const lines = new BehaviorSubject<CartItem[]>(options.lines ?? []);
+  // Filled once the test bed stands; the doubles read the app's own store through it.
+  const held: { store?: Store } = {};
+  const lines = {
+    next: (list: CartItem[]) => held.store!.dispatch({ type: SET_LINES, lines: list } as Action),
+  };
   const shown: DisplayMessageOptions[] = [];
   const popUps: string[] = [];
   const closed: unknown[] = [];
@@ -68,6 +103,7 @@ function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: Car
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
+      provideStore({ [PURCHASE_FEATURE_KEY]: purchaseSlice }),
       // jsdom lays nothing out, so the toolkit would see no control as visible.
       {
         provide: InteractivityChecker,
@@ -81,8 +117,9 @@ function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: Car
       {
         provide: PurchaseFluxService,
         useValue: {
-          fetchItemsFromShoppingCart: () => lines,
-          fetchShoppingCartPrice: () => of(undefined),
+          fetchItemsFromShoppingCart: () => held.store!.select(selectCartItems),
+          fetchShoppingCartPrice: () => held.store!.select(selectCartPrice),
+          repriceCart: (rates: CatalogueRates) => held.store!.dispatch(cartRepriceAction(rates)),
           fetchCartPurchase: () => of({ id: 'cart-1' }),
           addOfferToShoppingCart: (...args: unknown[]) => cartCalls.push(['add', ...args]),
           removeOfferFromShoppingCart: (...args: unknown[]) => cartCalls.push(['remove', ...args]),
@@ -126,6 +163,8 @@ function setUp(options: { session?: Partial<Session>; user?: UserBO; lines?: Car
       { provide: DeviceService, useValue: { backAction } },
     ],
   });
+  held.store = TestBed.inject(Store);
+  if (options.lines) lines.next(options.lines);
   const fixture = TestBed.createComponent(CartFooterComponent);
   fixture.detectChanges();
   const drawer = fixture.componentInstance;
@@ -178,14 +217,14 @@ describe('the cart drawer', () => {
     expect([t.shown, t.navigations]).toEqual([[], []]);
   });
 
-  it('the first ticket brings the bar to rest closed, with count and total from the lines', () => {
+  it('the first ticket brings the bar to rest closed, with count and the total the cart charges', () => {
     const t = setUp({ user: complete });
     t.lines.next([line({ quantity: 2, priceIncludingVat: createMoney('EUR', 1) })]);
     t.draw();
     expect(t.drawer.cartState()).toBe('CLOSED');
     expect(t.text('.cart-footer__count')).toBe('2 tickets');
-    // The current unit price of the offer, not the one the line was added at.
-    expect(t.text('.cart-footer__total')).toBe('20,00\u00a0€');
+    // The cart purchase's own total, whatever the drawer's cards work out.
+    expect(t.text('.cart-footer__total')).toBe('2,00\u00a0€');
     expect(t.text('.cart-footer__action')).toBe('Payer');
     expect(t.root.classList).toContain('has-item');
     // From "REMOVED" it bounces into place.
@@ -399,14 +438,19 @@ describe('the cart drawer', () => {
     t.lines.next([first]);
     expect(t.popUps).toEqual(['cart footer after view init']);
     t.odAnswers[0]!.next([od('1', '2', 5)]);
-    expect(t.closed.length).toBe(1);
     expect(t.drawer.shoppingCartItems()[0]!.odParam!.paymentsSchedules).toEqual(cash(5));
+    // The cart itself takes the fresh price: the total is what the payment will charge.
+    t.draw();
     expect(t.text('.cart-footer__total')).toBe('5,00\u00a0€');
+    // Drawn again from the cache for the cart's change, each pass with a spinner of its own.
+    expect(t.closed).toHaveLength(t.popUps.length);
     t.lines.next([first, second]);
-    // Both lines come from the cache: no second call, and a spinner of its own, closed too.
+    // Both lines come from the cache: no second call, every spinner closed.
     expect(t.odCalls).toEqual([['A', 'OD', '1', '2']]);
-    expect(t.popUps).toEqual(['cart footer after view init', 'cart footer after view init']);
-    expect(t.closed.length).toBe(2);
+    expect(new Set(t.popUps)).toEqual(new Set(['cart footer after view init']));
+    expect(t.closed).toHaveLength(t.popUps.length);
+    t.draw();
+    expect(t.text('.cart-footer__total')).toBe('9,00\u00a0€');
     const [a, b] = t.drawer.shoppingCartItems();
     expect(a!.odParam!.paymentsSchedules).toEqual(cash(5));
     expect(b!.odParam).toBe(second.odParam);

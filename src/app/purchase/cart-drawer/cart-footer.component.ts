@@ -51,7 +51,6 @@ import { TranslateDirective } from '../../ui/pan/translate.directive';
 import { UIScrollableDirective } from '../../ui/scroll/ui-scrollable.directive';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
-import { cartTotal } from '../records/purchase';
 import { CartItem } from '../records/cart-item';
 import { PurchaseFluxService } from '../store/purchase-flux.service';
 import { CartItemComponent } from './cart-item.component';
@@ -62,7 +61,6 @@ import {
   nextCartState,
   samePricingPolicy,
   ticketCount,
-  unitPrice,
   withFreshOdParam,
 } from './cart-drawer-rules';
 import { guestLimitPopUp, incompleteProfilePopUp } from './cart-footer-pop-ups';
@@ -77,6 +75,8 @@ const SPINNER_IDS = {
 interface DrawerContent {
   lines: CartItem[];
   vendors: Map<string, VendorBO>;
+  /** The origin-destination records loaded for the lines. */
+  fresh: ODParam[];
 }
 
 /** The bar at the foot of the sales screen and the cart drawer above it. */
@@ -119,9 +119,11 @@ export class CartFooterComponent {
   private readonly vendors = signal<Map<string, VendorBO>>(new Map());
   readonly ticketNumber = computed(() => ticketCount(this.shoppingCartItems(), this.vendors()));
   readonly hasItem = computed(() => this.ticketNumber() > 0);
-  private readonly storedPrice = signal<Money | undefined>(undefined);
-  /** The total of the lines at their current unit prices, so it never drifts from them. */
-  readonly cartPrice = computed(() => this.totalOf(this.shoppingCartItems()));
+  /**
+   * The cart purchase's own total: the lines take the catalogue's current prices in the store
+   * (the fresh origin-destination records of this drawer included), so this is what is charged.
+   */
+  readonly cartPrice = signal<Money | undefined>(undefined);
   readonly shaded = computed(() => ['OPENED', 'ANIMATED'].includes(this.cartState() ?? ''));
   protected readonly reducedMotion = prefersReducedMotion();
   /** While settling, the panel moves with a transition; under the finger it does not. */
@@ -149,14 +151,16 @@ export class CartFooterComponent {
     const content = this.purchaseFlux
       .fetchItemsFromShoppingCart()
       .pipe(switchMap((lines) => this.contentOf(lines)))
-      .subscribe(({ lines, vendors }) => {
+      .subscribe(({ lines, vendors, fresh }) => {
         this.vendors.set(vendors);
         this.shoppingCartItems.set(lines);
         this.setState(nextCartState(this.cartState(), ticketCount(lines, vendors) > 0));
+        // A line whose origin-destination price has changed takes it in the cart itself.
+        if (fresh.length) this.purchaseFlux.repriceCart({ odParams: fresh });
       });
     const price = this.purchaseFlux
       .fetchShoppingCartPrice()
-      .subscribe((value) => this.storedPrice.set(value));
+      .subscribe((value) => this.cartPrice.set(value));
     inject(DestroyRef).onDestroy(() => {
       content.unsubscribe();
       price.unsubscribe();
@@ -309,14 +313,14 @@ export class CartFooterComponent {
 
   /** Algorithm of the drawer's content: networks first, then fresh OD parameters. */
   private contentOf(lines: readonly CartItem[]): Observable<DrawerContent> {
-    if (!lines.length) return of({ lines: [], vendors: new Map() });
+    if (!lines.length) return of({ lines: [], vendors: new Map(), fresh: [] });
     const ids = [...new Set(lines.map((line) => line.vendorId))];
     return combineLatest(ids.map((id) => this.vendorStore.fetchVendorById(id).pipe(take(1)))).pipe(
       take(1),
       switchMap((held) => {
         const vendors = new Map(held.map((vendor) => [vendor.id, vendor] as const));
         const zoned = lines.filter((line) => line.originZone && line.destinationZone);
-        if (!zoned.length) return of({ lines: [...lines], vendors });
+        if (!zoned.length) return of({ lines: [...lines], vendors, fresh: [] });
         const spinner =
           this.spinner ??
           (this.spinner = this.openSpinner('cart footer after view init', SPINNER_IDS.content));
@@ -328,8 +332,9 @@ export class CartFooterComponent {
           map((fresh) => ({
             lines: lines.map((line, index) => withFreshOdParam(line, fresh[index])),
             vendors,
+            fresh: fresh.filter((record): record is ODParam => !!record),
           })),
-          catchError(() => of({ lines: [...lines], vendors })),
+          catchError(() => of({ lines: [...lines], vendors, fresh: [] })),
           finalize(() => {
             if (this.spinner === spinner) this.spinner = undefined;
             this.closeSpinner(spinner);
@@ -365,18 +370,6 @@ export class CartFooterComponent {
     const offers = this.odParamCache.get(vendorId) ?? new Map<string, ODParam[]>();
     offers.set(offerId, [...(offers.get(offerId) ?? []), entry]);
     this.odParamCache.set(vendorId, offers);
-  }
-
-  private totalOf(lines: readonly CartItem[]): Money | undefined {
-    if (!lines.length) return this.storedPrice();
-    try {
-      return cartTotal(lines, (line) => {
-        const offer = this.offerOf(line);
-        return (offer && unitPrice(offer, line.odParam)) ?? line.priceIncludingVat;
-      });
-    } catch {
-      return this.storedPrice();
-    }
   }
 
   /** Moves the drawer; the back key holds one closing action exactly while it is open. */

@@ -1,9 +1,10 @@
+import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules, PriceSchedule } from '../../catalogue/records/price-schedule';
-import { Money } from '../../core/money/money';
+import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
 import { PaymentPeriodicity } from '../records/payment-periodicity';
-import { CartZones } from './purchase.actions';
+import { CartZones, CatalogueRates } from './purchase.actions';
 
 type PeriodLike = { start?: unknown; end?: unknown } | undefined;
 
@@ -66,4 +67,50 @@ export function scheduleOf(source: unknown, periodicity: string): PriceSchedule 
   return Object.prototype.hasOwnProperty.call(schedules, periodicity)
     ? schedules[periodicity]
     : undefined;
+}
+
+const sameMoney = (a: Money | undefined, b: Money) =>
+  !!a && a.currency === b.currency && Math.round(a.amount * 100) === Math.round(b.amount * 100);
+
+/** The origin-destination record among `records` that stands for the line's zones and policy. */
+function odRecordOf(line: CartItem, records: readonly ODParam[] | undefined): ODParam | undefined {
+  return records?.find(
+    (record) =>
+      (record.vendorId ?? line.vendorId) === line.vendorId &&
+      (record.offerId ?? line.offerId) === line.offerId &&
+      String(record.originZone) === String(line.originZone) &&
+      String(record.destinationZone) === String(line.destinationZone) &&
+      samePolicy(record.pricingPolicy, line.pricingPolicy),
+  );
+}
+
+/**
+ * The lines at the catalogue's current prices: a line of an offer the catalogue prices otherwise
+ * now takes that price (with the origin-destination record that gives it), so the total shown
+ * is the total charged. Nothing when no line changes; a line the catalogue no longer prices
+ * keeps its own.
+ */
+export function repricedLines(
+  lines: readonly CartItem[],
+  rates: CatalogueRates,
+): CartItem[] | undefined {
+  let changed = false;
+  const next = lines.map((line) => {
+    const offer = rates.offers?.find((o) => o.id === line.offerId && o.vendorId === line.vendorId);
+    const record = odRecordOf(line, rates.odParams);
+    const od = offer ? offer.mode === 'OD' : !!record;
+    if (od && !record) return line;
+    const price = od
+      ? scheduleOf(record!.paymentsSchedules, PaymentPeriodicity.CASH)?.prices?.[0]?.includingVat
+      : offer && cartUnitPrice(offer);
+    if (!price || typeof price.amount !== 'number') return line;
+    if (sameMoney(line.priceIncludingVat, price) && (!od || line.odParam === record)) return line;
+    changed = true;
+    return {
+      ...line,
+      priceIncludingVat: createMoney(price.currency, price.amount),
+      ...(od ? { odParam: record } : {}),
+    };
+  });
+  return changed ? next : undefined;
 }

@@ -37,6 +37,8 @@ import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
   cartRemoveAction,
+  cartRepriceAction,
+  CatalogueRates,
   cartSubscriptionPutActions,
   PurchaseCard,
   purchaseCartActions,
@@ -356,6 +358,11 @@ export class PurchaseFluxService {
   /** The connected user's pending purchases still shown. */
   fetchDisplayedPendingPurchases$(): Observable<Purchase[]> {
     return this.displayed(selectDisplayedPendingPurchases);
+  }
+
+  /** The cart's lines take the catalogue's current prices (the drawer's fresh OD records). */
+  repriceCart(rates: CatalogueRates): void {
+    this.store.dispatch(cartRepriceAction(rates));
   }
 
   /**

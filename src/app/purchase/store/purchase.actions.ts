@@ -39,6 +39,14 @@ export interface CartRemoveProps extends CartZones {
 
 export const cartAddAction = createAction('(cart) add', props<CartAddProps>());
 export const cartRemoveAction = createAction('(cart) remove', props<CartRemoveProps>());
+/** What the catalogue prices cart lines with now: its offers, and origin-destination records. */
+export interface CatalogueRates {
+  offers?: readonly Pick<Offer, 'id' | 'vendorId' | 'mode' | 'paymentsParams'>[];
+  odParams?: readonly ODParam[];
+}
+
+/** The catalogue prices some of the cart's lines otherwise now: they take its prices. */
+export const cartRepriceAction = createAction('(cart) reprice', props<CatalogueRates>());
 
 export interface CartSubscriptionPutProps extends CartZones {
   offer: Offer;

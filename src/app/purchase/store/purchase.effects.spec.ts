@@ -9,6 +9,9 @@ import { Actions, provideEffects } from '@ngrx/effects';
 import { Action, provideStore, Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { Offer } from '../../catalogue/records/offer';
+import { VendorBO } from '../../catalogue/records/vendor-bo';
+import { loadVendorActions } from '../../catalogue/store/vendor.actions';
+import { VENDOR_FEATURE_KEY, vendorReducer } from '../../catalogue/store/vendor.reducer';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
 import { APP_ENV } from '../../core/app-tokens';
 import {
@@ -97,6 +100,7 @@ function setUp() {
         [PURCHASE_FEATURE_KEY]: purchaseReducer,
         AUTHENTICATION_MODULE: () => SESSIONS,
         configuration: () => CONFIGURATION,
+        [VENDOR_FEATURE_KEY]: vendorReducer,
       }),
       provideEffects([PurchaseEffects]),
       { provide: APP_ENV, useValue: { ...baseEnvironment, httpDefaultBaseUrl: BASE } },
@@ -475,6 +479,40 @@ describe('purchase effects against the HTTP back-end', () => {
     h.resume$.next();
     h.expect1('GET', `/purchase/${id}/status`).flush({ nbItems: 0, status: 'ERRORED' });
     expect((await h.purchase(id)).status).toBe('ERRORED');
+  });
+
+  it('a catalogue reload that prices a cart line otherwise: the cart takes the new price before it is paid', async () => {
+    const h = setUp();
+    const network = (amount: number) =>
+      loadVendorActions.success({
+        from: 'SERVER',
+        vendor: Object.assign(new VendorBO(), {
+          id: 'V',
+          offers: [
+            Object.assign(new Offer(), {
+              ...T1,
+              paymentsParams: { CASH: { prices: [{ includingVat: createMoney('EUR', amount) }] } },
+            }),
+          ],
+        }),
+      });
+    h.store.dispatch(network(1.7));
+    h.store.dispatch(cartAddAction({ offer: T1, quantity: 2 }));
+    const price = async () => (await firstValueFrom(h.flux.fetchCartPurchase())).price;
+    expect(await price()).toEqual(createMoney('EUR', 3.4));
+    h.store.dispatch(network(1.9));
+    expect(await price()).toEqual(createMoney('EUR', 3.8));
+    const id = await firstValueFrom(h.flux.fetchCartId());
+    h.flux.dispatchDirectPurchaseShoppingCartItems('U1', 'U1', id, { id: 'card-1' }, 'pay-1');
+    const initiate = h.expect1('POST', '/purchase/v2/initiate-purchase');
+    expect(initiate.request.body).toMatchObject({ amount: { currency: 'EUR', amount: 3.8 } });
+    expect(initiate.request.body.shoppingCart[0].priceIncludingVat).toEqual(
+      createMoney('EUR', 1.9),
+    );
+    initiate.flush({ status: 'SUCCESS' });
+    // The purchase sent keeps its price whatever the catalogue says next.
+    h.store.dispatch(network(2.5));
+    expect((await h.purchase(id)).price).toEqual(createMoney('EUR', 3.8));
   });
 
   it('an offer’s warning shows for the add that makes its line, again once the line is gone', async () => {

@@ -3,6 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import {
   catchError,
+  combineLatest,
+  defer,
   EMPTY,
   filter,
   finalize,
@@ -26,11 +28,12 @@ import { PaymentApiService } from '../api/payment-api.service';
 import { InitiatePurchaseResponse, PurchaseApiService } from '../api/purchase-api.service';
 import { Purchase } from '../records/purchase';
 import { Clock } from '../../core/time/clock';
-import { findCartItemIndex } from './cart-lines';
+import { findCartItemIndex, repricedLines } from './cart-lines';
 import { purchaseFailureOf, PurchaseRefusedError } from './failure-reason';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
+  cartRepriceAction,
   cartSubscriptionPutActions,
   purchaseCartActions,
   purchaseCartHistoryActions,
@@ -39,6 +42,7 @@ import {
 import { offerAlertPopUp, paymentProcessingPopUp } from './purchase-pop-ups';
 import {
   selectCartItems,
+  selectCatalogueOffers,
   selectPurchaseById,
   selectPurchaseEntities,
   selectPurchaseState,
@@ -248,6 +252,23 @@ export class PurchaseEffects {
   );
 
   readonly expirePendingPurchases = createEffect(() => this.watcher.watch());
+
+  /**
+   * One price per line: when the catalogue prices a cart line otherwise (its hourly reload), the
+   * line takes that price, so the cart, the payment page and the initiation show what is charged.
+   */
+  readonly repriceCartFromCatalogue = createEffect(() =>
+    combineLatest([
+      this.store.select(selectCatalogueOffers),
+      this.store.select(selectCartItems),
+    ]).pipe(
+      mergeMap(([offers, lines]) =>
+        defer(() =>
+          repricedLines(lines, { offers }) ? of(cartRepriceAction({ offers })) : EMPTY,
+        ).pipe(preventEffectCrash()),
+      ),
+    ),
+  );
 
   private initiate(request: PurchaseRequest, purchase: Purchase): Observable<Action> {
     return this.purchaseApi

@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { logoutActions } from '../../accounts/store/authentication.actions';
+import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
 import { createMoney } from '../../core/money/money';
@@ -8,6 +9,7 @@ import {
   cartAddAction,
   CartAddProps,
   cartRemoveAction,
+  cartRepriceAction,
   cartSubscriptionPutActions,
   purchaseCartActions,
   purchaseCartHistoryActions,
@@ -305,6 +307,82 @@ describe('purchaseReducer', () => {
     const [line] = cart(run(actions)).shoppingCart;
     expect(line!.selectedDiscount).toEqual(list);
     if (list) expect(list.length).toBe(line!.quantity);
+  });
+
+  describe('one price per line', () => {
+    const reloaded = (o: Offer, amount: number) =>
+      Object.assign(new Offer(), { ...o, paymentsParams: schedules(amount) });
+    const odRecord = (amount: number, fields: object = {}) =>
+      Object.assign(new ODParam(), {
+        vendorId: 'V',
+        offerId: 'OD1',
+        originZone: 'A',
+        destinationZone: 'B',
+        paymentsSchedules: schedules(amount),
+        ...fields,
+      });
+    const prices = (state: PurchaseState) =>
+      cart(state).shoppingCart.map((l) => [l.offerId, l.priceIncludingVat?.amount]);
+
+    it('a line of an offer the catalogue prices otherwise takes that price; the total follows', () => {
+      const start = run([add({ offer: T1, quantity: 2 }), add({ offer: FIFTH, quantity: 3 })]);
+      const state = run([cartRepriceAction({ offers: [reloaded(T1, 1.3), FIFTH] })], start);
+      expect(prices(state)).toEqual([
+        ['T1', 1.3],
+        ['FIFTH', 0.2],
+      ]);
+      expect(cart(state).price).toEqual(createMoney('EUR', 3.2));
+    });
+
+    it.each([
+      ['prices that did not change', { offers: [T1, FIFTH] }],
+      ['an offer the catalogue no longer holds', { offers: [FIFTH] }],
+      [
+        'an offer without a cash price',
+        { offers: [Object.assign(new Offer(), { ...T1, paymentsParams: {} })] },
+      ],
+      [
+        'an origin-destination record of other zones',
+        { odParams: [odRecord(9, { destinationZone: 'C' })] },
+      ],
+      [
+        'an origin-destination record of another policy',
+        { odParams: [odRecord(9, { pricingPolicy: 'Jeune' })] },
+      ],
+      ['the origin-destination offer without a record', { offers: [OD] }],
+    ])('nothing changes, not even the state, for %s', (_, rates) => {
+      const start = run([add({ offer: T1 }), add({ offer: OD })]);
+      expect(run([cartRepriceAction(rates)], start)).toBe(start);
+    });
+
+    it('an origin-destination line takes the fresh record of its zones and policy, with its price', () => {
+      const start = run([add({ offer: OD, quantity: 2 }), add({ offer: T1 })]);
+      const fresh = odRecord(3);
+      const state = run([cartRepriceAction({ offers: [OD, T1], odParams: [fresh] })], start);
+      const [od] = cart(state).shoppingCart;
+      expect([od!.priceIncludingVat?.amount, od!.odParam]).toEqual([3, fresh]);
+      expect(cart(state).price).toEqual(createMoney('EUR', 7.1));
+    });
+
+    it('only the open cart takes new prices: a purchase sent keeps what it was sent with', () => {
+      const start = run([add({ offer: T1, quantity: 2 })]);
+      const sentId = start.cartPurchaseId;
+      const sent = run(
+        [
+          purchaseCartActions.request({
+            userId: 'U1',
+            payerId: 'U1',
+            purchaseId: sentId,
+            paymentType: 'WEB',
+          }),
+          add({ offer: T1 }),
+        ],
+        start,
+      );
+      const state = run([cartRepriceAction({ offers: [reloaded(T1, 2)] })], sent);
+      expect(state.entities[sentId]!.price).toEqual(createMoney('EUR', 2.2));
+      expect(cart(state).price).toEqual(createMoney('EUR', 2));
+    });
   });
 
   it('a payment request detaches the cart and opens a new empty one', () => {

@@ -4,12 +4,19 @@ import { logoutActions } from '../../accounts/store/authentication.actions';
 import { createMoney, Money } from '../../core/money/money';
 import { CartItem } from '../records/cart-item';
 import { cartTotal, createEmptyPurchase, Purchase, purchaseAdapter } from '../records/purchase';
-import { cartUnitPrice, findCartItemIndex, scheduleOf } from './cart-lines';
+import {
+  cartUnitPrice,
+  findCartItemIndex,
+  repricedLines,
+  scheduleOf,
+} from './cart-lines';
 import {
   cartAddAction,
   CartAddProps,
   cartRemoveAction,
   CartRemoveProps,
+  cartRepriceAction,
+  CatalogueRates,
   cartSubscriptionPutActions,
   CartSubscriptionPutProps,
   purchaseCartActions,
@@ -135,6 +142,11 @@ function removeFromCart(state: PurchaseState, action: CartRemoveProps): Purchase
   return withCart(state, lines);
 }
 
+function repriceCart(state: PurchaseState, rates: CatalogueRates): PurchaseState {
+  const lines = repricedLines(cartLines(state), rates);
+  return lines ? withCart(state, lines) : state;
+}
+
 function putSubscription(state: PurchaseState, action: CartSubscriptionPutProps): PurchaseState {
   const { offer, paymentPeriodicity, paymentIndex } = action;
   const source = offer.mode === 'OD' ? action.odParam?.paymentsSchedules : offer.paymentsParams;
@@ -173,6 +185,7 @@ export const purchaseReducer = createReducer<PurchaseState>(
   initialPurchaseState,
   on(cartAddAction, addToCart),
   on(cartRemoveAction, removeFromCart),
+  on(cartRepriceAction, repriceCart),
   on(cartSubscriptionPutActions.request, putSubscription),
   on(purchaseCartActions.request, (state, { purchaseId, userId, payerId, paymentId }) => {
     const held = state.entities[purchaseId];

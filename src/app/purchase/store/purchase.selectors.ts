@@ -1,6 +1,8 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { selectConnectedUserSession } from '../../accounts/store/authentication.selectors';
 import { CalendarSpan } from '../../core/configuration/app-configuration';
+import { Offer } from '../../catalogue/records/offer';
+import { selectVendorState } from '../../catalogue/store/vendor.selectors';
 import { selectPurchaseDisplayDuration } from '../../core/configuration/store/configuration.selectors';
 import { Purchase, purchaseAdapter } from '../records/purchase';
 import { plusSpan } from './calendar-span';
@@ -67,3 +69,8 @@ export const selectDisplayedErroredPurchases = (now: number) =>
     (purchases, durations) =>
       purchases.filter((p) => shownUntilAfter(p, durations.errorDuration, now)),
   );
+
+/** Every offer of the networks the catalogue store holds, at their current prices. */
+export const selectCatalogueOffers = createSelector(selectVendorState, (state): Offer[] =>
+  Object.values(state?.entities ?? {}).flatMap((vendor) => vendor?.offers ?? []),
+);
