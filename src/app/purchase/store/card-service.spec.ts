@@ -217,6 +217,34 @@ describe('saved cards', () => {
     expect(t.road.shown.map((p) => p.messages)).toEqual([[DEFAULT_TEXT]]);
   });
 
+  it('a registration started offline tells one readable error, the interceptor’s, and saves nothing', async () => {
+    const t = setUp();
+    t.road.isConnected.next(false);
+    const outcome: { error?: Error } = {};
+    t.api
+      .saveUserCardToBackend('U1', typed)
+      .subscribe({ error: (e: Error) => (outcome.error = e) });
+    t.http.expectNone(() => true);
+    expect(t.road.shown.map((p) => p.messages)).toEqual([
+      ['Pas de connexion internet, veuillez réessayer ultérieurement'],
+    ]);
+    t.road.press();
+    expect(outcome.error?.message).toBe(CARD_CREATION_FAILED);
+    expect(t.road.shown).toHaveLength(1);
+    expect((await t.state()).ids).toEqual([]);
+  });
+
+  it('a provider out of reach is told as a missing network, once, not as the default text', () => {
+    const t = setUp();
+    const outcome = register(t);
+    t.http.expectOne(PROVIDER).error(new ProgressEvent('error'), { status: 0 });
+    t.http.expectNone(`${BASE}/payment/card-registration`);
+    expect(outcome.error?.message).toBe(CARD_CREATION_FAILED);
+    expect(t.road.shown.map((p) => p.messages)).toEqual([
+      ['Pas de connexion internet, veuillez réessayer ultérieurement'],
+    ]);
+  });
+
   it('a loopback provider is used where the build allows it', () => {
     const t = setUp({ ...environment, paymentProviderLoopback: true });
     t.api.saveUserCardToBackend('U1', typed).subscribe({ error: () => undefined });

@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, filter, map, mergeMap, of, take, withLatestFrom } from 'rxjs';
 import { logoutActions } from '../../accounts/store/authentication.actions';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { displayErrorPopUp } from '../../core/store/display-error-pop-up';
 import { preventEffectCrash } from '../../core/store/prevent-effect-crash';
 import { MessageService } from '../../ui/message/message.service';
@@ -22,6 +24,18 @@ import { selectCardState } from './card.selectors';
 function reasonOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
+}
+
+/**
+ * What a failed registration tells the rider: nothing more when the interceptor's pop-up told it
+ * already (it hands on the texts it showed), that the network is missing when the provider could
+ * not be reached, else the failure's own text.
+ */
+function registrationReasonOf(error: unknown): string | undefined {
+  if (Array.isArray(error)) return undefined;
+  if (error instanceof HttpErrorResponse && error.status === 0)
+    return i18nInstance.t('interceptors.internet_connection');
+  return reasonOf(error);
 }
 
 @Injectable()
@@ -83,7 +97,14 @@ export class CardEffects {
       this.actions$.pipe(
         ofType(addTokenFailedAction, loadUserCardsActions.failure, deleteCardActions.failure),
         filter((failure) => (failure as { errorCodeStatus?: number }).errorCodeStatus !== 2),
-        map((failure) => ({ reason: reasonOf(failure.error) })),
+        map((failure) => ({
+          reason:
+            failure.type === addTokenFailedAction.type
+              ? registrationReasonOf(failure.error)
+              : reasonOf(failure.error),
+        })),
+        // One readable error: a registration the interceptor has told of needs no second one.
+        filter((failure): failure is { reason: string } => failure.reason !== undefined),
         displayErrorPopUp(this.messageService),
         preventEffectCrash(),
       ),

@@ -12,15 +12,18 @@ export interface PurchaseFailure {
   failureCode: PurchaseFailureCode;
 }
 
+/** The server was out of reach, in the current language. */
+export function noInternetFailure(): PurchaseFailure {
+  return {
+    reason: i18nInstance.t('purchaseEffect.difficulty_communicating_server'),
+    failureCode: 'NO_INTERNET',
+  };
+}
+
 /** Why a purchase failed, in the current language, and whether the server was out of reach. */
 export function purchaseFailureOf(error: unknown): PurchaseFailure {
   if (error instanceof HttpErrorResponse) {
-    if (error.status === 0) {
-      return {
-        reason: i18nInstance.t('purchaseEffect.difficulty_communicating_server'),
-        failureCode: 'NO_INTERNET',
-      };
-    }
+    if (error.status === 0) return noInternetFailure();
     const body: unknown = error.error;
     const message =
       body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;

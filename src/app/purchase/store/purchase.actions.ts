@@ -39,6 +39,12 @@ export interface CartRemoveProps extends CartZones {
 
 export const cartAddAction = createAction('(cart) add', props<CartAddProps>());
 export const cartRemoveAction = createAction('(cart) remove', props<CartRemoveProps>());
+/**
+ * A cart whose payment could not reach the server is the open cart again, when the rider has not
+ * started another one meanwhile.
+ */
+export const cartRestoreAction = createAction('(cart) restore', props<{ purchaseId: string }>());
+
 /** What the catalogue prices cart lines with now: its offers, and origin-destination records. */
 export interface CatalogueRates {
   offers?: readonly Pick<Offer, 'id' | 'vendorId' | 'mode' | 'paymentsParams'>[];

@@ -353,13 +353,76 @@ describe('purchase effects against the HTTP back-end', () => {
     expect(h.navigations).toEqual([['/sales']]);
   });
 
-  it('no internet at initiation: the purchase errs with that code', async () => {
+  it.each([
+    {
+      title: 'an unanswered initiation',
+      fail: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
+    },
+    {
+      // As the interceptor hands it on after its own pop-up: its texts, the network gone meanwhile.
+      title: 'the network gone while the initiation ran',
+      offline: true,
+      fail: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 504 }),
+    },
+  ])(
+    '$title: the cart comes back as it was, to be paid again under its payment id',
+    async ({ fail, offline }) => {
+      const h = setUp();
+      const id = await h.pay('DIRECT');
+      const request = h.expect1('POST', '/purchase/v2/initiate-purchase');
+      if (offline) h.isConnected.next(false);
+      fail(request);
+      expect(await firstValueFrom(h.flux.fetchCartId())).toBe(id);
+      expect(await h.purchase(id)).toMatchObject({
+        status: 'NEW',
+        failureCode: 'NO_INTERNET',
+        paymentId: 'pay-1',
+      });
+      expect((await h.purchase(id)).shoppingCart).toHaveLength(1);
+      expect(h.navigations).toEqual([['/sales']]);
+      // Paid again without a new payment id: the same purchase and payment reach the server.
+      h.isConnected.next(true);
+      h.flux.dispatchDirectPurchaseShoppingCartItems('U1', 'U1', id, { id: 'card-1' });
+      const again = h.expect1('POST', '/purchase/v2/initiate-purchase');
+      expect(again.request.body).toMatchObject({ purchaseId: id, paymentId: 'pay-1' });
+      again.flush({ status: 'SUCCESS' });
+      expect((await h.purchase(id)).status).toBe('DONE');
+      expect(await firstValueFrom(h.flux.fetchCartId())).not.toBe(id);
+    },
+  );
+
+  it('a refusal, or a new cart begun meanwhile, keeps the failed purchase out of the cart', async () => {
+    const refused = setUp();
+    const id = await refused.pay('DIRECT');
+    refused.expect1('POST', '/purchase/v2/initiate-purchase').flush({ status: 'REFUSED' });
+    expect((await refused.purchase(id)).status).toBe('ERRORED');
+    expect(await firstValueFrom(refused.flux.fetchCartId())).not.toBe(id);
+    TestBed.inject(HttpTestingController).verify();
+    TestBed.resetTestingModule();
+
+    const h = setUp();
+    const lost = await h.pay('DIRECT');
+    const request = h.expect1('POST', '/purchase/v2/initiate-purchase');
+    h.store.dispatch(cartAddAction({ offer: T1, quantity: 1 }));
+    request.error(new ProgressEvent('error'), { status: 0 });
+    expect(await h.purchase(lost)).toMatchObject({ status: 'ERRORED', failureCode: 'NO_INTERNET' });
+    const open = await firstValueFrom(h.flux.fetchCartPurchase());
+    expect([open.id === lost, open.shoppingCart[0]?.quantity]).toEqual([false, 1]);
+  });
+
+  it('a cart given back that the history reports paid is a success, and a new cart opens', async () => {
     const h = setUp();
     const id = await h.pay('DIRECT');
     h.expect1('POST', '/purchase/v2/initiate-purchase').error(new ProgressEvent('error'), {
       status: 0,
     });
-    expect(await h.purchase(id)).toMatchObject({ status: 'ERRORED', failureCode: 'NO_INTERNET' });
+    expect(await firstValueFrom(h.flux.fetchCartId())).toBe(id);
+    h.store.dispatch(purchaseCartHistoryActions.request({}));
+    h.expect1('GET', '/purchase/history').flush([{ ...serverCopy(id, 'U1', 1), status: 'DONE' }]);
+    expect((await h.purchase(id)).status).toBe('DONE');
+    expect(h.types()).toContain('(ticket) load tickets REQUEST');
+    const open = await firstValueFrom(h.flux.fetchCartPurchase());
+    expect([open.id === id, open.shoppingCart]).toEqual([false, []]);
   });
 
   it('a second request for a purchase under initiation sends nothing more', async () => {

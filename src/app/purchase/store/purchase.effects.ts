@@ -19,6 +19,7 @@ import {
   withLatestFrom,
 } from 'rxjs';
 import { loadTicketsRequestAction } from '../../catalogue/store/ticket-load-request';
+import { DeviceService } from '../../core/device/device.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { describeError, preventEffectCrash } from '../../core/store/prevent-effect-crash';
 import { Notification } from '../../profile/notification/notification';
@@ -29,11 +30,12 @@ import { InitiatePurchaseResponse, PurchaseApiService } from '../api/purchase-ap
 import { Purchase } from '../records/purchase';
 import { Clock } from '../../core/time/clock';
 import { findCartItemIndex, repricedLines } from './cart-lines';
-import { purchaseFailureOf, PurchaseRefusedError } from './failure-reason';
+import { noInternetFailure, purchaseFailureOf, PurchaseRefusedError } from './failure-reason';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
   cartRepriceAction,
+  cartRestoreAction,
   cartSubscriptionPutActions,
   purchaseCartActions,
   purchaseCartHistoryActions,
@@ -50,14 +52,20 @@ import {
 
 type PurchaseRequest = ReturnType<typeof purchaseCartActions.request>;
 
-/** The listed purchases the server reports paid that the app holds as pending or failed. */
+/**
+ * The listed purchases the server reports paid that the app holds as pending, failed, or as a
+ * cart given back after its payment could not reach the server.
+ */
 export function paidAfterAll(
   listed: readonly Purchase[],
   held: Readonly<Record<string, Purchase | undefined>>,
 ): Purchase[] {
   return listed.filter((purchase) => {
     const status = held[purchase.id]?.status;
-    return purchase.status === 'DONE' && (status === 'PENDING' || status === 'ERRORED');
+    return (
+      purchase.status === 'DONE' &&
+      (status === 'PENDING' || status === 'ERRORED' || status === 'NEW')
+    );
   });
 }
 
@@ -78,6 +86,7 @@ export class PurchaseEffects {
   private readonly notifications = inject(NotificationService);
   private readonly clock = inject(Clock);
   private readonly watcher = inject(PendingPurchaseWatcher);
+  private readonly device = inject(DeviceService);
 
   /** Purchases whose initiation is under way: a second request for one waits for its outcome. */
   private readonly initiating = new Set<string>();
@@ -132,6 +141,11 @@ export class PurchaseEffects {
         const { purchaseId } = request;
         if (this.initiating.has(purchaseId)) return EMPTY;
         this.initiating.add(purchaseId);
+        // Whether the network went while the initiation was under way.
+        let offline = false;
+        const network = this.device.connectionStatus.isConnected.subscribe((connected) => {
+          if (!connected) offline = true;
+        });
         return this.store.select(selectPurchaseById(purchaseId)).pipe(
           take(1),
           switchMap((purchase) =>
@@ -139,10 +153,21 @@ export class PurchaseEffects {
               ? this.initiate(request, purchase)
               : throwError(() => new Error('unknown purchase')),
           ),
-          catchError((error: unknown) =>
-            of(purchaseCartActions.failure({ purchaseId, ...purchaseFailureOf(error) })),
-          ),
-          finalize(() => this.initiating.delete(purchaseId)),
+          catchError((error: unknown) => {
+            const failure = purchaseFailureOf(error);
+            if (!offline && failure.failureCode !== 'NO_INTERNET')
+              return of(purchaseCartActions.failure({ purchaseId, ...failure }));
+            // Without network nothing is lost: the cart comes back as it was, to be paid again
+            // under its payment id (the server answers a purchase it took as it stands).
+            return of(
+              purchaseCartActions.failure({ purchaseId, ...noInternetFailure() }),
+              cartRestoreAction({ purchaseId }),
+            );
+          }),
+          finalize(() => {
+            network.unsubscribe();
+            this.initiating.delete(purchaseId);
+          }),
         );
       }),
     ),

@@ -16,6 +16,7 @@ import {
   cartRemoveAction,
   CartRemoveProps,
   cartRepriceAction,
+  cartRestoreAction,
   CatalogueRates,
   cartSubscriptionPutActions,
   CartSubscriptionPutProps,
@@ -147,6 +148,19 @@ function repriceCart(state: PurchaseState, rates: CatalogueRates): PurchaseState
   return lines ? withCart(state, lines) : state;
 }
 
+/** The failed cart is the open cart again, unless it paid a pass or a new cart has lines. */
+function restoreCart(state: PurchaseState, purchaseId: string): PurchaseState {
+  const held = state.entities[purchaseId];
+  const open = state.entities[state.cartPurchaseId];
+  if (!held || purchaseId === state.cartPurchaseId || (open?.shoppingCart.length ?? 0) > 0)
+    return state;
+  if (held.shoppingCart.some((line) => line.subscriptionId)) return state;
+  return {
+    ...purchaseAdapter.updateOne({ id: purchaseId, changes: { status: 'NEW' } }, state),
+    cartPurchaseId: purchaseId,
+  };
+}
+
 function putSubscription(state: PurchaseState, action: CartSubscriptionPutProps): PurchaseState {
   const { offer, paymentPeriodicity, paymentIndex } = action;
   const source = offer.mode === 'OD' ? action.odParam?.paymentsSchedules : offer.paymentsParams;
@@ -186,6 +200,7 @@ export const purchaseReducer = createReducer<PurchaseState>(
   on(cartAddAction, addToCart),
   on(cartRemoveAction, removeFromCart),
   on(cartRepriceAction, repriceCart),
+  on(cartRestoreAction, (state, { purchaseId }) => restoreCart(state, purchaseId)),
   on(cartSubscriptionPutActions.request, putSubscription),
   on(purchaseCartActions.request, (state, { purchaseId, userId, payerId, paymentId }) => {
     const held = state.entities[purchaseId];
@@ -215,9 +230,16 @@ export const purchaseReducer = createReducer<PurchaseState>(
       state,
     ),
   ),
-  on(purchaseCartHistoryActions.success, (state, { purchases }) =>
-    purchaseAdapter.upsertMany(purchases ?? [], state),
-  ),
+  on(purchaseCartHistoryActions.success, (state, { purchases }) => {
+    let next = purchaseAdapter.upsertMany(purchases ?? [], state);
+    // A purchase the server knows is no open one (a cart given back after a lost answer).
+    const known = new Set((purchases ?? []).map((purchase) => purchase.id));
+    if (known.has(next.cartPurchaseId)) {
+      const fresh = createEmptyPurchase(crypto.randomUUID());
+      next = { ...purchaseAdapter.addOne(fresh, next), cartPurchaseId: fresh.id };
+    }
+    return next;
+  }),
   on(logoutActions.request, (state) => {
     const cart = createEmptyPurchase(crypto.randomUUID());
     const pass = createEmptyPurchase(crypto.randomUUID());
