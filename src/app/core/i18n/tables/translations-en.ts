@@ -587,10 +587,7 @@ export const translationsEn = {
     purchased_on: 'Paid on {{transactionDate}}',
     resent_receipt_confirmation: {
       header: 'And done!',
-      email_send: [
-        'An email has been sent to you',
-        'with your invoice.',
-      ],
+      email_send: ['An email has been sent to you', 'with your invoice.'],
       thank_you_button_name: 'Thank you',
     },
   },
