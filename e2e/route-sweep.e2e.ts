@@ -1,16 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { INVENTORY, LIGATURE_ONLY } from '../scripts/icons/icon-glyphs';
 import { expectAccessible } from './support/accessibility';
+import { AppLanguage, languageFindings } from './support/language-check';
 import { goTo } from './support/profile';
 import { openShell, signIn } from './support/rider';
 
 /**
  * Every route of the app's own table, opened inside the running app by a
  * signed-in rider and by a guest: each reaches its screen (or the guard's
- * redirect), passes the accessibility check, and shows neither a translation
- * key nor an icon's name as text. The rows come from the router itself, so a
+ * redirect), passes the accessibility check, shows no icon's name as text,
+ * and is all in the app's language: in English and in German no French word,
+ * letter, month or day, in French no English left over, and in none a
+ * translation key drawn as text. The rows come from the router itself, so a
  * route added later joins the sweep without a change here.
  */
 
@@ -106,19 +107,6 @@ function addressOf(path: string): string {
   return '/' + segments.join('/');
 }
 
-/** Every key of a translation table, dotted. */
-function keysOf(table: unknown, prefix = ''): string[] {
-  if (typeof table !== 'object' || table === null) return prefix ? [prefix] : [];
-  if (Array.isArray(table)) return prefix ? [prefix] : [];
-  return Object.entries(table).flatMap(([key, value]) =>
-    keysOf(value, prefix ? `${prefix}.${key}` : key),
-  );
-}
-
-const TRANSLATION_KEYS = keysOf(
-  JSON.parse(readFileSync(join(__dirname, '../src/assets/translations/fr.json'), 'utf8')),
-).filter((key) => key.includes('.'));
-
 const ICON_NAMES = [...INVENTORY, ...LIGATURE_ONLY].flatMap((glyph) => glyph.ligatures);
 
 /** Waits until the address has stayed the same for a while and the fonts are in. */
@@ -157,24 +145,6 @@ function drawnScreen(page: Page): Promise<{ tag: string; visible: boolean } | nu
   });
 }
 
-/** Texts shown or announced that are a translation key. */
-function keysShown(page: Page): Promise<string[]> {
-  return page.evaluate((keys) => {
-    const known = new Set(keys);
-    const texts = [document.body.innerText];
-    for (const element of document.querySelectorAll(
-      '[aria-label], [title], [placeholder], [alt]',
-    )) {
-      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
-        const value = element.getAttribute(name);
-        if (value) texts.push(value);
-      }
-    }
-    const found = texts.flatMap((text) => text.match(/[A-Za-z][\w-]*(?:\.[\w-]+)+/g) ?? []);
-    return [...new Set(found.filter((word) => known.has(word)))];
-  }, TRANSLATION_KEYS);
-}
-
 /** Icon names shown as letters outside the icon font, or names the font does not draw. */
 function iconNamesShown(page: Page): Promise<string[]> {
   return page.evaluate((names) => {
@@ -211,7 +181,7 @@ interface Visit {
   screen: string | null;
 }
 
-async function sweep(page: Page, who: string): Promise<void> {
+async function sweep(page: Page, who: string, language: AppLanguage): Promise<void> {
   const rows = await page.evaluate(() => (window as unknown as Hooks).qenTestHooks.routeTable());
   const tableRows = rows.filter((row) => !row.path.startsWith('browser-test/'));
   const paths = tableRows.map((row) => row.path);
@@ -244,8 +214,9 @@ async function sweep(page: Page, who: string): Promise<void> {
       if (!screen || (!screen.visible && !mayBeEmpty)) {
         failures.push(`${address}: no screen drawn`);
       }
-      const keys = await keysShown(page);
-      if (keys.length) failures.push(`${address}: shows translation keys ${keys.join(', ')}`);
+      for (const finding of await languageFindings(page, language)) {
+        failures.push(`${address}: ${finding}`);
+      }
       const icons = await iconNamesShown(page);
       if (icons.length) failures.push(`${address}: shows icon names ${icons.join(', ')}`);
       try {
@@ -275,11 +246,13 @@ async function sweep(page: Page, who: string): Promise<void> {
 test.describe('every route of the table', () => {
   test.setTimeout(480_000);
 
-  test('opened by a signed-in rider', async ({ page, request }) => {
-    const rider = await signIn(request);
-    await openShell(page, rider.session);
-    await sweep(page, 'rider');
-  });
+  for (const language of ['fr', 'en', 'de'] as const) {
+    test(`opened by a signed-in rider in "${language}"`, async ({ page, request }) => {
+      const rider = await signIn(request);
+      await openShell(page, rider.session, language);
+      await sweep(page, `rider (${language})`, language);
+    });
+  }
 
   test('opened by a guest', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
@@ -289,7 +262,7 @@ test.describe('every route of the table', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Hooks).qenTestHooks.connectedAccount()))
       .toEqual(expect.objectContaining({ isAnonymous: true }));
-    await sweep(page, 'guest');
+    await sweep(page, 'guest', 'fr');
   });
 });
 
@@ -300,7 +273,7 @@ test("the sweep's checks see a translation key and an icon name shown as text", 
   await page.goto('/landing-page');
   await page.waitForFunction(() => 'qenTestHooks' in window);
   await expect(page.locator('qen-landing-page')).toBeVisible();
-  expect(await keysShown(page)).toEqual([]);
+  expect(await languageFindings(page, 'fr')).toEqual([]);
   expect(await iconNamesShown(page)).toEqual([]);
   await page.evaluate(() => {
     const planted = document.createElement('div');
@@ -315,10 +288,77 @@ test("the sweep's checks see a translation key and an icon name shown as text", 
     );
   });
   await page.evaluate(() => document.fonts.ready);
-  expect((await keysShown(page)).sort()).toEqual([
-    'paymentMeans.menuTitle',
-    'userComponents.userEditForm.save',
+  expect(await languageFindings(page, 'fr')).toEqual([
+    'translation keys: userComponents.userEditForm.save, paymentMeans.menuTitle',
   ]);
   // The glyph drawn by the font is not a finding; the same name in plain letters is.
   expect((await iconNamesShown(page)).sort()).toEqual(['cross_circle', 'no_such_glyph_name']);
+});
+
+/** Puts markup at the top of the page, as a screen would draw it. */
+async function plant(page: Page, html: string): Promise<void> {
+  await page.evaluate((markup) => {
+    document.querySelector('#planted')?.remove();
+    const planted = document.createElement('div');
+    planted.id = 'planted';
+    planted.innerHTML = markup;
+    document.body.prepend(planted);
+  }, html);
+}
+
+test.describe("the sweep's language check", () => {
+  test('in English and German sees French words, letters, months and days', async ({ page }) => {
+    for (const language of ['en', 'de'] as const) {
+      await page.addInitScript((lng) => localStorage.setItem('lngI18next', lng), language);
+      await page.goto('/landing-page');
+      await page.waitForFunction(() => 'qenTestHooks' in window);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('qen-landing-page')).toBeVisible();
+      expect(await languageFindings(page, language)).toEqual([]);
+      const found = async (html: string) => (
+        await plant(page, html),
+        languageFindings(page, language)
+      );
+
+      // A text of the French table, a French word alone, a French letter, a month and a day.
+      expect(await found('<p>Valider pour voyager</p>')).toEqual([
+        'fr words: Valider, pour, voyager',
+      ]);
+      expect(await found('<button>Fermer</button>')).toEqual(['fr words: Fermer']);
+      expect(await found('<p>Bus Q</p><p>Expiry</p><span title="Zoné">Z</span>')).toEqual([
+        'French letters: é',
+      ]);
+      expect(await found('<p>22 janvier</p>')).toEqual(['fr words: janvier']);
+      expect(await found('<p>lundi 3</p>')).toEqual(['fr words: lundi']);
+      expect(await found('<p>Mot de passe oublié</p>')).toEqual([
+        'fr texts: "Mot de passe"',
+        'French letters: é',
+      ]);
+      // The catalogue's names and a part marked as French are not the app's texts.
+      expect(await found('<p>Bus du Val de Sèvre</p><p>Abonnement mensuel</p>')).toEqual([]);
+      expect(await found('<div lang="fr">Titre expiré depuis 10:00</div>')).toEqual([]);
+      expect(await found('<p>valable en 2 sens</p>')).not.toEqual([]);
+      expect(await found('<p>userComponents.userEditForm.save</p>')).toEqual([
+        'translation keys: userComponents.userEditForm.save',
+      ]);
+    }
+  });
+
+  test('in French sees English left over', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('lngI18next', 'fr'));
+    await page.goto('/landing-page');
+    await page.waitForFunction(() => 'qenTestHooks' in window);
+    await expect(page.locator('qen-landing-page')).toBeVisible();
+    const found = async (html: string) => (await plant(page, html), languageFindings(page, 'fr'));
+    expect(await found('<p>Validé, voyagez</p>')).toEqual([]);
+    expect(await found('<img alt="Close icon" src="assets/img/anonyme.svg">')).toEqual([
+      'en words: Close',
+    ]);
+    expect(await found('<p>Your tickets</p><p>wherever and whenever you want!</p>')).toEqual([
+      'en texts: "Your tickets", "wherever and whenever you want!"',
+      'en words: Your, and, you',
+    ]);
+    expect(await found('<p>Monday 3 March</p>')).toEqual(['en words: Monday, March']);
+    expect(await found('<p>Dienstag</p>')).toEqual(['de words: Dienstag']);
+  });
 });
