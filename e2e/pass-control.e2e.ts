@@ -99,7 +99,9 @@ test('a pass in use shows its dates, its ring and a code of the pass; the carous
   const bar = view.getByRole('progressbar');
   await expect(bar).toBeVisible();
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(90);
-  const hhmm = (ms: number) => parisTime(ms, { hour: '2-digit', minute: '2-digit' });
+  // French times read 14h30.
+  const hhmm = (ms: number) =>
+    parisTime(ms, { hour: '2-digit', minute: '2-digit' }).replace(':', 'h');
   await expect(view.locator('.validity__times')).toContainText(hhmm(activatedAt));
   await expect(view.locator('.validity__times')).toContainText(hhmm(validTo));
   // Two passes of this phone in use: the other phone's is not among them.

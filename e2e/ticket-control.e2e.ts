@@ -89,7 +89,8 @@ test('a ticket in use shows its remaining time on the ring and a code redrawn ev
   const bar = view.getByRole('progressbar');
   await expect(bar).toBeVisible();
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(99);
-  const hhmm = (ms: number) => parisTime(ms).slice(0, 5);
+  // French times read 14h30.
+  const hhmm = (ms: number) => parisTime(ms).slice(0, 5).replace(':', 'h');
   await expect(view.locator('.validity__times')).toContainText(hhmm(activatedAt));
   await expect(view.locator('.validity__times')).toContainText(hhmm(activatedAt + 3_600_000));
 

@@ -103,7 +103,7 @@ describe('kq-control-subscription-od', () => {
     const times = Array.from(element.querySelectorAll('.validity__time'), (t) =>
       t.textContent?.trim(),
     );
-    expect(times).toEqual(['05/03/2024 10:00', '05/03/2024 11:00']);
+    expect(times).toEqual(['05/03/24 - 10h00', '05/03/24 - 11h00']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { appLanguage } from '../../core/i18n/document-language';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
 /**
@@ -12,7 +13,7 @@ import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
     <p class="dates__title">
       {{ group() + '.validity_period' | qenTranslate: { lng: language() } }}
     </p>
-    <p class="dates__line">
+    <p class="dates__line" [attr.lang]="appLanguage()">
       {{ group() + '.from' | qenTranslate }} {{ start() }} {{ group() + '.to' | qenTranslate }}
       {{ end() }}
     </p>
@@ -26,4 +27,6 @@ export class ControlPassDatesComponent {
   readonly start = input('');
   readonly end = input('');
   readonly language = input('fr');
+  /** The dates line is in the app's language, inside a view in the network's. */
+  protected readonly appLanguage = appLanguage;
 }

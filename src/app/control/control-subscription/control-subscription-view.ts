@@ -4,7 +4,7 @@ import { UserBO } from '../../profile/user-bo';
 import { computeSubscriptionValidity } from '../../wallet/passes/pass-validity';
 import { SubscriptionBO } from '../../wallet/records/subscription-bo';
 import { formatValidityPeriod } from '../../wallet/validity-texts/format-validity-period';
-import { formatLocalDate } from '../../wallet/validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 import { ControlQrPayload } from '../qr-payload/qr-payload-configuration';
 import { ControlTitleView } from '../control-view/control-title-view';
 import { ControlUse } from '../control-view/control-use';
@@ -12,9 +12,6 @@ import { PayloadZones, ticketControlPayload } from '../control-view/ticket-paylo
 
 const dateOf = (value: Date | string | number | null | undefined) =>
   value === undefined || value === null || value === '' ? undefined : new Date(value);
-
-/** The panel's dates, day first. */
-const PANEL_DATE = 'dd/MM/yyyy';
 
 /**
  * What the two pass control views share: the bar runs over the current activation, from
@@ -65,8 +62,7 @@ export abstract class ControlSubscriptionView extends ControlTitleView<Subscript
   /** The dates line of the conditions: the first and the last day of the pass's validity. */
   readonly validityDates = computed(() => {
     const validity = this.subscription()?.validity;
-    const day = (ms: number | undefined) =>
-      ms === undefined ? '' : formatLocalDate(new Date(ms), PANEL_DATE);
+    const day = (ms: number | undefined) => (ms === undefined ? '' : formatDate(ms, 'day'));
     return {
       start: day(validity?.start),
       end: day(validity?.end === undefined ? undefined : validity.end - 1),

@@ -51,7 +51,7 @@ describe('kq-control-subscription', () => {
     const times = Array.from(element.querySelectorAll('.validity__time'), (t) =>
       t.textContent?.trim(),
     );
-    expect(times).toEqual(['05/03/2024 10:00', '05/03/2024 11:00']);
+    expect(times).toEqual(['05/03/24 - 10h00', '05/03/24 - 11h00']);
 
     await vi.advanceTimersByTimeAsync(41_000);
     expect(view.progressBarPercent()).toBeCloseTo(98.31, 2);

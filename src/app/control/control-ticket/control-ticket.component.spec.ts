@@ -80,7 +80,7 @@ describe('kq-control-ticket', () => {
     const times = Array.from(element.querySelectorAll('.validity__time'), (time) =>
       time.textContent?.trim(),
     );
-    expect(times).toEqual(['05/03/2024 10:00', '05/03/2024 11:00']);
+    expect(times).toEqual(['05/03/24 - 10h00', '05/03/24 - 11h00']);
 
     await vi.advanceTimersByTimeAsync(200);
     expect(view.progressColor()).toBe(PROGRESS_COLOURS.lessThanHalf);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { OdDetails } from './od-details';
@@ -17,4 +17,9 @@ export class ControlOdBoxesComponent {
   /** Key of the networks box's title. */
   readonly networksKey = input.required<string>();
   readonly language = input('fr');
+  /** The zones box's title, in the group of the networks box's. */
+  protected readonly zonesKey = computed(
+    () =>
+      this.networksKey().split('.')[0] + (this.useZone() ? '.validity_zones' : '.valid_between'),
+  );
 }

@@ -22,7 +22,7 @@ import { Clock } from '../../core/time/clock';
 import { MessageService } from '../../ui/message/message.service';
 import { preventEventDefault, stopEventPropagation } from '../../ui/pan/event-helpers';
 import { UIImageViewComponent } from '../../ui/zoom/ui-image-view.component';
-import { formatLocalDate } from '../../wallet/validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 import { PayloadEncoder } from '../qr-payload/payload-encoder';
 import { CONTROL_QR_SIZE } from '../qr-payload/qr-geometry';
 import { ControlQrPayload, QrPayloadConfiguration } from '../qr-payload/qr-payload-configuration';
@@ -105,7 +105,7 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
   /** `validTo` as local hours, minutes and seconds. */
   readonly expiredTime = computed(() => {
     const validTo = this.title()?.validTo;
-    return validTo ? formatLocalDate(new Date(validTo), 'HH:mm:ss') : undefined;
+    return validTo ? formatDate(new Date(validTo), 'clock') : undefined;
   });
 
   imageViewRef: UIImageViewComponent | undefined;

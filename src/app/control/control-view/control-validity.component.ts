@@ -1,11 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  LOCALE_ID,
-  computed,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { formatDate } from '../../core/i18n/date-texts';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ControlTextGroup, exceptConnectionKey } from './control-texts';
@@ -35,15 +29,11 @@ export class ControlValidityComponent {
   /** The time goes in as it is. */
   protected readonly raw = { escapeValue: false };
 
-  /** The app's short date and short time ("fr": 05/03/2024 14:30), in the phone's local time. */
-  private readonly short = new Intl.DateTimeFormat(inject(LOCALE_ID), {
-    dateStyle: 'short',
-    timeStyle: 'short',
-  });
-  protected readonly startText = computed(() => this.formatShort(this.start()));
-  protected readonly endText = computed(() => this.formatShort(this.end()));
+  /** The use's bounds as day and time, in the view's language, in the phone's local time. */
+  protected readonly startText = computed(() => this.dayAndTime(this.start()));
+  protected readonly endText = computed(() => this.dayAndTime(this.end()));
 
-  private formatShort(date: Date | undefined): string {
-    return date && !Number.isNaN(date.getTime()) ? this.short.format(date) : '';
+  private dayAndTime(date: Date | undefined): string {
+    return date ? formatDate(date, 'shortDayTime', { language: this.language() }) : '';
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { appLanguage } from '../../core/i18n/document-language';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ControlTapComponent } from '../animations/control-tap.component';
@@ -35,4 +36,6 @@ export class ControlViewLayoutComponent {
   readonly view = input.required<ControlTitleView>();
   /** The group of the view's own texts. */
   readonly keys = input.required<ControlTextGroup>();
+  /** The close cross is the rider's, in the app's language, inside a view in the network's. */
+  protected readonly appLanguage = appLanguage;
 }

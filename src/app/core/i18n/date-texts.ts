@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { capitalizeFirst } from './capitalize-first';
 import { shownLanguageOf } from './document-language';
 import { i18nInstance } from './i18n-instance';
 import { TableLanguage } from './translation-table';
@@ -16,14 +17,7 @@ import { TableLanguage } from './translation-table';
  * German writes its days with dots (05.03.24) and its long days "5. März 2024".
  */
 export type DateForm =
-  | 'day'
-  | 'shortDay'
-  | 'time'
-  | 'clock'
-  | 'shortDayTime'
-  | 'longDay'
-  | 'longDayTime'
-  | 'monthYear';
+  'day' | 'shortDay' | 'time' | 'clock' | 'shortDayTime' | 'longDay' | 'longDayTime' | 'monthYear';
 
 /** Date-library patterns (Unicode date field symbols, quoted text literal). */
 const PATTERNS: Readonly<Record<TableLanguage, Readonly<Record<DateForm, string>>>> = {
@@ -90,5 +84,5 @@ export function formatDate(
   if (!date.isValid) return '';
   const text = date.toFormat(PATTERNS[language][form]);
   // A month standing alone begins the text: "Mars 2024".
-  return form === 'monthYear' ? text.charAt(0).toUpperCase() + text.slice(1) : text;
+  return form === 'monthYear' ? capitalizeFirst(text) : text;
 }

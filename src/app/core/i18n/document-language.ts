@@ -1,4 +1,5 @@
 import { i18n } from 'i18next';
+import { i18nInstance } from './i18n-instance';
 import { languageChainOf } from './language-chain';
 import { isTableLanguage, TableLanguage } from './translation-table';
 
@@ -8,6 +9,11 @@ import { isTableLanguage, TableLanguage } from './translation-table';
  */
 export function shownLanguageOf(code: string): TableLanguage {
   return languageChainOf(code).find(isTableLanguage) ?? 'fr';
+}
+
+/** The language the app's own texts are shown in now. */
+export function appLanguage(): TableLanguage {
+  return shownLanguageOf(i18nInstance.language || 'fr');
 }
 
 /** Keeps the `lang` of `root` on the language of the texts shown; returns the way to stop. */

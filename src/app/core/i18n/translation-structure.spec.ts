@@ -84,9 +84,9 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   cardSubscription: ['validity_period', 'validity', 'from', 'to', 'accessible_network', 'condition'],
   cartItem: ['valid_both_direction', 'valid_sence', 'free'],
   controlSubscription: ['expired_ticket', 'accept_correspondence', 'validity_period', 'from', 'to', 'condition'],
-  controlSubscriptionOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence ', 'from', 'to', 'validity_period', 'condition', 'accessible_network'],
-  controTicketComponent: ['condition', 'expired_ticket', 'except_correspondence'],
-  controlTicketOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence', 'condition', 'accessible_network'],
+  controlSubscriptionOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence ', 'from', 'to', 'validity_period', 'condition', 'accessible_network', 'validity_zones', 'valid_between'],
+  controTicketComponent: ['condition', 'expired_ticket', 'except_correspondence', 'close'],
+  controlTicketOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence', 'condition', 'accessible_network', 'validity_zones', 'valid_between'],
   deleteUserConfirmation: ['delete_account', 'see_you_again', 'reason', 'good_bye'],
   offer: ['quantity', 'free'],
   offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel', 'add_one', 'remove_one'],
@@ -104,6 +104,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   validity: ['expiresOn', 'expired', 'forthcomingAvailability', 'dateInterval', 'validDateInterval', 'for', 'validIn'],
   avs: [{ accessListSelection: ['assistive', 'label', 'viewOnMap'] }, { menu: ['home', 'howItWorks', 'title', 'helpAndSupport', 'termsAndConditions'] }, { homePage: ['title', 'description_one', 'description_other', 'action'] }, { userPage: ['title', 'input-card-label', 'kestavo-card-assistive-text', 'input-birthdate-label', 'error', 'cancel', 'valid'] }, { accessPage: ['title_one', 'title_other', 'add', 'display-map', 'error', 'cancel', 'valid', { modal: ['title', 'message_zero', 'message_one', 'message_other', 'left', 'continue'] }] }, { accessSuccessPage: ['title', 'period-granted', 'close', { notice: ['title', 'description[]'] }] }, { termsPage: ['title'] }],
   carousel: ['previous', 'next', 'page'],
+  ticketCard: [{ header: ['not_yet_available', 'expired', 'accepted', 'processing', 'initialized', 'incomplete', 'refused'] }, { action: ['travel', 'connection', 'return_trip', 'main_trip', 'pay_pass', 'resume_request', 'correct', 'renew'] }, { direction: ['aller', 'retour'] }, 'more_info', 'leg_end', 'ok', { details: ['validity_period', 'validity', 'networks', 'conditions', 'close'] }, { on_error: ['title', 'count_one', 'count_other', 'contact', 'send_logs', 'mail_subject'] }],
 };
 
 const TABLES: Record<TableLanguage, TranslationTable> = {

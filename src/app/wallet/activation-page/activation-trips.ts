@@ -10,7 +10,7 @@ import {
   tripHasLegOfType,
   TripLegType,
 } from '../records/trip';
-import { formatLocalDate } from '../validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 
 const MINUTE_MS = 60_000;
 const CONNECTION_TYPES: readonly TripLegType[] = ['BEFORE', 'AFTER', 'BEFORE_OR_AFTER'];
@@ -148,7 +148,7 @@ export function automaticMainTrip(
   };
 }
 
-const hourText = (date: unknown) => formatLocalDate(asDate(date), "HH'h'mm");
+const hourText = (date: unknown) => formatDate(asDate(date), 'time');
 
 export interface ActivationWarning {
   msg: string;

@@ -1,7 +1,7 @@
 import { toLifeDuration } from '../records/life-duration';
 import { firstInstantAfter, isBeyondValidityHorizon } from '../engine/look-ahead';
 import { isDisplayableSubscription } from '../store/ticket-status.predicates';
-import { DATE_TIME_SHORT_FORMAT, formatLocalDate } from '../validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 
 /** What the confirmation reads of the group being activated. */
 export interface ActivatedTitle {
@@ -61,6 +61,6 @@ export function usableTicketOptions(
     context: !ticket || noEnd || hasLife ? 'now' : 'later',
     count,
     usageLeft: usageLeft <= USAGE_SHOWN_MAX ? usageLeft : 0,
-    untilDate: formatLocalDate(activationEnd, DATE_TIME_SHORT_FORMAT),
+    untilDate: formatDate(activationEnd, 'shortDayTime'),
   };
 }

@@ -57,14 +57,14 @@ describe('kq-ticket-validation-pop-up', () => {
     expect(view.text('.validation__text')).toBe(
       'Après confirmation, vous pourrez voyager avec 2 titres durant la période suivante :',
     );
-    expect(view.text('.validation__start')).toBe('05/03/2024 - 10:00');
-    expect(view.text('.validation__end')).toBe('05/03/2024 - 11:00');
+    expect(view.text('.validation__start')).toBe('05/03/24 - 10h00');
+    expect(view.text('.validation__end')).toBe('05/03/24 - 11h00');
     view.tick(30_000);
     view.button('je voyage maintenant').click();
     expect(view.valid).toEqual([at('10:00:30')]);
     view.tick(30_000);
-    expect(view.text('.validation__start')).toBe('05/03/2024 - 10:01');
-    expect(view.text('.validation__end')).toBe('05/03/2024 - 11:01');
+    expect(view.text('.validation__start')).toBe('05/03/24 - 10h01');
+    expect(view.text('.validation__end')).toBe('05/03/24 - 11h01');
   });
 
   it('restarts a live date on a new value', () => {

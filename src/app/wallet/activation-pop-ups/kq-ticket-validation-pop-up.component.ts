@@ -17,7 +17,7 @@ import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { UIPopUpHeaderTemplateDirective } from '../../ui/pop-up/ui-pop-up-header-template.directive';
 import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
-import { formatLocalDate } from '../validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ActivatedTitle,
   getActivationPeriodEnd,
@@ -103,12 +103,8 @@ export class TicketValidationPopUpComponent {
     return end ? usableTicketOptions(this.ticket(), this.count(), end) : null;
   });
 
-  shortDate(date: Date): string {
-    return formatLocalDate(date, 'dd/MM/yyyy');
-  }
-
-  shortTime(date: Date): string {
-    return formatLocalDate(date, 'HH:mm');
+  dayAndTime(date: Date): string {
+    return formatDate(date, 'shortDayTime');
   }
 
   travelNow(): void {

@@ -1,5 +1,11 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { AvailableLegs } from '../engine/available-legs';
 import { cardActionOf, cardHeaderOf, CardTitle, showsControl } from './card-vocabulary';
+
+// The header and the button name their texts by key; the rider reads the table's text.
+beforeAll(useFrenchTexts);
+const read = (key: string | undefined) => (key === undefined ? null : i18nInstance.t(key));
 
 const VALIDITY = { start: 0, end: 1 };
 const pass = (status: string, fields: Partial<CardTitle> = {}): CardTitle => ({
@@ -33,7 +39,8 @@ describe('the card header', () => {
     ['INCOMPLETE', 'Votre demande nécessite une correction', 'error', false],
     ['REFUSED', 'Demande rejetée', 'error', false],
   ])('%s reads "%s" in the %s style; control button: %s', (status, title, style, control) => {
-    expect(cardHeaderOf(status)).toEqual({ title, style });
+    const header = cardHeaderOf(status);
+    expect({ title: read(header?.title), style: header?.style }).toEqual({ title, style });
     expect(showsControl(status)).toBe(control);
   });
 
@@ -73,7 +80,7 @@ describe('the card action', () => {
     ['a pass without validity', { status: 'VALID' }, null, null],
   ])('%s', (_, title, label, event) => {
     const action = cardActionOf(title);
-    expect(action?.label ?? null).toBe(label);
+    expect(read(action?.label)).toBe(label);
     expect(action?.event ?? null).toBe(event);
   });
 
@@ -142,11 +149,26 @@ describe('the card action', () => {
     ['available, no use count', { status: 'AVAILABLE' }, 'Valider pour voyager'],
   ])('a ticket %s', (_, title, label) => {
     const action = cardActionOf(title);
-    expect(action?.label ?? null).toBe(label);
+    expect(read(action?.label)).toBe(label);
     if (action) expect(action.event).toBe('activation');
   });
 
   it('has nothing without a title', () => {
     expect(cardActionOf(undefined)).toBeNull();
+  });
+});
+
+describe('the card vocabulary in another language', () => {
+  afterEach(() => i18nInstance.changeLanguage('fr'));
+
+  it.each([
+    ['en', 'In use', 'Request rejected', "I'm making a connection", 'Renew my travel pass'],
+    ['de', 'In Benutzung', 'Antrag abgelehnt', 'Ich steige um', 'Mein Abo verlängern'],
+  ])('reads in %s', async (language, inUse, refused, connection, renew) => {
+    await i18nInstance.changeLanguage(language);
+    expect(read(cardHeaderOf('ACTIVE')?.title)).toBe(inUse);
+    expect(read(cardHeaderOf('REFUSED')?.title)).toBe(refused);
+    expect(read(cardActionOf(pass('ACTIVATED'))?.label)).toBe(connection);
+    expect(read(cardActionOf(pass('EXPIRED'))?.label)).toBe(renew);
   });
 });

@@ -9,6 +9,7 @@ import {
 export type CardHeaderStyle = 'in-use' | 'pending' | 'error' | 'information';
 
 export interface CardHeader {
+  /** A translation key. */
   title: string;
   style: CardHeaderStyle;
 }
@@ -17,6 +18,7 @@ export interface CardHeader {
 export type CardActionEvent = 'activation' | 'renew' | 'buy' | 'correct';
 
 export interface CardAction {
+  /** A translation key. */
   label: string;
   event: CardActionEvent;
 }
@@ -31,17 +33,17 @@ export interface CardTitle {
   legsAvailable?: AvailableLegs | null;
 }
 
-const IN_USE = "En cours d'utilisation";
+const IN_USE = 'singleTicket.activeTicket.inUse';
 
 const HEADERS: Record<string, CardHeader> = {
-  NOT_YET_AVAILABLE: { title: 'Prochainement disponible', style: 'pending' },
-  EXPIRED: { title: 'Votre abonnement est expiré', style: 'error' },
-  ACCEPTED: { title: 'Demande validée\u202f!', style: 'information' },
-  SUBMITTED: { title: 'En cours de traitement', style: 'pending' },
-  RESUBMITTED: { title: 'En cours de traitement', style: 'pending' },
-  INITIALIZED: { title: "Votre demande n'est pas terminée", style: 'pending' },
-  INCOMPLETE: { title: 'Votre demande nécessite une correction', style: 'error' },
-  REFUSED: { title: 'Demande rejetée', style: 'error' },
+  NOT_YET_AVAILABLE: { title: 'ticketCard.header.not_yet_available', style: 'pending' },
+  EXPIRED: { title: 'ticketCard.header.expired', style: 'error' },
+  ACCEPTED: { title: 'ticketCard.header.accepted', style: 'information' },
+  SUBMITTED: { title: 'ticketCard.header.processing', style: 'pending' },
+  RESUBMITTED: { title: 'ticketCard.header.processing', style: 'pending' },
+  INITIALIZED: { title: 'ticketCard.header.initialized', style: 'pending' },
+  INCOMPLETE: { title: 'ticketCard.header.incomplete', style: 'error' },
+  REFUSED: { title: 'ticketCard.header.refused', style: 'error' },
 };
 
 /** The entry of a table for a status, never one inherited from the object prototype. */
@@ -61,16 +63,16 @@ export function showsControl(status: unknown): boolean {
 }
 
 const activation = (label: string): CardAction => ({ label, event: 'activation' });
-const TRAVEL = 'Valider pour voyager';
-const CONNECTION = "J'effectue une correspondance";
+const TRAVEL = 'ticketCard.action.travel';
+const CONNECTION = 'ticketCard.action.connection';
 
 /** The pass side's own actions, where requests and passes share one status vocabulary. */
 const PASS_ACTIONS: Record<string, CardAction> = {
   ACTIVATED: activation(CONNECTION),
   VALID: activation(TRAVEL),
-  ACCEPTED: { label: 'Je règle mon abonnement', event: 'buy' },
-  INITIALIZED: { label: 'Reprendre ma demande', event: 'buy' },
-  INCOMPLETE: { label: 'Effectuer les corrections', event: 'correct' },
+  ACCEPTED: { label: 'ticketCard.action.pay_pass', event: 'buy' },
+  INITIALIZED: { label: 'ticketCard.action.resume_request', event: 'buy' },
+  INCOMPLETE: { label: 'ticketCard.action.correct', event: 'correct' },
 };
 
 /** The one action a title's card offers, or null. */
@@ -78,7 +80,7 @@ export function cardActionOf(title: CardTitle | null | undefined): CardAction | 
   if (!title) return null;
   if (isDisplayableSubscription(title) || isSubscriptionRequest(title)) {
     if (title.status === 'EXPIRED') {
-      return title.renewed ? null : { label: 'Renouveler mon abonnement', event: 'renew' };
+      return title.renewed ? null : { label: 'ticketCard.action.renew', event: 'renew' };
     }
     return entryOf(PASS_ACTIONS, title.status);
   }
@@ -90,8 +92,8 @@ function ticketActionOf(ticket: CardTitle): CardAction | null {
   if (status !== 'AVAILABLE' && status !== 'ACTIVE' && status !== 'LEG_AVAILABLE') return null;
   const mains = ticket.legsAvailable?.mainNetworks?.length ?? 0;
   const legs = ticket.legsAvailable?.legNetworks?.length ?? 0;
-  if (isReturnTripLeft(ticket)) return activation("J'effectue mon retour");
-  if (mains > 1 && legs === 0) return activation("J'effectue mon trajet principal");
+  if (isReturnTripLeft(ticket)) return activation('ticketCard.action.return_trip');
+  if (mains > 1 && legs === 0) return activation('ticketCard.action.main_trip');
   if (status === 'LEG_AVAILABLE' || (status === 'ACTIVE' && mains + legs > 0)) {
     return activation(CONNECTION);
   }

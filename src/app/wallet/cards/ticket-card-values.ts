@@ -83,6 +83,12 @@ export function legLogoOf(vendor: VendorBO, title: CardTicket): string | undefin
   return option?.logoId ?? '';
 }
 
+/** The keys of the directions the status engine names ("Aller", "Retour"). */
+const DIRECTION_KEYS: Readonly<Record<string, string>> = {
+  aller: 'ticketCard.direction.aller',
+  retour: 'ticketCard.direction.retour',
+};
+
 /** The direction tag's text: a translation key, a lower-case direction, or empty. */
 export function directionOf(title: CardTicket, product: Product | undefined): string {
   const typeOfTrip = title.odParam?.typeOfTrip;
@@ -93,7 +99,8 @@ export function directionOf(title: CardTicket, product: Product | undefined): st
     typeof title.direction === 'string' &&
     title.direction
   ) {
-    return title.direction.toLowerCase();
+    const direction = title.direction.toLowerCase();
+    return Object.hasOwn(DIRECTION_KEYS, direction) ? DIRECTION_KEYS[direction] : direction;
   }
   if (typeOfTrip === 'GO_ONLY' || typeOfTrip === 'GOONLY') {
     return 'singleTicket.activeTicket.valid_sense';

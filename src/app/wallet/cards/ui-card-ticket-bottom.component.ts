@@ -5,17 +5,18 @@ import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { MessageService } from '../../ui/message/message.service';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { CardTicket } from './ticket-card-values';
 import { UICardTicketMoreInfoComponent } from './ui-card-ticket-more-info.component';
 
 /** The "plus d'infos" line: it opens the title's detail pop-up. */
 @Component({
   selector: 'ui-card-ticket-bottom',
-  imports: [MyClickDirective, UIIconComponent, UIMediaImageComponent],
+  imports: [MyClickDirective, UIIconComponent, UIMediaImageComponent, QenTranslatePipe],
   template: `
     <button type="button" class="bottom__more" aria-haspopup="dialog" (myclick)="open($event)">
       <ui-icon aria-hidden="true">info_circle</ui-icon>
-      <span>plus d'infos</span>
+      <span>{{ 'ticketCard.more_info' | qenTranslate }}</span>
     </button>
     <ui-media-image
       class="bottom__logo"

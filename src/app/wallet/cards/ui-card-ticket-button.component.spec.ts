@@ -123,8 +123,8 @@ describe('ui-card-ticket-button', () => {
     part.tap();
     expect(part.events.activateSubscription).toHaveLength(0);
     expect(part.popUpText()).toContain(
-      "Votre abonnement est confirmé, mais il ne pourra être utilisé qu'à partir du " +
-        start.toLocaleString(),
+      // The app's date-and-time form, not the browser's own.
+      "Votre abonnement est confirmé, mais il ne pourra être utilisé qu'à partir du 05/03/24 - 12h00",
     );
     const ok = part.fixture.nativeElement.querySelector(
       '[role="dialog"] ui-button button',

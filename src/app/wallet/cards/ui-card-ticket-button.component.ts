@@ -10,11 +10,13 @@ import {
 } from '@angular/core';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { Clock } from '../../core/time/clock';
+import { formatDate } from '../../core/i18n/date-texts';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { AvailableLegs, computeAvailableLegs } from '../engine/available-legs';
 import { SubscriptionValidity } from '../records/subscription-validity';
 import { isDisplayableSubscription } from '../store/ticket-status.predicates';
@@ -37,13 +39,15 @@ export type ButtonTitle = CardTitle & {
 /** The card's one action for the title's status; it asks, the screen acts. */
 @Component({
   selector: 'ui-card-ticket-button',
-  imports: [UIButtonComponent, MyClickDirective],
+  imports: [UIButtonComponent, MyClickDirective, QenTranslatePipe],
   template: `
     @if (action(); as shown) {
       @if (shown.event === 'activation') {
-        <ui-button secondary-button (myclick)="tap($event)">{{ shown.label }}</ui-button>
+        <ui-button secondary-button (myclick)="tap($event)">{{
+          shown.label | qenTranslate
+        }}</ui-button>
       } @else {
-        <ui-button (myclick)="tap($event)">{{ shown.label }}</ui-button>
+        <ui-button (myclick)="tap($event)">{{ shown.label | qenTranslate }}</ui-button>
       }
     }
   `,
@@ -150,14 +154,19 @@ export class UICardTicketButtonComponent {
   }
 
   private showNotYetValid(start: number | undefined): void {
-    const date = start === undefined ? '' : new Date(start).toLocaleString();
+    const date = start === undefined ? '' : formatDate(start, 'shortDayTime');
     this.messageService.displayMessage({
       title: i18nInstance.t('wallet.titelAttention'),
       iconSrc: './assets/img/error-warning.svg',
-      messages: [i18nInstance.t('wallet.confirmSubscription', { date })],
+      messages: [
+        i18nInstance.t('wallet.confirmSubscription', {
+          date,
+          interpolation: { escapeValue: false },
+        }),
+      ],
       actions: [
         {
-          name: 'Ok',
+          name: i18nInstance.t('ticketCard.ok'),
           type: FormActionType.VALIDATION,
           isBackButton: true,
           callback: (popUp) => this.messageService.closePopUp(popUp),

@@ -11,7 +11,7 @@ import { cardHeaderOf, showsControl } from './card-vocabulary';
   template: `
     @if (header(); as shown) {
       <div class="card-header" [class]="'card-header card-header--' + shown.style">
-        <span class="card-header__title">{{ shown.title }}</span>
+        <span class="card-header__title">{{ shown.title | qenTranslate }}</span>
         @if (control()) {
           <button type="button" class="card-header__control" (myclick)="onControl($event)">
             <ui-icon aria-hidden="true">control</ui-icon>

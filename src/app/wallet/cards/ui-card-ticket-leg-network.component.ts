@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
-import { formatLocalDate } from '../validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { RunningTitle, runningTripOf } from './running-trip';
 
 /** When the running trip ends, on which connection network. */
 @Component({
   selector: 'ui-card-ticket-leg-network',
-  imports: [UIMediaImageComponent],
+  imports: [UIMediaImageComponent, QenTranslatePipe],
   template: `
-    <span class="leg-network__text">Fin de trajet à {{ endTime() }} sur le réseau&nbsp;:</span>
+    <span class="leg-network__text">{{
+      'ticketCard.leg_end' | qenTranslate: { time: endTime(), interpolation: raw }
+    }}</span>
     <ui-media-image
       class="leg-network__logo"
       fit="heigth"
@@ -24,8 +27,13 @@ export class UICardTicketLegNetworkComponent {
   readonly imgName = input<string | undefined>(undefined);
   readonly ticket = input<RunningTitle | null | undefined>(undefined);
 
-  readonly endTime = computed(() => {
-    const end = runningTripOf(this.ticket()).end;
-    return end ? formatLocalDate(end, 'HH:mm') : '';
-  });
+  protected readonly raw = { escapeValue: false };
+
+  /** Redrawn with the text, so a change of language shows at once. */
+  endTime(): string {
+    const end = this.end();
+    return end ? formatDate(end, 'time') : '';
+  }
+
+  private readonly end = computed(() => runningTripOf(this.ticket()).end);
 }

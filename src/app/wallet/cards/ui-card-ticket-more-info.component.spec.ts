@@ -114,7 +114,7 @@ describe('ui-card-ticket-leg-network', () => {
         validTo: at('10:25'),
         trips: [{ legs: [{ start: at('09:00'), end: at('09:40') }] }],
       },
-      '10:25',
+      '10h25',
     ],
     [
       'a ticket: its last leg',
@@ -129,12 +129,12 @@ describe('ui-card-ticket-leg-network', () => {
           },
         ],
       },
-      '14:05',
+      '14h05',
     ],
     [
       'a ticket without trips: its validation',
       { status: 'ACTIVE', validation: { start: at('09:00'), end: at('21:15') } },
-      '21:15',
+      '21h15',
     ],
   ])('%s', (_, title, time) => {
     const part = renderPart(UICardTicketLegNetworkComponent, {

@@ -16,6 +16,7 @@ import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIMapComponent } from '../../ui/map/ui-map.component';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { getValidityPeriodStatus, ValidityTitle } from '../validity-texts/validity-period-status';
 import { CardTicket } from './ticket-card-values';
 
@@ -28,6 +29,7 @@ import { CardTicket } from './ticket-card-values';
     MyClickDirective,
     UIMediaImageComponent,
     UIMapComponent,
+    QenTranslatePipe,
   ],
   templateUrl: './ui-card-ticket-more-info.component.html',
   styleUrl: './ui-card-ticket-more-info.component.scss',

@@ -38,8 +38,8 @@ describe('ui-card-ticket-timeline', () => {
     const part = render(active('10:00', '11:00'));
     part.tick(0);
     expect(part.percent()).toBe(75);
-    expect(part.text('.timeline__start')).toContain('05/03/2024 - 10:00');
-    expect(part.text('.timeline__end')).toContain('05/03/2024 - 11:00');
+    expect(part.text('.timeline__start')).toContain('05/03/24 - 10h00');
+    expect(part.text('.timeline__end')).toContain('05/03/24 - 11h00');
     part.tick(9 * 60_000);
     expect(part.percent()).toBe(60);
     part.tick(36 * 60_000);
@@ -76,7 +76,7 @@ describe('ui-card-ticket-timeline', () => {
       ticket: { status: 'AVAILABLE', validation: { start: at('10:14'), end: at('10:16') } },
     });
     part.tick(1000);
-    expect(part.text('.timeline__start')).toContain('10:00');
+    expect(part.text('.timeline__start')).toContain('10h00');
     expect(part.percent()).toBeCloseTo(75 - (2 / 60) * (100 / 60), 5);
     part.set({
       ticket: {
@@ -87,6 +87,6 @@ describe('ui-card-ticket-timeline', () => {
       },
     });
     part.tick(1000);
-    expect(part.text('.timeline__end')).toContain('10:20');
+    expect(part.text('.timeline__end')).toContain('10h20');
   });
 });

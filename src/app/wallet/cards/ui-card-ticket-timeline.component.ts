@@ -15,7 +15,7 @@ import { Clock } from '../../core/time/clock';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { UIProgressBarComponent } from '../../ui/progress-bar/ui-progress-bar.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
-import { formatLocalDate } from '../validity-texts/date-formats';
+import { formatDate } from '../../core/i18n/date-texts';
 import { RunningTitle, runningTripOf, timeLeftPercent } from './running-trip';
 
 const TICK_MS = 1000;
@@ -29,14 +29,12 @@ const IN_USE: readonly unknown[] = ['ACTIVE', 'ACTIVATED'];
     <div class="timeline__bounds">
       @if (trip().start; as start) {
         <span class="timeline__start"
-          ><ui-icon aria-hidden="true">clock</ui-icon> {{ shortDate(start) }} -
-          {{ shortTime(start) }}</span
+          ><ui-icon aria-hidden="true">clock</ui-icon> {{ dayAndTime(start) }}</span
         >
       }
       @if (trip().end; as end) {
         <span class="timeline__end"
-          >{{ shortDate(end) }} - {{ shortTime(end) }}
-          <ui-icon aria-hidden="true">clock</ui-icon></span
+          >{{ dayAndTime(end) }} <ui-icon aria-hidden="true">clock</ui-icon></span
         >
       }
     </div>
@@ -71,11 +69,8 @@ export class UICardTicketTimelineComponent {
       .subscribe(() => this.percent.set(timeLeftPercent(this.trip(), this.clock.now())));
   }
 
-  shortDate(date: Date): string {
-    return formatLocalDate(date, 'dd/MM/yyyy');
-  }
-
-  shortTime(date: Date): string {
-    return formatLocalDate(date, 'HH:mm');
+  /** The same form as the card's validity line. */
+  dayAndTime(date: Date): string {
+    return formatDate(date, 'shortDayTime');
   }
 }

@@ -8,7 +8,9 @@ import {
   input,
 } from '@angular/core';
 import { APP_ENV } from '../../core/app-tokens';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
 /** Where a mail link is handed to the device's e-mail client: the web view's location. */
 export const MAIL_LINK_LOCATION = new InjectionToken<{ href: string }>(
@@ -19,7 +21,7 @@ export const MAIL_LINK_LOCATION = new InjectionToken<{ href: string }>(
   },
 );
 
-/** The ticket error report: the failures' traces, one per line, to the support address. */
+/** The ticket error report: the failures' traces, one per line, to the support address, under a subject in the rider's language. */
 export function ticketErrorReportLink(
   recipient: string,
   errors: readonly { stack?: unknown }[],
@@ -29,7 +31,7 @@ export function ticketErrorReportLink(
     'mailto:' +
     recipient +
     '?subject=' +
-    encodeURIComponent('erreur ticket') +
+    encodeURIComponent(i18nInstance.t('ticketCard.on_error.mail_subject')) +
     '&body=' +
     encodeURIComponent(body)
   );
@@ -38,18 +40,19 @@ export function ticketErrorReportLink(
 /** How many ticket groups are in error, and a button that mails their traces to support. */
 @Component({
   selector: 'ui-card-ticket-on-error',
-  imports: [QenButtonComponent],
+  imports: [QenButtonComponent, QenTranslatePipe],
   template: `
     <article class="on-error">
-      <h3 class="on-error__title">Erreur ticket</h3>
+      <h3 class="on-error__title">{{ 'ticketCard.on_error.title' | qenTranslate }}</h3>
       <p class="on-error__text">
-        {{ nb() }} de vos titres du portefeuille ou de l'historique présentent une anomalie. Ne vous
-        inquiétez pas, on s'en occupe&nbsp;!
+        {{ 'ticketCard.on_error.count' | qenTranslate: { count: nb() } }}
       </p>
-      <p class="on-error__text">
-        Cliquez sur le bouton ci-dessous et notre support client vous contactera.
-      </p>
-      <qen-button type="NORMAL" label="Transmettre les logs" (validate)="sendLog()" />
+      <p class="on-error__text">{{ 'ticketCard.on_error.contact' | qenTranslate }}</p>
+      <qen-button
+        type="NORMAL"
+        [label]="'ticketCard.on_error.send_logs' | qenTranslate"
+        (validate)="sendLog()"
+      />
     </article>
   `,
   styleUrl: './ui-card-ticket-on-error.component.scss',

@@ -4,7 +4,7 @@ import { translationsDe } from '../../core/i18n/tables/translations-de';
 import { translationsEn } from '../../core/i18n/tables/translations-en';
 import { translationsFr } from '../../core/i18n/tables/translations-fr';
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
-import { capitalizeFirst } from './capitalize-first';
+import { capitalizeFirst } from '../../core/i18n/capitalize-first';
 import { formatValidityPeriod } from './format-validity-period';
 
 const TABLES = { fr: translationsFr, en: translationsEn, de: translationsDe };

@@ -1,9 +1,8 @@
 import { DateTime } from 'luxon';
 import { parseDateStrict } from '../../catalogue/records/date-in-zone';
+import { formatDate } from '../../core/i18n/date-texts';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { firstInstantAfter } from '../engine/look-ahead';
-import { capitalizeFirst } from './capitalize-first';
-import { DATE_SHORT_FORMAT, formatLocalDate } from './date-formats';
 
 /** Zone of date texts without an offset when the network names none. */
 export const DEFAULT_VALIDITY_ZONE = 'Europe/Paris';
@@ -36,20 +35,19 @@ export function formatValidityPeriod(request: ValidityPeriodRequest): string {
   if (!hasEnd) {
     return i18nInstance.t('validity.forthcomingAvailability', {
       ...RAW,
-      date: formatLocalDate(start, DATE_SHORT_FORMAT),
+      date: formatDate(start, 'shortDay'),
     });
   }
   const end = parseDateStrict(request.end, zone);
   const inForce = request.status === 'SUCCESS';
   if (isCalendarMonth(start, firstInstantAfter(end))) {
-    const local = DateTime.fromJSDate(start).setLocale(i18nInstance.language);
-    const date = capitalizeFirst(local.toFormat('LLLL')) + ' ' + local.toFormat('yyyy');
+    const date = formatDate(start, 'monthYear');
     return i18nInstance.t(inForce ? 'validity.validIn' : 'validity.for', { ...RAW, date });
   }
   return i18nInstance.t(inForce ? 'validity.validDateInterval' : 'validity.dateInterval', {
     ...RAW,
-    start: formatLocalDate(start, DATE_SHORT_FORMAT),
-    end: formatLocalDate(end, DATE_SHORT_FORMAT),
+    start: formatDate(start, 'shortDay'),
+    end: formatDate(end, 'shortDay'),
   });
 }
 

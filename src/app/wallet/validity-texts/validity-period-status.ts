@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import { parseDateStrict } from '../../catalogue/records/date-in-zone';
 import { Product } from '../../catalogue/records/product';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
@@ -6,7 +7,6 @@ import {
   isDisplayableSubscription,
   isSubscriptionRequest,
 } from '../store/ticket-status.predicates';
-import { DATE_TIME_SHORT_FORMAT, formatLocalDate } from './date-formats';
 import {
   DEFAULT_VALIDITY_ZONE,
   formatValidityPeriod,
@@ -49,8 +49,7 @@ export function getValidityPeriodStatus(
 ): ValidityLine | null {
   if (!title) return null;
   const timezone = vendor?.timezone || DEFAULT_VALIDITY_ZONE;
-  const dateTime = (value: unknown) =>
-    formatLocalDate(parseDateStrict(value, timezone), DATE_TIME_SHORT_FORMAT);
+  const dateTime = (value: unknown) => formatDate(parseDateStrict(value, timezone), 'shortDayTime');
 
   if (isDisplayableSubscription(title) || isSubscriptionRequest(title)) {
     if (!title.validity && !product) return null;

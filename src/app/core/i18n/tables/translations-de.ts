@@ -942,11 +942,14 @@ export const translationsDe = {
     validity_period: 'Der Gültigkeitszeitraum ist:',
     condition: 'Nutzungsbedingung(en):',
     accessible_network: 'Zugängliche Verkehrsnetze:',
+    validity_zones: 'Gültigkeitszonen',
+    valid_between: 'Gültig zwischen',
   },
   controTicketComponent: {
     condition: 'Nutzungsbedingung(en):',
     expired_ticket: 'Ticket abgelaufen seit {{date}}',
     except_correspondence: 'Außer Umstieg (siehe Bedingungen)',
+    close: 'Schließen',
   },
   controlTicketOd: {
     valid_both_direction: 'in beide Richtungen gültig',
@@ -955,6 +958,8 @@ export const translationsDe = {
     except_correspondence: 'Außer Umstieg (siehe Bedingungen)',
     condition: 'Nutzungsbedingung(en):',
     accessible_network: 'Zugängliche Verkehrsnetze:',
+    validity_zones: 'Gültigkeitszonen',
+    valid_between: 'Gültig zwischen',
   },
   deleteUserConfirmation: {
     delete_account: 'Ihr Konto wurde gelöscht.<br /><br />Sie werden jetzt abgemeldet.',
@@ -1120,5 +1125,51 @@ export const translationsDe = {
     previous: 'Vorherige Seite',
     next: 'Nächste Seite',
     page: 'Seite {{index}} von {{total}}',
+  },
+  ticketCard: {
+    header: {
+      not_yet_available: 'Bald verfügbar',
+      expired: 'Ihr Abo ist abgelaufen',
+      accepted: 'Antrag angenommen!',
+      processing: 'Wird bearbeitet',
+      initialized: 'Ihr Antrag ist noch nicht abgeschlossen',
+      incomplete: 'Ihr Antrag muss korrigiert werden',
+      refused: 'Antrag abgelehnt',
+    },
+    action: {
+      travel: 'Zum Fahren aktivieren',
+      connection: 'Ich steige um',
+      return_trip: 'Ich trete die Rückfahrt an',
+      main_trip: 'Ich trete meine Hauptfahrt an',
+      pay_pass: 'Mein Abo bezahlen',
+      resume_request: 'Meinen Antrag fortsetzen',
+      correct: 'Korrekturen vornehmen',
+      renew: 'Mein Abo verlängern',
+    },
+    direction: {
+      aller: 'Hinfahrt',
+      retour: 'Rückfahrt',
+    },
+    more_info: 'mehr Infos',
+    leg_end: 'Fahrt endet um {{time}} im Verkehrsnetz:',
+    ok: 'Ok',
+    details: {
+      validity_period: 'Gültigkeitszeitraum',
+      validity: 'Gültigkeit',
+      networks: 'Zugängliche Verkehrsnetze',
+      conditions: 'Nutzungsbedingung(en)',
+      close: 'Schließen',
+    },
+    on_error: {
+      title: 'Ticketfehler',
+      count_one:
+        '{{count}} Ihrer Tickets in „Meine Titel“ oder im Verlauf weist einen Fehler auf. Keine Sorge, wir kümmern uns darum!',
+      count_other:
+        '{{count}} Ihrer Tickets in „Meine Titel“ oder im Verlauf weisen einen Fehler auf. Keine Sorge, wir kümmern uns darum!',
+      contact:
+        'Tippen Sie auf die Schaltfläche unten, und unser Kundenservice meldet sich bei Ihnen.',
+      send_logs: 'Protokolle senden',
+      mail_subject: 'Ticketfehler',
+    },
   },
 } satisfies TranslationTable;

@@ -931,11 +931,14 @@ export const translationsEn = {
     validity_period: 'The validity period will be:',
     condition: 'Condition(s) of use:',
     accessible_network: 'Accessible networks:',
+    validity_zones: 'Validity zones',
+    valid_between: 'Valid between',
   },
   controTicketComponent: {
     condition: 'Condition(s) of use:',
     expired_ticket: 'Ticket expired since {{date}}',
     except_correspondence: 'Except connection (see conditions)',
+    close: 'Close',
   },
   controlTicketOd: {
     valid_both_direction: 'use both ways',
@@ -944,6 +947,8 @@ export const translationsEn = {
     except_correspondence: 'Except connection (see conditions)',
     condition: 'Condition(s) of use:',
     accessible_network: 'Accessible networks:',
+    validity_zones: 'Validity zones',
+    valid_between: 'Valid between',
   },
   deleteUserConfirmation: {
     delete_account: 'Your account has been deleted.<br /><br />You are now going to be logged out.',
@@ -1160,5 +1165,50 @@ export const translationsEn = {
     previous: 'Previous page',
     next: 'Next page',
     page: 'Page {{index}} of {{total}}',
+  },
+  ticketCard: {
+    header: {
+      not_yet_available: 'Available soon',
+      expired: 'Your travel pass has expired',
+      accepted: 'Request approved!',
+      processing: 'Being processed',
+      initialized: 'Your request is not finished',
+      incomplete: 'Your request needs a correction',
+      refused: 'Request rejected',
+    },
+    action: {
+      travel: 'Activate to travel',
+      connection: "I'm making a connection",
+      return_trip: "I'm making my return trip",
+      main_trip: "I'm making my main trip",
+      pay_pass: 'Pay for my travel pass',
+      resume_request: 'Resume my request',
+      correct: 'Make the corrections',
+      renew: 'Renew my travel pass',
+    },
+    direction: {
+      aller: 'outward',
+      retour: 'return',
+    },
+    more_info: 'more info',
+    leg_end: 'Trip ends at {{time}} on the network:',
+    ok: 'Ok',
+    details: {
+      validity_period: 'Validity period',
+      validity: 'Validity',
+      networks: 'Accessible networks',
+      conditions: 'Condition(s) of use',
+      close: 'Close',
+    },
+    on_error: {
+      title: 'Ticket error',
+      count_one:
+        "{{count}} of your tickets in the wallet or the history has a problem. Don't worry, we're on it!",
+      count_other:
+        "{{count}} of your tickets in the wallet or the history have a problem. Don't worry, we're on it!",
+      contact: 'Tap the button below and our customer support will contact you.',
+      send_logs: 'Send the logs',
+      mail_subject: 'ticket error',
+    },
   },
 } satisfies TranslationTable;

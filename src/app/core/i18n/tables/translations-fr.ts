@@ -995,11 +995,14 @@ export const translationsFr = {
     validity_period: 'La période de validité sera\u202f:',
     condition: "Condition(s) d'utilisation\u202f:",
     accessible_network: 'Réseaux accessibles\u202f:',
+    validity_zones: 'Zones de validité',
+    valid_between: 'Valable entre',
   },
   controTicketComponent: {
     condition: "Condition(s) d'utilisation\u202f:",
     expired_ticket: 'Titre expiré depuis {{date}}',
     except_correspondence: 'Sauf correspondance (voir conditions)',
+    close: 'Fermer',
   },
   controlTicketOd: {
     valid_both_direction: 'valable dans les 2 sens',
@@ -1008,6 +1011,8 @@ export const translationsFr = {
     except_correspondence: 'Sauf correspondance (voir conditions)',
     condition: "Condition(s) d'utilisation\u202f:",
     accessible_network: 'Réseaux accessibles\u202f:',
+    validity_zones: 'Zones de validité',
+    valid_between: 'Valable entre',
   },
   deleteUserConfirmation: {
     delete_account:
@@ -1227,5 +1232,50 @@ export const translationsFr = {
     previous: 'Page précédente',
     next: 'Page suivante',
     page: 'Page {{index}} sur {{total}}',
+  },
+  ticketCard: {
+    header: {
+      not_yet_available: 'Prochainement disponible',
+      expired: 'Votre abonnement est expiré',
+      accepted: 'Demande validée\u202f!',
+      processing: 'En cours de traitement',
+      initialized: "Votre demande n'est pas terminée",
+      incomplete: 'Votre demande nécessite une correction',
+      refused: 'Demande rejetée',
+    },
+    action: {
+      travel: 'Valider pour voyager',
+      connection: "J'effectue une correspondance",
+      return_trip: "J'effectue mon retour",
+      main_trip: "J'effectue mon trajet principal",
+      pay_pass: 'Je règle mon abonnement',
+      resume_request: 'Reprendre ma demande',
+      correct: 'Effectuer les corrections',
+      renew: 'Renouveler mon abonnement',
+    },
+    direction: {
+      aller: 'aller',
+      retour: 'retour',
+    },
+    more_info: "plus d'infos",
+    leg_end: 'Fin de trajet à {{time}} sur le réseau\u202f:',
+    ok: 'Ok',
+    details: {
+      validity_period: 'Période de validité',
+      validity: 'Validité',
+      networks: 'Réseaux accessibles',
+      conditions: 'Condition(s) d’utilisation',
+      close: 'Fermer',
+    },
+    on_error: {
+      title: 'Erreur ticket',
+      count_one:
+        "{{count}} de vos titres du portefeuille ou de l'historique présente une anomalie. Ne vous inquiétez pas, on s'en occupe\u00a0!",
+      count_other:
+        "{{count}} de vos titres du portefeuille ou de l'historique présentent une anomalie. Ne vous inquiétez pas, on s'en occupe\u00a0!",
+      contact: 'Cliquez sur le bouton ci-dessous et notre support client vous contactera.',
+      send_logs: 'Transmettre les logs',
+      mail_subject: 'erreur ticket',
+    },
   },
 } satisfies TranslationTable;
