@@ -1,3 +1,5 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { AvailableLegs } from '../engine/available-legs';
 import { Trip } from '../records/trip';
 import {
@@ -8,6 +10,8 @@ import {
   passTripsWithLeg,
   warningMessage,
 } from './activation-trips';
+
+beforeAll(useFrenchTexts);
 
 const MINUTE = 60_000;
 const NOW = new Date('2026-03-10T12:00:00+01:00');
@@ -121,6 +125,26 @@ describe('legMessage', () => {
     expect(legMessage(legs(1, 0), iso(125), 'AVAILABLE')!.msg).toContain(
       'Sans action de votre part, le trajet principal sera automatiquement activé à 14h05.',
     );
+  });
+
+  it("names the card's own buttons, in the rider's language", async () => {
+    expect(legMessage(legs(1, 0), iso(125), 'AVAILABLE')!.msg).toContain(
+      "“<strong>J'effectue mon trajet principal</strong>”",
+    );
+    await i18nInstance.changeLanguage('en');
+    try {
+      expect(legMessage(legs(1, 0), iso(125), 'AVAILABLE')!.msg).toBe(
+        "Once this trip is done, remember to activate your main ticket with the button “<strong>I'm making my main trip</strong>”.<br/><br/>With no action from you, the main trip is activated automatically at 14:05.",
+      );
+      expect(legMessage(legs(0, 1), iso(125), 'ACTIVE')!.msg).toContain(
+        "“<strong>I'm making a connection</strong>”",
+      );
+      expect(warningMessage(legs(1, 0), [], 'Tram & Bus')[0].msg).toBe(
+        'Careful: activating this connection ends the trip in progress on the Tram & Bus network.',
+      );
+    } finally {
+      await i18nInstance.changeLanguage('fr');
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
   TripLegType,
 } from '../records/trip';
 import { formatDate } from '../../core/i18n/date-texts';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 
 const MINUTE_MS = 60_000;
 const CONNECTION_TYPES: readonly TripLegType[] = ['BEFORE', 'AFTER', 'BEFORE_OR_AFTER'];
@@ -150,6 +151,12 @@ export function automaticMainTrip(
 
 const hourText = (date: unknown) => formatDate(asDate(date), 'time');
 
+/**
+ * The texts go into markup as they are; a network's name is drawn through the sanitizer with
+ * the rest of the message.
+ */
+const RAW = { interpolation: { escapeValue: false } } as const;
+
 export interface ActivationWarning {
   msg: string;
   icon: string;
@@ -167,11 +174,10 @@ export function warningMessage(
     return [
       {
         icon: 'warning_fill',
-        msg:
-          "Vous pourrez activer votre trajet principal jusqu'à " +
-          hourText(connection.end) +
-          '.\n          <br/>\n          ' +
-          'Au-delà, et sans action de votre part, il sera automatiquement activé.',
+        msg: i18nInstance.t('ticketValidation.warning.main_trip_until', {
+          ...RAW,
+          time: hourText(connection.end),
+        }),
       },
     ];
   }
@@ -179,7 +185,7 @@ export function warningMessage(
     return [
       {
         icon: 'lightbulb',
-        msg: "Une correspondance est offerte avec ce titre, pensez à l'utiliser\u202f!",
+        msg: i18nInstance.t('ticketValidation.warning.connection_offered'),
       },
     ];
   }
@@ -187,10 +193,10 @@ export function warningMessage(
     return [
       {
         icon: 'warning_fill',
-        msg:
-          'Attention, en activant cette correspondance vous mettez fin au trajet en cours sur le réseau ' +
-          currentLegVendorName +
-          '.',
+        msg: i18nInstance.t('ticketValidation.warning.ends_current_trip', {
+          ...RAW,
+          network: currentLegVendorName,
+        }),
       },
     ];
   }
@@ -216,18 +222,13 @@ export function legMessage(
   ) {
     return {
       logo: 'assets/img/warning-yellow.svg',
-      msg:
-        "Une fois ce trajet effectué, n'oubliez pas d'activer votre titre principal en cliquant sur le bouton : “<strong>J'effectue mon trajet principal</strong>”." +
-        '\n      <br/><br/>\n      ' +
-        'Sans action de votre part, le trajet principal sera automatiquement activé à ' +
-        hourText(end) +
-        '.',
+      msg: i18nInstance.t('ticketValidation.advice.main_trip', { ...RAW, time: hourText(end) }),
     };
   }
   if (legs.mainNetworks.length === 0 && legs.legNetworks.length > 0) {
     return {
       logo: 'assets/img/picto-astuce.svg',
-      msg: "Vous avez une correspondance offerte : si vous souhaitez l'utiliser, n'oubliez pas de cliquer sur le bouton “<strong>J'effectue une correspondance</strong>”.",
+      msg: i18nInstance.t('ticketValidation.advice.connection'),
     };
   }
   return null;

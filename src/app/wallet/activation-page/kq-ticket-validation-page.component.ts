@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
@@ -322,7 +323,7 @@ export class TicketValidationPageComponent {
       iconColor: '#ffa000',
       actions: [
         {
-          name: "J'ai compris\u202f!",
+          name: i18nInstance.t('ticketValidation.advice.got_it'),
           type: FormActionType.VALIDATION,
           callback: (popUp) => this.messageService.closePopUp(popUp),
         },
@@ -332,12 +333,12 @@ export class TicketValidationPageComponent {
 
   displayTicketNotActivableAnymore(): void {
     this.messageService.displayMessage({
-      title: 'Oups',
+      title: i18nInstance.t('ticketValidation.not_activable.title'),
       iconSrc: '/assets/img/picto-error-warning.svg',
-      messages: ["Il n'est plus possible de valider ce titre."],
+      messages: [i18nInstance.t('ticketValidation.not_activable.message')],
       actions: [
         {
-          name: "J'ai compris",
+          name: i18nInstance.t('ticketValidation.not_activable.got_it'),
           type: FormActionType.VALIDATION,
           isBackButton: true,
           callback: (popUp) => {

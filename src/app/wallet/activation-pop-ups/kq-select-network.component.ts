@@ -5,6 +5,7 @@ import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
 import { UISubHeaderComponent } from '../../ui/sub-header/ui-sub-header.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 
 /** A network a trip may use, as the leg computation lists it. */
 export interface NetworkChoice {
@@ -13,16 +14,14 @@ export interface NetworkChoice {
   [field: string]: unknown;
 }
 
-/** The frame title, heading and hint of the choice, from whether a connection is offered. */
+const KEYS = 'ticketValidation.network_choice.';
+
+/** The keys of the frame title and heading, and the hint, from whether a connection is offered. */
 export function networkChoiceTexts(mains: number, legs: number) {
   const both = mains > 0 && legs > 0;
   return both
-    ? { frame: 'Choix trajet', heading: 'Quel trajet souhaitez-vous effectuer\u202f?', hint: true }
-    : {
-        frame: 'Choix Réseau',
-        heading: 'Sur quel réseau partenaire souhaitez-vous voyager\u202f?',
-        hint: false,
-      };
+    ? { frame: KEYS + 'trip_frame', heading: KEYS + 'trip_heading', hint: true }
+    : { frame: KEYS + 'network_frame', heading: KEYS + 'network_heading', hint: false };
 }
 
 /** The choice of the trip's network, main trip or connection, before an activation. */
@@ -34,6 +33,7 @@ export function networkChoiceTexts(mains: number, legs: number) {
     UISubHeaderComponent,
     UIMediaImageComponent,
     MyClickDirective,
+    QenTranslatePipe,
   ],
   templateUrl: './kq-select-network.component.html',
   styleUrl: './kq-select-network.component.scss',
@@ -47,6 +47,8 @@ export class SelectNetworkComponent {
   readonly close = output<void>();
 
   readonly closeState = MenuPageState.CLOSE;
+  /** The network's name is drawn as text, so the lookup leaves it as it is. */
+  protected readonly raw = { escapeValue: false };
   readonly mains = computed(() => this.mainNetworks() ?? []);
   readonly legs = computed(() => this.legNetworks() ?? []);
   readonly texts = computed(() => networkChoiceTexts(this.mains().length, this.legs().length));

@@ -34,6 +34,7 @@ describe('kq-wallet-splashscreen', () => {
     const view = renderPart(WalletSplashscreenComponent, {});
     const mascot = view.element.querySelector('.splash__mascot')!;
     expect(mascot.getAttribute('src')).toBe(image);
-    expect(mascot.getAttribute('alt')).toBe('Validated icon');
+    // Decoration: the heading says the title is activated.
+    expect(mascot.getAttribute('alt')).toBe('');
   });
 });

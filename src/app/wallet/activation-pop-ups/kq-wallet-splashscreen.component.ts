@@ -40,7 +40,8 @@ export const MASCOT_IMAGES = [
       <h1 class="splash__label" id="wallet-splash-label">
         {{ 'wallet.validateLabel' | qenTranslate }}
       </h1>
-      <img class="splash__mascot" [src]="mascot()" alt="Validated icon" />
+      <!-- The heading says it: the mascot is decoration. -->
+      <img class="splash__mascot" [src]="mascot()" alt="" />
     </div>
   `,
   styleUrl: './kq-wallet-splashscreen.component.scss',

@@ -843,6 +843,36 @@ export const translationsDe = {
     useable_for_one: 'für 1 andere Reise ',
     useable_for_zero: '',
     scanVehicleButton: 'QR-Code des Fahrzeugs scannen',
+    network_choice: {
+      trip_frame: 'Fahrtauswahl',
+      network_frame: 'Netzauswahl',
+      trip_heading: 'Welche Fahrt möchten Sie antreten?',
+      network_heading: 'In welchem Partnernetz möchten Sie fahren?',
+      connection_offered: 'Dieses Ticket enthält einen Umstieg: Denken Sie daran, ihn zu nutzen!',
+      ends_current_trip:
+        'Achtung: Wenn Sie Ihren Umstieg aktivieren, endet die laufende Fahrt im Netz {{network}}.',
+      main_trip: 'Hauptfahrt',
+      connection: 'Umstieg',
+    },
+    warning: {
+      main_trip_until:
+        'Sie können Ihre Hauptfahrt bis {{time}} aktivieren.<br/>Danach wird sie ohne Ihr Zutun automatisch aktiviert.',
+      connection_offered: 'Dieses Ticket enthält einen Umstieg: Denken Sie daran, ihn zu nutzen!',
+      ends_current_trip:
+        'Achtung: Wenn Sie diesen Umstieg aktivieren, endet die laufende Fahrt im Netz {{network}}.',
+    },
+    advice: {
+      main_trip:
+        'Denken Sie nach dieser Fahrt daran, Ihr Hauptticket mit der Schaltfläche „<strong>$t(ticketCard.action.main_trip)</strong>“ zu aktivieren.<br/><br/>Ohne Ihr Zutun wird die Hauptfahrt um {{time}} automatisch aktiviert.',
+      connection:
+        'Ihr Ticket enthält einen Umstieg: Um ihn zu nutzen, tippen Sie auf die Schaltfläche „<strong>$t(ticketCard.action.connection)</strong>“.',
+      got_it: 'Verstanden!',
+    },
+    not_activable: {
+      title: 'Hoppla',
+      message: 'Dieses Ticket kann nicht mehr aktiviert werden.',
+      got_it: 'Verstanden',
+    },
   },
   paymentMeans: {
     menuTitle: 'Zahlungsmittel',

@@ -832,6 +832,36 @@ export const translationsEn = {
     useable_for_one: 'for 1 other trip ',
     useable_for_zero: '',
     scanVehicleButton: "Scan the vehicle's QR code",
+    network_choice: {
+      trip_frame: 'Trip choice',
+      network_frame: 'Network choice',
+      trip_heading: 'Which trip do you want to make?',
+      network_heading: 'On which partner network do you want to travel?',
+      connection_offered: 'This ticket includes a connection: remember to use it!',
+      ends_current_trip:
+        'Careful: activating your connection ends the trip in progress on the {{network}} network.',
+      main_trip: 'Main trip',
+      connection: 'Connection',
+    },
+    warning: {
+      main_trip_until:
+        'You can activate your main trip until {{time}}.<br/>After that, it is activated automatically, with no action from you.',
+      connection_offered: 'This ticket includes a connection: remember to use it!',
+      ends_current_trip:
+        'Careful: activating this connection ends the trip in progress on the {{network}} network.',
+    },
+    advice: {
+      main_trip:
+        'Once this trip is done, remember to activate your main ticket with the button “<strong>$t(ticketCard.action.main_trip)</strong>”.<br/><br/>With no action from you, the main trip is activated automatically at {{time}}.',
+      connection:
+        'Your ticket includes a connection: to use it, remember to tap the button “<strong>$t(ticketCard.action.connection)</strong>”.',
+      got_it: 'Ok, got it!',
+    },
+    not_activable: {
+      title: 'Oops',
+      message: 'This ticket can no longer be activated.',
+      got_it: 'Ok, got it',
+    },
   },
   paymentMeans: {
     menuTitle: 'Payment means',

@@ -891,6 +891,38 @@ export const translationsFr = {
     useable_for_one: 'pour 1 autre voyage ',
     useable_for_zero: '',
     scanVehicleButton: 'Scanner le QR code du véhicule',
+    network_choice: {
+      trip_frame: 'Choix trajet',
+      network_frame: 'Choix Réseau',
+      trip_heading: 'Quel trajet souhaitez-vous effectuer\u202f?',
+      network_heading: 'Sur quel réseau partenaire souhaitez-vous voyager\u202f?',
+      connection_offered:
+        "Une correspondance est offerte avec ce titre, pensez à l'utiliser\u00a0!",
+      ends_current_trip:
+        'Attention, en activant votre correspondance vous mettez fin au trajet en cours sur le réseau {{network}}.',
+      main_trip: 'Trajet principal',
+      connection: 'Correspondance',
+    },
+    warning: {
+      main_trip_until:
+        "Vous pourrez activer votre trajet principal jusqu'à {{time}}.\n          <br/>\n          Au-delà, et sans action de votre part, il sera automatiquement activé.",
+      connection_offered:
+        "Une correspondance est offerte avec ce titre, pensez à l'utiliser\u202f!",
+      ends_current_trip:
+        'Attention, en activant cette correspondance vous mettez fin au trajet en cours sur le réseau {{network}}.',
+    },
+    advice: {
+      main_trip:
+        "Une fois ce trajet effectué, n'oubliez pas d'activer votre titre principal en cliquant sur le bouton : “<strong>$t(ticketCard.action.main_trip)</strong>”.\n      <br/><br/>\n      Sans action de votre part, le trajet principal sera automatiquement activé à {{time}}.",
+      connection:
+        "Vous avez une correspondance offerte : si vous souhaitez l'utiliser, n'oubliez pas de cliquer sur le bouton “<strong>$t(ticketCard.action.connection)</strong>”.",
+      got_it: "J'ai compris\u202f!",
+    },
+    not_activable: {
+      title: 'Oups',
+      message: "Il n'est plus possible de valider ce titre.",
+      got_it: "J'ai compris",
+    },
   },
   paymentMeans: {
     menuTitle: 'Moyens de paiement',
