@@ -17,7 +17,7 @@ test('a rider adds a reduction card with a proof picture, sees it pending, then 
   await expect(list).toContainText('Vous n’avez pas de carte de réduction enregistrée.');
   await expectAccessible(page);
 
-  await list.getByRole('button', { name: 'Ajouter une carte de reduction' }).click();
+  await list.getByRole('button', { name: 'Ajouter une carte de réduction' }).click();
   await expect(dialog(page)).toContainText('Vous ne trouvez pas votre carte ?');
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Carte Jeune' }).click();

@@ -10,6 +10,7 @@ import { TableLanguage } from './translation-table';
  * - `shortDay`: 05/03/24
  * - `time`: 14h30 in French, 14:30 in English and German (24-hour clock in all three)
  * - `clock`: 14:30:05
+ * - `dayClock`: 05/03/2024 14:30:05
  * - `shortDayTime`: 05/03/24 - 14h30
  * - `longDay`: 5 mars 2024
  * - `longDayTime`: 5 mars 2024 à 14h30
@@ -17,7 +18,15 @@ import { TableLanguage } from './translation-table';
  * German writes its days with dots (05.03.24) and its long days "5. März 2024".
  */
 export type DateForm =
-  'day' | 'shortDay' | 'time' | 'clock' | 'shortDayTime' | 'longDay' | 'longDayTime' | 'monthYear';
+  | 'day'
+  | 'shortDay'
+  | 'time'
+  | 'clock'
+  | 'dayClock'
+  | 'shortDayTime'
+  | 'longDay'
+  | 'longDayTime'
+  | 'monthYear';
 
 /** Date-library patterns (Unicode date field symbols, quoted text literal). */
 const PATTERNS: Readonly<Record<TableLanguage, Readonly<Record<DateForm, string>>>> = {
@@ -26,6 +35,7 @@ const PATTERNS: Readonly<Record<TableLanguage, Readonly<Record<DateForm, string>
     shortDay: 'dd/MM/yy',
     time: "HH'h'mm",
     clock: 'HH:mm:ss',
+    dayClock: 'dd/MM/yyyy HH:mm:ss',
     shortDayTime: "dd/MM/yy - HH'h'mm",
     longDay: 'd MMMM yyyy',
     longDayTime: "d MMMM yyyy 'à' HH'h'mm",
@@ -36,6 +46,7 @@ const PATTERNS: Readonly<Record<TableLanguage, Readonly<Record<DateForm, string>
     shortDay: 'dd/MM/yy',
     time: 'HH:mm',
     clock: 'HH:mm:ss',
+    dayClock: 'dd/MM/yyyy HH:mm:ss',
     shortDayTime: 'dd/MM/yy - HH:mm',
     longDay: 'd MMMM yyyy',
     longDayTime: "d MMMM yyyy 'at' HH:mm",
@@ -46,6 +57,7 @@ const PATTERNS: Readonly<Record<TableLanguage, Readonly<Record<DateForm, string>
     shortDay: 'dd.MM.yy',
     time: 'HH:mm',
     clock: 'HH:mm:ss',
+    dayClock: 'dd.MM.yyyy HH:mm:ss',
     shortDayTime: 'dd.MM.yy - HH:mm',
     longDay: 'd. MMMM yyyy',
     longDayTime: "d. MMMM yyyy 'um' HH:mm",

@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -41,6 +42,7 @@ export function refusalTextOf(error: unknown): string | undefined {
     QenButtonComponent,
     LinkedAccountConsentComponent,
     UIMenuPageComponent,
+    QenTranslatePipe,
   ],
   templateUrl: './linked-account-add.component.html',
   styleUrl: './linked-account.component.scss',

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { APP_ENV } from '../../core/app-tokens';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 
 /** The consent to share one's profile with the other account, as a checkbox. */
 @Component({
   selector: 'linked-account-consent',
-  imports: [MyClickDirective],
+  imports: [MyClickDirective, QenTranslatePipe],
   template: `
     <button
       type="button"
@@ -14,8 +16,7 @@ import { MyClickDirective } from '../../ui/click/my-click.directive';
       (myclick)="toggle.emit()"
     >
       <img [src]="checked() ? 'assets/img/checkbox-y.svg' : 'assets/img/checkbox-n.svg'" alt="" />
-      Conformément aux CGU, j’accepte de partager les données de mon profil ornavel avec cette
-      personne.
+      {{ 'linkedAccount.form.consent' | qenTranslate: { appName, interpolation: raw } }}
     </button>
   `,
   styles: `
@@ -44,6 +45,8 @@ import { MyClickDirective } from '../../ui/click/my-click.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinkedAccountConsentComponent {
+  protected readonly appName = inject(APP_ENV).productName;
+  protected readonly raw = { escapeValue: false };
   readonly checked = input(false);
   readonly toggle = output<void>();
 }

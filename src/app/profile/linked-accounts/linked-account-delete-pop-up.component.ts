@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
@@ -5,18 +6,23 @@ import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
 /** Confirms the removal of the selected linked accounts. */
 @Component({
   selector: 'linked-account-delete-pop-up',
-  imports: [UIPopUpComponent, QenButtonComponent],
+  imports: [UIPopUpComponent, QenButtonComponent, QenTranslatePipe],
   template: `
     <ui-pop-up [iconSrc]="iconSrc()" [iconColor]="iconColor()">
       <div class="confirm">
-        <h2 class="confirm__title">Suppression de compte</h2>
-        <p>
-          Si vous supprimez ce compte, vous ne pourrez plus partager de titres et vous ne partagerez
-          plus les données de vos profils.
-        </p>
-        <p>Si vous souhaitez associer ce compte à l’avenir, il vous faudra l’inviter à nouveau.</p>
-        <qen-button type="CANCEL" label="Oui, supprimer" (validate)="confirm()" />
-        <qen-button type="NORMAL" label="Non, annuler" (validate)="closePopUp.emit()" />
+        <h2 class="confirm__title">{{ 'linkedAccount.removal.confirm_title' | qenTranslate }}</h2>
+        <p>{{ 'linkedAccount.removal.no_sharing' | qenTranslate }}</p>
+        <p>{{ 'linkedAccount.removal.invite_again' | qenTranslate }}</p>
+        <qen-button
+          type="CANCEL"
+          [label]="'linkedAccount.removal.yes' | qenTranslate"
+          (validate)="confirm()"
+        />
+        <qen-button
+          type="NORMAL"
+          [label]="'linkedAccount.removal.no' | qenTranslate"
+          (validate)="closePopUp.emit()"
+        />
       </div>
     </ui-pop-up>
   `,

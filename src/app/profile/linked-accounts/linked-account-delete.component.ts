@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { MessageService } from '../../ui/message/message.service';
@@ -10,9 +11,13 @@ import { LinkedAccountRowComponent } from './linked-account-row.component';
 /** Picks the linked accounts to remove, then asks once for all of them. */
 @Component({
   selector: 'linked-account-delete',
-  imports: [UIMenuPageComponent, QenButtonComponent, LinkedAccountRowComponent],
+  imports: [UIMenuPageComponent, QenButtonComponent, LinkedAccountRowComponent, QenTranslatePipe],
   template: `
-    <ui-menu-page title="Supprimer un compte" [state]="state" (back)="onClickRouter()">
+    <ui-menu-page
+      [title]="'linkedAccount.delete' | qenTranslate"
+      [state]="state"
+      (back)="onClickRouter()"
+    >
       <div class="linked">
         <ul class="linked__rows">
           @for (link of linkedAccount(); track link.id) {
@@ -30,14 +35,14 @@ import { LinkedAccountRowComponent } from './linked-account-row.component';
         <div class="linked__bar">
           <p>
             @if (selected().length) {
-              {{ selected().length }} compte sélectionné
+              {{ 'linkedAccount.removal.selected' | qenTranslate: { count: selected().length } }}
             } @else {
-              Cliquez sur un compte pour le sélectionner
+              {{ 'linkedAccount.removal.hint' | qenTranslate }}
             }
           </p>
           <qen-button
             type="CANCEL"
-            label="Supprimer"
+            [label]="'linkedAccount.removal.delete' | qenTranslate"
             [disable]="!selected().length"
             (validate)="deleteUls()"
           />

@@ -1,3 +1,6 @@
+import { APP_ENV } from '../../core/app-tokens';
+import { environment } from '../../core/environment/environment';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +13,7 @@ function setUp(link: UserLink | undefined) {
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
+      { provide: APP_ENV, useValue: environment },
       { provide: DeviceService, useValue: { backAction: new BackActionHandler() } },
     ],
   });
@@ -23,7 +27,7 @@ function setUp(link: UserLink | undefined) {
   fixture.componentInstance.closePopUp.subscribe(() => closes++);
   const press = (label: string) => {
     const button = [...root.querySelectorAll<HTMLElement>('qen-button')].find(
-      (b) => b.textContent?.trim() === label,
+      (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label,
     );
     if (!button) throw new Error(`no button ${label}`);
     button.querySelector('button')?.click();
@@ -45,6 +49,7 @@ const invitation: UserLink = {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('LinkedAccountPopUpComponent', () => {
+  beforeAll(useFrenchTexts);
   it('names who invites, and accepts only with consent', () => {
     const popUp = setUp({ ...invitation });
     expect(popUp.text()).toContain('Oh ! Une invitation !');

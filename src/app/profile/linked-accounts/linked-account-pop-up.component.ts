@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
 import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
@@ -8,12 +9,12 @@ import { personOf } from './linked-account-lists';
 /** A received invitation: accept it with consent, or later. */
 @Component({
   selector: 'linked-account-pop-up',
-  imports: [UIPopUpComponent, QenButtonComponent, LinkedAccountConsentComponent],
+  imports: [UIPopUpComponent, QenButtonComponent, LinkedAccountConsentComponent, QenTranslatePipe],
   template: `
     <ui-pop-up [iconSrc]="iconSrc()" [iconColor]="iconColor()">
       <div class="invite">
         @if (!step2()) {
-          <h2 class="invite__title">Oh ! Une invitation !</h2>
+          <h2 class="invite__title">{{ 'linkedAccount.invitation.title' | qenTranslate }}</h2>
           @if (userLink(); as link) {
             <div class="invite__person">
               <img src="assets/img/person-circle-linked-account-green.svg" alt="" />
@@ -23,22 +24,28 @@ import { personOf } from './linked-account-lists';
               </div>
             </div>
           }
-          <p>Vous invite à rejoindre ses comptes associés.</p>
-          <p>En acceptant, vous pourrez partager des titres de transport.</p>
+          <p>{{ 'linkedAccount.invitation.invites' | qenTranslate }}</p>
+          <p>{{ 'linkedAccount.invitation.sharing' | qenTranslate }}</p>
           <linked-account-consent [checked]="consent()" (toggle)="changeCheckbox()" />
           <qen-button
-            label="J’accepte l’invitation !"
+            [label]="'linkedAccount.invitation.accept' | qenTranslate"
             [disable]="!consent()"
             (validate)="sendEdit()"
           />
-          <qen-button type="NORMAL" label="Plus tard" (validate)="setStep2()" />
+          <qen-button
+            type="NORMAL"
+            [label]="'linkedAccount.invitation.later' | qenTranslate"
+            (validate)="setStep2()"
+          />
         } @else {
-          <h2 class="invite__hidden-title">Oh ! Une invitation !</h2>
-          <p>
-            A tout moment, retrouvez cette invitation depuis le menu, en cliquant sur “Mes comptes
-            associés”.
-          </p>
-          <qen-button label="J’ai compris !" (validate)="onClose()" />
+          <h2 class="invite__hidden-title">
+            {{ 'linkedAccount.invitation.title' | qenTranslate }}
+          </h2>
+          <p>{{ 'linkedAccount.invitation.find_later' | qenTranslate }}</p>
+          <qen-button
+            [label]="'linkedAccount.invitation.got_it' | qenTranslate"
+            (validate)="onClose()"
+          />
         }
       </div>
     </ui-pop-up>

@@ -1,3 +1,5 @@
+import { APP_ENV } from '../../core/app-tokens';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defaultIfEmpty, switchMap } from 'rxjs';
@@ -30,6 +32,7 @@ import { LinkedAccountRowComponent } from './linked-account-row.component';
     LinkedAccountRowComponent,
     LinkedAccountAddComponent,
     LinkedAccountDeleteComponent,
+    QenTranslatePipe,
   ],
   templateUrl: './linked-account.component.html',
   styleUrl: './linked-account.component.scss',
@@ -37,6 +40,9 @@ import { LinkedAccountRowComponent } from './linked-account-row.component';
 })
 export class LinkedAccountComponent {
   private readonly api = inject(UserApiService);
+  protected readonly appName = inject(APP_ENV).productName;
+  /** Names are drawn as text: the lookup leaves them as they are. */
+  protected readonly raw = { escapeValue: false };
   private readonly context = inject(ContextFluxService);
   private readonly messageService = inject(MessageService);
   protected readonly state = MenuPageState.CLOSE;

@@ -327,7 +327,7 @@ describe('UserEditFormComponent: saving', () => {
       'Vous ne pouvez plus modifier votre profil car il est déjà lié à un abonnement existant.',
       "Une correction est nécessaire\u202f? Écrivez à notre support client à l'adresse aide@qen.example.",
     ]);
-    expect(popUp.actions.map((a) => [a.name, a.isBackButton])).toEqual([['Ok !', true]]);
+    expect(popUp.actions.map((a) => [a.name, a.isBackButton])).toEqual([['Ok\u202f!', true]]);
     popUp.actions[0].callback?.(popUp);
     expect(page.closed).toEqual([popUp]);
   });

@@ -291,7 +291,7 @@ export class UserEditFormComponent implements AfterViewInit {
       iconSrc: './assets/img/error-warning.svg',
       actions: [
         {
-          name: 'Ok !',
+          name: i18nInstance.t('profilePage.ok'),
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (popUp) => this.messageService.closePopUp(popUp),

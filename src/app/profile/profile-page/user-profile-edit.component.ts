@@ -31,8 +31,8 @@ export function profileTabOf(url: string): ProfileTab {
     >
       @if (isReductionCardAvailable()) {
         <ui-tabs reverse-tabs [activeId]="switch()" (tabClicked)="changeCategory($event)">
-          <ui-tab id="INFO" title=" Mes informations" />
-          <ui-tab id="CARDS" title=" Mes Cartes " />
+          <ui-tab id="INFO" [title]="'profilePage.tab_info' | qenTranslate" />
+          <ui-tab id="CARDS" [title]="'profilePage.tab_cards' | qenTranslate" />
         </ui-tabs>
       }
       <router-outlet />

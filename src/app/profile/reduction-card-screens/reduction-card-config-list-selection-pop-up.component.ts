@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
@@ -17,11 +18,11 @@ import { selectReductionCardsConfig } from '../reduction-card/reduction-card.sel
 /** The pop-up in which the rider picks the type of the card to add. */
 @Component({
   selector: 'reduction-card-config-list-selection-pop-up',
-  imports: [UIPopUpComponent, QenButtonComponent, MyClickDirective],
+  imports: [UIPopUpComponent, QenButtonComponent, MyClickDirective, QenTranslatePipe],
   template: `
     <ui-pop-up icon="plus" iconColor="#cee3d7" allowedSwipeClose (closePopUp)="closed.emit()">
       <div class="types">
-        <h2 class="types__title">Ajouter une carte</h2>
+        <h2 class="types__title">{{ 'reductionCards.types.title' | qenTranslate }}</h2>
         <ul class="types__list">
           @for (type of types(); track type.type) {
             <li>
@@ -31,11 +32,15 @@ import { selectReductionCardsConfig } from '../reduction-card/reduction-card.sel
             </li>
           }
         </ul>
-        <p class="types__help">Vous ne trouvez pas votre carte ?</p>
+        <p class="types__help">{{ 'reductionCards.types.not_found' | qenTranslate }}</p>
         <button type="button" class="types__link" (myclick)="sendMailToCustomerSupport()">
-          Contactez notre support client.
+          {{ 'reductionCards.types.contact' | qenTranslate }}
         </button>
-        <qen-button type="NORMAL" label="Annuler" (validate)="closed.emit()" />
+        <qen-button
+          type="NORMAL"
+          [label]="'reductionCards.types.cancel' | qenTranslate"
+          (validate)="closed.emit()"
+        />
       </div>
     </ui-pop-up>
   `,

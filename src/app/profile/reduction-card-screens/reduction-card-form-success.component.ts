@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { QenButtonComponent } from '../../forms/controls/qen-button.component';
@@ -6,15 +7,17 @@ import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 /** Shown once a card was sent: it waits for the network's check. */
 @Component({
   selector: 'reduction-card-form-success',
-  imports: [QenButtonComponent, UIIconComponent],
+  imports: [QenButtonComponent, UIIconComponent, QenTranslatePipe],
   template: `
     <main class="sent">
       <span class="sent__badge"><ui-icon aria-hidden="true">clock</ui-icon></span>
-      <h1 class="sent__title">Votre carte<br />est en attente de validation</h1>
-      <p class="sent__text">
-        Nous devons vérifier vos informations. Ensuite, votre carte sera ajoutée à votre profil.
-      </p>
-      <qen-button label="J’ai compris !" (validate)="back()" />
+      <h1 class="sent__title">
+        {{ 'reductionCards.sent.title_1' | qenTranslate }}<br />{{
+          'reductionCards.sent.title_2' | qenTranslate
+        }}
+      </h1>
+      <p class="sent__text">{{ 'reductionCards.sent.text' | qenTranslate }}</p>
+      <qen-button [label]="'reductionCards.sent.got_it' | qenTranslate" (validate)="back()" />
     </main>
   `,
   styles: `

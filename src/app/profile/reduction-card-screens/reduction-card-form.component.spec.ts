@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -85,7 +86,9 @@ function setUp(config: ReductionCardConfig) {
     fixture.detectChanges();
   };
   const labels = () =>
-    [...root.querySelectorAll('qen-input')].map((i) => i.getAttribute('label') ?? '');
+    [...root.querySelectorAll('qen-input')].map((i) =>
+      (i.querySelector('label')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
   return {
     fixture,
     component,
@@ -112,6 +115,7 @@ afterEach(() => {
 });
 
 describe('ReductionCardFormComponent', () => {
+  beforeAll(useFrenchTexts);
   it.each<[string, Partial<ReductionCardConfig>, string, string | undefined]>([
     ['a number that matches passes', {}, '1234', undefined],
     ['the pattern holds over the whole number', {}, '12345', 'Numéro invalide'],

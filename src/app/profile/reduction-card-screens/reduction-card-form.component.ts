@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -49,6 +50,7 @@ import { cardEndDate, cardStartDate } from './shown-cards';
     SrcBlobDirective,
     MyClickDirective,
     UIIconComponent,
+    QenTranslatePipe,
   ],
   templateUrl: './reduction-card-form.component.html',
   styleUrl: './reduction-card-form.component.scss',

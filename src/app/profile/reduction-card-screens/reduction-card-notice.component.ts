@@ -1,19 +1,17 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 
 /** Tells that the physical card may be asked for during a control. */
 @Component({
   selector: 'kq-reduction-card-notice',
-  imports: [UIIconComponent],
+  imports: [UIIconComponent, QenTranslatePipe],
   template: `
     <aside class="notice">
       <ui-icon class="notice__icon" aria-hidden="true">warning</ui-icon>
       <div>
-        <p class="notice__title">Important !</p>
-        <p class="notice__text">
-          Le support physique de la carte pourra vous être demandé lors d’un contrôle. Ne l’oubliez
-          pas pendant vos déplacements !
-        </p>
+        <p class="notice__title">{{ 'reductionCards.notice.title' | qenTranslate }}</p>
+        <p class="notice__text">{{ 'reductionCards.notice.text' | qenTranslate }}</p>
       </div>
     </aside>
   `,

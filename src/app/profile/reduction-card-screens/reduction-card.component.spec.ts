@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { DeviceService } from '../../core/device/device.service';
@@ -23,6 +24,7 @@ function shown(card: Partial<CardWithConf>): string {
 }
 
 describe('ReductionCardComponent', () => {
+  beforeAll(useFrenchTexts);
   it.each([
     {
       card: { startDate: '2026-01-15T00:00:00+01:00', endDate: '2026-12-31T23:59:59+01:00' },

@@ -1,5 +1,7 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { formatDateInZone } from '../../catalogue/records/date-in-zone';
+import { parseDateInZone } from '../../catalogue/records/date-in-zone';
+import { formatDate } from '../../core/i18n/date-texts';
 import { DeviceService } from '../../core/device/device.service';
 import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
@@ -12,33 +14,54 @@ import { CardWithConf, STATUS_TAGS } from './shown-cards';
 /** One reduction card: number, validity, status and its proof pictures. */
 @Component({
   selector: 'kq-reduction-card',
-  imports: [MyClickDirective, UIIconComponent, UIMediaImageComponent, UITagComponent],
+  imports: [
+    MyClickDirective,
+    UIIconComponent,
+    UIMediaImageComponent,
+    UITagComponent,
+    QenTranslatePipe,
+  ],
   template: `
     @let card = reductionCardWithConf();
     <div class="card">
       <button
         type="button"
         class="card__delete"
-        aria-label="Supprimer la carte"
+        [attr.aria-label]="'reductionCards.card.delete' | qenTranslate"
         (myclick)="delete.emit()"
       >
         <ui-icon aria-hidden="true">trash</ui-icon>
       </button>
-      <p class="card__line">Numéro : {{ card.cardNumber }}</p>
-      <p class="card__line">Début de validité : {{ day(card.startDate) }}</p>
+      <p class="card__line">
+        {{
+          'reductionCards.card.number'
+            | qenTranslate: { number: card.cardNumber, interpolation: raw }
+        }}
+      </p>
+      <p class="card__line">
+        {{
+          'reductionCards.card.start'
+            | qenTranslate: { date: day(card.startDate), interpolation: raw }
+        }}
+      </p>
       @if (card.endDate) {
-        <p class="card__line">Fin de validité : {{ day(card.endDate) }}</p>
+        <p class="card__line">
+          {{
+            'reductionCards.card.end'
+              | qenTranslate: { date: day(card.endDate), interpolation: raw }
+          }}
+        </p>
       }
       @if (tag(); as tag) {
         @switch (tag.variant) {
           @case ('info') {
-            <ui-tag info-tag>{{ tag.text }}</ui-tag>
+            <ui-tag info-tag>{{ tag.text | qenTranslate }}</ui-tag>
           }
           @case ('success') {
-            <ui-tag success-tag>{{ tag.text }}</ui-tag>
+            <ui-tag success-tag>{{ tag.text | qenTranslate }}</ui-tag>
           }
           @default {
-            <ui-tag error-tag>{{ tag.text }}</ui-tag>
+            <ui-tag error-tag>{{ tag.text | qenTranslate }}</ui-tag>
           }
         }
       }
@@ -49,7 +72,10 @@ import { CardWithConf, STATUS_TAGS } from './shown-cards';
             <button
               type="button"
               class="card__eye"
-              [attr.aria-label]="'Voir ' + (proof.label ?? '')"
+              [attr.aria-label]="
+                'reductionCards.card.see'
+                  | qenTranslate: { proof: proof.label ?? '', interpolation: raw }
+              "
               (myclick)="displayPicture(proof.mediaId); $event.stopPropagation()"
             >
               <ui-icon aria-hidden="true">eye</ui-icon>
@@ -71,9 +97,14 @@ export class ReductionCardComponent {
     () => STATUS_TAGS[this.reductionCardWithConf().shownStatus ?? ''],
   );
 
-  /** The local day of a date; the platform's formatter keeps the date pipe out of the first files. */
+  /** The card's dates go in as they are. */
+  protected readonly raw = { escapeValue: false };
+
+  /** The day of a date, a text without zone read as the phone's local time. */
   protected day(value: Date | string | number | null | undefined): string {
-    return value === null || value === undefined ? '' : formatDateInZone(value, 'DD/MM/YYYY');
+    if (value === null || value === undefined) return '';
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return formatDate(parseDateInZone(value, zone), 'day');
   }
 
   displayPicture(mediaId: string | undefined): void {

@@ -33,12 +33,12 @@ export function shownCards(
     });
 }
 
-/** The tag of a shown status: its variant and text; none for other values. */
+/** The tag of a shown status: its variant and text (a key); none for other values. */
 export const STATUS_TAGS: Partial<Record<string, { variant: string; text: string }>> = {
-  PENDING: { variant: 'info', text: 'en cours de traitement' },
-  VALIDATED: { variant: 'success', text: 'carte validée' },
-  REFUSED: { variant: 'error', text: 'carte refusé' },
-  EXPIRED: { variant: 'error', text: 'carte expirée' },
+  PENDING: { variant: 'info', text: 'reductionCards.status.pending' },
+  VALIDATED: { variant: 'success', text: 'reductionCards.status.validated' },
+  REFUSED: { variant: 'error', text: 'reductionCards.status.refused' },
+  EXPIRED: { variant: 'error', text: 'reductionCards.status.expired' },
 };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,3 +1,5 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -42,6 +44,7 @@ export const NOTICE_KEY = 'reduction-card-notice';
     ReductionCardComponent,
     ReductionCardNoticeComponent,
     ReductionCardFormComponent,
+    QenTranslatePipe,
   ],
   templateUrl: './user-reduction-card-list.component.html',
   styleUrl: './user-reduction-card-list.component.scss',
@@ -120,22 +123,22 @@ export class UserReductionCardListComponent {
     const user = this.user();
     if (!user) return;
     this.messageService.displayMessage({
-      title: 'Attention !',
+      title: i18nInstance.t('reductionCards.list.delete_title'),
       icon: 'warning',
       state: 'warning-pop-up',
       messages: [
-        'Êtes-vous sûr(e) de vouloir supprimer cette carte ?',
-        'Elle ne sera plus liée à votre profil, et vous n’aurez plus accès aux offres correspondantes.',
+        i18nInstance.t('reductionCards.list.delete_question'),
+        i18nInstance.t('reductionCards.list.delete_consequence'),
       ],
       actions: [
         {
-          name: 'Annuler',
+          name: i18nInstance.t('reductionCards.list.cancel'),
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (popUp) => this.messageService.closePopUp(popUp),
         },
         {
-          name: 'Supprimer la carte',
+          name: i18nInstance.t('reductionCards.list.delete'),
           type: FormActionType.VALIDATION,
           callback: (popUp) => {
             this.messageService.closePopUp(popUp);

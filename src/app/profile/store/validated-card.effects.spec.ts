@@ -1,3 +1,5 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -47,7 +49,9 @@ function setUp() {
   });
   TestBed.inject(ValidatedCardEffects).validatedCardPopUp$.subscribe();
   const tap = (i: number) =>
-    shown[i]!.actions.find((a) => a.name === VALIDATED_CARD_BUTTON)!.callback({ id: i });
+    shown[i]!.actions.find((a) => a.name === i18nInstance.t(VALIDATED_CARD_BUTTON))!.callback({
+      id: i,
+    });
   return { actions, shown, closed, edits, tap };
 }
 
@@ -61,6 +65,7 @@ const user = (read: boolean): UserBO => ({
 });
 
 describe('ValidatedCardEffects', () => {
+  beforeAll(useFrenchTexts);
   afterEach(() => TestBed.resetTestingModule());
 
   it('shows one pop-up for two validated unread cards, marks both read on its button, then closes', () => {

@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, filter, forkJoin, map, Observable, of, switchMap, take, tap } from 'rxjs';
@@ -9,10 +10,9 @@ import { ReductionCardService } from '../reduction-card/reduction-card.service';
 import { UserBO } from '../user-bo';
 import { loadUserProfileSuccessAction } from './user.actions';
 
-export const VALIDATED_CARD_TITLE = 'Votre carte a bien été ajoutée à votre profil !';
-export const VALIDATED_CARD_TEXT =
-  'Vous pouvez la retrouver dans votre profil, ou en cliquant depuis le menu.';
-export const VALIDATED_CARD_BUTTON = 'J’ai compris !';
+export const VALIDATED_CARD_TITLE = 'reductionCards.validated.title';
+export const VALIDATED_CARD_TEXT = 'reductionCards.validated.text';
+export const VALIDATED_CARD_BUTTON = 'reductionCards.validated.got_it';
 /** Drawn in the pop-up's round header badge. */
 export const VALIDATED_CARD_PICTURE = 'assets/img/mirt-happy-validation-reduction-card.svg';
 
@@ -67,13 +67,13 @@ export class ValidatedCardEffects {
     return new Observable<MessagePopUp>((subscriber) => {
       let tapped = false;
       const shown = this.messages.displayMessage({
-        title: VALIDATED_CARD_TITLE,
-        messages: [VALIDATED_CARD_TEXT],
+        title: i18nInstance.t(VALIDATED_CARD_TITLE),
+        messages: [i18nInstance.t(VALIDATED_CARD_TEXT)],
         state: 'success-pop-up',
         iconSrc: VALIDATED_CARD_PICTURE,
         actions: [
           {
-            name: VALIDATED_CARD_BUTTON,
+            name: i18nInstance.t(VALIDATED_CARD_BUTTON),
             type: FormActionType.VALIDATION,
             callback: (popUp) => {
               tapped = true;

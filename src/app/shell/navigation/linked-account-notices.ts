@@ -1,14 +1,21 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { Notification } from '../../profile/notification/notification';
 import { UserBO, UserLink } from '../../profile/user-bo';
 
 export type LinkedAccountNoticeKind = 'invitation' | 'acceptance';
 
-export const LINKED_ACCOUNT_NOTICE_TITLE = 'Mes comptes associés';
-export const INVITATION_NOTICE_TEXT =
-  'Vous avez une invitation en attente. Cliquez ici pour la voir.';
-export const ACCEPTANCE_NOTICE_SUFFIX = ' a accepté  votre invitation !';
-export const ACCEPTANCE_NOTICE_FOLLOW_UP =
-  'Vous pouvez dès maintenant lui acheter un titre de transport et lui envoyer : pour cela, rendez-vous dans l’écran Achat, et sélectionnez un destinataire au moment du paiement.';
+// Keys: the notification centre draws them in the language of the moment.
+export const LINKED_ACCOUNT_NOTICE_TITLE = 'linkedAccount.title';
+export const INVITATION_NOTICE_TEXT = 'linkedAccount.notice.invitation';
+export const ACCEPTANCE_NOTICE_FOLLOW_UP = 'linkedAccount.notice.accepted_follow_up';
+
+/** The line naming who accepted: a text, in the language of the moment it is made. */
+export function acceptanceNoticeLine(name: string | undefined): string {
+  return i18nInstance.t('linkedAccount.notice.accepted', {
+    name: name ?? '',
+    interpolation: { escapeValue: false },
+  });
+}
 
 /**
  * The notices are built again from the stored profile at every resume. Their
@@ -56,7 +63,7 @@ export function linkedAccountNotices(user: UserBO, now: Date): Notification[] {
       notices.push(notice(user, link, 'invitation', [INVITATION_NOTICE_TEXT], now));
     }
     if (link.retIsRead !== true) {
-      const lines = [`${link.name ?? ''}${ACCEPTANCE_NOTICE_SUFFIX}`, ACCEPTANCE_NOTICE_FOLLOW_UP];
+      const lines = [acceptanceNoticeLine(link.name), ACCEPTANCE_NOTICE_FOLLOW_UP];
       notices.push(notice(user, link, 'acceptance', lines, now));
     }
   }

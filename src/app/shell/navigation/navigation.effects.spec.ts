@@ -1,3 +1,5 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
@@ -22,6 +24,7 @@ import { Clock } from '../../core/time/clock';
 import {
   ACCEPTANCE_NOTICE_FOLLOW_UP,
   INVITATION_NOTICE_TEXT,
+  LINKED_ACCOUNT_NOTICE_TITLE,
   linkedAccountNoticeId,
 } from './linked-account-notices';
 import {
@@ -142,6 +145,7 @@ function setUp() {
 }
 
 describe('NavigationEffects', () => {
+  beforeAll(useFrenchTexts);
   let errors: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -385,7 +389,7 @@ describe('NavigationEffects', () => {
       expect(t.notices()).toEqual([]);
       t.store.dispatch(profile(links));
       const common = {
-        notifTitle: 'Mes comptes associés',
+        notifTitle: LINKED_ACCOUNT_NOTICE_TITLE,
         notifCreationDate: new Date(NOW),
         notifType: 'information',
         notifStatus: 'valid',
@@ -395,7 +399,7 @@ describe('NavigationEffects', () => {
         userId: 'U1',
       };
       const accepted = (name: string) => [
-        `${name} a accepté  votre invitation !`,
+        `${name} a accepté votre invitation\u202f!`,
         ACCEPTANCE_NOTICE_FOLLOW_UP,
       ];
       expect(t.notices()).toEqual([
@@ -420,7 +424,9 @@ describe('NavigationEffects', () => {
           notifDescription: accepted('Roux'),
         },
       ]);
-      expect(INVITATION_NOTICE_TEXT).toBe(
+      // The title and the fixed lines are keys, drawn in the language of the moment.
+      expect(i18nInstance.t(LINKED_ACCOUNT_NOTICE_TITLE)).toBe('Mes comptes associés');
+      expect(i18nInstance.t(INVITATION_NOTICE_TEXT)).toBe(
         'Vous avez une invitation en attente. Cliquez ici pour la voir.',
       );
     });
@@ -431,7 +437,7 @@ describe('NavigationEffects', () => {
       const kept = linkedAccountNoticeId('U1', { id: 'L1' }, 'invitation');
       TestBed.inject(NotificationService).addNotification({
         id: kept,
-        notifTitle: 'Mes comptes associés',
+        notifTitle: LINKED_ACCOUNT_NOTICE_TITLE,
         notifDescription: [INVITATION_NOTICE_TEXT],
         notifCreationDate: new Date(0),
         notifType: 'information',

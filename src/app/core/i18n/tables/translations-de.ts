@@ -1202,4 +1202,125 @@ export const translationsDe = {
       mail_subject: 'Ticketfehler',
     },
   },
+  profilePage: {
+    tab_info: ' Meine Angaben',
+    tab_cards: ' Meine Karten ',
+    ok: 'Ok!',
+  },
+  linkedAccount: {
+    title: 'Meine verknüpften Konten',
+    intro: {
+      title: 'Verknüpfte Konten machen das Leben leichter!',
+      one_tap:
+        'Verknüpfen Sie mit einem Tipp die {{appName}}-Konten Ihrer Angehörigen. Danach können Sie für sie Tickets kaufen und ihnen senden.',
+      start:
+        'Stellen Sie zuerst sicher, dass die Person, die Sie einladen möchten, ein {{appName}}-Konto hat.',
+    },
+    edit_person: '{{person}} bearbeiten',
+    sent_waiting:
+      'Diese Einladung steht noch aus. Sie erhalten eine Benachrichtigung, sobald sie angenommen wird.',
+    withdraw_person: 'Einladung an {{person}} zurückziehen',
+    received_waiting: 'Sie haben eine offene Einladung. Tippen Sie, um sie anzunehmen.',
+    decline_person: 'Einladung von {{person}} ablehnen',
+    add: 'Konto hinzufügen',
+    delete: 'Konto entfernen',
+    form: {
+      email_intro: 'Geben Sie die E-Mail-Adresse des Kontos ein, das Sie verknüpfen möchten:',
+      name: 'Nachname der eingeladenen Person',
+      name_placeholder: 'Nachname',
+      first_name: 'Vorname der eingeladenen Person',
+      first_name_placeholder: 'Vorname',
+      consent:
+        'Gemäß den AGB stimme ich zu, die Daten meines {{appName}}-Profils mit dieser Person zu teilen.',
+      send: 'Einladung senden',
+      sent: 'Die Einladung ist unterwegs!',
+      got_it: 'Verstanden!',
+      save: 'Änderungen speichern',
+      cancel: 'Abbrechen',
+    },
+    removal: {
+      hint: 'Tippen Sie auf ein Konto, um es auszuwählen',
+      selected_one: '{{count}} Konto ausgewählt',
+      selected_other: '{{count}} Konten ausgewählt',
+      delete: 'Entfernen',
+      confirm_title: 'Konto entfernen',
+      no_sharing:
+        'Wenn Sie dieses Konto entfernen, können Sie keine Tickets mehr teilen, und Ihre Profile teilen ihre Daten nicht mehr.',
+      invite_again: 'Um dieses Konto später wieder zu verknüpfen, müssen Sie es erneut einladen.',
+      yes: 'Ja, entfernen',
+      no: 'Nein, abbrechen',
+    },
+    invitation: {
+      title: 'Oh! Eine Einladung!',
+      invites: 'Lädt Sie ein, den verknüpften Konten beizutreten.',
+      sharing: 'Wenn Sie annehmen, können Sie Tickets teilen.',
+      accept: 'Ich nehme die Einladung an!',
+      later: 'Später',
+      find_later: 'Sie finden diese Einladung jederzeit im Menü unter „$t(linkedAccount.title)“.',
+      got_it: 'Verstanden!',
+    },
+    notice: {
+      invitation: 'Sie haben eine offene Einladung. Tippen Sie hier, um sie anzusehen.',
+      accepted: '{{name}} hat Ihre Einladung angenommen!',
+      accepted_follow_up:
+        'Sie können ab sofort ein Ticket für diese Person kaufen und ihr senden: Öffnen Sie dazu „Kaufen“ und wählen Sie beim Bezahlen einen Empfänger.',
+    },
+  },
+  reductionCards: {
+    list: {
+      none: 'Sie haben keine Ermäßigungskarte gespeichert.',
+      add_one: 'Tippen Sie auf die Schaltfläche unten, um eine hinzuzufügen!',
+      add: 'Ermäßigungskarte hinzufügen',
+      delete_title: 'Achtung!',
+      delete_question: 'Möchten Sie diese Karte wirklich löschen?',
+      delete_consequence:
+        'Sie ist dann nicht mehr mit Ihrem Profil verknüpft, und Sie haben keinen Zugang mehr zu den entsprechenden Angeboten.',
+      cancel: 'Abbrechen',
+      delete: 'Karte löschen',
+    },
+    card: {
+      number: 'Nummer: {{number}}',
+      start: 'Gültig ab: {{date}}',
+      end: 'Gültig bis: {{date}}',
+      delete: 'Karte löschen',
+      see: '{{proof}} ansehen',
+    },
+    status: {
+      pending: 'wird bearbeitet',
+      validated: 'Karte bestätigt',
+      refused: 'Karte abgelehnt',
+      expired: 'Karte abgelaufen',
+    },
+    notice: {
+      title: 'Wichtig!',
+      text: 'Bei einer Kontrolle kann die physische Karte verlangt werden. Vergessen Sie sie unterwegs nicht!',
+    },
+    types: {
+      title: 'Karte hinzufügen',
+      not_found: 'Sie finden Ihre Karte nicht?',
+      contact: 'Kontaktieren Sie unseren Kundenservice.',
+      cancel: 'Abbrechen',
+    },
+    form: {
+      number: 'Kartennummer:',
+      number_help: 'Die Nummer steht auf der Rückseite der Karte.',
+      start: 'Gültig ab:',
+      end: 'Gültig bis:',
+      photo:
+        'Fügen Sie ein Foto der Karte hinzu: Fahrer oder Kontrolleure können es zur Identitätsprüfung sehen wollen.',
+      cancel: 'Abbrechen',
+      save: 'Speichern',
+    },
+    sent: {
+      title_1: 'Ihre Karte',
+      title_2: 'wartet auf Bestätigung',
+      text: 'Wir müssen Ihre Angaben prüfen. Danach wird Ihre Karte Ihrem Profil hinzugefügt.',
+      got_it: 'Verstanden!',
+    },
+    validated: {
+      title: 'Ihre Karte wurde Ihrem Profil hinzugefügt!',
+      text: 'Sie finden sie in Ihrem Profil oder über das Menü.',
+      got_it: 'Verstanden!',
+    },
+  },
 } satisfies TranslationTable;

@@ -1241,4 +1241,125 @@ export const translationsEn = {
       mail_subject: 'ticket error',
     },
   },
+  profilePage: {
+    tab_info: ' My details',
+    tab_cards: ' My cards ',
+    ok: 'Ok!',
+  },
+  linkedAccount: {
+    title: 'My linked accounts',
+    intro: {
+      title: 'Make life easier with linked accounts!',
+      one_tap:
+        'In one tap, link the {{appName}} accounts of your family and friends. You can then buy tickets and send them to them.',
+      start: 'To begin, make sure that the person you want to invite has a {{appName}} account.',
+    },
+    edit_person: 'Edit {{person}}',
+    sent_waiting:
+      'This invitation is pending. You will get a notification as soon as it is accepted.',
+    withdraw_person: 'Withdraw the invitation of {{person}}',
+    received_waiting: 'You have a pending invitation. Tap to accept it.',
+    decline_person: 'Decline the invitation of {{person}}',
+    add: 'Add an account',
+    delete: 'Remove an account',
+    form: {
+      email_intro: 'Enter the email address of the account you want to link:',
+      name: 'Last name of the invited person',
+      name_placeholder: 'last name',
+      first_name: 'First name of the invited person',
+      first_name_placeholder: 'first name',
+      consent:
+        'In line with the T&Cs, I agree to share the data of my {{appName}} profile with this person.',
+      send: 'Send an invitation',
+      sent: 'The invitation is on its way!',
+      got_it: 'Ok, got it!',
+      save: 'Save the changes',
+      cancel: 'Cancel',
+    },
+    removal: {
+      hint: 'Tap an account to select it',
+      selected_one: '{{count}} account selected',
+      selected_other: '{{count}} accounts selected',
+      delete: 'Remove',
+      confirm_title: 'Removing an account',
+      no_sharing:
+        'If you remove this account, you can no longer share tickets, and your profiles no longer share their data.',
+      invite_again: 'To link this account again later, you will have to invite it again.',
+      yes: 'Yes, remove',
+      no: 'No, cancel',
+    },
+    invitation: {
+      title: 'Oh! An invitation!',
+      invites: 'Invites you to join their linked accounts.',
+      sharing: 'Once you accept, you can share tickets.',
+      accept: 'I accept the invitation!',
+      later: 'Later',
+      find_later:
+        'You can find this invitation at any time from the menu, under “$t(linkedAccount.title)”.',
+      got_it: 'Ok, got it!',
+    },
+    notice: {
+      invitation: 'You have a pending invitation. Tap here to see it.',
+      accepted: '{{name}} has accepted your invitation!',
+      accepted_follow_up:
+        'You can now buy a ticket for them and send it: go to the Purchase screen and choose a recipient when you pay.',
+    },
+  },
+  reductionCards: {
+    list: {
+      none: 'You have no reduction card saved.',
+      add_one: 'Tap the button below to add one!',
+      add: 'Add a reduction card',
+      delete_title: 'Attention!',
+      delete_question: 'Are you sure you want to delete this card?',
+      delete_consequence:
+        'It will no longer be linked to your profile, and you will no longer have access to the matching offers.',
+      cancel: 'Cancel',
+      delete: 'Delete the card',
+    },
+    card: {
+      number: 'Number: {{number}}',
+      start: 'Valid from: {{date}}',
+      end: 'Valid until: {{date}}',
+      delete: 'Delete the card',
+      see: 'See {{proof}}',
+    },
+    status: {
+      pending: 'being processed',
+      validated: 'card approved',
+      refused: 'card refused',
+      expired: 'card expired',
+    },
+    notice: {
+      title: 'Important!',
+      text: 'You may be asked to show the physical card during a control. Do not forget it when you travel!',
+    },
+    types: {
+      title: 'Add a card',
+      not_found: "Can't find your card?",
+      contact: 'Contact our customer support.',
+      cancel: 'Cancel',
+    },
+    form: {
+      number: 'Card number:',
+      number_help: 'The number is on the back of the card.',
+      start: 'Valid from:',
+      end: 'Valid until:',
+      photo:
+        'Add a photo of the card: the driver or the inspector may ask to see it, to check your identity.',
+      cancel: 'Cancel',
+      save: 'Save',
+    },
+    sent: {
+      title_1: 'Your card',
+      title_2: 'is waiting for approval',
+      text: 'We need to check your details. Then your card will be added to your profile.',
+      got_it: 'Ok, got it!',
+    },
+    validated: {
+      title: 'Your card has been added to your profile!',
+      text: 'You can find it in your profile, or from the menu.',
+      got_it: 'Ok, got it!',
+    },
+  },
 } satisfies TranslationTable;

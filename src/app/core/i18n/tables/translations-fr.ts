@@ -1310,4 +1310,127 @@ export const translationsFr = {
       mail_subject: 'erreur ticket',
     },
   },
+  profilePage: {
+    tab_info: ' Mes informations',
+    tab_cards: ' Mes Cartes ',
+    ok: 'Ok\u202f!',
+  },
+  linkedAccount: {
+    title: 'Mes comptes associés',
+    intro: {
+      title: 'Simplifiez-vous la vie avec les comptes associés\u202f!',
+      one_tap:
+        'En un clic, associez le compte {{appName}} de vos proches. Vous pourrez ensuite acheter des titres de transport et leur envoyer.',
+      start:
+        'Pour commencer, assurez-vous que la personne que vous souhaitez inviter possède bien un compte {{appName}}.',
+    },
+    edit_person: 'Modifier {{person}}',
+    sent_waiting:
+      'Cette invitation est en attente. Vous recevrez une notification dès qu’elle sera acceptée.',
+    withdraw_person: 'Retirer l’invitation de {{person}}',
+    received_waiting: 'Vous avez une invitation en attente. Cliquez pour l’accepter.',
+    decline_person: 'Refuser l’invitation de {{person}}',
+    add: 'Ajouter un compte',
+    delete: 'Supprimer un compte',
+    form: {
+      email_intro: 'Je saisis l’adresse mail du compte que je souhaite associer\u202f:',
+      name: 'Nom de la personne invitée',
+      name_placeholder: 'nom',
+      first_name: 'Prénom de la personne invitée',
+      first_name_placeholder: 'prénom',
+      consent:
+        'Conformément aux CGU, j’accepte de partager les données de mon profil {{appName}} avec cette personne.',
+      send: 'Envoyer une invitation',
+      sent: 'L’invitation est partie\u202f!',
+      got_it: 'J’ai compris\u202f!',
+      save: 'Enregistrer les modifications',
+      cancel: 'Annuler',
+    },
+    removal: {
+      hint: 'Cliquez sur un compte pour le sélectionner',
+      selected_one: '{{count}} compte sélectionné',
+      selected_other: '{{count}} comptes sélectionnés',
+      delete: 'Supprimer',
+      confirm_title: 'Suppression de compte',
+      no_sharing:
+        'Si vous supprimez ce compte, vous ne pourrez plus partager de titres et vous ne partagerez plus les données de vos profils.',
+      invite_again:
+        'Si vous souhaitez associer ce compte à l’avenir, il vous faudra l’inviter à nouveau.',
+      yes: 'Oui, supprimer',
+      no: 'Non, annuler',
+    },
+    invitation: {
+      title: 'Oh\u202f! Une invitation\u202f!',
+      invites: 'Vous invite à rejoindre ses comptes associés.',
+      sharing: 'En acceptant, vous pourrez partager des titres de transport.',
+      accept: 'J’accepte l’invitation\u202f!',
+      later: 'Plus tard',
+      find_later:
+        'À tout moment, retrouvez cette invitation depuis le menu, en cliquant sur “$t(linkedAccount.title)”.',
+      got_it: 'J’ai compris\u202f!',
+    },
+    notice: {
+      invitation: 'Vous avez une invitation en attente. Cliquez ici pour la voir.',
+      accepted: '{{name}} a accepté votre invitation\u202f!',
+      accepted_follow_up:
+        'Vous pouvez dès maintenant lui acheter un titre de transport et lui envoyer\u202f: pour cela, rendez-vous dans l’écran Achat, et sélectionnez un destinataire au moment du paiement.',
+    },
+  },
+  reductionCards: {
+    list: {
+      none: 'Vous n’avez pas de carte de réduction enregistrée.',
+      add_one: 'Cliquez sur le bouton ci-dessous pour en ajouter une\u00a0!',
+      add: 'Ajouter une carte de réduction',
+      delete_title: 'Attention\u202f!',
+      delete_question: 'Êtes-vous sûr(e) de vouloir supprimer cette carte\u202f?',
+      delete_consequence:
+        'Elle ne sera plus liée à votre profil, et vous n’aurez plus accès aux offres correspondantes.',
+      cancel: 'Annuler',
+      delete: 'Supprimer la carte',
+    },
+    card: {
+      number: 'Numéro\u202f: {{number}}',
+      start: 'Début de validité\u202f: {{date}}',
+      end: 'Fin de validité\u202f: {{date}}',
+      delete: 'Supprimer la carte',
+      see: 'Voir {{proof}}',
+    },
+    status: {
+      pending: 'en cours de traitement',
+      validated: 'carte validée',
+      refused: 'carte refusée',
+      expired: 'carte expirée',
+    },
+    notice: {
+      title: 'Important\u202f!',
+      text: 'Le support physique de la carte pourra vous être demandé lors d’un contrôle. Ne l’oubliez pas pendant vos déplacements\u202f!',
+    },
+    types: {
+      title: 'Ajouter une carte',
+      not_found: 'Vous ne trouvez pas votre carte\u202f?',
+      contact: 'Contactez notre support client.',
+      cancel: 'Annuler',
+    },
+    form: {
+      number: 'Numéro de carte\u202f:',
+      number_help: 'Le numéro se trouve au dos de la carte.',
+      start: 'Début de validité\u202f:',
+      end: 'Fin de validité\u202f:',
+      photo:
+        "Ajouter une photo de la carte\u202f: le chauffeur ou le contrôleur pourront demander à la voir, à des fins de vérification d'identité.",
+      cancel: 'Annuler',
+      save: 'Enregistrer',
+    },
+    sent: {
+      title_1: 'Votre carte',
+      title_2: 'est en attente de validation',
+      text: 'Nous devons vérifier vos informations. Ensuite, votre carte sera ajoutée à votre profil.',
+      got_it: 'J’ai compris\u202f!',
+    },
+    validated: {
+      title: 'Votre carte a bien été ajoutée à votre profil\u202f!',
+      text: 'Vous pouvez la retrouver dans votre profil, ou en cliquant depuis le menu.',
+      got_it: 'J’ai compris\u202f!',
+    },
+  },
 } satisfies TranslationTable;

@@ -8,7 +8,7 @@ export const NO_NOTIFICATION_PICTURE = './assets/img/case0-no-notification.svg';
   selector: 'kq-notification-empty',
   imports: [QenTranslatePipe],
   template: `
-    <img class="empty__picture" [src]="picture" alt="No Notifications" />
+    <img class="empty__picture" [src]="picture" alt="" />
     <p class="empty__line">
       {{ 'notificationComponents.notificationList.no_unread_notification' | qenTranslate }}
     </p>

@@ -1,3 +1,4 @@
+import { formatDate } from '../../../core/i18n/date-texts';
 /** The card's icon for a notification's logo key; none for an unknown key. */
 export function notificationIcon(logoId: string | null | undefined): string | null {
   switch (logoId) {
@@ -15,15 +16,8 @@ export function notificationIcon(logoId: string | null | undefined): string | nu
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The card's date, "dd/MM/yyyy HH:mm:ss" in the device's time zone. */
+/** The card's date: day and time to the second ("dd/MM/yyyy HH:mm:ss" in French), local time. */
 export function formatNotificationDate(value: Date | string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
-  const d = new Date(value);
-  if (Number.isNaN(d.getTime())) return '';
-  return (
-    `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatDate(new Date(value), 'dayClock');
 }
