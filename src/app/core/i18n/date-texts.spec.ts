@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { DateForm, formatDate } from './date-texts';
 import { i18nInstance } from './i18n-instance';
 import { useFrenchTexts } from './testing/french-texts';
@@ -38,6 +39,9 @@ describe('formatDate', () => {
       '27/12/2026',
     );
     expect(formatDate(NIGHT, 'day', { language: 'en' })).toBe('28/12/2026');
+    const inNewYork = DateTime.fromJSDate(NIGHT, { zone: 'America/New_York' });
+    expect(formatDate(inNewYork, 'time', { language: 'de' })).toBe('18:37');
+    expect(formatDate(inNewYork, 'time', { language: 'de', zone: 'UTC' })).toBe('23:37');
   });
 
   it('writes a code without a table as the language its texts come in', () => {

@@ -82,16 +82,21 @@ export function datePattern(form: DateForm, language?: string | null): string {
 
 /**
  * A date written in one of the app's forms, in the app's language (or the one given), in the
- * phone's time zone (or the one given). An invalid date gives the empty text.
+ * phone's time zone (or the one given; a date-library date in its own). An invalid date gives
+ * the empty text.
  */
 export function formatDate(
-  value: Date | number,
+  value: Date | number | DateTime,
   form: DateForm,
   options: DateTextOptions = {},
 ): string {
   const language = shownLanguageOf(options.language || i18nInstance.language || 'fr');
-  const millis = value instanceof Date ? value.getTime() : value;
-  let date = DateTime.fromMillis(millis).setLocale(LOCALES[language]);
+  // A date-library date keeps its own zone unless another is asked for.
+  let date = (
+    DateTime.isDateTime(value)
+      ? value
+      : DateTime.fromMillis(value instanceof Date ? value.getTime() : value)
+  ).setLocale(LOCALES[language]);
   if (options.zone) date = date.setZone(options.zone);
   if (!date.isValid) return '';
   const text = date.toFormat(PATTERNS[language][form]);

@@ -161,7 +161,7 @@ describe('kq-history-transaction', () => {
       'Effectuées le 01/03/26',
     ]);
     expect(texts(s.page, '.day__total')).toEqual(['1,00 €', '14,30 €']);
-    expect(texts(s.page, '.purchase__time')).toEqual(['00:10', '18:30', '09:00']);
+    expect(texts(s.page, '.purchase__time')).toEqual(['00h10', '18h30', '09h00']);
     const headers = [...s.page.querySelectorAll<HTMLElement>('.purchase__header')];
     expect(headers.map((h) => h.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'false']);
     headers[2]!.click();

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import './french-amounts';
 import { CurrencyPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -151,7 +152,7 @@ export class HistoryTransactionComponent implements OnInit {
   }
 
   protected day(date: DateTime | undefined): string {
-    return date?.toFormat('dd/MM/yy') ?? '';
+    return date ? formatDate(date, 'shortDay') : '';
   }
 
   private show(reply: Bill[]): void {

@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -20,19 +21,26 @@ import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
     EmailValidatorDirective,
     UIButtonComponent,
     MyClickDirective,
+    QenTranslatePipe,
   ],
   template: `
     <ui-pop-up icon="envelope" state="success-pop-up" (clickOutside)="back()">
-      <h2 class="resend__title">Envoi de facture</h2>
-      <p class="resend__text">
-        A quelle adresse email souhaitez-vous recevoir la facture ? <br /><br />
-        Pas d’inquiétude : votre compte restera anonyme.
-      </p>
+      <h2 class="resend__title">{{ 'historyTransaction.resend.title' | qenTranslate }}</h2>
+      <p class="resend__text" [innerHTML]="'historyTransaction.resend.question' | qenTranslate"></p>
       <form class="resend__form" [formGroup]="form" novalidate>
-        <ui-input type="email" label="Adresse email" formControlName="mail" required />
+        <ui-input
+          type="email"
+          [label]="'historyTransaction.resend.email' | qenTranslate"
+          formControlName="mail"
+          required
+        />
         <div class="resend__actions">
-          <ui-button secondary-button (myclick)="back()">Annuler</ui-button>
-          <ui-button [disabled]="!canSend()" (myclick)="sendMail()">Envoyer</ui-button>
+          <ui-button secondary-button (myclick)="back()">{{
+            'historyTransaction.resend.cancel' | qenTranslate
+          }}</ui-button>
+          <ui-button [disabled]="!canSend()" (myclick)="sendMail()">{{
+            'historyTransaction.resend.send' | qenTranslate
+          }}</ui-button>
         </div>
       </form>
     </ui-pop-up>

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import './french-amounts';
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
@@ -52,6 +53,7 @@ export class TransactionTicketComponent {
   }
 
   protected time(): string {
-    return this.date()?.toFormat('HH:mm') ?? '';
+    const date = this.date();
+    return date ? formatDate(date, 'time') : '';
   }
 }

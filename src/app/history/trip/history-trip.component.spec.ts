@@ -288,7 +288,7 @@ describe('kq-history-trip', () => {
         expect(s.page.querySelectorAll('.legs__line')).toHaveLength(legs);
         expect(toggle.textContent).toContain('arrow_up');
         // Newest start first.
-        expect(texts(s.page, '.legs__time')[0]).toBe('08:05');
+        expect(texts(s.page, '.legs__time')[0]).toBe('08h05');
       }
     },
   );

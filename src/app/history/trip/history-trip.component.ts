@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -149,7 +150,7 @@ export class HistoryTripComponent implements OnInit {
   }
 
   protected day(date: DateTime): string {
-    return date.toFormat('dd/MM/yy');
+    return formatDate(date, 'shortDay');
   }
 
   private build(rows: HistoryTitleRow[]): void {

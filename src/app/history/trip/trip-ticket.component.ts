@@ -1,12 +1,13 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { DateTime } from 'luxon';
 import { QenBreadcrumbsOdComponent } from '../../catalogue/breadcrumbs-od/qen-breadcrumbs-od.component';
 import { ODParam } from '../../catalogue/records/od-param';
 import { Product } from '../../catalogue/records/product';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { UIIconComponent } from '../../ui/icon/ui-icon.component';
 import { UIMediaImageComponent } from '../../ui/media/ui-media-image.component';
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { TripLeg } from '../../wallet/records/trip';
 import { MIN_ITEM_DISPLAY_TOGGLE, tripLegLines } from './trip-leg-lines';
 
@@ -15,7 +16,7 @@ let nextId = 0;
 /** One journey of the trip history: the title, its times, its network and its connections. */
 @Component({
   selector: 'kq-trip-ticket',
-  imports: [QenBreadcrumbsOdComponent, UIMediaImageComponent, UIIconComponent],
+  imports: [QenBreadcrumbsOdComponent, UIMediaImageComponent, UIIconComponent, QenTranslatePipe],
   templateUrl: './trip-ticket.component.html',
   styleUrl: './trip-ticket.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,8 +47,6 @@ export class TripTicketComponent {
   }
 
   protected time(value: DateTime | undefined): string {
-    return value
-      ? value.setLocale(i18nInstance.language || 'fr').toLocaleString(DateTime.TIME_SIMPLE)
-      : '';
+    return value ? formatDate(value, 'time') : '';
   }
 }

@@ -28,9 +28,9 @@ let nextId = 0;
         <p class="sent__line">{{ line }}</p>
       }
     </div>
-    <ui-button reverse-button class="sent__button" (myclick)="goTickets()"
-      >Consulter mes titres</ui-button
-    >
+    <ui-button reverse-button class="sent__button" (myclick)="goTickets()">{{
+      'paymentConfirmation.guest.see_titles' | qenTranslate
+    }}</ui-button>
   `,
   styleUrl: './anonymous-payment-confirmation.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

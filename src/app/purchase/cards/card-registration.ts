@@ -35,14 +35,14 @@ export class CardRegistrationError extends Error {
   override readonly name = 'CardRegistrationError';
 }
 
-const PROVIDER_MESSAGES: Readonly<Record<string, string>> = {
-  '02625': 'Le numéro de carte est invalide',
-  '02626': 'La date de validitée est incorrecte',
-  '02627': 'Le code de sécurité est erroné',
-  '01902': 'La carte est inactive',
-  '02624': 'La carte est expirée',
-};
-const OTHER_PROVIDER_MESSAGE = 'Un problème est survenu, réssaie plus tard...';
+/** The provider's error codes that the rider is told of in words of their own. */
+const PROVIDER_CODES: readonly string[] = ['02625', '02626', '02627', '01902', '02624'];
+
+/** The rider's words for a provider's error code, in the language of the moment. */
+function providerMessage(code: string | undefined): string {
+  const known = code !== undefined && PROVIDER_CODES.includes(code);
+  return i18nInstance.t(`cardService.provider_errors.${known ? code : 'other'}`);
+}
 
 /** The provider's form, fields in the order it reads them. */
 export function providerForm(init: CardRegistrationInit, card: CardFormValue): URLSearchParams {
@@ -62,7 +62,7 @@ export function registrationDataOf(answer: string): string {
   if (parts.length < 2)
     throw new CardRegistrationError(i18nInstance.t('cardService.error_try_again'));
   if (parts[0] === 'errorCode') {
-    throw new CardRegistrationError(PROVIDER_MESSAGES[parts[1]!] ?? OTHER_PROVIDER_MESSAGE);
+    throw new CardRegistrationError(providerMessage(parts[1]));
   }
   return answer;
 }

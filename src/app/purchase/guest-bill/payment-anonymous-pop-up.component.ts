@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { UIButtonComponent } from '../../ui/button/ui-button.component';
@@ -7,7 +8,7 @@ import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
 /** Warns a guest who goes on without the bill; its host closes it. */
 @Component({
   selector: 'payment-anonymous-pop-up',
-  imports: [UIPopUpComponent, UIButtonComponent, MyClickDirective],
+  imports: [UIPopUpComponent, UIButtonComponent, MyClickDirective, QenTranslatePipe],
   template: `
     <ui-pop-up
       icon="warning"
@@ -16,17 +17,20 @@ import { UIPopUpComponent } from '../../ui/pop-up/ui-pop-up.component';
       (clickOutside)="closePopUp.emit()"
       (closePopUp)="seeTitles()"
     >
-      <h2 class="guest-warning__title">Attention</h2>
-      <p class="guest-warning__text">
-        Vous utilisez l’application en mode anonyme. En cas de perte de vos tickets, le numéro de
-        facture est nécessaire afin de les récupérer.<br /><br />Nous vous conseillons de vous
-        envoyer une copie depuis votre historique de transactions.
-      </p>
+      <h2 class="guest-warning__title">
+        {{ 'paymentConfirmation.guest.warning_title' | qenTranslate }}
+      </h2>
+      <p
+        class="guest-warning__text"
+        [innerHTML]="'paymentConfirmation.guest.warning' | qenTranslate"
+      ></p>
       <div class="guest-warning__actions">
-        <ui-button (myclick)="goHistory()">Voir l’historique des transactions</ui-button>
-        <ui-button secondary-button (myclick)="seeTitles()"
-          >Fermer et consulter mes titres</ui-button
-        >
+        <ui-button (myclick)="goHistory()">{{
+          'paymentConfirmation.guest.see_history' | qenTranslate
+        }}</ui-button>
+        <ui-button secondary-button (myclick)="seeTitles()">{{
+          'paymentConfirmation.guest.close_see_titles' | qenTranslate
+        }}</ui-button>
       </div>
     </ui-pop-up>
   `,

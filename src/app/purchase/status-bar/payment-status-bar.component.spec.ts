@@ -212,9 +212,9 @@ describe('kq-payment-status-bar', () => {
     const s = setUp([purchase('p-1', {})]);
     const popUp = s.open(0)!;
     expect(clean(popUp.querySelector('h2')?.textContent)).toBe('Transaction en cours...');
-    expect(popUp.querySelector('.status-info__id')?.textContent?.trim()).toBe('Id\u00a0: p-1');
+    expect(popUp.querySelector('.status-info__id')?.textContent?.trim()).toBe('Id\u202f: p-1');
     expect(popUp.querySelector('.status-info__price')?.textContent?.trim()).toBe(
-      'Prix\u00a0: 3,40\u00a0€',
+      'Prix\u202f: 3,40\u00a0€',
     );
     expect(clean(popUp.querySelector('ui-badgeticket')?.textContent)).toBe('ticket3');
     const bar = () => popUp.querySelector('.button__progress-bar') as HTMLElement | null;
@@ -298,7 +298,7 @@ describe('kq-payment-status-bar', () => {
     s.draw();
     expect(s.popUps.querySelector('kq-purchase-status-info')).toBeNull();
     expect(s.popUps.textContent).toContain('Validé');
-    const ok = buttonIn(s.popUps, 'Votre paiement est validé!')!;
+    const ok = buttonIn(s.popUps, 'Votre paiement est validé !')!;
     expect(s.dispatched).toEqual([
       purchaseCartActions.success({
         purchaseId: 'p-1',

@@ -99,12 +99,12 @@ export class PaymentStatusBarComponent {
     popUp.refresh();
     if (reply.status !== 'SUCCESS') return;
     this.messageService.displayMessage({
-      title: 'Validé',
+      title: i18nInstance.t('paymentStatusBar.status_info.paid_title'),
       iconSrc: RESUMED_ICON,
       messages: [''],
       actions: [
         {
-          name: 'Votre paiement est validé!',
+          name: i18nInstance.t('paymentStatusBar.status_info.paid'),
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (shown) => this.messageService.closePopUp(shown),

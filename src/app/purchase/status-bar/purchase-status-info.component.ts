@@ -41,6 +41,8 @@ export type ResumeButtonState = 'Loading' | 'Idle';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PurchaseStatusInfoComponent {
+  /** The id and the price go in as they are. */
+  protected readonly raw = { escapeValue: false };
   private readonly scheduler = inject(PURCHASE_SCHEDULER);
   private readonly detector = inject(ChangeDetectorRef);
 

@@ -172,11 +172,11 @@ describe('saved cards', () => {
 
   it.each([
     { answer: 'errorCode=02625', message: 'Le numéro de carte est invalide' },
-    { answer: 'errorCode=02626', message: 'La date de validitée est incorrecte' },
+    { answer: 'errorCode=02626', message: 'La date de validité est incorrecte' },
     { answer: 'errorCode=02627', message: 'Le code de sécurité est erroné' },
     { answer: 'errorCode=01902', message: 'La carte est inactive' },
     { answer: 'errorCode=02624', message: 'La carte est expirée' },
-    { answer: 'errorCode=09101', message: 'Un problème est survenu, réssaie plus tard...' },
+    { answer: 'errorCode=09101', message: 'Un problème est survenu, réessaie plus tard...' },
     { answer: 'no equals sign', message: 'Une erreur est survenue, veuillez reessayer' },
   ])(
     'a provider answer "$answer" shows "$message" and saves nothing',

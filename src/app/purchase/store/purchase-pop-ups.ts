@@ -39,21 +39,24 @@ export function reductionCardMissingPopUp(
   addCard: () => void,
 ): DisplayMessageOptions {
   return {
-    // These two texts exist in French only.
-    title: i18nInstance.t('purchaseFlux.reduction_card_error_title', {
-      defaultValue: 'Offre non disponible',
-    }),
+    title: i18nInstance.t('purchaseFlux.reduction_card_error_title'),
     iconSrc: 'assets/img/error-warning.svg',
     iconColor: WARNING_COLOUR,
-    messages: [
-      i18nInstance.t('purchaseFlux.reduction_card_error_message', {
-        defaultValue:
-          'Cette offre nécessite une carte de réduction, avantage ou de fidélité valide. Consultez les conditions d’utilisation du titre pour plus d’informations.',
-      }),
-    ],
+    messages: [i18nInstance.t('purchaseFlux.reduction_card_error_message')],
     actions: [
-      closing(messageService, "J'ai compris", FormActionType.NORMAL, undefined, true),
-      closing(messageService, 'Ajouter une carte', FormActionType.VALIDATION, addCard),
+      closing(
+        messageService,
+        i18nInstance.t('purchaseFlux.reduction_card_got_it'),
+        FormActionType.NORMAL,
+        undefined,
+        true,
+      ),
+      closing(
+        messageService,
+        i18nInstance.t('purchaseFlux.reduction_card_add'),
+        FormActionType.VALIDATION,
+        addCard,
+      ),
     ],
   };
 }

@@ -259,8 +259,8 @@ export const translationsDe = {
       card_not_fill_correct: 'Die Karte ist nicht korrekt ausgefüllt',
     },
     cardCarousel: {
-      expire: 'GÜLTIG BIS',
-      end: 'ENDET AUF',
+      expire: 'GÜLTIG',
+      end: 'BIS',
       register_new_card: 'Neue Karte speichern',
       using_new_card: 'Eine neue Karte verwenden',
       delete_card_confirmation_header: 'Löschen der Karte',
@@ -530,6 +530,14 @@ export const translationsDe = {
   },
   cardService: {
     error_try_again: 'Ein Fehler ist aufgetreten. Bitte versuchen Sie es noch einmal.',
+    provider_errors: {
+      '02625': 'Die Kartennummer ist ungültig',
+      '02626': 'Das Ablaufdatum ist falsch',
+      '02627': 'Der Sicherheitscode ist falsch',
+      '01902': 'Die Karte ist nicht aktiv',
+      '02624': 'Die Karte ist abgelaufen',
+      other: 'Ein Problem ist aufgetreten, versuche es später noch einmal...',
+    },
   },
   vendor: {
     updatedApplication_offersAfterInstalling: 'Ein neues Update der App ist da!',
@@ -542,6 +550,11 @@ export const translationsDe = {
     tickets: 'Nicht erkannte(s) Ticket(s)',
     add_missing_tickets:
       'Wir konnten Ihren Warenkorb nicht vollständig vorausfüllen. Bitte prüfen Sie ihn und fügen Sie die fehlenden Tickets manuell hinzu',
+    reduction_card_error_title: 'Angebot nicht verfügbar',
+    reduction_card_error_message:
+      'Dieses Angebot erfordert eine gültige Ermäßigungs-, Vorteils- oder Treuekarte. Weitere Informationen finden Sie in den Nutzungsbedingungen des Tickets.',
+    reduction_card_got_it: 'Verstanden',
+    reduction_card_add: 'Karte hinzufügen',
   },
   booking: {
     fail_booking: 'Reservierung fehlgeschlagen',
@@ -597,6 +610,14 @@ export const translationsDe = {
       ],
       thank_you_button_name: 'Danke',
     },
+    resend: {
+      title: 'Rechnung senden',
+      question:
+        'An welche E-Mail-Adresse soll die Rechnung gehen? <br /><br />Keine Sorge: Ihr Konto bleibt anonym.',
+      email: 'E-Mail-Adresse',
+      cancel: 'Abbrechen',
+      send: 'Senden',
+    },
   },
   historyTrip: {
     menutit: 'Reiseverlauf',
@@ -607,6 +628,9 @@ export const translationsDe = {
     tab: 'Gehen Sie zum Reiter:',
     buy: 'Kaufen, um Tickets zu kaufen',
     ticket: 'Meine Titel, um ein Ticket zu aktivieren',
+    legs: 'Umstiege',
+    used_one: 'Genutzt',
+    used_other: 'Genutzt',
   },
   odFilter: {
     search_result:
@@ -630,6 +654,19 @@ export const translationsDe = {
     viewInvoice: 'Rechnung ansehen',
     careful: 'Vorsicht!',
     viewTickets: 'Meine Titel ansehen',
+    guest: {
+      bill_text:
+        'Geben Sie eine E-Mail-Adresse ein, um eine Kopie der Rechnung zu erhalten. Wenn Sie Ihre Tickets verlieren, wird sie verlangt.<br /><br />Keine Sorge: Ihr Konto bleibt anonym.',
+      email: 'E-Mail-Adresse',
+      send: 'Rechnung senden',
+      skip: 'Ohne Senden fortfahren',
+      see_titles: 'Meine Titel ansehen',
+      warning_title: 'Achtung',
+      warning:
+        'Sie nutzen die App im anonymen Modus. Wenn Sie Ihre Tickets verlieren, brauchen Sie die Rechnungsnummer, um sie wiederzubekommen.<br /><br />Wir empfehlen Ihnen, sich über Ihren Transaktionsverlauf eine Kopie zu senden.',
+      see_history: 'Transaktionsverlauf ansehen',
+      close_see_titles: 'Schließen und meine Titel ansehen',
+    },
   },
   payment: {
     menuTitle: 'Meinen Warenkorb bezahlen',
@@ -1132,6 +1169,16 @@ export const translationsDe = {
     error_transaction: 'Transaktionsfehler',
     pending_transaction: 'Ausstehende Transaktion ...',
     pending_button: 'Ausstehend ...',
+    status_info: {
+      pending: 'Transaktion läuft...',
+      failed: 'Transaktion fehlgeschlagen',
+      id: 'ID: {{id}}',
+      price: 'Preis: {{price}}',
+      refresh: 'Aktualisieren',
+      close: 'Schließen',
+      paid_title: 'Bestätigt',
+      paid: 'Ihre Zahlung ist bestätigt!',
+    },
   },
   validity: {
     expiresOn: 'endet am {{date}}',

@@ -263,8 +263,8 @@ export const translationsEn = {
       card_not_fill_correct: 'The card is not filled in correctly',
     },
     cardCarousel: {
-      expire: 'EXPIRE',
-      end: 'ENDING',
+      expire: 'EXPIRES',
+      end: 'END',
       register_new_card: 'Save a new card',
       using_new_card: 'Use a new card',
       delete_card_confirmation_header: 'Card deletion',
@@ -526,6 +526,14 @@ export const translationsEn = {
   },
   cardService: {
     error_try_again: 'An error occurred, please try again.',
+    provider_errors: {
+      '02625': 'The card number is not valid',
+      '02626': 'The expiry date is not correct',
+      '02627': 'The security code is wrong',
+      '01902': 'The card is not active',
+      '02624': 'The card has expired',
+      other: 'Something went wrong, try again later...',
+    },
   },
   vendor: {
     updatedApplication_offersAfterInstalling: 'A new update of the app is available!',
@@ -537,6 +545,11 @@ export const translationsEn = {
     tickets: 'Unrecognised ticket(s)',
     add_missing_tickets:
       'We were unable to pre-fill your entire basket. Please check and manually add the missing tickets',
+    reduction_card_error_title: 'Offer not available',
+    reduction_card_error_message:
+      'This offer needs a valid reduction, benefit or loyalty card. See the ticket’s conditions of use for more information.',
+    reduction_card_got_it: 'Ok, got it',
+    reduction_card_add: 'Add a card',
   },
   booking: {
     fail_booking: 'Booking failed',
@@ -590,6 +603,14 @@ export const translationsEn = {
       email_send: ['An email has been sent to you', 'with your invoice.'],
       thank_you_button_name: 'Thank you',
     },
+    resend: {
+      title: 'Sending the invoice',
+      question:
+        'To which email address do you want the invoice sent? <br /><br />Don’t worry: your account stays anonymous.',
+      email: 'Email address',
+      cancel: 'Cancel',
+      send: 'Send',
+    },
   },
   historyTrip: {
     menutit: 'Trip history',
@@ -600,6 +621,9 @@ export const translationsEn = {
     tab: 'Go to the tab:',
     buy: 'Purchase to buy tickets',
     ticket: 'Wallet to activate a ticket',
+    legs: 'Connections',
+    used_one: 'Used',
+    used_other: 'Used',
   },
   odFilter: {
     search_result: 'The search terms you entered give no result, can you try again?',
@@ -622,6 +646,19 @@ export const translationsEn = {
     viewInvoice: 'View invoice',
     careful: 'Careful!',
     viewTickets: 'View my Tickets',
+    guest: {
+      bill_text:
+        'Enter an email address to get a copy of the invoice. If you lose your tickets, you will be asked for it.<br /><br />Don’t worry: your account stays anonymous.',
+      email: 'Email address',
+      send: 'Send the invoice',
+      skip: 'Go on without sending',
+      see_titles: 'See my tickets',
+      warning_title: 'Careful',
+      warning:
+        'You are using the app in guest mode. If you lose your tickets, you need the invoice number to get them back.<br /><br />We advise you to send yourself a copy from your transaction history.',
+      see_history: 'See the transaction history',
+      close_see_titles: 'Close and see my tickets',
+    },
   },
   payment: {
     menuTitle: 'Pay my cart',
@@ -1120,6 +1157,16 @@ export const translationsEn = {
     error_transaction: 'Error transaction',
     pending_transaction: 'Pending transaction ...',
     pending_button: 'Pending ...',
+    status_info: {
+      pending: 'Transaction in progress...',
+      failed: 'Transaction failed',
+      id: 'Id: {{id}}',
+      price: 'Price: {{price}}',
+      refresh: 'Refresh',
+      close: 'Close',
+      paid_title: 'Confirmed',
+      paid: 'Your payment is confirmed!',
+    },
   },
   validity: {
     expiresOn: 'expires on {{date}}',

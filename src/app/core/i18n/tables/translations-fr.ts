@@ -489,7 +489,7 @@ export const translationsFr = {
   },
   cardForm: {
     card_number: 'Numéro de Carte',
-    date: 'Exp. (MM/YY)',
+    date: 'Exp. (MM/AA)',
     card_holder: 'Titulaire de la carte',
     card_name: 'Nom de la carte (optionnel)',
     scan_card: 'Scanner la carte',
@@ -564,6 +564,14 @@ export const translationsFr = {
   },
   cardService: {
     error_try_again: 'Une erreur est survenue, veuillez reessayer',
+    provider_errors: {
+      '02625': 'Le numéro de carte est invalide',
+      '02626': 'La date de validité est incorrecte',
+      '02627': 'Le code de sécurité est erroné',
+      '01902': 'La carte est inactive',
+      '02624': 'La carte est expirée',
+      other: 'Un problème est survenu, réessaie plus tard...',
+    },
   },
   vendor: {
     updatedApplication_offersAfterInstalling:
@@ -580,6 +588,8 @@ export const translationsFr = {
     reduction_card_error_title: 'Offre non disponible',
     reduction_card_error_message:
       'Cette offre nécessite une carte de réduction, avantage ou de fidélité valide. Consultez les conditions d’utilisation du titre pour plus d’informations.',
+    reduction_card_got_it: "J'ai compris",
+    reduction_card_add: 'Ajouter une carte',
   },
   booking: {
     fail_booking: 'Échec de la réservation',
@@ -638,6 +648,14 @@ export const translationsFr = {
       ],
       thank_you_button_name: 'Merci',
     },
+    resend: {
+      title: 'Envoi de facture',
+      question:
+        'À quelle adresse email souhaitez-vous recevoir la facture\u202f? <br /><br />Pas d’inquiétude\u202f: votre compte restera anonyme.',
+      email: 'Adresse email',
+      cancel: 'Annuler',
+      send: 'Envoyer',
+    },
   },
   historyTrip: {
     menutit: 'Historique des voyages',
@@ -648,6 +666,9 @@ export const translationsFr = {
     tab: "Rendez-vous sur l'onglet\u202f:",
     buy: 'Achat pour acheter des titres',
     ticket: 'Mes titres pour activer un titre',
+    legs: 'Correspondances',
+    used_one: 'Utilisé',
+    used_other: 'Utilisés',
   },
   odFilter: {
     search_result:
@@ -671,6 +692,19 @@ export const translationsFr = {
     viewInvoice: 'Voir la facture',
     careful: 'Attention\u202f!',
     viewTickets: 'Consulter mes titres',
+    guest: {
+      bill_text:
+        'Saisissez une adresse email afin de recevoir une copie de la facture. En cas de perte de vos tickets, celle-ci vous sera demandée.<br /><br />Pas d’inquiétude\u202f: votre compte restera anonyme.',
+      email: 'Adresse email',
+      send: 'Envoyer la facture',
+      skip: 'Continuer sans envoyer',
+      see_titles: 'Consulter mes titres',
+      warning_title: 'Attention',
+      warning:
+        'Vous utilisez l’application en mode anonyme. En cas de perte de vos tickets, le numéro de facture est nécessaire afin de les récupérer.<br /><br />Nous vous conseillons de vous envoyer une copie depuis votre historique de transactions.',
+      see_history: 'Voir l’historique des transactions',
+      close_see_titles: 'Fermer et consulter mes titres',
+    },
   },
   payment: {
     menuTitle: 'Paiement de mon panier',
@@ -1189,6 +1223,16 @@ export const translationsFr = {
     error_transaction: 'Erreur de transaction',
     pending_transaction: 'Transaction en attente ...',
     pending_button: 'En attente ...',
+    status_info: {
+      pending: 'Transaction en cours...',
+      failed: 'Transaction en erreur',
+      id: 'Id\u202f: {{id}}',
+      price: 'Prix\u202f: {{price}}',
+      refresh: 'Actualiser',
+      close: 'Fermer',
+      paid_title: 'Validé',
+      paid: 'Votre paiement est validé\u202f!',
+    },
   },
   validity: {
     expiresOn: 'expire le {{date}}',
