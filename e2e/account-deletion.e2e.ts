@@ -78,6 +78,12 @@ test('a rider deletes the account from the menu with the e-mailed code, a wrong 
   await page.getByRole('button', { name: 'Oui, continuer' }).click();
 
   await expect(page).toHaveURL(/\/delete-account-validation$/);
+  // The last step is mailed to the address shown beneath.
+  await expect(
+    page.getByText(
+      'Un e-mail contenant la dernière étape de la suppression va être envoyé à cette adresse',
+    ),
+  ).toBeVisible();
   await expect(page.getByText(address)).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Oui, continuer' }).click();

@@ -34,7 +34,7 @@ test('the wizard is walked with the keyboard alone: tiles, a day, a picture from
   page,
 }) => {
   await openKit(page);
-  await expect(stepLine(page)).toHaveText('Etape 1/3');
+  await expect(stepLine(page)).toHaveText('Étape 1/3');
 
   // A period already bought or requested is passed over; the next one is chosen.
   const january = page.getByRole('radio', { name: /Janvier 2026/ });
@@ -84,7 +84,7 @@ test('the wizard is walked with the keyboard alone: tiles, a day, a picture from
 
   await tabTo(page, page.getByRole('button', { name: 'Suivant' }));
   await page.keyboard.press('Enter');
-  await expect(stepLine(page)).toHaveText('Etape 2/3');
+  await expect(stepLine(page)).toHaveText('Étape 2/3');
 
   // A picture chosen from a file, cropped and turned a quarter to the right.
   const photo = page.getByRole('button', { name: "Photo de l'abonné(e)" });
@@ -136,7 +136,7 @@ test('the wizard is walked with the keyboard alone: tiles, a day, a picture from
 
   await tabTo(page, page.getByRole('button', { name: 'Suivant' }));
   await page.keyboard.press('Enter');
-  await expect(stepLine(page)).toHaveText('Etape 3/3');
+  await expect(stepLine(page)).toHaveText('Étape 3/3');
 
   // The refused part is read by opening its fieldset; another one closes it.
   const refused = page.getByRole('button', { name: "Photo de l'abonné(e)" });
@@ -167,7 +167,7 @@ test('the wizard is walked by touch: errors revealed, the camera picture cropped
   // A refused tap reveals what the step lacks (the button says it is disabled, yet takes the tap).
   await next.tap({ force: true });
   await expect(page.getByText('Ce champ est obligatoire')).toHaveCount(3);
-  await expect(stepLine(page)).toHaveText('Etape 1/3');
+  await expect(stepLine(page)).toHaveText('Étape 1/3');
 
   // A held period and a full departure say they are disabled, yet a finger can still tap them.
   await page.getByRole('radio', { name: /Février 2026/ }).tap({ force: true });
@@ -197,7 +197,7 @@ test('the wizard is walked by touch: errors revealed, the camera picture cropped
   await expect(shownDay(page)).toHaveValue('15/06/2026');
   await expect(page.getByText('Ce champ est obligatoire')).toHaveCount(0);
   await next.tap();
-  await expect(stepLine(page)).toHaveText('Etape 2/3');
+  await expect(stepLine(page)).toHaveText('Étape 2/3');
 
   // The browser's camera gives its sample picture, which goes to the crop editor.
   const photo = page.getByRole('button', { name: "Photo de l'abonné(e)" });
@@ -229,14 +229,14 @@ test('the wizard is walked by touch: errors revealed, the camera picture cropped
   await expect(page.getByTestId('proof-status')).toHaveText('Nouveau justificatif : image/jpeg');
 
   await next.tap();
-  await expect(stepLine(page)).toHaveText('Etape 3/3');
+  await expect(stepLine(page)).toHaveText('Étape 3/3');
   const refused = page.getByRole('button', { name: "Photo de l'abonné(e)" });
   await refused.tap();
   await expect(refused).toHaveAttribute('aria-expanded', 'true');
   await refused.tap();
   await expect(refused).toHaveAttribute('aria-expanded', 'false');
   await page.getByRole('button', { name: 'Précédent' }).tap();
-  await expect(stepLine(page)).toHaveText('Etape 2/3');
+  await expect(stepLine(page)).toHaveText('Étape 2/3');
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await expectAccessible(page);

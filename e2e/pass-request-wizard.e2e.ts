@@ -59,7 +59,7 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await expect(
     identity.getByRole('heading', { name: "Informations de l'abonné(e)" }),
   ).toBeVisible();
-  await expect(identity.getByText('Etape 1/4')).toBeVisible();
+  await expect(identity.getByText('Étape 1/4')).toBeVisible();
   // The step dots stand clear of the page's header.
   const header = (await wizard.locator('ui-menu-page .header').boundingBox())!;
   const dots = (await wizard.locator('.qen-breadcrumbs__dots').boundingBox())!;
@@ -85,7 +85,7 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await expect(
     photo.getByRole('heading', { name: "Photo de profil de l'abonné(e)" }),
   ).toBeVisible();
-  await expect(photo.getByText('Etape 2/4')).toBeVisible();
+  await expect(photo.getByText('Étape 2/4')).toBeVisible();
   await expect(photo.getByRole('button', { name: 'Suivant' })).toHaveAttribute(
     'aria-disabled',
     'true',
@@ -114,7 +114,7 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   await proofs.getByRole('button', { name: 'Suivant' }).click();
 
   // The recap: this rider's proofs are looked at, so the request is sent, not paid.
-  await expect(shownStep(wizard).getByText('Etape 4/4')).toBeVisible();
+  await expect(shownStep(wizard).getByText('Étape 4/4')).toBeVisible();
   await expect(shownStep(wizard)).toContainText('Montant à régler');
   await expect(shownStep(wizard).getByTestId('validity-period')).toHaveText(
     /^du \d\d\/\d\d\/\d\d au /,
@@ -154,12 +154,12 @@ test('the whole request road: a pass request filled from its offer, a proof refu
   // Only the refused proof and the recap are asked again, after a reload too.
   const again = shownStep(wizard);
   await expect(again.getByRole('heading', { name: 'Justificatif(s) à fournir' })).toBeVisible();
-  await expect(again.getByText('Etape 1/2')).toBeVisible();
+  await expect(again.getByText('Étape 1/2')).toBeVisible();
   await reloadApp(page);
   await expect(again.getByRole('heading', { name: 'Justificatif(s) à fournir' })).toBeVisible({
     timeout: 15_000,
   });
-  await expect(again.getByText('Etape 1/2')).toBeVisible();
+  await expect(again.getByText('Étape 1/2')).toBeVisible();
   await expect(page.locator('ui-spinner')).toHaveCount(0);
   await again.getByRole('button', { name: PROOF }).click();
   // The proof held opens in the viewer first; "Modifier" leads to a new choice.

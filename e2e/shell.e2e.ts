@@ -126,7 +126,7 @@ test('the support mail falls back to its pop-up when no mail app takes it', asyn
   await menu(page).getByRole('button', { name: 'Signaler un problème' }).click();
   await menu(page).getByRole('button', { name: 'Par email' }).click();
   const popUp = page.getByRole('dialog').filter({ hasText: 'Erreur' });
-  await expect(popUp).toContainText("L'application Mail n'est pas installée sur ce telephone.");
+  await expect(popUp).toContainText("L'application Mail n'est pas installée sur ce téléphone.");
   await expectAccessible(page);
   await popUp.getByRole('button', { name: 'Ok' }).click();
   await expect(popUp).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { expectInLanguage } from './support/language-check';
 import { openShell, signIn } from './support/rider';
 import { openSales } from './support/sales';
 
@@ -11,11 +12,16 @@ const goTo = (page: Page, path: string) =>
 
 const TITLES = ['Nouveau !', 'Choix du réseau', 'Validation du titre', "C'est validé"];
 
-async function openOverSales(page: Page, language: string, request: Parameters<typeof signIn>[0]) {
+async function openOverSales(
+  page: Page,
+  language: string,
+  request: Parameters<typeof signIn>[0],
+  firstTitle = TITLES[0],
+) {
   await openShell(page, (await signIn(request)).session, language);
   await openSales(page, language === 'en' ? 'Purchase' : 'Achat');
   await goTo(page, '/tutorial-trip-leg');
-  await expect(page.getByRole('heading', { name: TITLES[0] })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('heading', { name: firstTitle })).toBeInViewport({ ratio: 1 });
 }
 
 test('the transfers tutorial pages through to its end page and "J\'ai compris" goes back to the sales page', async ({
@@ -30,9 +36,13 @@ test('the transfers tutorial pages through to its end page and "J\'ai compris" g
     await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
     await page.getByRole('button', { name: 'Page suivante' }).click();
   }
-  await expect(
-    page.getByRole('heading', { name: 'Ca y est, vous êtes prêt\u202f!' }),
-  ).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('heading', { name: 'Ça y est, vous êtes prêt !' })).toBeInViewport({
+    ratio: 1,
+  });
+  // The end page tells the two ways of the main trip, naming the card's own button.
+  const end = page.locator('tutorial-trip-leg .end');
+  await expect(end.locator('.text')).toHaveCount(4);
+  await expect(end).toContainText("J'effectue mon trajet principal");
   await expect(page.getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole('button', { name: "J'ai compris" }).click();
@@ -40,12 +50,22 @@ test('the transfers tutorial pages through to its end page and "J\'ai compris" g
   await expect(page.locator('tutorial-trip-leg')).toHaveCount(0);
 });
 
-test('in English the transfers tutorial reads French, and its cross goes back to the sales page', async ({
+test('in English the transfers tutorial reads English, and its cross goes back to the sales page', async ({
   page,
   request,
 }) => {
-  await openOverSales(page, 'en', request);
+  await openOverSales(page, 'en', request, 'New!');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('tutorial-trip-leg')).toContainText('Activate to travel');
+  for (const title of ['New!', 'Choice of the network', 'Ticket activation', "It's activated"]) {
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
+    await expectInLanguage(page, 'en', `the tutorial page "${title}"`);
+    await page.getByRole('button', { name: 'Next page' }).click();
+  }
+  await expect(page.getByRole('heading', { name: "That's it, you're ready!" })).toBeInViewport({
+    ratio: 1,
+  });
+  await expectInLanguage(page, 'en', 'the tutorial end page');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/sales$/);
   await expect(page.locator('tutorial-trip-leg')).toHaveCount(0);

@@ -22,7 +22,7 @@ import {
 } from '../../src/app/core/i18n/translation-table';
 
 const root = resolve(__dirname, '../..');
-const LEAF_MEMBERS = new Set(['fr', 'en', 'de', 'context', 'en_back']);
+const LEAF_MEMBERS = new Set(['fr', 'en', 'de', 'context']);
 
 type Authoring = { [member: string]: Authoring | string | string[] };
 

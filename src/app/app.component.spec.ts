@@ -27,7 +27,11 @@ describe('AppComponent', () => {
     localStorage.clear();
     TestBed.configureTestingModule({
       imports: [AppComponent],
-      providers: [provideRouter([]), provideStore(rootReducers), { provide: APP_ENV, useValue: environment }],
+      providers: [
+        provideRouter([]),
+        provideStore(rootReducers),
+        { provide: APP_ENV, useValue: environment },
+      ],
     });
   });
 
@@ -58,7 +62,9 @@ describe('AppComponent', () => {
   });
 
   it('asks to hide the splash screen 1,500 ms after its first view, even while busy', () => {
-    const hide = vi.spyOn(TestBed.inject(DeviceService), 'hideSplashScreen').mockImplementation(() => undefined);
+    const hide = vi
+      .spyOn(TestBed.inject(DeviceService), 'hideSplashScreen')
+      .mockImplementation(() => undefined);
     const { store } = start();
     store.dispatch(purchase.request({ purchaseId: 'P1' }));
     vi.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1);
@@ -71,17 +77,20 @@ describe('AppComponent', () => {
     ['de-DE', 'de', ['de', 'en', 'fr']],
     ['fr-FR', 'fr', ['fr', 'en', 'de']],
     ['it', 'it', ['it', 'en', 'fr', 'de']],
-  ])('on first start with device language %s stores %s and resolves through %j', async (device, stored, chain) => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
-    vi.useRealTimers();
-    // As at start-up: the tables of the chain are loaded before the root component starts.
-    await prepareTranslations(localStorage, device);
-    start();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(localStorage.getItem(LANGUAGE_KEY)).toBe(stored);
-    expect(i18nInstance.language).toBe(stored);
-    expect(i18nInstance.languages).toEqual(chain);
-  });
+  ])(
+    'on first start with device language %s stores %s and resolves through %j',
+    async (device, stored, chain) => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
+      vi.useRealTimers();
+      // As at start-up: the tables of the chain are loaded before the root component starts.
+      await prepareTranslations(localStorage, device);
+      start();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBe(stored);
+      expect(i18nInstance.language).toBe(stored);
+      expect(i18nInstance.languages).toEqual(chain);
+    },
+  );
 
   it('keeps a stored language whatever the device says', () => {
     localStorage.setItem(LANGUAGE_KEY, 'en');

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import { TermsPopUpTexts } from './terms-pop-up-result';
 import { TermsRecord } from './terms-record';
 
@@ -37,11 +38,9 @@ export function refusalLogsOut(acceptanceCase: TermsAcceptanceCase): boolean {
   return acceptanceCase !== 'BEFORE_DEADLINE';
 }
 
-/** Day, month and year in the device's time zone. */
+/** Day, month and year in the device's time zone, in the app's language. */
 export function deadlineText(deadline: number): string {
-  const date = new Date(deadline);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return formatDate(deadline, 'day');
 }
 
 const HTML_ESCAPES: Record<string, string> = {

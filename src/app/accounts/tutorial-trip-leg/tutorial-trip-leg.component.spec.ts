@@ -75,28 +75,51 @@ describe('TutorialTripLegComponent', () => {
     const { fixture, texts, carousel, showPage } = await draw();
     expect(carousel.componentInstance.carrouDontLoop()).toBe(true);
     expect(fixture.componentInstance.pagesTuto.map((page) => [page.src, page.title])).toEqual([
-      ['assets/img/tuto-trip-wallet.svg', 'Nouveau !'],
+      ['assets/img/tuto-trip-wallet.svg', 'Nouveau\u202f!'],
       ['assets/img/tuto-trip-info.svg', 'Choix du réseau'],
       ['assets/img/tuto-trip-activate.svg', 'Validation du titre'],
       ['assets/img/tuto-trip-leg-activate.svg', "C'est validé"],
     ]);
-    // One description row per line of each page's list.
-    expect(fixture.componentInstance.pagesTuto.map((page) => page.descriptions.length)).toEqual(
-      ['validate', 'info', 'activate', 'leg_activate'].map((key) => {
-        const value: unknown = i18nInstance.t('tutorial_trip_leg.' + key, { returnObjects: true });
-        return Array.isArray(value) ? value.length : 1;
-      }),
-    );
+    // Three lines, one, two and three, as the pages tell them.
+    expect(fixture.componentInstance.pagesTuto.map((page) => page.descriptions.length)).toEqual([
+      3, 1, 2, 3,
+    ]);
     await showPage(4);
-    expect(texts('.end .title')).toEqual(['Ca y est, vous êtes prêt\u202f!']);
+    expect(texts('.end .title')).toEqual(['Ça y est, vous êtes prêt\u202f!']);
+    expect(texts('.end .text')).toHaveLength(4);
     expect(texts('.end ui-button')).toEqual(["J'ai compris"]);
   });
 
-  it.each(['en', 'de'])('in "%s" every text is still the French one', async (language) => {
+  // The tutorial names the card's own buttons, whatever the language.
+  it.each([
+    [
+      'fr',
+      'Valider pour voyager',
+      "J'effectue une correspondance",
+      "J'effectue mon trajet principal",
+    ],
+    ['en', 'Activate to travel', "I'm making a connection", "I'm making my main trip"],
+    ['de', 'Zum Fahren aktivieren', 'Ich steige um', 'Ich trete meine Hauptfahrt an'],
+  ])('in "%s" tells the buttons as the card draws them', async (language, travel, leg, main) => {
+    await i18nInstance.changeLanguage(language);
+    const { root, showPage } = await draw();
+    const bold = () =>
+      [...root.querySelectorAll('.text .bold')].map((element) => element.textContent!.trim());
+    await showPage(0);
+    expect(bold()).toContain(travel);
+    await showPage(3);
+    expect(bold()).toContain(leg);
+    await showPage(4);
+    expect(bold()).toContain(main);
+  });
+
+  it.each(['en', 'de'])('in "%s" shows none of the French texts', async (language) => {
     const frenchTexts = await (await draw()).allTexts();
     TestBed.resetTestingModule();
     await i18nInstance.changeLanguage(language);
-    expect(await (await draw()).allTexts()).toEqual(frenchTexts);
+    const shown = await (await draw()).allTexts();
+    expect(shown).toHaveLength(frenchTexts.length);
+    expect(shown.filter((text) => frenchTexts.includes(text))).toEqual([]);
     expect(frenchTexts.length).toBeGreaterThan(8);
   });
 });

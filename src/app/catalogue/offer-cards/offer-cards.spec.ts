@@ -242,7 +242,7 @@ describe('offer cards', () => {
     await click('.card__target');
     const [popUp] = shown;
     expect(popUp).toMatchObject({
-      title: 'Oh non&nbsp;!',
+      title: 'Oh non\u202f!',
       iconSrc: 'assets/img/error-warning.svg',
       iconColor: '#F5A623',
       messages: ["Afin de profiter de l'offre gratuité, nous vous invitons à créer un compte."],

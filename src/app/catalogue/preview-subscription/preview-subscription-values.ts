@@ -1,9 +1,9 @@
-import { DateTime } from 'luxon';
+import { DateForm, formatDate } from '../../core/i18n/date-texts';
 import { SubscriptionRequestStatusDisplay } from '../records/subscription-request-status';
 
-/** The date pattern of a start shown alone: a month for monthly and yearly passes, else a day. */
-export function getDateFormatForDelayType(type?: string | null): string {
-  return type === 'YEARLY' || type === 'MONTHLY' ? 'MMMM yyyy' : 'dd/MM/yy';
+/** The date form of a start shown alone: a month for monthly and yearly passes, else a day. */
+export function getDateFormatForDelayType(type?: string | null): DateForm {
+  return type === 'YEARLY' || type === 'MONTHLY' ? 'monthYear' : 'shortDay';
 }
 
 export const DEFAULT_STATUS_COLOR = 'rgb(0, 70, 104)';
@@ -24,10 +24,7 @@ export function getStatusColor(status: string | null | undefined): string {
   return row?.color ?? DEFAULT_STATUS_COLOR;
 }
 
-/** A date in the app's locale and the device's zone, each word with a capital first letter. */
-export function formatPreviewDate(date: Date | number, pattern: string): string {
-  return DateTime.fromJSDate(new Date(date))
-    .setLocale('fr')
-    .toFormat(pattern)
-    .replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+/** A date in the app's language and the device's zone. */
+export function formatPreviewDate(date: Date | number, form: DateForm): string {
+  return formatDate(new Date(date), form);
 }

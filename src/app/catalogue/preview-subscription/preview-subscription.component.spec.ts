@@ -134,17 +134,17 @@ describe('PreviewSubscriptionComponent', () => {
   });
 
   it.each([
-    ['YEARLY', 'MMMM yyyy'],
-    ['MONTHLY', 'MMMM yyyy'],
-    ['WEEKLY', 'dd/MM/yy'],
-    [undefined, 'dd/MM/yy'],
-  ])('gives the pattern of a %s delay', (type, pattern) => {
+    ['YEARLY', 'monthYear'],
+    ['MONTHLY', 'monthYear'],
+    ['WEEKLY', 'shortDay'],
+    [undefined, 'shortDay'],
+  ])('gives the date form of a %s delay', (type, pattern) => {
     expect(getDateFormatForDelayType(type)).toBe(pattern);
   });
 
   it.each<[string, boolean, string[], string]>([
     ['SUBMITTED', true, ['Renouvellement en attente de traitement'], ''],
-    ['ACCEPTED', true, ['Renouvellement accepté !', 'En attente de paiement.'], ''],
+    ['ACCEPTED', true, ['Renouvellement accepté\u202f!', 'En attente de paiement.'], ''],
     ['ODD_STATUS', false, ['ODD_STATUS'], 'rgb(0, 70, 104)'],
   ])('shows the status %s (renewed %s)', (status, renewed, lines, color) => {
     const t = setUp({

@@ -1,3 +1,4 @@
+import { DateForm } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -146,7 +147,7 @@ export class PreviewSubscriptionComponent implements OnChanges {
   readonly validityPeriod = signal<string | undefined>(undefined);
   readonly isWithinActivablePeriod = signal(false);
   readonly activablePeriod = signal<Period | undefined>(undefined);
-  readonly startDateFormat = signal('dd/MM/yy');
+  readonly startDateFormat = signal<DateForm>('shortDay');
   readonly conditions = signal<string[]>([]);
   readonly tags = signal<string[]>([]);
   readonly zones = signal<string[]>([]);
@@ -191,8 +192,8 @@ export class PreviewSubscriptionComponent implements OnChanges {
     const end = time(period?.end);
     if (!start || !end || start <= 0 || end <= 0) return undefined;
     return {
-      start: formatPreviewDate(start, 'dd/MM/yyyy'),
-      end: formatPreviewDate(end - 1, 'dd/MM/yyyy'),
+      start: formatPreviewDate(start, 'day'),
+      end: formatPreviewDate(end - 1, 'day'),
     };
   });
 

@@ -1,3 +1,5 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { formatZoneLabel, partition } from './date-period';
 import {
   isSubscriptionRequestInProgress,
@@ -7,6 +9,7 @@ import { LoadingStatus, SelectStatus, toJustificativeStatus } from './loading-st
 import { VendorBO } from './vendor-bo';
 
 describe('formatZoneLabel', () => {
+  beforeAll(useFrenchTexts);
   it.each([
     ['Gare', '12', true, '12 - Gare'],
     ['Gare', '12', false, 'Gare'],
@@ -70,7 +73,7 @@ describe('status tables', () => {
     );
     expect(SubscriptionRequestStatusDisplay.SUBMITTED?.color).toBe('#004668');
     expect(SubscriptionRequestStatusDisplay.RESUBMITTED?.color).toBe('orange');
-    expect(SubscriptionRequestStatusDisplay.ACCEPTED?.renewStatus[1]).toBe(
+    expect(i18nInstance.t(SubscriptionRequestStatusDisplay.ACCEPTED!.renewStatus[1]!)).toBe(
       'En attente de paiement.',
     );
     expect(SubscriptionRequestStatusDisplay.NOT_YET_AVAILABLE).toBeUndefined();

@@ -32,61 +32,30 @@ export interface SubscriptionRequestStatusRow {
   status: readonly string[];
   renewStatus: readonly string[];
   color: string;
-  buttonLabel?: string;
 }
 
-const WAITING = 'En attente de traitement';
-const RENEW_WAITING = 'Renouvellement en attente de traitement';
+const K = 'requestStatus.';
+const WAITING = K + 'waiting';
+const RENEWAL_WAITING = K + 'renewal_waiting';
 
-/** French in every language, shown as they stand. */
+/** The lines are translation keys: the rider reads them in the app's language. */
 export const SubscriptionRequestStatusDisplay: Readonly<
   Partial<Record<SubscriptionStatus, SubscriptionRequestStatusRow>>
 > = {
-  EMPTY: { status: ['Création'], renewStatus: ['Création'], color: 'black' },
-  INITIALIZED: {
-    status: ['En cours de création'],
-    renewStatus: ['En cours de renouvellement'],
-    color: '#004668',
-    buttonLabel: 'Reprendre',
-  },
-  CANCELED: { status: ['Demande annulée'], renewStatus: ['Demande annulée'], color: 'red' },
-  SUBMITTED: {
-    status: [WAITING],
-    renewStatus: [RENEW_WAITING],
-    color: '#004668',
-    buttonLabel: 'Voir',
-  },
-  REFUSED: {
-    status: ['Demande refusée'],
-    renewStatus: ['Demande refusée'],
-    color: 'red',
-    buttonLabel: 'Voir',
-  },
-  INCOMPLETE: {
-    status: ['Informations à corriger'],
-    renewStatus: ['Informations à corriger'],
-    color: 'orange',
-    buttonLabel: 'Voir',
-  },
-  RESUBMITTED: {
-    status: [WAITING],
-    renewStatus: [RENEW_WAITING],
-    color: 'orange',
-    buttonLabel: 'Voir',
-  },
+  EMPTY: { status: [K + 'created'], renewStatus: [K + 'created'], color: 'black' },
+  INITIALIZED: { status: [K + 'creating'], renewStatus: [K + 'renewing'], color: '#004668' },
+  CANCELED: { status: [K + 'canceled'], renewStatus: [K + 'canceled'], color: 'red' },
+  SUBMITTED: { status: [WAITING], renewStatus: [RENEWAL_WAITING], color: '#004668' },
+  REFUSED: { status: [K + 'refused'], renewStatus: [K + 'refused'], color: 'red' },
+  INCOMPLETE: { status: [K + 'to_correct'], renewStatus: [K + 'to_correct'], color: 'orange' },
+  RESUBMITTED: { status: [WAITING], renewStatus: [RENEWAL_WAITING], color: 'orange' },
   ACCEPTED: {
-    status: ['Demande acceptée !', 'En attente de paiement.'],
-    renewStatus: ['Renouvellement accepté !', 'En attente de paiement.'],
+    status: [K + 'accepted', K + 'awaiting_payment'],
+    renewStatus: [K + 'renewal_accepted', K + 'awaiting_payment'],
     color: '#17634b',
-    buttonLabel: 'Payer',
   },
-  PAID: { status: ['Paiement effectué'], renewStatus: ['Paiement effectué'], color: '#17634b' },
-  VALID: {
-    status: ['Actif'],
-    renewStatus: ['Renouvelé'],
-    color: '#17634b',
-    buttonLabel: 'Valider',
-  },
-  ACTIVATED: { status: ['Validé'], renewStatus: ['Validé'], color: '#17634b' },
-  EXPIRED: { status: ['Expiré'], renewStatus: ['Expiré'], color: 'red', buttonLabel: 'Renouveler' },
+  PAID: { status: [K + 'paid'], renewStatus: [K + 'paid'], color: '#17634b' },
+  VALID: { status: [K + 'active'], renewStatus: [K + 'renewed'], color: '#17634b' },
+  ACTIVATED: { status: [K + 'activated'], renewStatus: [K + 'activated'], color: '#17634b' },
+  EXPIRED: { status: [K + 'expired'], renewStatus: [K + 'expired'], color: 'red' },
 };

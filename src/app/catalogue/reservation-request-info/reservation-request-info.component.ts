@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -101,9 +102,7 @@ export class ReservationRequestInfoComponent implements OnInit {
   readonly dayText = computed(() => {
     const period = this.period();
     const zone = this.vendor()?.timezone || DEFAULT_ZONE;
-    return period
-      ? DateTime.fromJSDate(period.start, { zone }).toFormat('dd/MM/yyyy')
-      : this.tripDay;
+    return period ? formatDate(period.start, 'day', { zone }) : this.tripDay;
   });
   readonly previewTicket = signal<PreviewTitle | undefined>(undefined);
   private confirming = false;

@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
@@ -122,6 +123,7 @@ const types = (actions: Action[]) =>
 const emptyPhone = (): Phone => ({ keystore: new Map(), table: new Map() });
 
 describe('VendorEffects', () => {
+  beforeAll(useFrenchTexts);
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
@@ -36,9 +37,8 @@ import {
 } from './vendor.actions';
 import { selectVendorById, selectVendorsSummaryMap } from './vendor.selectors';
 
-export const LOAD_ERROR_TITLE = 'Erreur';
-export const LOAD_ERROR_MESSAGE =
-  'Une erreur est survenue lors du chargement des données, veuillez ressayer ulterieurement';
+export const LOAD_ERROR_TITLE = 'vendor.load_error_title';
+export const LOAD_ERROR_MESSAGE = 'vendor.load_error_message';
 
 function logCrash(error: unknown): void {
   console.error('Caught effect crash', describeError(error));
@@ -283,12 +283,12 @@ export class VendorEffects {
 
   private showLoadError(): void {
     this.messages.displayMessage({
-      title: LOAD_ERROR_TITLE,
+      title: i18nInstance.t(LOAD_ERROR_TITLE),
       iconSrc: './assets/img/error-warning.svg',
-      messages: [LOAD_ERROR_MESSAGE],
+      messages: [i18nInstance.t(LOAD_ERROR_MESSAGE)],
       actions: [
         {
-          name: 'Ok',
+          name: i18nInstance.t('vendor.load_error_ok'),
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (popUp) => {

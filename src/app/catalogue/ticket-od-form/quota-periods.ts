@@ -1,8 +1,7 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import { DateTime } from 'luxon';
 import { ButtonsGroupOption } from '../../forms/buttons-group-select/buttons-group-option';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
-
-export const DAY_FORMAT = 'dd/MM/yyyy';
 
 /** A day tile of a quota group: its label, and its free places when few are left. */
 export interface QuotaPeriodOption extends ButtonsGroupOption {
@@ -14,13 +13,15 @@ export interface QuotaPeriodOption extends ButtonsGroupOption {
   status: null;
 }
 
+/** The day a tile shows, in the network's zone; the tile chosen is found again by it. */
 export const dayText = (date: Date | number, zone: string): string =>
-  DateTime.fromMillis(new Date(date).getTime(), { zone }).toFormat(DAY_FORMAT);
+  formatDate(new Date(date), 'day', { zone });
 
 /** The warning on a day's places: one left, or two to five left; nothing otherwise. */
 export function remainingLabelOf(places: number): string {
   if (places === 1) return i18nInstance.t('ticketOdForm.place');
-  if (places >= 2 && places <= 5) return 'Plus que ' + places + ' places disponibles !';
+  if (places >= 2 && places <= 5)
+    return i18nInstance.t('ticketOdForm.places_left', { count: places });
   return '';
 }
 

@@ -185,7 +185,7 @@ describe('TicketOdFormComponent', () => {
     expect(t.popUps).toEqual(['open ticket od form', 'close']);
     expect(t.tiles()).toEqual([
       "Aujourd'hui (01/04/2026) Plus que 1 place disponible\u202f!",
-      'Demain (02/04/2026) Plus que 4 places disponibles !',
+      'Demain (02/04/2026) Plus que 4 places disponibles\u202f!',
       '03/04/2026',
       "04/04/2026 Il n'y a plus de place disponible",
     ]);
@@ -268,7 +268,7 @@ describe('TicketOdFormComponent', () => {
     t.c.onOdValidate(record('Plein tarif'));
     t.draw();
     t.answer([['2026-04-06T00:00:00+02:00', 3]]);
-    expect(t.tiles()).toEqual(['06/04/2026 Plus que 3 places disponibles !']);
+    expect(t.tiles()).toEqual(['06/04/2026 Plus que 3 places disponibles\u202f!']);
     t.c.backToOd();
     t.backAction.onBackKeyDown();
     expect(t.navigated).toEqual(['back']);

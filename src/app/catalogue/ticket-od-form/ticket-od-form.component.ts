@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -239,11 +240,9 @@ export class TicketOdFormComponent implements OnInit, OnDestroy {
       });
   }
 
-  /** A day in the medium form of the app's locale. */
+  /** A day with its month in words, in the app's language. */
   protected mediumDate(value: unknown): string {
-    return value instanceof Date
-      ? DateTime.fromJSDate(value).setLocale('fr').toLocaleString(DateTime.DATE_MED)
-      : '';
+    return value instanceof Date ? formatDate(value, 'longDay') : '';
   }
 
   /** The last instant of a sliding product's validity started on a day, when it has one. */

@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ODCriterion } from '../api/vendor-api.service';
 import { OdFilterChip } from '../od-filter/od-filter-template.component';
 import { OdHaystackEntry } from '../od-filter/od-filter-list';
@@ -60,6 +61,9 @@ export function criterionLabel(
   return useZone ? `${value} - ${zone.label}` : zone.label;
 }
 
+const zoneChip = (key: string, zone: string) =>
+  i18nInstance.t(key, { zone, interpolation: { escapeValue: false } });
+
 /** The chips of an open list: the other criteria that hold a value. */
 export function filterChips(
   open: ODCriterion | undefined,
@@ -71,12 +75,16 @@ export function filterChips(
   if (open !== 'pricingPolicy' && pricingPolicy)
     chips.push({ id: 'pricingPolicy', value: pricingPolicy, label: pricingPolicy });
   if (open !== 'origin' && origin)
-    chips.push({ id: 'origin', value: origin, label: 'De : ' + (label('origin') || origin) });
+    chips.push({
+      id: 'origin',
+      value: origin,
+      label: zoneChip('odFilter.chip_from', label('origin') || origin),
+    });
   if (open !== 'destination' && destination)
     chips.push({
       id: 'destination',
       value: destination,
-      label: 'A : ' + (label('destination') || destination),
+      label: zoneChip('odFilter.chip_to', label('destination') || destination),
     });
   return chips;
 }

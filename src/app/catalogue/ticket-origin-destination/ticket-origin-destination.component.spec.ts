@@ -359,8 +359,8 @@ describe('TicketOriginDestinationComponent', () => {
     expect([t.c.getLabel('origin'), t.c.getLabel('destination')]).toEqual(['31 - Toulouse', '99']);
     t.c.openODFilter('pricingPolicy');
     expect(t.c.filters()).toEqual([
-      { id: 'origin', value: '31', label: 'De : 31 - Toulouse' },
-      { id: 'destination', value: '99', label: 'A : 99' },
+      { id: 'origin', value: '31', label: 'De\u202f: 31 - Toulouse' },
+      { id: 'destination', value: '99', label: 'À\u202f: 99' },
     ]);
   });
 });

@@ -1,5 +1,9 @@
 import { NgZone } from '@angular/core';
-import { prepareCallbackData, UniversalLinkAdapterApi, UniversalLinkCallback } from './universal-link-data';
+import {
+  prepareCallbackData,
+  UniversalLinkAdapterApi,
+  UniversalLinkCallback,
+} from './universal-link-data';
 
 type Handler = (url: string) => void;
 

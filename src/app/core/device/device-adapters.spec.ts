@@ -166,7 +166,7 @@ describe('selectDeviceAdapters', () => {
   });
 
   it.each(['native', 'bridge-other'] as const)(
-    'refuses to build the %s column without the phone adapters\' code',
+    "refuses to build the %s column without the phone adapters' code",
     (column) => {
       expect(() => selectDeviceAdapters(column, context(phoneBridge()))).toThrow(
         "the phone adapters' code is not loaded",
@@ -174,7 +174,7 @@ describe('selectDeviceAdapters', () => {
     },
   );
 
-  it('builds every fake in a browser without the phone adapters\' code', () => {
+  it("builds every fake in a browser without the phone adapters' code", () => {
     const adapters = selectDeviceAdapters('browser', context(undefined));
     expect(adapters.statusBar).toBeInstanceOf(FakeStatusBarAdapter);
   });

@@ -36,7 +36,10 @@ export class FakeNetworkStatusAdapter implements NetworkStatusAdapterApi {
   private readonly state: BehaviorSubject<boolean>;
   readonly isConnected: Observable<boolean>;
 
-  constructor(win: Window | undefined = typeof window === 'undefined' ? undefined : window, zone?: Pick<NgZone, 'run'>) {
+  constructor(
+    win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+    zone?: Pick<NgZone, 'run'>,
+  ) {
     const run = (fn: () => void) => (zone ? zone.run(fn) : fn());
     this.state = new BehaviorSubject<boolean>(win?.navigator?.onLine ?? true);
     this.isConnected = this.state.asObservable();

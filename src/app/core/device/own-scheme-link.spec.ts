@@ -6,7 +6,14 @@ class Page {}
 const routes: Route[] = [
   { path: 'landing-page', component: Page },
   { path: 'payment/:purchaseId', component: Page },
-  { path: '', component: Page, children: [{ path: 'wallet', component: Page }, { path: 'sales/:vendorId', component: Page }] },
+  {
+    path: '',
+    component: Page,
+    children: [
+      { path: 'wallet', component: Page },
+      { path: 'sales/:vendorId', component: Page },
+    ],
+  },
   { path: 'lazy', loadChildren: () => Promise.resolve([]) },
   { path: '**', redirectTo: 'landing-page' },
 ];

@@ -42,7 +42,10 @@ function matches(routes: readonly Route[], segments: readonly string[]): boolean
     const fits = own.every((s, i) => s.startsWith(':') || s === segments[i]);
     if (!fits) continue;
     const remaining = segments.slice(own.length);
-    if (remaining.length === 0 && (route.component || route.loadComponent || route.redirectTo !== undefined)) {
+    if (
+      remaining.length === 0 &&
+      (route.component || route.loadComponent || route.redirectTo !== undefined)
+    ) {
       return true;
     }
     if (route.children && matches(route.children, remaining)) return true;

@@ -1,6 +1,10 @@
 import { NgZone } from '@angular/core';
 import { getPlugin } from './bridge/native-bridge';
-import { UniversalLinkAdapterApi, UniversalLinkCallback, UniversalLinkData } from './universal-link-data';
+import {
+  UniversalLinkAdapterApi,
+  UniversalLinkCallback,
+  UniversalLinkData,
+} from './universal-link-data';
 
 interface UniversalLinksPlugin {
   subscribe(event: string, callback: (data: UniversalLinkData) => void): void;

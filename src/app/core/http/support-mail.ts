@@ -1,3 +1,4 @@
+import { i18nInstance } from '../i18n/i18n-instance';
 import { MailtoOptions } from '../menu/external-link';
 
 interface SupportMailSettings {
@@ -5,28 +6,22 @@ interface SupportMailSettings {
   supportEmail: string;
 }
 
-/** The bug-report mail to the support team, in the app vendor's name. */
+/** The bug-report mail to the support team, in the app vendor's name and the rider's language. */
 export function supportMailOptions({
   appVendorName,
   supportEmail,
 }: SupportMailSettings): MailtoOptions {
   const isQen = appVendorName === 'qen';
   const name = appVendorName.charAt(0).toUpperCase() + appVendorName.slice(1);
-  const body = [
-    'Bonjour la team QEN,',
-    "J'ai un problème avec mon application " + name + ' ! :-(',
-    'Pour vous aider à résoudre mon problème je peux vous fournir les informations suivantes',
-    '',
-    'Date et heure du problème :',
-    'Mon identifiant ' + (isQen ? 'QEN' : '') + ' (email utilisé dans l’application) :',
-    'Description de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire) :',
-    '',
-    "Merci d'avance pour votre retour",
-    '',
-  ].join('\n');
+  const t = (key: string, options: Record<string, string> = {}) =>
+    i18nInstance.t(key, { ...options, interpolation: { escapeValue: false } });
+  const body = t('interceptors.support_mail.body', { name, account: isQen ? 'QEN' : '' });
   return {
     to: supportEmail,
-    subject: 'Signaler un bug - ' + name + (isQen ? '' : ' par QEN'),
+    subject: t('interceptors.support_mail.subject', {
+      name,
+      by: isQen ? '' : t('interceptors.support_mail.by'),
+    }),
     body,
   };
 }

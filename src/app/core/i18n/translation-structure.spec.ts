@@ -20,17 +20,17 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   subscriptionRequestEffect: ['problem', 'try_again', 'gotIt', 'warning', 'pass_already_exists'],
   subscription_effect: ['have_good_trip', 'sub_validated', 'inactive_sub', 'remain_in_good_standing', 'problem_risen', 'please_try_again', 'error', 'thats_it', 'request_submited[]', 'employer_proof[]'],
   landing: ['later', 'create_account', 'logIn', 'qen_slogan', 'welcome_onboard', 'welcome_back', 'oops', 'no_internet_connection', 'getIt', 'anonymous_mode', 'discover_app', 'purchase_limit', 'back', 'no', 'yes', 'transfer_tickets_confirmation_header', 'transfer_tickets_confirmation_message[]', 'before_continue', 'thankyou_msg'],
-  email: ['enter_email_address', 'malformed_address', 'disposable_domain'],
+  email: ['enter_email_address', 'malformed_address', 'disposable_domain', 'valid'],
   map: ['view_map'],
-  searchfield: ['search', 'from', 'to'],
-  errorLabelDirective: ['field_required', 'format_incorrect'],
+  searchfield: ['search', 'from', 'to', 'date_required', 'earliest_reached'],
+  errorLabelDirective: ['field_required', 'format_incorrect', 'date_format', 'date_max_age', 'date_min_age', 'date_before', 'date_after', 'format', 'format_lower', 'invalid_address'],
   deleteUserValidation: ['title', 'top-title-info', 'text', 'question', 'btn1', 'btn2', 'yes'],
   changeLanguage: ['title', 'fr', 'en', 'de'],
   disableLogger: ['title', 'messages[]', 'btn1', 'btn2'],
   enableLogger: ['title', 'messages[]', 'warnings[]', 'hasAcceptedWarnings', 'btn1', 'btn2'],
   deleteUserInformation: ['title', 'top-title-info', 'warnings[]', 'irreversible', 'question', 'btn1', 'btn2'],
   authentication: ['yes', 'getIt', 'error_title', 'no', 'logout', 'account_settings', 'change_language', 'delete_account', 'pop_up_ticket_in_guest_mod_header', 'pop_up_tickets_in_guest_mode[]', 'network_issue', 'guest_data_problem_title', 'guest_data_problem'],
-  interceptors: ['account_reauth', 'title_oops', 'gotit', 'internet_connection', 'error_occur', 'login_failed[]', { already_logged: ['header', 'inter_bug_report_email_subject', 'inter_bug_report_email_body', 'messages[]', 'gotIt', 'unavailable_phone_action'] }, { contact_support_team: ['header', 'messages[]'] }, 'default_error_title', 'default_error_message'],
+  interceptors: ['account_reauth', 'title_oops', 'gotit', 'internet_connection', 'error_occur', 'login_failed[]', { already_logged: ['header', 'inter_bug_report_email_subject', 'inter_bug_report_email_body', 'messages[]', 'gotIt', 'unavailable_phone_action'] }, { contact_support_team: ['header', 'messages[]'] }, 'default_error_title', 'default_error_message', { support_mail: ['subject', 'by', 'body'] }],
   tracker: [{ enable_geolocation_pop_up: ['header', 'messages[]', 'gotIt'] }],
   deleteUserMail: ['mail_send', 'security_code', 'delete_account', 'btn1', 'btn2', 'mail_failed', 'deletion_failed'],
   home: ['sign_in', 'create_account', 'connected', 'Purchase', 'wallet', 'Notifications', 'itinerary', 'itinerary_oops', 'itinerary_offline', 'itinerary_beta'],
@@ -53,28 +53,28 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   emailPopUp: ['receive_email_address', 'return', 'send'],
   cguCgvCustomizablePopUp: ['accept', 'T&C', 'agree', 'not_available', 'condition'],
   loginPopUp: ['disconnected', 'logIn', 'return', 'error', 'logOut', 'getIt'],
-  picturePopUp: ['take_photo_from', 'camera', 'return', 'files', 'rotate_left', 'rotate_right', 'crop_title', 'preview_title'],
+  picturePopUp: ['take_photo_from', 'camera', 'return', 'files', 'rotate_left', 'rotate_right', 'crop_title', 'preview_title', 'invalid_title', 'invalid_format', 'ok', 'image'],
   cardService: ['error_try_again', { provider_errors: ['02625', '02626', '02627', '01902', '02624', 'other'] }],
-  vendor: ['updatedApplication_offersAfterInstalling', 'no_offers_network', 'OK', 'warning'],
+  vendor: ['updatedApplication_offersAfterInstalling', 'no_offers_network', 'OK', 'warning', 'load_error_title', 'load_error_message', 'load_error_ok'],
   purchaseFlux: ['tickets', 'add_missing_tickets', 'reduction_card_error_title', 'reduction_card_error_message', 'reduction_card_got_it', 'reduction_card_add'],
   booking: ['fail_booking', 'tickets_notavailable', 'getIt', 'successful_booking', 'progress_booking', 'error_reservation', 'free_ticket_one', 'free_ticket_other', 'ticket_reserved_zero', 'ticket_reserved_one', 'ticket_reserved_other', 'proof_available', 'careful', 'ticket_not avilable', 'onthe', 'requested', 'view_titles', 'free_ticket'],
   cartFooter: ['ticketCartFooter_one', 'ticketCartFooter_other', 'bookItems', 'myCart', 'pay', 'incomplete_profile', 'guest_mode_max_amount', 'guest_mode_limit', 'later', 'going', 'oh_no', 'cancel', 'profile_fill'],
   historyTransaction: ['menutitle', 'purchased_on_one', 'purchased_on_other', 'norecordedtrans', 'no_history', 'return_one', 'return_other', 'offlinehistory', 'transaction_history_not_offline', 'invoice_number', 'purchased_on', { resent_receipt_confirmation: ['header', 'email_send[]', 'thank_you_button_name'] }, { resend: ['title', 'question', 'email', 'cancel', 'send'] }],
   historyTrip: ['menutit', 'transaction_history_not_offline', 'record', 'validatedOn', 'tab', 'buy', 'ticket', 'legs', 'used_one', 'used_other'],
-  odFilter: ['search_result', 'pricing_policy_area', 'zone_start_area', 'zone_end_area', 'point_start_area', 'point_end_area', 'item_title'],
+  odFilter: ['search_result', 'pricing_policy_area', 'zone_start_area', 'zone_end_area', 'point_start_area', 'point_end_area', 'item_title', 'chip_from', 'chip_to'],
   paymentConfirmation: ['menutitle', 'successful', 'ticketAvailable', 'proofAvailable', 'ticket_reserved_zero', 'ticket_reserved_one', 'ticket_reserved_other', 'viewInvoice', 'careful', 'viewTickets', { guest: ['bill_text', 'email', 'send', 'skip', 'see_titles', 'warning_title', 'warning', 'see_history', 'close_see_titles'] }],
   payment: ['menuTitle', 'summary', 'numTickets', 'totAmount', 'card', 'savingCard', 'careful', 'continue', 'yes', 'no', 'in_progress', 'resume', 'pay', 'redirectPartner'],
-  qrCodeControl: ['title', 'cancelName', 'settingName', 'return', 'authorizeCamera', 'validate', 'scancode', 'cantscancode', 'soonvalidate', 'thankq', 'cancelButton', 'validButton', 'closeButton'],
+  qrCodeControl: ['title', 'cancelName', 'settingName', 'return', 'authorizeCamera', 'validate', 'scancode', 'cantscancode', 'soonvalidate', 'thankq', 'cancelButton', 'validButton', 'closeButton', 'light'],
   reservationRequestInfo: ['shoppingCartOpen', 'name', 'summary', 'date', 'tip', 'carefull', 'ticketRemove', 'ticketValidate', 'prevButton', 'nextButton'],
   vendorSelector: ['changeNetwork', 'selectnetwork'],
   sales: ['continue', 'accBeforeSubscription', 'cancelName', 'goingName', 'activate_account', 'tickets_one', 'tickets_other', 'pass_one', 'pass_other', 'no_offer_matching_criteria_header', 'no_offers_matching_criteria', 'network', 'availableTickets'],
   subscriptionRequestForm: ['name', 'title', 'internet', 'carefulTitle', 'nameDelete', 'nameSave', 'firstname', 'forename', 'birth-date', 'address', 'sub_card_number', 'profile_pic', 'periodicity', 'basicInfoNotEditable', 'photoNotEditable', 'profileNotEditable', 'profilePhotoNotEditable', 'subscriptionDelete', 'profileEdit', 'subscriberInfo', 'cancelButton', 'nextButton', 'supportDocProvided', 'editProfile', 'periodValid', 'profilePicture', 'identifyBoard', 'summryRequest', 'payPackage', 'prevButton', 'sendButton', 'payButton', 'ageLimitError', { qenBreadcrum: ['step'] }, { birthdateValidator: ['not_valid_date', 'date_advance', 'date_old'] }],
   subscriptionRequestInfo: ['subscriptionRequest', 'proceed', 'rejected', 'errors', 'summRequest', 'correct', 'purchaseScreen', 'go', 'subscriptionValid', 'amountPackage', 'delete', 'pay', 'subscriber_photo', 'subscriber_info', 'terms_payment', 'supp_doc'],
   subscriptionRequestPeriod: ['activateAccountBeforeSubscription', 'createAccountBeforeSubscription', 'before_cnt', 'errorConfiguration', 'validityStartDate', 'sub_request_period', 'later_date', 'before_date', 'subscriptionValid', 'selectDesirePeriod', 'fillApplication', 'receiveValid', 'paySubscription', 'travel', 'returnButton', 'prevButton', 'nextButton', 'periodPurchase', 'returnPurchase', 'selectPeriod', 'goButton', 'titleContinue', 'getIt', 'dateNotFormatted', 'cancelButton'],
-  ticketOdForm: ['titleTip', 'openShoppingCart', 'today', 'day_tomorrow', 'complet', 'nameGet', 'place', 'enterDesiredStartDate', 'validSubscription', 'returnButton', 'prevButton', 'nextButton', 'from', 'to', 'returnPurchaseScreen', 'periodNotAvailableBooking', 'freeTicketTravel'],
+  ticketOdForm: ['titleTip', 'openShoppingCart', 'today', 'day_tomorrow', 'complet', 'nameGet', 'place', 'enterDesiredStartDate', 'validSubscription', 'returnButton', 'prevButton', 'nextButton', 'from', 'to', 'returnPurchaseScreen', 'periodNotAvailableBooking', 'freeTicketTravel', 'places_left'],
   ticketValidation: ['readyLabel', 'validateLabel', 'validDirection', 'validSence', 'moreInfo', 'cancelButton', 'carefulLabel', 'travelingNowButton', 'laterTripButton', 'validate_on_time_bording', 'validateButton_one', 'validateButton_other', 'afterconfirmation_abletotravel_one', 'afterconfirmation_abletotravel_other', 'useable_ticket_later_one', 'useable_ticket_now_one', 'useable_ticket_later_other', 'useable_ticket_now_other', 'useable_for_other', 'useable_for_one', 'useable_for_zero', 'scanVehicleButton', { network_choice: ['trip_frame', 'network_frame', 'trip_heading', 'network_heading', 'connection_offered', 'ends_current_trip', 'main_trip', 'connection'] }, { warning: ['main_trip_until', 'connection_offered', 'ends_current_trip'] }, { advice: ['main_trip', 'connection', 'got_it'] }, { not_activable: ['title', 'message', 'got_it'] }],
   paymentMeans: ['menuTitle', 'saveCard', 'registerCard', 'purchase_limit', 'card_not_save', 'addOne', 'verifyAccount', 'emailReceive', 'completeProfile'],
-  qenButtonGroupSelect: ['purchase_period', 'application_progress'],
+  qenButtonGroupSelect: ['purchase_period', 'application_progress', 'no_place_left'],
   vendorFilter: ['searchLabel', 'searchLabelPlaceholder', 'networkTitle', 'searchTermNotGiveResult_header', 'searchTermNotGive', 'transportTypes', 'noTransportTypeResult'],
   wallet: ['titelAttention', 'getIt', 'attention', 'confirmSubscription', 'questionSubscriptionRequest', 'nameDelete', 'nameKeep', 'validateLabel', 'ticketAvaibility', 'purchaseTab', 'validateTicket', 'questionBuyAgain', 'readyToTravel', 'clickActivateTicket', 'justBought'],
   activeSubscription: ['valid_sense', 'valid_both_dir', 'more_info'],
@@ -89,12 +89,12 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   controlTicketOd: ['valid_both_direction', 'valid_sence', 'expired_ticket', 'except_correspondence', 'condition', 'accessible_network', 'validity_zones', 'valid_between'],
   deleteUserConfirmation: ['delete_account', 'see_you_again', 'reason', 'good_bye'],
   offer: ['quantity', 'free'],
-  offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel', 'add_one', 'remove_one'],
-  previewSubscription: ['condition', 'accessible_network', 'validity', 'free', 'validity_period', 'more_info', 'journey_valid', 'two_direction_traffic', 'from_amt', 'from', 'to'],
+  offerTemplate: ['remove_cart', 'total_prise_cart', 'condition', 'confirm', 'cancel', 'add_one', 'remove_one', 'from_price'],
+  previewSubscription: ['condition', 'accessible_network', 'validity', 'free', 'validity_period', 'more_info', 'journey_valid', 'two_direction_traffic', 'from_amt', 'from', 'to', 'delete'],
   previewTicketOd: ['two_direction_traffic', 'journey_valid', 'info', 'free', 'validity', 'accessible_network', 'condition'],
   selectDiscountCard: ['select_proof', 'back', 'next', 'add'],
   subscriptionOffer: ['quantity', 'condition', 'more_info'],
-  ticketOdOffer: ['quantity', 'condition', 'adv_freeoffer_create_account', 'cancel', 'from', 'free', 'create_account'],
+  ticketOdOffer: ['quantity', 'condition', 'adv_freeoffer_create_account', 'cancel', 'from', 'free', 'create_account', 'oh_no'],
   ticketOriginDestination: ['return', 'add', 'route_make', 'without_network_search', 'try_again_latter', 'departure_area', 'arrival_area', 'pricing_label', 'oops', 'no_internet', 'getIt'],
   unusedSubscription: ['getIt', 'attention', 'valid_sense', 'validate_button', 'more_info', 'valid_both_direction'],
   ticketing: ['stay_good_standing', 'stay_good_standing_end', 'expired_ticket', 'ticket_validate', 'tickets_validate', 'good_trip'],
@@ -108,6 +108,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   profilePage: ['tab_info', 'tab_cards', 'ok'],
   linkedAccount: ['title', { intro: ['title', 'one_tap', 'start'] }, 'edit_person', 'sent_waiting', 'withdraw_person', 'received_waiting', 'decline_person', 'add', 'delete', { form: ['email_intro', 'name', 'name_placeholder', 'first_name', 'first_name_placeholder', 'consent', 'send', 'sent', 'got_it', 'save', 'cancel'] }, { removal: ['hint', 'selected_one', 'selected_other', 'delete', 'confirm_title', 'no_sharing', 'invite_again', 'yes', 'no'] }, { invitation: ['title', 'invites', 'sharing', 'accept', 'later', 'find_later', 'got_it'] }, { notice: ['invitation', 'accepted', 'accepted_follow_up'] }],
   reductionCards: [{ list: ['none', 'add_one', 'add', 'delete_title', 'delete_question', 'delete_consequence', 'cancel', 'delete'] }, { card: ['number', 'start', 'end', 'delete', 'see'] }, { status: ['pending', 'validated', 'refused', 'expired'] }, { notice: ['title', 'text'] }, { types: ['title', 'not_found', 'contact', 'cancel'] }, { form: ['number', 'number_help', 'start', 'end', 'photo', 'cancel', 'save'] }, { sent: ['title_1', 'title_2', 'text', 'got_it'] }, { validated: ['title', 'text', 'got_it'] }],
+  requestStatus: ['created', 'creating', 'renewing', 'canceled', 'waiting', 'renewal_waiting', 'refused', 'to_correct', 'accepted', 'renewal_accepted', 'awaiting_payment', 'paid', 'active', 'renewed', 'activated', 'expired'],
 };
 
 const TABLES: Record<TableLanguage, TranslationTable> = {
@@ -181,10 +182,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 90 groups, 845 keys, 22 of them lists', () => {
+  it('is encoded whole: 95 groups, 1055 keys, 22 of them lists', () => {
     const keys = structureKeys();
-    expect(Object.keys(STRUCTURE)).toHaveLength(90);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(845);
+    expect(Object.keys(STRUCTURE)).toHaveLength(95);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(1055);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -196,9 +197,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 842],
-    ['en', 21, 825],
-    ['de', 65, 788],
+    ['fr', 3, 1052],
+    ['en', 5, 1050],
+    ['de', 44, 1018],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);
@@ -276,7 +277,7 @@ describe('the copies of the translation tables among the assets', () => {
     expect(JSON.stringify(fromAuthoringFile(language))).toBe(JSON.stringify(TABLES[language]));
   });
 
-  it('the authoring file holds for each key its texts, a note at most, and an English draft only for the trip-leg tutorial', () => {
+  it('the authoring file holds for each key its texts and a note at most', () => {
     const odd = structureKeys().filter(([path]) => {
       const leaf = path
         .split('.')
@@ -284,11 +285,7 @@ describe('the copies of the translation tables among the assets', () => {
         string,
         unknown
       >;
-      const draft = path.startsWith('tutorial_trip_leg.');
-      const allowed = ['fr', draft ? 'en_back' : 'en', 'de', 'context'];
-      return (
-        Object.keys(leaf).some((member) => !allowed.includes(member)) || draft !== 'en_back' in leaf
-      );
+      return Object.keys(leaf).some((member) => !['fr', 'en', 'de', 'context'].includes(member));
     });
     expect(odd).toEqual([]);
   });

@@ -1,7 +1,30 @@
 import { TOptions } from 'i18next';
 import { i18nInstance } from './i18n-instance';
 import { prepareTranslations, startTranslations } from './start-translations';
-import { TABLE_LANGUAGES } from './translation-table';
+import { translationsDe } from './tables/translations-de';
+import { translationsEn } from './tables/translations-en';
+import { translationsFr } from './tables/translations-fr';
+import { translationLines } from './translation-lines';
+import { TABLE_LANGUAGES, TranslationTable, TranslationValue } from './translation-table';
+
+/** Every key of a table that holds a text or a list. */
+function leafKeys(table: TranslationTable, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' || Array.isArray(value)
+      ? [prefix + name]
+      : leafKeys(value as TranslationTable, `${prefix}${name}.`),
+  );
+}
+
+/** Whether the table holds a text or a list at the key. */
+function holds(table: TranslationTable, key: string): boolean {
+  let at: TranslationValue | undefined = table;
+  for (const name of key.split('.')) {
+    if (at === undefined || typeof at === 'string' || Array.isArray(at)) return false;
+    at = (at as TranslationTable)[name];
+  }
+  return typeof at === 'string' || Array.isArray(at);
+}
 
 type Row = [key: string, options: TOptions | undefined, fr: unknown, en: unknown, de: unknown];
 
@@ -39,7 +62,7 @@ const GOLDEN: Row[] = [
   ['appMenu.by_email', undefined, 'Par email', 'By email', 'Per E-Mail'],
   ['appMenu.with_messenger', undefined, 'Avec Messenger', 'With Messenger', 'Mit Messenger'],
   ['appMenu.tutorials', undefined, 'Tutoriels', 'Tutorials', 'Tutorials'],
-  ['appMenu.tutorial_welcome', undefined, 'Bienvenue\u202f!', 'Welcome!', 'Welcome!'],
+  ['appMenu.tutorial_welcome', undefined, 'Bienvenue\u202f!', 'Welcome!', 'Willkommen!'],
   ['appMenu.payment_means', undefined, 'Moyens de paiement', 'Payment means', 'Zahlungsmittel'],
   ['appMenu.bug_report_email_subject', { environment: ' (recette)', VendorName: 'Ornavel' }, 'Signaler un bug - Ornavel (recette)', 'Report a bug - Ornavel (recette)', 'Einen Fehler melden - Ornavel (recette)'],
   ['appMenu.bug_report_email_body', { environment: ' (recette)', VendorName: 'Ornavel' }, "Bonjour la team QEN,\n J'ai un problème avec mon application  Ornavel\u202f!\u202f:-(\n Pour vous aider à résoudre mon problème je peux vous fournir les informations suivantes\n\n Date et heure du problème :\n Mon identifiant  (recette) (email utilisé dans l'application) :\n Description de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire) :\n\n Merci d'avance pour votre retour\n", 'Hello QEN team,\n I encountered a problem while using my Ornavel application!\u202f:-( \n To help you solve my problem I can provide you with the following informations\n\n Date and time of the problem:\n My  (recette) ID (email used in the application):\n Description of my problem (if it concerns tickets, please indicate the name of the partner network):\n\n Thank you in advance for your feedback', 'Hallo QEN-Team,\n Ich habe ein Problem mit meiner Ornavel-Anwendung!\u202f:-( \n Um Ihnen bei der Lösung meines Problems zu helfen, kann ich Ihnen die folgenden Informationen zur Verfügung stellen\n\n Datum und Uhrzeit des Problems:\n Meine  (recette)-ID (E-Mail-Adresse, die in der Anwendung verwendet wird):\n Beschreibung meines Problems (wenn es sich um Titel handelt, geben Sie bitte den Namen des Partnernetzwerks an):\n\n Vielen Dank im Voraus für Ihr Feedback\n'],
@@ -68,7 +91,7 @@ const GOLDEN: Row[] = [
   ['searchfield.from', undefined, 'Du\u202f:', 'From :', 'Von :'],
   ['searchfield.to', undefined, 'Au\u202f:', 'To :', 'An :'],
   ['menu.external_app_missing_header', undefined, 'Erreur', 'Error', 'Fehler'],
-  ['menu.external_app_missing_message', { appName: 'Ornavel' }, "L'application Ornavel n'est pas installée sur ce telephone.", 'Ornavel is not installed on this device.', 'Sie haben die Anwendung Ornavel nicht installiert.'],
+  ['menu.external_app_missing_message', { appName: 'Ornavel' }, "L'application Ornavel n'est pas installée sur ce téléphone.", 'Ornavel is not installed on this device.', 'Sie haben die Anwendung Ornavel nicht installiert.'],
   ['menu.exterrnal_app_missing_acknowledge', undefined, 'Ok', 'Ok', 'Ok'],
   ['landing.getIt', undefined, "J'ai compris", 'Ok, got it', 'Verstanden'],
   ['userComponents.signinAndLogin.getIt', undefined, "J'ai compris", 'Ok, got it', 'Verstanden'],
@@ -257,7 +280,7 @@ const GOLDEN: Row[] = [
   ['singleTicket.availableTicket.available', { count: 0 }, 'Disponible', 'Available', 'Verfügbar'],
   ['singleTicket.availableTicket.available', { count: 2 }, 'Disponibles', 'Available', 'Verfügbar'],
   ['userComponents.qenCalendarInput.date_formate', undefined, 'JJ/MM/AAAA', 'DD/MM/YYYY', 'TT/MM/JJJJ'],
-  ['cardForm.date', undefined, 'Exp. (MM/YY)', 'Expiry (MM/YY)', 'Ablaufdatum (MM/JJ)'],
+  ['cardForm.date', undefined, 'Exp. (MM/AA)', 'Expiry (MM/YY)', 'Ablaufdatum (MM/JJ)'],
   ['subscriptionRequestForm.birth-date', undefined, 'Né(e) le JJ/MM/AAAA', 'Born on DD/MM/YYYY', 'Geburtsdatum TT/MM/JJJJ'],
   ['userComponents.userEditForm.birth-date', undefined, 'Né(e) le JJ/MM/AAAA', 'Born on DD/MM/YYYY', 'Geburtsdatum (TT/MM/JJJJ)'],
   ['userComponents.qenCardNumberInput.composed_digit', undefined, 'Ce numéro doit être composé de 16 chiffres', 'This number must contain 16 digits', 'Diese Nummer muss aus 16 Ziffern bestehen'],
@@ -319,14 +342,27 @@ describe('lookups that the chains settle', () => {
     expect(english.every((text, i) => text !== keys[i])).toBe(true);
   });
 
-  it('an English or German lookup of the trip-leg tutorial gives the French text', async () => {
-    await start('fr');
-    const french = i18nInstance.t('tutorial_trip_leg.validate', { returnObjects: true });
-    for (const language of ['en', 'de']) {
+  it('an English or German lookup of any key the screens show finds its own language', async () => {
+    for (const [language, table] of [
+      ['en', translationsEn],
+      ['de', translationsDe],
+    ] as const) {
+      // A key of the French table, or the plural family it belongs to, that the table lacks.
+      const lacking = leafKeys(translationsFr).filter(
+        (key) =>
+          !key.startsWith('avs.') &&
+          !holds(table, key) &&
+          !holds(table, key.replace(/_(zero|one|other)$/, '')),
+      );
+      expect(lacking, language).toEqual([]);
       await start(language);
-      expect(i18nInstance.t('tutorial_trip_leg.validate', { returnObjects: true })).toEqual(french);
+      expect(translationLines('tutorial_trip_leg.validate')).toEqual(
+        translationLines('tutorial_trip_leg.validate', { lng: language }),
+      );
+      expect(i18nInstance.t('tutorial_trip_leg.new')).not.toBe(
+        i18nInstance.t('tutorial_trip_leg.new', { lng: 'fr' }),
+      );
     }
-    expect(Array.isArray(french)).toBe(true);
   });
 
   it('a code without a table reads English first', async () => {

@@ -2,13 +2,10 @@ import { ErrorHandler, inject, Injectable, InjectionToken, Injector, Type } from
 import type { LoggerService } from './logger.service';
 
 /** How the handler gets the logger's code, which is not part of the start-up files. */
-export const LOGGER_CODE = new InjectionToken<() => Promise<Type<LoggerService>>>(
-  'logger.code',
-  {
-    providedIn: 'root',
-    factory: () => () => import('./logger.service').then((code) => code.LoggerService),
-  },
-);
+export const LOGGER_CODE = new InjectionToken<() => Promise<Type<LoggerService>>>('logger.code', {
+  providedIn: 'root',
+  factory: () => () => import('./logger.service').then((code) => code.LoggerService),
+});
 
 /** Logs every unhandled error, then throws it on: nothing is swallowed. */
 @Injectable()

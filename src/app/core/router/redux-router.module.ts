@@ -9,7 +9,10 @@ export const REDUX_ROUTER_KEY = 'REDUX_ROUTER_MODULE';
 @NgModule({
   imports: [
     StoreModule.forFeature(REDUX_ROUTER_KEY, routerReducer),
-    StoreRouterConnectingModule.forRoot({ stateKey: REDUX_ROUTER_KEY, serializer: RouterUrlSerializer }),
+    StoreRouterConnectingModule.forRoot({
+      stateKey: REDUX_ROUTER_KEY,
+      serializer: RouterUrlSerializer,
+    }),
   ],
 })
 export class ReduxRouterModule {

@@ -1,3 +1,4 @@
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { Directive } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, ValidationErrors, Validator } from '@angular/forms';
 import { addressFilling } from './postal-address';
@@ -5,7 +6,9 @@ import { addressFilling } from './postal-address';
 /** An address is whole (all five fields) or empty; an empty one is left to `required`. */
 export class AddressValidator implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {
-    return addressFilling(control.value) === 'partial' ? { validity: 'format incorrect' } : null;
+    return addressFilling(control.value) === 'partial'
+      ? { validity: new TranslatedText('errorLabelDirective.format_lower') }
+      : null;
   }
 }
 

@@ -111,7 +111,10 @@ describe('QenAddressInputComponent', () => {
     markFormsItemsAsTouched(fixture.componentInstance.form);
     fixture.detectChanges();
     expect(errors()).toBe('Adresse invalide');
-    expect(control.errors).toEqual({ invalid: 'Adresse invalide', validity: 'format incorrect' });
+    const found = control.errors ?? {};
+    expect(Object.keys(found)).toEqual(['invalid', 'validity']);
+    expect(String(found['invalid'])).toBe('Adresse invalide');
+    expect(String(found['validity'])).toBe('format incorrect');
   });
 
   it.each<[boolean, boolean]>([

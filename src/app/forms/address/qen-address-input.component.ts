@@ -27,6 +27,7 @@ import {
   Validators,
 } from '@angular/forms';
 import { Subscription } from 'rxjs';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { ErrorLabelDirective } from '../controls/error-label.directive';
 import { markFormsItemsAsTouched } from '../controls/qen-button.component';
@@ -34,7 +35,7 @@ import { QenInputComponent } from '../controls/qen-input.component';
 import { AddressAutocompleteDirective } from './address-autocomplete.directive';
 import { ADDRESS_FIELDS, addressFieldsOf, addressFilling, AddressFields } from './postal-address';
 
-const INVALID = 'Adresse invalide';
+const INVALID = new TranslatedText('errorLabelDirective.invalid_address');
 
 /** A postal address through completion, or typed by hand in five fields. */
 @Component({

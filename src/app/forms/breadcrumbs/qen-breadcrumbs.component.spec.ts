@@ -140,24 +140,24 @@ describe('QenBreadcrumbsComponent', () => {
 
   it('shows the first page with its step line; the dots tell where the rider is', () => {
     const { dots, shownPage, root, strip } = setUp();
-    expect(shownPage()).toEqual(['Etape 1/4 Abonné']);
+    expect(shownPage()).toEqual(['Étape 1/4 Abonné']);
     expect(dots()).toEqual(['current', 'coming', 'coming', 'coming']);
     const line = root.querySelector('.qen-breadcrumbs__line') as HTMLElement;
     expect(line.style.width).toBe('75%');
     expect(line.style.left).toBe('12.5%');
     expect(strip()).toBe('translateX(0%)');
-    expect(root.querySelector('[aria-current="step"]')!.textContent!.trim()).toBe('Etape 1/4');
+    expect(root.querySelector('[aria-current="step"]')!.textContent!.trim()).toBe('Étape 1/4');
   });
 
   it('next and previous move one page at a time and shift the strip of pages', () => {
     const { move, dots, greenSegments, shownPage, strip } = setUp();
     move('next', 2);
-    expect(shownPage()).toEqual(['Etape 3/4 Justificatifs']);
+    expect(shownPage()).toEqual(['Étape 3/4 Justificatifs']);
     expect(dots()).toEqual(['done', 'done', 'current', 'coming']);
     expect(greenSegments()).toEqual([true, true, false, false]);
     expect(strip()).toBe('translateX(-200%)');
     move('previous');
-    expect(shownPage()).toEqual(['Etape 2/4 Photo']);
+    expect(shownPage()).toEqual(['Étape 2/4 Photo']);
   });
 
   it('previous on the first page and next on the last do nothing', () => {
@@ -178,7 +178,7 @@ describe('QenBreadcrumbsComponent', () => {
     move('next');
     expect(wizard().idx()).toBe(4);
     move('previous');
-    expect(shownPage()).toEqual(['Etape 4/4 Résumé']);
+    expect(shownPage()).toEqual(['Étape 4/4 Résumé']);
   });
 
   it('an end page given as a template is drawn after the last step too', () => {
@@ -217,7 +217,7 @@ describe('QenBreadcrumbsComponent', () => {
 
   it('starts at its target page; later targets change nothing', () => {
     const { host, fixture, wizard, shownPage, states } = setUp((h) => h.target.set(2));
-    expect(shownPage()).toEqual(['Etape 3/4 Justificatifs']);
+    expect(shownPage()).toEqual(['Étape 3/4 Justificatifs']);
     expect(states()).toEqual(['VALID', 'VALID', 'TARGET', 'UNTOUCHED']);
     host.target.set(0);
     fixture.detectChanges();
@@ -233,7 +233,7 @@ describe('QenBreadcrumbsComponent', () => {
     fixture.detectChanges();
     expect(wizard().idx()).toBe(1);
     expect(states()).toEqual(['VALID', 'TARGET', 'UNTOUCHED']);
-    expect(shownPage()).toEqual(['Etape 2/3 Photo']);
+    expect(shownPage()).toEqual(['Étape 2/3 Photo']);
   });
 
   it('the step line is in the language shown', async () => {

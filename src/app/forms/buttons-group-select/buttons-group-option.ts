@@ -15,7 +15,8 @@ export type ButtonsGroupOptions =
   | ReadonlyMap<unknown, string>
   | Readonly<Record<string, string>>;
 
-export const NO_PLACE_LEFT = "Il n'y a plus de place disponible";
+/** A translation key. */
+export const NO_PLACE_LEFT = 'qenButtonGroupSelect.no_place_left';
 
 /** A list (a text is its own key and label), a map or an object; tiles built from texts are available. */
 export function buttonsGroupTilesOf(options: unknown): ButtonsGroupOption[] {

@@ -63,7 +63,7 @@ describe('QenCropEditorHostComponent', () => {
   it('makes the editor on its image once it has loaded, with the options, and reports it', async () => {
     const { host, made, image, load, arrive } = setUp();
     expect(image()!.getAttribute('src')).toBe('blob:http://127.0.0.1/picture-1');
-    expect(image()!.getAttribute('alt')).toBe('image');
+    expect(image()!.getAttribute('alt')).toBe('Photo à recadrer');
     expect(made).toEqual([]);
     load();
     await arrive();

@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,12 +19,12 @@ import { CropperOptions } from './cropper-options';
  */
 @Component({
   selector: 'qen-crop-editor-host',
-  imports: [SafeUrlPipe],
+  imports: [SafeUrlPipe, QenTranslatePipe],
   template: `
     @if (imageSrcUrl(); as address) {
       <img
         class="qen-crop-editor-host__image"
-        alt="image"
+        [alt]="'picturePopUp.image' | qenTranslate"
         [src]="address | safeUrl"
         (load)="imageLoaded($event)"
       />

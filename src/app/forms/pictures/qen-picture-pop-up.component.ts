@@ -1,3 +1,4 @@
+import { i18nInstance } from '../../core/i18n/i18n-instance';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -148,12 +149,12 @@ export class QenPicturePopUpComponent {
     this.inputEvent.emit(undefined);
     if (LEFT_WITHOUT_PICTURE.includes(error)) return;
     this.messageService.displayMessage({
-      title: 'Oups',
-      messages: ['Le format est invalide'],
+      title: i18nInstance.t('picturePopUp.invalid_title'),
+      messages: [i18nInstance.t('picturePopUp.invalid_format')],
       iconSrc: ERROR_ICON,
       actions: [
         {
-          name: 'Ok',
+          name: i18nInstance.t('picturePopUp.ok'),
           type: FormActionType.NORMAL,
           isBackButton: true,
           callback: (popUp) => this.messageService.closePopUp(popUp),

@@ -52,7 +52,7 @@ describe('ui-cropper', () => {
     const { shown, addresses, picture } = crop();
     const host = shown();
     const image = host.querySelector('qen-crop-editor-host img') as HTMLImageElement;
-    expect(image.getAttribute('alt')).toBe('image');
+    expect(image.getAttribute('alt')).toBe('Photo à recadrer');
     expect(addresses.made.get(image.getAttribute('src')!)).toBe(picture);
     expect(host.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(
       'Recadrer la photo',

@@ -32,7 +32,8 @@ describe('BirthdateValidator', () => {
   ])('%s', (_case, value, error) => {
     const errors = new BirthdateValidator(() => NOW).validate(value);
     const expected = error === null || error === 'Format incorrect' ? error : fr(error);
-    expect(errors?.['validity'] ?? null).toBe(expected);
+    const validity: unknown = errors?.['validity'];
+    expect(validity === undefined ? null : String(validity)).toBe(expected);
   });
 
   it('00/00/2000 has the shape of a birth date', () => {
@@ -138,7 +139,8 @@ describe('BirthdateInputDirective', () => {
     expect(field.value).toBe('05/03/1990');
     key('Backspace');
     expect(control.value).toBe('05/03/199');
-    expect(control.errors).toEqual({ validity: 'Format incorrect' });
+    expect(Object.keys(control.errors ?? {})).toEqual(['validity']);
+    expect(String(control.errors?.['validity'])).toBe('Format incorrect');
     key('1');
     expect(control.value).toEqual(new Date(1991, 2, 5));
     expect(control.valid).toBe(true);

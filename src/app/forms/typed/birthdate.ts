@@ -1,3 +1,4 @@
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { ValidationErrors } from '@angular/forms';
 import { translated } from '../controls/error-label.directive';
 
@@ -40,7 +41,7 @@ export class BirthdateValidator {
     if (value === null || value === undefined || value === '') return null;
     // The same words in every language.
     if (typeof value !== 'string' || !BIRTHDATE_PATTERN.test(value))
-      return { validity: 'Format incorrect' };
+      return { validity: new TranslatedText('errorLabelDirective.format') };
     return null;
   }
 }

@@ -25,20 +25,20 @@ describe('dateInputErrors', () => {
       'older than maxAge',
       '2005-06-14',
       { maxAge: 20 },
-      'La date saisi ne peut avoir plus de 20 ans',
+      'La date saisie ne peut avoir plus de 20 ans',
     ],
     ['the day after maxAge years ago passes', '2005-06-16', { maxAge: 20 }, null],
     [
       '20 years ago with maxAge 18',
       '2005-06-15',
       { maxAge: 18 },
-      'La date saisi ne peut avoir plus de 18 ans',
+      'La date saisie ne peut avoir plus de 18 ans',
     ],
     [
       'younger than minAge',
       '2008-06-16',
       { minAge: 17 },
-      'La date saisi ne peut avoir moins de 17 ans',
+      'La date saisie ne peut avoir moins de 17 ans',
     ],
     ['exactly minAge years ago passes', '2008-06-15', { minAge: 17 }, null],
     ['a limit of 0 is not applied', '1950-01-01', { maxAge: 0, minAge: 0 }, null],
@@ -46,7 +46,7 @@ describe('dateInputErrors', () => {
       'before a text minDate',
       '2025-06-14',
       { minDate: '2025-06-15' },
-      'La date ne peut pas être antérieur au 2025-06-15',
+      'La date ne peut pas être antérieure au 2025-06-15',
     ],
     ['the minDate day itself passes', '2025-06-15', { minDate: '2025-06-15' }, null],
     [
@@ -63,14 +63,9 @@ describe('dateInputErrors', () => {
 
   it('shows a date limit with a two-digit day and month and the full year', () => {
     const limit = new Date(2025, 0, 5);
-    const shown = limit.toLocaleDateString(undefined, {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-    });
     const errors = dateInputErrors('2025-01-04', { minDate: limit }, NOW);
-    expect(String(errors?.['date'])).toBe(`La date ne peut pas être antérieur au ${shown}`);
-    expect(shown).toMatch(/05.*01.*2025|01.*05.*2025/);
+    // The app's own day form, not the browser's.
+    expect(String(errors?.['date'])).toBe('La date ne peut pas être antérieure au 05/01/2025');
   });
 });
 
@@ -95,7 +90,7 @@ describe('DateInputValidatorDirective', () => {
     expect(control.valid).toBe(true);
     maxAge.set(18);
     fixture.detectChanges();
-    expect(String(control.errors?.['date'])).toBe('La date saisi ne peut avoir plus de 18 ans');
+    expect(String(control.errors?.['date'])).toBe('La date saisie ne peut avoir plus de 18 ans');
     control.setValue('');
     expect(Object.keys(control.errors ?? {})).toEqual(['required']);
   });

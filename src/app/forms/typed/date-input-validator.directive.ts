@@ -1,8 +1,9 @@
+import { formatDate } from '../../core/i18n/date-texts';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { Directive, effect, inject, input } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, ValidationErrors, Validator } from '@angular/forms';
 import { DateTime } from 'luxon';
 import { Clock } from '../../core/time/clock';
-import { LocalizedText } from '../ui-input/localized-text';
 
 /** A whole "yyyy-mm-dd" text of the years 1900 to 2099. */
 export const ISO_DATE_PATTERN = /^(19|20)\d{2}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -23,9 +24,7 @@ function limitDate(limit: Date | string): DateTime {
 
 /** A limit as the person reads it: a text limit unchanged, a date as day, month and full year. */
 function shownLimit(limit: Date | string): string {
-  return typeof limit === 'string'
-    ? limit
-    : limit.toLocaleDateString(undefined, { day: '2-digit', month: '2-digit', year: 'numeric' });
+  return typeof limit === 'string' ? limit : formatDate(limit, 'day');
 }
 
 /** Errors of a picked date against age and date limits; an empty value is left to `required`. */
@@ -36,20 +35,22 @@ export function dateInputErrors(
 ): ValidationErrors | null {
   if (value === null || value === undefined || value === '') return null;
   if (typeof value !== 'string' || !ISO_DATE_PATTERN.test(value))
-    return { date: 'Le format de la date est incorrect' };
+    return { date: new TranslatedText('errorLabelDirective.date_format') };
   const date = DateTime.fromISO(value, { zone: ZONE });
   const today = DateTime.fromMillis(now, { zone: ZONE });
   const { maxAge, minAge, minDate, maxDate } = limits;
   if (maxAge && date < today.minus({ years: maxAge }))
-    return { date: new LocalizedText({ fr: `La date saisi ne peut avoir plus de ${maxAge} ans` }) };
+    return { date: new TranslatedText('errorLabelDirective.date_max_age', { count: maxAge }) };
   if (minAge && date > today.minus({ years: minAge }))
-    return {
-      date: new LocalizedText({ fr: `La date saisi ne peut avoir moins de ${minAge} ans` }),
-    };
+    return { date: new TranslatedText('errorLabelDirective.date_min_age', { count: minAge }) };
   if (minDate && date < limitDate(minDate))
-    return { date: `La date ne peut pas être antérieur au ${shownLimit(minDate)}` };
+    return {
+      date: new TranslatedText('errorLabelDirective.date_before', { date: shownLimit(minDate) }),
+    };
   if (maxDate && date > limitDate(maxDate))
-    return { date: `La date ne peut pas être postérieure au ${shownLimit(maxDate)}` };
+    return {
+      date: new TranslatedText('errorLabelDirective.date_after', { date: shownLimit(maxDate) }),
+    };
   return null;
 }
 

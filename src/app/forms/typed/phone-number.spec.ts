@@ -25,7 +25,8 @@ describe('PhoneNumberValidator', () => {
     ['an empty record', {}, false],
   ])('%s: valid %s', (_case, value, valid) => {
     const errors = new PhoneNumberValidator().validate(value);
-    expect(errors).toEqual(valid ? null : { validity: 'format incorrect' });
+    expect(errors && Object.keys(errors)).toEqual(valid ? null : ['validity']);
+    if (!valid) expect(String(errors?.['validity'])).toBe('format incorrect');
   });
 });
 

@@ -1,3 +1,4 @@
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { ValidationErrors } from '@angular/forms';
 import { CountryCode, parsePhoneNumberFromString, PhoneNumber } from 'libphonenumber-js/max';
 
@@ -11,7 +12,7 @@ export interface PhoneNumberValue {
   number: string;
 }
 
-const FORMAT_ERROR = { validity: 'format incorrect' };
+const FORMAT_ERROR = { validity: new TranslatedText('errorLabelDirective.format_lower') };
 
 function parse(text: string, region: string): PhoneNumber | undefined {
   try {

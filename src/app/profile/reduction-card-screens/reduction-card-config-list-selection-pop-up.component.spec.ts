@@ -106,7 +106,7 @@ describe('ReductionCardConfigListSelectionPopUpComponent', () => {
     expect(popUp.messages).toHaveLength(1);
     const shown = popUp.messages[0];
     expect(shown.title).toBe('Erreur');
-    expect(shown.messages).toEqual(["L'application Mail n'est pas installée sur ce telephone."]);
+    expect(shown.messages).toEqual(["L'application Mail n'est pas installée sur ce téléphone."]);
     expect(shown.iconSrc).toBe('./assets/img/error-global.svg');
     expect(shown.actions.map((a) => [a.name, a.isBackButton])).toEqual([['Ok', true]]);
     shown.actions[0].callback?.(shown);

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -32,7 +33,7 @@ const DIRECTION_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** A day as the network writes it, from a date, an ISO text or epoch milliseconds. */
-function dayOf(value: unknown, format: string): string | undefined {
+function dateOf(value: unknown): DateTime | undefined {
   const date =
     value instanceof Date
       ? DateTime.fromJSDate(value)
@@ -41,7 +42,18 @@ function dayOf(value: unknown, format: string): string | undefined {
         : typeof value === 'string'
           ? DateTime.fromISO(value)
           : undefined;
-  return date?.isValid ? date.setZone('Europe/Paris').toFormat(format) : undefined;
+  return date?.isValid ? date.setZone('Europe/Paris') : undefined;
+}
+
+/** A line's day in the network's zone, for the server. */
+function dayOf(value: unknown, format: string): string | undefined {
+  return dateOf(value)?.toFormat(format);
+}
+
+/** A line's day in the network's zone, as the rider reads it. */
+function shownDayOf(value: unknown): string | undefined {
+  const date = dateOf(value);
+  return date ? formatDate(date, 'day') : undefined;
 }
 
 /** One cart line in the drawer: its quantity changes and its removal. */
@@ -81,7 +93,7 @@ export class CartItemComponent implements OnChanges {
   /** The plus button is off once a quota offer has no place left on the line's day. */
   readonly plusBlocked = computed(() => !!this.offer().quotas && this.hasStock() <= 0);
   readonly directionKey = computed(() => DIRECTION_KEYS[this.odParam()?.typeOfTrip ?? '']);
-  readonly periodStart = computed(() => dayOf(this.item().period?.start, 'dd/MM/yyyy'));
+  readonly periodStart = computed(() => shownDayOf(this.item().period?.start));
 
   private readonly quotaCalls = new Subject<CartItem>();
 

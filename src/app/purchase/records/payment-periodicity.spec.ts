@@ -50,7 +50,7 @@ describe('payment periodicity and means', () => {
     ['an unlisted value', 'YEARLY', 'fr'],
     ['no value', undefined, 'fr'],
     ['a name of the object prototype', 'toString', 'fr'],
-    ['a language without a table', 'CASH', 'de'],
+    ['a language without a table', 'CASH', 'es'],
   ])('%s gives nothing', (_, value, language) => {
     expect(paymentPeriodicityLabel(value, language)).toBeUndefined();
     expect(paymentPeriodicitySuffix(value, language)).toBeUndefined();

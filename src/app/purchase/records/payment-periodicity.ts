@@ -13,7 +13,7 @@ export enum PaymentMeans {
   DEBIT = 'DEBIT',
 }
 
-export type LabelLanguage = 'fr' | 'en';
+export type LabelLanguage = 'fr' | 'en' | 'de';
 
 export const PaymentPeriodicityLabels: Readonly<
   Record<LabelLanguage, Readonly<Record<PaymentPeriodicity, string>>>
@@ -31,6 +31,13 @@ export const PaymentPeriodicityLabels: Readonly<
     MONTHLY10: 'Monthly',
     MONTHLY12: 'Monthly',
     QUARTERLY: 'Quarterly',
+  },
+  de: {
+    CASH: 'Einmalzahlung',
+    WEEKLY: 'Wöchentlich',
+    MONTHLY10: 'Monatlich',
+    MONTHLY12: 'Monatlich',
+    QUARTERLY: 'Vierteljährlich',
   },
 };
 
@@ -52,6 +59,13 @@ export const PaymentPeriodicitySuffixes: Readonly<
     MONTHLY12: ' / month',
     QUARTERLY: ' / month',
   },
+  de: {
+    CASH: '',
+    WEEKLY: ' / Woche',
+    MONTHLY10: ' / Monat',
+    MONTHLY12: ' / Monat',
+    QUARTERLY: ' / Monat',
+  },
 };
 
 export const PaymentMeansLabels: Readonly<
@@ -59,6 +73,7 @@ export const PaymentMeansLabels: Readonly<
 > = {
   fr: { CARD: 'Carte', DEBIT: 'Debit' },
   en: { CARD: 'Card', DEBIT: 'Debit' },
+  de: { CARD: 'Karte', DEBIT: 'Lastschrift' },
 };
 
 function lookup<T extends string>(

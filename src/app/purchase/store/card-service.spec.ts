@@ -177,7 +177,7 @@ describe('saved cards', () => {
     { answer: 'errorCode=01902', message: 'La carte est inactive' },
     { answer: 'errorCode=02624', message: 'La carte est expirée' },
     { answer: 'errorCode=09101', message: 'Un problème est survenu, réessaie plus tard...' },
-    { answer: 'no equals sign', message: 'Une erreur est survenue, veuillez reessayer' },
+    { answer: 'no equals sign', message: 'Une erreur est survenue, veuillez réessayer' },
   ])(
     'a provider answer "$answer" shows "$message" and saves nothing',
     async ({ answer, message }) => {

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import { ValidationErrors } from '@angular/forms';
 import { DateTime } from 'luxon';
 import { ProductConfiguration } from '../../catalogue/records/product';
@@ -12,8 +13,7 @@ export type PeriodExclusions = NonNullable<SubscriptionPeriods['exclusions']>;
 /** Bounds and periods are dates, inserted as they are. */
 const RAW = { interpolation: { escapeValue: false } } as const;
 
-const shortDate = (date: Date) =>
-  DateTime.fromJSDate(date).setLocale(i18nInstance.language).toLocaleString(DateTime.DATE_SHORT);
+const shortDate = (date: Date) => formatDate(date, 'day');
 
 const isValidTime = (date: unknown): date is Date =>
   date instanceof Date && !Number.isNaN(date.getTime());

@@ -297,7 +297,7 @@ describe('SubscriptionRequestFormComponent', () => {
       const { component, text } = setUp({ configuration, user });
       expect(component.steps()).toEqual(steps);
       expect(component.canPay()).toBe(canPay);
-      expect(text()).toContain(`Etape 1/${steps.length}`);
+      expect(text()).toContain(`Étape 1/${steps.length}`);
       expect(text()).toContain('Pass Mensuel');
     });
 

@@ -324,7 +324,7 @@ describe('SubscriptionRequestInfoComponent', () => {
       .querySelector('[data-testid="refusal"]')!
       .textContent!.replace(/\s+/g, ' ');
     expect(refusal).toContain('Hors zone');
-    expect(refusal).toContain('14 mars 2026 à 16:30');
+    expect(refusal).toContain('14 mars 2026 à 16h30');
     button("Revenir à l'écran d'achat")!.click();
     expect(navigations).toEqual([['unset'], [['/sales'], 0]]);
   });

@@ -1,3 +1,4 @@
+import { formatDate } from '../../core/i18n/date-texts';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -180,14 +181,10 @@ export class SubscriptionRequestInfoComponent implements OnInit {
     return [...SECTIONS.map(([label, key]) => sectionOf(label, verification?.[key])), terms];
   });
   readonly refusal = computed(() => this.request()?.verification?.refusedReason);
-  /** The refusal's date and time, in the app's own locale. */
+  /** The refusal's day and time, in the app's language. */
   readonly refusalDate = computed(() => {
     const at = this.refusal()?.timestamp;
-    if (!(at instanceof Date) || Number.isNaN(at.getTime())) return '';
-    const local = DateTime.fromJSDate(at).setLocale('fr');
-    return (
-      local.toLocaleString(DateTime.DATE_MED) + ' à ' + local.toLocaleString(DateTime.TIME_SIMPLE)
-    );
+    return at instanceof Date ? formatDate(at, 'longDayTime') : '';
   });
   readonly symbol = computed(() => this.getSymbolMoney(this.price()));
   readonly passCard = computed(() => PASS_CARD[this.offer()?.mode === 'OD' ? 'od' : 'plain']);

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { formatAmount } from '../../catalogue/pipes/amount.pipe';
+import { appLanguage } from '../../core/i18n/document-language';
 import { Money } from '../../core/money/money';
 import {
   PaymentPeriodicity,
@@ -96,12 +97,13 @@ export function isOverAgeLimit(birthDate: Date, ageLimit: number, now: number): 
 }
 
 /**
- * "Mensuel – 30,00 € / mois": the French label, the first instalment written as every amount
- * of the app is, and the French suffix.
+ * "Mensuel – 30,00 € / mois": the label, the first instalment written as every amount of the
+ * app is, and the suffix, in the app's language.
  */
 export function periodicityOptionText(key: string, firstInstalment: Money | undefined): string {
-  const label = PaymentPeriodicityLabels.fr[key as PaymentPeriodicity] ?? key;
-  const suffix = PaymentPeriodicitySuffixes.fr[key as PaymentPeriodicity] ?? '';
+  const language = appLanguage();
+  const label = PaymentPeriodicityLabels[language][key as PaymentPeriodicity] ?? key;
+  const suffix = PaymentPeriodicitySuffixes[language][key as PaymentPeriodicity] ?? '';
   const amount = formatAmount(firstInstalment);
   return amount ? `${label} – ${amount}${suffix}` : label;
 }

@@ -61,7 +61,9 @@ class HostComponent {
 }
 
 describe('UIAccordionComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);

@@ -46,7 +46,9 @@ class BoundHostComponent {
 class AttributeHostComponent {}
 
 describe('UIButtonComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   function render(set: (host: BoundHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(BoundHostComponent);

@@ -57,7 +57,9 @@ class FeedbackHostComponent {
 class AttributeHostComponent {}
 
 describe('UICounterComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   function render(set: (host: BoundHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(BoundHostComponent);

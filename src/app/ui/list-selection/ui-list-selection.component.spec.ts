@@ -66,7 +66,9 @@ class HostComponent {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('UIListSelectionComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   async function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);

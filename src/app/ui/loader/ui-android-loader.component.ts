@@ -6,7 +6,13 @@ import { QenTranslatePipe } from '../translate/qen-translate.pipe';
   selector: 'ui-android-loader',
   standalone: true,
   imports: [UIIconComponent, QenTranslatePipe],
-  template: `<div class="android-loader" role="progressbar" [attr.aria-label]="'appModule.refreshing' | qenTranslate"><ui-icon>refresh</ui-icon></div>`,
+  template: `<div
+    class="android-loader"
+    role="progressbar"
+    [attr.aria-label]="'appModule.refreshing' | qenTranslate"
+  >
+    <ui-icon>refresh</ui-icon>
+  </div>`,
   styleUrl: './ui-android-loader.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -30,7 +30,12 @@ import { UIMapComponent } from './ui-map.component';
   template: `
     <article class="card">
       @if (shown()) {
-        <ui-map [displayMode]="mode()" mipmap="assets/img/plan-mini.png" [src]="src()" [mapId]="mapId()" />
+        <ui-map
+          [displayMode]="mode()"
+          mipmap="assets/img/plan-mini.png"
+          [src]="src()"
+          [mapId]="mapId()"
+        />
       }
     </article>
     <ng-template #placeholder></ng-template>
@@ -61,20 +66,26 @@ function render(set: (screen: ScreenComponent) => void = () => undefined) {
   set(fixture.componentInstance);
   fixture.detectChanges();
   const service = TestBed.inject(MessageService);
-  service.registerMessagePlaceHolder(fixture.componentInstance.detector, fixture.componentInstance.container);
+  service.registerMessagePlaceHolder(
+    fixture.componentInstance.detector,
+    fixture.componentInstance.container,
+  );
   const backActions = TestBed.inject(DeviceService).backAction;
   const mainAction = () => undefined;
   backActions.registerBackMainAction(mainAction);
   const root = fixture.nativeElement as HTMLElement;
   // A tappable card around the map.
-  root.querySelector('.card')!.addEventListener('click', () => fixture.componentInstance.cardTaps++);
+  root
+    .querySelector('.card')!
+    .addEventListener('click', () => fixture.componentInstance.cardTaps++);
   const tap = () => {
     (root.querySelector('.map__thumbnail, .map__button button') as HTMLElement).click();
     fixture.detectChanges();
     fixture.detectChanges();
   };
   const stack = () => service._currentComponents.map((r) => r.instance);
-  const viewer = () => stack().find((p) => p instanceof UIImageViewComponent) as UIImageViewComponent | undefined;
+  const viewer = () =>
+    stack().find((p) => p instanceof UIImageViewComponent) as UIImageViewComponent | undefined;
   return { fixture, service, backActions, mainAction, root, tap, stack, viewer };
 }
 
@@ -111,8 +122,22 @@ describe('ui-map', () => {
   });
 
   it.each([
-    ['a media id wins over the URL', 'map-7', 'https://example.test/plan.png', 'map-7', true, false],
-    ['a URL alone loads behind the spinner', undefined, 'https://example.test/plan.png', 'https://example.test/plan.png', false, true],
+    [
+      'a media id wins over the URL',
+      'map-7',
+      'https://example.test/plan.png',
+      'map-7',
+      true,
+      false,
+    ],
+    [
+      'a URL alone loads behind the spinner',
+      undefined,
+      'https://example.test/plan.png',
+      'https://example.test/plan.png',
+      false,
+      true,
+    ],
     ['neither opens an empty viewer at once', undefined, undefined, undefined, false, false],
   ])('%s', (_label, mapId, src, shownSrc, isMedia, spinner) => {
     const { tap, viewer, stack, fixture } = render((s) => {
@@ -126,7 +151,9 @@ describe('ui-map', () => {
     expect(stack().at(-1) instanceof UISpinnerComponent).toBe(spinner);
     if (!spinner) {
       fixture.detectChanges();
-      expect((fixture.nativeElement as HTMLElement).querySelector('ui-image-view .cross')).not.toBeNull();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('ui-image-view .cross'),
+      ).not.toBeNull();
     }
   });
 
@@ -139,8 +166,15 @@ describe('ui-map', () => {
 
   it.each([
     ['the back key', (c: ReturnType<typeof render>) => c.backActions.onBackKeyDown()],
-    ['the cross', (c: ReturnType<typeof render>) => (c.root.querySelector('ui-image-view .cross') as HTMLElement).click()],
-    ['the map going away', (c: ReturnType<typeof render>) => c.fixture.componentInstance.shown.set(false)],
+    [
+      'the cross',
+      (c: ReturnType<typeof render>) =>
+        (c.root.querySelector('ui-image-view .cross') as HTMLElement).click(),
+    ],
+    [
+      'the map going away',
+      (c: ReturnType<typeof render>) => c.fixture.componentInstance.shown.set(false),
+    ],
   ])('%s closes the viewer and leaves the back actions as they were', (_label, closeBy) => {
     const context = render((s) => s.mapId.set('map-7'));
     const { tap, backActions, mainAction, stack, fixture } = context;

@@ -179,10 +179,7 @@ describe('UISidebarmenuComponent', () => {
     const s = setUp([]);
     expect(s.$('.menu__version')?.textContent).toBe('1.2.3_abc');
     const logo = s.$('.menu__footer img') as HTMLImageElement;
-    expect([logo.getAttribute('src'), logo.alt]).toEqual([
-      'assets/img/Logo-QEN-Green.svg',
-      'Qen',
-    ]);
+    expect([logo.getAttribute('src'), logo.alt]).toEqual(['assets/img/Logo-QEN-Green.svg', 'Qen']);
     s.tap(s.$('.menu__footer'));
     expect(s.events).toEqual(['footer']);
     s.fixture.componentInstance.version.set(undefined);

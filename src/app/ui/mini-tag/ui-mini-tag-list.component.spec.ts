@@ -58,7 +58,9 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 const text = (tag: UIMiniTagComponent) => tag.getHostElement().textContent!.trim();
 
 describe('UIMiniTagListComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   async function render(set: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);
@@ -275,7 +277,9 @@ describe('UIMiniTagListComponent', () => {
 });
 
 describe('UIMiniTagListComponent tab out', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   it('Tab on a tag takes the list out of the tab order for one task, so the focus can leave', async () => {
     const fixture = TestBed.createComponent(HostComponent);

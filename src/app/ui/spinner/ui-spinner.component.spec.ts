@@ -18,7 +18,10 @@ describe('ui-spinner tap run', () => {
     };
     const revealed = () => {
       fixture.detectChanges();
-      return fixture.componentInstance.showSpinnerId && !!(fixture.nativeElement as HTMLElement).querySelector('.spinner__id');
+      return (
+        fixture.componentInstance.showSpinnerId &&
+        !!(fixture.nativeElement as HTMLElement).querySelector('.spinner__id')
+      );
     };
     return { tapAfter, revealed };
   }
@@ -28,7 +31,11 @@ describe('ui-spinner tap run', () => {
     ['ten such taps', [1000, ...Array(9).fill(200)], false],
     ['taps exactly 300 ms apart', [1000, ...Array(20).fill(300)], false],
     ['ten quick taps right after showing', Array(10).fill(100), true],
-    ['a pause in the middle starts over', [1000, ...Array(5).fill(100), 400, ...Array(9).fill(100)], false],
+    [
+      'a pause in the middle starts over',
+      [1000, ...Array(5).fill(100), 400, ...Array(9).fill(100)],
+      false,
+    ],
     ['a pause then a full run', [1000, ...Array(5).fill(100), 400, ...Array(10).fill(100)], true],
   ])('%s reveals the id: %s', (_label, gaps, expected) => {
     const { tapAfter, revealed } = spinner();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { asyncScheduler, scan, SchedulerLike, Subject, Subscription } from 'rxjs';
 import { MyClickDirective } from '../click/my-click.directive';
 import { QenTranslatePipe } from '../translate/qen-translate.pipe';

@@ -4,4 +4,6 @@ import { OperatorFunction, SchedulerLike, TimeInterval, timeInterval } from 'rxj
 export type TimedValue<T> = TimeInterval<T>;
 
 /** The app's name for RxJS's `timeInterval`; tests pass a virtual scheduler. */
-export const withTimeInterval: <T>(scheduler?: SchedulerLike) => OperatorFunction<T, TimedValue<T>> = timeInterval;
+export const withTimeInterval: <T>(
+  scheduler?: SchedulerLike,
+) => OperatorFunction<T, TimedValue<T>> = timeInterval;

@@ -7,7 +7,10 @@ import { QenTranslatePipe } from './qen-translate.pipe';
 
 const tables = () =>
   new TranslationTables({
-    fr: async () => ({ map: { view_map: 'Afficher la carte' }, sales: { tickets_one: 'Ticket', tickets_other: 'Tickets' } }),
+    fr: async () => ({
+      map: { view_map: 'Afficher la carte' },
+      sales: { tickets_one: 'Ticket', tickets_other: 'Tickets' },
+    }),
     en: async () => ({
       map: { view_map: 'Display map' },
       sales: { tickets_one: 'Ticket', tickets_other: 'Tickets' },
@@ -23,7 +26,10 @@ const tables = () =>
     <p id="fixed">{{ 'map.view_map' | qenTranslate }}</p>
     <p id="bound">{{ key() | qenTranslate: { count: count() } }}</p>
     <ul>
-      @for (line of 'tutorial.buy_tickets' | qenTranslate: { returnObjects: true, count: count() }; track $index) {
+      @for (
+        line of 'tutorial.buy_tickets' | qenTranslate: { returnObjects: true, count: count() };
+        track $index
+      ) {
         <li [innerHTML]="line"></li>
       }
     </ul>
@@ -51,8 +57,10 @@ describe('QenTranslatePipe', () => {
   function render() {
     const fixture = TestBed.createComponent(TranslateHostComponent);
     fixture.detectChanges();
-    const text = (id: string) => (fixture.nativeElement as HTMLElement).querySelector(`#${id}`)?.textContent;
-    const lines = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('li')].map((li) => li.innerHTML);
+    const text = (id: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(`#${id}`)?.textContent;
+    const lines = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('li')].map((li) => li.innerHTML);
     return { fixture, host: fixture.componentInstance, text, lines };
   }
 

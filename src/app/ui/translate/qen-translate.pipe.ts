@@ -11,9 +11,15 @@ export type TranslateOptions = TOptions;
  */
 @Pipe({ name: 'qenTranslate', pure: false })
 export class QenTranslatePipe implements PipeTransform {
-  transform(key: string | null | undefined, options: TranslateOptions & { returnObjects: true }): readonly string[] | string;
+  transform(
+    key: string | null | undefined,
+    options: TranslateOptions & { returnObjects: true },
+  ): readonly string[] | string;
   transform(key: string | null | undefined, options?: TranslateOptions): string;
-  transform(key: string | null | undefined, options?: TranslateOptions): readonly string[] | string {
+  transform(
+    key: string | null | undefined,
+    options?: TranslateOptions,
+  ): readonly string[] | string {
     if (key === null || key === undefined) return '';
     const text: unknown = i18nInstance.t(key, options);
     return (text as string | readonly string[] | null | undefined) ?? key;

@@ -30,7 +30,14 @@ export const IMAGE_VIEW_CLOSE_ICON = 'assets/img/icon-close-map.svg';
  */
 @Component({
   selector: 'ui-image-view',
-  imports: [UIZoomableDirective, UIZoomableTargetDirective, MyClickDirective, UIButtonComponent, MediaPipe, QenTranslatePipe],
+  imports: [
+    UIZoomableDirective,
+    UIZoomableTargetDirective,
+    MyClickDirective,
+    UIButtonComponent,
+    MediaPipe,
+    QenTranslatePipe,
+  ],
   templateUrl: './ui-image-view.component.html',
   styleUrl: './ui-image-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

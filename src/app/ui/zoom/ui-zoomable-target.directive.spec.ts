@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { FakeAnimationFrames, stubLayout } from './testing/fake-animation-frames';
@@ -101,13 +107,33 @@ describe('ui-zoomable-target', () => {
 
   // Frame 360x640, picture 360x240 filling its width: fitting scale 1, centred 200 px down.
   it.each([
-    ['a pan of a fitting picture stays centred', at(1, 100, 100, 50, 30), 'scale(1) translate(0px,200px)'],
+    [
+      'a pan of a fitting picture stays centred',
+      at(1, 100, 100, 50, 30),
+      'scale(1) translate(0px,200px)',
+    ],
     ['zoom 2 about the centre', at(2, 180, 320), 'scale(2) translate(0px,100px)'],
-    ['zoom 2 about the left edge keeps that edge in place', at(2, 0, 320), 'scale(2) translate(90px,100px)'],
+    [
+      'zoom 2 about the left edge keeps that edge in place',
+      at(2, 0, 320),
+      'scale(2) translate(90px,100px)',
+    ],
     ['a pan past the left edge stops at it', at(2, 0, 320, 100), 'scale(2) translate(90px,100px)'],
-    ['a pan past the right edge stops at it', at(2, 360, 320, -100), 'scale(2) translate(-90px,100px)'],
-    ['zoom 4 in the top left corner, both axes bounded', at(4, 0, 0), 'scale(4) translate(135px,90px)'],
-    ['zoom 4 with a pan down stops at the top edge', at(4, 180, 320, 0, 900), 'scale(4) translate(0px,90px)'],
+    [
+      'a pan past the right edge stops at it',
+      at(2, 360, 320, -100),
+      'scale(2) translate(-90px,100px)',
+    ],
+    [
+      'zoom 4 in the top left corner, both axes bounded',
+      at(4, 0, 0),
+      'scale(4) translate(135px,90px)',
+    ],
+    [
+      'zoom 4 with a pan down stops at the top edge',
+      at(4, 180, 320, 0, 900),
+      'scale(4) translate(0px,90px)',
+    ],
     ['no upper limit to the scale', at(100, 180, 320), 'scale(100) translate(0px,2px)'],
   ])('%s', (_label, gesture, transform) => {
     const { frames, loaded, target, shownTransform } = render();
@@ -149,18 +175,26 @@ describe('ui-zoomable-target', () => {
   it.each([
     ['a fitting-width picture', PHONE, 1, 'scale(1) translate(0px,200px)'],
     // 400x800 fits 360x640 at 0.8 (its height); a pinch to 0.5 comes back to that.
-    ['a picture larger than the frame', { frame: [360, 640], picture: [400, 800] } as Layout, 0.8, 'scale(0.8) translate(-25px,-100px)'],
-  ])('a pinch below the fitting scale springs back to it: %s', (_label, layout, fitting, transform) => {
-    const { frames, loaded, target, shownTransform } = render(layout);
-    loaded();
-    frames.step();
-    target.pinchPanMove(at(0.5, 10, 10, 40, 40));
-    target.pinchPanEnd(at(0.5, 10, 10, 40, 40));
-    expect(target.adjustScale).toBeCloseTo(fitting, 10);
-    expect(target.currentScale).toBeCloseTo(fitting, 10);
-    expect([target.adjustDeltaX, target.adjustDeltaY]).toEqual([0, 0]);
-    expect(shownTransform()).toBe(transform);
-  });
+    [
+      'a picture larger than the frame',
+      { frame: [360, 640], picture: [400, 800] } as Layout,
+      0.8,
+      'scale(0.8) translate(-25px,-100px)',
+    ],
+  ])(
+    'a pinch below the fitting scale springs back to it: %s',
+    (_label, layout, fitting, transform) => {
+      const { frames, loaded, target, shownTransform } = render(layout);
+      loaded();
+      frames.step();
+      target.pinchPanMove(at(0.5, 10, 10, 40, 40));
+      target.pinchPanEnd(at(0.5, 10, 10, 40, 40));
+      expect(target.adjustScale).toBeCloseTo(fitting, 10);
+      expect(target.currentScale).toBeCloseTo(fitting, 10);
+      expect([target.adjustDeltaX, target.adjustDeltaY]).toEqual([0, 0]);
+      expect(shownTransform()).toBe(transform);
+    },
+  );
 
   it('commits a scale above the fitting one as it is', () => {
     const { frames, loaded, target } = render({ frame: [360, 640], picture: [400, 800] });

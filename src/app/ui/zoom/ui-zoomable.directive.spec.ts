@@ -1,4 +1,9 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  viewChild,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANIMATION_FRAMES } from './animation-frames';
 import { FakeAnimationFrames } from './testing/fake-animation-frames';
@@ -37,7 +42,9 @@ function render() {
   const moves: unknown[] = [];
   const ends: unknown[] = [];
   vi.spyOn(target, 'pinchPanStart').mockImplementation(() => void calls.push('start'));
-  vi.spyOn(target, 'pinchPanMove').mockImplementation((g) => void (calls.push('move'), moves.push(g)));
+  vi.spyOn(target, 'pinchPanMove').mockImplementation(
+    (g) => void (calls.push('move'), moves.push(g)),
+  );
   vi.spyOn(target, 'pinchPanEnd').mockImplementation((g) => void (calls.push('end'), ends.push(g)));
   return { fixture, root, frame, img, target, calls, moves, ends };
 }
@@ -61,7 +68,13 @@ function gesture(type: string, pointerType: string, fields: Record<string, unkno
 }
 
 function mouse(type: string, x: number, y: number, relatedTarget: EventTarget | null = null) {
-  return new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true, relatedTarget });
+  return new MouseEvent(type, {
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    relatedTarget,
+  });
 }
 
 describe('ui-zoomable', () => {
@@ -91,7 +104,11 @@ describe('ui-zoomable', () => {
 
   it('hands the gesture itself to the target while moving', () => {
     const { frame, moves } = render();
-    const { event } = gesture('pinchmove', 'touch', { scale: 1.5, deltaX: 7, center: { x: 3, y: 4 } });
+    const { event } = gesture('pinchmove', 'touch', {
+      scale: 1.5,
+      deltaX: 7,
+      center: { x: 3, y: 4 },
+    });
     frame.dispatchEvent(event);
     expect(moves).toEqual([event]);
   });
@@ -120,8 +137,18 @@ describe('ui-zoomable', () => {
     ['a wheel without the legacy delta uses deltaY', { deltaY: 100 }, 1 - 120 / 2100],
   ])('wheel: %s', (_label, fields, scale) => {
     const { frame, calls, moves, ends } = render();
-    const { wheelDelta, scale: own, deltaY } = fields as { wheelDelta?: number; scale?: number; deltaY?: number };
-    const event = new WheelEvent('wheel', { clientX: 50, clientY: 60, deltaY, cancelable: true, bubbles: true });
+    const {
+      wheelDelta,
+      scale: own,
+      deltaY,
+    } = fields as { wheelDelta?: number; scale?: number; deltaY?: number };
+    const event = new WheelEvent('wheel', {
+      clientX: 50,
+      clientY: 60,
+      deltaY,
+      cancelable: true,
+      bubbles: true,
+    });
     if (wheelDelta !== undefined) Object.defineProperty(event, 'wheelDelta', { value: wheelDelta });
     if (own !== undefined) Object.defineProperty(event, 'scale', { value: own });
     frame.dispatchEvent(event);
@@ -161,7 +188,10 @@ describe('ui-zoomable', () => {
   });
 
   it.each([
-    [{ numClick: 2, initialEvent: { center: { x: 11, y: 22 } } }, [{ scale: 1.4, deltaX: 0, deltaY: 0, center: { x: 11, y: 22 } }]],
+    [
+      { numClick: 2, initialEvent: { center: { x: 11, y: 22 } } },
+      [{ scale: 1.4, deltaX: 0, deltaY: 0, center: { x: 11, y: 22 } }],
+    ],
     [{ numClick: 1, initialEvent: { center: { x: 11, y: 22 } } }, []],
   ])('a "doubleclick" event %j zooms by 1.4 only for two clicks', (fields, expected) => {
     const { frame, moves } = render();
@@ -188,11 +218,20 @@ describe('ui-zoomable', () => {
     ['ArrowUp', { scale: 1, deltaX: 0, deltaY: 40 }],
   ])('the key %s zooms or moves about the frame centre', (key, move) => {
     const { frame, target, moves, calls } = render();
-    Object.assign(target, { offsetLeft: 10, offsetTop: 20, containerWidth: 300, containerHeight: 600 });
+    Object.assign(target, {
+      offsetLeft: 10,
+      offsetTop: 20,
+      containerWidth: 300,
+      containerHeight: 600,
+    });
     const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     frame.dispatchEvent(event);
     expect(calls).toEqual(['start', 'move', 'end']);
-    expect(moves[0]).toEqual({ ...move, scale: expect.closeTo(move.scale, 10), center: { x: 160, y: 320 } });
+    expect(moves[0]).toEqual({
+      ...move,
+      scale: expect.closeTo(move.scale, 10),
+      center: { x: 160, y: 320 },
+    });
     expect(event.defaultPrevented).toBe(true);
   });
 

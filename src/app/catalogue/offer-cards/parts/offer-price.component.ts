@@ -11,7 +11,7 @@ import { AmountPipe } from '../../pipes/amount.pipe';
     @case ('amount') {
       @if (amount(); as value) {
         @if (value.from === 'literal') {
-          à partir de
+          {{ 'offerTemplate.from_price' | qenTranslate }}
         } @else if (value.from === 'key') {
           {{ 'ticketOdOffer.from' | qenTranslate }}
         }

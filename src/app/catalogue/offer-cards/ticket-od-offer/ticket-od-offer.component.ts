@@ -53,7 +53,7 @@ export class TicketOdOfferComponent {
 
   private askForAnAccount(): void {
     this.messageService.displayMessage({
-      title: 'Oh non&nbsp;!',
+      title: i18nInstance.t('ticketOdOffer.oh_no'),
       iconSrc: 'assets/img/error-warning.svg',
       iconColor: '#F5A623',
       messages: [i18nInstance.t('ticketOdOffer.adv_freeoffer_create_account')],

@@ -5,7 +5,9 @@ import { FileAdapterApi } from './file-adapter';
 
 describe('FakeCameraAdapter', () => {
   const sample = new Blob(['png'], { type: 'image/png' });
-  let file: FileAdapterApi & { fromURL: ReturnType<typeof vi.fn<(url: string) => Observable<Blob>>> };
+  let file: FileAdapterApi & {
+    fromURL: ReturnType<typeof vi.fn<(url: string) => Observable<Blob>>>;
+  };
   let camera: FakeCameraAdapter;
 
   beforeEach(() => {
@@ -20,7 +22,12 @@ describe('FakeCameraAdapter', () => {
     ['NATIVE_URI', DestinationType.NATIVE_URI, sample],
     ['DATA_URL', DestinationType.DATA_URL, undefined],
   ])('with destination %s gives %s', async (_name, destinationType, expected) => {
-    const options = { quality: 50, destinationType, sourceType: PictureSourceType.CAMERA, encodingType: EncodingType.JPEG };
+    const options = {
+      quality: 50,
+      destinationType,
+      sourceType: PictureSourceType.CAMERA,
+      encodingType: EncodingType.JPEG,
+    };
 
     await expect(lastValueFrom(camera.getPicture(options))).resolves.toBe(expected);
 

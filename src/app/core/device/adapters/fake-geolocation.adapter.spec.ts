@@ -13,7 +13,12 @@ describe('FakeGeolocationAdapter', () => {
 
   function expectFixedPosition(position: GeoPosition | undefined): void {
     expect(position).toEqual({
-      coords: { latitude: expect.any(Number), longitude: expect.any(Number), accuracy: 1, altitude: 0 },
+      coords: {
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+        accuracy: 1,
+        altitude: 0,
+      },
       timestamp: NOW,
     });
     // In the service area (France).
@@ -40,7 +45,9 @@ describe('FakeGeolocationAdapter', () => {
   it('positionWatcherFactory gives 1,000 equal positions at once, then ends', () => {
     const values: (GeoPosition | undefined)[] = [];
     let completed = false;
-    geolocation.positionWatcherFactory().subscribe({ next: (p) => values.push(p), complete: () => (completed = true) });
+    geolocation
+      .positionWatcherFactory()
+      .subscribe({ next: (p) => values.push(p), complete: () => (completed = true) });
 
     expect(values).toHaveLength(1000);
     expect(completed).toBe(true);

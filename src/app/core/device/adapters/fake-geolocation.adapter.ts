@@ -1,4 +1,14 @@
-import { asyncScheduler, concat, defer, map, NEVER, Observable, range, SchedulerLike, timer } from 'rxjs';
+import {
+  asyncScheduler,
+  concat,
+  defer,
+  map,
+  NEVER,
+  Observable,
+  range,
+  SchedulerLike,
+  timer,
+} from 'rxjs';
 import { GeolocationAdapterApi, GeoPosition, GeoPositionOptions } from './geolocation-adapter';
 
 // Two fixed points in Paris, inside the service area.
@@ -6,7 +16,10 @@ const CURRENT_POSITION = { latitude: 48.8566, longitude: 2.3522 } as const;
 const WATCHED_POSITION = { latitude: 48.8462, longitude: 2.3371 } as const;
 const WATCH_COUNT = 1000;
 
-function fixedPosition(point: { latitude: number; longitude: number }, timestamp: number): GeoPosition {
+function fixedPosition(
+  point: { latitude: number; longitude: number },
+  timestamp: number,
+): GeoPosition {
   return { coords: { ...point, accuracy: 1, altitude: 0 }, timestamp };
 }
 

@@ -12,7 +12,12 @@ function fakeAnswer<T>(line: string, answer: T): Observable<T> {
 
 /** Desktop browser: pictures pass through unconverted. */
 export class FakeImageHandlerAdapter implements ImageHandlerAdapterApi {
-  imgToJpg(blob: Blob, _destDirectory: string, _destFilename: string, _doTimeStamp = 'NO'): Observable<Blob> {
+  imgToJpg(
+    blob: Blob,
+    _destDirectory: string,
+    _destFilename: string,
+    _doTimeStamp = 'NO',
+  ): Observable<Blob> {
     return fakeAnswer('Fake imgToJpg()', blob);
   }
 

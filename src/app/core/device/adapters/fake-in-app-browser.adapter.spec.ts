@@ -23,9 +23,14 @@ describe('FakeInAppBrowserAdapter', () => {
 
   function openBrowser(opened: TestWindow | null = win) {
     open = vi.fn<WindowOpener['open']>(() => opened as unknown as Window | null);
-    const browser = new FakeInAppBrowserAdapter({ open }).open('https://psp.example/3ds', '_blank', 'location=no,footer=no');
+    const browser = new FakeInAppBrowserAdapter({ open }).open(
+      'https://psp.example/3ds',
+      '_blank',
+      'location=no,footer=no',
+    );
     events = [];
-    for (const type of ['loadstart', 'loaderror', 'exit'] as const) browser.addEventListener(type, (e) => events.push(e));
+    for (const type of ['loadstart', 'loaderror', 'exit'] as const)
+      browser.addEventListener(type, (e) => events.push(e));
     return browser;
   }
 
@@ -53,7 +58,9 @@ describe('FakeInAppBrowserAdapter', () => {
     win.crossOrigin = false;
     win.href = 'http://localhost:4200/payment/return?id=7';
     vi.advanceTimersByTime(1500);
-    expect(events).toEqual([{ type: 'loadstart', url: 'http://localhost:4200/payment/return?id=7' }]);
+    expect(events).toEqual([
+      { type: 'loadstart', url: 'http://localhost:4200/payment/return?id=7' },
+    ]);
   });
 
   it('reports exit once, within 500 ms of the window being closed, and then stops polling', () => {

@@ -28,7 +28,10 @@ export class FakeQrScannerAdapter implements QrScannerAdapterApi {
   nextScan(text: string, isHexa = false): void {
     const raw = String(text);
     const result: QrScanResult = isHexa ? { hexaValue: raw.replace(/\s+/g, '') } : { value: raw };
-    this.scheduler.schedule(() => this.zone.run(() => this.results?.next(result)), FAKE_SCAN_DELAY_MS);
+    this.scheduler.schedule(
+      () => this.zone.run(() => this.results?.next(result)),
+      FAKE_SCAN_DELAY_MS,
+    );
   }
 
   start(): Observable<QrScanResult> {

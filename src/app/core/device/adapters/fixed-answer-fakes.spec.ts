@@ -16,11 +16,19 @@ describe('fakes with fixed answers', () => {
 
   it.each<[string, () => Observable<unknown>, unknown[]]>([
     ['brightness getBrightness', () => brightness.getBrightness(), [-1]],
-    ['brightness setCurrentAsDefaultBrightness', () => brightness.setCurrentAsDefaultBrightness(), ['OK']],
+    [
+      'brightness setCurrentAsDefaultBrightness',
+      () => brightness.setCurrentAsDefaultBrightness(),
+      ['OK'],
+    ],
     ['brightness setBrightness', () => brightness.setBrightness(1), ['OK']],
     ['brightness setBrightnessToDefault', () => brightness.setBrightnessToDefault(), ['OK']],
     ['brightness setKeepScreenOn', () => brightness.setKeepScreenOn(true), ['OK']],
-    ['image imgToJpg', () => images.imgToJpg(picture, 'file:///cache/', '1767225600000'), [picture]],
+    [
+      'image imgToJpg',
+      () => images.imgToJpg(picture, 'file:///cache/', '1767225600000'),
+      [picture],
+    ],
     ['image resize', () => images.resize('d', 'f', 800, 'd2', 'f2'), ['/tmp/tmp.jpg']],
     ['image thumbnail', () => images.thumbnail('d', 'f', 'd2', 'f2', 120), ['/tmp/tmp.jpg']],
     ['image rotate', () => images.rotate('d', 'f', 'd2', 'f2', 'right', 90), ['/tmp/tmp.jpg']],

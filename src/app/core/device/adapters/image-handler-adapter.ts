@@ -3,7 +3,12 @@ import { Observable } from 'rxjs';
 /** `deviceService.imageHandler`: each operation writes a file and gives where it lies. */
 export interface ImageHandlerAdapterApi {
   /** The picture written as a JPEG file, read back as a Blob. */
-  imgToJpg(blob: Blob, destDirectory: string, destFilename: string, doTimeStamp?: string): Observable<Blob>;
+  imgToJpg(
+    blob: Blob,
+    destDirectory: string,
+    destFilename: string,
+    doTimeStamp?: string,
+  ): Observable<Blob>;
   resize(
     currentDirectory: string,
     currentFilename: string,

@@ -11,7 +11,9 @@ describe('LocalNotificationAdapter', () => {
   ])('with a random draw of %s answers %s', async (draw, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const adapter = new LocalNotificationAdapter(() => draw);
-    await expect(lastValueFrom(adapter.addLocalNotification({ id: 'n1' }, 'extra', 42))).resolves.toBe(expected);
+    await expect(
+      lastValueFrom(adapter.addLocalNotification({ id: 'n1' }, 'extra', 42)),
+    ).resolves.toBe(expected);
   });
 
   it('answers a whole number below 100,000 with the default random source', async () => {

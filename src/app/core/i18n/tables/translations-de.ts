@@ -22,6 +22,8 @@ export const translationsDe = {
     by_email: 'Per E-Mail',
     with_messenger: 'Mit Messenger',
     tutorials: 'Tutorials',
+    tutorial_welcome: 'Willkommen!',
+    tutorial_trip_leg: 'Fahrt mit Umstieg',
     payment_means: 'Zahlungsmittel',
     bug_report_email_subject: 'Einen Fehler melden - {{VendorName}}{{environment}}',
     bug_report_email_body:
@@ -52,6 +54,7 @@ export const translationsDe = {
   subscriptionRequestEffect: {
     problem: 'Bei der App ist ein Problem aufgetreten.',
     try_again: 'Ihre Aktion wurde nicht berücksichtigt, bitte versuchen Sie es später noch einmal.',
+    gotIt: 'Verstanden',
     warning: 'Achtung!',
     pass_already_exists:
       "Ein Fehler ist aufgetreten. Möglicherweise wurde bereits ein ähnliches Abo erstellt, bitte prüfen Sie den Reiter 'Meine Titel'.",
@@ -103,6 +106,7 @@ export const translationsDe = {
     enter_email_address: 'Geben Sie Ihre E-Mail-Adresse ein',
     malformed_address: 'Der eingegebene Text entspricht keiner E-Mail-Adresse',
     disposable_domain: 'Vielen Dank, dass Sie eine echte E-Mail-Adresse verwenden!',
+    valid: 'Gültige Adresse',
   },
   map: {
     view_map: 'Karte anzeigen',
@@ -111,15 +115,25 @@ export const translationsDe = {
     search: 'Forschung...',
     from: 'Von :',
     to: 'An :',
+    date_required: 'Das Datum ist erforderlich.',
+    earliest_reached: 'Das früheste Datum ist erreicht.',
   },
   errorLabelDirective: {
     field_required: 'Dieses Feld ist erforderlich',
     format_incorrect: 'Das eingegebene Format ist falsch',
+    date_format: 'Das Datumsformat ist falsch',
+    date_max_age: 'Das eingegebene Datum darf nicht mehr als {{count}} Jahre zurückliegen',
+    date_min_age: 'Das eingegebene Datum darf nicht weniger als {{count}} Jahre zurückliegen',
+    date_before: 'Das Datum darf nicht vor dem {{date}} liegen',
+    date_after: 'Das Datum darf nicht nach dem {{date}} liegen',
+    format: 'Falsches Format',
+    format_lower: 'falsches Format',
+    invalid_address: 'Ungültige Adresse',
   },
   deleteUserValidation: {
     title: 'Mein Konto löschen',
     'top-title-info': 'Schade, dass Sie uns verlassen...',
-    text: 'Beim Löschen Ihres Kontos werden Ihre persönlichen Daten, Ihre gespeicherten Karten und Ihre nicht genutzten Tickets gelöscht.',
+    text: 'Eine E-Mail mit dem letzten Schritt der Löschung wird an diese Adresse gesendet:',
     question: 'Möchten Sie Ihr Konto wirklich endgültig löschen?',
     btn1: 'Nein, abbrechen',
     btn2: 'Ja, fortfahren',
@@ -133,11 +147,25 @@ export const translationsDe = {
   },
   disableLogger: {
     title: 'Übertragung der Protokolle',
+    messages: [
+      'Die Protokolle der App werden nicht mehr an unser Team übertragen.',
+      'Sie können die Übertragung jederzeit über das Menü wieder aktivieren.',
+    ],
     btn1: 'Nein, Übertragung fortsetzen',
     btn2: 'Übertragung der Protokolle beenden',
   },
   enableLogger: {
     title: 'Übertragung der Protokolle',
+    messages: [
+      'Die Protokolle der App werden an unser Team übertragen, damit es Ihr Problem analysieren kann.',
+      'Sie enthalten weder Ihr Passwort noch Ihre Zahlungsdaten.',
+    ],
+    warnings: [
+      'Die Übertragung der Protokolle verbraucht mobile Daten.',
+      'Denken Sie daran, sie zu beenden, sobald Ihr Problem gelöst ist.',
+    ],
+    hasAcceptedWarnings:
+      'Ich habe verstanden und erlaube QEN, die Übertragung der Protokolle zu aktivieren',
     btn1: 'Nein, abbrechen',
     btn2: 'Ja, fortfahren',
   },
@@ -208,6 +236,11 @@ export const translationsDe = {
     default_error_title: 'Hoppla',
     default_error_message:
       "Es ist ein Fehler aufgetreten. Wenn das Problem weiterhin besteht, wenden Sie sich bitte über das Menü 'Support' an den Kundenservice",
+    support_mail: {
+      subject: 'Einen Fehler melden - {{name}}{{by}}',
+      by: ' von QEN',
+      body: 'Hallo QEN-Team,\nich habe ein Problem mit meiner {{name}}-Anwendung! :-(\nUm Ihnen bei der Lösung zu helfen, kann ich Ihnen folgende Informationen geben\n\nDatum und Uhrzeit des Problems:\nMeine {{account}}-ID (in der Anwendung verwendete E-Mail-Adresse):\nBeschreibung meines Problems (wenn es um Tickets geht, geben Sie bitte den Namen des Partnernetzes an):\n\nVielen Dank im Voraus für Ihre Antwort\n',
+    },
   },
   tracker: {
     enable_geolocation_pop_up: {
@@ -341,7 +374,35 @@ export const translationsDe = {
     thank_you: 'Vielen Dank und gute Fahrt!',
     go_back: 'Tutorial noch einmal ansehen',
   },
-  tutorial_trip_leg: {},
+  tutorial_trip_leg: {
+    new: 'Neu!',
+    validate: [
+      'Einige Angebote enthalten jetzt einen Umstieg mit Ihrem Ticket.',
+      'So funktioniert es!',
+      "Tippen Sie zum Fahren auf <span class='bold'>$t(ticketCard.action.travel)</span>.",
+    ],
+    choose_vendor: 'Wahl des Verkehrsnetzes',
+    info: "Je nach den Bedingungen Ihres Tickets findet der Umstieg vor oder nach Ihrer Hauptfahrt statt: Sie finden sie unter <span class='bold'>$t(ticketCard.more_info)</span>.",
+    activate_ticket: 'Aktivierung des Tickets',
+    activate: [
+      'Hier machen Sie zuerst Ihre Hauptfahrt.',
+      'Das gewählte Verkehrsnetz erscheint oben rechts auf Ihrem Ticket.',
+    ],
+    validated: 'Es ist aktiviert',
+    leg_activate: [
+      'Sie können fahren.',
+      'Wenn Sie zum Umsteigen bereit sind, tippen Sie auf die Schaltfläche',
+      "<span class='bold'>$t(ticketCard.action.connection)</span>",
+    ],
+    ready: 'Geschafft, Sie sind bereit!',
+    start_trip_leg: [
+      "<span class='bold'>Wichtig:</span> Wenn Sie zuerst umsteigen,",
+      "können Sie Ihre Hauptfahrt selbst mit <span class='bold'>$t(ticketCard.action.main_trip)</span> aktivieren,",
+      'sonst wird sie automatisch aktiviert,',
+      'am Ende Ihres Umstiegs.',
+    ],
+    getIt: 'Verstanden',
+  },
   userComponents: {
     forgotpwd: {
       dontPanic_msg: 'Keine Panik, das passiert jedem.',
@@ -527,6 +588,10 @@ export const translationsDe = {
     rotate_right: 'Nach rechts drehen',
     crop_title: 'Foto zuschneiden',
     preview_title: 'Fotovorschau',
+    invalid_title: 'Hoppla',
+    invalid_format: 'Das Format ist ungültig',
+    ok: 'Ok',
+    image: 'Zuzuschneidendes Foto',
   },
   cardService: {
     error_try_again: 'Ein Fehler ist aufgetreten. Bitte versuchen Sie es noch einmal.',
@@ -545,6 +610,10 @@ export const translationsDe = {
       'Einige Angebote dieses Verkehrsnetzes sind erst verfügbar, wenn Sie es installiert haben.',
     OK: 'Einverstanden',
     warning: 'Hinweis',
+    load_error_title: 'Fehler',
+    load_error_message:
+      'Beim Laden der Daten ist ein Fehler aufgetreten, bitte versuchen Sie es später noch einmal',
+    load_error_ok: 'Ok',
   },
   purchaseFlux: {
     tickets: 'Nicht erkannte(s) Ticket(s)',
@@ -641,6 +710,8 @@ export const translationsDe = {
     point_start_area: 'Abfahrtsort suchen für:',
     point_end_area: 'Ankunftsort suchen für:',
     item_title: 'Gemeinde, Stadt, Bahnhof, Zone',
+    chip_from: 'Von: {{zone}}',
+    chip_to: 'Nach: {{zone}}',
   },
   paymentConfirmation: {
     menutitle: 'Zahlungsbestätigung',
@@ -698,6 +769,7 @@ export const translationsDe = {
     cancelButton: 'Abbrechen',
     validButton: 'Aktivieren',
     closeButton: 'Zurück',
+    light: 'Taschenlampe',
   },
   reservationRequestInfo: {
     shoppingCartOpen:
@@ -829,6 +901,7 @@ export const translationsDe = {
     goButton: "Los geht's.",
     titleContinue: 'Bevor wir fortfahren...',
     getIt: 'Verstanden',
+    dateNotFormatted: 'Das eingegebene Datum hat nicht das richtige Format.',
     cancelButton: 'Abbrechen',
   },
   ticketOdForm: {
@@ -850,6 +923,7 @@ export const translationsDe = {
     returnPurchaseScreen: 'Zurück zum Kaufbildschirm',
     periodNotAvailableBooking: 'Derzeit ist kein Zeitraum zur Reservierung verfügbar.',
     freeTicketTravel: 'Sie möchten ein kostenloses Ticket reservieren, um zu reisen am:',
+    places_left: 'Nur noch {{count}} Plätze frei!',
   },
   ticketValidation: {
     readyLabel: 'Bereit zur Fahrt?',
@@ -926,6 +1000,7 @@ export const translationsDe = {
   qenButtonGroupSelect: {
     purchase_period: 'Sie haben diesen Zeitraum bereits gekauft',
     application_progress: 'Sie haben bereits einen laufenden Antrag',
+    no_place_left: 'Es sind keine Plätze mehr frei',
   },
   vendorFilter: {
     searchLabel: 'Fahrschein suchen für:',
@@ -1047,6 +1122,7 @@ export const translationsDe = {
     cancel: 'Abbrechen',
     add_one: 'Ein Ticket hinzufügen',
     remove_one: 'Ein Ticket entfernen',
+    from_price: 'ab',
   },
   previewSubscription: {
     condition: 'Nutzungsbedingung(en):',
@@ -1060,6 +1136,7 @@ export const translationsDe = {
     from_amt: 'ab',
     from: 'vom',
     to: 'bis',
+    delete: 'Löschen',
   },
   previewTicketOd: {
     two_direction_traffic: 'in beiden Fahrtrichtungen nutzbar',
@@ -1090,6 +1167,7 @@ export const translationsDe = {
     from: 'ab',
     free: 'Kostenlos',
     create_account: 'Ich erstelle mein Konto',
+    oh_no: 'Oh nein!',
   },
   ticketOriginDestination: {
     return: 'Zurück',
@@ -1369,5 +1447,23 @@ export const translationsDe = {
       text: 'Sie finden sie in Ihrem Profil oder über das Menü.',
       got_it: 'Verstanden!',
     },
+  },
+  requestStatus: {
+    created: 'Neuer Antrag',
+    creating: 'Wird ausgefüllt',
+    renewing: 'Wird verlängert',
+    canceled: 'Antrag storniert',
+    waiting: 'Wartet auf Bearbeitung',
+    renewal_waiting: 'Verlängerung wartet auf Bearbeitung',
+    refused: 'Antrag abgelehnt',
+    to_correct: 'Angaben zu korrigieren',
+    accepted: 'Antrag angenommen!',
+    renewal_accepted: 'Verlängerung angenommen!',
+    awaiting_payment: 'Wartet auf Zahlung.',
+    paid: 'Zahlung erfolgt',
+    active: 'Aktiv',
+    renewed: 'Verlängert',
+    activated: 'Aktiviert',
+    expired: 'Abgelaufen',
   },
 } satisfies TranslationTable;

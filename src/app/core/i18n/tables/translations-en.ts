@@ -23,6 +23,7 @@ export const translationsEn = {
     with_messenger: 'With Messenger',
     tutorials: 'Tutorials',
     tutorial_welcome: 'Welcome!',
+    tutorial_trip_leg: 'Trip with a connection',
     payment_means: 'Payment means',
     bug_report_email_subject: 'Report a bug - {{VendorName}}{{environment}}',
     bug_report_email_body:
@@ -51,6 +52,7 @@ export const translationsEn = {
   subscriptionRequestEffect: {
     problem: 'The app has encountered a problem.',
     try_again: 'Your action has not been taken into account, please try again later.',
+    gotIt: 'Ok, got it',
     warning: 'Warning!',
     pass_already_exists:
       "An error has occurred. A similar travel pass may have already been created, please check in the tab called 'Wallet'.",
@@ -102,6 +104,7 @@ export const translationsEn = {
     enter_email_address: 'Please enter your email.',
     malformed_address: 'Please enter a valid email address.',
     disposable_domain: 'Please enter a personal email address\u202f!',
+    valid: 'Valid address',
   },
   map: {
     view_map: 'Display map',
@@ -110,15 +113,25 @@ export const translationsEn = {
     search: 'Search...',
     from: 'From :',
     to: 'To :',
+    date_required: 'Date is required.',
+    earliest_reached: 'The earliest date has been reached.',
   },
   errorLabelDirective: {
     field_required: 'Required',
     format_incorrect: 'The data you entered is incorrect',
+    date_format: 'The date format is not correct',
+    date_max_age: 'The date entered cannot be more than {{count}} years ago',
+    date_min_age: 'The date entered cannot be less than {{count}} years ago',
+    date_before: 'The date cannot be before {{date}}',
+    date_after: 'The date cannot be after {{date}}',
+    format: 'Incorrect format',
+    format_lower: 'incorrect format',
+    invalid_address: 'Invalid address',
   },
   deleteUserValidation: {
     title: 'Delete my account',
     'top-title-info': 'We are sorry to see you leave...',
-    text: 'Deleting your account erases your personal data, your saved cards and your unused tickets.',
+    text: 'An email with the last step of the deletion will be sent to this address:',
     question: 'Are you sure you want to permanently delete your account?',
     btn1: 'No, cancel',
     btn2: 'Yes, continue',
@@ -141,6 +154,10 @@ export const translationsEn = {
   },
   enableLogger: {
     title: 'Logs transmission',
+    messages: [
+      "The app's logs will be sent to our team to help it analyse your issue.",
+      'They hold neither your password nor your payment details.',
+    ],
     warnings: [
       'Sending logs uses mobile data.',
       'Remember to turn it off once your issue is solved.',
@@ -213,6 +230,11 @@ export const translationsEn = {
     default_error_title: 'Oops',
     default_error_message:
       "An error occurred; if the problem persists, please contact customer support through the 'support' menu",
+    support_mail: {
+      subject: 'Report a bug - {{name}}{{by}}',
+      by: ' by QEN',
+      body: 'Hello QEN team,\nI have a problem with my {{name}} application! :-(\nTo help you solve it, I can give you the following information\n\nDate and time of the problem:\nMy {{account}} ID (email used in the application):\nDescription of my problem (if it concerns tickets, please give the name of the partner network):\n\nThank you in advance for your answer\n',
+    },
   },
   tracker: {
     enable_geolocation_pop_up: {
@@ -341,7 +363,35 @@ export const translationsEn = {
     thank_you: 'Thank you and have a good trip!',
     go_back: 'Watch the tutorial again',
   },
-  tutorial_trip_leg: {},
+  tutorial_trip_leg: {
+    new: 'New!',
+    validate: [
+      'Some offers now include a connection with your ticket.',
+      'Here is how it works!',
+      "To travel, tap <span class='bold'>$t(ticketCard.action.travel)</span>.",
+    ],
+    choose_vendor: 'Choice of the network',
+    info: "Depending on the conditions of your ticket, the connection comes before or after your main trip: find them under <span class='bold'>$t(ticketCard.more_info)</span>.",
+    activate_ticket: 'Ticket activation',
+    activate: [
+      'Here, you make your main trip first.',
+      'The network you chose shows at the top right of your ticket.',
+    ],
+    validated: "It's activated",
+    leg_activate: [
+      'You can travel.',
+      'When you are ready for your connection, tap the button',
+      "<span class='bold'>$t(ticketCard.action.connection)</span>",
+    ],
+    ready: "That's it, you're ready!",
+    start_trip_leg: [
+      "<span class='bold'>Important:</span> if you make your connection first,",
+      "you can activate your main trip yourself with <span class='bold'>$t(ticketCard.action.main_trip)</span>,",
+      'or else it activates itself automatically',
+      'at the end of your connection.',
+    ],
+    getIt: 'Ok, got it',
+  },
   userComponents: {
     forgotpwd: {
       dontPanic_msg: "Don't worry, happens to everyone.",
@@ -523,6 +573,10 @@ export const translationsEn = {
     rotate_right: 'Rotate right',
     crop_title: 'Crop the photo',
     preview_title: 'Photo preview',
+    invalid_title: 'Oops',
+    invalid_format: 'The format is not valid',
+    ok: 'Ok',
+    image: 'Photo to crop',
   },
   cardService: {
     error_try_again: 'An error occurred, please try again.',
@@ -540,6 +594,9 @@ export const translationsEn = {
     no_offers_network: 'Some offers of this network will not be available until you install it.',
     OK: 'OK',
     warning: 'Warning',
+    load_error_title: 'Error',
+    load_error_message: 'An error occurred while loading the data, please try again later',
+    load_error_ok: 'Ok',
   },
   purchaseFlux: {
     tickets: 'Unrecognised ticket(s)',
@@ -633,6 +690,8 @@ export const translationsEn = {
     point_start_area: 'Search a departure point for:',
     point_end_area: 'Search an arrival point for:',
     item_title: 'Municipality, city, station, zone',
+    chip_from: 'From: {{zone}}',
+    chip_to: 'To: {{zone}}',
   },
   paymentConfirmation: {
     menutitle: 'Payment confirmation',
@@ -690,6 +749,7 @@ export const translationsEn = {
     cancelButton: 'Cancel',
     validButton: 'Activate',
     closeButton: 'Back',
+    light: 'Torch',
   },
   reservationRequestInfo: {
     shoppingCartOpen:
@@ -839,6 +899,7 @@ export const translationsEn = {
     returnPurchaseScreen: 'Go back to sales screen',
     periodNotAvailableBooking: 'You cannot buy for this period.',
     freeTicketTravel: 'You are booking a free ticket to travel on:',
+    places_left: 'Only {{count}} places left!',
   },
   ticketValidation: {
     readyLabel: 'Ready to travel?',
@@ -915,6 +976,7 @@ export const translationsEn = {
   qenButtonGroupSelect: {
     purchase_period: 'You have already bought this period',
     application_progress: 'You already have a request in progress',
+    no_place_left: 'There are no places left',
   },
   vendorFilter: {
     searchLabel: 'Search a ticket for:',
@@ -1036,6 +1098,7 @@ export const translationsEn = {
     cancel: 'Cancel',
     add_one: 'Add a ticket',
     remove_one: 'Remove a ticket',
+    from_price: 'from',
   },
   previewSubscription: {
     condition: 'Condition(s) of use:',
@@ -1049,6 +1112,7 @@ export const translationsEn = {
     from_amt: 'from',
     from: 'from',
     to: 'to',
+    delete: 'Delete',
   },
   previewTicketOd: {
     two_direction_traffic: 'usable in both directions of travel',
@@ -1078,6 +1142,7 @@ export const translationsEn = {
     from: 'from',
     free: 'Free',
     create_account: 'I create an account',
+    oh_no: 'Oh no!',
   },
   ticketOriginDestination: {
     return: 'Return',
@@ -1408,5 +1473,23 @@ export const translationsEn = {
       text: 'You can find it in your profile, or from the menu.',
       got_it: 'Ok, got it!',
     },
+  },
+  requestStatus: {
+    created: 'New request',
+    creating: 'Being filled in',
+    renewing: 'Being renewed',
+    canceled: 'Request cancelled',
+    waiting: 'Waiting to be processed',
+    renewal_waiting: 'Renewal waiting to be processed',
+    refused: 'Request refused',
+    to_correct: 'Details to correct',
+    accepted: 'Request accepted!',
+    renewal_accepted: 'Renewal accepted!',
+    awaiting_payment: 'Waiting for payment.',
+    paid: 'Payment made',
+    active: 'Active',
+    renewed: 'Renewed',
+    activated: 'Activated',
+    expired: 'Expired',
   },
 } satisfies TranslationTable;

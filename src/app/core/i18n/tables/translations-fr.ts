@@ -5,7 +5,7 @@ import { TranslationTable } from '../translation-table';
 export const translationsFr = {
   menu: {
     external_app_missing_header: 'Erreur',
-    external_app_missing_message: "L'application {{appName}} n'est pas installée sur ce telephone.",
+    external_app_missing_message: "L'application {{appName}} n'est pas installée sur ce téléphone.",
     exterrnal_app_missing_acknowledge: 'Ok',
     side_menu: 'Menu',
   },
@@ -28,7 +28,7 @@ export const translationsFr = {
     payment_means: 'Moyens de paiement',
     bug_report_email_subject: 'Signaler un bug - {{VendorName}}{{environment}}',
     bug_report_email_body:
-      "Bonjour la team QEN,\n J'ai un problème avec mon application  {{VendorName}}\u202f!\u202f:-(\n Pour vous aider à résoudre mon problème je peux vous fournir les informations suivantes\n\n Date et heure du problème :\n Mon identifiant {{environment}} (email utilisé dans l'application) :\n Description de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire) :\n\n Merci d'avance pour votre retour\n",
+      "Bonjour la team QEN,\n J'ai un problème avec mon application  {{VendorName}}\u202f!\u202f:-(\n Pour vous aider à résoudre mon problème je peux vous fournir les informations suivantes\n\n Date et heure du problème\u202f:\n Mon identifiant {{environment}} (email utilisé dans l'application)\u202f:\n Description de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire)\u202f:\n\n Merci d'avance pour votre retour\n",
     privacy_policy: 'Politique de confidentialité',
     reduction_cards: 'Mes cartes de réduction',
   },
@@ -108,6 +108,7 @@ export const translationsFr = {
     enter_email_address: 'Renseignez votre adresse e-mail',
     malformed_address: 'Le texte saisi ne correspond pas à une adresse email',
     disposable_domain: "Merci d'utiliser une vraie adresse\u202f!",
+    valid: 'Adresse valide',
   },
   map: {
     view_map: 'Afficher la carte',
@@ -116,15 +117,25 @@ export const translationsFr = {
     search: 'Recherche...',
     from: 'Du\u202f:',
     to: 'Au\u202f:',
+    date_required: 'La date est obligatoire.',
+    earliest_reached: 'La date la plus ancienne est atteinte.',
   },
   errorLabelDirective: {
     field_required: 'Ce champ est obligatoire',
     format_incorrect: 'Le format saisi est incorrect',
+    date_format: 'Le format de la date est incorrect',
+    date_max_age: 'La date saisie ne peut avoir plus de {{count}} ans',
+    date_min_age: 'La date saisie ne peut avoir moins de {{count}} ans',
+    date_before: 'La date ne peut pas être antérieure au {{date}}',
+    date_after: 'La date ne peut pas être postérieure au {{date}}',
+    format: 'Format incorrect',
+    format_lower: 'format incorrect',
+    invalid_address: 'Adresse invalide',
   },
   deleteUserValidation: {
     title: 'Supprimer mon compte',
     'top-title-info': 'Nous sommes désolés de vous voir nous quitter...',
-    text: 'La suppression de votre compte efface vos données personnelles, vos cartes enregistrées et vos titres non utilisés.',
+    text: 'Un e-mail contenant la dernière étape de la suppression va être envoyé à cette adresse\u202f:',
     question: 'Êtes-vous sûr de vouloir supprimer définitivement votre compte\u202f?',
     btn1: 'Non, annuler',
     btn2: 'Oui, continuer',
@@ -189,14 +200,14 @@ export const translationsFr = {
     ],
     network_issue:
       "Veuillez vérifier que votre téléphone a bien accès à Internet et réessayez. Si le problème persiste, contactez le support via 'Signaler un problème'",
-    guest_data_problem_title: 'Attention !',
+    guest_data_problem_title: 'Attention\u202f!',
     guest_data_problem:
       'Un problème est survenu à la récupération de vos données anonymes. Merci de contacter le support si le problème persiste ({{userId}}){{detail}}.',
   },
   interceptors: {
     account_reauth:
       'Pour poursuivre, nous devons ré-authentifier le compte ({{isAnonymous}}{{userId}}{{debugRouteId}})',
-    title_oops: 'Oups !',
+    title_oops: 'Oups\u202f!',
     gotit: "J'ai compris",
     internet_connection: 'Pas de connexion internet, veuillez réessayer ultérieurement',
     error_occur: "Une erreur s'est produite, veuillez réessayer plus tard...({{debugRouteId}})",
@@ -225,6 +236,11 @@ export const translationsFr = {
     default_error_title: 'Oups',
     default_error_message:
       "Une erreur s'est produite, si le problème persiste merci de contacter le support client via le menu 'support'",
+    support_mail: {
+      subject: 'Signaler un bug - {{name}}{{by}}',
+      by: ' par QEN',
+      body: "Bonjour la team QEN,\nJ'ai un problème avec mon application {{name}}\u202f! :-(\nPour vous aider à résoudre mon problème je peux vous fournir les informations suivantes\n\nDate et heure du problème\u202f:\nMon identifiant {{account}} (email utilisé dans l’application)\u202f:\nDescription de mon problème (si cela concerne des titres, veuillez indiquer le nom du réseau partenaire)\u202f:\n\nMerci d'avance pour votre retour\n",
+    },
   },
   tracker: {
     enable_geolocation_pop_up: {
@@ -256,7 +272,7 @@ export const translationsFr = {
     wallet: 'Mes titres',
     Notifications: 'Notifications',
     itinerary: 'Itinéraire',
-    itinerary_oops: 'Oups !',
+    itinerary_oops: 'Oups\u202f!',
     itinerary_offline:
       'Vous devez avoir accès à une connexion internet pour rechercher un itinéraire.',
     itinerary_beta:
@@ -357,25 +373,32 @@ export const translationsFr = {
     go_back: 'Revoir le tutoriel',
   },
   tutorial_trip_leg: {
-    new: 'Nouveau !',
+    new: 'Nouveau\u202f!',
     validate: [
-      'Votre trajet comporte une correspondance\u202f?',
-      'Validez votre titre une seule fois, au départ.',
+      'Certaines offres incluent désormais une correspondance avec votre titre.',
+      'On vous explique tout\u202f!',
+      "Pour voyager, appuyez sur <span class='bold'>$t(ticketCard.action.travel)</span>.",
     ],
     choose_vendor: 'Choix du réseau',
-    info: "Votre titre couvre toutes les étapes de votre trajet tant qu'il est valide.",
+    info: "Selon les conditions de votre titre, la correspondance a lieu avant ou après votre trajet principal\u202f: retrouvez-les dans <span class='bold'>$t(ticketCard.more_info)</span>.",
     activate_ticket: 'Validation du titre',
     activate: [
-      'Appuyez sur «\u202fValider\u202f» au moment de monter dans le premier véhicule.',
-      'Votre titre devient actif immédiatement.',
+      "Ici, vous effectuez d'abord votre trajet principal.",
+      "Le réseau choisi s'affiche en haut à droite de votre titre.",
     ],
     validated: "C'est validé",
     leg_activate: [
-      'À chaque correspondance, scannez le QR code présent dans le véhicule.',
-      "L'étape est alors enregistrée sur votre titre.",
+      'Vous pouvez voyager.',
+      'Quand vous êtes prêt pour votre correspondance, appuyez sur le bouton',
+      "<span class='bold'>$t(ticketCard.action.connection)</span>",
     ],
-    ready: 'Ca y est, vous êtes prêt\u202f!',
-    start_trip_leg: ['Commencez votre trajet en validant votre titre.', 'Bon voyage\u202f!'],
+    ready: 'Ça y est, vous êtes prêt\u202f!',
+    start_trip_leg: [
+      "<span class='bold'>Important\u202f:</span> si vous effectuez d'abord votre correspondance,",
+      "vous pouvez valider vous-même votre trajet principal avec <span class='bold'>$t(ticketCard.action.main_trip)</span>,",
+      'sinon il se valide automatiquement',
+      'à la fin de votre correspondance.',
+    ],
     getIt: "J'ai compris",
   },
   userComponents: {
@@ -385,7 +408,7 @@ export const translationsFr = {
       enter_email_address: "Saisissez l'adresse email avec laquelle vous avez créé votre compte.",
       cancel: 'Annuler',
       send: 'Envoyer',
-      not_account: "Vous n'avez pas de compte?",
+      not_account: "Vous n'avez pas de compte\u202f?",
       create_account: 'Créer son compte',
       check_email: 'Vérifiez vos emails\u202f!',
       junk_email: 'Et pensez aux courriers indésirables.',
@@ -427,8 +450,8 @@ export const translationsFr = {
       one_digit: '1 chiffre',
       one_special_char: '1 caractère spécial.',
       password_not_same: "Le mot de passe ne peut pas être identique à l'email",
-      forgot_password: 'Mot de passe oublié?',
-      stay_connected: 'Rester connecté?',
+      forgot_password: 'Mot de passe oublié\u202f?',
+      stay_connected: 'Rester connecté\u202f?',
       not_account: "Vous n'avez pas de compte\u202f?",
       create_acct: 'Créer un compte',
       create_myaccount: 'Je crée mon compte',
@@ -561,9 +584,13 @@ export const translationsFr = {
     rotate_right: 'Pivoter vers la droite',
     crop_title: 'Recadrer la photo',
     preview_title: 'Aperçu de la photo',
+    invalid_title: 'Oups',
+    invalid_format: 'Le format est invalide',
+    ok: 'Ok',
+    image: 'Photo à recadrer',
   },
   cardService: {
-    error_try_again: 'Une erreur est survenue, veuillez reessayer',
+    error_try_again: 'Une erreur est survenue, veuillez réessayer',
     provider_errors: {
       '02625': 'Le numéro de carte est invalide',
       '02626': 'La date de validité est incorrecte',
@@ -580,6 +607,10 @@ export const translationsFr = {
       "Toutes les offres de ce réseau ne seront pas disponibles le temps que vous l'installiez.",
     OK: "D'accord",
     warning: 'Avertissement',
+    load_error_title: 'Erreur',
+    load_error_message:
+      'Une erreur est survenue lors du chargement des données, veuillez réessayer ultérieurement',
+    load_error_ok: 'Ok',
   },
   purchaseFlux: {
     tickets: 'Titre(s) non reconnu(s)',
@@ -597,7 +628,7 @@ export const translationsFr = {
     getIt: "J'ai compris",
     successful_booking: 'Réservation réussie',
     progress_booking: 'Réservation en cours',
-    error_reservation: 'Une erreur est survenue durant la réservation!',
+    error_reservation: 'Une erreur est survenue durant la réservation\u202f!',
     free_ticket_one: 'Ticket gratuit.',
     free_ticket_other: 'Tickets gratuits.',
     ticket_reserved_zero: "Aucun titre n'a pu être réservé",
@@ -632,7 +663,7 @@ export const translationsFr = {
     menutitle: 'Historique de mes transactions',
     purchased_on_one: 'Effectuée le {{transactionDate}}',
     purchased_on_other: 'Effectuées le {{transactionDate}}',
-    norecordedtrans: 'Aucune transaction enregistrée!',
+    norecordedtrans: 'Aucune transaction enregistrée\u202f!',
     no_history: "Rendez-vous sur l'onglet 'Achat' pour <br/> acheter vos premiers titres.",
     return_one: 'Renvoyer facture',
     return_other: 'Renvoyer factures',
@@ -672,13 +703,15 @@ export const translationsFr = {
   },
   odFilter: {
     search_result:
-      'Les termes de recherche spécifiés ne donnent aucun résultat, pouvez-vous réessayer?',
+      'Les termes de recherche spécifiés ne donnent aucun résultat, pouvez-vous réessayer\u202f?',
     pricing_policy_area: 'Rechercher une ligne ou une politique tarifaire',
     zone_start_area: 'Rechercher une zone de départ pour\u202f:',
     zone_end_area: "Rechercher une zone d'arrivée pour\u202f:",
     point_start_area: 'Rechercher un point de départ pour\u202f:',
     point_end_area: "Rechercher un point d'arrivée pour\u202f:",
     item_title: 'Municipalité, ville, gare, zone',
+    chip_from: 'De\u202f: {{zone}}',
+    chip_to: 'À\u202f: {{zone}}',
   },
   paymentConfirmation: {
     menutitle: 'Confirmation de paiement',
@@ -738,6 +771,7 @@ export const translationsFr = {
     cancelButton: 'Annuler',
     validButton: 'Valider',
     closeButton: 'Retour',
+    light: 'Lampe',
   },
   reservationRequestInfo: {
     shoppingCartOpen:
@@ -817,7 +851,7 @@ export const translationsFr = {
     ageLimitError:
       "Cette offre est réservée aux personnes de moins de {{ageLimit}} ans et vous n'y êtes pas éligible.",
     qenBreadcrum: {
-      step: 'Etape',
+      step: 'Étape',
     },
     birthdateValidator: {
       not_valid_date: "La date saisie n'est pas une date valide",
@@ -894,6 +928,7 @@ export const translationsFr = {
     periodNotAvailableBooking:
       "Il n'y a aucune période disponible à la réservation pour l'instant.",
     freeTicketTravel: 'Vous souhaitez réserver un billet gratuit pour voyager le\u202f:',
+    places_left: 'Plus que {{count}} places disponibles\u202f!',
   },
   ticketValidation: {
     readyLabel: 'Prêt à voyager\u202f?',
@@ -947,9 +982,9 @@ export const translationsFr = {
     },
     advice: {
       main_trip:
-        "Une fois ce trajet effectué, n'oubliez pas d'activer votre titre principal en cliquant sur le bouton : “<strong>$t(ticketCard.action.main_trip)</strong>”.\n      <br/><br/>\n      Sans action de votre part, le trajet principal sera automatiquement activé à {{time}}.",
+        "Une fois ce trajet effectué, n'oubliez pas d'activer votre titre principal en cliquant sur le bouton\u202f: “<strong>$t(ticketCard.action.main_trip)</strong>”.\n      <br/><br/>\n      Sans action de votre part, le trajet principal sera automatiquement activé à {{time}}.",
       connection:
-        "Vous avez une correspondance offerte : si vous souhaitez l'utiliser, n'oubliez pas de cliquer sur le bouton “<strong>$t(ticketCard.action.connection)</strong>”.",
+        "Vous avez une correspondance offerte\u202f: si vous souhaitez l'utiliser, n'oubliez pas de cliquer sur le bouton “<strong>$t(ticketCard.action.connection)</strong>”.",
       got_it: "J'ai compris\u202f!",
     },
     not_activable: {
@@ -973,6 +1008,7 @@ export const translationsFr = {
   qenButtonGroupSelect: {
     purchase_period: 'Vous avez déjà acheté cette période',
     application_progress: 'Vous avez déjà une demande en cours',
+    no_place_left: "Il n'y a plus de place disponible",
   },
   vendorFilter: {
     searchLabel: 'Rechercher un titre de transport pour\u202f:',
@@ -1100,6 +1136,7 @@ export const translationsFr = {
     cancel: 'Annuler',
     add_one: 'Ajouter un titre',
     remove_one: 'Retirer un titre',
+    from_price: 'à partir de',
   },
   previewSubscription: {
     condition: "Condition(s) d'utilisation\u202f:",
@@ -1113,6 +1150,7 @@ export const translationsFr = {
     from_amt: 'à partir de',
     from: 'de',
     to: 'au',
+    delete: 'Supprimer',
   },
   previewTicketOd: {
     two_direction_traffic: 'utilisable dans les 2 sens de circulation',
@@ -1143,6 +1181,7 @@ export const translationsFr = {
     from: 'à partir de',
     free: 'Gratuit',
     create_account: 'Je crée mon compte',
+    oh_no: 'Oh non\u202f!',
   },
   ticketOriginDestination: {
     return: 'Retour',
@@ -1181,7 +1220,7 @@ export const translationsFr = {
       inUse: "En cours d'utilisation",
       valid_sense: 'valable dans ce sens uniquement',
       more_info: "Plus d'informations",
-      network: 'Je voyage sur le réseau :',
+      network: 'Je voyage sur le réseau\u202f:',
       control: 'Contrôle',
     },
     availableTicket: {
@@ -1476,5 +1515,23 @@ export const translationsFr = {
       text: 'Vous pouvez la retrouver dans votre profil, ou en cliquant depuis le menu.',
       got_it: 'J’ai compris\u202f!',
     },
+  },
+  requestStatus: {
+    created: 'Création',
+    creating: 'En cours de création',
+    renewing: 'En cours de renouvellement',
+    canceled: 'Demande annulée',
+    waiting: 'En attente de traitement',
+    renewal_waiting: 'Renouvellement en attente de traitement',
+    refused: 'Demande refusée',
+    to_correct: 'Informations à corriger',
+    accepted: 'Demande acceptée\u202f!',
+    renewal_accepted: 'Renouvellement accepté\u202f!',
+    awaiting_payment: 'En attente de paiement.',
+    paid: 'Paiement effectué',
+    active: 'Actif',
+    renewed: 'Renouvelé',
+    activated: 'Validé',
+    expired: 'Expiré',
   },
 } satisfies TranslationTable;

@@ -1,6 +1,7 @@
 import { TableLanguage } from '../translation-table';
 
-// What each table lacks: containers that stand there empty ({}), and single keys.
+// What each table lacks: containers that stand there empty ({}), and single keys. A table lacks
+// only plural forms that its language writes otherwise, and the texts of no screen ("avs").
 export const TABLE_GAPS: Readonly<
   Record<TableLanguage, { readonly empty: readonly string[]; readonly missing: readonly string[] }>
 > = {
@@ -13,13 +14,8 @@ export const TABLE_GAPS: Readonly<
     ],
   },
   en: {
-    empty: ['tutorial_trip_leg'],
+    empty: [],
     missing: [
-      'appMenu.tutorial_trip_leg',
-      'subscriptionRequestEffect.gotIt',
-      'enableLogger.messages',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
       'booking.free_ticket',
       'historyTransaction.purchased_on_one',
       'historyTransaction.purchased_on_other',
@@ -29,7 +25,6 @@ export const TABLE_GAPS: Readonly<
   },
   de: {
     empty: [
-      'tutorial_trip_leg',
       'avs.accessListSelection',
       'avs.menu',
       'avs.homePage',
@@ -39,16 +34,6 @@ export const TABLE_GAPS: Readonly<
       'avs.termsPage',
     ],
     missing: [
-      'appMenu.tutorial_welcome',
-      'appMenu.tutorial_trip_leg',
-      'disableLogger.messages',
-      'enableLogger.messages',
-      'enableLogger.warnings',
-      'enableLogger.hasAcceptedWarnings',
-      'purchaseFlux.reduction_card_error_title',
-      'purchaseFlux.reduction_card_error_message',
-      'subscriptionRequestEffect.gotIt',
-      'subscriptionRequestPeriod.dateNotFormatted',
       'booking.free_ticket_one',
       'booking.free_ticket_other',
       'historyTransaction.purchased_on_one',
