@@ -322,6 +322,7 @@ test.describe("the sweep's language check", () => {
 
       // A text of the French table, a French word alone, a French letter, a month and a day.
       expect(await found('<p>Valider pour voyager</p>')).toEqual([
+        'fr texts: "Valider pour voyager"',
         'fr words: Valider, pour, voyager',
       ]);
       expect(await found('<button>Fermer</button>')).toEqual(['fr words: Fermer']);

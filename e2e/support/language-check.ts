@@ -48,11 +48,19 @@ function readable(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-/** Every text the demo back-end holds in its data: names of networks, products, stops... */
+/** A text of the demo back-end's data written in each language, answered in the rider's. */
+const isLocalized = (value: object) =>
+  'fr' in value && Object.keys(value).every((key) => ['fr', 'en', 'de'].includes(key));
+
+/**
+ * Every text the demo back-end holds in its data in one language only: names of networks,
+ * products, stops... A text it writes in each language is judged as the app's own.
+ */
 export const CATALOGUE_TEXTS: readonly string[] = (() => {
   const folder = join(__dirname, '../../demo-backend/data');
   const texts = new Set<string>();
   const walk = (value: unknown): void => {
+    if (value && typeof value === 'object' && !Array.isArray(value) && isLocalized(value)) return;
     if (typeof value === 'string') {
       for (const piece of readable(value).split(/\s{2,}|\n/)) {
         if (/\p{L}/u.test(piece)) texts.add(piece.trim());
@@ -66,6 +74,14 @@ export const CATALOGUE_TEXTS: readonly string[] = (() => {
   // The longest first, so a name is taken whole before a shorter one inside it.
   return [...texts].filter((text) => text.length > 1).sort((a, b) => b.length - a.length);
 })();
+
+const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The catalogue's texts where they stand whole, never a piece of a longer word. */
+const CATALOGUE_PATTERN = new RegExp(
+  `(?<![\\p{L}\\d])(?:${CATALOGUE_TEXTS.map(escape).join('|')})(?![\\p{L}\\d])`,
+  'gu',
+);
 
 /**
  * The pieces of one table that a reader would recognise as that language: each text cut at its
@@ -106,7 +122,7 @@ const WORDS: Record<AppLanguage, readonly string[]> = {
   fr: words(
     'le la les une des du je aux votre vos pour avec sur dans est et vous nous pas ou sans',
     'cette mes mon ma qui que mais titre titres réseau trajet voyager valider abonnement',
-    'compte merci oui non fermer annuler retour suivant erreur veuillez carte cartes infos',
+    'compte merci oui non fermer annuler retour suivant erreur veuillez carte cartes',
     'correspondance utilisé',
   ),
   en: words(
@@ -173,12 +189,9 @@ async function whatIsRead(page: Page): Promise<string> {
       style.remove();
     }
   });
-  let text = [read.text, ...read.names].join('\n');
-  for (const catalogue of CATALOGUE_TEXTS) text = text.split(catalogue).join('\n');
-  return text;
+  return [read.text, ...read.names].join('\n').replace(CATALOGUE_PATTERN, '\n');
 }
 
-const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const wordsIn = (text: string, words: readonly string[]) => {
   if (!words.length) return [];
   const pattern = new RegExp(

@@ -1,6 +1,8 @@
-// Remote configuration per app vendor, from data/configuration.json.
+// Remote configuration per app vendor, from data/configuration.json, its texts in the language
+// of the request.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { localized, requestLanguage } from '../language.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 
 export const VENDOR_NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -78,8 +80,9 @@ export async function configurationRoutes(
       if (configuration === undefined) {
         throw new HttpError(404, 'UNKNOWN_APP_VENDOR');
       }
+      const inLanguage = localized(configuration, requestLanguage(request));
       return withRemainingTimes(
-        withOrigin(configuration, backEndOrigin(request)) as Record<string, unknown>,
+        withOrigin(inLanguage, backEndOrigin(request)) as Record<string, unknown>,
         options.now(),
       );
     },

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { CLOCK_TOLERANCE_MS, refuseActivations } from '../activation-uploads.ts';
 import { HttpError } from '../errors.ts';
+import { ANSWER_LOCALES, requestLanguage } from '../language.ts';
 import { fields, text } from '../schemas.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import { loadCatalogue } from './catalogue.ts';
@@ -298,7 +299,7 @@ export async function subscriptionRoutes(
         const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i, 1));
         const end = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + i + 1, 1));
         // The app offers a period by its key and label, a pass request starts on its key.
-        const label = new Intl.DateTimeFormat('fr-FR', {
+        const label = new Intl.DateTimeFormat(ANSWER_LOCALES[requestLanguage(request)], {
           month: 'long',
           year: 'numeric',
           timeZone: 'UTC',

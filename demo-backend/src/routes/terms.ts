@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AccessGate } from '../access.ts';
 import { HttpError } from '../errors.ts';
+import { type AnswerLanguage, localized, requestLanguage } from '../language.ts';
 import { isPlainObject, readSeedFile } from '../seed.ts';
 import type { TermsAgreement } from '../users.ts';
 import { VENDOR_NAME } from './configuration.ts';
@@ -12,7 +13,8 @@ export interface TermsRecord {
   id: string;
   appVendorName: string;
   termVersion: string;
-  terms: string;
+  /** The text, or its text in each language. */
+  terms: string | Partial<Record<AnswerLanguage, string>>;
   lastModificationTimestamp: string;
   deadline: string;
 }
@@ -26,6 +28,11 @@ const FIELDS = [
   'lastModificationTimestamp',
   'deadline',
 ] as const;
+
+/** The terms as the request's language writes them. */
+function inLanguage(record: TermsRecord, request: FastifyRequest): TermsRecord {
+  return { ...record, terms: localized(record.terms, requestLanguage(request)) as string };
+}
 
 /** Dotted versions compared number by number; a missing number counts as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -41,7 +48,10 @@ export function loadTerms(dataDir: string): readonly TermsRecord[] {
   const seed = readSeedFile(dataDir, 'terms.json');
   if (!Array.isArray(seed)) throw new Error('terms.json must hold a list of terms');
   return seed.map((entry: unknown, index) => {
-    if (!isPlainObject(entry) || FIELDS.some((field) => typeof entry[field] !== 'string')) {
+    // The text of the terms may be given in each language.
+    const given = (record: Record<string, unknown>, field: string) =>
+      typeof (field === 'terms' ? localized(record[field], 'fr') : record[field]) === 'string';
+    if (!isPlainObject(entry) || FIELDS.some((field) => !given(entry, field))) {
       throw new Error(`terms.json: entry ${index} lacks a field`);
     }
     const record = Object.fromEntries(FIELDS.map((f) => [f, entry[f]])) as unknown as TermsRecord;
@@ -130,13 +140,13 @@ export async function termsRoutes(
     if (latest === undefined || (known && compareVersions(latest.termVersion, known) <= 0)) {
       return reply.code(204).send();
     }
-    return latest;
+    return inLanguage(latest, request);
   });
 
   app.get<{ Params: { version: string } }>('/terms/version/:version', async (request) => {
     const found = ofRequest(request).find((t) => t.termVersion === request.params.version);
     if (found === undefined) throw new HttpError(404, 'UNKNOWN_TERMS_VERSION');
-    return found;
+    return inLanguage(found, request);
   });
 
   // The acceptance is the token's user's, whatever user the request names.

@@ -301,7 +301,7 @@ describe('QenLoginComponent', () => {
         h.login.set('given@example.fr');
       });
       set.type('email', 'typed@example.fr');
-      await set.press('Mot de passe oublié?');
+      await set.press('Mot de passe oublié ?');
       const popUp = set.fakes.messages.popUps[0] as QenForgottenPwdComponent;
       return { ...set, popUp };
     }

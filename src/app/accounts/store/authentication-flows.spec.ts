@@ -255,7 +255,7 @@ describe('authentication flows against the HTTP back-end', () => {
       h.expect1('GET', '/authentication/qenper/anonymous-register').flush('', failed);
     }
     expect(h.seen.at(-1)).toMatchObject({ type: anonymousLoginActions.failure.type });
-    expect(h.popUps.at(-1)).toMatchObject({ title: 'Attention !' });
+    expect(h.popUps.at(-1)).toMatchObject({ title: 'Attention\u202f!' });
     expect(h.popUps.at(-1)?.messages?.[0]).toMatch(shown);
   });
 

@@ -77,7 +77,7 @@ describe('kq-control-leg-logo', () => {
   it('speaks French for a network without a language', () => {
     const fixture = render(new VendorBO({ ...VENDOR, language: '' }), [trip('to-bus')]);
     const text = fixture.nativeElement.querySelector('.leg-logo__text');
-    expect(text.textContent.trim()).toBe('Je voyage sur le réseau :');
+    expect(text.textContent.trim()).toBe('Je voyage sur le réseau\u202f:');
   });
 
   it('shows nothing on the network own logo', () => {

@@ -288,7 +288,7 @@ describe('the tables of the app', () => {
 
   // [key, options, fr, en, de]
   const texts: [string, TOptions | undefined, unknown, unknown, unknown][] = [
-    ['interceptors.title_oops', undefined, 'Oups !', 'Oops!', 'Hoppla!'],
+    ['interceptors.title_oops', undefined, 'Oups\u202f!', 'Oops!', 'Hoppla!'],
     ['interceptors.gotit', undefined, "J'ai compris", 'Ok, got it', 'Verstanden'],
     [
       'interceptors.internet_connection',

@@ -124,7 +124,7 @@ describe('kq-history-transaction', () => {
     expect(spinnerShown(s.popUps)).toBe(true);
     s.reply([]);
     expect(spinnerShown(s.popUps)).toBe(false);
-    expect(s.page.textContent).toContain('Aucune transaction enregistrée!');
+    expect(s.page.textContent).toContain('Aucune transaction enregistrée\u202f!');
     expect(s.page.querySelector('.empty__line')!.innerHTML).toContain('<br>');
     (s.page.querySelector('.empty') as HTMLElement).click();
     expect(s.context.returnToLastPage).toHaveBeenCalled();

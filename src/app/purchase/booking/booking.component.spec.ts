@@ -165,7 +165,7 @@ describe('the booking page', () => {
     const t = setUp();
     t.record.next(purchase({ status: 'ERRORED' }));
     expect(t.texts()).toEqual([
-      'Une erreur est survenue durant la réservation!',
+      'Une erreur est survenue durant la réservation !',
       'Consulter mes titres',
     ]);
   });

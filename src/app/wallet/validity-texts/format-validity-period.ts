@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { parseDateStrict } from '../../catalogue/records/date-in-zone';
 import { formatDate } from '../../core/i18n/date-texts';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
@@ -19,6 +19,12 @@ export interface ValidityPeriodRequest {
   status: string;
 }
 
+/**
+ * The zone in which the calendar tests run, the date library's default (the phone's): the
+ * texts are written in it too, so a day never reads otherwise than the rule that chose it.
+ */
+export const phoneZone = () => ({ zone: Settings.defaultZone.name });
+
 /** Placeholder values are dates, inserted as they are. */
 const RAW = { interpolation: { escapeValue: false } } as const;
 
@@ -35,19 +41,19 @@ export function formatValidityPeriod(request: ValidityPeriodRequest): string {
   if (!hasEnd) {
     return i18nInstance.t('validity.forthcomingAvailability', {
       ...RAW,
-      date: formatDate(start, 'shortDay'),
+      date: formatDate(start, 'shortDay', phoneZone()),
     });
   }
   const end = parseDateStrict(request.end, zone);
   const inForce = request.status === 'SUCCESS';
   if (isCalendarMonth(start, firstInstantAfter(end))) {
-    const date = formatDate(start, 'monthYear');
+    const date = formatDate(start, 'monthYear', phoneZone());
     return i18nInstance.t(inForce ? 'validity.validIn' : 'validity.for', { ...RAW, date });
   }
   return i18nInstance.t(inForce ? 'validity.validDateInterval' : 'validity.dateInterval', {
     ...RAW,
-    start: formatDate(start, 'shortDay'),
-    end: formatDate(end, 'shortDay'),
+    start: formatDate(start, 'shortDay', phoneZone()),
+    end: formatDate(end, 'shortDay', phoneZone()),
   });
 }
 

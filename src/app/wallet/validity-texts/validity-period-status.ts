@@ -10,6 +10,7 @@ import {
 import {
   DEFAULT_VALIDITY_ZONE,
   formatValidityPeriod,
+  phoneZone,
   ValidityDate,
 } from './format-validity-period';
 
@@ -49,7 +50,8 @@ export function getValidityPeriodStatus(
 ): ValidityLine | null {
   if (!title) return null;
   const timezone = vendor?.timezone || DEFAULT_VALIDITY_ZONE;
-  const dateTime = (value: unknown) => formatDate(parseDateStrict(value, timezone), 'shortDayTime');
+  const dateTime = (value: unknown) =>
+    formatDate(parseDateStrict(value, timezone), 'shortDayTime', phoneZone());
 
   if (isDisplayableSubscription(title) || isSubscriptionRequest(title)) {
     if (!title.validity && !product) return null;
