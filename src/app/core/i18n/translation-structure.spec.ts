@@ -51,7 +51,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   supportPopUp: ['contact_qen_support', 'cust_information', 'entity', 'siren', 'contact', 'email_address', 'contact_email', 'partner_id'],
   period_selector: ['period_analyz', 'cust_period', 'start_date', 'end_date', 'cancel', 'validate_date'],
   emailPopUp: ['receive_email_address', 'return', 'send'],
-  cguCgvCustomizablePopUp: ['accept', 'T&C', 'agree', 'not_available', 'condition'],
+  cguCgvCustomizablePopUp: ['accept', 'T&C', 'agree', 'not_available', 'condition', 'close', 'ok'],
   loginPopUp: ['disconnected', 'logIn', 'return', 'error', 'logOut', 'getIt'],
   picturePopUp: ['take_photo_from', 'camera', 'return', 'files', 'rotate_left', 'rotate_right', 'crop_title', 'preview_title', 'invalid_title', 'invalid_format', 'ok', 'image'],
   cardService: ['error_try_again', { provider_errors: ['02625', '02626', '02627', '01902', '02624', 'other'] }],
@@ -68,7 +68,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   reservationRequestInfo: ['shoppingCartOpen', 'name', 'summary', 'date', 'tip', 'carefull', 'ticketRemove', 'ticketValidate', 'prevButton', 'nextButton'],
   vendorSelector: ['changeNetwork', 'selectnetwork'],
   sales: ['continue', 'accBeforeSubscription', 'cancelName', 'goingName', 'activate_account', 'tickets_one', 'tickets_other', 'pass_one', 'pass_other', 'no_offer_matching_criteria_header', 'no_offers_matching_criteria', 'network', 'availableTickets'],
-  subscriptionRequestForm: ['name', 'title', 'internet', 'carefulTitle', 'nameDelete', 'nameSave', 'firstname', 'forename', 'birth-date', 'address', 'sub_card_number', 'profile_pic', 'periodicity', 'basicInfoNotEditable', 'photoNotEditable', 'profileNotEditable', 'profilePhotoNotEditable', 'subscriptionDelete', 'profileEdit', 'subscriberInfo', 'cancelButton', 'nextButton', 'supportDocProvided', 'editProfile', 'periodValid', 'profilePicture', 'identifyBoard', 'summryRequest', 'payPackage', 'prevButton', 'sendButton', 'payButton', 'ageLimitError', { qenBreadcrum: ['step'] }, { birthdateValidator: ['not_valid_date', 'date_advance', 'date_old'] }],
+  subscriptionRequestForm: ['name', 'title', 'internet', 'carefulTitle', 'nameDelete', 'nameSave', 'firstname', 'forename', 'birth-date', 'address', 'sub_card_number', 'profile_pic', 'periodicity', 'basicInfoNotEditable', 'photoNotEditable', 'profileNotEditable', 'profilePhotoNotEditable', 'subscriptionDelete', 'profileEdit', 'subscriberInfo', 'cancelButton', 'nextButton', 'supportDocProvided', 'editProfile', 'periodValid', 'profilePicture', 'identifyBoard', 'summryRequest', 'payPackage', 'prevButton', 'sendButton', 'payButton', 'ageLimitError', { qenBreadcrum: ['step'] }, { birthdateValidator: ['not_valid_date', 'date_advance', 'date_old'] }, 'insert_photo'],
   subscriptionRequestInfo: ['subscriptionRequest', 'proceed', 'rejected', 'errors', 'summRequest', 'correct', 'purchaseScreen', 'go', 'subscriptionValid', 'amountPackage', 'delete', 'pay', 'subscriber_photo', 'subscriber_info', 'terms_payment', 'supp_doc'],
   subscriptionRequestPeriod: ['activateAccountBeforeSubscription', 'createAccountBeforeSubscription', 'before_cnt', 'errorConfiguration', 'validityStartDate', 'sub_request_period', 'later_date', 'before_date', 'subscriptionValid', 'selectDesirePeriod', 'fillApplication', 'receiveValid', 'paySubscription', 'travel', 'returnButton', 'prevButton', 'nextButton', 'periodPurchase', 'returnPurchase', 'selectPeriod', 'goButton', 'titleContinue', 'getIt', 'dateNotFormatted', 'cancelButton'],
   ticketOdForm: ['titleTip', 'openShoppingCart', 'today', 'day_tomorrow', 'complet', 'nameGet', 'place', 'enterDesiredStartDate', 'validSubscription', 'returnButton', 'prevButton', 'nextButton', 'from', 'to', 'returnPurchaseScreen', 'periodNotAvailableBooking', 'freeTicketTravel', 'places_left'],
@@ -182,10 +182,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 95 groups, 1055 keys, 22 of them lists', () => {
+  it('is encoded whole: 95 groups, 1060 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(95);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(1055);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(1060);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -197,9 +197,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 1052],
-    ['en', 5, 1050],
-    ['de', 44, 1018],
+    ['fr', 3, 1057],
+    ['en', 5, 1055],
+    ['de', 44, 1023],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

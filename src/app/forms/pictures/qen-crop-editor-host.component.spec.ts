@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CROP_EDITOR_LOADER, CropEditor, CropEditorFactory } from './crop-editor';
@@ -58,6 +59,7 @@ function setUp() {
 }
 
 describe('QenCropEditorHostComponent', () => {
+  beforeAll(useFrenchTexts);
   afterEach(() => TestBed.resetTestingModule());
 
   it('makes the editor on its image once it has loaded, with the options, and reports it', async () => {

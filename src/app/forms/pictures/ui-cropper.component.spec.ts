@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { cropperDefaultOptions } from './cropper-options';
@@ -40,6 +41,7 @@ function crop(options?: Record<string, unknown>, picture = pngPicture()) {
 }
 
 describe('ui-cropper', () => {
+  beforeAll(useFrenchTexts);
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     localStorage.setItem('lngI18next', 'fr');

@@ -1,3 +1,4 @@
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { ODParam } from '../../catalogue/records/od-param';
@@ -20,6 +21,8 @@ import {
 } from './request-form-rules';
 
 const euros = (amount: number) => ({ prices: [{ includingVat: { currency: 'EUR', amount } }] });
+
+beforeAll(useFrenchTexts);
 
 describe('qualifiesForWizard', () => {
   const full = (status: string, id = 'r1') =>
@@ -168,7 +171,10 @@ describe('pictureValidator', () => {
       pictureValidator(() => stored),
     );
     expect(control.valid).toBe(valid);
-    if (!valid) expect(control.errors).toEqual({ picture: 'Veuillez insérer une photo.' });
+    if (!valid) {
+      expect(Object.keys(control.errors ?? {})).toEqual(['picture']);
+      expect(String(control.errors?.['picture'])).toBe('Veuillez insérer une photo.');
+    }
   });
 });
 

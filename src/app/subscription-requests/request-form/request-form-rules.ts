@@ -1,3 +1,4 @@
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { ODParam } from '../../catalogue/records/od-param';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
@@ -113,7 +114,7 @@ export function pictureValidator(storedPictureId: () => string | undefined): Val
     const value: unknown = control.value;
     return value instanceof Blob && value.size > 0
       ? null
-      : { picture: 'Veuillez insérer une photo.' };
+      : { picture: new TranslatedText('subscriptionRequestForm.insert_photo') };
   };
 }
 

@@ -372,9 +372,9 @@ describe('SubscriptionRequestFormComponent', () => {
       ['pic-1', true],
     ])('a rider whose stored photo is %s may go on without a new one: %s', (stored, valid) => {
       const { component } = setUp({ user: { profilePictureId: stored } });
-      expect(component.form.get('profilePictureId.picture')?.errors ?? null).toEqual(
-        valid ? null : { picture: 'Veuillez insérer une photo.' },
-      );
+      const errors = component.form.get('profilePictureId.picture')?.errors ?? null;
+      expect(errors && Object.keys(errors)).toEqual(valid ? null : ['picture']);
+      if (!valid) expect(String(errors?.['picture'])).toBe('Veuillez insérer une photo.');
     });
 
     it('requires the card number, 16 characters at most, when the product asks one', () => {

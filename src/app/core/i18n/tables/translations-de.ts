@@ -570,6 +570,8 @@ export const translationsDe = {
     agree: 'Ich akzeptiere',
     not_available: 'Ich lehne ab',
     condition: 'Allgemeine Nutzungs- und Verkaufsbedingungen',
+    close: 'Schließen',
+    ok: 'Ok',
   },
   loginPopUp: {
     disconnected: 'Sie wurden abgemeldet.',
@@ -854,6 +856,7 @@ export const translationsDe = {
       date_advance: 'Datum liegt zu weit in der Zukunft',
       date_old: 'Datum liegt zu weit zurück',
     },
+    insert_photo: 'Bitte fügen Sie ein Foto hinzu.',
   },
   subscriptionRequestInfo: {
     subscriptionRequest: 'Ihr Abo-Antrag',

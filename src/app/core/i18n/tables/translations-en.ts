@@ -555,6 +555,8 @@ export const translationsEn = {
     agree: 'I accept',
     not_available: 'I decline',
     condition: 'Terms and conditions of use and sale',
+    close: 'Close',
+    ok: 'Ok',
   },
   loginPopUp: {
     disconnected: 'You have been logged out.',
@@ -833,6 +835,7 @@ export const translationsEn = {
       date_advance: 'Date too far ahead',
       date_old: 'Date too far back',
     },
+    insert_photo: 'Please add a photo.',
   },
   subscriptionRequestInfo: {
     subscriptionRequest: 'Your travel pass request',

@@ -566,6 +566,8 @@ export const translationsFr = {
     agree: "J'accepte",
     not_available: 'Je refuse',
     condition: "Conditions générales d'utilisation et de vente",
+    close: 'Fermer',
+    ok: 'Ok',
   },
   loginPopUp: {
     disconnected: 'Vous avez été déconnecté.',
@@ -858,6 +860,7 @@ export const translationsFr = {
       date_advance: 'Date trop avancée',
       date_old: 'Date trop ancienne',
     },
+    insert_photo: 'Veuillez insérer une photo.',
   },
   subscriptionRequestInfo: {
     subscriptionRequest: "Votre demande d'abonnement",
