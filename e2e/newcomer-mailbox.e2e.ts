@@ -67,7 +67,7 @@ test('a newcomer signs up, confirms the address from the demo mailbox, and pays'
   const card = payment.locator('qen-card-form');
   const cardField = (name: string) => card.getByRole('textbox', { name, exact: true });
   await cardField('Numéro de Carte').pressSequentially(GOOD_CARD);
-  await cardField('Exp. (MM/YY)').pressSequentially('1230');
+  await cardField('Exp. (MM/AA)').pressSequentially('1230');
   await cardField('CVV').pressSequentially('123');
   await cardField('Titulaire de la carte').fill('Léa Durand');
   await payButton(page).getByRole('button').click();

@@ -95,7 +95,7 @@ test('a rider finds zones with or without accents, picks a journey and puts its 
   await searchField(page).pressSequentially('zzz');
   await expect(
     page.getByText(
-      'Les termes de recherche spécifiés ne donnent aucun résultat, pouvez-vous réessayer?',
+      'Les termes de recherche spécifiés ne donnent aucun résultat, pouvez-vous réessayer ?',
     ),
   ).toBeVisible();
   // The field's × and a paste change the list as typing does, with no key-up.

@@ -168,6 +168,6 @@ test('a pass in use shows its dates, its ring and a code of the pass; the carous
   await expectAccessible(page);
 
   // Its cross leads to the wallet.
-  await expired.getByRole('button', { name: 'Close icone' }).click();
+  await expired.getByRole('button', { name: 'Fermer' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
 });

@@ -57,7 +57,7 @@ test('a new card whose bank asks for 3-D Secure pays once the rider confirms on 
   const form = payment.locator('qen-card-form');
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('Numéro de Carte').pressSequentially(SECURE_MODE_CARD);
-  await field('Exp. (MM/YY)').pressSequentially('1230');
+  await field('Exp. (MM/AA)').pressSequentially('1230');
   await field('CVV').pressSequentially('123');
   await field('Titulaire de la carte').fill('Camille Martin');
   await expect(payButton(page)).not.toHaveClass(/disabled/);

@@ -46,7 +46,7 @@ test('an incomplete profile reads the two steps; a complete one saves a card and
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
   await expect(field('Numéro de Carte')).toBeVisible();
   await field('Numéro de Carte').pressSequentially(GOOD_CARD);
-  await field('Exp. (MM/YY)').pressSequentially('1230');
+  await field('Exp. (MM/AA)').pressSequentially('1230');
   await field('CVV').pressSequentially('123');
   await field('Titulaire de la carte').fill('Inès Moreau');
   await field('Nom de la carte (optionnel)').fill('Perso');

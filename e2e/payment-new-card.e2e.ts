@@ -68,7 +68,7 @@ test('from the cart drawer, a new card pays the cart and its tickets reach the t
   const form = payment.locator('qen-card-form');
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('Numéro de Carte').pressSequentially(GOOD_CARD);
-  await field('Exp. (MM/YY)').pressSequentially('1230');
+  await field('Exp. (MM/AA)').pressSequentially('1230');
   await field('CVV').pressSequentially('12');
   await field('Titulaire de la carte').fill('Camille Martin');
   await expect(pay).toHaveClass(/disabled/);

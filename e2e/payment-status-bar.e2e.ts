@@ -60,7 +60,7 @@ test('a payment left open on the bank’s page waits in the status bar and is re
   const done = dialog(page).filter({ hasText: 'Validé' });
   await expect(done.getByRole('heading', { name: 'Validé' })).toBeVisible();
   await expect(info).toHaveCount(0);
-  await done.getByRole('button', { name: 'Votre paiement est validé!' }).click();
+  await done.getByRole('button', { name: 'Votre paiement est validé\u202f!' }).click();
   await expect(toaster).toHaveCount(0);
   expect(await serverStatus(request, await rider.jwt(), purchaseId)).toEqual({
     nbItems: 1,

@@ -111,7 +111,8 @@ test('a notification raised by the app shows in the list, is read, and expires',
   );
   await expect(list).toHaveClass(/empty/);
   const picture = list.locator('kq-notification-empty img');
-  await expect(picture).toHaveAttribute('alt', 'No Notifications');
+  // The picture is decoration: the two lines beside it say it.
+  await expect(picture).toHaveAttribute('alt', '');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);

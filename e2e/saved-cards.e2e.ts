@@ -19,7 +19,7 @@ async function openCards(page: Page): Promise<Locator> {
 async function typeCard(cards: Locator, number: string, name: string): Promise<void> {
   const field = (name: string) => cards.getByRole('textbox', { name, exact: true });
   await field('Numéro de Carte').pressSequentially(number);
-  await field('Exp. (MM/YY)').pressSequentially('1230');
+  await field('Exp. (MM/AA)').pressSequentially('1230');
   await field('CVV').pressSequentially('123');
   await field('Titulaire de la carte').fill("Camille d'Artois-Martin");
   await field('Nom de la carte (optionnel)').fill(name);
@@ -47,7 +47,7 @@ test('a card saved through the form shows in the carousel and goes once deleted;
   await expect(cards.getByRole('textbox', { name: 'Numéro de Carte' })).toHaveValue(
     '4970 1012 3456 7893',
   );
-  await expect(cards.getByRole('textbox', { name: 'Exp. (MM/YY)' })).toHaveValue('12/30');
+  await expect(cards.getByRole('textbox', { name: 'Exp. (MM/AA)' })).toHaveValue('12/30');
   await expectAccessible(page);
   await cards.getByRole('button', { name: 'Enregistrer la carte' }).click();
 

@@ -137,7 +137,7 @@ test('log in with the keyboard alone', async ({ page }) => {
   await page.keyboard.type(DEMO_LOGIN);
   await tabTo(page, 'Mot de passe');
   await page.keyboard.type(DEMO_PASSWORD);
-  await tabTo(page, 'Rester connecté ?');
+  await tabTo(page, 'Rester connecté\u202f?');
   // On by default; Space turns it off and on again.
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Space');

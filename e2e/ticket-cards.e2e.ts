@@ -179,7 +179,9 @@ test('the activated splash shows for 1.5 s and closes itself', async ({ page }, 
   await page.getByRole('button', { name: 'Validé' }).tap();
   const splash = page.getByRole('dialog', { name: 'VALIDÉ\u202f!' });
   await expect(splash).toBeVisible();
-  await expect(splash.getByRole('img', { name: 'Validated icon' })).toBeVisible();
+  // The mascot is decoration beside the heading.
+  await expect(splash.locator('img.splash__mascot')).toBeVisible();
+  await expect(splash.getByRole('img')).toHaveCount(0);
   await testInfo.attach('splash', { body: await page.screenshot(), contentType: 'image/png' });
   await expect(answer(page)).toHaveText('splash closed', { timeout: 5000 });
   await expect(splash).toHaveCount(0);

@@ -160,7 +160,7 @@ test.describe('on the control page of a ticket in use', () => {
     await expect(coaches).toHaveCount(6);
     await expect(coaches).toHaveCount(0, { timeout: 3_000 });
     // The close cross takes its tap for itself.
-    await shownView(page).getByRole('button', { name: 'Close icone' }).click();
+    await shownView(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page).toHaveURL(/\/wallet$/);
     await expect(coaches).toHaveCount(0);
   });

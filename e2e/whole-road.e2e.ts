@@ -167,7 +167,7 @@ test('the whole road: sign up, buy two tickets with 3-D Secure, activate one onl
   const card = payment.locator('qen-card-form');
   const cardField = (name: string) => card.getByRole('textbox', { name, exact: true });
   await cardField('Numéro de Carte').pressSequentially(SECURE_MODE_CARD);
-  await cardField('Exp. (MM/YY)').pressSequentially('1230');
+  await cardField('Exp. (MM/AA)').pressSequentially('1230');
   await cardField('CVV').pressSequentially('123');
   await cardField('Titulaire de la carte').fill('Camille Martin');
   const providerOpens = page.waitForEvent('popup');

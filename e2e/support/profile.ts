@@ -55,7 +55,7 @@ export async function logInAs(
   await field(page, 'Adresse e-mail').fill(login);
   await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
   // Kept, a restart of the app finds the session again.
-  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
+  const keep = page.getByRole('switch', { name: 'Rester connecté\u202f?' });
   if (keepConnect && (await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expectConnected(page, false);

@@ -44,7 +44,7 @@ export async function logInThroughScreens(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Je me connecte' }).click();
   await field(page, 'Adresse e-mail').fill(DEMO_LOGIN);
   await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
-  const keep = page.getByRole('switch', { name: 'Rester connecté ?' });
+  const keep = page.getByRole('switch', { name: 'Rester connecté\u202f?' });
   if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
   await field(page, 'Mot de passe').press('Enter');
   await expectConnected(page, false);
