@@ -74,7 +74,7 @@ test('a card registered while the network is gone tells one readable error and k
   const form = payment.locator('qen-card-form');
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('Numéro de Carte').pressSequentially(GOOD_CARD);
-  await field('Exp. (MM/YY)').pressSequentially('1230');
+  await field('Exp. (MM/AA)').pressSequentially('1230');
   await field('CVV').pressSequentially('123');
   await field('Titulaire de la carte').fill('Camille Martin');
 
