@@ -83,7 +83,7 @@ test('a pass request sent back for a correction, of a network that asks no proof
   await info.getByRole('button', { name: 'Allons-y' }).click();
   const wizard = page.locator('kq-subscription-request-form');
   const photo = shownStep(wizard);
-  await expect(photo.getByText('Etape 1/2')).toBeVisible();
+  await expect(photo.getByText('Étape 1/2')).toBeVisible();
   await photo.getByRole('button', { name: 'Image de profil' }).click();
   await choosePicture(page);
   await photo.getByRole('button', { name: 'Suivant' }).click();
