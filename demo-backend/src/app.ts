@@ -158,7 +158,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(plannerRoutes);
   const configurations = loadConfigurations(context.dataDir);
   app.register(configurationRoutes, { configurations, now: context.now });
-  app.register(authenticationRoutes, context);
+  const purchases = createPurchaseStore();
+  const bills = createBillStore();
+  app.register(authenticationRoutes, {
+    ...context,
+    // The account a guest becomes keeps all the guest held (the stores below exist by then).
+    takeOverGuest: (guestId, userId) => {
+      context.titles.transfer(guestId, userId);
+      passes.passes.transfer(guestId, userId);
+      requests.transfer(guestId, userId);
+      purchases.transfer(guestId, userId);
+      bills.transfer(guestId, userId);
+      context.cards.transfer(guestId, userId);
+    },
+  });
   app.register(userRoutes, { ...context, ...userTestRoutes(process.env) });
   app.register(reductionCardRoutes, {
     ...context,
@@ -200,10 +213,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passIdsOf: (userId: string) => passes.passes.of(userId).map((pass) => pass.id),
     testRoutes: process.env['DEMO_TEST_ROUTES'] === '1',
   });
-  const bills = createBillStore();
   app.register(purchaseRoutes, {
     ...context,
-    purchases: createPurchaseStore(),
+    purchases,
     pendingWindowMs: pendingWindowOf(configurations, DEFAULT_PENDING_WINDOW_MS),
     catalogue: loadCatalogue(context.dataDir),
     requests,

@@ -24,6 +24,8 @@ export interface BillStore {
   issue(purchase: { id: string; userId: string; lines: BilledLine[] }, date: number): BillRecord;
   ofUser(userId: string): BillRecord[];
   byId(billId: string): BillRecord | undefined;
+  /** Gives every bill of `fromUserId` to `toUserId`. */
+  transfer(fromUserId: string, toUserId: string): void;
 }
 
 const euros = (cents: number) => ({ currency: 'EUR', amount: cents / 100 });
@@ -54,6 +56,9 @@ export function createBillStore(): BillStore {
     },
     byId(billId) {
       return bills.get(billId);
+    },
+    transfer(fromUserId, toUserId) {
+      for (const bill of bills.values()) if (bill.userId === fromUserId) bill.userId = toUserId;
     },
   };
 }

@@ -94,6 +94,8 @@ export interface RequestStore {
     },
   ): void;
   markPaid(userId: string, requestId: string, purchaseId: string): RequestRecord | undefined;
+  /** Gives every request of `fromUserId` to `toUserId`. */
+  transfer(fromUserId: string, toUserId: string): void;
 }
 
 const SEEDED_STATUSES = new Set<string>([
@@ -242,6 +244,13 @@ export function loadRequests(
       record.purchaseId = purchaseId;
       store.touch(record);
       return record;
+    },
+    transfer(fromUserId, toUserId) {
+      for (const record of records.values())
+        if (record.userId === fromUserId) {
+          record.userId = toUserId;
+          store.touch(record);
+        }
     },
   };
   return store;

@@ -1,10 +1,23 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { registerCard } from './saved-cards.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { createTitleStore, type TitleStore } from '../src/titles.ts';
 import { verifyJwt } from '../src/auth.ts';
-import { DEMO, LIFETIME, login, reauthenticate, SECRET, session, START } from './sessions.ts';
+import {
+  basic,
+  DEMO,
+  LIFETIME,
+  login,
+  reauthenticate,
+  RIDER,
+  SECRET,
+  session,
+  START,
+  twoUserDataDir,
+} from './sessions.ts';
 
 const PASSWORD = 'Trajet-2026!';
 const TERMS = {
@@ -314,6 +327,55 @@ describe('turning a guest into a signed account', () => {
       },
     });
 
+  it('gives the new account what the guest bought: its purchases, bills, saved cards and pass requests', async () => {
+    const s = server();
+    const g = await guest(s.app);
+    const call = (jwt: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+      s.app.inject({ method, url, headers: bearer(jwt), ...(payload ? { payload } : {}) });
+    const { cardId } = await registerCard(s.app, g.jwt, g.userId);
+    const purchaseId = randomUUID();
+    const paid = await call(g.jwt, 'POST', '/purchase/v2/initiate-purchase', {
+      purchaseId,
+      executionType: 'DIRECT',
+      cardId,
+      shoppingCart: [{ vendorId: 'val-de-sevre', offerId: 'vds-offer-ticket-1', quantity: 1 }],
+      amount: { currency: 'EUR', amount: 1.7 },
+    });
+    assert.equal(paid.json().status, 'SUCCESS', paid.body);
+    const created = await call(g.jwt, 'POST', '/subscription/create-subscription-request', {
+      vendorId: 'garonne-express',
+      offerId: 'gex-offer-pass-od',
+      productId: 'gex-pass-month',
+      start: '2026-01-01',
+      originZone: '31',
+      destinationZone: '82',
+      pricingPolicy: 'Plein tarif',
+    });
+    assert.equal(created.statusCode, 200, created.body);
+
+    const response = await transform(s.app, g.userId, g.jwt);
+    assert.equal(response.statusCode, 200);
+    const jwt = String(response.headers['jwt-token']);
+    const held = async (url: string) => (await call(jwt, 'GET', url)).json() as object[];
+    assert.deepEqual(
+      (await held('/purchase/history')).map((p) => (p as { id: string }).id),
+      [purchaseId],
+    );
+    assert.deepEqual(
+      (await held('/billing/history')).map((b) => (b as { purchaseId: string }).purchaseId),
+      [purchaseId],
+    );
+    assert.deepEqual(
+      (await held('/payment/card-list')).map((c) => (c as { id: string }).id),
+      [cardId],
+    );
+    assert.deepEqual(
+      (await held('/subscription/subscription-request-list')).map((r) => (r as { id: string }).id),
+      [created.body],
+    );
+    assert.equal(s.titles.ticketsOf(response.body).length, 1);
+  });
+
   it('moves the titles to the new account and ends the guest', async () => {
     const s = server();
     const g = await guest(s.app);
@@ -369,19 +431,38 @@ describe('turning a guest into a signed account', () => {
 });
 
 describe("moving a guest's titles to a signed account", () => {
+  const PHONE = 'phone-of-the-guest';
   const transfer = (
     app: FastifyInstance,
     body: { userId: string; realUserId: string },
     jwt?: string,
+    device: string | null = PHONE,
   ) =>
     app.inject({
       method: 'POST',
       url: '/authentication/qenper/transform-anonymous-user-to-real-account',
-      headers: { keepconnect: 'true', ...(jwt ? bearer(jwt) : {}) },
+      headers: {
+        keepconnect: 'true',
+        ...(jwt ? bearer(jwt) : {}),
+        ...(device ? { devicetoken: device } : {}),
+      },
       payload: body,
     });
+  /** The phone signs into the account with its password, as the login form does. */
+  const signIn = async (app: FastifyInstance, account = DEMO, device = PHONE) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/authentication/qenper/authenticate',
+      headers: {
+        authorization: basic(account.email, account.password),
+        keepconnect: 'true',
+        devicetoken: device,
+      },
+    });
+    assert.equal(answer.statusCode, 200);
+  };
 
-  it('moves them with the guest token; the guest stays', async () => {
+  it('moves them, with the guest token, into the account the phone just signed into; the guest stays', async () => {
     const s = server();
     const g = await guest(s.app);
     s.titles.add(g.userId, 'ticket-1');
@@ -389,6 +470,7 @@ describe("moving a guest's titles to a signed account", () => {
     assert.equal(await hasTicket(s.app, g.userId), 'OK');
     // The public check tells of guests only, never of a signed rider's titles.
     assert.equal(await hasTicket(s.app, DEMO.id), 'KO');
+    await signIn(s.app);
     assert.equal(
       (await transfer(s.app, { userId: g.userId, realUserId: DEMO.id }, g.jwt)).statusCode,
       200,
@@ -396,6 +478,42 @@ describe("moving a guest's titles to a signed account", () => {
     assert.deepEqual(s.titles.of(DEMO.id), ['pass-0', 'ticket-1']);
     assert.equal(await hasTicket(s.app, g.userId), 'KO');
     assert.equal(await guestExists(s.app, g.userId), 200);
+  });
+
+  it('moves nothing into an account the phone did not sign into with its password', async () => {
+    let now = START;
+    const titles = createTitleStore();
+    const app = buildServer({
+      jwtSecret: SECRET,
+      now: () => now,
+      titles,
+      dataDir: await twoUserDataDir(),
+    });
+    const g = await guest(app);
+    titles.add(g.userId, 'ticket-1');
+    let guestJwt = g.jwt;
+    const into = (device?: string | null) =>
+      transfer(app, { userId: g.userId, realUserId: DEMO.id }, guestJwt, device);
+    // Named only.
+    assert.equal((await into()).statusCode, 403);
+    // Signed into on another phone, or another account signed into on this one.
+    await signIn(app, DEMO, 'another-phone');
+    assert.equal((await into()).statusCode, 403);
+    await signIn(app, RIDER);
+    assert.equal((await into()).statusCode, 403);
+    // Without a device token at all.
+    await signIn(app);
+    assert.equal((await into(null)).statusCode, 403);
+    // A sign-in is good for one move, for a while.
+    now += 15 * 60_000;
+    guestJwt = String((await reauthenticate(app, g.userId, g.refreshToken)).headers['jwt-token']);
+    assert.equal((await into()).statusCode, 403);
+    assert.deepEqual(titles.of(g.userId), ['ticket-1']);
+    await signIn(app);
+    assert.equal((await into()).statusCode, 200);
+    titles.add(g.userId, 'ticket-2');
+    assert.equal((await into()).statusCode, 403);
+    assert.deepEqual(titles.of(DEMO.id), ['ticket-1']);
   });
 
   it('refuses an expired guest token with 401, so the app refreshes it', async () => {
@@ -409,6 +527,7 @@ describe("moving a guest's titles to a signed account", () => {
     });
     const g = await guest(app);
     titles.add(g.userId, 'ticket-1');
+    await signIn(app);
     now += (LIFETIME + 1) * 1000;
     assert.equal(
       (await transfer(app, { userId: g.userId, realUserId: DEMO.id }, g.jwt)).statusCode,
@@ -428,6 +547,7 @@ describe("moving a guest's titles to a signed account", () => {
     const s = server();
     const [g, other] = [await guest(s.app), await guest(s.app)];
     s.titles.add(g.userId, 'ticket-1');
+    await signIn(s.app);
     assert.equal(
       (await transfer(s.app, { userId: g.userId, realUserId: other.userId }, g.jwt)).statusCode,
       404,

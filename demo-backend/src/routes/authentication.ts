@@ -25,6 +25,7 @@ import {
   RESET_TOKEN_LIFETIME_MS,
   resetLinkPath,
 } from '../password-resets.ts';
+import { createPasswordLoginStore } from '../password-logins.ts';
 import type { RefreshTokenStore } from '../refresh-tokens.ts';
 import type { TitleStore } from '../titles.ts';
 import type { TermsAgreement, UserRecord, UserStore } from '../users.ts';
@@ -44,6 +45,11 @@ export interface AuthenticationRoutesOptions {
   now?: () => number;
   /** Keeps the reset links "sent" and serves them to the browser tests; DEMO_TEST_ROUTES=1 by default. */
   testRoutes?: boolean;
+  /**
+   * Gives all a guest holds (titles, purchases, bills, cards...) to the account it becomes; by
+   * default its titles only.
+   */
+  takeOverGuest?: (guestId: string, userId: string) => void;
 }
 
 /** Mails of one kind an account or an address gets in an hour. */
@@ -100,6 +106,8 @@ export async function authenticationRoutes(
   const now = options.now ?? Date.now;
   const resets = createPasswordResetStore(now);
   const loginThrottle = createLoginThrottle(now);
+  const passwordLogins = createPasswordLoginStore(now);
+  const takeOverGuest = options.takeOverGuest ?? ((from, to) => titles.transfer(from, to));
   const disposable = loadDisposableDomains();
   const { mailbox } = options;
   // An account gets a few activation mails an hour, an address a few reset mails.
@@ -204,6 +212,8 @@ export async function authenticationRoutes(
     const matches = await verifyPassword(credentials.password, user?.passwordHash);
     if (user === undefined || !matches) throw new HttpError(401, 'BAD_CREDENTIALS');
     loginThrottle.succeeded(credentials.login);
+    const device = headerText(request.headers['devicetoken']);
+    if (device) passwordLogins.record(device, user.id);
     return sendSession(reply, user, keepsConnection(request), LOGIN_HEADERS);
   });
 
@@ -244,7 +254,8 @@ export async function authenticationRoutes(
     async (request, reply) => {
       const guest = await requireGuest(request, request.body.userId!);
       const user = await createSignedUser(request.body);
-      titles.transfer(guest.id, user.id);
+      // The account it becomes keeps what the guest bought: titles, purchases, bills and cards.
+      takeOverGuest(guest.id, user.id);
       users.remove(guest.id);
       refreshTokens.revokeAllOf(guest.id);
       return sendSession(reply, user, keepsConnection(request), SIGN_UP_HEADERS);
@@ -263,6 +274,10 @@ export async function authenticationRoutes(
       const guest = await requireGuest(request, request.body.userId);
       const target = users.byId(request.body.realUserId);
       if (target === undefined || target.isAnonymous) throw new HttpError(404, 'UNKNOWN_USER');
+      // Only into an account this phone has just signed into with its password.
+      const device = headerText(request.headers['devicetoken']);
+      if (!device || !passwordLogins.take(device, target.id))
+        throw new HttpError(403, 'PASSWORD_LOGIN_REQUIRED');
       titles.transfer(guest.id, target.id);
       return reply.type('text/plain; charset=utf-8').send('');
     },

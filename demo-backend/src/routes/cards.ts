@@ -177,6 +177,12 @@ export function createCardStore() {
       byUser.set(userId, kept);
       return kept.length !== cards.length;
     },
+    /** Gives every card of `fromUserId` to `toUserId`. */
+    transfer(fromUserId: string, toUserId: string): void {
+      if (fromUserId === toUserId || listOf(fromUserId).length === 0) return;
+      byUser.set(toUserId, [...listOf(toUserId), ...listOf(fromUserId)]);
+      byUser.delete(fromUserId);
+    },
   };
 }
 

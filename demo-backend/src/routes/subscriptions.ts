@@ -47,6 +47,8 @@ export interface PassStore {
   all(): readonly PassRecord[];
   /** Adds a pass to its holder's list, activable and bound to no phone yet. */
   issue(pass: NewPass): PassRecord;
+  /** Gives every pass of `fromUserId` to `toUserId`. */
+  transfer(fromUserId: string, toUserId: string): void;
 }
 
 interface CatalogueView {
@@ -199,6 +201,9 @@ export function loadPasses(dataDir: string, catalogue: CatalogueView, now: numbe
       };
       passes.push(pass);
       return pass;
+    },
+    transfer(fromUserId, toUserId) {
+      for (const pass of passes) if (pass.userId === fromUserId) pass.userId = toUserId;
     },
   };
 }

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { newRider } from './support/profile';
+import { BACKEND } from './support/rider';
+import {
+  acceptTerms,
+  dialog,
+  dismissGeolocationHint,
+  expectConnected,
+  field,
+  openLanding,
+  STRONG_PASSWORD,
+} from './support/sign-in';
+
+test('a guest with tickets who signs into an account with its password moves them there', async ({
+  page,
+  request,
+}) => {
+  const rider = await newRider(request);
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await acceptTerms(page);
+  const guestId = await expectConnected(page, true);
+  await dismissGeolocationHint(page);
+  const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
+    data: { userId: guestId, titleId: 'ticket-of-a-guest-signing-in' },
+  });
+  expect(added.status()).toBe(204);
+
+  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
+  await dialog(page).locator('.account').click();
+  await expect(page).toHaveURL(/\/landing-page$/);
+  await page
+    .locator('.choices')
+    .getByRole('button', { name: /Se connecter|Je me connecte/ })
+    .click();
+  await field(page, 'Adresse e-mail').fill(rider.login);
+  await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(dialog(page)).toContainText(
+    `Voulez-vous les transférer sur le compte ${rider.login}`,
+  );
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Oui' }).click();
+  expect(await expectConnected(page, false)).toBe(rider.userId);
+  const titles = async () =>
+    (
+      (await (
+        await request.get(BACKEND() + '/test-only/authentication/titles', {
+          params: { userId: rider.userId },
+        })
+      ).json()) as { titles: string[] }
+    ).titles;
+  await expect.poll(titles).toContain('ticket-of-a-guest-signing-in');
+});

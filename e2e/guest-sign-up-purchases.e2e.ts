@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { fillCart, payButton, VAL_DE_SEVRE } from './support/payment';
+import {
+  acceptTerms,
+  dialog,
+  dismissGeolocationHint,
+  expectConnected,
+  fillSignUp,
+  freshAddress,
+  openLanding,
+} from './support/sign-in';
+
+test('a guest who paid a ticket signs up: the new account’s transaction history shows what the guest paid', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await acceptTerms(page);
+  const guestId = await expectConnected(page, true);
+  await dismissGeolocationHint(page);
+
+  // The guest buys a ticket on the provider's page.
+  await fillCart(page, VAL_DE_SEVRE, 'Ticket 1 voyage', 1, 'Payer');
+  const opens = page.waitForEvent('popup');
+  await payButton(page).getByRole('button').click();
+  const bank = await opens;
+  await bank.waitForLoadState();
+  const closed = bank.waitForEvent('close');
+  await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
+  await closed;
+  const form = page.locator('anonymous-payment-confirmation-form');
+  await expect(form.getByRole('heading', { name: /Paiement réussi/ })).toBeVisible();
+  await form.getByRole('button', { name: 'Continuer sans envoyer' }).click();
+  await dialog(page).getByRole('button', { name: 'Fermer et consulter mes titres' }).click();
+  await expect(page).toHaveURL(/\/wallet$/);
+
+  // The guest creates an account from the side menu's invitation, keeping its titles.
+  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
+  await dialog(page).locator('.account').click();
+  await expect(page).toHaveURL(/\/landing-page$/);
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  const email = freshAddress();
+  await fillSignUp(page, email);
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  await acceptTerms(page);
+  await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
+  await dialog(page).getByRole('button', { name: 'Oui' }).click();
+  await dismissGeolocationHint(page);
+  await expect(dialog(page)).toContainText('Le compte a bien été créé.');
+  await dialog(page).getByRole('button').first().click();
+  expect(await expectConnected(page, false)).not.toBe(guestId);
+
+  // What the guest paid is the account's now.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/history-transaction');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByRole('heading', { name: 'Historique de mes transactions' })).toBeVisible();
+  const bought = page.locator('kq-transaction-ticket');
+  await expect(bought).toHaveCount(1, { timeout: 15_000 });
+  await expect(bought.locator('.purchase__total')).toHaveText(/1,70\s€/);
+  await expect(bought.locator('.bill__item').first()).toHaveText(/Ticket 1 voyage\s+1 x 1,70/);
+  await expect(bought).toContainText('Numéro de facture');
+  await expectAccessible(page);
+});
