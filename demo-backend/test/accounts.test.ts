@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { registerCard } from './saved-cards.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
+import { REQUEST_VERDICT_TEST_ROUTE } from '../src/routes/subscription-requests.ts';
 import { createTitleStore, type TitleStore } from '../src/titles.ts';
 import { verifyJwt } from '../src/auth.ts';
 import {
@@ -327,8 +328,13 @@ describe('turning a guest into a signed account', () => {
       },
     });
 
-  it('gives the new account what the guest bought: its purchases, bills, saved cards and pass requests', async () => {
+  it('gives the new account what the guest bought: its purchases, bills, saved cards, pass requests and passes', async () => {
+    // The network's verdict route accepts the guest's request, as a network would.
+    const before = process.env['DEMO_TEST_ROUTES'];
+    process.env['DEMO_TEST_ROUTES'] = '1';
     const s = server();
+    if (before === undefined) delete process.env['DEMO_TEST_ROUTES'];
+    else process.env['DEMO_TEST_ROUTES'] = before;
     const g = await guest(s.app);
     const call = (jwt: string, method: 'GET' | 'POST', url: string, payload?: object) =>
       s.app.inject({ method, url, headers: bearer(jwt), ...(payload ? { payload } : {}) });
@@ -342,28 +348,52 @@ describe('turning a guest into a signed account', () => {
       amount: { currency: 'EUR', amount: 1.7 },
     });
     assert.equal(paid.json().status, 'SUCCESS', paid.body);
+    const monthly = { vendorId: 'val-de-sevre', offerId: 'vds-offer-pass-month' };
     const created = await call(g.jwt, 'POST', '/subscription/create-subscription-request', {
-      vendorId: 'garonne-express',
-      offerId: 'gex-offer-pass-od',
-      productId: 'gex-pass-month',
+      ...monthly,
+      productId: 'vds-pass-month',
       start: '2026-01-01',
-      originZone: '31',
-      destinationZone: '82',
-      pricingPolicy: 'Plein tarif',
     });
     assert.equal(created.statusCode, 200, created.body);
+    const requestId = created.body;
+    await call(g.jwt, 'POST', '/subscription/edit-subscription-request-payment-information', {
+      requestId,
+      paymentMethod: 'CARD',
+      paymentPeriodicity: 'CASH',
+    });
+    await call(g.jwt, 'POST', '/subscription/submit-subscription-request', {
+      subscriptionId: requestId,
+    });
+    const verdict = await s.app.inject({
+      method: 'POST',
+      url: REQUEST_VERDICT_TEST_ROUTE.replace(':requestId', requestId),
+      payload: { verdict: 'ACCEPT' },
+    });
+    assert.equal(verdict.json().status, 'ACCEPTED', verdict.body);
+    const passPurchaseId = randomUUID();
+    const passPaid = await call(g.jwt, 'POST', '/purchase/v2/initiate-purchase', {
+      purchaseId: passPurchaseId,
+      executionType: 'DIRECT',
+      cardId,
+      shoppingCart: [{ ...monthly, quantity: 1, subscriptionId: requestId }],
+      amount: { currency: 'EUR', amount: 42 },
+      paymentPeriodicity: 'CASH',
+      paymentIndex: 0,
+      paymentId: randomUUID(),
+    });
+    assert.equal(passPaid.json().status, 'SUCCESS', passPaid.body);
 
     const response = await transform(s.app, g.userId, g.jwt);
     assert.equal(response.statusCode, 200);
     const jwt = String(response.headers['jwt-token']);
     const held = async (url: string) => (await call(jwt, 'GET', url)).json() as object[];
     assert.deepEqual(
-      (await held('/purchase/history')).map((p) => (p as { id: string }).id),
-      [purchaseId],
+      (await held('/purchase/history')).map((p) => (p as { id: string }).id).sort(),
+      [purchaseId, passPurchaseId].sort(),
     );
     assert.deepEqual(
-      (await held('/billing/history')).map((b) => (b as { purchaseId: string }).purchaseId),
-      [purchaseId],
+      (await held('/billing/history')).map((b) => (b as { purchaseId: string }).purchaseId).sort(),
+      [purchaseId, passPurchaseId].sort(),
     );
     assert.deepEqual(
       (await held('/payment/card-list')).map((c) => (c as { id: string }).id),
@@ -371,7 +401,13 @@ describe('turning a guest into a signed account', () => {
     );
     assert.deepEqual(
       (await held('/subscription/subscription-request-list')).map((r) => (r as { id: string }).id),
-      [created.body],
+      [requestId],
+    );
+    assert.deepEqual(
+      (await held('/subscription/subscription-list')).flatMap(
+        (p) => (p as { purchaseIds: string[] }).purchaseIds,
+      ),
+      [passPurchaseId],
     );
     assert.equal(s.titles.ticketsOf(response.body).length, 1);
   });
