@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { fillCart, payButton, VAL_DE_SEVRE } from './support/payment';
+import { confirmOnProviderPage, fillCart, VAL_DE_SEVRE } from './support/payment';
 import { BACKEND } from './support/rider';
 import {
   acceptTerms,
@@ -23,13 +23,7 @@ test('a guest who paid e-mails the bill to himself', async ({ page, request }) =
   await expect(
     payment.getByText('Vous serez redirigé vers notre partenaire de paiement'),
   ).toBeVisible();
-  const opens = page.waitForEvent('popup');
-  await payButton(page).getByRole('button').click();
-  const bank = await opens;
-  await bank.waitForLoadState();
-  const closed = bank.waitForEvent('close');
-  await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await closed;
+  await confirmOnProviderPage(page);
 
   const form = page.locator('anonymous-payment-confirmation-form');
   await expect(form.getByRole('heading', { name: /Paiement réussi/ })).toContainText('1,70\u00a0€');

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { fillCart, payButton, riderReadyToPay, VAL_DE_SEVRE } from './support/payment';
+import { confirmOnProviderPage, fillCart, riderReadyToPay, VAL_DE_SEVRE } from './support/payment';
 
 test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
 
@@ -9,13 +9,7 @@ async function payAndSeeTickets(page: Page, offer: string): Promise<void> {
   await fillCart(page, VAL_DE_SEVRE, offer, 1, 'Payer');
   const payment = page.locator('kq-payment');
   await payment.getByRole('button', { name: 'Continuer sans enregistrer la carte' }).click();
-  const opens = page.waitForEvent('popup');
-  await payButton(page).getByRole('button').click();
-  const bank = await opens;
-  await bank.waitForLoadState();
-  const closed = bank.waitForEvent('close');
-  await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await closed;
+  await confirmOnProviderPage(page);
   const confirmation = page.locator('payment-confirmation');
   await expect(confirmation.getByRole('heading', { name: 'Paiement réussi\u202f!' })).toBeVisible();
   await confirmation.getByRole('button', { name: 'Consulter mes titres' }).click();

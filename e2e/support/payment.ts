@@ -134,3 +134,14 @@ export async function serverStatus(
   });
   return status.json();
 }
+
+/** Pays with the pay button on the provider's page, confirming there, until its window closes. */
+export async function confirmOnProviderPage(page: Page): Promise<void> {
+  const opens = page.waitForEvent('popup');
+  await payButton(page).getByRole('button').click();
+  const bank = await opens;
+  await bank.waitForLoadState();
+  const closed = bank.waitForEvent('close');
+  await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
+  await closed;
+}
