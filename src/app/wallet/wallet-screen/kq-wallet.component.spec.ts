@@ -30,6 +30,11 @@ import { SubscriptionBO } from '../records/subscription-bo';
 import { SubscriptionRequestBO } from '../records/subscription-request-bo';
 import { TicketGroups } from '../store/ticket-status.stream';
 import { WalletComponent } from './kq-wallet.component';
+import { Router } from '@angular/router';
+import { signal } from '@angular/core';
+import { TicketBO } from '../records/ticket-bo';
+import { loadTicketsActions } from '../store/ticket.actions';
+import { TICKETING_FEATURE_KEY, ticketingReducer } from '../store/ticketing.reducer';
 
 const NOW = at('10:00');
 
@@ -37,6 +42,7 @@ function render(
   groups: TicketGroups,
   vendorFields: object = {},
   validPasses: SubscriptionBO[] = [],
+  tickets: TicketBO[] = [],
 ) {
   const statuses = new BehaviorSubject<TicketGroups>(groups);
   const navigate = vi.fn();
@@ -45,6 +51,7 @@ function render(
     providers: [
       provideState(VENDOR_FEATURE_KEY, vendorReducer),
       provideState(SUBSCRIPTION_REQUEST_FEATURE_KEY, subscriptionRequestReducer),
+      provideState(TICKETING_FEATURE_KEY, ticketingReducer),
       { provide: UserFluxService, useValue: {} },
       { provide: TicketFluxService, useValue: { selectTicketsWithStatusPipe: statuses } },
       {
@@ -80,6 +87,10 @@ function render(
   });
   const part = renderPart(WalletComponent, {}, () => NOW.getTime());
   const store = TestBed.inject(Store);
+  if (tickets.length) {
+    store.dispatch(loadTicketsActions.success({ from: 'SERVER', tickets }));
+    part.fixture.detectChanges();
+  }
   const dispatch = vi.spyOn(store, 'dispatch');
   const dispatched = () =>
     (dispatch.mock.calls as unknown as [{ type: string }][]).map(([action]) => action);
@@ -117,6 +128,58 @@ const group = (status: string, tickets: string[], fields: Record<string, unknown
   }) as unknown as TicketGroup;
 
 beforeAll(startCardTranslations);
+
+describe('kq-wallet after a payment', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const bought = (state: Record<string, unknown> | undefined) => {
+    // The shell draws the wallet once the navigation that led here has ended.
+    vi.spyOn(
+      Router.prototype as unknown as { lastSuccessfulNavigation: unknown },
+      'lastSuccessfulNavigation',
+      'get',
+    ).mockReturnValue(signal({ extras: { state } }));
+    const wallet = render(
+      {
+        old: group('AVAILABLE', ['t0'], { productId: 'vds-ticket-10' }),
+        fresh: group('AVAILABLE', ['t1', 't2']),
+      },
+      {},
+      [],
+      [
+        new TicketBO({ id: 't0', purchaseId: 'P0' }),
+        new TicketBO({ id: 't1', purchaseId: 'P0' }),
+        new TicketBO({ id: 't2', purchaseId: 'P1' }),
+      ],
+    );
+    wallet.fixture.detectChanges();
+    return [...wallet.element.querySelectorAll('.wallet__area > li')].map((li) => [
+      li.classList.contains('wallet__item--bought'),
+      li.querySelector('.wallet__bought')?.textContent?.trim() ?? null,
+    ]);
+  };
+
+  it.each<[string, Record<string, unknown> | undefined, unknown[]]>([
+    [
+      'marks the card holding a ticket of the purchase named',
+      { boughtPurchaseId: 'P1' },
+      [
+        [false, null],
+        [true, 'Nouveau'],
+      ],
+    ],
+    [
+      'marks nothing when the navigation names no purchase',
+      undefined,
+      [
+        [false, null],
+        [false, null],
+      ],
+    ],
+  ])('%s', (_name, state, cards) => {
+    expect(bought(state)).toEqual(cards);
+  });
+});
 
 describe('kq-wallet', () => {
   it('a double tap on a pass’s main trip activates it once, and the splash shows once', () => {
