@@ -26,7 +26,7 @@ function setUp(
   before: (menu: MenuService) => void = () => undefined,
 ) {
   const session$ = new BehaviorSubject<Session | undefined>(session);
-  const cards$ = new BehaviorSubject<unknown[]>(cardTypes);
+  const cards$ = new BehaviorSubject<unknown[] | undefined>(cardTypes);
   const authentication = { getConnectedUserSession: () => session$, logout: vi.fn() };
   const context = { navigate: vi.fn() };
   TestBed.configureTestingModule({
@@ -55,7 +55,19 @@ function setUp(
   };
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? null;
-  return { fixture, menu, session$, names, find, authentication, context, show, root, text };
+  return {
+    fixture,
+    menu,
+    session$,
+    cards$,
+    names,
+    find,
+    authentication,
+    context,
+    show,
+    root,
+    text,
+  };
 }
 
 const sub = (entry: MenuEntry) =>
@@ -149,6 +161,29 @@ describe('QenAppSidemenuComponent', () => {
     const s = setUp(session, cards);
     expect(await s.names()).toEqual(upper);
     expect(await s.names('SECONDARY')).toEqual(lower);
+  });
+
+  // A reload restores the session before the configuration has answered.
+  it('shows the reduction cards as the configuration comes, goes and comes back, to a signed-in user only', async () => {
+    const s = setUp(signedIn, undefined);
+    s.cards$.next(undefined);
+    const cards = async () => (await s.names()).filter((n) => n === 'appMenu.reduction_cards');
+    expect(await cards()).toEqual([]);
+    s.cards$.next([{ type: 'YOUNG' }]);
+    expect((await s.names()).slice(0, 2)).toEqual([
+      'appMenu.payment_means',
+      'appMenu.reduction_cards',
+    ]);
+    s.cards$.next([{ type: 'YOUNG' }, { type: 'SENIOR' }]);
+    expect(await cards()).toHaveLength(1);
+    s.cards$.next([]);
+    expect(await cards()).toEqual([]);
+    s.cards$.next([{ type: 'YOUNG' }]);
+    expect(await cards()).toHaveLength(1);
+    s.session$.next(guest);
+    expect(await cards()).toEqual([]);
+    s.session$.next(signedIn);
+    expect(await cards()).toHaveLength(1);
   });
 
   it('gives a signed-in user the delete entry, in the critical style, and a guest only the language', async () => {

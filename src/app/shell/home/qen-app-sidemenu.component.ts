@@ -15,7 +15,12 @@ import { i18nInstance, LANGUAGE_KEY } from '../../core/i18n/i18n-instance';
 import { MenuService } from '../../core/menu/menu.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { FormatUserNamePipe } from './format-user-name.pipe';
-import { baseMenuEntries, guestMenuEntries, signedInMenuEntries } from './side-menu-entries';
+import {
+  baseMenuEntries,
+  guestMenuEntries,
+  reductionCardsMenuEntry,
+  signedInMenuEntries,
+} from './side-menu-entries';
 
 /** The user of the menu header: the profile with the session's guest flag. */
 export type SideMenuUser = Partial<UserBO> & { isAnonymous?: boolean };
@@ -47,6 +52,8 @@ export class QenAppSidemenuComponent {
   /** Batch ids of the signed-in and of the guest entries, while they are in the menu. */
   loggedMenuRef?: string;
   logoutMenuRef?: string;
+  /** Batch id of the reduction cards' entry, while a signed-in user's configuration has types. */
+  reductionCardsMenuRef?: string;
 
   protected readonly guest = computed(() => this.user()?.isAnonymous === true);
 
@@ -96,13 +103,25 @@ export class QenAppSidemenuComponent {
     if (!session) return;
     if (!session.isAnonymous && !this.loggedMenuRef) {
       this.loggedMenuRef = this.menuService.addEntries(
-        signedInMenuEntries({ withReductionCards, logout: () => this.authentication.logout() }, t),
+        signedInMenuEntries({ logout: () => this.authentication.logout() }, t),
       );
       this.removeGuestEntries();
     } else if (session.isAnonymous && !this.logoutMenuRef) {
       this.logoutMenuRef = this.menuService.addEntries(guestMenuEntries());
       if (this.loggedMenuRef) this.menuService.removeEntries(this.loggedMenuRef);
       this.loggedMenuRef = undefined;
+    }
+    // The configuration may come after the session (a reload restores the session first):
+    // the entry follows it rather than what was known when the session came.
+    this.showReductionCards(!session.isAnonymous && withReductionCards);
+  }
+
+  private showReductionCards(shown: boolean): void {
+    if (shown && !this.reductionCardsMenuRef) {
+      this.reductionCardsMenuRef = this.menuService.addEntries(reductionCardsMenuEntry());
+    } else if (!shown && this.reductionCardsMenuRef) {
+      this.menuService.removeEntries(this.reductionCardsMenuRef);
+      this.reductionCardsMenuRef = undefined;
     }
   }
 

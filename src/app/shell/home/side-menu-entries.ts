@@ -127,12 +127,9 @@ const changeLanguage: MenuEntry = {
   route: '/change-language',
 };
 
-/** A signed-in user's entries; the reduction cards only when the configuration has card types. */
-export function signedInMenuEntries(
-  options: { withReductionCards: boolean; logout: () => void },
-  t: Translate,
-): MenuEntry[] {
-  const entries: MenuEntry[] = [
+/** A signed-in user's entries, but the reduction cards' (which follows the configuration). */
+export function signedInMenuEntries(options: { logout: () => void }, t: Translate): MenuEntry[] {
+  return [
     {
       name: t('authentication.logout'),
       priority: 70,
@@ -157,16 +154,17 @@ export function signedInMenuEntries(
       ],
     },
   ];
-  if (options.withReductionCards) {
-    entries.push({
-      name: 'appMenu.reduction_cards',
-      priority: 4,
-      icon: ['text_square'],
-      type: 'PRIMARY',
-      route: '/user/reduction-cards',
-    });
-  }
-  return entries;
+}
+
+/** A signed-in user's entry of the reduction cards, while the configuration has card types. */
+export function reductionCardsMenuEntry(): MenuEntry {
+  return {
+    name: 'appMenu.reduction_cards',
+    priority: 4,
+    icon: ['text_square'],
+    type: 'PRIMARY',
+    route: '/user/reduction-cards',
+  };
 }
 
 /** A guest's entries. */

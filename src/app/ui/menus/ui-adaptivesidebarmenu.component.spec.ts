@@ -177,11 +177,22 @@ describe('UIAdaptivesidebarmenuComponent', () => {
     expect(s.$('.sidenav__content').hasAttribute('inert')).toBe(true);
   });
 
-  it('beside the pages it is no dialog and leaves the pages reachable', () => {
+  it('beside the pages it is the navigation, no dialog, and leaves the pages reachable', () => {
     const s = setUp(1400);
     expect(s.$('.sidenav').hasAttribute('inert')).toBe(false);
-    expect(s.$('.sidenav').getAttribute('role')).toBeNull();
+    expect(s.$('.sidenav').getAttribute('role')).toBe('navigation');
     expect(s.$('.sidenav__content').hasAttribute('inert')).toBe(false);
+  });
+
+  // Held open on large screens, it offers no way to close; from 1920 px it follows "opened" again.
+  it.each([
+    [360, true],
+    [1400, false],
+    [2000, true],
+  ])('at %s px its first level offers to close it: %s', (width, closable) => {
+    const s = setUp(width);
+    s.render();
+    expect(!!s.root.querySelector('.menu__close-icon')).toBe(closable);
   });
 
   it('moves the focus into the drawer when it opens and gives it back to the opener', async () => {

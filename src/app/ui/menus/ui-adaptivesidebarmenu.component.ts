@@ -73,6 +73,11 @@ export class UIAdaptivesidebarmenuComponent {
   private readonly drawer = viewChild.required<ElementRef<HTMLElement>>('drawer');
 
   protected readonly isOpen = toSignal(this.isOpen$, { initialValue: false });
+  /** Large screens keep the menu open, whatever `opened` says: it cannot be closed there. */
+  protected readonly keptOpen = toSignal(
+    this.breakpoints.observe(Breakpoints.Large).pipe(map((state) => state.matches)),
+    { initialValue: false },
+  );
   private readonly besideContent = toSignal(
     this.breakpoints.observe(BESIDE_CONTENT_QUERY).pipe(map((state) => state.matches)),
     { initialValue: false },

@@ -36,6 +36,8 @@ export class UISidebarmenuComponent {
   readonly version = input<string>();
   /** What the logo of the footer reads. */
   readonly productName = input('');
+  /** Whether its first level offers to close it; beside the pages it stays. */
+  readonly closable = input(true);
   readonly closeMenu = output<void>();
   readonly clickFooter = output<void>();
 
@@ -78,9 +80,13 @@ export class UISidebarmenuComponent {
     this.navigation.openMenuItem(entry);
   }
 
-  /** Where the keyboard starts in the menu: the control of its header. */
+  /** Where the keyboard starts in the menu: the control of its header, else its first entry. */
   focusHeader(): void {
-    this.host.nativeElement.querySelector<HTMLElement>('.menu__header button')?.focus();
+    const root = this.host.nativeElement;
+    (
+      root.querySelector<HTMLElement>('.menu__header button') ??
+      root.querySelector<HTMLElement>('.menu__entry')
+    )?.focus();
   }
 
   private focusHeaderAfterRender(): void {
