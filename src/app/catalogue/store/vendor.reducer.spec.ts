@@ -1,3 +1,5 @@
+import { Session } from '../../accounts/session/session';
+import { logoutActions } from '../../accounts/store/authentication.actions';
 import { VendorBO } from '../records/vendor-bo';
 import { VendorsSummaryMap } from '../records/vendor-summary';
 import {
@@ -156,6 +158,21 @@ describe('vendorReducer', () => {
     expect(selectSelectedVendor(root(held))?.name).toBe('A');
     const cleared = vendorReducer(held, selectVendorAction({ vendorId: '' }));
     expect(selectSelectedVendor(root(cleared))).toBeUndefined();
+  });
+
+  it('forgets the selection at a logout, keeping the networks; a failed logout keeps both', () => {
+    const held = run(
+      loadVendorActions.success({ vendor: vendor('a', 'A'), from: 'LOCAL' }),
+      selectVendorAction({ vendorId: 'a' }),
+    );
+    const failed = vendorReducer(held, logoutActions.failure({ reason: 'NOT CONNECTED' as never }));
+    expect(selectSelectedVendor(root(failed))?.name).toBe('A');
+    const out = vendorReducer(
+      held,
+      logoutActions.success({ userId: 'u1', session: new Session({ userId: 'u1' }) }),
+    );
+    expect(out.selectedVendorId).toBeUndefined();
+    expect(out.entities['a']?.name).toBe('A');
   });
 });
 

@@ -1,5 +1,6 @@
 import { createEntityAdapter, EntityState } from '@ngrx/entity';
 import { createReducer, on } from '@ngrx/store';
+import { logoutActions } from '../../accounts/store/authentication.actions';
 import { VendorBO } from '../records/vendor-bo';
 import { VendorsSummaryMap } from '../records/vendor-summary';
 import { loadVendorActions, loadVendorSummaryActions, selectVendorAction } from './vendor.actions';
@@ -50,4 +51,6 @@ export const vendorReducer = createReducer<VendorState>(
     return withStatus(next, vendor.id, 'LOADED');
   }),
   on(selectVendorAction, (state, { vendorId }) => ({ ...state, selectedVendorId: vendorId })),
+  // The next rider starts from no network, as the stored selection does; the networks stay.
+  on(logoutActions.success, (state) => ({ ...state, selectedVendorId: undefined })),
 );
