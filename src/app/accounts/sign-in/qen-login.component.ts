@@ -148,8 +148,8 @@ export class QenLoginComponent {
       if (value !== undefined) untracked(() => login.setValue(value));
     });
     effect(() => {
+      // No list yet is the usual start of a sign-up, not a fault: nothing to log.
       const terms = this.acceptedTerms();
-      if (terms === undefined || terms === null) console.error('term in login');
       this.agreement = terms?.[terms.length - 1];
     });
     effect(() => {

@@ -165,6 +165,19 @@ describe('QenImageInputComponent', () => {
     expect(outer).toEqual([]);
   });
 
+  it('takes no picture as a value: a reset clears the picture, and nothing is logged', () => {
+    const { host, fixture, shownPicture } = imageInput();
+    expect(console.error).not.toHaveBeenCalled();
+    const avatar = shownPicture();
+    host.control.setValue(jpegPicture());
+    fixture.detectChanges();
+    expect(shownPicture()).not.toBe(avatar);
+    host.control.reset();
+    fixture.detectChanges();
+    expect(shownPicture()).toBe(avatar);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('refuses a value that is not a Blob and keeps its picture', () => {
     const held = jpegPicture();
     const { host, fixture, shownPicture, addresses } = imageInput();

@@ -83,6 +83,12 @@ export class QenImageInputComponent implements ControlValueAccessor, OnInit {
   }
 
   writeValue(value: unknown): void {
+    // No picture is a value of the control (a new form, a reset): nothing held, nothing wrong.
+    if (value === null || value === undefined) {
+      this.picture.set(undefined);
+      this.changes.markForCheck();
+      return;
+    }
     if (!(value instanceof Blob)) {
       console.error('object is not a Blob');
       return;

@@ -186,8 +186,10 @@ describe('the registration', () => {
     expect(register).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches the icon font once the restore has answered, whatever the first screen drew', async () => {
+  it('loads the icon font once the restore has answered, whatever the first screen drew', async () => {
     vi.useFakeTimers();
+    const load = vi.fn((font: string) => Promise.resolve([font]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
     TestBed.configureTestingModule({
       providers: [
         provideStore({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
@@ -196,19 +198,16 @@ describe('the registration', () => {
       ],
     });
     const appRef = TestBed.inject(ApplicationRef);
-    const fontLinks = () =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
-        (link) => [link.getAttribute('href'), link.getAttribute('crossorigin')],
-      );
     appRef.tick();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fontLinks()).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
     TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
     appRef.tick();
     await vi.advanceTimersByTimeAsync(0);
-    // Fetched as the style sheet's font face asks for it (without credentials), so it is reused.
-    expect(fontLinks()).toEqual([['icon-tech.woff', '']]);
-    document.head.querySelectorAll('link[as="font"]').forEach((link) => link.remove());
+    // The style sheet's own face, so nothing is fetched twice nor left unused.
+    expect(load.mock.calls).toEqual([['1em "icon-tech"']]);
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull();
+    delete (document as { fonts?: unknown }).fonts;
   });
 
   it('leaves a browser without workers alone', () => {

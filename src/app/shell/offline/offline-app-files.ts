@@ -32,23 +32,20 @@ export function provideOfflineAppFiles(
   });
 }
 
-/** The icon font, as the kit's style sheet names it. */
-export const ICON_FONT_FILE = 'icon-tech.woff';
+/** The icon font's family, as the kit's style sheet declares it. */
+export const ICON_FONT_FAMILY = 'icon-tech';
 
 /**
- * Fetches the icon font once start-up has settled, whether or not the first screen drew an
+ * Loads the icon font once start-up has settled, whether or not the first screen drew an
  * icon: a screen first opened offline then still draws its icons instead of their names,
- * and the landing page does not wait for a font it does not use.
+ * and the landing page does not wait for a font it does not use. The style sheet's own face
+ * is loaded (not a preload, which the browser reports as unused on a screen without icons).
  */
 export function provideIconFontAfterStartup(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    const doc = inject(DOCUMENT);
-    void inject(STARTUP_SETTLED).then(() => {
-      const link = doc.createElement('link');
-      const attributes = { rel: 'preload', as: 'font', type: 'font/woff', crossorigin: '' };
-      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
-      link.setAttribute('href', ICON_FONT_FILE);
-      doc.head.appendChild(link);
-    });
+    const fonts = inject(DOCUMENT).fonts as FontFaceSet | undefined;
+    void inject(STARTUP_SETTLED).then(() =>
+      fonts?.load(`1em "${ICON_FONT_FAMILY}"`).catch(() => undefined),
+    );
   });
 }
