@@ -71,9 +71,13 @@ test('a form of every control is filled with the keyboard alone; its errors show
   await tabTo(page, password);
   await page.keyboard.type('Tram-2026');
   await expect(password).toHaveAttribute('type', 'password');
-  await tabTo(page, page.getByRole('button', { name: 'Mot de passe' }));
+  // The eye is named by what it does, and says whether it is on.
+  const eye = page.getByRole('button', { name: 'Afficher le mot de passe' });
+  await tabTo(page, eye);
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
   await page.keyboard.press('Space');
   await expect(password).toHaveAttribute('type', 'text');
+  await expect(eye).toHaveAttribute('aria-pressed', 'true');
 
   const address = page.getByRole('combobox', { name: 'Adresse (facultative)' });
   await tabTo(page, address);

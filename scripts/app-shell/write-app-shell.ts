@@ -179,7 +179,7 @@ export function shellMarkup(productName: string): string {
   const c = LANDING.content;
   return (
     `<div id="${APP_SHELL_ID}" hidden><div ${LANDING.host}>` +
-    `<main class="landing" ${c}>` +
+    `<div class="landing" role="main" ${c}>` +
     `<div class="top-bar" ${c}>${button('later small-button reverse-secondary-button', 'LATER', 'landing.later')}</div>` +
     `<section class="welcome" ${c}>` +
     `<img class="logo" src="assets/img/logo.svg" alt="" ${c}>` +
@@ -188,7 +188,7 @@ export function shellMarkup(productName: string): string {
     `<div class="choices" aria-busy="true" ${c}>` +
     button('choice create', 'SIGNIN', 'landing.create_account') +
     button('choice log-in reverse-secondary-button', 'LOGIN', 'landing.logIn') +
-    `</div></section></main></div></div>`
+    `</div></section></div></div></div>`
   );
 }
 

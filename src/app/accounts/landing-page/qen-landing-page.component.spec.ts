@@ -474,7 +474,17 @@ describe('QenLandingPageComponent', () => {
         const { fixture, page } = await setUp({ drawn: true });
         page.signInOrSignUp(mode);
         fixture.detectChanges();
-        expect(fixture.nativeElement.querySelector('h1').textContent.trim()).toBe(heading);
+        await fixture.whenStable();
+        const title = fixture.nativeElement.querySelector('h1');
+        expect(title.textContent.trim()).toBe(heading);
+        // The button that chose is gone: the focus goes on to the step's heading.
+        expect(document.activeElement).toBe(title);
+        // The form's own link switches the mode and goes with it, the focus with it.
+        title.blur();
+        page.onChangeLandingLabel(mode === 'SIGNIN');
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(document.activeElement).toBe(fixture.nativeElement.querySelector('h1'));
         await fixture.whenStable();
         fixture.detectChanges();
         const form = fixture.nativeElement.querySelector('qen-connect qen-login');

@@ -1,4 +1,6 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -75,7 +77,13 @@ const t = (key: string) => i18nInstance.t(key);
  */
 @Component({
   selector: 'qen-landing-page',
-  imports: [QenTranslatePipe, QenConnectComponent, UIButtonComponent, MyClickDirective],
+  imports: [
+    QenTranslatePipe,
+    QenConnectComponent,
+    UIButtonComponent,
+    MyClickDirective,
+    UIMainLandmarkDirective,
+  ],
   templateUrl: './qen-landing-page.component.html',
   styleUrl: './qen-landing-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -259,10 +267,28 @@ export class QenLandingPageComponent implements OnInit {
 
   signInOrSignUp(mode: LandingMode): void {
     this.landingPageMode.set(mode);
+    this.focusHeading();
   }
 
   onChangeLandingLabel(isLoginMode: boolean): void {
     this.landingPageMode.set(isLoginMode ? 'LOGIN' : 'SIGNIN');
+    this.focusHeading();
+  }
+
+  /**
+   * The button or link that chose the mode is gone with it: the focus goes on to the step's
+   * heading, which a screen reader reads, and Tab goes on from there into the form.
+   */
+  private focusHeading(): void {
+    afterNextRender(
+      {
+        write: () =>
+          this.host.nativeElement
+            .querySelector<HTMLElement>('.connect-card .heading')
+            ?.focus({ preventScroll: true }),
+      },
+      { injector: this.injector },
+    );
   }
 
   skipUserCreation(): void {

@@ -44,7 +44,10 @@ function draw(productName: string) {
       .componentInstance.navigateTo(index);
     await settle();
   };
-  return { root, text, showPage, settle };
+  const carousel = () =>
+    fixture.debugElement.query(By.directive(UICarouselComponent))
+      .componentInstance as UICarouselComponent;
+  return { root, text, showPage, settle, carousel, fixture };
 }
 
 describe('QenTutorialComponent as the rider reads it', () => {
@@ -69,5 +72,29 @@ describe('QenTutorialComponent as the rider reads it', () => {
       './assets/img/icon-wallet-filled.svg',
       '',
     ]);
+  });
+
+  it('hides the pages behind the welcome; "Allons-y" leaves the focus on the first page title', async () => {
+    const { root, settle } = draw('Qen');
+    await settle();
+    expect(root.querySelector('main')?.classList).toContain('tutorial--waiting');
+    (root.querySelector('.start-button') as HTMLElement).click();
+    await settle();
+    expect(root.querySelector('main')?.classList).not.toContain('tutorial--waiting');
+    expect(document.activeElement?.textContent).toBe('Acheter des titres');
+  });
+
+  it('"Revoir le tutoriel" on the end page is a button back to the first page', async () => {
+    const { root, showPage, carousel, settle } = draw('Qen');
+    (root.querySelector('.start-button') as HTMLElement).click();
+    await showPage(5);
+    const again = root.querySelector<HTMLButtonElement>('.end .see-again')!;
+    expect([again.tagName, again.textContent?.trim()]).toEqual(['BUTTON', 'Revoir le tutoriel']);
+    const moved = vi.spyOn(carousel(), 'navigateTo');
+    again.focus();
+    again.click();
+    await settle();
+    expect(moved).toHaveBeenCalledWith(0);
+    expect(document.activeElement?.textContent).toBe('Acheter des titres');
   });
 });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
@@ -40,6 +51,7 @@ const PAGES: [string, string, TutorialPageKind][] = [
     MyClickDirective,
     QenTranslatePipe,
     TutorialCloseComponent,
+    CdkTrapFocus,
   ],
   templateUrl: './qen-tutorial.component.html',
   styleUrl: './qen-tutorial.component.scss',
@@ -48,6 +60,9 @@ const PAGES: [string, string, TutorialPageKind][] = [
 export class QenTutorialComponent implements OnInit {
   private readonly context = inject(ContextFluxService);
   private readonly deviceService = inject(DeviceService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly carousel = viewChild.required(UICarouselComponent);
 
   /** Titles in the language of the moment the tutorial opened. */
   readonly pagesTuto: TutorialPage[] = PAGES.map(([src, key, description]) => ({
@@ -62,6 +77,19 @@ export class QenTutorialComponent implements OnInit {
     registerOnClose(callback, session);
   }
 
+  constructor() {
+    // The screen that led here is gone: the welcome takes the focus, unless a pop-up over it
+    // already holds it.
+    afterNextRender({
+      write: () => {
+        const doc = this.host.nativeElement.ownerDocument;
+        const active = doc.activeElement;
+        if (active && active !== doc.body) return;
+        this.host.nativeElement.querySelector<HTMLElement>('.start')?.focus({ preventScroll: true });
+      },
+    });
+  }
+
   ngOnInit(): void {
     this.context.addPageInList('/tutorial', 0);
     this.deviceService.backAction.registerBackMainAction(() => this.context.returnToLastPage());
@@ -69,6 +97,27 @@ export class QenTutorialComponent implements OnInit {
 
   startTuto(): void {
     this.isTutoStarted.set(true);
+    this.focusFirstPageTitle();
+  }
+
+  /** "See the tutorial again": back to its first page. */
+  seeAgain(): void {
+    this.carousel().navigateTo(0);
+    this.focusFirstPageTitle();
+  }
+
+  /** The control that was tapped is gone or off screen: the focus goes on to the page's title. */
+  private focusFirstPageTitle(): void {
+    const kind = this.pagesTuto[0]?.description;
+    afterNextRender(
+      {
+        write: () =>
+          this.host.nativeElement
+            .querySelector<HTMLElement>(`.page[data-kind="${kind}"] .title`)
+            ?.focus({ preventScroll: true }),
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Lines of a list text of the tables (an array, or one text). */

@@ -42,7 +42,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   terms: ['thankyou_accepting_condition_sales', 'cancelButton', 'titlecontinue', 'update_title', 'change_validate[]', 'later', 'decline_change_close_account', 'accept_terms_order[]', 'more_information_cust_care'],
   tutorial: ['buy_tickets[]', 'add_payment_click', 'pay', 'click_on_ticket', 'use_ticket', 'check_boarding', 'seelater', 'letsGo', 'together_check', 'welcome_qen_ornavel', 'buy_tickets_header', 'pay_cart_header', 'use_ticket_header', 'boarding_header', 'support_header', 'support', 'over', 'thank_you', 'go_back'],
   tutorial_trip_leg: ['new', 'validate[]', 'choose_vendor', 'info', 'activate_ticket', 'activate[]', 'validated', 'leg_activate[]', 'ready', 'start_trip_leg[]', 'getIt'],
-  userComponents: [{ forgotpwd: ['dontPanic_msg', 'email_address', 'enter_email_address', 'cancel', 'send', 'not_account', 'create_account', 'check_email', 'junk_email', 'address_register_send_link', 'getIt'] }, { resetPassword: ['almost_there', 'try_latter', 'password_update', 'access_account', 'password_change', 'cancel', 'validate', 'done', 'not_idetical_email', 'password_cannot', 'one_special_char', 'one_digit', 'one_lowercase', 'one_capital_letter', 'eight_char_minimum', 'password', 'create_new_password', 'password_same_as_previous', 'connect', 'enter_new_password', 'confirm_new_password'] }, { signinAndLogin: ['email_address', 'password', 'repeat_password', 'agree_label', 'eight_char_minimum', 'one_capital_letter', 'one_lowercase', 'one_digit', 'one_special_char', 'password_not_same', 'forgot_password', 'stay_connected', 'not_account', 'create_acct', 'create_myaccount', 'having_account', 'signIn', 'password_must_same', 'no_internet', 'oops', 'getIt', 'already_msg'] }, { qenAddressInput: ['street_number', 'street', 'postal_code', 'city', 'country', 'dont_find_address_msg', 'find_address_msg'] }, { qenCalendarInput: ['date_formate'] }, { qenCardExpirationDateInput: ['format_not_correct', 'card_expire'] }, { qenCardNumberInput: ['composed_digit', 'invalid_number'] }, { userEditForm: ['edit_profile', 'lastName', 'firstName', 'birth-date', 'address', 'phone', 'hasAcceptedToReceiveEmails', 'save', 'sir', 'madam', 'max_char', 'only_letter', 'profile_not_editable', 'need_fix', 'not_receive', 'click_on_activation_link', 'no_longer_editable', 'civility', 'change_picture'] }],
+  userComponents: [{ forgotpwd: ['dontPanic_msg', 'email_address', 'enter_email_address', 'cancel', 'send', 'not_account', 'create_account', 'check_email', 'junk_email', 'address_register_send_link', 'getIt'] }, { resetPassword: ['almost_there', 'try_latter', 'password_update', 'access_account', 'password_change', 'cancel', 'validate', 'done', 'not_idetical_email', 'password_cannot', 'one_special_char', 'one_digit', 'one_lowercase', 'one_capital_letter', 'eight_char_minimum', 'password', 'create_new_password', 'password_same_as_previous', 'connect', 'enter_new_password', 'confirm_new_password'] }, { signinAndLogin: ['email_address', 'password', 'repeat_password', 'agree_label', 'eight_char_minimum', 'one_capital_letter', 'one_lowercase', 'one_digit', 'one_special_char', 'password_not_same', 'forgot_password', 'stay_connected', 'not_account', 'create_acct', 'create_myaccount', 'having_account', 'signIn', 'password_must_same', 'no_internet', 'oops', 'getIt', 'already_msg', 'show_password'] }, { qenAddressInput: ['street_number', 'street', 'postal_code', 'city', 'country', 'dont_find_address_msg', 'find_address_msg'] }, { qenCalendarInput: ['date_formate'] }, { qenCardExpirationDateInput: ['format_not_correct', 'card_expire'] }, { qenCardNumberInput: ['composed_digit', 'invalid_number'] }, { userEditForm: ['edit_profile', 'lastName', 'firstName', 'birth-date', 'address', 'phone', 'hasAcceptedToReceiveEmails', 'save', 'sir', 'madam', 'max_char', 'only_letter', 'profile_not_editable', 'need_fix', 'not_receive', 'click_on_activation_link', 'no_longer_editable', 'civility', 'change_picture'] }],
   cardForm: ['card_number', 'date', 'card_holder', 'card_name', 'scan_card'],
   dashboard_landing: ['login_partner'],
   control_panel: ['dashbord', 'vision'],
@@ -182,10 +182,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 95 groups, 1060 keys, 22 of them lists', () => {
+  it('is encoded whole: 95 groups, 1061 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(95);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(1060);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(1061);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -197,9 +197,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 1057],
-    ['en', 5, 1055],
-    ['de', 44, 1023],
+    ['fr', 3, 1058],
+    ['en', 5, 1056],
+    ['de', 44, 1024],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

@@ -100,10 +100,16 @@ describe('QenInputComponent', () => {
     const eye = () => el('#main .eye img')?.getAttribute('src');
     expect(field().type).toBe('password');
     expect(eye()).toBe('assets/img/eye-show.svg');
-    (el('#main .eye') as HTMLButtonElement).click();
+    const button = el('#main .eye') as HTMLButtonElement;
+    // Named by what it does, its state told apart; not named like the field.
+    expect(button.getAttribute('aria-label')).toBe('Afficher le mot de passe');
+    expect(button.getAttribute('aria-controls')).toBe(field().id);
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    button.click();
     fixture.detectChanges();
     expect(field().type).toBe('text');
     expect(eye()).toBe('assets/img/eye-dontshow.svg');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('a field that becomes password later has no eye', () => {

@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -47,7 +48,7 @@ let nextId = 0;
 /** A kit form control around one native text field. */
 @Component({
   selector: 'qen-input[formControl], qen-input[formControlName], qen-input[ngModel]',
-  imports: [UIIconComponent, MyClickDirective, QenControlErrorsComponent],
+  imports: [UIIconComponent, MyClickDirective, QenControlErrorsComponent, QenTranslatePipe],
   templateUrl: './qen-input.component.html',
   styleUrl: './qen-input.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -121,10 +121,15 @@ describe('UIInputComponent', () => {
     });
     expect(icons()).toEqual(['check', 'eye']);
     expect(field.type).toBe('password');
-    (root.querySelector('.eye') as HTMLButtonElement).click();
+    const eye = () => root.querySelector('.eye') as HTMLButtonElement;
+    const state = () =>
+      ['aria-label', 'aria-pressed', 'aria-controls'].map((a) => eye().getAttribute(a));
+    expect(state()).toEqual(['Afficher le mot de passe', 'false', field.id]);
+    eye().click();
     fixture.detectChanges();
     expect(field.type).toBe('text');
     expect(icons()).toEqual(['check', 'eye_slash']);
+    expect(state()).toEqual(['Afficher le mot de passe', 'true', field.id]);
     (root.querySelector('.eye') as HTMLButtonElement).click();
     fixture.detectChanges();
     expect(field.type).toBe('password');

@@ -1,3 +1,4 @@
+import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -29,7 +30,7 @@ let nextId = 0;
 /** The design-system text field: label, bordered field with marks, assistive text, errors, optional mask. */
 @Component({
   selector: 'ui-input[formControl], ui-input[formControlName], ui-input[ngModel]',
-  imports: [UIIconComponent, MyClickDirective],
+  imports: [UIIconComponent, MyClickDirective, QenTranslatePipe],
   templateUrl: './ui-input.component.html',
   styleUrl: './ui-input.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -391,6 +391,26 @@ describe('MessageService', () => {
       },
     );
 
+    it("gives the focus to the page's open dialog once the control it came from has gone", async () => {
+      const { service, register, fixture, root } = setUp();
+      document.body.appendChild(fixture.nativeElement);
+      const sheet = document.createElement('div');
+      Object.assign(sheet, { tabIndex: -1 });
+      sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+      const opener = document.createElement('button');
+      root.prepend(sheet, opener);
+      opener.focus();
+      register();
+      const shown = service.displayMessage(message('A', []))!;
+      await Promise.resolve();
+      // The screen changed under the pop-up: the button that opened it is no more.
+      opener.remove();
+      service.closePopUp(shown);
+      expect(document.activeElement).toBe(sheet);
+      fixture.nativeElement.remove();
+    });
+
     it('runs no action for keys when the message has none, but still reports the background', () => {
       const { service, register, fixture } = setUp();
       document.body.appendChild(fixture.nativeElement);

@@ -171,12 +171,27 @@ export class MessageService {
       this.placeholderDetector?.detectChanges();
       // The closed pop-up was on screen: the focus goes to the one shown again, or back to the page.
       if (top) this.focusPopUp(top);
-      else if (previousFocus instanceof HTMLElement && previousFocus.isConnected)
+      else if (
+        previousFocus instanceof HTMLElement &&
+        previousFocus.isConnected &&
+        previousFocus !== this.doc.body
+      )
         previousFocus.focus();
+      else this.focusPageDialog();
       return;
     }
     ref.destroy();
     this.placeholderDetector?.detectChanges();
+  }
+
+  /**
+   * Where the focus was when the pop-up opened is gone (the screen changed meanwhile): it goes
+   * to a dialog the page holds open (a welcome, a sheet, the side menu), if any.
+   */
+  private focusPageDialog(): void {
+    this.doc
+      .querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]')
+      ?.focus({ preventScroll: true });
   }
 
   /** Moves the focus into the pop-up, so keys and screen readers start there. */

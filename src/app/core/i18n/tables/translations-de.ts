@@ -466,6 +466,7 @@ export const translationsDe = {
       oops: 'Hoppla!',
       getIt: 'Verstanden',
       already_msg: 'Dieser Benutzer existiert bereits',
+      show_password: 'Passwort anzeigen',
     },
     qenAddressInput: {
       street_number: 'Hausnummer',

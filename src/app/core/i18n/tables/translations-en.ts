@@ -453,6 +453,7 @@ export const translationsEn = {
       oops: 'Oops!',
       getIt: 'Ok, got it',
       already_msg: 'This user already exists',
+      show_password: 'Show password',
     },
     qenAddressInput: {
       street_number: 'Street number',

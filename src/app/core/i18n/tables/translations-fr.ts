@@ -462,6 +462,7 @@ export const translationsFr = {
       oops: 'Oups\u202f!',
       getIt: "J'ai compris",
       already_msg: 'Cet utilisateur existe déjà',
+      show_password: 'Afficher le mot de passe',
     },
     qenAddressInput: {
       street_number: 'Numéro de rue',
