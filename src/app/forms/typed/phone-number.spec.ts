@@ -120,6 +120,10 @@ describe('PhoneInputDirective', () => {
     type('ui', `${FR} 06 12 34 56 79`);
     expect(field('ui').value).toBe(`${FR} 06 12 34 56 79`);
     expect(host.ui.valid).toBe(true);
+    // A number pasted over the whole field no longer starts with the flag: it is read alone.
+    type('ui', '0049 151 12345678');
+    expect(host.ui.value).toEqual({ country: 'DE', prefix: '+49', number: '15112345678' });
+    expect(field('ui').value).toBe(`${flagOf('DE')} 01511 2345678`);
   });
 
   it('a written record shows with its flag; writing nothing leaves the text', () => {
