@@ -59,6 +59,27 @@ describe('computeTicketStatus', () => {
       'Retour',
     ],
     ['of three uses', { totalUsage: 3 }, {}, 'AVAILABLE', 3, undefined],
+    [
+      'whose one trip took a connection: two activations, one use',
+      { totalUsage: 2 },
+      {
+        validationTimestamp: minutes(-110),
+        validationTimestamps: [minutes(-120), minutes(-110)],
+        trips: [
+          {
+            start: minutes(-120),
+            end: minutes(-60),
+            legs: [
+              { type: 'MAIN_LEG', start: minutes(-120), end: minutes(-90) },
+              { type: 'AFTER', start: minutes(-110), end: minutes(-60) },
+            ],
+          },
+        ],
+      },
+      'AVAILABLE',
+      1,
+      'Retour',
+    ],
   ])('a multi-use ticket %s', (_label, config, fields, status, left, direction) => {
     const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...config }), now);
     expect([record.status, record['usageLeft'], record['direction']]).toEqual([
@@ -271,6 +292,27 @@ describe('computeTicketStatus', () => {
       undefined,
     ],
     [
+      'a week of life counted from the first of two uses, over',
+      { totalUsage: 3, lifeDuration: { start: 'DAY', duration: 'P7D' } },
+      {
+        validationTimestamp: minutes(-24 * 60),
+        validationTimestamps: [minutes(-8 * 24 * 60), minutes(-24 * 60)],
+      },
+      'EXPIRED',
+      undefined,
+    ],
+    [
+      'a day-long activation period within a month restriction: the later end',
+      {
+        isPeriodRestricted: true,
+        periodRestrictedTo: [{ start: 'MONTH', duration: 'P1M' }],
+        activationPeriod: { start: 'DAY', duration: 'P1D' },
+      },
+      {},
+      'AVAILABLE',
+      new Date(2026, 3, 1, 0, 0, 0, 1),
+    ],
+    [
       'periods restricted to the month',
       { isPeriodRestricted: true, periodRestrictedTo: [{ start: 'MONTH', duration: 'P1M' }] },
       {},
@@ -282,6 +324,19 @@ describe('computeTicketStatus', () => {
       {
         isPeriodRestricted: true,
         periodRestrictedTo: [{ start: day(3).toISOString(), duration: 'P1D' }],
+      },
+      {},
+      'NOT_YET_AVAILABLE',
+      day(3),
+    ],
+    [
+      'two restricted periods ahead, the later one listed first',
+      {
+        isPeriodRestricted: true,
+        periodRestrictedTo: [
+          { start: day(5).toISOString(), duration: 'P1D' },
+          { start: day(3).toISOString(), duration: 'P1D' },
+        ],
       },
       {},
       'NOT_YET_AVAILABLE',
@@ -313,6 +368,39 @@ describe('computeTicketStatus', () => {
     const fields = firstUse(minutes(-30));
     const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...rules }), now);
     expect([record.status, record['errorType']]).toEqual(['ERROR', message]);
+  });
+
+  it('runs an activation to the end of the last started leg of its last trip', () => {
+    const legs = [
+      { type: 'MAIN_LEG', start: minutes(-10), end: minutes(20) },
+      { type: 'AFTER', start: minutes(-5), end: minutes(50) },
+      { type: 'AFTER', start: minutes(30), end: minutes(80) },
+    ];
+    const fields = {
+      ...firstUse(minutes(-10)),
+      trips: [{ start: minutes(-10), end: minutes(80), legs }],
+    };
+    const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60 }), now);
+    expect([record.status, record['nextStatusChange']]).toEqual(['ACTIVE', minutes(50)]);
+    expect(record['trips']).toMatchObject([{ end: minutes(50), legs: legs.slice(0, 2) }]);
+  });
+
+  it.each([
+    [
+      'a multi-use ticket bound to a period: the period end, not its life',
+      { totalUsage: 3, lifeDuration: { start: 'DAY', duration: 'P7D' } },
+      { ...firstUse(minutes(-2 * 24 * 60)), period: { start: day(-3), end: day(1) } },
+      day(1, 1),
+    ],
+    [
+      'a single-use ticket has no life end',
+      { lifeDuration: { start: 'DAY', duration: 'P7D' } },
+      firstUse(minutes(-10)),
+      undefined,
+    ],
+  ])('the end of %s', (_label, rules, fields, end) => {
+    const record = computeTicketStatus(ticketOf(fields, { validityDuration: 60, ...rules }), now);
+    expect(record['end']).toEqual(end);
   });
 
   it('is LEG_AVAILABLE after the main leg while an AFTER connection is open', () => {
