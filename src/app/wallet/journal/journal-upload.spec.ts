@@ -134,6 +134,21 @@ describe.each(sides)('the upload of the $name journal', (side) => {
     expect(JSON.stringify(logged.flatMap((spy) => spy.mock.calls))).not.toContain(DEVICE_TOKEN);
   });
 
+  it('sets aside every entry the answer names, whatever their order, and sends the rest again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await side.journal(
+      h,
+      { id: 'a', validationTimestamp: T1 },
+      { id: 'b', validationTimestamp: T1 },
+      { id: 'c', validationTimestamp: T2 },
+    );
+    const run = start(side.upload(h));
+    await answer(side, { status: 422, body: '{"refused":[2,1,2]}' });
+    const again = await answer(side, answers['accepted']!);
+    expect(again.map((e) => e[side.idField])).toEqual(['a']);
+    expect(run.outcome!.refused.map((r) => r.titleId)).toEqual(['b', 'c']);
+  });
+
   it.each([
     { case: 'a 400 naming no entry', status: 400, body: '{"code":"BAD_REQUEST"}' },
     { case: 'a 409 naming an entry it was not sent', status: 409, body: '{"refused":[7]}' },
@@ -216,6 +231,11 @@ describe('the upload of the ticket journal, with entries dated ahead', () => {
       { id: 'a', validationTimestamp: T1 },
       { id: 'a', validationTimestamp: T1 + 20 * 60_000 },
     );
+    // An upload of that very instant waits too.
+    const ofItsInstant = start(h.api.activateTicketsOnServer(T1 + 20 * 60_000));
+    await settle();
+    h.http.expectNone(tickets.url);
+    expect(ofItsInstant.outcome?.accepted).toBe(0);
     const first = start(tickets.upload(h));
     const sent = await answer(tickets, answers['accepted']!);
     expect(sent.map((element) => element['validationTimestamp'])).toEqual([
