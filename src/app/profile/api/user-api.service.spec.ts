@@ -190,6 +190,13 @@ describe('UserApiService', () => {
       expect(stored.has(CONNECTED_USER)).toBe(false);
     });
 
+    it.each([null, 'U1', 42])('reads no user from a copy that holds %j', async (plain) => {
+      const { api, stored } = setUp();
+      const cipher = TestBed.inject(KeychainFallbackCipher);
+      stored.set(CONNECTED_USER, await cipher.encrypt(CONNECTED_USER, plain));
+      expect(await all(api.loadUserFromLocal())).toEqual([]);
+    });
+
     it('replaces a stored list whole with the given changes', async () => {
       const { api } = setUp();
       await all(api.saveConnectedUserLocally(user));

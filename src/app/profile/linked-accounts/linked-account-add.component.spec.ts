@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject } from 'rxjs';
+import { APP_ENV } from '../../core/app-tokens';
+import { environment } from '../../core/environment/environment';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
@@ -15,6 +17,7 @@ function setUp() {
   const invited: string[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: APP_ENV, useValue: environment },
       {
         provide: UserApiService,
         useValue: {

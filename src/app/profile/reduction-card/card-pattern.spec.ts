@@ -14,6 +14,7 @@ describe('compileCardPattern', () => {
     ['an alternation is anchored as a whole', '12|34', '345', false],
     ['a pattern that does not compile is not used', '([0-9]', '1', true],
     ['a too long pattern is not used', 'a'.repeat(MAX_CARD_PATTERN_LENGTH + 1), 'b', true],
+    ['a pattern of the longest length is used', 'a'.repeat(MAX_CARD_PATTERN_LENGTH), 'b', false],
     ['a too long number is refused', '[a-z]+', 'a'.repeat(65), false],
     ['a group of choices, not repeated, is used', '(290|291)[0-9]{3}', '292123', false],
     ['a repeated group that repeats is not used', '(a+)+', 'a'.repeat(30) + 'b', true],

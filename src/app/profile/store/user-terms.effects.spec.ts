@@ -118,7 +118,11 @@ describe('UserTermsEffects', () => {
     expect(out).toHaveLength(4);
   });
 
-  it('checks at the first resume after a midnight the app slept through', () => {
+  it.each([
+    ['the morning after', new Date(2026, 5, 11, 7, 0), 3],
+    ['midnight itself', new Date(2026, 5, 11, 0, 0), 3],
+    ['a minute before midnight', new Date(2026, 5, 10, 23, 59), 2],
+  ])('checks at a resume after a midnight the app slept through: %s', (_name, resumedAt, calls) => {
     vi.useFakeTimers({ now: new Date(2026, 5, 10, 23, 30) });
     const h = setUp();
     const out: Action[] = [];
@@ -126,10 +130,10 @@ describe('UserTermsEffects', () => {
     h.actions.next(loginActions.success({ session: { userId: 'u1' } as never }));
     h.actions.next(loadUserProfileSuccessAction({ user: { id: 'u1' }, from: 'SERVER' }));
     expect(out).toHaveLength(2);
-    // The timer did not run while asleep; the clock moved on past midnight.
-    vi.setSystemTime(new Date(2026, 5, 11, 7, 0));
+    // The timer did not run while asleep; the clock moved on.
+    vi.setSystemTime(resumedAt);
     h.resume.next();
-    expect(out).toHaveLength(3);
+    expect(out).toHaveLength(calls);
   });
 
   it.each([
