@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { QenInputComponent } from '../controls/qen-input.component';
 import { UIInputComponent } from '../ui-input/ui-input.component';
 import { caretAfterDigits, flagOf, PhoneNumberValidator } from './phone-number';
@@ -10,6 +11,8 @@ import { PhoneValidatorDirective } from './phone-validator.directive';
 const FR = flagOf('FR');
 
 describe('PhoneNumberValidator', () => {
+  beforeAll(useFrenchTexts);
+
   it.each<[string, unknown, boolean]>([
     ['empty', '', true],
     ['absent', null, true],
