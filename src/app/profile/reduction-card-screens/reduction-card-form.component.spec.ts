@@ -1,5 +1,6 @@
 import { useFrenchTexts } from '../../core/i18n/testing/french-texts';
 import { HttpResponse } from '@angular/common/http';
+import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Subject } from 'rxjs';
@@ -7,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReductionCardConfig } from '../../core/configuration/app-configuration';
 import { BackActionHandler } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
+import { QenPicturePopUpComponent } from '../../forms/pictures/qen-picture-pop-up.component';
 import { translationsFr } from '../../core/i18n/tables/translations-fr';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { startTestTranslations } from '../../ui/menus/testing/start-test-translations';
@@ -36,6 +38,7 @@ function setUp(config: ReductionCardConfig) {
   const added: unknown[][] = [];
   const navigations: unknown[] = [];
   const spinner = {};
+  const chooser = { inputEvent: new EventEmitter<Blob | undefined>(), refresh: () => undefined };
   const closed: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -64,7 +67,9 @@ function setUp(config: ReductionCardConfig) {
       {
         provide: MessageService,
         useValue: {
-          displayPopUp: () => spinner,
+          displayPopUp: (component: unknown) =>
+            component === QenPicturePopUpComponent ? chooser : spinner,
+          setInput: () => undefined,
           closePopUp: (popUp: unknown) => closed.push(popUp),
         },
       },
@@ -100,6 +105,7 @@ function setUp(config: ReductionCardConfig) {
     added,
     navigations,
     spinner,
+    chooser,
     closed,
   };
 }
@@ -167,6 +173,19 @@ describe('ReductionCardFormComponent', () => {
     const form = setUp(type({ endDateType: fixed }));
     form.fill({ cardNumber: '1234', start: '2026-09-01', FRONT: front });
     expect(form.component.form.valid).toBe(false);
+  });
+
+  it.each([
+    ['a picture taken is the proof', front, front],
+    ['nothing chosen leaves the proof empty', undefined, null],
+  ])('the proof picture pop-up: %s, and its spinner closes', (_t, chosen, proof) => {
+    const form = setUp(type({ endDateType: fixed }));
+    form.component.promptPicturePopUp('FRONT');
+    expect(form.closed).toEqual([]);
+    form.chooser.inputEvent.emit(chosen);
+    expect(form.component.picture('FRONT')).toBe(proof);
+    expect(form.component.picture('BACK')).toBeNull();
+    expect(form.closed).toEqual(expect.arrayContaining([form.chooser, form.spinner]));
   });
 
   it('typing a start shows the end error on the next turn', () => {
