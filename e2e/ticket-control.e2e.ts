@@ -217,6 +217,34 @@ test.describe('on the control page of a ticket in use', () => {
     await expect.poll(turning).toBe(0);
     await expect(shownView(page).locator('.dot')).toHaveCount(3);
   });
+
+  test('a phone turned, or a window widened, keeps the title shown in the middle of the screen, the chevrons beside it', async ({
+    page,
+  }) => {
+    const heading = shownView(page).getByRole('heading', { name: 'Ticket 1 voyage' });
+    const counter = page.locator('.carousel-dots');
+    await expect(counter).toHaveText('1\u00a0/\u00a02');
+    for (const viewport of [
+      { width: 640, height: 360 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect
+        .poll(async () => {
+          const box = (await heading.boundingBox())!;
+          return Math.round(box.x + box.width / 2);
+        })
+        .toBe(viewport.width / 2);
+      const next = (await page.getByRole('button', { name: 'Page suivante' }).boundingBox())!;
+      expect(next.x + next.width).toBeLessThanOrEqual(viewport.width / 2 + 240);
+    }
+    // And the next title still comes in whole.
+    await page.getByRole('button', { name: 'Page suivante' }).click();
+    await expect(counter).toHaveText('2\u00a0/\u00a02');
+    await expect(page).toHaveURL(/\/ticket\/demo-ticket-recently-expired$/);
+    await expect.poll(async () => Math.round((await shownView(page).boundingBox())!.x)).toBe(0);
+    await expectAccessible(page);
+  });
 });
 
 test('a control page asked for a ticket not in use goes back to the wallet, without an error', async ({

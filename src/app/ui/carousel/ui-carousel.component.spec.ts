@@ -233,6 +233,49 @@ describe('UICarouselComponent', () => {
     });
   });
 
+  describe('a new window width', () => {
+    const resizeTo = (width: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    afterEach(() => resizeTo(W));
+
+    it.each([
+      [['A', 'B', 'C'], -800],
+      [['A', 'B'], -800],
+      [['A'], 0],
+    ])('with pages %j puts the strip at %i px for an 800 px window', (pageNames, px) => {
+      const { settle, position, current } = render({ pages: pageNames, start: 1 });
+      settle();
+      const shown = current();
+      resizeTo(800);
+      expect(position()).toBe(`translateX(${px}px)`);
+      expect(current()).toEqual(shown);
+    });
+
+    it('ends a slide at its page, placed for the new width, and drags from there', () => {
+      const { host, settle, tap, position, current, wrapper } = render({ pages: ['A', 'B'] });
+      settle();
+      tap('right');
+      expect(wrapper.style.transform).toBe(`translateX(${2 * W}px)`);
+      resizeTo(600);
+      expect(host.indexes).toEqual([0, 1]);
+      expect(current()).toEqual(['B']);
+      expect(position()).toBe('translateX(-600px)');
+      expect(wrapper.style.transform).toBe('translateX(0px)');
+      settle(300);
+      expect(host.indexes).toEqual([0, 1]);
+    });
+
+    it('before its first page is shown leaves the strip alone', () => {
+      const { settle, position } = render();
+      resizeTo(700);
+      expect(position()).toBe('');
+      settle();
+      expect(position()).toBe('translateX(-700px)');
+    });
+  });
+
   describe('chevrons and navigation', () => {
     it('slides to the next page in 300 ms and emits at the end, wrapping after the last', () => {
       const { host, settle, tap, position, current } = render({ start: 2 });

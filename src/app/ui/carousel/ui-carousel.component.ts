@@ -50,6 +50,7 @@ const noop = () => undefined;
     '(panmove)': 'onPanMove($any($event))',
     '(panend)': 'onPanEnd($any($event))',
     '(pancancel)': 'onPanCancel($any($event))',
+    '(window:resize)': 'onResize()',
   },
 })
 export class UICarouselComponent {
@@ -179,6 +180,18 @@ export class UICarouselComponent {
   protected onPanCancel(event: CarouselPanEvent): void {
     event.stopPropagation?.();
     if (this.animState === 'anim') return;
+    this.setPrevOffset(0);
+    this.setStrip(this.translateInit);
+  }
+
+  /**
+   * The pages take the window's new width at once; the strip, placed in pixels, follows them so
+   * the page shown stays the one in sight (a phone turned, a desktop window resized).
+   */
+  protected onResize(): void {
+    if (this.currentIndex === undefined) return;
+    this.endSlide();
+    this.translateInit = this.listOfItem().length >= 2 ? -this.width : 0;
     this.setPrevOffset(0);
     this.setStrip(this.translateInit);
   }
