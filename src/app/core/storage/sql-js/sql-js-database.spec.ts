@@ -440,6 +440,42 @@ describe('SqlJsDatabase', () => {
     });
   });
 
+  describe('when the browser refuses the lock before running the transaction', () => {
+    afterEach(() => delete (navigator as { locks?: unknown }).locks);
+
+    it.each([
+      { refusals: 1, locked: 1 },
+      { refusals: 2, locked: 0 },
+    ])('runs it all the same after $refusals refusals', async ({ refusals, locked }) => {
+      let refused = 0;
+      let ranLocked = 0;
+      Object.defineProperty(navigator, 'locks', {
+        configurable: true,
+        value: {
+          request: async (_name: string, task: () => Promise<unknown>) => {
+            if (refused < refusals) {
+              refused++;
+              throw new DOMException('The provided callback is no longer runnable.');
+            }
+            ranLocked++;
+            return task();
+          },
+        },
+      });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const db = open();
+      const out = await run(db, [
+        ['CREATE TABLE t (k TEXT PRIMARY KEY)'],
+        ['INSERT INTO t VALUES (?)', ['a']],
+      ]);
+      warn.mockRestore();
+      expect(out.error).toBeUndefined();
+      expect(ranLocked).toBe(locked);
+      delete (navigator as { locks?: unknown }).locks;
+      expect(await keys(open())).toEqual(['a']);
+    });
+  });
+
   it('fails transactions while the engine cannot load, and opens on a later transaction', async () => {
     const engine = vi
       .fn<() => Promise<SqlJsStatic>>()

@@ -122,10 +122,30 @@ export class SqlJsDatabase implements SqlDatabase {
     }
   }
 
-  /** Another tab on the same database waits its turn where the browser can lock. */
-  private withLock(task: () => Promise<void>): Promise<void> {
+  /**
+   * Another tab on the same database waits its turn where the browser can lock. A lock the
+   * browser refuses before running the task (it may, while a window is being opened) is
+   * asked for once more; refused again, the task runs without it rather than never: the
+   * stored generation still tells a write that another tab came first.
+   */
+  private async withLock(task: () => Promise<void>): Promise<void> {
     const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
-    return locks ? locks.request(`sqljs:${this.name}`, task).then(() => undefined) : task();
+    if (!locks) return task();
+    let started = false;
+    const run = () => {
+      started = true;
+      return task();
+    };
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await locks.request(`sqljs:${this.name}`, run);
+        return;
+      } catch (error) {
+        if (started) throw error;
+        console.warn(`database "${this.name}" lock refused`, describe(error));
+      }
+    }
+    return task();
   }
 
   private async run(
