@@ -83,12 +83,14 @@ function drawTexts(shell: HTMLElement, texts: ShellTexts, doc: Document): void {
   });
 }
 
-export async function startShell(win: Window, data: ShellData): Promise<void> {
+/** Shows the shell where it may be; `covered` where the screen a rider last saw is drawn instead. */
+export async function startShell(win: Window, data: ShellData, covered = false): Promise<void> {
   const doc = win.document;
   const shell = doc.getElementById(APP_SHELL_ID);
   if (!shell) return;
   // On a phone the splash screen covers the start, and the keychain is the phone's own.
   if (
+    covered ||
     (win as { nativeBridge?: unknown }).nativeBridge !== undefined ||
     !shellDrawsAt(win.location)
   ) {

@@ -26,6 +26,7 @@ import { shownLanguageOf } from '../../src/app/core/i18n/document-language';
 import { TABLE_LANGUAGES, TranslationTable } from '../../src/app/core/i18n/translation-table';
 import { writeBuiltIndex } from '../preload/module-preloads';
 import { ShellData, ShellTexts, SLOGAN_ATTRIBUTE, TEXT_ATTRIBUTE } from './shell-script';
+import { SnapshotData } from './snapshot-script';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
 
@@ -192,11 +193,14 @@ export function shellMarkup(productName: string): string {
   );
 }
 
-/** The script that shows the shell, with its data. */
-export function shellScript(data: ShellData): string {
+/** The script that draws the screen a rider last saw, or else shows the shell, with their data. */
+export function shellScript(data: ShellData, snapshot: SnapshotData): string {
   const built = buildSync({
     stdin: {
-      contents: `import { startShell } from './shell-script';\nvoid startShell(window, ${JSON.stringify(data)});`,
+      contents:
+        `import { startShell } from './shell-script';\n` +
+        `import { startSnapshot } from './snapshot-script';\n` +
+        `void startShell(window, ${JSON.stringify(data)}, startSnapshot(window, ${JSON.stringify(snapshot)}));`,
       resolveDir: join(root, 'scripts/app-shell'),
       loader: 'ts',
     },
@@ -224,6 +228,13 @@ export function withAppShell(
   return html.slice(0, head) + style + html.slice(head, rootAt) + body + html.slice(rootAt);
 }
 
+/** The version record of the build, as the app reads it. */
+function builtVersion(): { hash: string } {
+  return JSON.parse(
+    readFileSync(join(root, 'src/app/core/environment/build-version-info.json'), 'utf8'),
+  ) as { hash: string };
+}
+
 export function writeAppShell(dir: string): void {
   const index = join(dir, 'index.html');
   const readTable = (language: string) =>
@@ -233,7 +244,10 @@ export function writeAppShell(dir: string): void {
   const html = withAppShell(readFileSync(index, 'utf8'), {
     styles: shellStyles(),
     markup: shellMarkup(baseEnvironment.productName),
-    script: shellScript(shellData(readTable)),
+    script: shellScript(shellData(readTable), {
+      build: builtVersion().hash,
+      languageKey: LANGUAGE_KEY,
+    }),
   });
   writeBuiltIndex(dir, html);
 }

@@ -61,6 +61,7 @@ import {
   provideOfflineAppFiles,
 } from './shell/offline/offline-app-files';
 import { provideStartupSettled } from './shell/startup/startup-settled';
+import { provideScreenSnapshots } from './shell/startup/screen-snapshots';
 
 export const SPLASH_FALLBACK_MS = 20000;
 
@@ -130,6 +131,7 @@ export const appConfig: ApplicationConfig = {
     ...provideFeatureServices(fetchFeatureServices),
     provideAppInitializer(loadFeatureServicesAfterFirstScreen),
     provideStartupSettled(),
+    provideScreenSnapshots(),
     provideOfflineAppFiles(environment),
     provideIconFontAfterStartup(),
     provideMessagePopUpsAfterStartup(),

@@ -568,6 +568,33 @@ describe('QenLandingPageComponent', () => {
       expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.log-in button'));
     });
 
+    it.each([
+      ["nobody is connected: it is not this rider's", undefined, false],
+      [
+        'a session is restored: the rider is sent on to it',
+        new Session({ userId: 'u1', jwt: 'j' }),
+        true,
+      ],
+    ])(
+      'once the restore has answered, where %s, the screen drawn from the last start stays: %s',
+      async (_t, restored, stays) => {
+        const drawn = document.createElement('div');
+        drawn.id = 'qen-screen-snapshot';
+        document.body.append(drawn);
+        const { fixture, authenticationReady, session } = await setUp({
+          drawn: true,
+          ready: false,
+        });
+        await settle(fixture);
+        expect(drawn.isConnected).toBe(true);
+        session.next(restored);
+        authenticationReady.next(true);
+        await settle(fixture);
+        expect(drawn.isConnected).toBe(stays);
+        drawn.remove();
+      },
+    );
+
     it('goes when the page goes before the restore has answered', async () => {
       const shell = drawShell();
       const { fixture } = await setUp({ ready: false });

@@ -38,6 +38,7 @@ import {
   FEATURE_SERVICES_READY,
 } from '../../core/startup/feature-services';
 import { AppShellChoice, takeOverAppShell } from '../../core/startup/app-shell';
+import { takeOverSnapshot } from '../../core/startup/screen-snapshot';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -148,6 +149,8 @@ export class QenLandingPageComponent implements OnInit {
   private takeOverAppShell(): void {
     const { chosen, focused } = takeOverAppShell(this.document);
     if (!this.waysInShown()) return;
+    // Nobody to send on: the screen drawn from the last start is not this rider's.
+    takeOverSnapshot(this.document);
     if (focused) this.buttonOf(focused)?.focus();
     if (!chosen) return;
     // After this drawing: a way in changes what the page shows.

@@ -6,6 +6,7 @@ import {
   isNoticeShown,
   isSellable,
   salesListItems,
+  salesListUntil,
   sellableCount,
   settleCategory,
 } from './sales-list';
@@ -194,6 +195,27 @@ describe('salesListItems', () => {
     );
     expect(list(network, { isAnonymous: true })).toEqual(['notice:guests', 'notice:all']);
     expect(list(network)).toEqual(['notice:all']);
+  });
+});
+
+describe('salesListUntil', () => {
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[], number]>([
+    [
+      'an offer whose sale starts',
+      [{ startDate: iso(2 * day) }, { endDate: iso(3 * day) }],
+      [],
+      NOW + 2 * day,
+    ],
+    ['an offer whose sale ends', [{ startDate: iso(-day), endDate: iso(day) }], [], NOW + day],
+    ['a notice that starts', [{ endDate: iso(3 * day) }], [{ startDate: iso(day) }], NOW + day],
+    ['a notice that ends', [], [{ startDate: iso(-day), endDate: iso(2 * day) }], NOW + 2 * day],
+    ['nothing dated ahead', [{ startDate: iso(-day) }, {}], [{ endDate: iso(-day) }], Infinity],
+  ])('holds until %s', (_title, offers, notices, until) => {
+    expect(salesListUntil(vendor(offers, notices), NOW)).toBe(until);
+  });
+
+  it('takes a date of now as past', () => {
+    expect(salesListUntil(vendor([{ endDate: iso(0) }]), NOW)).toBe(Infinity);
   });
 });
 

@@ -139,6 +139,21 @@ export function salesListItems({
   return [...plainNotices, ...ageMatched, ...indexed, ...plainOffers];
 }
 
+/**
+ * When the list may next change by itself: the first start or end still to come of an
+ * offer's sales window or a notice's dates. No such date, no end.
+ */
+export function salesListUntil(vendor: VendorBO, now: number): number {
+  const dates = [
+    ...(vendor.offers ?? []).flatMap((offer) => [offer.startDate, offer.endDate]),
+    ...(vendor.notices ?? []).flatMap((notice) => [notice.startDate, notice.endDate]),
+  ];
+  const ahead = dates
+    .map((date) => time(date))
+    .filter((at): at is number => at !== undefined && at > now);
+  return ahead.length > 0 ? Math.min(...ahead) : Infinity;
+}
+
 export type CategorySettlement =
   { kind: 'keep' } | { kind: 'switch'; category: ProductCategory } | { kind: 'deselect' };
 

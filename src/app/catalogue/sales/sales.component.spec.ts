@@ -26,6 +26,8 @@ import {
   selectVendor,
 } from '../testing/catalogue-test-store';
 import { SalesComponent } from './sales.component';
+import { SNAPSHOT_ID } from '../../core/startup/screen-snapshot';
+import { ScreenSnapshotWriter } from '../../core/startup/screen-snapshot-writer';
 
 const NOW = Date.parse('2026-12-27T10:00:00Z');
 const cash = (amount: number) => ({
@@ -73,6 +75,7 @@ interface Options {
   session?: Partial<Session>;
   user?: Partial<UserBO>;
   confirmedAfterCheck?: boolean;
+  cart?: unknown[];
 }
 
 function setUp(options: Options = {}) {
@@ -125,7 +128,7 @@ function setUp(options: Options = {}) {
           ) => of(offerId === 'T1' && vendorId === 'A' ? 3 : 0),
           refreshPurchaseHistory: () => purchases.push(['history']),
           // The cart drawer at the foot of the tickets reads an empty cart.
-          fetchItemsFromShoppingCart: () => of([]),
+          fetchItemsFromShoppingCart: () => of(options.cart ?? []),
           fetchShoppingCartPrice: () => of(undefined),
           // The status bar at the top reads no open purchase.
           fetchDisplayedErroredPurchases$: () => of([]),
@@ -200,6 +203,44 @@ describe('kq-sales', () => {
   beforeAll(async () => {
     registerLocaleData(localeFr);
     await startTestTranslations('fr', { fr: translationsFr });
+  });
+
+  describe('the snapshot of the sales', () => {
+    afterEach(() => document.getElementById(SNAPSHOT_ID)?.remove());
+
+    function drawnSnapshot(): HTMLElement {
+      const drawn = document.createElement('div');
+      drawn.id = SNAPSHOT_ID;
+      document.body.append(drawn);
+      return drawn;
+    }
+
+    it.each([
+      ['an empty cart, kept', [], true],
+      ['a cart holding a ticket, not kept: the next start has an empty one', [{}], false],
+    ])('goes once a network is shown; its list with %s', (_t, cart, kept) => {
+      const drawn = drawnSnapshot();
+      const h = setUp({ cart });
+      const keep = vi.spyOn(TestBed.inject(ScreenSnapshotWriter), 'keep');
+      selectVendor(h.store, 'A');
+      h.draw();
+      TestBed.tick();
+      // The skeletons only tell that the catalogue comes.
+      expect(drawn.isConnected).toBe(true);
+      holdVendor(
+        h.store,
+        network('A', [
+          ticket('T1', 1),
+          { ...ticket('T2'), endDate: new Date(NOW + 60_000).toISOString() },
+        ]),
+      );
+      h.draw();
+      TestBed.tick();
+      expect(drawn.isConnected).toBe(false);
+      expect(keep.mock.calls).toEqual(
+        kept ? [['sales', h.fixture.nativeElement, { until: NOW + 60_000 }]] : [],
+      );
+    });
   });
 
   it('without a network shows the invitation to choose one, then skeletons while its catalogue comes', () => {

@@ -1,12 +1,14 @@
 import { CartFooterComponent } from '../../purchase/cart-drawer/cart-footer.component';
 import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, SlicePipe } from '@angular/common';
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  DOCUMENT,
   effect,
   ElementRef,
   inject,
@@ -24,12 +26,15 @@ import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
+import { takeOverSnapshot } from '../../core/startup/screen-snapshot';
+import { ScreenSnapshotWriter } from '../../core/startup/screen-snapshot-writer';
 import { Clock } from '../../core/time/clock';
 import { UserFluxService } from '../../profile/store/user-flux.service';
 import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { UIPullToRequestComponent } from '../../ui/pull-to-refresh/ui-pull-to-request.component';
+import { pagedCount } from '../../ui/scroll/paged-count';
 import { UITabDirective } from '../../ui/tabs/ui-tab.directive';
 import { UITabsComponent } from '../../ui/tabs/ui-tabs.component';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
@@ -47,6 +52,7 @@ import {
   offersOfCategory,
   SalesListItem,
   salesListItems,
+  salesListUntil,
   sellableCount,
   settleCategory,
 } from './sales-list';
@@ -72,6 +78,7 @@ const asCategory = (value: string | undefined): ProductCategory =>
   selector: 'kq-sales',
   imports: [
     AsyncPipe,
+    SlicePipe,
     QenTranslatePipe,
     UIPullToRequestComponent,
     UITabsComponent,
@@ -102,6 +109,9 @@ export class SalesComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly snapshots = inject(ScreenSnapshotWriter);
+  private readonly cartItems = toSignal(this.purchases.fetchItemsFromShoppingCart());
 
   /** The network shown: the last one the selection held while the screen is open. */
   private readonly shownVendor$: Observable<VendorBO> = this.vendorStore
@@ -136,6 +146,10 @@ export class SalesComponent implements OnInit, OnDestroy {
       now: this.clock.now(),
     });
   });
+  /** A long list is drawn a page at a time: its first screen does not wait for the rest. */
+  protected readonly shownItems = pagedCount(
+    computed(() => this.offersOrNoticesOrderByDateAndOrderIndex().length),
+  );
   protected readonly showTabs = computed(
     () => this.numberOfTickets() > 0 && this.numberOfSubscriptions() > 0,
   );
@@ -164,6 +178,29 @@ export class SalesComponent implements OnInit, OnDestroy {
     afterNextRender(() =>
       this.scroller.set(this.host.nativeElement.closest<HTMLElement>('main') ?? undefined),
     );
+    this.followSnapshot();
+  }
+
+  /**
+   * Once a network's list is drawn, the snapshot of the last start goes, and the list as drawn
+   * is kept for the next one while the cart is empty: the next start's cart is.
+   */
+  private followSnapshot(): void {
+    afterRenderEffect(() => {
+      const vendor = this.shownVendor();
+      if (!vendor) return;
+      const list = this.view() === 'list';
+      const empty = (this.cartItems()?.length ?? 0) === 0;
+      this.offersOrNoticesOrderByDateAndOrderIndex();
+      this.category();
+      untracked(() => {
+        takeOverSnapshot(this.document);
+        if (list && empty)
+          this.snapshots.keep('sales', this.host.nativeElement, {
+            until: salesListUntil(vendor, this.clock.now()),
+          });
+      });
+    });
   }
 
   ngOnInit(): void {

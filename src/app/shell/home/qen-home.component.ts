@@ -39,6 +39,8 @@ import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.compon
   templateUrl: './qen-home.component.html',
   styleUrl: './qen-home.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The frame that a snapshot of its screen keeps, for the next start to draw first.
+  host: { 'data-snapshot-frame': '' },
 })
 export class QenHomeComponent implements AfterViewInit {
   private readonly deviceService = inject(DeviceService);

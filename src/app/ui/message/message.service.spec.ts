@@ -83,16 +83,19 @@ describe('MessageService', () => {
     expect(service._currentComponents).toHaveLength(1);
   });
 
-  it("takes index.html's first page away before a pop-up shows, since it would cover it", () => {
-    const shell = document.createElement('div');
-    shell.id = 'qen-app-shell';
-    document.body.append(shell);
-    const { service, register, root } = setUp();
-    register();
-    service.displayMessage(message('A', []));
-    expect(shell.isConnected).toBe(false);
-    expect(titles(root)).toEqual(['A']);
-  });
+  it.each(['qen-app-shell', 'qen-screen-snapshot'])(
+    "takes index.html's %s away before a pop-up shows, since it would cover it",
+    (id) => {
+      const drawn = document.createElement('div');
+      drawn.id = id;
+      document.body.append(drawn);
+      const { service, register, root } = setUp();
+      register();
+      service.displayMessage(message('A', []));
+      expect(drawn.isConnected).toBe(false);
+      expect(titles(root)).toEqual(['A']);
+    },
+  );
 
   it('sanitises server HTML in titles and texts', () => {
     const { service, register, root } = setUp();

@@ -10,6 +10,7 @@ import {
 import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { takeOverAppShell } from '../../core/startup/app-shell';
+import { takeOverSnapshot } from '../../core/startup/screen-snapshot';
 import type { UIPopUpMessageAltComponent } from '../pop-up/ui-pop-up-message-alt.component';
 import type { UIPopUpMessageComponent } from '../pop-up/ui-pop-up-message.component';
 import { ArrayUtils } from './array-utils';
@@ -212,8 +213,10 @@ export class MessageService {
   private createPopUp<T>(component: Type<T>, debugText?: string): ComponentRef<T> | undefined {
     const container = this.container;
     if (!this.hasPlaceholder() || !container) return undefined;
-    // index.html's first page, still over the app, would cover the pop-up.
+    // index.html's first page, or the screen it draws from the last start, still over the
+    // app, would cover the pop-up.
     takeOverAppShell(this.doc);
+    takeOverSnapshot(this.doc);
     const focused = this.doc.activeElement;
     if (container.length > 0) container.detach(container.length - 1);
     const ref = container.createComponent(component);

@@ -13,16 +13,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { ProgressAlignment } from './progress-alignment';
+import { progressBarType } from './progress-bar-type';
 
-export type ProgressBarType = 'danger' | 'medium' | 'countup' | 'standard';
-
-/** State class of the bar, tried in this order. */
-export function progressBarType(percent: number, countUpLimit?: number): ProgressBarType {
-  if (percent === 0) return 'danger';
-  if (percent < 50) return 'medium';
-  if (countUpLimit && percent > countUpLimit) return 'countup';
-  return 'standard';
-}
+export { progressBarType, type ProgressBarType } from './progress-bar-type';
 
 /**
  * Horizontal gauge coloured by what is left. The width is written straight to

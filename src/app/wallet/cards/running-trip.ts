@@ -1,3 +1,4 @@
+import { percentLeft } from '../../core/time/percent-left';
 import { getLastLeg, WithTrips } from '../records/trip';
 import { isDisplayableSubscription } from '../store/ticket-status.predicates';
 
@@ -35,7 +36,5 @@ export function runningTripOf(title: RunningTitle | null | undefined): RunningTr
 /** Percent of the trip still to run: floored at 0, not capped, 0 without both bounds. */
 export function timeLeftPercent(trip: RunningTrip, now: number): number {
   if (!trip.start || !trip.end) return 0;
-  const span = trip.end.getTime() - trip.start.getTime();
-  if (span <= 0) return 0;
-  return Math.max(0, (100 * (trip.end.getTime() - now)) / span);
+  return percentLeft(trip.start.getTime(), trip.end.getTime(), now);
 }

@@ -13,7 +13,12 @@ import { cardHeaderOf, showsControl } from './card-vocabulary';
       <div class="card-header" [class]="'card-header card-header--' + shown.style">
         <span class="card-header__title">{{ shown.title | qenTranslate }}</span>
         @if (control()) {
-          <button type="button" class="card-header__control" (myclick)="onControl($event)">
+          <button
+            type="button"
+            class="card-header__control"
+            data-snapshot-tap
+            (myclick)="onControl($event)"
+          >
             <ui-icon aria-hidden="true">control</ui-icon>
             <span>{{ 'singleTicket.activeTicket.control' | qenTranslate }}</span>
           </button>

@@ -41,6 +41,7 @@ const IN_USE: readonly unknown[] = ['ACTIVE', 'ACTIVATED'];
     <ui-progress-bar
       [percent]="percent()"
       [attr.aria-label]="'singleTicket.activeTicket.inUse' | qenTranslate"
+      [attr.data-snapshot-time-left]="span()"
     />
   `,
   styleUrl: './ui-card-ticket-timeline.component.scss',
@@ -54,6 +55,11 @@ export class UICardTicketTimelineComponent {
   private readonly taken = signal<RunningTitle | null>(null);
   readonly trip = computed(() => runningTripOf(this.taken()));
   readonly percent = signal(0);
+  /** The trip's bounds, for a snapshot of the card to draw the time left when it is drawn. */
+  protected readonly span = computed(() => {
+    const { start, end } = this.trip();
+    return start && end ? `${start.getTime()},${end.getTime()}` : null;
+  });
 
   constructor() {
     effect(() => {

@@ -29,6 +29,10 @@ import {
 import { SubscriptionBO } from '../records/subscription-bo';
 import { SubscriptionRequestBO } from '../records/subscription-request-bo';
 import { TicketGroups } from '../store/ticket-status.stream';
+import { TICKETING_FEATURE_KEY, ticketingReducer } from '../store/ticketing.reducer';
+import { loadTicketsActions } from '../store/ticket.actions';
+import { KEPT_ATTRIBUTE, SNAPSHOT_ID } from '../../core/startup/screen-snapshot';
+import { ScreenSnapshotWriter } from '../../core/startup/screen-snapshot-writer';
 import { WalletComponent } from './kq-wallet.component';
 import { Router } from '@angular/router';
 import { signal } from '@angular/core';
@@ -205,7 +209,6 @@ describe('kq-wallet', () => {
     expect(wallet.messages._currentComponents).toHaveLength(1);
   });
 
-
   it('shows a group that only offers a connection, never the empty illustration', async () => {
     const wallet = render({ leg: group('LEG_AVAILABLE', ['l1']) });
     await wallet.fixture.whenStable();
@@ -224,6 +227,90 @@ describe('kq-wallet', () => {
       'Vous avez validé vos derniers titres',
     );
     expect(wallet.element.querySelectorAll('kq-wallet-footer')).toHaveLength(1);
+  });
+
+  describe('the snapshot of the wallet', () => {
+    afterEach(() => document.getElementById(SNAPSHOT_ID)?.remove());
+
+    /** The snapshot of the last start, over the app, with a tap kept on it. */
+    function drawnSnapshot(tapped?: string): HTMLElement {
+      const drawn = document.createElement('div');
+      drawn.id = SNAPSHOT_ID;
+      if (tapped) drawn.setAttribute(KEPT_ATTRIBUTE, tapped);
+      document.body.append(drawn);
+      return drawn;
+    }
+
+    function rendered(groups: TicketGroups) {
+      const wallet = render(groups);
+      const keep = vi.spyOn(TestBed.inject(ScreenSnapshotWriter), 'keep');
+      const loadTickets = () => {
+        TestBed.inject(Store).dispatch(loadTicketsActions.success({ from: 'LOCAL', tickets: [] }));
+        wallet.fixture.detectChanges();
+      };
+      return { ...wallet, keep, loadTickets };
+    }
+
+    it('stays, and nothing is kept, until the first loads of the titles are drawn', async () => {
+      const drawn = drawnSnapshot();
+      const wallet = rendered({ a: group('AVAILABLE', ['a1']) });
+      wallet.loadRequests([]);
+      await wallet.fixture.whenStable();
+      expect(drawn.isConnected).toBe(true);
+      expect(wallet.keep).not.toHaveBeenCalled();
+      wallet.loadTickets();
+      await wallet.fixture.whenStable();
+      expect(drawn.isConnected).toBe(false);
+      expect(wallet.keep).toHaveBeenCalledWith('wallet', wallet.element, {
+        until: Infinity,
+        holdsTitles: true,
+      });
+    });
+
+    it.each([
+      ['a ticket in use', 'ticket:t2', [['/ticket', 't2'], 1]],
+      ['a ticket no longer in use', 'ticket:a1', undefined],
+      ['a pass not held', 'pass:p1', undefined],
+      ['nothing', undefined, undefined],
+    ])('opens the control page of a control tapped on it, for %s', async (_t, tapped, opened) => {
+      drawnSnapshot(tapped);
+      const wallet = rendered({
+        a: group('ACTIVE', ['t1', 't2']),
+        b: group('AVAILABLE', ['a1']),
+      });
+      wallet.loadRequests([]);
+      wallet.loadTickets();
+      await wallet.fixture.whenStable();
+      expect(wallet.navigate.mock.calls).toEqual(opened ? [opened] : []);
+    });
+
+    it('tells until when each card holds, and the hints until the first change of all', async () => {
+      const wallet = rendered({
+        a: group('ACTIVE', ['t1'], { nextStatusChange: at('10:30') }),
+        b: group('AVAILABLE', ['a1'], { nextStatusChange: at('12:00') }),
+        c: group('AVAILABLE', ['a2']),
+      });
+      wallet.loadRequests([]);
+      wallet.loadTickets();
+      await wallet.fixture.whenStable();
+      const untils = [...wallet.element.querySelectorAll('[data-snapshot-item]')].map((item) =>
+        item.getAttribute('data-snapshot-until'),
+      );
+      expect(untils).toEqual([String(at('10:30').getTime()), String(at('12:00').getTime()), null]);
+    });
+
+    it('tells the hint under the list until the first change of any title', async () => {
+      const wallet = rendered({
+        b: group('AVAILABLE', ['a1'], { nextStatusChange: at('12:00') }),
+        c: group('AVAILABLE', ['a2'], { nextStatusChange: at('11:00') }),
+      });
+      wallet.loadRequests([]);
+      wallet.loadTickets();
+      await wallet.fixture.whenStable();
+      const footer = wallet.element.querySelector('kq-wallet-footer');
+      expect(footer?.textContent).toContain('Vous êtes prêt à voyager');
+      expect(footer?.getAttribute('data-snapshot-until')).toBe(String(at('11:00').getTime()));
+    });
   });
 
   it('draws one card per active ticket, each opening the control page of its own ticket', async () => {

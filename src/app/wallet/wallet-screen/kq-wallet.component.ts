@@ -1,14 +1,18 @@
+import { SlicePipe } from '@angular/common';
 import {
   afterEveryRender,
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  DOCUMENT,
   ElementRef,
   inject,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -38,6 +42,8 @@ import { isSubscriptionRequestInProgress } from '../../catalogue/records/subscri
 import { DeviceService } from '../../core/device/device.service';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { boughtPurchaseOf } from '../../core/navigation/bought-purchase-state';
+import { takeOverSnapshot } from '../../core/startup/screen-snapshot';
+import { ScreenSnapshotWriter } from '../../core/startup/screen-snapshot-writer';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
 import { PaymentStatusBarComponent } from '../../purchase/status-bar/payment-status-bar.component';
@@ -48,6 +54,7 @@ import { MyClickDirective } from '../../ui/click/my-click.directive';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { UIPullToRequestComponent } from '../../ui/pull-to-refresh/ui-pull-to-request.component';
+import { pagedCount, sharedLimits } from '../../ui/scroll/paged-count';
 import { QenTranslatePipe } from '../../ui/translate/qen-translate.pipe';
 import { TicketValidationPageComponent } from '../activation-page/kq-ticket-validation-page.component';
 import { WalletSplashscreenComponent } from '../activation-pop-ups/kq-wallet-splashscreen.component';
@@ -67,6 +74,7 @@ import { WalletEmptyComponent } from '../side-cards/kq-wallet-empty.component';
 import { WalletFooterComponent } from '../side-cards/kq-wallet-footer.component';
 import { UICardTicketOnErrorComponent } from '../side-cards/ui-card-ticket-on-error.component';
 import { TicketFluxService } from '../store/ticket-flux.service';
+import { selectTicketsInitiallyLoaded } from '../store/ticket.selectors';
 import {
   emptyWalletTickets,
   expiredPassShown,
@@ -76,6 +84,7 @@ import {
   validPassesOf,
   walletFlags,
 } from './wallet-lists';
+import { earliest, groupUntil, passUntil } from './wallet-snapshot';
 
 interface MainLegActivation {
   subscriptionId: string;
@@ -111,6 +120,7 @@ function requestPage(status: unknown): string | undefined {
 @Component({
   selector: 'kq-wallet',
   imports: [
+    SlicePipe,
     PaymentStatusBarComponent,
     MyClickDirective,
     QenTranslatePipe,
@@ -142,6 +152,8 @@ export class WalletComponent implements OnInit {
   private readonly clock = inject(Clock);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly snapshots = inject(ScreenSnapshotWriter);
 
   /** The element that scrolls the page, which the pull to refresh watches. */
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
@@ -232,6 +244,51 @@ export class WalletComponent implements OnInit {
     () => this.passesKnown() && this.flags().displayBuyAgainMessage,
   );
 
+  private readonly ticketsLoaded = toSignal(this.store.select(selectTicketsInitiallyLoaded));
+  private readonly vendors = toSignal(this.store.select(selectVendorEntities));
+  /** The lists come from the stores' first loads: the wallet shows what it holds. */
+  private readonly loaded = computed(() => !!this.ticketsLoaded() && this.passesKnown());
+  /** Until when every list is right as drawn: what depends on all of them holds that long. */
+  protected readonly snapshotUntil = computed(() => {
+    const tickets = this.tickets();
+    const groups = Object.values(tickets).flat() as TicketGroup[];
+    const passes = [
+      ...(this.activatedSubscriptions() ?? []),
+      ...(this.availableSubscriptions() ?? []),
+      ...(this.notYetAvailableSubscriptions() ?? []),
+      ...this.expiredSubscriptions(),
+    ];
+    return earliest([...groups.map(groupUntil), ...passes.map((pass) => this.passUntil(pass))]);
+  });
+
+  /** The lists under the cards in use, in the order they are drawn. */
+  private readonly pagedLists = computed(() => {
+    const tickets = this.tickets();
+    return {
+      expired: this.expiredSubscriptions().length,
+      legAvailable: tickets.legAvailable.length,
+      availablePasses: this.availableSubscriptions()?.length ?? 0,
+      notYetAvailablePasses: this.notYetAvailableSubscriptions()?.length ?? 0,
+      available: tickets.available.length,
+      notYetAvailable: tickets.notYetAvailable.length,
+      recentlyExpired: tickets.recentlyExpired.length,
+      requests: this.subscriptionRequests().length,
+    };
+  });
+  /** A long wallet is drawn a page at a time: its first screen does not wait for the rest. */
+  private readonly shownCards = pagedCount(
+    computed(() => Object.values(this.pagedLists()).reduce((sum, count) => sum + count, 0)),
+  );
+  protected readonly limits = computed(() => {
+    const lists = this.pagedLists();
+    const names = Object.keys(lists) as (keyof typeof lists)[];
+    const shown = sharedLimits(
+      names.map((name) => lists[name]),
+      this.shownCards(),
+    );
+    return Object.fromEntries(names.map((name, i) => [name, shown[i]])) as typeof lists;
+  });
+
   // Overlay state, read by the activation page.
   readonly ticketPendingActivation = signal<TicketGroup | undefined>(undefined);
   readonly subscriptionPendingActivation = signal<SubscriptionBO | undefined>(undefined);
@@ -272,6 +329,7 @@ export class WalletComponent implements OnInit {
     afterNextRender(() =>
       this.scroller.set(this.host.nativeElement.closest<HTMLElement>('main') ?? undefined),
     );
+    this.followSnapshot();
     this.deviceService.backAction.registerBackMainAction(() =>
       this.deviceService.backAction.reduceApp(),
     );
@@ -474,6 +532,52 @@ export class WalletComponent implements OnInit {
       this.splashShown = false;
       this.messageService.closePopUp(splash);
     });
+  }
+
+  protected groupUntil(group: TicketGroup): number | undefined {
+    return groupUntil(group);
+  }
+
+  protected passUntil(pass: SubscriptionBO): number | undefined {
+    const product = this.vendors()?.[pass.vendorId ?? '']?.products?.find(
+      (candidate) => candidate.id === pass.productId,
+    );
+    return passUntil(pass, product?.configuration, this.clock.now());
+  }
+
+  /**
+   * Once the loaded lists are drawn, the snapshot of the last start goes (a control tapped on
+   * it opens now, for a title still in use), and the wallet as drawn is kept for the next one.
+   */
+  private followSnapshot(): void {
+    let shown = false;
+    afterRenderEffect(() => {
+      if (!this.loaded()) return;
+      const details = {
+        until: Infinity,
+        holdsTitles: this.flags().hasTickets || this.showsActiveArea(),
+      };
+      // Any change of the lists is a new screen to keep.
+      this.snapshotUntil();
+      untracked(() => {
+        if (!shown) {
+          shown = true;
+          this.followSnapshotTap(takeOverSnapshot(this.document).tapped);
+        }
+        // The marks of what was just bought are for this visit only.
+        if (!this.boughtPurchaseId) this.snapshots.keep('wallet', this.host.nativeElement, details);
+      });
+    });
+  }
+
+  private followSnapshotTap(tapped: string | undefined): void {
+    if (!tapped) return;
+    const at = tapped.indexOf(':');
+    const [kind, id] = [tapped.slice(0, at), tapped.slice(at + 1)];
+    if (kind === 'ticket' && this.tickets().active.some((group) => group.tickets.includes(id)))
+      this.openControlTicketScreen(id);
+    const pass = this.activatedSubscriptions()?.find((candidate) => candidate.id === id);
+    if (kind === 'pass' && pass) this.openControlSubscriptionScreen(pass);
   }
 
   /** Groups and passes both show on the one card. */
