@@ -11,7 +11,7 @@ export async function signInDemoRider(page: Page, url: string): Promise<Locator>
   await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill('demo@qen.example');
   const password = page.getByRole('textbox', { name: 'Mot de passe', exact: true });
   await password.fill('Demo-2026!');
-  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
+  const keep = page.getByRole('switch', { name: 'Rester connecté\u202f?' });
   if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
   await password.press('Enter');
   const bar = page.locator('ui-barmenu').getByRole('link', { name: 'Achat' });
