@@ -118,6 +118,21 @@ describe('ScreenSnapshotWriter', () => {
     expect(kept.html).toContain('id="i0"');
   });
 
+  it('keeps the screen only once what covered it (a pop-up, the side menu) has gone', () => {
+    const host = frame([0]);
+    const menu = document.createElement('div');
+    menu.setAttribute('aria-modal', 'true');
+    menu.textContent = 'open menu';
+    host.append(menu);
+    writer.keep('wallet', host, { until: Infinity });
+    settle();
+    settle();
+    expect(stored()).toBeUndefined();
+    menu.removeAttribute('aria-modal');
+    settle();
+    expect(stored()!.screens.wallet!.html).toContain('id="i0"');
+  });
+
   it('keeps nothing for a session that the next start does not restore', () => {
     allowed = false;
     writer.keep('sales', frame([0]), { until: NOW + 60_000 });

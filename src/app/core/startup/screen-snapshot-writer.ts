@@ -37,6 +37,9 @@ export interface SnapshotDetails {
   holdsTitles?: boolean;
 }
 
+/** What covers the screen while open: a pop-up, the side menu on a phone. */
+const MODAL = '[aria-modal="true"]';
+
 const COMPONENT_ID = /_ng(?:content|host)-([\w-]+)/g;
 
 /** The markup of the frame as drawn: its first screenful of entries, without what is skipped. */
@@ -109,6 +112,11 @@ export class ScreenSnapshotWriter {
   private write(screen: SnapshotScreen, host: Element, details: SnapshotDetails): void {
     const win = this.doc.defaultView;
     if (!win || !host.isConnected || !this.allowed()) return;
+    // A pop-up or the side menu over the screen is not the screen: kept once it has gone.
+    if (this.doc.querySelector(MODAL)) {
+      this.keep(screen, host, details);
+      return;
+    }
     try {
       const frame = host.closest(`[${FRAME_ATTRIBUTE}]`) ?? host;
       const html = frameMarkup(frame, win.innerHeight);
