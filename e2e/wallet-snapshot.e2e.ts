@@ -1,8 +1,7 @@
 import { BrowserContext, expect, Locator, Page, Route, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { availableOneTrip, buyOneTripTickets } from './support/one-trip-tickets';
-import { newRider } from './support/profile';
-import { dismissGeolocationHint, field, openLanding, STRONG_PASSWORD } from './support/sign-in';
+import { logInAs, newRider } from './support/profile';
 
 // Tall enough for the whole wallet to be kept.
 test.use({ viewport: { width: 360, height: 1200 } });
@@ -93,14 +92,7 @@ test('the wallet drawn at the next start, offline, is true when drawn: an ended 
 }) => {
   test.setTimeout(120_000);
   const { login } = await newRider(request);
-  await openLanding(page);
-  await page.locator('.choices').getByRole('button', { name: 'Je me connecte' }).click();
-  await field(page, 'Adresse e-mail').fill(login);
-  await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
-  const keep = page.getByRole('switch', { name: 'Rester connecté?' });
-  if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await dismissGeolocationHint(page);
+  await logInAs(page, login, { keepConnect: true });
   await buyOneTripTickets(page, 2);
   await page.locator('ui-barmenu').getByRole('link', { name: 'Mes titres' }).click();
   await availableOneTrip(page).getByRole('button', { name: 'Valider pour voyager' }).click();
@@ -167,4 +159,58 @@ test('the wallet drawn at the next start, offline, is true when drawn: an ended 
   await expect(drawn(page)).toHaveCount(0);
   await expect(live(page).getByRole('button', { name: 'Valider pour voyager' })).toHaveCount(1);
   await expect(expiredCards(live(page))).toHaveCount(0);
+});
+
+test('the wallet drawn at the next start speaks the language of that start, and is gone once the rider has logged out', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { login } = await newRider(request);
+  await logInAs(page, login, { keepConnect: true });
+  await page.locator('ui-barmenu').getByRole('link', { name: 'Mes titres' }).click();
+  await expect(live(page).getByRole('heading', { name: 'Mes titres' })).toBeVisible();
+  await keptWith(page, 'Mes titres', 'Wallet');
+
+  let release = await heldStart(page);
+  await expect(drawn(page).getByRole('heading', { name: 'Mes titres' })).toBeVisible();
+  await release();
+  await expect(drawn(page)).toHaveCount(0);
+
+  // In English, the French wallet kept is not drawn; the English one is, once drawn by the app.
+  await page.locator('ui-barmenu').getByRole('button', { name: /^Men/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Paramètres du compte' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: "Langue de l'application" }).click();
+  await page
+    .getByRole('radiogroup', { name: "Langue de l'application" })
+    .getByRole('radio', { name: /English/ })
+    .click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  // The sign-in helper starts every page in French; from now on the rider's choice stands.
+  await page.addInitScript(() => localStorage.setItem('lngI18next', 'en'));
+  release = await heldStart(page);
+  // The page's own script has run by the time its app root is parsed.
+  await expect(page.locator('qen-root')).toHaveCount(1);
+  await expect(drawn(page)).toHaveCount(0);
+  await release();
+  await expect(live(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await keptWith(page, 'Wallet', 'Mes titres');
+  release = await heldStart(page);
+  await expect(drawn(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await expect(drawn(page)).not.toContainText('Mes titres');
+  await expectAccessible(page);
+  await release();
+  await expect(drawn(page)).toHaveCount(0);
+
+  // Logged out: nothing of that rider's wallet is kept, nor drawn at the next start.
+  await page.locator('ui-barmenu').getByRole('button', { name: /^Men/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qenScreenSnapshot')))
+    .toBeNull();
+  release = await heldStart(page);
+  await expect(page.locator('qen-root')).toHaveCount(1);
+  await expect(drawn(page)).toHaveCount(0);
+  await release();
+  await expect(live(page)).toHaveCount(0);
 });
