@@ -37,8 +37,6 @@ import { WalletComponent } from './kq-wallet.component';
 import { Router } from '@angular/router';
 import { signal } from '@angular/core';
 import { TicketBO } from '../records/ticket-bo';
-import { loadTicketsActions } from '../store/ticket.actions';
-import { TICKETING_FEATURE_KEY, ticketingReducer } from '../store/ticketing.reducer';
 
 const NOW = at('10:00');
 
