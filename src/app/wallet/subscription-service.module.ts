@@ -3,12 +3,12 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER } from './store/subscription.reducer';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
-import { SubscriptionEffects } from './passes/subscription.effects';
+import { PASS_EFFECTS } from './passes/pass-effects';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(SUBSCRIPTION_FEATURE_KEY, SUBSCRIPTION_REDUCER),
-    EffectsModule.forFeature([SubscriptionEffects]),
+    EffectsModule.forFeature([...PASS_EFFECTS]),
   ],
 })
 export class SubscriptionServiceModule {
