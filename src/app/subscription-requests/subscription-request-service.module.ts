@@ -5,13 +5,13 @@ import {
   SUBSCRIPTION_REQUEST_FEATURE_KEY,
   subscriptionRequestReducer,
 } from './store/subscription-request.reducer';
-import { SubscriptionRequestEffects } from './store/subscription-request.effects';
+import { SUBSCRIPTION_REQUEST_EFFECTS } from './store/request-effects';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
 
 @NgModule({
   imports: [
     StoreModule.forFeature(SUBSCRIPTION_REQUEST_FEATURE_KEY, subscriptionRequestReducer),
-    EffectsModule.forFeature([SubscriptionRequestEffects]),
+    EffectsModule.forFeature([...SUBSCRIPTION_REQUEST_EFFECTS]),
   ],
 })
 export class SubscriptionRequestServiceModule {

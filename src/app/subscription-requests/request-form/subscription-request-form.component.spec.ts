@@ -35,7 +35,7 @@ import {
   selectSubscriptionRequestActions,
   submitSubscriptionRequestActions,
 } from '../store/subscription-request.actions';
-import { withoutId } from '../store/subscription-request.effects';
+import { withoutId } from '../store/request-answers';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
 import {
   SUBSCRIPTION_REQUEST_FEATURE_KEY,
