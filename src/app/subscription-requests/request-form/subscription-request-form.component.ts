@@ -1,3 +1,4 @@
+// The pass request wizard's container: loads the request, selects it and moves between the steps.
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -10,20 +11,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { Action, ActionsSubject, Store } from '@ngrx/store';
 import {
   combineLatest,
   defer,
   filter,
   finalize,
   map,
-  merge,
   Observable,
   of,
   shareReplay,
-  skip,
   Subscription,
   switchMap,
   take,
@@ -37,9 +35,6 @@ import { VendorBO } from '../../catalogue/records/vendor-bo';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { APP_ENV } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
-import { blobToDataUrl } from '../../core/image/blob-to-data-url';
-import { MediaService } from '../../core/media/media.service';
 import { Money } from '../../core/money/money';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
@@ -47,87 +42,50 @@ import { QenBreadcrumbsItemComponent } from '../../forms/breadcrumbs/qen-breadcr
 import { QenBreadcrumbsComponent } from '../../forms/breadcrumbs/qen-breadcrumbs.component';
 import { ImageInputHandler } from '../../forms/image-input/qen-image-input.component';
 import { openPicturePopUp, openPictureViewer } from '../../forms/pictures/open-picture';
-import { PurchaseFluxService } from '../../purchase/store/purchase-flux.service';
 import { UserFluxService } from '../../profile/store/user-flux.service';
 import { UserBO } from '../../profile/user-bo';
-import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { MenuPageState } from '../../ui/menu-page-header/menu-page-state';
 import { UIMenuPageComponent } from '../../ui/menu-page-header/ui-menu-page.component';
 import { UISpinnerComponent } from '../../ui/spinner/ui-spinner.component';
-import { computeSubscriptionValidity } from '../../wallet/passes/pass-validity';
+import { SubscriptionRequestBO } from '../../wallet/records/subscription-request-bo';
+import { loadOfferNetworkIfMissing } from '../offer-network';
 import {
-  JustificativeBO,
-  SubscriptionRequestBO,
-} from '../../wallet/records/subscription-request-bo';
-import { formatValidityPeriod } from '../../wallet/validity-texts/format-validity-period';
-import {
-  isTakenSubmission,
-  SubscriptionRequestApiService,
-} from '../api/subscription-request-api.service';
-import { acceptedPaymentCount } from '../request-info/request-info-rules';
-import {
-  asksProofs,
   isOverAgeLimit,
   shownSteps,
   WizardGroup,
   wizardGroupsOf,
 } from '../request-wizard/wizard-rules';
-import {
-  addJustificativeToSubscriptionRequestActions,
-  editSubscriptionRequestPaymentInformationActions,
-  editSubscriptionRequestUserProfileActions,
-  submitSubscriptionRequestActions,
-} from '../store/subscription-request.actions';
-import { loadOfferNetworkIfMissing } from '../offer-network';
 import { SubscriptionRequestFluxService } from '../store/subscription-request-flux.service';
+import { METHOD_OF_LABEL, PAYMENT_METHODS, stepGroupOf } from './request-form-groups';
 import {
-  cashPriceOf,
+  closeSpinner,
+  IDENTITY_SPINNER,
+  PAY_SPINNER,
+  PHOTO_SPINNER,
+  showAgeLimit,
+  showFailure,
+  showLeavePopUp,
+  showProfileEditNote,
+  showSpinner,
+  t,
+} from './request-form-pop-ups';
+import {
   chosenPictureOf,
-  failureTextOf,
   matchingOdParam,
   needsOdParam,
-  paymentPeriodicityOptions,
-  pictureValidator,
   profileToSave,
   qualifiesForWizard,
-  schedulesOf,
-  serverMessageOf,
   stepToSave,
 } from './request-form-rules';
+import { RequestFormSaves, SaveOutcome } from './request-form-saves';
+import { requestFormViewOf } from './request-form-view';
 import { RequestIdentityStepComponent } from './steps/request-identity-step.component';
 import { RequestPhotoStepComponent } from './steps/request-photo-step.component';
 import { ProofChoice, RequestProofsStepComponent } from './steps/request-proofs-step.component';
 import { RequestRecapStepComponent } from './steps/request-recap-step.component';
 
-export const IDENTITY_SPINNER = {
-  name: 'subscription next edit profile',
-  id: 'cf43e1ce-9e11-48af-a1f6-ad008c23b0d5',
-};
-export const PHOTO_SPINNER = {
-  name: 'subscription ondit profile picture',
-  id: 'fe3d958b-d703-4d8e-b8a2-23a0eafe26c9',
-};
-export const PAY_SPINNER = {
-  name: 'subscription pay subscription',
-  id: '9365976d-ce1e-4c0f-8c6f-022b6035d0cd',
-};
-
-/** Method labels and the key each stands for: only a card is offered. */
-const PAYMENT_METHODS: Readonly<Record<string, string>> = { CARD: 'Carte', DEBIT: 'Prélèvement' };
-const METHOD_OF_LABEL: Readonly<Record<string, string>> = { Carte: 'CARD', Prélèvement: 'DEBIT' };
-
-const ERROR_ICON = './assets/img/error-global.svg';
-
-interface SaveOutcome {
-  failed: boolean;
-  message?: string;
-  /** The failure has had its pop-up already. */
-  told?: boolean;
-}
 const SQUARE = { aspectRatio: 1 };
-
-const t = (key: string, options?: Record<string, unknown>) => String(i18nInstance.t(key, options));
 
 /**
  * Completes a pass request already on the server, step by step: identity, photo, proofs,
@@ -144,6 +102,7 @@ const t = (key: string, options?: Record<string, unknown>) => String(i18nInstanc
     RequestProofsStepComponent,
     RequestRecapStepComponent,
   ],
+  providers: [RequestFormSaves],
   templateUrl: './subscription-request-form.component.html',
   styleUrl: './subscription-request-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -152,21 +111,17 @@ export class SubscriptionRequestFormComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly store = inject(Store);
-  private readonly actions = inject(ActionsSubject);
   private readonly vendorStore = inject(VendorStoreService);
   private readonly vendorApi = inject(VendorApiService);
   private readonly requests = inject(SubscriptionRequestFluxService);
-  private readonly requestApi = inject(SubscriptionRequestApiService);
   private readonly users = inject(UserFluxService);
   private readonly authentication = inject(AuthenticationFluxService);
-  private readonly purchases = inject(PurchaseFluxService);
   private readonly context = inject(ContextFluxService);
   private readonly messageService = inject(MessageService);
-  private readonly mediaService = inject(MediaService);
   private readonly clock = inject(Clock);
   private readonly deviceService = inject(DeviceService, { optional: true }) ?? undefined;
   private readonly supportEmail = inject(APP_ENV).supportEmail;
+  private readonly saves = inject(RequestFormSaves);
 
   protected readonly menuState = MenuPageState.CLOSE;
   private readonly wizard = viewChild(QenBreadcrumbsComponent);
@@ -329,40 +284,20 @@ export class SubscriptionRequestFormComponent implements OnInit {
     vendor: VendorBO,
     offer: Offer,
   ): void {
-    const configuration = product.configuration ?? {};
-    const proofs = configuration['justificatives'];
-    const names = Array.isArray(proofs)
-      ? proofs.map((proof) => String((proof as { name?: unknown })?.name ?? '')).filter(Boolean)
-      : [];
-    const locked = user.isLocked === true;
+    const view = requestFormViewOf(user, request, product, vendor, offer);
+    const names = view.proofNames;
+    const locked = view.locked;
     this.justificativesNames.set(names);
     this.request.set(request);
     this.vendor.set(vendor);
     this.user.set(user);
     this.userIsLocked.set(locked);
-    this.isOD.set(offer.mode === 'OD');
-    this.hasSubscriptionNumber.set(configuration['hasSubscriptionNumber'] === true);
-    this.canPay.set(!asksProofs(names, vendor, user));
-
-    const schedules = schedulesOf(offer, request.odParam);
-    this.price.set(cashPriceOf(schedules));
-    this.paymentPeriodicities.set(paymentPeriodicityOptions(schedules));
-
-    // A period the product gives no end (a start chosen among the network's periods) still
-    // says when it opens, rather than leaving its line empty.
-    const period = computeSubscriptionValidity(request, product);
-    if (period.start !== undefined)
-      this.validityPeriod.set(
-        formatValidityPeriod({
-          timezone: vendor.timezone,
-          start: period.start,
-          end:
-            period.end === undefined || period.end === null
-              ? null
-              : new Date(new Date(period.end).getTime() - 1),
-          status: 'DEFAULT',
-        }),
-      );
+    this.isOD.set(view.isOD);
+    this.hasSubscriptionNumber.set(view.hasSubscriptionNumber);
+    this.canPay.set(view.canPay);
+    this.price.set(view.price);
+    this.paymentPeriodicities.set(view.paymentPeriodicities);
+    if (view.validityPeriod !== undefined) this.validityPeriod.set(view.validityPeriod);
     if (locked) {
       this.identityHeader.set('subscriptionRequestForm.profileNotEditable');
       this.photoHeader.set('subscriptionRequestForm.profilePhotoNotEditable');
@@ -370,57 +305,18 @@ export class SubscriptionRequestFormComponent implements OnInit {
 
     const groups = wizardGroupsOf(request);
     if (groups.length === 0) return;
-    const built: Record<WizardGroup, () => AbstractControl> = {
-      user: () => this.userGroup(user),
-      profilePictureId: () =>
-        new FormGroup({
-          picture: new FormControl<unknown>(
-            null,
-            pictureValidator(() => user.profilePictureId),
-          ),
-        }),
-      justificatives: () => this.proofsGroup(names, request),
-      paymentInformation: () =>
-        new FormGroup({
-          paymentMethod: new FormControl(PAYMENT_METHODS['CARD']),
-          paymentPeriodicity: new FormControl(request.paymentPeriodicity || 'CASH', {
-            validators: Validators.required,
-          }),
-        }),
+    const source = {
+      user,
+      request,
+      proofNames: names,
+      hasSubscriptionNumber: view.hasSubscriptionNumber,
     };
-    for (const name of groups) this.form.addControl(name, built[name](), { emitEvent: false });
+    for (const name of groups)
+      this.form.addControl(name, stepGroupOf(name, source), { emitEvent: false });
     if (locked) this.form.get('profilePictureId.picture')?.disable({ emitEvent: false });
     this.steps.set(shownSteps(request, names, vendor, user));
     this.built.set(true);
     this.changes.markForCheck();
-  }
-
-  private userGroup(user: UserBO): FormGroup {
-    const required = { validators: Validators.required };
-    const group = new FormGroup({
-      civility: new FormControl<string | null>(user.civility ?? null, required),
-      lastName: new FormControl<string | null>(user.lastName ?? null, required),
-      firstName: new FormControl<string | null>(user.firstName ?? null, required),
-      birthDate: new FormControl<Date | string | null>(user.birthDate ?? null, required),
-      address: new FormControl<UserBO['address'] | null>(user.address ?? null, required),
-      phone: new FormControl<UserBO['phone'] | null>(user.phone ?? null),
-      subscriptionNumber: this.hasSubscriptionNumber()
-        ? new FormControl<string>('', [Validators.required, Validators.maxLength(16)])
-        : new FormControl<string | null>(null),
-    });
-    if (user.isLocked)
-      for (const name of ['civility', 'lastName', 'firstName', 'birthDate'])
-        group.get(name)?.disable({ emitEvent: false });
-    return group;
-  }
-
-  private proofsGroup(names: readonly string[], request: SubscriptionRequestBO): FormGroup {
-    const group = new FormGroup<Record<string, FormControl>>({});
-    for (const name of names) {
-      const held = request.justificatives.find((proof) => proof.name === name);
-      group.addControl(name, new FormControl(held?.id ?? null, Validators.required));
-    }
-    return group;
   }
 
   // Step moves.
@@ -473,20 +369,18 @@ export class SubscriptionRequestFormComponent implements OnInit {
         switchMap(([user, product, request]) => {
           const values = this.group('user').getRawValue();
           const profile = profileToSave(user, values, this.userIsLocked());
-          const outcome = this.profileSaveOutcome(user.id).pipe(shareReplay(1));
-          const listening = outcome.subscribe();
-          this.requests.editUserProfile(user.id, profile);
+          const save = this.saves.saveProfile(user.id, profile);
           const limit = product.configuration?.['ageLimit'];
           if (
             typeof limit === 'number' &&
             profile.birthDate instanceof Date &&
             isOverAgeLimit(profile.birthDate, limit, this.clock.now())
           ) {
-            listening.unsubscribe();
+            save.stop();
             this.showAgeLimit(limit, request.id, spinner);
             return of(undefined);
           }
-          return outcome.pipe(finalize(() => listening.unsubscribe()));
+          return save.outcome;
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -505,79 +399,21 @@ export class SubscriptionRequestFormComponent implements OnInit {
       });
   }
 
-  /**
-   * How the interaction started next ends, read from the action stream itself: a section flag
-   * still holding an earlier answer would end the wait at once.
-   */
-  private nextOutcome(
-    success: string,
-    failure: string,
-    concerns: (action: Action) => boolean,
-  ): Observable<SaveOutcome> {
-    return this.actions.pipe(
-      skip(1),
-      filter((action) => (action.type === success || action.type === failure) && concerns(action)),
-      take(1),
-      map((action) =>
-        action.type === success
-          ? { failed: false }
-          : {
-              failed: true,
-              message: serverMessageOf((action as { errorReason?: unknown }).errorReason),
-            },
-      ),
-    );
-  }
-
-  private profileSaveOutcome(userId: string): Observable<SaveOutcome> {
-    return this.nextOutcome(
-      editSubscriptionRequestUserProfileActions.success.type,
-      editSubscriptionRequestUserProfileActions.failure.type,
-      (action) =>
-        action.type === editSubscriptionRequestUserProfileActions.success.type ||
-        (action as { userId?: string }).userId === userId,
-    );
-  }
-
   private showAgeLimit(
     limit: number,
     requestId: string,
     spinner: UISpinnerComponent | undefined,
   ): void {
-    this.messageService.displayMessage({
-      title: t('subscriptionRequestForm.title'),
-      messages: [t('subscriptionRequestForm.ageLimitError', { ageLimit: limit })],
-      iconSrc: ERROR_ICON,
-      actions: [
-        {
-          name: t('subscriptionRequestForm.name'),
-          type: FormActionType.VALIDATION,
-          isBackButton: true,
-          callback: (popUp) => {
-            this.requests.cancelRequest(requestId);
-            this.messageService.closePopUp(popUp);
-            this.context.navigate(['/sales']);
-            this.closeSpinner(spinner);
-          },
-        },
-      ],
+    showAgeLimit(this.messageService, limit, (popUp) => {
+      this.requests.cancelRequest(requestId);
+      this.messageService.closePopUp(popUp);
+      this.context.navigate(['/sales']);
+      this.closeSpinner(spinner);
     });
   }
 
   showProfileEditPopUp(): void {
-    this.messageService.displayMessage({
-      title: '',
-      messages: [t('subscriptionRequestForm.profileEdit', { supportEmail: this.supportEmail })],
-      iconSrc: './assets/img/error-warning.svg',
-      actions: [
-        {
-          name: 'Ok !',
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-      ],
-    });
+    showProfileEditNote(this.messageService, this.supportEmail);
   }
 
   // Photo.
@@ -615,41 +451,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
     this.request$
       .pipe(
         take(1),
-        switchMap((request) =>
-          this.requestApi.uploadJustificatives(request.id, { [name]: image }).pipe(
-            switchMap((answer) => {
-              const id = answer.find((proof) => proof.name === name)?.id;
-              if (!id) throw new Error('The answer holds no proof of that name');
-              const held = request.justificatives.find((proof) => proof.name === name);
-              this.store.dispatch(
-                addJustificativeToSubscriptionRequestActions.success({
-                  requestId: request.id,
-                  justificative: Object.assign(new JustificativeBO(), held, { name, id }),
-                }),
-              );
-              return blobToDataUrl(image).pipe(
-                switchMap((converted) =>
-                  this.mediaService.saveMedia({
-                    id,
-                    blob: image,
-                    b64: converted.data,
-                    mediaFormat: converted.type,
-                    lastModificationTimestamp: this.clock.now(),
-                  }),
-                ),
-                map(() => id),
-              );
-            }),
-            tap({
-              error: () => {
-                console.error('Failed to add justificative to subscription request');
-                this.store.dispatch(
-                  addJustificativeToSubscriptionRequestActions.failure({ requestId: request.id }),
-                );
-              },
-            }),
-          ),
-        ),
+        switchMap((request) => this.saves.uploadProof(request, name, image)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
@@ -674,20 +476,8 @@ export class SubscriptionRequestFormComponent implements OnInit {
     return METHOD_OF_LABEL[label] ?? 'CARD';
   }
 
-  /** Saves the payment information; whether it failed, with the server's message. */
   private savePaymentInformation(request: SubscriptionRequestBO): Observable<SaveOutcome> {
-    const outcome = this.nextOutcome(
-      editSubscriptionRequestPaymentInformationActions.success.type,
-      editSubscriptionRequestPaymentInformationActions.failure.type,
-      (action) => (action as { requestId?: string }).requestId === request.id,
-    ).pipe(shareReplay(1));
-    const listening = outcome.subscribe();
-    this.requests.editRequestPaymentInformation(
-      request.id,
-      this.paymentMethod(),
-      this.periodicity(),
-    );
-    return outcome.pipe(finalize(() => listening.unsubscribe()));
+    return this.saves.savePaymentInformation(request, this.paymentMethod(), this.periodicity());
   }
 
   nextPaymentInformation(): void {
@@ -716,16 +506,11 @@ export class SubscriptionRequestFormComponent implements OnInit {
       });
   }
 
-  /**
-   * Sends the request. With auto accept, waits for the server's answer: a request it holds
-   * waiting (SUBMITTED, or RESUBMITTED once corrected) is then asked to be accepted, one it has
-   * accepted already needs nothing more; false when the server refused the submission (the pass
-   * effects tell the rider and lead to the wallet).
-   */
+  /** Sends the request with what the form adds to it; see `RequestFormSaves.submit`. */
   formSubmit(autoAccept: boolean): Observable<boolean> {
     return this.request$.pipe(
       take(1),
-      map((request) => {
+      switchMap((request) => {
         const changes: Partial<SubscriptionRequestBO> = {};
         if (this.form.contains('paymentInformation')) {
           changes.paymentPeriodicity = this.periodicity();
@@ -736,32 +521,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
           changes.subscriptionNumber = number ? String(number) : undefined;
         }
         const sent = Object.assign(new SubscriptionRequestBO(), request, changes);
-        this.requests.submitRequest(sent);
-        return sent;
-      }),
-      switchMap((sent) => {
-        if (!autoAccept) return of(true);
-        const refused = this.actions.pipe(
-          filter(
-            (action) =>
-              action.type === submitSubscriptionRequestActions.failure.type &&
-              (action as { requestId?: string }).requestId === sent.id,
-          ),
-          map(() => undefined),
-        );
-        return merge(
-          this.requests
-            .getRequestById(sent.id)
-            .pipe(filter((held) => isTakenSubmission(held?.status))),
-          refused,
-        ).pipe(
-          take(1),
-          map((held) => {
-            if (!held) return false;
-            if (held.status !== 'ACCEPTED') this.requests.autoAcceptSubscriptionRequests([held]);
-            return true;
-          }),
-        );
+        return this.saves.submit(sent, autoAccept);
       }),
     );
   }
@@ -782,7 +542,7 @@ export class SubscriptionRequestFormComponent implements OnInit {
                 ? combineLatest([this.request$, this.vendor$, this.product$]).pipe(
                     take(1),
                     switchMap(([request, vendor, product]) =>
-                      this.payRequest(request, vendor, product, outcome),
+                      this.saves.payRequest(request, vendor, product, this.periodicity(), outcome),
                     ),
                   )
                 : // Refused: the pass effects have told the rider and lead to the wallet.
@@ -811,43 +571,6 @@ export class SubscriptionRequestFormComponent implements OnInit {
       });
   }
 
-  /** Puts the request's instalment in the pass purchase; ends once it holds it. */
-  private payRequest(
-    request: SubscriptionRequestBO,
-    vendor: VendorBO,
-    product: Product,
-    outcome: SaveOutcome,
-  ): Observable<SaveOutcome> {
-    this.putInCart(request, vendor, product);
-    return this.purchases.fetchSubscriptionPurchase().pipe(
-      filter((purchase) =>
-        (purchase?.shoppingCart ?? []).some((line) => line.subscriptionId === request.id),
-      ),
-      take(1),
-      map(() => outcome),
-    );
-  }
-
-  private putInCart(request: SubscriptionRequestBO, vendor: VendorBO, product: Product): void {
-    const offer = vendor.offers?.find((candidate) => candidate.id === request.offerId);
-    if (!offer) throw new Error('The request names no offer of its network');
-    const period = computeSubscriptionValidity(request, product);
-    this.purchases.putSubscriptionOfferToShoppingCart(
-      offer,
-      request.id,
-      this.periodicity(),
-      acceptedPaymentCount(request),
-      new Date(period.start ?? NaN),
-      new Date(period.end ?? NaN),
-      request.originZone,
-      request.destinationZone,
-      request.pricingPolicy,
-    );
-    this.context.unsetPageInList();
-    this.context.unsetPageInList();
-    this.context.addPageInList('/wallet');
-  }
-
   // Leaving.
 
   close(): void {
@@ -858,61 +581,32 @@ export class SubscriptionRequestFormComponent implements OnInit {
   }
 
   private showLeavePopUp(request: SubscriptionRequestBO): void {
-    const popUp = this.messageService.displayMessage({
-      title: t('subscriptionRequestForm.carefulTitle'),
-      messages: [t('subscriptionRequestForm.subscriptionDelete')],
-      iconSrc: 'assets/img/error-warning.svg',
-      backgroundClick: () => this.messageService.closePopUp(popUp),
-      actions: [
-        {
-          name: t('subscriptionRequestForm.nameDelete'),
-          type: FormActionType.NORMAL,
-          callback: (shown) => {
-            this.messageService.closePopUp(shown ?? popUp);
-            this.requests.cancelRequest(request.id);
-            this.context.returnToLastPage();
-          },
-        },
-        {
-          name: t('subscriptionRequestForm.nameSave'),
-          type: FormActionType.VALIDATION,
-          callback: (shown) => {
-            this.messageService.closePopUp(shown ?? popUp);
-            const step = stepToSave(this.maxIndexEncounter, request.step);
-            if (step !== undefined) this.requests.editRequestStep(request.id, step);
-            this.context.navigate(['/sales']);
-          },
-        },
-      ],
+    showLeavePopUp(this.messageService, {
+      remove: (shown) => {
+        this.messageService.closePopUp(shown);
+        this.requests.cancelRequest(request.id);
+        this.context.returnToLastPage();
+      },
+      keep: (shown) => {
+        this.messageService.closePopUp(shown);
+        const step = stepToSave(this.maxIndexEncounter, request.step);
+        if (step !== undefined) this.requests.editRequestStep(request.id, step);
+        this.context.navigate(['/sales']);
+      },
     });
   }
 
   // Pop-ups.
 
-  /** What failed, in the rider's words: offline, the server's message, or the general text. */
   private showFailure(message: string | undefined): void {
-    this.messageService.displayMessage({
-      title: t('subscriptionRequestForm.title'),
-      messages: [failureTextOf(this.online, message, t)],
-      iconSrc: ERROR_ICON,
-      actions: [
-        {
-          name: t('subscriptionRequestForm.name'),
-          type: FormActionType.VALIDATION,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-      ],
-    });
+    showFailure(this.messageService, this.online, message);
   }
 
   private showSpinner(kind: { name: string; id: string }): UISpinnerComponent | undefined {
-    const spinner = this.messageService.displayPopUp(UISpinnerComponent, kind.name);
-    if (spinner) spinner.id = kind.id;
-    return spinner;
+    return showSpinner(this.messageService, kind);
   }
 
   private closeSpinner(spinner: UISpinnerComponent | undefined): void {
-    if (spinner) this.messageService.closePopUp(spinner);
+    closeSpinner(this.messageService, spinner);
   }
 }
