@@ -12,23 +12,17 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormGroup } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import {
   combineLatest,
-  defer,
   filter,
   finalize,
   map,
   Observable,
   of,
-  shareReplay,
   Subscription,
   switchMap,
   take,
-  tap,
 } from 'rxjs';
-import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
-import { VendorApiService } from '../../catalogue/api/vendor-api.service';
 import { Offer } from '../../catalogue/records/offer';
 import { Product } from '../../catalogue/records/product';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
@@ -70,14 +64,8 @@ import {
   showSpinner,
   t,
 } from './request-form-pop-ups';
-import {
-  chosenPictureOf,
-  matchingOdParam,
-  needsOdParam,
-  profileToSave,
-  qualifiesForWizard,
-  stepToSave,
-} from './request-form-rules';
+import { chosenPictureOf, profileToSave, stepToSave } from './request-form-rules';
+import { RequestFormRecords } from './request-form-records';
 import { RequestFormSaves, SaveOutcome } from './request-form-saves';
 import { requestFormViewOf } from './request-form-view';
 import { RequestIdentityStepComponent } from './steps/request-identity-step.component';
@@ -102,35 +90,32 @@ const SQUARE = { aspectRatio: 1 };
     RequestProofsStepComponent,
     RequestRecapStepComponent,
   ],
-  providers: [RequestFormSaves],
+  providers: [RequestFormSaves, RequestFormRecords],
   templateUrl: './subscription-request-form.component.html',
   styleUrl: './subscription-request-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubscriptionRequestFormComponent implements OnInit {
-  private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly vendorStore = inject(VendorStoreService);
-  private readonly vendorApi = inject(VendorApiService);
   private readonly requests = inject(SubscriptionRequestFluxService);
   private readonly users = inject(UserFluxService);
-  private readonly authentication = inject(AuthenticationFluxService);
   private readonly context = inject(ContextFluxService);
   private readonly messageService = inject(MessageService);
   private readonly clock = inject(Clock);
   private readonly deviceService = inject(DeviceService, { optional: true }) ?? undefined;
   private readonly supportEmail = inject(APP_ENV).supportEmail;
   private readonly saves = inject(RequestFormSaves);
+  private readonly records = inject(RequestFormRecords);
 
   protected readonly menuState = MenuPageState.CLOSE;
   private readonly wizard = viewChild(QenBreadcrumbsComponent);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
-  private readonly params = this.route.snapshot.paramMap;
-  readonly vendorId = this.params.get('vendorId') ?? '';
-  readonly offerId = this.params.get('offerId') ?? '';
-  readonly requestId = this.params.get('subscriptionRequestId') ?? '';
+  readonly vendorId = this.records.vendorId;
+  readonly offerId = this.records.offerId;
+  readonly requestId = this.records.requestId;
 
   readonly civilities: Record<string, string> = {
     Mister: t('userComponents.userEditForm.sir'),
@@ -166,40 +151,12 @@ export class SubscriptionRequestFormComponent implements OnInit {
   private payFlow?: Subscription;
   private paySpinner?: UISpinnerComponent;
 
-  private readonly offer$: Observable<Offer> = this.vendorStore
-    .fetchOfferByIdAndVendorId(this.vendorId, this.offerId)
-    .pipe(filter((offer): offer is Offer => !!offer));
-  private readonly vendor$: Observable<VendorBO> = this.vendorStore
-    .fetchVendorById(this.vendorId)
-    .pipe(filter((vendor): vendor is VendorBO => !!vendor));
-  private readonly product$: Observable<Product> = combineLatest([
-    this.vendor$.pipe(take(1)),
-    this.offer$.pipe(take(1)),
-  ]).pipe(
-    map(([vendor, offer]) => {
-      const ids = new Set((offer.items ?? []).map((item) => item.productId));
-      return vendor.products?.find((product) => ids.has(product.id));
-    }),
-    filter((product): product is Product => !!product),
-    tap((product) => this.title.set(product.name)),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
-  private readonly user$: Observable<UserBO> = this.authentication.getConnectedUserId().pipe(
-    take(1),
-    switchMap((id) => this.users.getUserById(id)),
-    filter((user): user is UserBO => !!user),
-  );
-  /**
-   * The request the wizard is on, with its zones priced. Each flow reads it anew, so that a
-   * proof added since is part of what it sends.
-   */
-  private readonly request$: Observable<SubscriptionRequestBO> = defer(() =>
-    this.requests.getSelectedRequest().pipe(
-      filter((request) => qualifiesForWizard(request, this.requestId)),
-      take(1),
-      switchMap((request) => this.withOdParam(request as SubscriptionRequestBO)),
-    ),
-  );
+  private readonly offer$ = this.records.offer$;
+  private readonly vendor$ = this.records.vendor$;
+  private readonly product$ = this.records.product$;
+  private readonly user$ = this.records.user$;
+  /** Read anew by each flow: a proof added since is part of what it sends. */
+  private readonly request$ = this.records.request$;
 
   readonly avatarHandler: ImageInputHandler = (current) => {
     const chosen =
@@ -230,7 +187,9 @@ export class SubscriptionRequestFormComponent implements OnInit {
       this.closeSpinner(this.paySpinner);
     });
     loadOfferNetworkIfMissing(this.vendorStore, this.vendorId, this.offerId);
-    this.product$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    this.product$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((product) => this.title.set(product.name));
     // Reached by a reload or a link, nobody selected the route's request: the wizard does.
     this.requests
       .getSelectedRequestId()
@@ -256,25 +215,6 @@ export class SubscriptionRequestFormComponent implements OnInit {
 
   group(name: WizardGroup): FormGroup {
     return this.form.get(name) as FormGroup;
-  }
-
-  private withOdParam(request: SubscriptionRequestBO): Observable<SubscriptionRequestBO> {
-    if (!needsOdParam(request)) return of(request);
-    return this.vendorApi
-      .getODParams(
-        this.vendorId,
-        this.offerId,
-        request.originZone ?? '',
-        request.destinationZone ?? '',
-      )
-      .pipe(
-        take(1),
-        map((params) =>
-          Object.assign(new SubscriptionRequestBO(), request, {
-            odParam: matchingOdParam(params, request),
-          }),
-        ),
-      );
   }
 
   private buildForm(
