@@ -113,8 +113,10 @@ describe('UniversalLinkHandlers', () => {
   const line = ['vendor-lyon', 'offer-1', 2];
   it.each([
     {
+      // The dash written "%2D" by the link's maker, then encoded again: only a second decoding
+      // gives back the plain id.
       title: 'a padded order with a twice-encoded network id',
-      url: `https://qen.example/order/x/${urlSafe([line])}?vendorId=${encodeURIComponent(encodeURIComponent('vendor-lyon'))}`,
+      url: `https://qen.example/order/x/${urlSafe([line])}?vendorId=${encodeURIComponent('vendor%2Dlyon')}`,
       calls: [
         ['addOrder', [line]],
         ['select', 'vendor-lyon'],
@@ -259,6 +261,12 @@ describe('UniversalLinkHandlers', () => {
     {
       title: 'nobody connected',
       connected: undefined,
+      outcome: 'success',
+      icon: './assets/img/error-warning.svg',
+    },
+    {
+      title: 'another rider connected',
+      connected: 'u-2',
       outcome: 'success',
       icon: './assets/img/error-warning.svg',
     },
