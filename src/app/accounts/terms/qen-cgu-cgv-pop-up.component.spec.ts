@@ -7,6 +7,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { environment } from '../../core/environment/environment';
 import { startTranslations } from '../../core/i18n/start-translations';
 import { i18nInstance } from '../../core/i18n/i18n-instance';
+import { MessageService } from '../../ui/message/message.service';
 import { loadNewTermsActions } from '../store/terms.actions';
 import { QenCguCgvPopUpComponent, SCROLL_END_MARGIN_PX } from './qen-cgu-cgv-pop-up.component';
 import { TermsPopUpResult, TermsPopUpTexts } from './terms-pop-up-result';
@@ -208,6 +209,24 @@ describe('QenCguCgvPopUpComponent', () => {
     expect(document.activeElement).toBe(q('.check-line__link'));
   });
 
+  it('leaves its reader open on Escape while another pop-up covers it', async () => {
+    const { tap, q, draw } = await open();
+    tap('.check-line__link');
+    const messages = TestBed.inject(MessageService);
+    const cover = messages.displayMessage({
+      title: 'Connexion perdue',
+      messages: [],
+      actions: [],
+    })!;
+    draw();
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    messages.closePopUp(cover);
+    draw();
+
+    expect(q('.reader')).not.toBeNull();
+  });
+
   it.each([
     ['its close control', '.reader__close'],
     ['"Je refuse"', '.reader__answers ui-button:first-child button'],
@@ -260,6 +279,23 @@ describe('QenCguCgvPopUpComponent', () => {
     scrollTo(100);
 
     expect(q('.reader__scroll-bottom')).not.toBeNull();
+  });
+
+  it('dims the scroll-to-bottom button while a finger is on the pop-up, until the last one leaves', async () => {
+    const { popUp, q } = await open();
+    const host = q('qen-cgu-cgv-pop-up')!;
+    const touch = (type: string, fingersLeft: number) => {
+      const event = new Event(type);
+      Object.defineProperty(event, 'touches', { value: Array.from({ length: fingersLeft }) });
+      host.dispatchEvent(event);
+      return popUp.scrollingState;
+    };
+    expect(popUp.scrollingState).toBe('dark');
+    expect(touch('touchstart', 2)).toBe('light');
+    expect(touch('touchend', 1)).toBe('light');
+    expect(touch('touchend', 0)).toBe('dark');
+    touch('touchstart', 1);
+    expect(touch('touchcancel', 0)).toBe('dark');
   });
 
   it('closing the pop-up while the reader is open takes its back action away', async () => {
