@@ -38,6 +38,9 @@ test('the cart opens from its bar by keyboard, keeps Tab inside, and Escape give
   await page.keyboard.press('Enter');
   await expect(cart).toHaveAttribute('data-state', 'OPENED');
   await expect(summary).toHaveAttribute('aria-expanded', 'true');
+  // The bar names what it opens: the drawer with the cart's lines.
+  const controlled = page.locator(`#${await summary.getAttribute('aria-controls')}`);
+  await expect(controlled.getByRole('listitem')).toHaveCount(1);
   await expectFocusOn(page, cart.getByRole('button', { name: 'Fermer' }));
   await expectAccessible(page);
   // Round the drawer and past its ends: the focus never reaches the page under it.
