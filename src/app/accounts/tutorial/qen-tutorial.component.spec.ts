@@ -84,6 +84,19 @@ describe('QenTutorialComponent as the rider reads it', () => {
     expect(document.activeElement?.textContent).toBe('Acheter des titres');
   });
 
+  it.each([
+    ['on no control', false],
+    ['on a pop-up shown over it', true],
+  ])('opened with the focus %s, the welcome takes it only from no control', async (_, held) => {
+    const popUpButton = document.body.appendChild(document.createElement('button'));
+    if (held) popUpButton.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    const { root, settle } = draw('Qen');
+    await settle();
+    expect(document.activeElement).toBe(held ? popUpButton : root.querySelector('.start'));
+    popUpButton.remove();
+  });
+
   it('"Revoir le tutoriel" on the end page is a button back to the first page', async () => {
     const { root, showPage, carousel, settle } = draw('Qen');
     (root.querySelector('.start-button') as HTMLElement).click();
