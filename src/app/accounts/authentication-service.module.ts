@@ -3,7 +3,7 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { LOGGER_IDENTITY } from '../core/logger/logger-identity.token';
 import { throwIfAlreadyLoaded } from '../core/store/load-once';
-import { AuthenticationEffects } from './store/authentication.effects';
+import { AUTHENTICATION_EFFECTS } from './store/authentication.effects';
 import { loggerIdentity } from './store/logger-identity';
 import { SignupConfigurationEffects } from './store/signup-configuration.effects';
 import { AppModuleEffects } from './tutorial/app-module.effects';
@@ -12,7 +12,11 @@ import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './store/authe
 @NgModule({
   imports: [
     StoreModule.forFeature(AUTHENTICATION_FEATURE_KEY, authenticationReducer),
-    EffectsModule.forFeature([AuthenticationEffects, AppModuleEffects, SignupConfigurationEffects]),
+    EffectsModule.forFeature([
+      ...AUTHENTICATION_EFFECTS,
+      AppModuleEffects,
+      SignupConfigurationEffects,
+    ]),
   ],
   providers: [{ provide: LOGGER_IDENTITY, useValue: loggerIdentity }],
 })

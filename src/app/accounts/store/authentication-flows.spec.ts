@@ -29,7 +29,7 @@ import {
   signupActions,
   transformAnonymousToSignedAccountActions,
 } from './authentication.actions';
-import { AuthenticationEffects } from './authentication.effects';
+import { AUTHENTICATION_EFFECTS } from './authentication.effects';
 import { AuthenticationFluxService } from './authentication-flux.service';
 import { AUTHENTICATION_FEATURE_KEY, authenticationReducer } from './authentication.reducer';
 import { loadNewTermsActions } from './terms.actions';
@@ -54,7 +54,7 @@ function setUp(keychainContent: Record<string, unknown> = {}) {
         [AUTHENTICATION_FEATURE_KEY]: authenticationReducer,
         [TERMS_FEATURE_KEY]: termsReducer,
       }),
-      provideEffects([AuthenticationEffects, UserTermsEffects]),
+      provideEffects([...AUTHENTICATION_EFFECTS, UserTermsEffects]),
       { provide: APP_ENV, useValue: { ...baseEnvironment, httpDefaultBaseUrl: BASE } },
       { provide: Clock, useValue: { now: () => NOW } },
       {

@@ -22,8 +22,12 @@ import {
   logoutActions,
   setDeviceTokenAction,
 } from './authentication.actions';
-import { AuthenticationEffects } from './authentication.effects';
+import { AccountActivationEffects } from './account-activation.effects';
+import { AUTHENTICATION_EFFECTS } from './authentication.effects';
 import { AuthenticationFluxService } from './authentication-flux.service';
+import { LogoutEffects } from './logout.effects';
+import { SessionRestoreEffects } from './session-restore.effects';
+import { StoredSessionEffects } from './stored-session.effects';
 
 const signed = { userId: 'u1', jwt: 'j', refreshToken: 'r', keepConnect: true } as Session;
 const guest = {
@@ -71,7 +75,7 @@ function setUp(
   const shown: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      AuthenticationEffects,
+      ...AUTHENTICATION_EFFECTS,
       provideMockActions(() => actions),
       provideMockStore(),
       { provide: APP_ENV, useValue: baseEnvironment },
@@ -105,7 +109,12 @@ function setUp(
       },
     ],
   });
-  const effects = TestBed.inject(AuthenticationEffects);
+  const effects = {
+    logout: TestBed.inject(LogoutEffects),
+    activation: TestBed.inject(AccountActivationEffects),
+    restore: TestBed.inject(SessionRestoreEffects),
+    storedSession: TestBed.inject(StoredSessionEffects),
+  };
   void TestBed.inject(Actions);
   return { actions, effects, calls, shown, api };
 }
@@ -116,7 +125,7 @@ function collect(stream: Observable<Action>): Action[] {
   return out;
 }
 
-describe('AuthenticationEffects', () => {
+describe('the authentication effects', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
@@ -152,7 +161,7 @@ describe('AuthenticationEffects', () => {
     },
   ])('logout with $title', ({ options, outcome, calls }) => {
     const h = setUp(options);
-    const out = collect(h.effects.logoutEffect);
+    const out = collect(h.effects.logout.logoutEffect);
     h.actions.next(logoutActions.request({}));
     expect(out).toEqual([outcome]);
     expect(h.calls).toEqual(calls);
@@ -186,7 +195,7 @@ describe('AuthenticationEffects', () => {
     },
   ])('the logout of a deleted account succeeds $title', ({ options, calls }) => {
     const h = setUp(options);
-    const out = collect(h.effects.logoutEffect);
+    const out = collect(h.effects.logout.logoutEffect);
     h.actions.next(logoutActions.request({ accountDeleted: true }));
     expect(out).toEqual([logoutActions.success({ userId: 'u1', session: signed })]);
     expect(h.calls).toEqual(calls);
@@ -195,7 +204,7 @@ describe('AuthenticationEffects', () => {
 
   it('the logout of a deleted account still needs a connected session', () => {
     const h = setUp({});
-    const out = collect(h.effects.logoutEffect);
+    const out = collect(h.effects.logout.logoutEffect);
     h.actions.next(logoutActions.request({ accountDeleted: true }));
     expect(out).toEqual([logoutActions.failure({ reason: 'no connected session' })]);
   });
@@ -203,7 +212,7 @@ describe('AuthenticationEffects', () => {
   it('waits for every hook before logging out, and ignores a second logout meanwhile', () => {
     const upload = new Subject<void>();
     const h = setUp({ session: signed, hooks: [() => upload] });
-    const out = collect(h.effects.logoutEffect);
+    const out = collect(h.effects.logout.logoutEffect);
     h.actions.next(logoutActions.request({}));
     h.actions.next(logoutActions.request({}));
     expect(h.calls).toEqual([]);
@@ -227,7 +236,7 @@ describe('AuthenticationEffects', () => {
   ])('activates an account with the $token token', ({ token, outcome }) => {
     const h = setUp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const out = collect(h.effects.activateAccountEffect);
+    const out = collect(h.effects.activation.activateAccountEffect);
     h.actions.next(
       activateAccountActions.request({ activatedUserId: 'a1', connectedUserId: 'u1', token }),
     );
@@ -236,7 +245,7 @@ describe('AuthenticationEffects', () => {
 
   it('shows the network pop-up on a logout failure', () => {
     const h = setUp();
-    h.effects.logoutFailureMessage.subscribe();
+    h.effects.logout.logoutFailureMessage.subscribe();
     h.actions.next(logoutActions.failure({ reason: 'NOT CONNECTED' }));
     expect(h.shown).toHaveLength(1);
     expect(h.shown[0]).toMatchObject({ iconSrc: './assets/img/error-warning.svg' });
@@ -307,7 +316,7 @@ describe('AuthenticationEffects', () => {
     },
   ])('at start, $title', ({ stored, token, actions, calls }) => {
     const h = setUp({ stored, token });
-    const out = collect(h.effects.loadSessionOnInitEffect);
+    const out = collect(h.effects.restore.loadSessionOnInitEffect);
     expect(out).toEqual(actions);
     expect(h.calls).toEqual(calls);
   });
@@ -315,7 +324,7 @@ describe('AuthenticationEffects', () => {
   it('at start, the restored login asks for the features and waits until they can hear it', () => {
     const ready = new Subject<boolean>();
     const h = setUp({ stored: signed, token: 'stored-token', featuresReady: ready });
-    const out = collect(h.effects.loadSessionOnInitEffect);
+    const out = collect(h.effects.restore.loadSessionOnInitEffect);
     expect(h.calls).toEqual(['load features']);
     expect(out).toEqual([setDeviceTokenAction({ deviceToken: 'stored-token' })]);
     ready.next(true);
@@ -338,7 +347,7 @@ describe('AuthenticationEffects', () => {
       const saved = new Subject<undefined>();
       const h = setUp({ stored, token: undefined });
       h.api.saveDeviceTokenLocally = () => saved;
-      const out = collect(h.effects.loadSessionOnInitEffect);
+      const out = collect(h.effects.restore.loadSessionOnInitEffect);
       expect(out).toEqual([loginActions.failure({ login: null })]);
       expect(h.calls).toEqual(calls);
       saved.next(undefined);
@@ -353,7 +362,7 @@ describe('AuthenticationEffects', () => {
     const saved = new Subject<undefined>();
     const h = setUp({ stored: signed, token: undefined, featuresReady: of(true) });
     h.api.saveDeviceTokenLocally = () => saved;
-    const out = collect(h.effects.loadSessionOnInitEffect);
+    const out = collect(h.effects.restore.loadSessionOnInitEffect);
     expect(out).toEqual([]);
     saved.next(undefined);
     expect(out).toEqual([
@@ -366,14 +375,14 @@ describe('AuthenticationEffects', () => {
     const h = setUp({ stored: undefined, token: undefined });
     h.api.saveDeviceTokenLocally = () => throwError(() => new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const out = collect(h.effects.loadSessionOnInitEffect);
+    const out = collect(h.effects.restore.loadSessionOnInitEffect);
     expect(out.map((a) => a.type)).not.toContain(setDeviceTokenAction.type);
     expect(out).toContainEqual(loginActions.failure({ login: null }));
   });
 
   it('at start, without a session to restore, answers without waiting for the features', () => {
     const h = setUp({ stored: undefined, token: 'stored-token', featuresReady: new Subject() });
-    expect(collect(h.effects.loadSessionOnInitEffect)).toEqual([
+    expect(collect(h.effects.restore.loadSessionOnInitEffect)).toEqual([
       setDeviceTokenAction({ deviceToken: 'stored-token' }),
       loginActions.failure({ login: null }),
     ]);
@@ -384,7 +393,7 @@ describe('AuthenticationEffects', () => {
     const h = setUp();
     h.api.loadCurrentSessionLocally = () => throwError(() => new Error('keychain'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const out = collect(h.effects.loadSessionOnInitEffect);
+    const out = collect(h.effects.restore.loadSessionOnInitEffect);
     // The device token, stored apart, is set all the same: requests wait for it.
     expect(out).toEqual([
       setDeviceTokenAction({ deviceToken: 'uuid-1' }),
@@ -410,7 +419,7 @@ describe('AuthenticationEffects', () => {
     },
   ])('the OD hint flag $title', ({ stored, userId, saved }) => {
     const h = setUp({ stored });
-    h.effects.markODTicketsHintAsSeenEffect.subscribe();
+    h.effects.storedSession.markODTicketsHintAsSeenEffect.subscribe();
     h.actions.next(markODTicketsHintAsSeenAction({ userId }));
     const saves = h.calls.filter((c) => c.startsWith('save session'));
     expect(saves).toHaveLength(saved ? 1 : 0);
