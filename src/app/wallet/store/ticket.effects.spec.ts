@@ -23,13 +23,17 @@ import {
   TicketActivationRequest,
 } from './ticket.actions';
 import { UPLOAD_WAIT_MS } from '../journal/journal-upload';
+import { JournalUploadEffects } from './journal-upload.effects';
+import { TicketActivationEffects } from './ticket-activation.effects';
+import { TICKET_EFFECTS } from './ticket.effects';
+import { TicketLoadEffects } from './ticket-load.effects';
+import { TicketLoginEffects } from './ticket-login.effects';
 import {
   ACTIVE_STATUS_WAIT_MS,
   JOURNAL_UPLOAD_PERIOD_MS,
   TICKET_STATUS_GROUPS,
-  TicketEffects,
   VENDOR_WAIT_MS,
-} from './ticket.effects';
+} from './ticket-waits';
 import { selectAllTickets, selectTicketsInitialLoadingStatus } from './ticket.selectors';
 import { TicketFluxService } from './ticket-flux.service';
 import { initialTicketingState, ticketAdapter, TICKETING_FEATURE_KEY } from './ticketing.reducer';
@@ -42,9 +46,26 @@ const HISTORY = `${TEST_BASE}/ticketing/history`;
 const START = Date.UTC(2026, 2, 2, 7, 0, 0);
 const MINUTE = 60_000;
 
+/** The ticket effects, one class per flow. */
+interface TicketEffectsOf {
+  upload: JournalUploadEffects;
+  load: TicketLoadEffects;
+  activation: TicketActivationEffects;
+  login: TicketLoginEffects;
+}
+
+function ticketEffects(): TicketEffectsOf {
+  return {
+    upload: TestBed.inject(JournalUploadEffects),
+    load: TestBed.inject(TicketLoadEffects),
+    activation: TestBed.inject(TicketActivationEffects),
+    login: TestBed.inject(TicketLoginEffects),
+  };
+}
+
 interface Setup {
   h: TicketApiHarness;
-  effects: TicketEffects;
+  effects: TicketEffectsOf;
   actions: Subject<Action>;
   store: MockStore;
   notifications: ReturnType<typeof vi.fn>;
@@ -87,7 +108,7 @@ function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolea
     { provide: VendorStoreService, useValue: vendors },
     { provide: NotificationService, useValue: { addNotification: notifications } },
     { provide: TICKET_STATUS_GROUPS, useValue: () => groups },
-    TicketEffects,
+    ...TICKET_EFFECTS,
   ]);
   const store = TestBed.inject(MockStore);
   overridden.push(store);
@@ -95,7 +116,7 @@ function setUp(options: { stored?: Record<string, unknown>; vendorsHeld?: boolea
   store.overrideSelector(selectTicketsInitialLoadingStatus, LoadingStatus.NONE);
   return {
     h,
-    effects: TestBed.inject(TicketEffects),
+    effects: ticketEffects(),
     actions,
     store,
     notifications,
@@ -139,10 +160,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('TicketEffects journal upload every ten minutes', () => {
+describe('JournalUploadEffects every ten minutes', () => {
   it('uploads the whole journal ten minutes after start and every ten minutes, and lives through a failure', async () => {
     const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });
-    collect(s.effects.activateTicketToName1);
+    collect(s.effects.upload.activateTicketToName1);
     await vi.advanceTimersByTimeAsync(JOURNAL_UPLOAD_PERIOD_MS - 1);
     s.h.http.expectNone(UPLOAD);
     await vi.advanceTimersByTimeAsync(1);
@@ -161,7 +182,7 @@ describe('TicketEffects journal upload every ten minutes', () => {
   it('offline, a new tick replaces the upload still waiting: one request once back online', async () => {
     const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });
     s.h.online.next(false);
-    collect(s.effects.activateTicketToName1);
+    collect(s.effects.upload.activateTicketToName1);
     await vi.advanceTimersByTimeAsync(3 * JOURNAL_UPLOAD_PERIOD_MS);
     s.h.http.expectNone(UPLOAD);
     s.h.online.next(true);
@@ -172,11 +193,11 @@ describe('TicketEffects journal upload every ten minutes', () => {
   });
 });
 
-describe('TicketEffects loads', () => {
+describe('TicketLoadEffects loads', () => {
   it('loads from the server after the upload, merging what the journal still holds, even when the upload fails', async () => {
     const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START + MINUTE }] } } });
     s.h.table.rows.set('gone', { id: 'gone', userId: 'u1' });
-    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const out = collect(s.effects.load.loadTicketsFromServerEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     s.h.http.expectOne(UPLOAD).flush('', { status: 500, statusText: 'down' });
@@ -213,7 +234,7 @@ describe('TicketEffects loads', () => {
     'loads the tickets when the upload $case, with the journal merged in',
     async ({ status, body, wait, kept }) => {
       const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });
-      const out = collect(s.effects.loadTicketsFromServerEffect);
+      const out = collect(s.effects.load.loadTicketsFromServerEffect);
       s.actions.next(loadTicketsActions.request({}));
       await flush();
       const upload = s.h.http.expectOne(UPLOAD);
@@ -243,7 +264,7 @@ describe('TicketEffects loads', () => {
 
   it('does not add an activation twice when the server already knows it', async () => {
     const s = setUp({ stored: { TRANSPORT_ACTIVATED_TICKET: { a: [{ date: START }] } } });
-    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const out = collect(s.effects.load.loadTicketsFromServerEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     s.h.http.expectOne(UPLOAD).flush('', { status: 0, statusText: '' });
@@ -264,7 +285,7 @@ describe('TicketEffects loads', () => {
     { case: 'with a message', body: { message: 'Compte bloqué' }, retried: false },
   ])('a failed load $case is retried without history: $retried', async ({ body, retried }) => {
     const s = setUp();
-    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const out = collect(s.effects.load.loadTicketsFromServerEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     s.h.http.expectOne(LIST).flush(body, { status: 500, statusText: 'down' });
@@ -289,8 +310,8 @@ describe('TicketEffects loads', () => {
     const s = setUp();
     s.h.table.rows.set('t', { id: 't', userId: 'u1', vendorId: 'v', productId: 'p' });
     s.h.online.next(false);
-    const local = collect(s.effects.loadTicketsLocallyEffect);
-    const server = collect(s.effects.loadTicketsFromServerEffect);
+    const local = collect(s.effects.load.loadTicketsLocallyEffect);
+    const server = collect(s.effects.load.loadTicketsFromServerEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     expect(local).toHaveLength(1);
@@ -318,7 +339,7 @@ describe('TicketEffects loads', () => {
       productId: 'p',
       validationTimestamps: [new Date(START).toISOString()],
     });
-    const local = collect(s.effects.loadTicketsLocallyEffect);
+    const local = collect(s.effects.load.loadTicketsLocallyEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     const [t] = (local[0] as { tickets: TicketBO[] }).tickets;
@@ -330,7 +351,7 @@ describe('TicketEffects loads', () => {
     const s = setUp();
     s.store.overrideSelector(selectTicketsInitialLoadingStatus, LoadingStatus.DONE);
     s.store.refreshState();
-    const local = collect(s.effects.loadTicketsLocallyEffect);
+    const local = collect(s.effects.load.loadTicketsLocallyEffect);
     s.actions.next(loadTicketsActions.request({}));
     await flush();
     expect(local).toEqual([]);
@@ -338,7 +359,7 @@ describe('TicketEffects loads', () => {
 
   it('two loads side by side: an older answer landing after the later one is not shown, in the store nor the table', async () => {
     const s = setUp();
-    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const out = collect(s.effects.load.loadTicketsFromServerEffect);
     const row = (id: string) => ({ id, vendorId: 'v', productId: 'p', userId: 'u1' });
     // The first load's list is asked before a purchase adds 'b'; the second's after it.
     s.actions.next(loadTicketsActions.request({}));
@@ -367,7 +388,7 @@ describe('TicketEffects loads', () => {
   it('a later list that comes while the older one is still being written is shown last, in the store and the table', async () => {
     const s = setUp();
     s.h.table.latencyMs = 10;
-    const out = collect(s.effects.loadTicketsFromServerEffect);
+    const out = collect(s.effects.load.loadTicketsFromServerEffect);
     const row = (id: string) => ({ id, vendorId: 'v', productId: 'p', userId: 'u1' });
     s.actions.next(loadTicketsActions.request({}));
     s.actions.next(loadTicketsActions.request({}));
@@ -394,7 +415,7 @@ describe('TicketEffects loads', () => {
   it('a network that never comes holds the load up only for a while', async () => {
     const s = setUp({ vendorsHeld: false });
     s.h.table.rows.set('t', { id: 't', userId: 'u1', vendorId: 'gone', productId: 'p' });
-    const local = collect(s.effects.loadTicketsLocallyEffect);
+    const local = collect(s.effects.load.loadTicketsLocallyEffect);
     s.actions.next(loadTicketsActions.request({}));
     await vi.advanceTimersByTimeAsync(VENDOR_WAIT_MS - 1);
     expect(local).toEqual([]);
@@ -403,7 +424,7 @@ describe('TicketEffects loads', () => {
   });
 });
 
-describe('TicketEffects activation', () => {
+describe('TicketActivationEffects activation', () => {
   it('journals each ticket, tells the rider once, keeps the new trips and reports the success', async () => {
     const s = setUp();
     s.store.overrideSelector(selectAllTickets, [
@@ -413,7 +434,7 @@ describe('TicketEffects activation', () => {
       ticket('other'),
     ]);
     s.store.refreshState();
-    const out = collect(s.effects.activateTicketRequest);
+    const out = collect(s.effects.activation.activateTicketRequest);
     const request = activation(['t1', 't2', 't3']);
     s.actions.next(activateTicketsActions.request(request));
     await flush();
@@ -451,7 +472,7 @@ describe('TicketEffects activation', () => {
   it('a journal write that fails gives the FAILURE only: no notification, no success', async () => {
     const s = setUp();
     s.h.keychain.failWrites = true;
-    const out = collect(s.effects.activateTicketRequest);
+    const out = collect(s.effects.activation.activateTicketRequest);
     s.actions.next(activateTicketsActions.request(activation(['t1'])));
     await flush();
     expect(out).toEqual([activateTicketsActions.failure()]);
@@ -470,7 +491,7 @@ describe('TicketEffects activation', () => {
       ticket('t1', { validationTimestamp: new Date(START) }),
     ]);
     s.store.refreshState();
-    collect(s.effects.saveActivatedTicketOnLocal);
+    collect(s.effects.activation.saveActivatedTicketOnLocal);
     const end = new Date(START + 60 * MINUTE);
     // The status result still from before the activation.
     s.groups.next({ k0: { status: 'AVAILABLE', tickets: ['t1'] } as TicketGroup });
@@ -504,7 +525,7 @@ describe('TicketEffects activation', () => {
     const s = setUp();
     s.store.overrideSelector(selectAllTickets, [ticket('t1')]);
     s.store.refreshState();
-    collect(s.effects.saveActivatedTicketOnLocal);
+    collect(s.effects.activation.saveActivatedTicketOnLocal);
     s.actions.next(activateTicketsActions.success(activation(['t1'])));
     await vi.advanceTimersByTimeAsync(ACTIVE_STATUS_WAIT_MS);
     s.groups.next({
@@ -525,7 +546,7 @@ describe('TicketEffects activation', () => {
       },
     });
     s.h.online.next(false);
-    collect(s.effects.saveActivatedTicketOnServer);
+    collect(s.effects.activation.saveActivatedTicketOnServer);
     s.actions.next(activateTicketsActions.success(activation(['t1'])));
     await flush();
     s.h.http.expectNone(UPLOAD);
@@ -539,7 +560,7 @@ describe('TicketEffects activation', () => {
   });
 });
 
-describe('TicketEffects after login', () => {
+describe('TicketLoginEffects after login', () => {
   const signed = Object.assign(new Session(), { userId: 'u1', isAnonymous: false });
   const guest = Object.assign(new Session(), {
     userId: 'g1',
@@ -550,10 +571,10 @@ describe('TicketEffects after login', () => {
 
   it('asks for the tickets on every login', async () => {
     const s = setUp();
-    const out = collect(s.effects.loadUserTicket);
+    const out = collect(s.effects.login.loadUserTicket);
     s.actions.next(loginActions.success({ session: signed }));
     expect(out).toEqual([loadTicketsActions.request({})]);
-    const again = collect(s.effects.transformAnonymousToSignedUserSuccessEffect);
+    const again = collect(s.effects.login.transformAnonymousToSignedUserSuccessEffect);
     s.actions.next(
       transferAnonymousToRealAccountActions.success({ userId: 'u1', session: signed }),
     );
@@ -576,7 +597,7 @@ describe('TicketEffects after login', () => {
     s.asked.next(asked);
     s.authApi['loadAnonymousSessionLocally'].mockReturnValue(of(guest));
     s.authApi['showTitlesPopUp'].mockReturnValue(of(accept));
-    const out = collect(s.effects.transferAnonymousTicketsToSignedUserEffect);
+    const out = collect(s.effects.login.transferAnonymousTicketsToSignedUserEffect);
     s.actions.next(loginActions.success({ login: 'rider@qen.example', session: signed }));
     await flush();
     if (!asked) s.h.http.expectOne(`${TEST_BASE}/ticketing/has-ticket/g1`).flush(has);
@@ -601,7 +622,7 @@ describe('TicketEffects after login', () => {
     s.authApi['loadAnonymousSessionLocally'].mockReturnValue(of(guest));
     const reason = { message: 'Failed to transfer tickets' };
     s.authApi['transferAnonymousToRealAccount'].mockReturnValue(throwError(() => reason));
-    const out = collect(s.effects.transferAnonymousTicketsToSignedUserEffect);
+    const out = collect(s.effects.login.transferAnonymousTicketsToSignedUserEffect);
     s.actions.next(loginActions.success({ login: 'rider@qen.example', session: signed }));
     await flush();
     s.h.http.expectOne(`${TEST_BASE}/ticketing/has-ticket/g1`).flush('OK');
@@ -610,7 +631,7 @@ describe('TicketEffects after login', () => {
   });
 });
 
-describe('TicketEffects with the status engine', () => {
+describe('TicketActivationEffects with the status engine', () => {
   const vendor = { id: 'v', products: [{ id: 'p', configuration: { validityDuration: 60 } }] };
   const stateOf = (tickets: TicketBO[]) => ({
     [TICKETING_FEATURE_KEY]: ticketAdapter.setAll(tickets, initialTicketingState),
@@ -642,11 +663,11 @@ describe('TicketEffects with the status engine', () => {
           return () => flux.selectTicketsWithStatusPipe;
         },
       },
-      TicketEffects,
+      ...TICKET_EFFECTS,
     ]);
     const store = TestBed.inject(MockStore);
-    const effects = TestBed.inject(TicketEffects);
-    collect(effects.saveActivatedTicketOnLocal);
+    const effects = ticketEffects();
+    collect(effects.activation.saveActivatedTicketOnLocal);
     await flush();
     // What the reducer makes of the SUCCESS, then the SUCCESS itself.
     const activated = ticket('t1', {
