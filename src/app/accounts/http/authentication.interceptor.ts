@@ -2,97 +2,53 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpHandler,
-  HttpHeaders,
   HttpInterceptor,
   HttpRequest,
 } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import {
   catchError,
-  concat,
-  defer,
   filter,
+  map,
   MonoTypeOperatorFunction,
   Observable,
   of,
-  ReplaySubject,
-  share,
   switchMap,
   take,
-  tap,
   throwError,
   timeout,
   timer,
-  map,
 } from 'rxjs';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { tokenExpiry } from '../session/jwt-claims';
 import { Session } from '../session/session';
 import { AuthenticationFluxService } from '../store/authentication-flux.service';
-import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
-import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { APP_ENV, APP_UNAUTHENTICATED_BEHAVIOUR, APP_VERSION } from '../../core/app-tokens';
 import { DeviceService } from '../../core/device/device.service';
 import { EndpointEntry } from '../../core/environment/environment.model';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
-import { buildMailtoLink, openExternalLink } from '../../core/menu/external-link';
 import { Clock } from '../../core/time/clock';
 import { REQUEST_METADATA_HEADER } from '../../core/http/http-helper';
 import { HTTP_SCHEDULER } from '../../core/http/http-scheduler';
-import { supportMailOptions } from '../../core/http/support-mail';
 import { runForRequest } from '../../core/logger/logger-own-work';
+import { withAppHeaders } from './app-headers';
+import {
+  bodyOf,
+  describeRequest,
+  isOffline,
+  offline,
+  parseEntry,
+  pathOf,
+  unanswered,
+} from './intercepted-request';
+import { InterceptorPopUps } from './interceptor-pop-ups';
+import { Reauthentication } from './reauthentication';
 
 /** How long a silently failing request waits before its one retry after no answer. */
 export const NO_ANSWER_RETRY_MS = 3000;
 
 /** Methods that may be sent twice without doing twice what they ask. */
 const IDEMPOTENT_METHODS = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
-
-type SharedPopUp = 'internetError' | 'undefinedError' | 'unauthenticatedError' | 'multiLoginError';
-
-/** What may be logged of a request: never its body, headers or query. */
-function describeRequest(
-  request: HttpRequest<unknown>,
-  entry?: EndpointEntry,
-  status?: number,
-): string {
-  const parts = [request.method, entry?.route ?? pathOf(request.urlWithParams)];
-  if (entry) parts.push('debug id ' + entry.debugRouteId);
-  if (status !== undefined) parts.push('status ' + status);
-  return parts.join(' ');
-}
-
-function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end < 0 ? url : url.slice(0, end);
-}
-
-function parseEntry(header: string): EndpointEntry {
-  const entry = JSON.parse(header) as EndpointEntry;
-  return { ...entry, debugRouteId: String(entry.debugRouteId ?? '') };
-}
-
-function bodyOf(error: HttpErrorResponse): Record<string, unknown> | undefined {
-  const body: unknown = error.error;
-  if (typeof body === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(body);
-      return typeof parsed === 'object' && parsed !== null
-        ? (parsed as Record<string, unknown>)
-        : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
-}
-
-function base64OfText(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 /**
  * The one interceptor of the app's HTTP client: picks the session of each
@@ -111,12 +67,17 @@ export class AuthenticationInterceptor implements HttpInterceptor {
   private readonly clock = inject(Clock);
   private readonly scheduler = inject(HTTP_SCHEDULER);
 
-  private readonly sharedPopUps = new Map<SharedPopUp, Observable<never>>();
-
+  private readonly popUps = new InterceptorPopUps(
+    this.messageService,
+    this.deviceService,
+    this.environment,
+  );
   /** One re-authentication at a time: requests that need it meanwhile share its answer. */
-  private readonly reauthentication$: Observable<Session> = defer(() =>
-    this.reauthenticateOnce(),
-  ).pipe(share());
+  private readonly reauthentication = new Reauthentication(
+    this.authenticationFlux,
+    this.authenticationApi,
+    this.popUps,
+  );
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const header = request.headers.get(REQUEST_METADATA_HEADER);
@@ -135,7 +96,11 @@ export class AuthenticationInterceptor implements HttpInterceptor {
           this.storedDeviceToken(request, entry).pipe(
             map((deviceToken) => {
               usedSession = session;
-              return this.decorate(request, entry, session, deviceToken);
+              return withAppHeaders(request, entry, session, deviceToken, {
+                device: this.deviceService.device,
+                appVersion: this.appVersion,
+                environment: this.environment,
+              });
             }),
           ),
         ),
@@ -184,13 +149,13 @@ export class AuthenticationInterceptor implements HttpInterceptor {
         if (session?.jwt && this.isValid(session.jwt)) return of(session);
         if (entry.isPublic) return of(undefined);
         if (session?.keepConnect && session.userId && session.refreshToken)
-          return this.reauthentication$;
+          return this.reauthentication.session$;
         const route = pathOf(request.url);
         console.log('Failed to refresh JWT, cancel running request to', route);
         if (!session) console.log('JWT refresh failed because of session not found');
         if (entry.silentlyFail)
           return throwError(() => new Error('no session found for private route' + route));
-        return this.displayUndefinedError(entry.debugRouteId);
+        return this.popUps.displayUndefinedError(entry.debugRouteId);
       }),
     );
   }
@@ -248,33 +213,6 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     return expiry !== undefined && expiry > this.clock.now();
   }
 
-  private decorate(
-    request: HttpRequest<unknown>,
-    entry: EndpointEntry,
-    session: Session | undefined,
-    deviceToken: string | undefined,
-  ): HttpRequest<unknown> {
-    const device = this.deviceService.device;
-    const values: [string, string | undefined][] = [
-      ['AppVersion', this.appVersion.version],
-      ['AppVersionHash', this.appVersion.hash],
-      ['AppName', this.environment.appName],
-      ['AppVendorName', this.environment.appVendorName],
-      ['DeviceInfo', base64OfText(JSON.stringify(device))],
-      ['DeviceToken', deviceToken],
-      ['VendorId', device.uuid],
-      ['UserId', session?.userId],
-      ['Accept-Language', i18nInstance.language || 'fr'],
-    ];
-    let headers: HttpHeaders = request.headers;
-    // An absent value is left out rather than sent empty.
-    for (const [name, value] of values) if (value) headers = headers.set(name, value);
-    if (!entry.noAuthenticationDelegation && session?.jwt) {
-      headers = headers.delete('Authorization').set('Authorization', 'Bearer ' + session.jwt);
-    }
-    return request.clone({ headers: headers.delete(REQUEST_METADATA_HEADER) });
-  }
-
   // Step: the one retry a request may get.
   private retry(
     request: HttpRequest<unknown>,
@@ -301,7 +239,7 @@ export class AuthenticationInterceptor implements HttpInterceptor {
       !entry.noAuthenticationDelegation &&
       !this.isRoute(request, this.environment.httpRTAuthUrl)
     ) {
-      return this.reauthentication$.pipe(switchMap((session) => attempt(session)));
+      return this.reauthentication.session$.pipe(switchMap((session) => attempt(session)));
     }
     return throwError(() => error);
   }
@@ -324,13 +262,13 @@ export class AuthenticationInterceptor implements HttpInterceptor {
     const body = bodyOf(error);
     const message = typeof body?.['message'] === 'string' ? (body['message'] as string) : undefined;
     if (entry.silentlyFail && message === undefined) return throwError(() => error);
-    if (error.status === 0) return this.displayNoInternetConnectionError();
-    if (body?.['code'] === 'ALREADY_AUTHENTICATED') return this.displayMultiLoginError(error);
+    if (error.status === 0) return this.popUps.displayNoInternetConnectionError();
+    if (body?.['code'] === 'ALREADY_AUTHENTICATED') return this.popUps.displayMultiLoginError(error);
     if (error.status === 401) {
       if (this.isRoute(request, this.environment.httpAuthLoginUrl))
-        return this.displayLoginPasswordError();
+        return this.popUps.displayLoginPasswordError();
       if (this.unauthenticatedBehaviour === 'POP_UP') {
-        return this.displayUnauthenticatedError(
+        return this.popUps.displayUnauthenticatedError(
           session?.userId,
           session?.isAnonymous,
           entry.debugRouteId,
@@ -340,210 +278,14 @@ export class AuthenticationInterceptor implements HttpInterceptor {
         return throwError(() => error);
       }
       this.authenticationFlux.logout();
-      return this.displayUnauthenticatedError(
+      return this.popUps.displayUnauthenticatedError(
         session?.userId,
         session?.isAnonymous,
         entry.debugRouteId,
       );
     }
     return message !== undefined
-      ? this.displayFunctionnalError(message)
-      : this.displayUndefinedError(entry.debugRouteId);
+      ? this.popUps.displayFunctionnalError(message)
+      : this.popUps.displayUndefinedError(entry.debugRouteId);
   }
-
-  private reauthenticateOnce(): Observable<Session> {
-    return this.authenticationFlux.getConnectedUserSession().pipe(
-      take(1),
-      switchMap((session) => {
-        if (!session?.refreshToken)
-          return throwError(() => new Error('no session found for authentication'));
-        return this.authenticationApi.loginWithSession(session).pipe(
-          catchError((error: unknown) => {
-            if (error instanceof HttpErrorResponse && error.status === 401) {
-              this.authenticationFlux.logout();
-              console.log('catch error on 401 status');
-              return this.displayUnauthenticatedError(session.userId, session.isAnonymous);
-            }
-            return throwError(() => error);
-          }),
-          switchMap((renewed) =>
-            this.authenticationApi.saveCurrentSessionsLocally(renewed).pipe(map(() => renewed)),
-          ),
-          tap((renewed) => this.authenticationFlux.saveSession(renewed)),
-          take(1),
-        );
-      }),
-    );
-  }
-
-  // The pop-ups. Each gives a stream that fails once the rider has dismissed it.
-
-  private t(key: string, options?: Record<string, unknown>): string {
-    return i18nInstance.t(key, options) as string;
-  }
-
-  private list(key: string, options?: Record<string, unknown>): string[] {
-    const value: unknown = i18nInstance.t(key, { ...options, returnObjects: true });
-    return Array.isArray(value) ? value.map(String) : [String(value)];
-  }
-
-  messageDataBuilder(options: Partial<DisplayMessageOptions>): Observable<never> {
-    const result = new ReplaySubject<never>(1);
-    const shown: DisplayMessageOptions = {
-      title: this.t('interceptors.title_oops'),
-      messages: [],
-      iconSrc: './assets/img/error-global.svg',
-      actions: [
-        {
-          name: this.t('interceptors.gotit'),
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (popUp) => {
-            this.messageService.closePopUp(popUp);
-            result.error(shown.messages);
-          },
-        },
-      ],
-      ...options,
-    };
-    this.messageService.displayMessage(shown);
-    return result.asObservable();
-  }
-
-  /** The open pop-up of that kind, or a new one: concurrent failures share one pop-up. */
-  private shared(kind: SharedPopUp, open: () => Observable<never>): Observable<never> {
-    const open_ = this.sharedPopUps.get(kind);
-    if (open_) return open_;
-    // The pop-up's stream replays its end, so late waiters get it too.
-    const made = open();
-    this.sharedPopUps.set(kind, made);
-    const forget = () => {
-      if (this.sharedPopUps.get(kind) === made) this.sharedPopUps.delete(kind);
-    };
-    made.subscribe({ error: forget, complete: forget });
-    return made;
-  }
-
-  displayNoInternetConnectionError(): Observable<never> {
-    return this.shared('internetError', () =>
-      this.messageDataBuilder({ messages: [this.t('interceptors.internet_connection')] }),
-    );
-  }
-
-  displayUndefinedError(debugRouteId: string): Observable<never> {
-    return this.shared('undefinedError', () =>
-      this.messageDataBuilder({
-        // The text puts the id in parentheses itself: wrapping it here too would show "((40))".
-        messages: [this.t('interceptors.error_occur', { debugRouteId })],
-      }),
-    );
-  }
-
-  displayUnauthenticatedError(
-    userId: string | undefined,
-    isAnonymous: boolean | undefined,
-    debugRouteId?: string,
-  ): Observable<never> {
-    const popUp = this.shared('unauthenticatedError', () =>
-      this.messageDataBuilder({
-        messages: [
-          this.t('interceptors.account_reauth', {
-            isAnonymous: isAnonymous ? 't' : 'f',
-            userId: userId ?? '',
-            debugRouteId: debugRouteId || '0',
-          }),
-        ],
-      }),
-    );
-    return popUp.pipe(
-      catchError((failure: unknown) => {
-        console.log('unauthenticated error', debugRouteId ?? '0');
-        return throwError(() => failure);
-      }),
-    );
-  }
-
-  displayLoginPasswordError(): Observable<never> {
-    return this.messageDataBuilder({ messages: this.list('interceptors.login_failed') });
-  }
-
-  displayFunctionnalError(message: string): Observable<never> {
-    return this.messageDataBuilder({ messages: [message] });
-  }
-
-  displayMultiLoginError(error: HttpErrorResponse): Observable<never> {
-    const popUp = this.shared('multiLoginError', () => this.openMultiLoginPopUp());
-    // The pop-up's stream ends without failing; each waiting request then fails with its own error.
-    return concat(
-      popUp,
-      throwError(() => error),
-    );
-  }
-
-  private openMultiLoginPopUp(): Observable<never> {
-    const ended = new ReplaySubject<never>(1);
-    const end = () => ended.complete();
-    this.messageService.displayMessage({
-      title: this.t('interceptors.already_logged.header'),
-      messages: this.list('interceptors.already_logged.messages'),
-      iconSrc: './assets/img/icon-shield.svg',
-      buttonIsVertical: true,
-      actions: [
-        {
-          name: this.t('interceptors.already_logged.gotIt'),
-          type: FormActionType.VALIDATION,
-          isBackButton: true,
-          callback: (popUp) => {
-            this.messageService.closePopUp(popUp);
-            end();
-          },
-        },
-        {
-          name: this.t('interceptors.already_logged.unavailable_phone_action'),
-          type: FormActionType.NORMAL,
-          callback: () => {
-            openExternalLink(buildMailtoLink(supportMailOptions(this.environment)), {
-              deviceService: this.deviceService,
-              fallback: () => this.showContactSupport(),
-            }).subscribe();
-            end();
-          },
-        },
-      ],
-    });
-    return ended.asObservable();
-  }
-
-  private showContactSupport(): void {
-    const popUp = this.messageService.displayMessage({
-      title: this.t('interceptors.contact_support_team.header'),
-      messages: this.list('interceptors.contact_support_team.messages', {
-        supportEmail: this.environment.supportEmail,
-      }),
-      iconSrc: './assets/img/warning-yellow.svg',
-      actions: [
-        {
-          name: 'OK',
-          type: FormActionType.NORMAL,
-          isBackButton: true,
-          callback: (shown) => this.messageService.closePopUp(shown ?? popUp),
-        },
-      ],
-    });
-  }
-}
-
-function unanswered(request: HttpRequest<unknown>): HttpErrorResponse {
-  return new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url: request.url });
-}
-
-const OFFLINE_STATUS_TEXT = 'Offline, not sent';
-
-/** A request that the device did not send: offline, it gets no answer. */
-function offline(request: HttpRequest<unknown>): HttpErrorResponse {
-  return new HttpErrorResponse({ status: 0, statusText: OFFLINE_STATUS_TEXT, url: request.url });
-}
-
-function isOffline(error: HttpErrorResponse): boolean {
-  return error.status === 0 && error.statusText === OFFLINE_STATUS_TEXT;
 }
