@@ -15,7 +15,8 @@ import { MessageService } from '../../ui/message/message.service';
 import { DisplayMessageOptions } from '../../ui/message/pop-up-action';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import { cartAddAction } from './purchase.actions';
-import { holdsReductionCard, PurchaseFluxService } from './purchase-flux.service';
+import { PurchaseFluxService } from './purchase-flux.service';
+import { holdsReductionCard } from './reduction-card-rules';
 
 const NOW = Date.parse('2026-03-01T10:00:00Z');
 const offer = (id: string, patch: Partial<Offer> = {}) =>

@@ -6,26 +6,20 @@ import {
   defer,
   distinctUntilChanged,
   map,
-  merge,
   Observable,
   of,
-  switchMap,
   take,
 } from 'rxjs';
-import { selectConnectedUserId } from '../../accounts/store/authentication.selectors';
 import { VendorApiService } from '../../catalogue/api/vendor-api.service';
 import { DatePeriod } from '../../catalogue/records/date-period';
 import { ODParam } from '../../catalogue/records/od-param';
 import { Offer } from '../../catalogue/records/offer';
 import { PaymentsSchedules } from '../../catalogue/records/price-schedule';
 import { VendorBO } from '../../catalogue/records/vendor-bo';
-import { selectVendorById } from '../../catalogue/store/vendor.selectors';
 import { VendorStoreService } from '../../catalogue/store/vendor-store.service';
 import { CalendarSpan } from '../../core/configuration/app-configuration';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
 import { Clock } from '../../core/time/clock';
-import { ReductionCard } from '../../profile/reduction-card/reduction-card';
-import { selectUserById } from '../../profile/store/user.selectors';
 import { UserBO } from '../../profile/user-bo';
 import { MessageService } from '../../ui/message/message.service';
 import { readOrder } from '../order-link';
@@ -33,6 +27,7 @@ import { OrderLine } from '../order-line';
 import { CartItem } from '../records/cart-item';
 import { Purchase } from '../records/purchase';
 import { PurchaseFailure } from './failure-reason';
+import { orderAdditions } from './order-filling';
 import { PendingPurchaseWatcher } from './pending-purchase-watcher';
 import {
   cartAddAction,
@@ -45,6 +40,7 @@ import {
   purchaseCartHistoryActions,
 } from './purchase.actions';
 import { prefilledCartErrorPopUp, reductionCardMissingPopUp } from './purchase-pop-ups';
+import { holdsReductionCard, userAndVendorIn } from './reduction-card-rules';
 import {
   selectCartId,
   selectCartItems,
@@ -55,49 +51,6 @@ import {
   selectPurchaseById,
   selectSubscriptionPurchase,
 } from './purchase.selectors';
-
-/** One element of an order, checked where the link came in. */
-type OrderElement = OrderLine;
-
-/** The OD record of an order element: the only one, else the first without policy, else the first. */
-function orderOdRecord(list: readonly ODParam[]): ODParam | undefined {
-  if (list.length <= 1) return list[0];
-  return list.find((record) => !record.pricingPolicy) ?? list[0];
-}
-
-function orderPeriod([, , , , , , periodStart, periodEnd]: OrderElement): DatePeriod | undefined {
-  if (periodStart == null || periodStart === '' || periodEnd == null || periodEnd === '')
-    return undefined;
-  const period = {
-    start: new Date(periodStart as string | number),
-    end: new Date(periodEnd as string | number),
-  };
-  if (Number.isNaN(period.start.getTime()) || Number.isNaN(period.end.getTime()))
-    throw new Error('error, period not readable');
-  return period;
-}
-
-/** A validated card of one of the types, already started and not yet ended, in the network's zone. */
-export function holdsReductionCard(
-  cards: readonly ReductionCard[] | undefined,
-  types: readonly unknown[],
-  timeZone: string,
-  now: number,
-  parseDateStrict: (value: unknown, timeZone: string) => Date,
-): boolean {
-  const at = (value: unknown) => parseDateStrict(value, timeZone).getTime();
-  return (cards ?? []).some((card) => {
-    if (card.status !== 'VALIDATED' || !types.includes(card.type)) return false;
-    try {
-      return (
-        (card.startDate == null || at(card.startDate) < now) &&
-        (card.endDate == null || at(card.endDate) > now)
-      );
-    } catch {
-      return false;
-    }
-  });
-}
 
 /** What screens and links ask of the cart and the purchases. */
 @Injectable({ providedIn: 'root' })
@@ -140,7 +93,9 @@ export class PurchaseFluxService {
       add();
       return;
     }
-    const { user, vendor } = this.userAndVendorNow(offer.vendorId);
+    let held: { user?: UserBO; vendor?: VendorBO } = {};
+    this.store.pipe(take(1)).subscribe((state) => (held = userAndVendorIn(state, offer.vendorId)));
+    const { user, vendor } = held;
     // Without the profile or the network there is no answer, so nothing is added.
     if (!user || !vendor) {
       this.displayPopupReductionCardMissingError();
@@ -252,7 +207,7 @@ export class PurchaseFluxService {
    * waiting.
    */
   addOrder(order: readonly unknown[]): void {
-    let elements: OrderElement[];
+    let elements: OrderLine[];
     try {
       elements = readOrder(order);
     } catch (error) {
@@ -260,8 +215,19 @@ export class PurchaseFluxService {
       this.displayPopupPrefilledCartError();
       return;
     }
-    merge(...elements.map((element) => this.orderAddition(element))).subscribe({
-      next: (add) => add(),
+    orderAdditions(elements, this.vendorStore, this.vendorApi).subscribe({
+      next: ({ offer, quantity, od, period }) =>
+        this.addOfferToShoppingCart(
+          offer,
+          quantity,
+          od?.originZone,
+          od?.destinationZone,
+          od?.pricingPolicy,
+          od,
+          od?.paymentsSchedules,
+          undefined,
+          period,
+        ),
       error: (error: unknown) => {
         console.warn('Order not fully added:', (error as Error)?.message);
         this.displayPopupPrefilledCartError();
@@ -419,73 +385,5 @@ export class PurchaseFluxService {
         (a, b) => a.length === b.length && a.every((purchase, i) => purchase === b[i]),
       ),
     );
-  }
-
-  private userAndVendorNow(vendorId: string): { user?: UserBO; vendor?: VendorBO } {
-    let found: { user?: UserBO; vendor?: VendorBO } = {};
-    this.store.pipe(take(1)).subscribe((state) => {
-      try {
-        const userId = selectConnectedUserId(state as never);
-        found = {
-          user: userId ? selectUserById(userId)(state as never) : undefined,
-          vendor: selectVendorById(vendorId)(state as never),
-        };
-      } catch {
-        found = {}; // a slice not registered yet: no answer
-      }
-    });
-    return found;
-  }
-
-  /** One element's addition, once its network is held and its OD prices have answered. */
-  private orderAddition(element: OrderElement): Observable<() => void> {
-    const [vendorId, offerId, , originZone, destinationZone, pricingPolicy] = element;
-    return this.vendorStore.fetchVendorById(vendorId).pipe(
-      take(1),
-      switchMap((vendor) =>
-        (originZone && destinationZone
-          ? this.vendorApi
-              .getODParams(
-                vendorId,
-                offerId,
-                originZone,
-                destinationZone,
-                pricingPolicy || undefined,
-              )
-              .pipe(take(1))
-          : of([] as ODParam[])
-        ).pipe(map((records) => this.orderAdd(element, vendor, records))),
-      ),
-    );
-  }
-
-  private orderAdd(
-    element: OrderElement,
-    vendor: VendorBO,
-    records: readonly ODParam[],
-  ): () => void {
-    const [, offerId, quantity] = element;
-    const offer = vendor.offers?.find((o) => o.id === offerId);
-    if (!offer) throw new Error('error, offer missing');
-    const od = orderOdRecord(records);
-    if (offer.mode === 'OD' && !od) throw new Error('error, od missing');
-    if (offer.items?.length === 1) {
-      const product = vendor.products?.find((p) => p.id === offer.items![0]!.productId);
-      if (!product) throw new Error('error, product missing');
-      if (product.category === 'SUBSCRIPTION') throw new Error('error, pass not supported yet');
-    }
-    const period = orderPeriod(element);
-    return () =>
-      this.addOfferToShoppingCart(
-        offer,
-        quantity,
-        od?.originZone,
-        od?.destinationZone,
-        od?.pricingPolicy,
-        od,
-        od?.paymentsSchedules,
-        undefined,
-        period,
-      );
   }
 }
