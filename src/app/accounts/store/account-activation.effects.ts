@@ -2,11 +2,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, map, mergeMap, of, switchMap, tap } from 'rxjs';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
 import { AuthenticationApiService } from '../api/authentication-api.service';
 import { activateAccountActions, resendActivationEmailActions } from './authentication.actions';
+import { showNotice } from './notice-pop-up';
 
 /** Activates an account from its link, and sends the activation e-mail again. */
 @Injectable()
@@ -46,18 +46,12 @@ export class AccountActivationEffects {
   );
 
   private showActivationLinkSent(): void {
-    this.messageService.displayMessage({
-      title: i18nInstance.t('popUpResendActivationLink.title'),
-      messages: [i18nInstance.t('popUpResendActivationLink.msg')],
+    showNotice(this.messageService, {
+      title: 'popUpResendActivationLink.title',
+      message: 'popUpResendActivationLink.msg',
       iconSrc: './assets/img/icon-success-fond-vert.svg',
-      actions: [
-        {
-          name: i18nInstance.t('popUpResendActivationLink.ok'),
-          type: FormActionType.VALIDATION,
-          isBackButton: true,
-          callback: (popUp) => this.messageService.closePopUp(popUp),
-        },
-      ],
+      button: 'popUpResendActivationLink.ok',
+      type: FormActionType.VALIDATION,
     });
   }
 }

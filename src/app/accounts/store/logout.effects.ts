@@ -16,7 +16,6 @@ import {
   throwError,
 } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
-import { i18nInstance } from '../../core/i18n/i18n-instance';
 import { describeError } from '../../core/store/prevent-effect-crash';
 import { FormActionType } from '../../ui/message/form-action-type';
 import { MessageService } from '../../ui/message/message.service';
@@ -24,6 +23,7 @@ import { AuthenticationApiService } from '../api/authentication-api.service';
 import { Session } from '../session/session';
 import { logoutActions } from './authentication.actions';
 import { AuthenticationFluxService } from './authentication-flux.service';
+import { showNotice } from './notice-pop-up';
 
 /** Logs the connected user out, a deleted account's included, and tells a failed logout. */
 @Injectable()
@@ -51,18 +51,12 @@ export class LogoutEffects {
       this.actions$.pipe(
         ofType(logoutActions.failure),
         tap(() =>
-          this.messageService.displayMessage({
-            title: i18nInstance.t('authentication.error_title'),
-            messages: [i18nInstance.t('authentication.network_issue')],
+          showNotice(this.messageService, {
+            title: 'authentication.error_title',
+            message: 'authentication.network_issue',
             iconSrc: './assets/img/error-warning.svg',
-            actions: [
-              {
-                name: i18nInstance.t('authentication.getIt'),
-                type: FormActionType.NORMAL,
-                isBackButton: true,
-                callback: (popUp) => this.messageService.closePopUp(popUp),
-              },
-            ],
+            button: 'authentication.getIt',
+            type: FormActionType.NORMAL,
           }),
         ),
       ),
