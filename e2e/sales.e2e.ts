@@ -88,7 +88,7 @@ test('the sales screen and the chooser in English', async ({ page, request }) =>
 
   await page.getByRole('tab', { name: 'Travel passes' }).click();
   await page.getByRole('button', { name: '42,00\u00a0€' }).click();
-  await expect(page.getByText('Condition(s) of use :')).toBeVisible();
+  await expect(page.getByText('Condition(s) of use:')).toBeVisible();
   await expectAccessible(page);
 });
 

@@ -94,8 +94,8 @@ describe('ui-searchfield', () => {
     expect(text.getAttribute('aria-label')).toBe('Search...');
     expect(text.placeholder).toBe(' Search...');
     expect([...root.querySelectorAll('label')].map((label) => label.textContent?.trim())).toEqual([
-      'From :',
-      'To :',
+      'From:',
+      'To:',
     ]);
   });
 

@@ -113,8 +113,8 @@ export const translationsDe = {
   },
   searchfield: {
     search: 'Forschung...',
-    from: 'Von :',
-    to: 'An :',
+    from: 'Von:',
+    to: 'An:',
     date_required: 'Das Datum ist erforderlich.',
     earliest_reached: 'Das früheste Datum ist erreicht.',
   },
@@ -398,8 +398,8 @@ export const translationsDe = {
     start_trip_leg: [
       "<span class='bold'>Wichtig:</span> Wenn Sie zuerst umsteigen,",
       "können Sie Ihre Hauptfahrt selbst mit <span class='bold'>$t(ticketCard.action.main_trip)</span> aktivieren,",
-      'sonst wird sie automatisch aktiviert,',
-      'am Ende Ihres Umstiegs.',
+      'sonst wird sie automatisch',
+      'am Ende Ihres Umstiegs aktiviert.',
     ],
     getIt: 'Verstanden',
   },
@@ -940,12 +940,12 @@ export const translationsDe = {
     travelingNowButton: 'Verstanden, ich fahre jetzt!',
     laterTripButton: 'Nein, meine Fahrt ist später',
     validate_on_time_bording: 'Aktivieren Sie erst beim Einsteigen in das Fahrzeug:',
-    validateButton_one: '{{count}} ticket aktivieren',
-    validateButton_other: '{{count}} tickets aktivieren',
+    validateButton_one: '{{count}} Ticket aktivieren',
+    validateButton_other: '{{count}} Tickets aktivieren',
     afterconfirmation_abletotravel_one:
-      'Nach Bestätigung können Sie {{count}} ticket während des folgenden Zeitraums nutzen',
+      'Nach der Bestätigung können Sie {{count}} Ticket während des folgenden Zeitraums nutzen:',
     afterconfirmation_abletotravel_other:
-      'Nach Bestätigung können Sie {{count}} tickets während des folgenden Zeitraums nutzen',
+      'Nach der Bestätigung können Sie {{count}} Tickets während des folgenden Zeitraums nutzen:',
     useable_ticket_later_one:
       "Titel bleibt verwendbar $t(ticketValidation.useable_for, {'count': {{usageLeft}}}) bis {{- untilDate}}",
     useable_ticket_now_one:
@@ -1051,7 +1051,7 @@ export const translationsDe = {
     finishLater: 'Später abschließen',
   },
   popupBackUserNotSave: {
-    title: 'Aufmerksamkeit\u202f!',
+    title: 'Achtung!',
     messages: ['Du hast nicht gespeicherte Änderungen.', 'Willst du sie speichern?'],
     yes: 'Ja',
     no: 'Nein',

@@ -103,7 +103,7 @@ export const translationsEn = {
   email: {
     enter_email_address: 'Please enter your email.',
     malformed_address: 'Please enter a valid email address.',
-    disposable_domain: 'Please enter a personal email address\u202f!',
+    disposable_domain: 'Please enter a personal email address!',
     valid: 'Valid address',
   },
   map: {
@@ -111,8 +111,8 @@ export const translationsEn = {
   },
   searchfield: {
     search: 'Search...',
-    from: 'From :',
-    to: 'To :',
+    from: 'From:',
+    to: 'To:',
     date_required: 'Date is required.',
     earliest_reached: 'The earliest date has been reached.',
   },
@@ -1135,7 +1135,7 @@ export const translationsEn = {
   },
   subscriptionOffer: {
     quantity: 'Limited offer',
-    condition: 'Condition(s) of use :',
+    condition: 'Condition(s) of use:',
     more_info: 'More info',
   },
   ticketOdOffer: {
@@ -1172,7 +1172,7 @@ export const translationsEn = {
   ticketing: {
     stay_good_standing: 'Avoid paying a fine: make sure you travel with a valid ticket.',
     stay_good_standing_end: 'Your past travels are available in the travel history.',
-    expired_ticket: 'Ticket expired\u202f!',
+    expired_ticket: 'Ticket expired!',
     ticket_validate:
       'Your ticket has been activated. In case of an onboard control, just go to your wallet and show your active ticket',
     tickets_validate:
