@@ -69,7 +69,7 @@ const STRUCTURE: Readonly<Record<string, readonly Member[]>> = {
   vendorSelector: ['changeNetwork', 'selectnetwork'],
   sales: ['continue', 'accBeforeSubscription', 'cancelName', 'goingName', 'activate_account', 'tickets_one', 'tickets_other', 'pass_one', 'pass_other', 'no_offer_matching_criteria_header', 'no_offers_matching_criteria', 'network', 'availableTickets'],
   subscriptionRequestForm: ['name', 'title', 'internet', 'carefulTitle', 'nameDelete', 'nameSave', 'firstname', 'forename', 'birth-date', 'address', 'sub_card_number', 'profile_pic', 'periodicity', 'basicInfoNotEditable', 'photoNotEditable', 'profileNotEditable', 'profilePhotoNotEditable', 'subscriptionDelete', 'profileEdit', 'subscriberInfo', 'cancelButton', 'nextButton', 'supportDocProvided', 'editProfile', 'periodValid', 'profilePicture', 'identifyBoard', 'summryRequest', 'payPackage', 'prevButton', 'sendButton', 'payButton', 'ageLimitError', { qenBreadcrum: ['step'] }, { birthdateValidator: ['not_valid_date', 'date_advance', 'date_old'] }, 'insert_photo'],
-  subscriptionRequestInfo: ['subscriptionRequest', 'proceed', 'rejected', 'errors', 'summRequest', 'correct', 'purchaseScreen', 'go', 'subscriptionValid', 'amountPackage', 'delete', 'pay', 'subscriber_photo', 'subscriber_info', 'terms_payment', 'supp_doc'],
+  subscriptionRequestInfo: ['subscriptionRequest', 'proceed', 'rejected', 'errors', 'summRequest', 'correct', 'purchaseScreen', 'go', 'subscriptionValid', 'amountPackage', 'amountPackageLabel', 'delete', 'pay', 'subscriber_photo', 'subscriber_info', 'terms_payment', 'supp_doc'],
   subscriptionRequestPeriod: ['activateAccountBeforeSubscription', 'createAccountBeforeSubscription', 'before_cnt', 'errorConfiguration', 'validityStartDate', 'sub_request_period', 'later_date', 'before_date', 'subscriptionValid', 'selectDesirePeriod', 'fillApplication', 'receiveValid', 'paySubscription', 'travel', 'returnButton', 'prevButton', 'nextButton', 'periodPurchase', 'returnPurchase', 'selectPeriod', 'goButton', 'titleContinue', 'getIt', 'dateNotFormatted', 'cancelButton'],
   ticketOdForm: ['titleTip', 'openShoppingCart', 'today', 'day_tomorrow', 'complet', 'nameGet', 'place', 'enterDesiredStartDate', 'validSubscription', 'returnButton', 'prevButton', 'nextButton', 'from', 'to', 'returnPurchaseScreen', 'periodNotAvailableBooking', 'freeTicketTravel', 'places_left'],
   ticketValidation: ['readyLabel', 'validateLabel', 'validDirection', 'validSence', 'moreInfo', 'cancelButton', 'carefulLabel', 'travelingNowButton', 'laterTripButton', 'validate_on_time_bording', 'validateButton_one', 'validateButton_other', 'afterconfirmation_abletotravel_one', 'afterconfirmation_abletotravel_other', 'useable_ticket_later_one', 'useable_ticket_now_one', 'useable_ticket_later_other', 'useable_ticket_now_other', 'useable_for_other', 'useable_for_one', 'useable_for_zero', 'scanVehicleButton', { network_choice: ['trip_frame', 'network_frame', 'trip_heading', 'network_heading', 'connection_offered', 'ends_current_trip', 'main_trip', 'connection'] }, { warning: ['main_trip_until', 'connection_offered', 'ends_current_trip'] }, { advice: ['main_trip', 'connection', 'got_it'] }, { not_activable: ['title', 'message', 'got_it'] }],
@@ -182,10 +182,10 @@ const placeholders = (lines: readonly string[]) =>
   ].sort();
 
 describe('the key structure of the translation tables', () => {
-  it('is encoded whole: 95 groups, 1061 keys, 22 of them lists', () => {
+  it('is encoded whole: 95 groups, 1062 keys, 22 of them lists', () => {
     const keys = structureKeys();
     expect(Object.keys(STRUCTURE)).toHaveLength(95);
-    expect(new Set(keys.map(([path]) => path)).size).toBe(1061);
+    expect(new Set(keys.map(([path]) => path)).size).toBe(1062);
     expect(keys.filter(([, list]) => list)).toHaveLength(22);
   });
 
@@ -197,9 +197,9 @@ describe('the key structure of the translation tables', () => {
   );
 
   it.each([
-    ['fr', 3, 1058],
-    ['en', 5, 1056],
-    ['de', 44, 1024],
+    ['fr', 3, 1059],
+    ['en', 5, 1057],
+    ['de', 44, 1025],
   ] as const)('the %s table lacks %i keys and holds %i members', (language, lacking, held) => {
     const present = new Set(tableEntries(TABLES[language]).map(([path]) => path));
     expect(structureKeys().filter(([path]) => !present.has(path))).toHaveLength(lacking);

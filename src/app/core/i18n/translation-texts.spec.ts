@@ -145,6 +145,7 @@ const GOLDEN: Row[] = [
   ['subscriptionRequestPeriod.prevButton', undefined, 'Précédent', 'Previous', 'Zurück'],
   ['ticketOdForm.prevButton', undefined, 'Précédent', 'Previous', 'Zurück'],
   ['subscriptionRequestForm.nameDelete', undefined, 'Supprimer', 'Delete', 'Löschen'],
+  ['subscriptionRequestInfo.amountPackageLabel', undefined, 'Montant du forfait à régler\u202f:', 'Amount to pay:', 'Zu zahlender Betrag:'],
   ['subscriptionRequestInfo.delete', undefined, 'Supprimer', 'Delete', 'Löschen'],
   ['wallet.nameDelete', undefined, 'Supprimer', 'Delete', 'Löschen'],
   ['userComponents.userEditForm.save', undefined, 'Enregistrer', 'Save', 'Speichern'],

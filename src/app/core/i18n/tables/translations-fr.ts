@@ -874,6 +874,7 @@ export const translationsFr = {
     go: 'Allons-y',
     subscriptionValid: "Votre demande d'abonnement est à présent validée\u202f!",
     amountPackage: 'Montant du forfait à régler',
+    amountPackageLabel: '$t(subscriptionRequestInfo.amountPackage)\u202f:',
     delete: 'Supprimer',
     pay: 'Payer',
     subscriber_photo: "Photo de l'abonné(e)",
