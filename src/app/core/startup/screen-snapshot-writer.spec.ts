@@ -59,6 +59,8 @@ describe('frameMarkup', () => {
 });
 
 describe('stylesFor', () => {
+  // Files before this one in the worker may have left their sheets in the head.
+  beforeEach(() => (document.head.innerHTML = ''));
   afterEach(() => (document.head.innerHTML = ''));
 
   it("keeps the sheets of the markup's components and those of none", () => {
