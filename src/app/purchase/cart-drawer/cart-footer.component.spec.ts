@@ -292,6 +292,30 @@ describe('the cart drawer', () => {
     expect(drawer.previousElementSibling?.getAttribute('tabindex')).toBeNull();
   });
 
+  it.each([
+    ['goes back to a button outside the cart that opened it', true],
+    ['goes to the bar when the button that opened it has gone', false],
+  ])('closed, the focus %s', async (_, openerStays) => {
+    const t = setUp({ user: complete, lines: [line({})] });
+    const settle = async () => {
+      t.draw();
+      await t.fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    await settle();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    t.drawer.toggleCart();
+    await settle();
+    if (!openerStays) opener.remove();
+    t.backAction.onBackKeyDown();
+    await settle();
+    const summary = t.root.querySelector('.cart-footer__summary');
+    expect(document.activeElement).toBe(openerStays ? opener : summary);
+    opener.remove();
+  });
+
   it('going away with the drawer open leaves no back action behind', () => {
     const t = setUp({ user: complete, lines: [line({})] });
     t.drawer.toggleCart();
