@@ -358,6 +358,20 @@ describe('SubscriptionRequestFormComponent', () => {
       expect(component.validityPeriod()).toBe('du 04/01/27 au 10/01/27');
     });
 
+    it("fills the identity step from the rider's profile, every field", () => {
+      const { component } = setUp({ user: { phone: { number: '0601020304', country: 'FR' } } });
+      expect(component.form.get('user')?.getRawValue()).toEqual(
+        expect.objectContaining({
+          civility: 'Miss',
+          lastName: 'Martin',
+          firstName: 'Camille',
+          birthDate: new Date(2000, 2, 15),
+          address: { label: 'Rue A', city: 'Niort' },
+          phone: { number: '0601020304', country: 'FR' },
+        }),
+      );
+    });
+
     it("locks a locked rider's names, birth date and photo, not the address", () => {
       const { component } = setUp({ user: { isLocked: true } });
       for (const name of ['civility', 'lastName', 'firstName', 'birthDate'])
