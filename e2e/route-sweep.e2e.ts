@@ -83,13 +83,13 @@ const GUARD_EXIT = '/landing-page';
 /**
  * Screens that leave by themselves with the sample data, and where to: the
  * landing page sends a connected visit on to the sales, the payment and
- * booking pages leave a purchase they do not hold, and the ticket page
- * leaves a ticket that is not the visitor's active one.
+ * booking pages leave a purchase they do not hold, and the ticket and pass pages
+ * leave a title that is not the visitor's active one.
  */
 const OWN_EXITS: [RegExp, string][] = [
   [/^(home\/)?landing-page$|^$|^\*\*$/, '/sales'],
   [/^(payment|booking)(\/|$)/, '/sales'],
-  [/^ticket\//, '/wallet'],
+  [/^(ticket|subscription)\//, '/wallet'],
 ];
 
 /** Screens drawn empty by design with the sample data: the activation page without a ticket. */

@@ -13,12 +13,14 @@ async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** Only minor findings pass. */
+const BLOCKING = ['moderate', 'serious', 'critical'];
+
 async function blockingViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+  // Every rule axe runs by default: WCAG 2.0 to 2.2 A and AA and its best practices.
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => BLOCKING.includes(violation.impact ?? ''))
     .map(
       (violation) =>
         `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

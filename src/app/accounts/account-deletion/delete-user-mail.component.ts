@@ -1,3 +1,4 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -19,6 +20,7 @@ const FULL_CODE = /^\d{8}$/;
 /** The code e-mailed to the rider; eight digits delete the account. */
 @Component({
   selector: 'kq-delete-user-mail',
+  hostDirectives: [UIMainLandmarkDirective],
   imports: [OtpInputComponent, QenButtonComponent, QenButtonsGroupComponent, QenTranslatePipe],
   templateUrl: './delete-user-mail.component.html',
   styleUrl: './delete-user-mail.component.scss',

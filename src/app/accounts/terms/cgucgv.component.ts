@@ -20,9 +20,9 @@ export const TERMS_PAGE_PATH = '/qent-cgu-cgv';
   imports: [UIMenuPageComponent, QenCguCgvDetailsComponent, QenTranslatePipe],
   template: `
     <ui-menu-page [title]="'appMenu.cgv_cgu' | qenTranslate" [state]="state" (back)="back()">
-      <main class="cgucgv">
+      <div class="cgucgv">
         <qen-cgu-cgv-details [terms]="accepted()?.terms" [version]="accepted()?.termVersion" />
-      </main>
+      </div>
     </ui-menu-page>
   `,
   styleUrl: './cgucgv.component.scss',

@@ -108,6 +108,7 @@ export class ReservationRequestInfoComponent implements OnInit {
   private confirming = false;
 
   ngOnInit(): void {
+    this.vendorStore.loadVendorIfMissing(this.vendorId);
     this.backAction.registerBackMainAction(() => this.context.returnToLastPage());
     this.chosenParam()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -73,6 +73,7 @@ export class SelectDiscountCardComponent implements OnInit {
   readonly value = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
+    this.vendorStore.loadVendorIfMissing(this.vendorId);
     combineLatest([
       this.vendorStore.fetchVendorById(this.vendorId),
       this.vendorStore

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import { holdSummary, provideCatalogueStore } from '../testing/catalogue-test-store';
-import { loadVendorSummaryActions } from './vendor.actions';
+import { holdSummary, holdVendor, provideCatalogueStore } from '../testing/catalogue-test-store';
+import { loadVendorActions, loadVendorSummaryActions } from './vendor.actions';
 import { VendorStoreService } from './vendor-store.service';
 
 function setUp() {
@@ -45,5 +45,22 @@ describe('VendorStoreService QR ids', () => {
     expect(isDone()).toBe(true);
     holdSummary(store, entry('navettes', 'npb'));
     expect(found).toEqual([]);
+  });
+});
+
+describe('VendorStoreService.loadVendorIfMissing', () => {
+  it('asks for a network the store does not hold, and for no other', () => {
+    TestBed.configureTestingModule({ providers: [provideCatalogueStore()] });
+    const store = TestBed.inject(Store);
+    holdVendor(store, { id: 'vds', name: 'Val de Sèvre', offers: [], products: [] });
+    const asked: string[] = [];
+    store.dispatch = ((action: { type: string; vendorId?: string }) => {
+      if (action.type === loadVendorActions.request.type) asked.push(action.vendorId!);
+    }) as never;
+    const service = TestBed.inject(VendorStoreService);
+    service.loadVendorIfMissing('vds');
+    service.loadVendorIfMissing('garonne-express');
+    service.loadVendorIfMissing('');
+    expect(asked).toEqual(['garonne-express']);
   });
 });

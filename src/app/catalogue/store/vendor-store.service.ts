@@ -146,6 +146,19 @@ export class VendorStoreService {
     this.loadVendorStreamSubject.next({ vendorId, isUserRequest });
   }
 
+  /**
+   * Asks for a network that the store does not hold yet: a screen opened at its own address
+   * (a reload, a link) may name a network that no earlier screen loaded.
+   */
+  loadVendorIfMissing(vendorId: string): void {
+    this.store
+      .select(selectVendorById(vendorId))
+      .pipe(take(1))
+      .subscribe((held) => {
+        if (!held && vendorId) this.loadVendorRequest(vendorId);
+      });
+  }
+
   setCurrentVendor(vendorId?: string): void {
     this.store.dispatch(selectVendorAction({ vendorId }));
   }

@@ -121,6 +121,7 @@ export class TicketOdFormComponent implements OnInit, OnDestroy {
   private periodBackAction?: BackAction;
 
   ngOnInit(): void {
+    this.vendorStore.loadVendorIfMissing(this.vendorId);
     this.context.addPageInList('/ticket-od-offer-form');
     this.backAction.registerBackMainAction(() => this.context.returnToLastPage());
   }

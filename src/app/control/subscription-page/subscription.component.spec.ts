@@ -165,12 +165,12 @@ describe('kq-subscription', () => {
     expect(router.url).toBe('/wallet');
   });
 
-  it('shows nothing without a pass, and the back key still goes back', async () => {
-    const { harness, back, navigate } = await render('/subscription/gone', [[], 0]);
-    expect(harness.routeNativeElement!.querySelector('ui-carousel')).toBeNull();
-    expect(navigate).not.toHaveBeenCalled();
-    TestBed.inject(DeviceService).backAction.onBackKeyDown();
-    expect(back).toHaveBeenCalledTimes(1);
+  it('shows no carousel without a pass, and goes to the wallet at once', async () => {
+    const { harness, navigate, router } = await render('/subscription/gone', [[], 0]);
+    expect(harness.routeNativeElement?.querySelector('ui-carousel') ?? null).toBeNull();
+    await tick();
+    expect(navigate).toHaveBeenCalledWith(['/wallet'], 0);
+    expect(router.url).toBe('/wallet');
   });
 
   it('brightens the screen and keeps it on, one step after the other', async () => {

@@ -1,3 +1,4 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -20,6 +21,7 @@ import { ControlPasses, SUBSCRIPTION_RESOLVER_KEY } from './control-passes';
  */
 @Component({
   selector: 'kq-subscription',
+  hostDirectives: [UIMainLandmarkDirective],
   imports: [
     ControlCarouselComponent,
     ControlSubscriptionComponent,
@@ -56,6 +58,9 @@ export class SubscriptionComponent implements OnInit {
     this.deviceService.backAction.registerBackMainAction(() =>
       this.contextFluxService.returnToLastPage(),
     );
+    // No activated pass to show (none, or not this rider's): an empty bright page with no way
+    // out would stand in the rider's way; the wallet is where the passes are.
+    if (!passes.length) this.close();
   }
 
   /** Goes to the pass `delta` places from the first one shown, around the list. */

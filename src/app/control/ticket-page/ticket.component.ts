@@ -1,3 +1,4 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,6 +36,7 @@ import { controlTicketList, statusesMatch } from './control-ticket-list';
  */
 @Component({
   selector: 'kq-ticket',
+  hostDirectives: [UIMainLandmarkDirective],
   imports: [
     ControlCarouselComponent,
     ControlTicketComponent,

@@ -1,3 +1,4 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
@@ -36,6 +37,7 @@ class NoBillError extends Error {
 /** A guest's paid purchase: the outcome, and the bill e-mailed to an address of his own. */
 @Component({
   selector: 'anonymous-payment-confirmation-form',
+  hostDirectives: [UIMainLandmarkDirective],
   imports: [
     ReactiveFormsModule,
     AmountPipe,

@@ -1,3 +1,4 @@
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AmountPipe } from '../../catalogue/pipes/amount.pipe';
 import { createMoney, CurrencyCode, Money } from '../../core/money/money';
@@ -9,6 +10,7 @@ import { CreatedTitlesInfos } from '../api/purchase-api.service';
 /** A signed-up rider's paid purchase: the outcome, the amount and the titles added. */
 @Component({
   selector: 'payment-confirmation',
+  hostDirectives: [UIMainLandmarkDirective],
   imports: [AmountPipe, QenTranslatePipe],
   templateUrl: './payment-confirmation.component.html',
   styleUrl: './payment-confirmation.component.scss',

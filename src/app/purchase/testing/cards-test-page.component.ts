@@ -17,8 +17,13 @@ import { CardStoreService } from '../store/card-store.service';
 @Component({
   selector: 'cards-test-page',
   imports: [ReactiveFormsModule, QenCardFormComponent, QenCardsCarouselComponent],
-  template: `<main class="cards-test-page">
-    <h1 class="cards-test-page__title">Mes cartes</h1>
+  template: `<div
+    class="cards-test-page"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="cards-test-page-title"
+  >
+    <h1 id="cards-test-page-title" class="cards-test-page__title">Mes cartes</h1>
     <qen-cards-carousel
       [cards]="cards()"
       [selectedCard]="selected()"
@@ -30,7 +35,7 @@ import { CardStoreService } from '../store/card-store.service';
     <button type="button" class="cards-test-page__save" (click)="save()">
       Enregistrer la carte
     </button>
-  </main>`,
+  </div>`,
   styles: `
     :host {
       position: fixed;

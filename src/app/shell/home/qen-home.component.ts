@@ -22,6 +22,8 @@ import { BackAction } from '../../core/device/back-action-handler';
 import { DeviceService } from '../../core/device/device.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.component';
+import { SCREEN_WITHOUT_HEADING } from './screen-heading';
+import { UIMainLandmarkDirective } from '../../ui/landmark/ui-main-landmark.directive';
 
 /**
  * The frame of the main screens: the bottom bar, the side menu and the
@@ -35,6 +37,7 @@ import { QenAppSidemenuComponent, SideMenuUser } from './qen-app-sidemenu.compon
     UIBarmenuComponent,
     UIBarmenuItemComponent,
     QenAppSidemenuComponent,
+    UIMainLandmarkDirective,
   ],
   templateUrl: './qen-home.component.html',
   styleUrl: './qen-home.component.scss',
@@ -55,6 +58,8 @@ export class QenHomeComponent implements AfterViewInit {
   readonly version: string;
   readonly productName = inject(APP_ENV).productName;
   readonly isMenuOpen = signal(false);
+  /** Whether the screen in the outlet names the page; until one does, the shell names it. */
+  protected readonly screenHeading = signal(false);
   readonly displayItineraryMenuItem$: Observable<boolean> = this.store
     .select(selectConfiguration)
     .pipe(map((configuration) => !!configuration?.itineraryProviderUrl));
@@ -109,6 +114,10 @@ export class QenHomeComponent implements AfterViewInit {
     if (this.loggerOn) return;
     this.logger.removeEnableLoggerEntryFromMenu();
     this.logger.addEnableLoggerEntryToMenu();
+  }
+
+  onScreen(outlet: RouterOutlet): void {
+    this.screenHeading.set(outlet.activatedRouteData[SCREEN_WITHOUT_HEADING] !== true);
   }
 
   openMenu(): void {

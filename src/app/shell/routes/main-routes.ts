@@ -5,6 +5,7 @@ import { subscriptionPageRoute } from '../../control/subscription-page/subscript
 import { loadTicketPage } from './control-pages-preload';
 import { QenLandingPageComponent } from '../../accounts/landing-page/qen-landing-page.component';
 import { lazyUserProfileLeaveGuard } from './user-profile-leave.lazy-guard';
+import { SCREEN_WITHOUT_HEADING } from '../home/screen-heading';
 
 /**
  * The main table, matched before the root routes. Every screen is loaded on
@@ -93,6 +94,7 @@ export const mainRoutes: Routes = [
         path,
         loadComponent: loadTicketValidationPage,
         canActivate: [sessionGuard],
+        data: { [SCREEN_WITHOUT_HEADING]: true },
       })),
       { path: '', redirectTo: LANDING_PAGE_URL, pathMatch: 'full' },
     ],

@@ -12,6 +12,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { MyClickDirective } from '../click/my-click.directive';
 import { UIIconComponent } from '../icon/ui-icon.component';
 import { QenTranslatePipe } from '../translate/qen-translate.pipe';
+import { UIMainLandmarkDirective } from '../landmark/ui-main-landmark.directive';
 import { MenuPageState } from './menu-page-state';
 
 /** The status bar under the green header: light content on the brand green. */
@@ -51,6 +52,7 @@ const HEADER_CONTROLS: Partial<Record<string, HeaderControl>> = {
   templateUrl: './ui-menu-page.component.html',
   styleUrl: './ui-menu-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [UIMainLandmarkDirective],
   host: {
     // The title is drawn in the header, not as a hover tooltip.
     '[attr.title]': 'null',

@@ -22,6 +22,8 @@ export const TAPS_TO_REVEAL = 10;
   templateUrl: './ui-spinner.component.html',
   styleUrl: './ui-spinner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Over the page, the wait is announced as the page's status.
+  host: { role: 'status' },
 })
 export class UISpinnerComponent implements OnInit, OnDestroy {
   @Input() id?: string;

@@ -19,7 +19,7 @@ describe('ui-card-ticket-on-error', () => {
       { tickets: ['d', 'e', 'f'], stack: 'Error: #3 failed' },
     ];
     const part = renderPart(UICardTicketOnErrorComponent, { errors });
-    expect(part.text('h3')).toBe('Erreur ticket');
+    expect(part.text('h2')).toBe('Erreur ticket');
     expect(part.text('p')).toBe(
       "2 de vos titres du portefeuille ou de l'historique présentent une anomalie. Ne vous inquiétez pas, on s'en occupe !",
     );

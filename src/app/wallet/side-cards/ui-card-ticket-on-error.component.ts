@@ -43,7 +43,7 @@ export function ticketErrorReportLink(
   imports: [QenButtonComponent, QenTranslatePipe],
   template: `
     <article class="on-error">
-      <h3 class="on-error__title">{{ 'ticketCard.on_error.title' | qenTranslate }}</h3>
+      <h2 class="on-error__title">{{ 'ticketCard.on_error.title' | qenTranslate }}</h2>
       <p class="on-error__text">
         {{ 'ticketCard.on_error.count' | qenTranslate: { count: nb() } }}
       </p>
