@@ -28,10 +28,11 @@ async function blockingViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * No serious or critical violation, of WCAG 2.1 AA or of axe's best practices (a dialog
- * without a name is one), on what the page shows once it settles: a
- * title fading in has, for a moment, too little contrast, so a finding is checked again after
- * the animations that started meanwhile, and only what stays counts.
+ * No moderate, serious or critical violation, of WCAG 2.2 AA or of axe's best practices (a
+ * page without its main landmark, headings that skip a level, a control too small to tap), on
+ * what the page shows once it settles: a title fading in has, for a moment, too little
+ * contrast, so a finding is checked again after the animations that started meanwhile, and
+ * only what stays counts.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await animationsSettled(page);
