@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { fillCart, payButton, VAL_DE_SEVRE } from './support/payment';
+import { confirmOnProviderPage, fillCart, VAL_DE_SEVRE } from './support/payment';
 import {
   acceptTerms,
   dialog,
@@ -23,13 +23,7 @@ test('a guest who paid a ticket signs up: the new account’s transaction histor
 
   // The guest buys a ticket on the provider's page.
   await fillCart(page, VAL_DE_SEVRE, 'Ticket 1 voyage', 1, 'Payer');
-  const opens = page.waitForEvent('popup');
-  await payButton(page).getByRole('button').click();
-  const bank = await opens;
-  await bank.waitForLoadState();
-  const closed = bank.waitForEvent('close');
-  await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await closed;
+  await confirmOnProviderPage(page);
   const form = page.locator('anonymous-payment-confirmation-form');
   await expect(form.getByRole('heading', { name: /Paiement réussi/ })).toBeVisible();
   await form.getByRole('button', { name: 'Continuer sans envoyer' }).click();
