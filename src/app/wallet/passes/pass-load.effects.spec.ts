@@ -5,7 +5,7 @@ import { UPLOAD_WAIT_MS } from '../journal/journal-upload';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { loadSubscriptionsActions } from '../store/subscription.actions';
 import { selectSubscriptionById } from '../store/subscription.selectors';
-import { VENDOR_WAIT_MS } from '../store/ticket.effects';
+import { VENDOR_WAIT_MS } from '../store/ticket-waits';
 import { BASE, clockShift, flush, Harness, pass, setUp } from './pass-effects-test-bed';
 
 beforeEach(() => (clockShift.ms = 0));

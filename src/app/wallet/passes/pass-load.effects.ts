@@ -30,7 +30,7 @@ import { uploadBeforeLoad } from '../journal/journal-upload';
 import { SubscriptionBO } from '../records/subscription-bo';
 import { NewestLoad } from '../store/newest-load';
 import { loadSubscriptionsActions, SubscriptionWithProduct } from '../store/subscription.actions';
-import { VENDOR_WAIT_MS } from '../store/ticket.effects';
+import { VENDOR_WAIT_MS } from '../store/ticket-waits';
 import { carriesMessage, mergePassJournal, withJournalOf, withProducts } from './pass-list-rules';
 import { injectPassNotices } from './pass-notices';
 import { PASS_SCHEDULER } from './pass-scheduler';

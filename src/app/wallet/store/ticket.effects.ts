@@ -5,9 +5,6 @@ import { TicketActivationEffects } from './ticket-activation.effects';
 import { TicketLoadEffects } from './ticket-load.effects';
 import { TicketLoginEffects } from './ticket-login.effects';
 
-// Read by the pass effects, which wait as long for their networks.
-export { VENDOR_WAIT_MS } from './ticket-waits';
-
 /** Loads the tickets, journals and uploads their activations, and raises their notifications. */
 export const TICKET_EFFECTS: Type<unknown>[] = [
   TicketLoginEffects,
