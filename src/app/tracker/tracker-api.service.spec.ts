@@ -21,6 +21,13 @@ const tracker = (id: string, extra: Partial<TrackerBO> = {}) =>
     ...extra,
   });
 
+const entry = (route: string) => ({
+  route,
+  isPublic: false,
+  silentlyFail: false,
+  debugRouteId: 'x',
+});
+
 let bed: TrackerTestBed;
 let api: TrackerApiService;
 
@@ -223,14 +230,7 @@ describe('TrackerApiService', () => {
     });
 
     it('queries by route word and time span, and rebuilds the records', async () => {
-      setUp({
-        httpTrackerFetchUrl: {
-          route: '/tracker/fetch',
-          isPublic: false,
-          silentlyFail: false,
-          debugRouteId: 'x',
-        },
-      });
+      setUp({ httpTrackerFetchUrl: entry('/tracker/fetch') });
       const done = firstValueFrom(api.fetchTrackersByAction('ACTIVATE_TICKET', ['le-1', 'le-2']));
       const request = bed.http.expectOne((r) => r.url === 'http://127.0.0.1:3000/tracker/fetch');
       expect(request.request.params.get('action')).toBe('activate-ticket');
@@ -251,6 +251,61 @@ describe('TrackerApiService', () => {
       expect(b.action).toBeUndefined();
       expect(b.timestamps).toEqual(new Date(2000));
     });
+
+    it.each([
+      {
+        title: 'a span from the epoch',
+        start: 0,
+        end: 1700000000000,
+        sent: ['0', '1700000000000'],
+      },
+      { title: 'a span ending at the epoch', start: 5, end: 0, sent: ['5', '0'] },
+    ])('queries $title with its own bounds', async ({ start, end, sent }) => {
+      setUp({ httpTrackerFetchUrl: entry('/tracker/fetch') });
+      const done = firstValueFrom(api.fetchTrackersByAction('BUY', ['le-1'], start, end));
+      const request = bed.http.expectOne((r) => r.url === 'http://127.0.0.1:3000/tracker/fetch');
+      expect(request.request.params.get('action')).toBe('purchase');
+      expect([request.request.params.get('start'), request.request.params.get('end')]).toEqual(
+        sent,
+      );
+      request.flush([]);
+      expect(await done).toEqual([]);
+    });
+
+    it.each([
+      { title: 'no bounds', start: undefined, end: undefined, sent: { start: null, end: null } },
+      {
+        title: 'a span from the epoch',
+        start: 0,
+        end: 1700000000000,
+        sent: { start: '0', end: '1700000000000' },
+      },
+      {
+        title: 'only an end at the epoch',
+        start: undefined,
+        end: 0,
+        sent: { start: null, end: '0' },
+      },
+    ])(
+      'exports the purchases with $title, and gives the server text',
+      async ({ start, end, sent }) => {
+        setUp({ httpTrackerPurchaseCsvUrl: entry('/tracker/purchases.csv') });
+        const done = firstValueFrom(
+          api.fetchGeolocalizedPurchaseCsvFromServer(['le-1', 'le-2'], start, end),
+        );
+        const request = bed.http.expectOne(
+          (r) => r.url === 'http://127.0.0.1:3000/tracker/purchases.csv',
+        );
+        expect(request.request.method).toBe('GET');
+        expect(request.request.params.getAll('legalEntityIds')).toEqual(['le-1', 'le-2']);
+        expect({
+          start: request.request.params.get('start'),
+          end: request.request.params.get('end'),
+        }).toEqual(sent);
+        request.flush('id;latitude\n1;48.85');
+        expect(await done).toBe('id;latitude\n1;48.85');
+      },
+    );
 
     it('refuses the purchase export when the environment has no entry for it', async () => {
       await expect(

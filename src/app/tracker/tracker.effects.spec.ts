@@ -115,13 +115,18 @@ describe('TrackerEffects', () => {
       leg: {},
       newTrips: [],
     };
-    const line = (offerId: string, quantity: number) => ({
-      vendorId: 'v-1',
+    const line = (
+      offerId: string,
+      quantity: number,
+      vendorId = 'v-1',
+      zones = ['A', 'B', 'P'],
+    ) => ({
+      vendorId,
       offerId,
       quantity,
-      originZone: 'A',
-      destinationZone: 'B',
-      pricingPolicy: 'P',
+      originZone: zones[0],
+      destinationZone: zones[1],
+      pricingPolicy: zones[2],
       label: 'not tracked',
     });
     const pass = {
@@ -147,7 +152,7 @@ describe('TrackerEffects', () => {
         'registerPositionOnPurchaseSuccessEffect',
         purchaseCartActions.success({
           purchaseId: 'p-1',
-          shoppingCart: [line('o-1', 2), line('o-2', 1)],
+          shoppingCart: [line('o-1', 2), line('o-2', 1, 'v-2', ['C', 'D', 'Q'])],
           price: 300,
           userId: 'u-1',
         }),
@@ -165,12 +170,12 @@ describe('TrackerEffects', () => {
                 pricingPolicy: 'P',
               },
               {
-                vendorId: 'v-1',
+                vendorId: 'v-2',
                 offerId: 'o-2',
                 quantity: 1,
-                originZone: 'A',
-                destinationZone: 'B',
-                pricingPolicy: 'P',
+                originZone: 'C',
+                destinationZone: 'D',
+                pricingPolicy: 'Q',
               },
             ],
           },
