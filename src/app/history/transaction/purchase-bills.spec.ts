@@ -79,12 +79,13 @@ describe('transaction history purchases', () => {
 });
 
 describe('transaction history days', () => {
-  it('23:50 and 00:10 the next day are two days; one day sums its purchases', () => {
+  it('23:50 and 00:10 the next day are two days, so is the same day of another month; one day sums its purchases', () => {
     const groups = transactionDayGroups(
       purchaseBillsOf([
         bill('1', 'P1', '2026-03-01T23:50', [line('V', 0.1)]),
         bill('2', 'P2', '2026-03-02T00:10', [line('V', 1)]),
         bill('3', 'P3', '2026-03-01T08:00', [line('V', 0.2)]),
+        bill('4', 'P4', '2026-02-01T08:00', [line('V', 5)]),
       ]),
     );
     expect(
@@ -96,6 +97,7 @@ describe('transaction history days', () => {
     ).toEqual([
       { day: '02/03/26', purchases: ['P2'], total: { currency: 'EUR', amount: 1 } },
       { day: '01/03/26', purchases: ['P1', 'P3'], total: { currency: 'EUR', amount: 0.3 } },
+      { day: '01/02/26', purchases: ['P4'], total: { currency: 'EUR', amount: 5 } },
     ]);
   });
 });

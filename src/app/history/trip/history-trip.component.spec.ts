@@ -170,6 +170,8 @@ describe('kq-history-trip', () => {
     expect(texts(s.page, '.day__header')).toEqual(['Validé le 03/03/26', 'Validé le 02/03/26']);
     expect(texts(s.page, '.card__quantity')).toEqual(['3', '1', '3']);
     expect(texts(s.page, '.card__used')).toEqual(['Utilisés', 'Utilisé', 'Utilisés']);
+    // Each card from its own trip's start to its end; a trip without an end shows none.
+    expect(texts(s.page, '.card__time')).toEqual(['17h45', '18h45', '12h00', '', '08h10', '09h10']);
     // The pass lists its one leg on its own network.
     expect(texts(s.page, '.legs__header')).toEqual(['Correspondances']);
     expect(s.popUps.querySelector('ui-spinner')).toBeNull();
