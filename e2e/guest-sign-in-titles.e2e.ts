@@ -3,12 +3,12 @@ import { expectAccessible } from './support/accessibility';
 import { newRider } from './support/profile';
 import { BACKEND } from './support/rider';
 import {
-  acceptTerms,
   dialog,
-  dismissGeolocationHint,
   expectConnected,
   field,
-  openLanding,
+  giveGuestTitle,
+  landingFromMenu,
+  startAsGuest,
   STRONG_PASSWORD,
 } from './support/sign-in';
 
@@ -17,19 +17,10 @@ test('a guest with tickets who signs into an account with its password moves the
   request,
 }) => {
   const rider = await newRider(request);
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Plus tard' }).click();
-  await acceptTerms(page);
-  const guestId = await expectConnected(page, true);
-  await dismissGeolocationHint(page);
-  const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
-    data: { userId: guestId, titleId: 'ticket-of-a-guest-signing-in' },
-  });
-  expect(added.status()).toBe(204);
+  const guestId = await startAsGuest(page);
+  await giveGuestTitle(request, guestId, 'ticket-of-a-guest-signing-in');
 
-  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
-  await dialog(page).locator('.account').click();
-  await expect(page).toHaveURL(/\/landing-page$/);
+  await landingFromMenu(page);
   await page
     .locator('.choices')
     .getByRole('button', { name: /Se connecter|Je me connecte/ })

@@ -2,24 +2,19 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { confirmOnProviderPage, fillCart, VAL_DE_SEVRE } from './support/payment';
 import {
-  acceptTerms,
   dialog,
   dismissGeolocationHint,
   expectConnected,
-  fillSignUp,
-  freshAddress,
-  openLanding,
+  landingFromMenu,
+  signUpAskedToTransfer,
+  startAsGuest,
 } from './support/sign-in';
 
 test('a guest who paid a ticket signs up: the new account’s transaction history shows what the guest paid', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Plus tard' }).click();
-  await acceptTerms(page);
-  const guestId = await expectConnected(page, true);
-  await dismissGeolocationHint(page);
+  const guestId = await startAsGuest(page);
 
   // The guest buys a ticket on the provider's page.
   await fillCart(page, VAL_DE_SEVRE, 'Ticket 1 voyage', 1, 'Payer');
@@ -31,15 +26,8 @@ test('a guest who paid a ticket signs up: the new account’s transaction histor
   await expect(page).toHaveURL(/\/wallet$/);
 
   // The guest creates an account from the side menu's invitation, keeping its titles.
-  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
-  await dialog(page).locator('.account').click();
-  await expect(page).toHaveURL(/\/landing-page$/);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  const email = freshAddress();
-  await fillSignUp(page, email);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  await acceptTerms(page);
-  await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
+  await landingFromMenu(page);
+  await signUpAskedToTransfer(page);
   await dialog(page).getByRole('button', { name: 'Oui' }).click();
   await dismissGeolocationHint(page);
   await expect(dialog(page)).toContainText('Le compte a bien été créé.');

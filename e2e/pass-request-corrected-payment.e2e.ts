@@ -5,29 +5,17 @@ import {
   choosePicture,
   chooseSavedCard,
   heldOnServer,
+  MONTHLY_PASS,
   reloadApp,
   requestInfoPath,
   shootBothSizes,
+  submittedMonthlyRequest,
   shownStep,
   verdict,
 } from './support/pass-request';
 import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
-import { BACKEND } from './support/rider';
 
-type Hooks = {
-  qenTestHooks: {
-    createPassRequest(
-      vendorId: string,
-      offerId: string,
-      productId: string,
-      start: string,
-    ): Promise<string>;
-    submitPassRequest(requestId: string): Promise<void>;
-  };
-};
-
-const VENDOR = 'val-de-sevre';
-const OFFER = 'vds-offer-pass-month';
+const { vendorId: VENDOR, offerId: OFFER } = MONTHLY_PASS;
 
 test('a pass request sent back for a correction, of a network that asks no proofs, is paid from the wizard once corrected', async ({
   page,
@@ -40,33 +28,7 @@ test('a pass request sent back for a correction, of a network that asks no proof
   await logInAs(page, rider.login);
 
   // A request sent, whose photo the network refuses.
-  const now = new Date();
-  const start = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-01`;
-  const id = await page.evaluate(
-    ([vendor, offer, firstDay]) =>
-      (window as unknown as Hooks).qenTestHooks.createPassRequest(
-        vendor,
-        offer,
-        'vds-pass-month',
-        firstDay,
-      ),
-    [VENDOR, OFFER, start] as const,
-  );
-  const payment = await request.post(
-    `${BACKEND()}/subscription/edit-subscription-request-payment-information`,
-    {
-      headers: { Authorization: `Bearer ${await token()}` },
-      data: { requestId: id, paymentMethod: 'CARD', paymentPeriodicity: 'CASH' },
-    },
-  );
-  expect(payment.ok()).toBe(true);
-  await page.evaluate(
-    (requestId) => (window as unknown as Hooks).qenTestHooks.submitPassRequest(requestId),
-    id,
-  );
-  await expect
-    .poll(async () => (await heldOnServer(request, await token(), id)).status)
-    .toBe('SUBMITTED');
+  const id = await submittedMonthlyRequest(page, request, token);
   await verdict(request, id, {
     verdict: 'REFUSE_SECTION',
     section: 'profilePicture',

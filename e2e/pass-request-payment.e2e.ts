@@ -5,37 +5,20 @@ import {
   activateWalletPass,
   chooseSavedCard,
   heldOnServer,
+  MONTHLY_PASS,
   passInWalletAfterPayment,
   reloadApp,
   requestInfoPath,
   shootBothSizes,
+  submittedMonthlyRequest,
   verdict,
 } from './support/pass-request';
 import { GOOD_CARD, saveCard, tokenOf } from './support/payment';
 import { BACKEND } from './support/rider';
 import { chooseNetwork, openSales } from './support/sales';
-import {
-  acceptTerms,
-  dialog,
-  dismissGeolocationHint,
-  expectConnected,
-  openLanding,
-} from './support/sign-in';
+import { dialog, startAsGuest } from './support/sign-in';
 
-type Hooks = {
-  qenTestHooks: {
-    createPassRequest(
-      vendorId: string,
-      offerId: string,
-      productId: string,
-      start: string,
-    ): Promise<string>;
-    submitPassRequest(requestId: string): Promise<void>;
-  };
-};
-
-const VENDOR = 'val-de-sevre';
-const OFFER = 'vds-offer-pass-month';
+const { vendorId: VENDOR, offerId: OFFER } = MONTHLY_PASS;
 
 const shoot = (page: Page, name: string) => shootBothSizes(page, `pass-payment-${name}`);
 
@@ -70,33 +53,7 @@ test('an accepted pass request is paid with a saved card from its status page; t
   await expect(page.getByRole('button', { name: 'Abonnement mensuel' })).toBeVisible();
 
   // The request, made and sent as the period form and the wizard make and send it.
-  const now = new Date();
-  const start = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-01`;
-  const id = await page.evaluate(
-    ([vendor, offer, firstDay]) =>
-      (window as unknown as Hooks).qenTestHooks.createPassRequest(
-        vendor,
-        offer,
-        'vds-pass-month',
-        firstDay,
-      ),
-    [VENDOR, OFFER, start] as const,
-  );
-  const payment = await request.post(
-    `${BACKEND()}/subscription/edit-subscription-request-payment-information`,
-    {
-      headers: { Authorization: `Bearer ${await token()}` },
-      data: { requestId: id, paymentMethod: 'CARD', paymentPeriodicity: 'CASH' },
-    },
-  );
-  expect(payment.ok()).toBe(true);
-  await page.evaluate(
-    (requestId) => (window as unknown as Hooks).qenTestHooks.submitPassRequest(requestId),
-    id,
-  );
-  await expect
-    .poll(async () => (await heldOnServer(request, await token(), id)).status)
-    .toBe('SUBMITTED');
+  const id = await submittedMonthlyRequest(page, request, token);
   // The network accepts it.
   expect((await verdict(request, id, { verdict: 'ACCEPT' })).status).toBe('ACCEPTED');
 
@@ -237,11 +194,7 @@ test('a zoned pass asks for its zones after its period, and the request holds th
 test('a guest choosing the zones of a pass is told to create an account first; nothing is asked', async ({
   page,
 }) => {
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Plus tard' }).click();
-  await acceptTerms(page);
-  await expectConnected(page, true);
-  await dismissGeolocationHint(page);
+  await startAsGuest(page);
   const zones = await chooseZonedPass(page);
   const requests: string[] = [];
   page.on('request', (sent) => {

@@ -10,7 +10,11 @@ import {
   field,
   fillSignUp,
   freshAddress,
+  giveGuestTitle,
+  landingFromMenu,
   openLanding,
+  signUpAskedToTransfer,
+  startAsGuest,
   STRONG_PASSWORD,
 } from './support/sign-in';
 
@@ -112,26 +116,12 @@ test('a guest with tickets is turned into a new account that keeps them', async 
   page,
   request,
 }) => {
-  await openLanding(page);
-  await page.getByRole('button', { name: 'Plus tard' }).click();
-  await acceptTerms(page);
-  const guestId = await expectConnected(page, true);
-  await dismissGeolocationHint(page);
-  const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
-    data: { userId: guestId, titleId: 'ticket-of-the-guest' },
-  });
-  expect(added.status()).toBe(204);
+  const guestId = await startAsGuest(page);
+  await giveGuestTitle(request, guestId, 'ticket-of-the-guest');
 
   // The guest is on in the app; the side menu's invitation leads back to the landing page.
-  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
-  await dialog(page).locator('.account').click();
-  await expect(page).toHaveURL(/\/landing-page$/);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  const email = freshAddress();
-  await fillSignUp(page, email);
-  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
-  await acceptTerms(page);
-  await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
+  await landingFromMenu(page);
+  await signUpAskedToTransfer(page);
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Oui' }).click();
 

@@ -114,3 +114,62 @@ export async function activateWalletPass(
   await expect(splash).toHaveCount(0, { timeout: 15_000 });
   await expect(walletPass(page, name, true)).toHaveCount(1, { timeout: 15_000 });
 }
+
+type PassRequestHooks = {
+  qenTestHooks: {
+    createPassRequest(
+      vendorId: string,
+      offerId: string,
+      productId: string,
+      start: string,
+    ): Promise<string>;
+    submitPassRequest(requestId: string): Promise<void>;
+  };
+};
+
+/** The monthly pass of the Val de Sèvre network, which asks no proofs. */
+export const MONTHLY_PASS = {
+  vendorId: 'val-de-sevre',
+  offerId: 'vds-offer-pass-month',
+  productId: 'vds-pass-month',
+} as const;
+
+/**
+ * A monthly pass request from the first of this month, paid at once by card, made and sent as
+ * the period form and the wizard make and send it: its id, once the server holds it submitted.
+ */
+export async function submittedMonthlyRequest(
+  page: Page,
+  request: APIRequestContext,
+  token: () => Promise<string>,
+): Promise<string> {
+  const now = new Date();
+  const start = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-01`;
+  const id = await page.evaluate(
+    ([{ vendorId, offerId, productId }, firstDay]) =>
+      (window as unknown as PassRequestHooks).qenTestHooks.createPassRequest(
+        vendorId,
+        offerId,
+        productId,
+        firstDay,
+      ),
+    [MONTHLY_PASS, start] as const,
+  );
+  const payment = await request.post(
+    `${BACKEND()}/subscription/edit-subscription-request-payment-information`,
+    {
+      headers: { Authorization: `Bearer ${await token()}` },
+      data: { requestId: id, paymentMethod: 'CARD', paymentPeriodicity: 'CASH' },
+    },
+  );
+  expect(payment.ok()).toBe(true);
+  await page.evaluate(
+    (requestId) =>
+      (window as unknown as PassRequestHooks).qenTestHooks.submitPassRequest(requestId),
+    id,
+  );
+  await expect
+    .poll(async () => (await heldOnServer(request, await token(), id)).status)
+    .toBe('SUBMITTED');
+  return id;
+}

@@ -98,6 +98,49 @@ export async function acceptTerms(page: Page): Promise<void> {
   await expect(terms.getByRole('checkbox')).toHaveCount(0);
 }
 
+/** From the landing page the rider goes on as a guest, the terms accepted: the guest's user id. */
+export async function startAsGuest(page: Page): Promise<string> {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await acceptTerms(page);
+  const guestId = await expectConnected(page, true);
+  await dismissGeolocationHint(page);
+  return guestId;
+}
+
+/** The guest holds that title, through the demo back-end's test route. */
+export async function giveGuestTitle(
+  request: APIRequestContext,
+  guestId: string,
+  titleId: string,
+): Promise<void> {
+  const added = await request.post(BACKEND() + '/test-only/authentication/guest-titles', {
+    data: { userId: guestId, titleId },
+  });
+  expect(added.status()).toBe(204);
+}
+
+/** A guest on in the app: the side menu's invitation leads back to the landing page. */
+export async function landingFromMenu(page: Page): Promise<void> {
+  await page.locator('ui-barmenu').getByRole('button', { name: 'Menu' }).click();
+  await dialog(page).locator('.account').click();
+  await expect(page).toHaveURL(/\/landing-page$/);
+}
+
+/**
+ * A guest who holds titles creates an account on the landing page: its address, once the
+ * question whether the titles go into it is on screen.
+ */
+export async function signUpAskedToTransfer(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  const email = freshAddress();
+  await fillSignUp(page, email);
+  await page.getByRole('button', { name: 'Je crée mon compte' }).click();
+  await acceptTerms(page);
+  await expect(dialog(page)).toContainText(`Voulez-vous les transférer dans le compte ${email}`);
+  return email;
+}
+
 /** Presses Tab until the focused element's text or label is `name`, as a keyboard user does. */
 export async function tabTo(page: Page, name: string | RegExp, limit = 20): Promise<void> {
   for (let i = 0; i < limit; i++) {
