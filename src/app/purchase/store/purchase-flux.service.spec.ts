@@ -84,7 +84,7 @@ function setUp() {
         const add = a as ReturnType<typeof cartAddAction>;
         return [add.offer.id, add.quantity, add.originZone ?? null];
       });
-  return { vendors, od, popUps, flux: TestBed.inject(PurchaseFluxService), added };
+  return { vendors, od, popUps, flux: TestBed.inject(PurchaseFluxService), added, dispatched };
 }
 
 describe('PurchaseFluxService', () => {
@@ -137,6 +137,22 @@ describe('PurchaseFluxService', () => {
     h.vendors.next(vendor);
     expect(h.added()).toHaveLength(1);
     expect(h.popUps).toHaveLength(1);
+  });
+
+  it.each([
+    ['both dates', ['2026-03-02T00:00:00Z', '2026-03-09T00:00:00Z'], ['2026-03-02', '2026-03-09']],
+    ['a start only', ['2026-03-02T00:00:00Z'], undefined],
+    ['no dates', [], undefined],
+  ])('an element with %s adds its ticket for that period', (_, dates, days) => {
+    const h = setUp();
+    h.flux.addOrder([['V', 'A', 1, null, null, null, ...dates]]);
+    h.vendors.next(vendor);
+    const add = h.dispatched.find((a) => a.type === cartAddAction.type) as ReturnType<
+      typeof cartAddAction
+    >;
+    expect(add.offer.id).toBe('A');
+    const day = (d?: Date) => d?.toISOString().slice(0, 10);
+    expect(add.period && [day(add.period.start), day(add.period.end)]).toEqual(days);
   });
 
   const card = (patch: Partial<ReductionCard>): ReductionCard => ({
