@@ -623,7 +623,7 @@ describe('purchaseReducer', () => {
     expect(run([put], start)).toBe(start);
   });
 
-  it('displays a server purchase only while its date plus the pending span is ahead', () => {
+  it('displays a server purchase only while its readable date plus the pending span is ahead', () => {
     const now = Date.parse('2026-03-01T10:00:00Z');
     const dated = (id: string, minutesAgo: number) =>
       Object.assign(new Purchase(), {
@@ -635,7 +635,12 @@ describe('purchaseReducer', () => {
       });
     const state = run([
       purchaseCartHistoryActions.success({
-        purchases: [dated('recent', 4), dated('old', 12), dated('edge', 10)],
+        purchases: [
+          dated('recent', 4),
+          dated('old', 12),
+          dated('edge', 10),
+          Object.assign(dated('unreadable', 0), { date: new Date('soon') }),
+        ],
       }),
     ]);
     expect(
