@@ -7,6 +7,7 @@ import {
   AUTHENTICATION_FEATURE_KEY,
   authenticationReducer,
 } from '../../accounts/store/authentication.reducer';
+import { Session } from '../../accounts/session/session';
 import { whenStartupSettled } from './startup-settled';
 
 @Component({ template: 'first screen' })
@@ -21,14 +22,22 @@ describe('start-up settling', () => {
         provideZonelessChangeDetection(),
         provideStore({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
         // The first screen's code still on its way.
-        provideRouter([{ path: '', component: FirstScreen, canActivate: [() => gate] }]),
+        provideRouter([
+          { path: '', component: FirstScreen, canActivate: [() => gate] },
+          { path: 'landing-page', component: FirstScreen },
+          { path: 'wallet', component: FirstScreen },
+        ]),
       ],
     });
     let settled = false;
     void whenStartupSettled(TestBed.inject(Injector)).then(() => (settled = true));
     const restoreAnswers = () =>
       TestBed.inject(Store).dispatch(loginActions.failure({ login: null }));
-    return { openGate, restoreAnswers, isSettled: () => settled };
+    const sessionRestored = () =>
+      TestBed.inject(Store).dispatch(
+        loginActions.success({ session: new Session({ userId: 'u1', jwt: 'j' }) }),
+      );
+    return { openGate, restoreAnswers, sessionRestored, isSettled: () => settled };
   }
 
   const drawn = async () => {
@@ -53,6 +62,25 @@ describe('start-up settling', () => {
     await drawn();
     expect(t.isSettled()).toBe(false);
     t.restoreAnswers();
+    await drawn();
+    expect(t.isSettled()).toBe(true);
+  });
+
+  // A rider with a session is sent on from the landing page: their own screen's code comes
+  // first, the worker's downloads after it.
+  it.each([
+    { restore: 'a session', settledOnLanding: false },
+    { restore: 'no session', settledOnLanding: true },
+  ])('on the landing page, with $restore restored', async ({ restore, settledOnLanding }) => {
+    const t = start();
+    await TestBed.inject(Router).navigateByUrl('/landing-page');
+    if (restore === 'a session') t.sessionRestored();
+    else t.restoreAnswers();
+    await drawn();
+    await drawn();
+    expect(t.isSettled()).toBe(settledOnLanding);
+    await TestBed.inject(Router).navigateByUrl('/wallet');
+    await drawn();
     await drawn();
     expect(t.isSettled()).toBe(true);
   });
