@@ -130,14 +130,17 @@ describe('the registration', () => {
   afterEach(() => vi.useRealTimers());
 
   /** The app at start, with the real authentication slice whose restore answers when told. */
-  function start(environment: typeof demoEnvironment) {
+  function start(
+    environment: typeof demoEnvironment,
+    preloaded: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
     vi.useFakeTimers();
     const register = vi.fn(() => Promise.reject(new Error('no worker here')));
     TestBed.configureTestingModule({
       providers: [
         provideStore({ [AUTHENTICATION_FEATURE_KEY]: authenticationReducer }),
         provideStartupSettled(),
-        provideOfflineAppFiles(environment, { register } as never),
+        provideOfflineAppFiles(environment, { register } as never, preloaded),
       ],
     });
     const appRef = TestBed.inject(ApplicationRef);
@@ -178,11 +181,32 @@ describe('the registration', () => {
     expect(register).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for the code the wallet preloads for its first tap, for the delay at most', async () => {
+    let loaded!: () => void;
+    const preload = new Promise<void>((resolve) => (loaded = resolve));
+    const first = start(demoEnvironment, () => preload);
+    first.restoreAnswers();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.register).not.toHaveBeenCalled();
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.register).toHaveBeenCalledTimes(1);
+
+    TestBed.resetTestingModule();
+    const never = start(demoEnvironment, () => new Promise(() => undefined));
+    never.restoreAnswers();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
+    expect(never.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(never.register).toHaveBeenCalledTimes(1);
+  });
+
   it('registers after the delay when the restore never answers, and not before', async () => {
     const { register } = start(demoEnvironment);
     await vi.advanceTimersByTimeAsync(REGISTRATION_DELAY_MS - 1);
     expect(register).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    // The delay, and the turn after it that the wallet's preload would have started in.
+    await vi.advanceTimersByTimeAsync(2);
     expect(register).toHaveBeenCalledTimes(1);
   });
 
