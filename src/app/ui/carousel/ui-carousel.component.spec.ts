@@ -378,6 +378,10 @@ describe('UICarouselComponent', () => {
       fixture.detectChanges();
       expect(current()).toEqual(['C']);
       expect(host.indexes).toEqual([0]);
+      // An index that names no page changes nothing.
+      for (const index of [-1, 3, 1.5]) carousel.navigateTo(index);
+      fixture.detectChanges();
+      expect(current()).toEqual(['C']);
       pan([[-100, 0, 30]], 'touchcancel');
       carousel.navigateTo(2);
       expect(position()).toBe(`translateX(${-W}px)`);

@@ -194,6 +194,9 @@ describe('UICounterComponent', () => {
     tap(plus);
     expect(host.counts).toEqual([3]);
 
+    // A minimum raised but still under the count leaves the count alone.
+    update((h) => h.min.set(2));
+    expect(host.counts).toEqual([3]);
     update((h) => h.min.set(5));
     expect(host.counts).toEqual([3, 5]);
     expect(disabled()).toEqual([true, true]);

@@ -461,11 +461,13 @@ describe('UIListSelectionComponent', () => {
     expect(fixture.componentInstance.control.value).toEqual([]);
   });
 
-  it('selectAll and deselectAll report once, and include disabled options', async () => {
+  it('selectAll and deselectAll report once, include disabled options, and a repeat reports nothing', async () => {
     const t = await render((h) => h.disabledId.set(2));
+    t.host.list().selectAll();
     t.host.list().selectAll();
     t.fixture.detectChanges();
     expect(t.names()).toEqual(['Avantage', 'Bonus', 'Confort', 'Duo']);
+    t.host.list().deselectAll();
     t.host.list().deselectAll();
     expect(t.host.reported.length).toBe(2);
     expect(t.host.changes.length).toBe(0);

@@ -209,6 +209,27 @@ describe('UIAdaptivesidebarmenuComponent', () => {
     s.render();
     await s.fixture.whenStable();
     expect(document.activeElement).toBe(opener);
+
+    // Closed with the focus lost to the page's body: it goes back to the opener too.
+    opener.click();
+    s.render();
+    await s.fixture.whenStable();
+    (document.activeElement as HTMLElement).blur();
+    s.host.opened.set(false);
+    s.render();
+    await s.fixture.whenStable();
+    expect(document.activeElement).toBe(opener);
+
+    // Closed with the focus the user moved elsewhere in the page: it stays there.
+    opener.click();
+    s.render();
+    await s.fixture.whenStable();
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.focus();
+    s.host.opened.set(false);
+    s.render();
+    await s.fixture.whenStable();
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   describe('footer taps', () => {

@@ -155,6 +155,29 @@ describe('UISidebarmenuComponent', () => {
     expect(s.$('.account')).not.toBeNull();
   });
 
+  it('keeps the focus in the menu when the tapped entry goes with its level, and leaves a focus outside alone', async () => {
+    const trips = entry('appMenu.of_trips', 10, { route: '/history-trip' });
+    const s = setUp([entry('appMenu.historique', 10, { subItems: [trips] })]);
+    const history = s.entryButton('History');
+    history.focus();
+    s.tap(history);
+    await s.fixture.whenStable();
+    expect(document.activeElement).toBe(s.$('.menu__header button'));
+
+    // A focus the user moved out of the menu stays there when the level changes.
+    const outside = document.body.appendChild(document.createElement('button'));
+    try {
+      outside.focus();
+      s.menu.backItemMenu();
+      s.fixture.detectChanges();
+      await s.fixture.whenStable();
+      expect(s.texts('.menu-entry__title')).toEqual(['History']);
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('on its first level the arrow closes the menu and the header does nothing', () => {
     const s = setUp([entry('Other', 20)]);
     s.tap(s.$('.menu__header'));

@@ -116,6 +116,7 @@ describe('MessageService', () => {
       iconSrc: 'assets/img/a.svg',
       iconSrcBis: 'assets/img/b.svg',
       iconColor: 'rgb(1, 2, 3)',
+      buttonIsVertical: true,
     });
     fixture.detectChanges();
     const badges = [...root.querySelectorAll<HTMLElement>('.header .badge')];
@@ -131,6 +132,9 @@ describe('MessageService', () => {
       root.querySelector(popUpType === 'ALT' ? 'ui-pop-up-message-alt' : 'ui-pop-up-message')
         ?.classList,
     ).toContain('warning-pop-up');
+    // Kept on the pop-up, though no layout reads it.
+    const [shown] = service._currentComponents;
+    expect((shown!.instance as UIPopUpMessageComponent).buttonIsVertical()).toBe(true);
   });
 
   it('picks the design from the "popup" token', () => {

@@ -87,6 +87,11 @@ describe('UIProgressBarComponent', () => {
     expect(bar.style.width).toBe('55%');
     set(29);
     expect(bar.style.width).toBe('29%');
+    // The next touch starts afresh: it holds nothing until it scrolls.
+    body.dispatchEvent(new Event('touchstart'));
+    set(28);
+    expect(bar.style.width).toBe('28%');
+    body.dispatchEvent(new Event('touchend'));
   });
 
   it('sees the scrolling of an inner element, which does not bubble', () => {
