@@ -214,6 +214,8 @@ describe('TrackerApiService', () => {
       [{ lat: 48.8, longitude: 2.3 }],
       [{ latitude: 48.8, lon: 2.3 }],
       [{ lat: '48.8', lon: 2.3 }],
+      [{ lat: Number.NaN, lon: 2.3 }],
+      [[Number.POSITIVE_INFINITY, 48.8]],
       [[2.3]],
       [[2.3, 48.8, 10]],
       ['48.8,2.3'],

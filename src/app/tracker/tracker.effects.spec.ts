@@ -307,6 +307,12 @@ describe('TrackerEffects', () => {
         // Pressing the button of the closed pop-up later changes nothing.
         popUps[0].actions[0].callback({ popUp: 1 });
         expect(api.recordAndRegisterPosition).not.toHaveBeenCalled();
+        // The closed explanation holds back no later event.
+        actions.next(registerPositionAction({ action: 'GET_PROFILE' }));
+        expect(api.recordAndRegisterPosition.mock.calls.map(([t]) => t.action)).toEqual([
+          'GET_PROFILE',
+        ]);
+        expect(popUps).toHaveLength(1);
       });
 
       it.each<[string, SetUp]>([
