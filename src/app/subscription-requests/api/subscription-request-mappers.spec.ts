@@ -113,12 +113,14 @@ describe('summaries from the server', () => {
     expect(new SubscriptionRequestSummaryBO(data).isLoaded).toBe(loaded);
   });
 
-  it('drops an entry whose status is none of the thirteen and keeps the flag only when true', () => {
+  it('drops an entry whose status is none of the thirteen, or that is no object, and keeps the flag only when true', () => {
     const list = mapSubscriptionRequestSummaries([
       { id: 'a', status: 'SUBMITTED', isLoaded: 'true' },
       { id: 'b', status: 'LOST' },
       { id: 'c', status: 'PAID', isLoaded: true, lastModificationTimestamp: 7 },
       { id: 'd' },
+      null,
+      'SUBMITTED',
     ]);
     expect(list.map((s) => [s.id, s.status, s.isLoaded])).toEqual([
       ['a', 'SUBMITTED', false],
@@ -227,6 +229,7 @@ describe('stored rows', () => {
     ['a summary row', { ...stored, isLoaded: false }],
     ['a row without the flag', { id: 'r', status: 'SUBMITTED' }],
     ['no row', undefined],
+    ['a null row', null],
   ])('reads no full request from %s', (_label, value) => {
     expect(requestFromStored(value)).toBeUndefined();
   });
