@@ -29,7 +29,12 @@ import { UICarouselComponent } from '../../ui/carousel/ui-carousel.component';
       >
         @for (title of titles(); track title.id) {
           <ui-carousel-item>
-            <ng-container *ngTemplateOutlet="item(); context: { $implicit: title }" />
+            <ng-container
+              *ngTemplateOutlet="
+                item();
+                context: { $implicit: title, openedOn: $index === index() }
+              "
+            />
           </ui-carousel-item>
         }
       </ui-carousel>
@@ -44,5 +49,6 @@ export class ControlCarouselComponent<T extends { id: string }> {
   readonly index = input(0);
   /** The title now shown is this many places from the first one. */
   readonly moved = output<number>();
-  protected readonly item = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
+  protected readonly item =
+    contentChild.required<TemplateRef<{ $implicit: T; openedOn: boolean }>>(TemplateRef);
 }

@@ -1,6 +1,8 @@
 import {
   DestroyRef,
   Directive,
+  Injector,
+  afterNextRender,
   Signal,
   computed,
   effect,
@@ -27,6 +29,7 @@ import { PayloadEncoder } from '../qr-payload/payload-encoder';
 import { CONTROL_QR_SIZE } from '../qr-payload/qr-geometry';
 import { ControlQrPayload, QrPayloadConfiguration } from '../qr-payload/qr-payload-configuration';
 import { controlProgress, ControlProgress } from './control-progress';
+import { OpenedCodeFirst } from './opened-code-first';
 import { ControlledTitle } from './control-use';
 import { vendorLanguage } from './vendor-language';
 
@@ -62,6 +65,11 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
 
   /** Seconds between two codes. */
   readonly refreshQRTime = 30;
+  /**
+   * Whether the page opens on this title: its code is drawn at once, the others' once that
+   * drawing is done, so the code the inspector is shown waits for none of theirs.
+   */
+  readonly openedOn = input(true);
 
   /** The title shown. */
   abstract readonly title: Signal<T | null | undefined>;
@@ -114,6 +122,8 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
   protected readonly contextFluxService = inject(ContextFluxService);
   protected readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
+  private readonly injector = inject(Injector);
+  private readonly codeOrder = inject(OpenedCodeFirst, { optional: true });
   private timers?: Subscription;
   private imageViewClose?: { unsubscribe(): void };
   private closeImageViewBack?: () => void;
@@ -161,6 +171,17 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
 
   /** Draws a new code of the title; a failure leaves the code shown before. */
   async generateQR(): Promise<void> {
+    try {
+      await this.drawQR();
+    } finally {
+      // The others' codes come once this one is on the screen.
+      const order = this.codeOrder;
+      if (order && this.openedOn())
+        afterNextRender(() => order.done(), { injector: this.injector });
+    }
+  }
+
+  private async drawQR(): Promise<void> {
     const title = this.title();
     const vendor = this.vendor();
     const generation = ++this.generation;
@@ -223,7 +244,8 @@ export abstract class ControlTitleView<T extends ControlTitle = ControlTitle> {
 
   private restartTimers(): void {
     this.timers?.unsubscribe();
-    void this.generateQR();
+    if (this.openedOn() || !this.codeOrder) void this.generateQR();
+    else void this.codeOrder.turn().then(() => this.generateQR());
     const timers = new Subscription();
     timers.add(interval(PROGRESS_TICK_MS).subscribe(() => this.recalculateProgress()));
     timers.add(interval(this.refreshQRTime * 1000).subscribe(() => void this.generateQR()));

@@ -18,8 +18,11 @@ import { ControlPasses, SUBSCRIPTION_RESOLVER_KEY } from './control-passes';
  * The page a rider shows an inspector for passes: the control views of this device's activated
  * passes (a routed expired one first) in a carousel that starts at the routed pass. The screen
  * goes to full brightness and stays on; the wallet sets both back.
- */
+ */ import { OpenedCodeFirst } from '../control-view/opened-code-first';
+
 @Component({
+  // The opened title's code first, then its neighbours'.
+  providers: [OpenedCodeFirst],
   selector: 'kq-subscription',
   hostDirectives: [UIMainLandmarkDirective],
   imports: [

@@ -6,7 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { AuthenticationFluxService } from '../../accounts/store/authentication-flux.service';
-import { provideCatalogueStore } from '../../catalogue/testing/catalogue-test-store';
+import { holdVendor, provideCatalogueStore } from '../../catalogue/testing/catalogue-test-store';
 import { DeviceService } from '../../core/device/device.service';
 import { MediaService } from '../../core/media/media.service';
 import { ContextFluxService } from '../../core/navigation/context-flux.service';
@@ -19,7 +19,11 @@ import { loadTicketsActions } from '../../wallet/store/ticket.actions';
 import { TicketFluxService } from '../../wallet/store/ticket-flux.service';
 import { TicketGroups } from '../../wallet/store/ticket-status.stream';
 import { TICKETING_FEATURE_KEY, ticketingReducer } from '../../wallet/store/ticketing.reducer';
-import { at, startControlTranslations } from '../control-view/testing/control-view-test-bed';
+import {
+  at,
+  startControlTranslations,
+  vendor,
+} from '../control-view/testing/control-view-test-bed';
 import { TicketComponent } from './ticket.component';
 
 const ticket = (id: string, activated: string, fields: object = {}) =>
@@ -200,6 +204,30 @@ describe('kq-ticket', () => {
     expect(router.url).toBe('/ticket/t10');
     // The page is the same one: the carousel stays where the rider took it.
     expect(shown()).toEqual(['t10', 't9', 't8']);
+  });
+
+  it('draws the code of the ticket it opens on before its neighbours', async () => {
+    const { load, judge, store, harness } = await render('/ticket/t9');
+    holdVendor(store, vendor());
+    const drawn: number[] = [];
+    const root = harness.routeNativeElement!;
+    const observer = new MutationObserver(() => {
+      const items = [...root.querySelectorAll('.carousel-item')];
+      items.forEach((item, i) => {
+        if (item.querySelector('img.circle__qr[src]') && !drawn.includes(i)) drawn.push(i);
+      });
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    load([T8, T9, T10]);
+    judge([
+      [T8, 'ACTIVE'],
+      [T9, 'ACTIVE'],
+      [T10, 'ACTIVE'],
+    ]);
+    await expect.poll(() => drawn.length).toBe(3);
+    observer.disconnect();
+    // t10, t9, t8: the route's t9 is the second item.
+    expect(drawn[0]).toBe(1);
   });
 
   it('goes from the first item back to the last', async () => {

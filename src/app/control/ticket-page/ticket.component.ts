@@ -33,8 +33,11 @@ import { controlTicketList, statusesMatch } from './control-ticket-list';
  * The page a rider shows an inspector: the control views of every ticket in use or recently
  * expired, newest activation first, in a carousel that starts at the route's ticket. The
  * screen goes to full brightness and stays on; the wallet sets both back.
- */
+ */ import { OpenedCodeFirst } from '../control-view/opened-code-first';
+
 @Component({
+  // The opened title's code first, then its neighbours'.
+  providers: [OpenedCodeFirst],
   selector: 'kq-ticket',
   hostDirectives: [UIMainLandmarkDirective],
   imports: [
