@@ -5,11 +5,11 @@ import { BACKEND } from './support/rider';
 import {
   dialog,
   expectConnected,
-  field,
   giveGuestTitle,
   landingFromMenu,
   startAsGuest,
   STRONG_PASSWORD,
+  submitLogin,
 } from './support/sign-in';
 
 test('a guest with tickets who signs into an account with its password moves them there', async ({
@@ -21,13 +21,7 @@ test('a guest with tickets who signs into an account with its password moves the
   await giveGuestTitle(request, guestId, 'ticket-of-a-guest-signing-in');
 
   await landingFromMenu(page);
-  await page
-    .locator('.choices')
-    .getByRole('button', { name: /Se connecter|Je me connecte/ })
-    .click();
-  await field(page, 'Adresse e-mail').fill(rider.login);
-  await field(page, 'Mot de passe').fill(STRONG_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await submitLogin(page, { login: rider.login, password: STRONG_PASSWORD });
   await expect(dialog(page)).toContainText(
     `Voulez-vous les transférer sur le compte ${rider.login}`,
   );

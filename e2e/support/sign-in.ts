@@ -157,12 +157,11 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 20): Prom
   throw new Error(`no focusable element named ${String(name)} within ${limit} Tab presses`);
 }
 
-/** Logs the demo rider (or the account given) in through the landing page's form, "Stay logged in" as it comes. */
-export async function logInThroughForm(
+/** On the landing page, the rider chooses to log in and sends the form filled with the account. */
+export async function submitLogin(
   page: Page,
-  account = { login: DEMO_LOGIN, password: DEMO_PASSWORD },
+  account: { login: string; password: string },
 ): Promise<void> {
-  await openLanding(page);
   await page
     .locator('.choices')
     .getByRole('button', { name: /Se connecter|Je me connecte/ })
@@ -170,6 +169,15 @@ export async function logInThroughForm(
   await field(page, 'Adresse e-mail').fill(account.login);
   await field(page, 'Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** Logs the demo rider (or the account given) in through the landing page's form, "Stay logged in" as it comes. */
+export async function logInThroughForm(
+  page: Page,
+  account = { login: DEMO_LOGIN, password: DEMO_PASSWORD },
+): Promise<void> {
+  await openLanding(page);
+  await submitLogin(page, account);
   await expectConnected(page, false);
   await expect(page).toHaveURL(/\/(sales|wallet)$/);
   await expectSessionStored(page);
