@@ -76,6 +76,16 @@ describe('server pass mapping', () => {
       },
     ],
     [
+      'a verification null: none',
+      { verification: null },
+      (p: SubscriptionBO) => expect(p.verification).toBeUndefined(),
+    ],
+    [
+      'a verification that is a text: none',
+      { verification: 'ACCEPTED' },
+      (p: SubscriptionBO) => expect(p.verification).toBeUndefined(),
+    ],
+    [
       'trips with dates as texts',
       {
         trips: [
