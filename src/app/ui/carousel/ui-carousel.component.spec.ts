@@ -435,6 +435,8 @@ describe('UICarouselComponent', () => {
       const carousel = fixture.componentInstance.carousel();
       pan([
         [-0.5 * W, 0, 30],
+        // 0.75 W itself is already too far.
+        [-0.75 * W, 0, 30],
         [-0.8 * W, 0, 30],
       ]);
       expect(carousel.deltaX).toBe(-0.5 * W);
