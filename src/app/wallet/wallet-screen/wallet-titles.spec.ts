@@ -29,7 +29,7 @@ const pass = (id: string, start: number, vendorId: string) =>
 describe('WalletTitles', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('splits the valid passes by the networks the store holds: one starting later is not yet available', () => {
+  function start(activated: SubscriptionBO[] = []) {
     TestBed.configureTestingModule({
       providers: [
         provideStore(),
@@ -45,7 +45,7 @@ describe('WalletTitles', () => {
           useValue: {
             getAvailableSubscriptionsByDeviceToken: () =>
               of([pass('now', NOW, 'v'), pass('later', NOW + HOUR, 'v')]),
-            getActivatedSubscriptionsByDeviceToken: () => of([]),
+            getActivatedSubscriptionsByDeviceToken: () => of(activated),
             getExpiredSubscriptionByDeviceToken: () => of([]),
           },
         },
@@ -54,11 +54,24 @@ describe('WalletTitles', () => {
     });
     const vendor = new VendorBO({ id: 'v', products: [{ id: 'p', configuration: {} }] });
     TestBed.inject(Store).dispatch(loadVendorActions.success({ vendor, from: 'SERVER' }));
-    const titles = TestBed.inject(WalletTitles);
+    return TestBed.inject(WalletTitles);
+  }
+
+  it('splits the valid passes by the networks the store holds: one starting later is not yet available', () => {
+    const titles = start();
     expect(titles.availableSubscriptions()?.map((p) => p.id)).toEqual(['now']);
     expect(titles.notYetAvailableSubscriptions()?.map((p) => [p.id, p.status])).toEqual([
       ['later', 'NOT_YET_AVAILABLE'],
     ]);
     expect(titles.heldPasses().map((p) => p.id)).toEqual(['now']);
+  });
+
+  // No ticket in use here: only a pass in use opens the area.
+  it.each([
+    { held: 'no pass in use', passesInUse: 0, shown: false },
+    { held: 'a pass in use', passesInUse: 1, shown: true },
+  ])('the area of titles in use, with $held', ({ passesInUse, shown }) => {
+    const titles = start([pass('in-use', NOW - HOUR, 'v')].slice(0, passesInUse));
+    expect(titles.showsActiveArea()).toBe(shown);
   });
 });
